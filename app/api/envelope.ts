@@ -1,0 +1,39 @@
+import { record, text } from './read';
+
+/**
+ * The envelope of every server answer. `data` is the payload, whose form each endpoint gives;
+ * `extra` only comes with the goods list. A non-200 answer reaches the caller as
+ * { code: status, msg } without `data`.
+ */
+export type ApiResponse<D = unknown> = {
+  code: number;
+  code_key?: string;
+  msg?: string;
+  data?: D;
+  extra?: unknown;
+  [field: string]: unknown;
+};
+
+/** The `code_key` values that screens branch on. */
+export const CodeKey = {
+  success: 'success',
+  addcartSuccess: 'addcart_success',
+  updateSuccess: 'update_success',
+  deleteSuccess: 'delete_success',
+  needSelectPayment: 'need_select_payment',
+  successNoNeedPay: 'success_no_need_pay',
+  successRegister: 'success_register',
+  needLogin: 'need_login',
+} as const;
+
+/** `code_key` and `msg` of any answer as texts, whatever the answer held. */
+export function outcome(res: unknown): { key: string; msg: string } {
+  const r = record(res);
+  return { key: text(r.code_key), msg: text(r.msg) };
+}
+
+/** An answer counts as failed when it has no `data` (the substitute envelope included). */
+export function hasData(res: unknown): boolean {
+  const r = record(res);
+  return r.data !== undefined && r.data !== null;
+}

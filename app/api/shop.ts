@@ -1,0 +1,144 @@
+/**
+ * The shop's records as the development server sends them, and typed fixture factories for
+ * tests. The app still reads every field through the readers in `./read` (a real server may
+ * send a number as a text); these types say what this project's own server writes.
+ */
+
+/** A delivery cycle a product can be sent on. */
+export type DeliveryCycle = { id: number; title: string };
+
+/** A sub-category inside a top category's tab. */
+export type GoodsSubCategory = { id: number; name: string };
+
+/** A category tab: a top category with its sub-categories (or, asked by id, that category). */
+export type GoodsCategory = {
+  id: number;
+  name: string;
+  has_children: 0 | 1;
+  children: GoodsSubCategory[];
+};
+
+/** One picture of the shop's banner carousel. */
+export type ShopBanner = { id: number; image: string };
+
+/** One product of the goods list. */
+export type GoodsItem = {
+  id: number;
+  image: string;
+  top_category_name: string;
+  title: string;
+  price_text: string;
+  /** 1 when the shopper may choose a quantity. */
+  enable_num: 0 | 1;
+  /** Echoes the list call's change mode, so that add-to-cart sends it back. */
+  is_change: 0 | 1;
+  /** Id of the product's default delivery cycle. */
+  delivery_circle: number;
+  delivery_circles: DeliveryCycle[];
+  selected_delivery_circle: string;
+  selected_delivery_circle_id: number;
+};
+
+/** A picture of the product detail's carousel. */
+export type GoodsPicture = { path: string };
+
+/** The product detail: the list fields and the texts and pictures of the sheet. */
+export type GoodsDetail = GoodsItem & {
+  img_list: GoodsPicture[];
+  content: string;
+  expert_content: string;
+  expert_content_is_empty: boolean;
+};
+
+/** The cart bar's summary. `totalPrice` has two decimals and no currency sign. */
+export type CartSummary = {
+  totalPrice: string;
+  subscriptionEnd: string;
+  showBar: boolean;
+  buttonText: string;
+};
+
+/** The `data` of a successful login: the user record the app stores whole. */
+export type ShopUser = {
+  id: number;
+  email: string;
+  first_name: string;
+  last_name: string;
+  /** 1 while the membership runs. */
+  is_member: 0 | 1;
+  subscription_end: string;
+  token: string;
+};
+
+/** The delivery cycles every seeded product picks from, in display order. */
+export const DELIVERY_CYCLE_TITLES = ['One time', 'Every month', 'Every 2 months', 'Every 3 months'] as const;
+
+export function makeDeliveryCycle(overrides: Partial<DeliveryCycle> = {}): DeliveryCycle {
+  return { id: 1, title: 'One time', ...overrides };
+}
+
+export function makeGoodsCategory(overrides: Partial<GoodsCategory> = {}): GoodsCategory {
+  const children = overrides.children ?? [
+    { id: 11, name: 'RAZORS' },
+    { id: 12, name: 'SHAVE CREAM' },
+  ];
+  return { id: 1, name: 'SHAVE', has_children: children.length > 0 ? 1 : 0, ...overrides, children };
+}
+
+export function makeShopBanner(overrides: Partial<ShopBanner> = {}): ShopBanner {
+  return { id: 1, image: 'http://127.0.0.1:8080/images/banners/banner-1.png', ...overrides };
+}
+
+export function makeGoodsItem(overrides: Partial<GoodsItem> = {}): GoodsItem {
+  const cycles = overrides.delivery_circles ?? [
+    makeDeliveryCycle({ id: 1, title: 'One time' }),
+    makeDeliveryCycle({ id: 2, title: 'Every month' }),
+  ];
+  const first = cycles[0] ?? makeDeliveryCycle();
+  return {
+    id: 1,
+    image: 'http://127.0.0.1:8080/images/goods/goods-1-1.png',
+    top_category_name: 'SHAVE',
+    title: 'Classic Safety Razor',
+    price_text: '$24.00',
+    enable_num: 1,
+    is_change: 0,
+    delivery_circle: first.id,
+    selected_delivery_circle: first.title,
+    selected_delivery_circle_id: first.id,
+    ...overrides,
+    delivery_circles: cycles,
+  };
+}
+
+export function makeGoodsDetail(overrides: Partial<GoodsDetail> = {}): GoodsDetail {
+  const { img_list, content, expert_content, expert_content_is_empty, ...item } = overrides;
+  const expert = expert_content ?? 'Rinse after each use and let it dry in the air.';
+  return {
+    ...makeGoodsItem(item),
+    img_list: img_list ?? [
+      { path: 'http://127.0.0.1:8080/images/goods/goods-1-1.png' },
+      { path: 'http://127.0.0.1:8080/images/goods/goods-1-2.png' },
+    ],
+    content: content ?? 'A weighted chrome razor for a close, even shave.',
+    expert_content: expert,
+    expert_content_is_empty: expert_content_is_empty ?? expert === '',
+  };
+}
+
+export function makeCartSummary(overrides: Partial<CartSummary> = {}): CartSummary {
+  return { totalPrice: '24.00', subscriptionEnd: '2027-03-31', showBar: true, buttonText: 'CHECKOUT', ...overrides };
+}
+
+export function makeShopUser(overrides: Partial<ShopUser> = {}): ShopUser {
+  return {
+    id: 1,
+    email: 'demo@velmor.test',
+    first_name: 'Alex',
+    last_name: 'Morgan',
+    is_member: 1,
+    subscription_end: '2027-03-31',
+    token: 'a'.repeat(64),
+    ...overrides,
+  };
+}

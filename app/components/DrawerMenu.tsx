@@ -1,0 +1,77 @@
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { config, storedLoginGate } from '@/services/config';
+import { px2dp } from '@/services/metrics';
+import { fonts } from '@/services/theme';
+import { open } from '@/shell/navigation';
+import type { RouteName } from '@/shell/routes';
+
+import { drawerEntries, entryTarget, type DrawerAction } from './DrawerMenu.logic';
+
+const CLOSE_IMAGE = require('@/images/close.png');
+const ENTRY_COLOR = '#22465c';
+
+const openRoute = open as (name: RouteName, params?: object) => void;
+
+async function runEntry(action: DrawerAction): Promise<void> {
+  const signedIn = action.kind === 'gated' ? await storedLoginGate() : false;
+  const { route, params } = entryTarget(action, signedIn);
+  openRoute(route, params);
+}
+
+/**
+ * The app's main menu, drawn in the drawer that slides in from the right. Entries only open
+ * their route; the close control (or the drawer itself) closes the drawer.
+ */
+export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
+  const entries = drawerEntries(config.api.baseURI);
+  return (
+    <SafeAreaView style={styles.panel} edges={['top', 'bottom', 'right']}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.closeRow}>
+          <TouchableOpacity
+            activeOpacity={0.8}
+            accessibilityRole="button"
+            accessibilityLabel="Close menu"
+            style={styles.close}
+            onPress={() => navigation.closeDrawer()}
+          >
+            <Image source={CLOSE_IMAGE} style={styles.closeImage} resizeMode="contain" />
+          </TouchableOpacity>
+        </View>
+        {entries.map((entry) => (
+          <TouchableOpacity
+            key={entry.text}
+            activeOpacity={0.8}
+            accessibilityRole="button"
+            style={styles.entry}
+            onPress={() => void runEntry(entry.action)}
+          >
+            <Text allowFontScaling={false} style={styles.entryText}>
+              {entry.text}
+            </Text>
+          </TouchableOpacity>
+        ))}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: '#ffffff' },
+  content: { paddingHorizontal: px2dp(20), paddingBottom: px2dp(20) },
+  closeRow: { alignItems: 'flex-end', paddingTop: px2dp(10) },
+  close: { width: px2dp(40), height: px2dp(40), justifyContent: 'center', alignItems: 'flex-end' },
+  closeImage: { width: px2dp(20), height: px2dp(20) },
+  entry: {
+    height: px2dp(35),
+    marginTop: px2dp(15),
+    justifyContent: 'center',
+    alignItems: 'flex-end',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: ENTRY_COLOR,
+  },
+  entryText: { fontFamily: fonts.bold, fontSize: px2dp(15), color: ENTRY_COLOR },
+});

@@ -1,0 +1,101 @@
+import { act, render } from '@testing-library/react-native';
+
+import { originOf } from './webview.logic';
+import { LOAD_TIMEOUT_MS, WebView } from './webview.web';
+
+type Handler = (e: { source?: unknown; origin?: unknown; data?: unknown }) => void;
+
+const frameWindow = { name: 'frame' };
+const otherWindow = { name: 'other' };
+let handlers: Handler[] = [];
+const w = window as unknown as Record<string, unknown>;
+
+beforeEach(() => {
+  handlers = [];
+  w.addEventListener = (type: string, h: Handler) => type === 'message' && handlers.push(h);
+  w.removeEventListener = (_type: string, h: Handler) => (handlers = handlers.filter((x) => x !== h));
+});
+afterEach(() => {
+  delete w.addEventListener;
+  delete w.removeEventListener;
+});
+
+const post = (e: Parameters<Handler>[0]) => act(() => handlers.forEach((h) => h(e)));
+
+function renderView(uri: string, props: Partial<Parameters<typeof WebView>[0]> = {}) {
+  const events: string[] = [];
+  const view = render(
+    <WebView
+      source={{ uri }}
+      testID="page"
+      onLoadStart={() => events.push('start')}
+      onLoadEnd={() => events.push('end')}
+      onError={() => events.push('error')}
+      onMessage={(data, origin) => events.push(`message ${data} ${origin}`)}
+      {...props}
+    />,
+    { createNodeMock: (el) => (el.type === 'iframe' ? { contentWindow: frameWindow } : null) },
+  );
+  const frame = () => view.UNSAFE_getByType('iframe' as never);
+  return { events, view, frame };
+}
+
+describe('browser web view', () => {
+  it('delivers only text messages from its own frame, with their origin', () => {
+    const { events, view } = renderView('http://127.0.0.1:8080/Api/User/start_ping_login');
+    post({ source: frameWindow, origin: 'http://127.0.0.1:8080', data: '{"uuid":"p-1"}' });
+    post({ source: otherWindow, origin: 'http://127.0.0.1:8080', data: '{"uuid":"forged"}' });
+    post({ source: null, origin: 'http://evil.test', data: 'x' });
+    post({ source: frameWindow, origin: 'http://127.0.0.1:8080', data: { uuid: 'object' } });
+    expect(events.filter((e) => e.startsWith('message'))).toEqual(['message {"uuid":"p-1"} http://127.0.0.1:8080']);
+    view.unmount();
+    expect(handlers).toHaveLength(0);
+  });
+
+  it('reports start when the address is set and end on the frame load', () => {
+    const { events, frame } = renderView('http://127.0.0.1:8080/a');
+    act(() => frame().props.onLoad());
+    expect(events).toEqual(['start', 'end']);
+  });
+
+  it('reports a failure when the frame errors or never loads, and nothing for an empty address', () => {
+    jest.useFakeTimers();
+    try {
+      const slow = renderView('http://127.0.0.1:8080/slow');
+      act(() => jest.advanceTimersByTime(LOAD_TIMEOUT_MS - 1));
+      expect(slow.events).toEqual(['start']);
+      act(() => jest.advanceTimersByTime(1));
+      expect(slow.events).toEqual(['start', 'error']);
+      slow.view.unmount();
+
+      const broken = renderView('http://127.0.0.1:8080/broken');
+      act(() => broken.frame().props.onError());
+      act(() => jest.advanceTimersByTime(LOAD_TIMEOUT_MS));
+      expect(broken.events).toEqual(['start', 'error']);
+      broken.view.unmount();
+
+      const empty = renderView('');
+      act(() => empty.frame().props.onLoad());
+      act(() => jest.advanceTimersByTime(LOAD_TIMEOUT_MS));
+      expect(empty.events).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('originOf', () => {
+  it.each([
+    ['https://Shop.Example.com/Api/x?y=1', 'https://shop.example.com'],
+    ['https://shop.example.com:443/', 'https://shop.example.com'],
+    ['http://127.0.0.1:8080/Api/User/start_ping_login', 'http://127.0.0.1:8080'],
+    ['http://user:pw@host.test:81', 'http://host.test:81'],
+    ['http://[::1]:8080/a', 'http://[::1]:8080'],
+    ['about:blank', 'null'],
+    ['file:///data/page.html', 'null'],
+    ['not a url', 'null'],
+    ['', 'null'],
+  ])('%s -> %s', (url, origin) => {
+    expect(originOf(url)).toBe(origin);
+  });
+});

@@ -1,0 +1,102 @@
+import { createElement, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import type { WebViewProps } from './webview.types';
+
+export type { WebViewProps } from './webview.types';
+
+/** A page that has not loaded by then counts as failed (an iframe reports no network errors). */
+export const LOAD_TIMEOUT_MS = 30000;
+
+type Frame = { contentWindow: unknown } | null;
+
+/**
+ * The browser's web view: an iframe. It reports load start when the address is set, load end
+ * on the frame's load event, and failure on its error event or a time-out. Only messages whose
+ * source is this frame's window reach `onMessage`, with the sender's origin.
+ */
+export function WebView({
+  source,
+  onLoadStart,
+  onLoadProgress,
+  onLoadEnd,
+  onError,
+  onMessage,
+  startInLoadingState,
+  style,
+  testID,
+}: WebViewProps) {
+  const uri = source.uri;
+  const frame = useRef<Frame>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [firstShown, setFirstShown] = useState(false);
+  // The latest handlers, so the listeners set up once always call the current ones.
+  const handlers = useRef({ onLoadStart, onLoadProgress, onLoadEnd, onError, onMessage });
+  handlers.current = { onLoadStart, onLoadProgress, onLoadEnd, onError, onMessage };
+
+  const stopTimer = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+
+  useEffect(() => {
+    const onWindowMessage = (event: { source?: unknown; origin?: unknown; data?: unknown }) => {
+      const own = frame.current?.contentWindow;
+      if (!own || event.source !== own) return;
+      // Pages on a phone can only send text; other data is not part of the contract.
+      if (typeof event.data !== 'string') return;
+      handlers.current.onMessage?.(event.data, typeof event.origin === 'string' ? event.origin : 'null');
+    };
+    window.addEventListener('message', onWindowMessage);
+    return () => window.removeEventListener('message', onWindowMessage);
+  }, []);
+
+  useEffect(() => {
+    if (uri === '') return undefined;
+    handlers.current.onLoadStart?.();
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      handlers.current.onError?.();
+    }, LOAD_TIMEOUT_MS);
+    return stopTimer;
+  }, [uri]);
+
+  const onFrameLoad = () => {
+    if (uri === '') return;
+    stopTimer();
+    setFirstShown(true);
+    handlers.current.onLoadProgress?.(1);
+    handlers.current.onLoadEnd?.();
+  };
+
+  const onFrameError = () => {
+    if (uri === '') return;
+    stopTimer();
+    handlers.current.onError?.();
+  };
+
+  return (
+    <View style={[styles.root, style]} testID={testID}>
+      {createElement('iframe', {
+        ref: frame,
+        src: uri === '' ? undefined : uri,
+        title: testID ?? 'page',
+        onLoad: onFrameLoad,
+        onError: onFrameError,
+        style: frameStyle,
+      })}
+      {startInLoadingState && uri !== '' && !firstShown ? (
+        <View style={styles.loading} pointerEvents="none">
+          <ActivityIndicator />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, overflow: 'hidden' },
+  loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+});

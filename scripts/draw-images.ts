@@ -1,0 +1,63 @@
+// Draws the shop's own artwork as SVG and renders it to PNG:
+//   npx tsx scripts/draw-images.ts
+// Writes product pictures and banners under server/public/images/ and the
+// pictures and icons that ship inside the app under app/images/.
+
+import { join } from 'node:path';
+
+import { APP_IMAGES } from './artwork/app';
+import { BANNER_W, bannerCedarOil, bannerGift, bannerMonthlyBox } from './artwork/banners';
+import { DESIGNS } from './artwork/products';
+import { writePng } from './artwork/render';
+import { viewDetail, viewFront, viewWithBox } from './artwork/views';
+
+const ROOT = join(__dirname, '..');
+const PUBLIC = join(ROOT, 'server', 'public', 'images');
+const GOODS = join(PUBLIC, 'goods');
+const APP = join(ROOT, 'app', 'images');
+
+interface Job {
+  file: string;
+  svg: () => string;
+  width: number;
+}
+
+function productJobs(): Job[] {
+  return DESIGNS.flatMap((p, i) => {
+    const k = i + 1;
+    return [
+      { file: join(GOODS, `goods-${k}-1.png`), svg: () => viewFront(p), width: 600 },
+      { file: join(GOODS, `goods-${k}-2.png`), svg: () => viewWithBox(p), width: 600 },
+      { file: join(GOODS, `goods-${k}-3.png`), svg: () => viewDetail(p, 1000 + k), width: 600 },
+    ];
+  });
+}
+
+function bannerJobs(): Job[] {
+  // 375 x 221 units at 3x
+  return [bannerMonthlyBox, bannerCedarOil, bannerGift].map((draw, i) => ({
+    file: join(PUBLIC, 'banners', `banner-${i + 1}.png`),
+    svg: draw,
+    width: BANNER_W * 3,
+  }));
+}
+
+function appJobs(): Job[] {
+  return APP_IMAGES.map((a) => ({ file: join(APP, a.name), svg: a.svg, width: a.px }));
+}
+
+function main(): void {
+  // an optional argument renders only the files whose path contains it
+  const only = process.argv[2];
+  const jobs = [...productJobs(), ...bannerJobs(), ...appJobs()].filter((j) => !only || j.file.includes(only));
+  const started = Date.now();
+  let total = 0;
+  for (const j of jobs) {
+    const bytes = writePng(j.file, j.svg(), j.width);
+    total += bytes;
+    console.log(`${(bytes / 1024).toFixed(1).padStart(7)} KB  ${j.file.slice(ROOT.length + 1)}`);
+  }
+  console.log(`${jobs.length} files, ${(total / 1024).toFixed(0)} KB in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+main();

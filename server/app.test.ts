@@ -1,0 +1,137 @@
+import { describe, it, expect, beforeAll, afterAll } from '@jest/globals';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+
+import { form, FORM, tempDataDir, testServer, type TestServer } from './testing';
+
+describe('envelope on errors', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await testServer();
+  });
+  afterAll(() => s.close());
+
+  it.each([
+    ['unknown API path', 'GET', '/Api/Nope/nothing', undefined, undefined, 404],
+    ['unknown page path', 'GET', '/some/page', undefined, undefined, 404],
+    ['wrong method on a known path', 'GET', '/api/user/login', undefined, undefined, 404],
+    ['broken JSON body', 'POST', '/api/user/login', '{"username": ', 'application/json', 400],
+    ['unsupported body type', 'POST', '/api/user/login', '<a/>', 'application/xml', 415],
+  ])('%s answers an envelope with its status', async (_name, method, url, payload, type, status) => {
+    const res = await s.app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      payload,
+      headers: type ? { 'content-type': type } : {},
+    });
+    expect(res.statusCode).toBe(status);
+    const body = res.json();
+    expect(body).toEqual({ code: status, code_key: expect.any(String), msg: expect.any(String) });
+    expect(res.body).not.toMatch(/at .*\.ts|stack|Unexpected/);
+  });
+
+  it('a JSON body that is not a record is read as no fields', async () => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/user/login',
+      payload: '[1,2]',
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ code: 0, code_key: 'invalid_params' });
+  });
+
+  it.each([
+    ['GET', '/Api/Cart/cart_mini', ''],
+    ['GET', '/Api/Cart/cart_mini?token=', ''],
+    ['GET', `/Api/Cart/cart_mini?token=${'0'.repeat(64)}`, ''],
+    ['GET', '/Api/Cart/cart_mini?token=%27%20OR%201%3D1--', ''],
+    ['POST', '/Api/Cart/addCart', form({ goods_id: 1, number: 1, token: 'f'.repeat(64) })],
+    ['POST', '/Api/Cart/addCart', form({ goods_id: 1, number: 1 })],
+  ])('members-only %s %s without a valid token asks to log in', async (method, url, payload) => {
+    const res = await s.app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      payload: payload || undefined,
+      headers: payload ? FORM : {},
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: 1000, code_key: 'need_login', msg: 'Please log in first.' });
+  });
+});
+
+describe('serving', () => {
+  it('serves the web build with index.html for unknown pages, and envelopes for API paths', async () => {
+    const dist = tempDataDir();
+    fs.writeFileSync(path.join(dist, 'index.html'), '<html>velmor</html>');
+    fs.writeFileSync(path.join(dist, 'app.js'), 'console.log(1)');
+    const s = await testServer({ staticDir: dist });
+    try {
+      const root = await s.app.inject({ url: '/' });
+      expect(root.body).toContain('velmor');
+      expect((await s.app.inject({ url: '/app.js' })).body).toBe('console.log(1)');
+      const deep = await s.app.inject({ url: '/Cart' });
+      expect(deep.statusCode).toBe(200);
+      expect(deep.headers['content-type']).toMatch(/text\/html/);
+      expect(deep.body).toContain('velmor');
+      const api = await s.app.inject({ url: '/Api/Nope/x' });
+      expect(api.statusCode).toBe(404);
+      expect(api.json()).toMatchObject({ code_key: 'not_found' });
+    } finally {
+      await s.close();
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
+  });
+
+  it('allows local dev origins only', async () => {
+    const s = await testServer();
+    try {
+      const local = await s.app.inject({
+        url: '/Api/Banner/get_shop_ads',
+        headers: { origin: 'http://localhost:8081' },
+      });
+      expect(local.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+      const other = await s.app.inject({
+        url: '/Api/Banner/get_shop_ads',
+        headers: { origin: 'https://evil.example' },
+      });
+      expect(other.headers['access-control-allow-origin']).toBeUndefined();
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('access log', () => {
+  it('never holds tokens, passwords or card fields', async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const s = await testServer({ logger: true, logStream });
+    try {
+      const token = await s.login();
+      await s.app.inject({ url: `/Api/Cart/cart_mini?token=${token}` });
+      await s.app.inject({
+        url: `/Api/Stripe/pay?card%5Bnumber%5D=4242424242424242&card[cvc]=123&exp_month=12&password=hunter2`,
+      });
+      await s.app.inject({
+        method: 'POST',
+        url: '/api/user/login',
+        payload: '{"password": "hunter2',
+        headers: { 'content-type': 'application/json' },
+      });
+      const log = lines.join('');
+      expect(log).toContain('/Api/Cart/cart_mini?token=[redacted]');
+      for (const secret of [token, '4242424242424242', 'cvc]=123', 'hunter2', 'correct horse']) {
+        expect(log).not.toContain(secret);
+      }
+    } finally {
+      await s.close();
+    }
+  });
+});

@@ -1,0 +1,110 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Writable } from 'node:stream';
+
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { openLoginThrottle, SCRYPT_N, type LoginThrottle } from './auth';
+import type { ServerContext } from './context';
+import { ensureSeeded, openDb } from './db';
+import { httpError } from './envelope';
+import { serializeRequest } from './redact';
+import { bannerRoutes } from './routes/banner';
+import { cartRoutes } from './routes/cart';
+import { GOODS_PAGE_SIZE, goodsRoutes } from './routes/goods';
+import { userRoutes } from './routes/user';
+import { DEFAULT_DEMO_EMAIL, demoPassword } from './settings';
+
+export type BuildOptions = {
+  dataDir: string;
+  demoEmail?: string;
+  /** When unset, the password kept in the data dir (or a new random one). */
+  demoPassword?: string;
+  /** The web build to serve at "/" (with index.html for unknown pages). */
+  staticDir?: string;
+  logger?: boolean;
+  /** Where the access log goes (stdout by default); for tests. */
+  logStream?: Writable;
+  /** Products per goods page; tests make pages small. */
+  goodsPageSize?: number;
+  /** scrypt cost for new password hashes; tests lower it, the default is 2^17. */
+  scryptN?: number;
+  loginThrottle?: LoginThrottle;
+};
+
+export const IMAGES_DIR = path.join(__dirname, 'public', 'images');
+
+const LOCAL_ORIGIN = /^https?:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/;
+const API_PATH = /^\/api(?:\/|$)/i;
+
+/** The shop server on a data dir, not yet listening (tests use `inject`). */
+export function buildServer(opts: BuildOptions): FastifyInstance {
+  const app = Fastify({
+    logger: opts.logger
+      ? { level: 'info', serializers: { req: serializeRequest }, ...(opts.logStream ? { stream: opts.logStream } : {}) }
+      : false,
+  });
+
+  const db = openDb(opts.dataDir);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  const ctx: ServerContext = {
+    db,
+    goodsPageSize: opts.goodsPageSize ?? GOODS_PAGE_SIZE,
+    scryptN: opts.scryptN ?? SCRYPT_N,
+    loginThrottle: opts.loginThrottle ?? openLoginThrottle,
+  };
+  const demo = {
+    email: opts.demoEmail || DEFAULT_DEMO_EMAIL,
+    password: demoPassword(opts.dataDir, opts.demoPassword).password,
+  };
+
+  app.register(async () => {
+    await ensureSeeded(db, demo, ctx.scryptN);
+  });
+
+  app.register(cors, { origin: (origin, cb) => cb(null, origin !== undefined && LOCAL_ORIGIN.test(origin)) });
+  app.register(formbody);
+  // Registered for the routes that opt in with `config.rateLimit`; nothing is limited by default.
+  app.register(rateLimit, { global: false });
+
+  app.register(fastifyStatic, { root: IMAGES_DIR, prefix: '/images/', decorateReply: false });
+  const staticDir =
+    opts.staticDir && fs.existsSync(path.join(opts.staticDir, 'index.html')) ? opts.staticDir : undefined;
+  if (staticDir) {
+    app.register(fastifyStatic, { root: staticDir, prefix: '/', decorateReply: false });
+  }
+
+  app.register(async (scope) => {
+    userRoutes(scope, ctx);
+    goodsRoutes(scope, ctx);
+    bannerRoutes(scope, ctx);
+    cartRoutes(scope, ctx);
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const pathname = req.url.split('?')[0];
+    const page = req.method === 'GET' || req.method === 'HEAD';
+    // The web build routes on the client: any other page address gets its index.html.
+    if (staticDir && page && !API_PATH.test(pathname) && !pathname.startsWith('/images/')) {
+      return reply.type('text/html; charset=utf-8').send(fs.createReadStream(path.join(staticDir, 'index.html')));
+    }
+    return reply.code(404).send(httpError(404));
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status =
+      typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    // Parser messages can quote the body (a password, a card number): log the code only.
+    if (status >= 500) req.log.error({ code: err.code, stack: err.stack }, 'request failed');
+    else req.log.info({ code: err.code, statusCode: status }, 'request refused');
+    return reply.code(status).send(httpError(status));
+  });
+
+  return app;
+}

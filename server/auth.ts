@@ -1,0 +1,105 @@
+import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+
+import type { FastifyRequest } from 'fastify';
+import type { Database } from 'better-sqlite3';
+
+import { param } from './params';
+import { sql } from './sql';
+
+/** scrypt cost used for stored passwords. Tests pass a smaller N; stored hashes carry their own. */
+export const SCRYPT_N = 2 ** 17;
+const SCRYPT_R = 8;
+const SCRYPT_P = 1;
+const KEY_LEN = 32;
+// N = 2^17 with r = 8 needs 128 MiB; Node's default ceiling is 32 MiB.
+const MAXMEM = 256 * 1024 * 1024;
+
+function scryptAsync(password: string, salt: Buffer, opts: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, KEY_LEN, { ...opts, maxmem: MAXMEM }, (err, key) => (err ? reject(err) : resolve(key)));
+  });
+}
+
+/** "scrypt$N$r$p$salt$key", salt and key in base64. */
+export async function hashPassword(password: string, N = SCRYPT_N): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(password, salt, { N, r: SCRYPT_R, p: SCRYPT_P });
+  return ['scrypt', N, SCRYPT_R, SCRYPT_P, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+/** Whether the password matches a stored hash; a malformed hash never matches. */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  if (![N, r, p].every((v) => Number.isInteger(v) && v > 0) || N > 2 ** 20 || r > 32 || p > 16) return false;
+  const salt = Buffer.from(parts[4], 'base64');
+  const expected = Buffer.from(parts[5], 'base64');
+  if (expected.length !== KEY_LEN) return false;
+  try {
+    const key = await scryptAsync(password, salt, { N, r, p });
+    return timingSafeEqual(key, expected);
+  } catch {
+    return false;
+  }
+}
+
+/** Only this digest of a session token is kept, so a copy of the database signs nobody in. */
+export function tokenDigest(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+const TOKEN_RE = /^[0-9a-f]{64}$/;
+
+/** Starts a session for the user and returns its token (64 hex characters). */
+export function createSession(db: Database, userId: number): string {
+  const token = randomBytes(32).toString('hex');
+  sql(db, 'INSERT INTO sessions (user_id, token_hash) VALUES (?, ?)').run(userId, tokenDigest(token));
+  return token;
+}
+
+export type UserRow = {
+  id: number;
+  email: string;
+  password_hash: string;
+  first_name: string;
+  last_name: string;
+  subscription_end: string;
+  credit_cents: number;
+};
+
+/** The user a token belongs to, or null for a missing, malformed or unknown token. */
+export function userForToken(db: Database, token: string): UserRow | null {
+  if (!TOKEN_RE.test(token)) return null;
+  const row = sql(
+    db,
+    `SELECT u.id, u.email, u.password_hash, u.first_name, u.last_name, u.subscription_end, u.credit_cents
+       FROM sessions s JOIN users u ON u.id = s.user_id
+      WHERE s.token_hash = ?`,
+  ).get(tokenDigest(token)) as UserRow | undefined;
+  return row ?? null;
+}
+
+/** The signed-in user of a request (token from the query or the form), or null. */
+export function requireUser(req: FastifyRequest, db: Database): UserRow | null {
+  return userForToken(db, param(req, 'token'));
+}
+
+/** The membership runs while its end date (YYYY-MM-DD) is today or later. */
+export function isMember(subscriptionEnd: string, today = new Date()): boolean {
+  return subscriptionEnd !== '' && subscriptionEnd >= today.toISOString().slice(0, 10);
+}
+
+/**
+ * What the login route asks before it checks a password, and tells afterwards. Throttling
+ * per account and address plugs in here; the default lets every attempt through.
+ */
+export type LoginThrottle = {
+  allow(attempt: { email: string; ip: string }): boolean | Promise<boolean>;
+  record(attempt: { email: string; ip: string; success: boolean }): void;
+};
+
+export const openLoginThrottle: LoginThrottle = {
+  allow: () => true,
+  record: () => undefined,
+};

@@ -1,0 +1,246 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import BetterSqlite3, { type Database } from 'better-sqlite3';
+
+import { hashPassword, SCRYPT_N, verifyPassword } from './auth';
+import { insertDemoMember, seedAll } from './seed';
+import { DEFAULT_DEMO_EMAIL, demoPassword } from './settings';
+
+export type { Database };
+
+export const DB_FILE = 'shop.db';
+
+/**
+ * Raised whenever the tables below change. A data dir made by another version is refused
+ * (with the command that rebuilds it) rather than half-used.
+ */
+export const SCHEMA_VERSION = 1;
+
+// Money is kept in whole cents. Picture paths are relative to /images/ ("goods/goods-1-1.png");
+// answers turn them into absolute addresses of the request's own origin.
+const SCHEMA = `
+CREATE TABLE meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT NOT NULL,
+  first_name TEXT NOT NULL DEFAULT '',
+  last_name TEXT NOT NULL DEFAULT '',
+  subscription_end TEXT NOT NULL DEFAULT '',
+  credit_cents INTEGER NOT NULL DEFAULT 0 CHECK (credit_cents >= 0),
+  registration_id TEXT NOT NULL DEFAULT '',
+  client_type TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
+
+CREATE TABLE addresses (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('shipping', 'billing')),
+  first_name TEXT NOT NULL DEFAULT '',
+  last_name TEXT NOT NULL DEFAULT '',
+  address1 TEXT NOT NULL DEFAULT '',
+  address2 TEXT NOT NULL DEFAULT '',
+  city TEXT NOT NULL DEFAULT '',
+  state TEXT NOT NULL DEFAULT '',
+  zip TEXT NOT NULL DEFAULT '',
+  country TEXT NOT NULL DEFAULT 'US',
+  phone TEXT NOT NULL DEFAULT '',
+  UNIQUE (user_id, kind)
+);
+
+CREATE TABLE sessions (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  token_hash TEXT NOT NULL UNIQUE,
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE INDEX sessions_user ON sessions(user_id);
+
+CREATE TABLE categories (
+  id INTEGER PRIMARY KEY,
+  parent_id INTEGER REFERENCES categories(id),
+  name TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX categories_parent ON categories(parent_id, sort, id);
+
+CREATE TABLE delivery_cycles (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  months INTEGER NOT NULL DEFAULT 0,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE goods (
+  id INTEGER PRIMARY KEY,
+  category_id INTEGER NOT NULL REFERENCES categories(id),
+  title TEXT NOT NULL,
+  price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+  stock INTEGER NOT NULL DEFAULT 0 CHECK (stock >= 0),
+  enable_num INTEGER NOT NULL DEFAULT 1 CHECK (enable_num IN (0, 1)),
+  is_club INTEGER NOT NULL DEFAULT 0 CHECK (is_club IN (0, 1)),
+  content TEXT NOT NULL DEFAULT '',
+  expert_content TEXT NOT NULL DEFAULT '',
+  default_cycle_id INTEGER NOT NULL REFERENCES delivery_cycles(id),
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX goods_order ON goods(sort, id);
+CREATE INDEX goods_category ON goods(category_id, sort, id);
+
+CREATE TABLE goods_images (
+  id INTEGER PRIMARY KEY,
+  goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+  path TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX goods_images_goods ON goods_images(goods_id, sort, id);
+
+CREATE TABLE goods_delivery_cycles (
+  goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+  delivery_cycle_id INTEGER NOT NULL REFERENCES delivery_cycles(id),
+  PRIMARY KEY (goods_id, delivery_cycle_id)
+) WITHOUT ROWID;
+
+CREATE TABLE banners (
+  id INTEGER PRIMARY KEY,
+  path TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE cart_lines (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  goods_id INTEGER NOT NULL REFERENCES goods(id),
+  delivery_cycle_id INTEGER NOT NULL REFERENCES delivery_cycles(id),
+  quantity INTEGER NOT NULL CHECK (quantity >= 1),
+  created_at TEXT NOT NULL DEFAULT (datetime('now')),
+  UNIQUE (user_id, goods_id, delivery_cycle_id)
+);
+
+-- One product of one month of a member's subscription box; month is "YYYY-MM".
+CREATE TABLE subscription_goods (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  month TEXT NOT NULL,
+  goods_id INTEGER NOT NULL REFERENCES goods(id),
+  delivery_cycle_id INTEGER NOT NULL REFERENCES delivery_cycles(id),
+  quantity INTEGER NOT NULL DEFAULT 1 CHECK (quantity >= 1),
+  can_change INTEGER NOT NULL DEFAULT 1,
+  can_remove INTEGER NOT NULL DEFAULT 1
+);
+CREATE INDEX subscription_goods_user ON subscription_goods(user_id, month, id);
+`;
+
+function openFile(dataDir: string): Database {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new BetterSqlite3(path.join(dataDir, DB_FILE));
+  db.pragma('journal_mode = WAL');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('foreign_keys = ON');
+  return db;
+}
+
+function tableNames(db: Database): string[] {
+  const rows = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all();
+  return (rows as { name: string }[]).map((r) => r.name);
+}
+
+function createSchema(db: Database): void {
+  db.exec(SCHEMA);
+  db.pragma(`user_version = ${SCHEMA_VERSION}`);
+}
+
+/** Opens (creating when new) the shop database of a data dir. */
+export function openDb(dataDir: string): Database {
+  const db = openFile(dataDir);
+  try {
+    if (tableNames(db).length === 0) {
+      db.transaction(() => createSchema(db))();
+    } else if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) {
+      throw new Error(
+        `The data in ${dataDir} was made by another version of the shop server. Run "npm run reset-data" to rebuild it.`,
+      );
+    }
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  return db;
+}
+
+/**
+ * Drops every table and creates the schema again (then runs `fill`), all in one transaction
+ * and in place: a running server sharing the file sees the fresh data on its next query.
+ */
+export function recreateSchema(db: Database, fill?: () => void): void {
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      // Table names come from sqlite_master (identifiers cannot be bound), quoted.
+      for (const name of tableNames(db)) db.exec(`DROP TABLE "${name.replace(/"/g, '""')}"`);
+      createSchema(db);
+      fill?.();
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}
+
+/** Opens a data dir's database whatever version made it (for rebuilding it). */
+export function openDbForReset(dataDir: string): Database {
+  return openFile(dataDir);
+}
+
+export function isSeeded(db: Database): boolean {
+  return db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get() !== undefined;
+}
+
+export type DemoAccount = { email: string; password: string };
+
+/**
+ * Seeds a new database, and on every start makes sure the demo account exists with the
+ * configured password (the setting may have changed since the data was made).
+ */
+export async function ensureSeeded(db: Database, demo: DemoAccount, scryptN = SCRYPT_N): Promise<void> {
+  if (!isSeeded(db)) {
+    const passwordHash = await hashPassword(demo.password, scryptN);
+    if (!isSeeded(db)) seedAll(db, { email: demo.email, passwordHash });
+    return;
+  }
+  const row = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(demo.email) as
+    { id: number; password_hash: string } | undefined;
+  if (!row) {
+    const passwordHash = await hashPassword(demo.password, scryptN);
+    db.transaction(() => insertDemoMember(db, demo.email, passwordHash))();
+  } else if (!(await verifyPassword(demo.password, row.password_hash))) {
+    const passwordHash = await hashPassword(demo.password, scryptN);
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, row.id);
+  }
+}
+
+export type ResetOptions = { demoEmail?: string; demoPassword?: string; scryptN?: number };
+
+/**
+ * Puts a data dir back to the seed: every table is dropped and filled again (a generated
+ * demo password is kept, so the printed one stays valid). Returns the demo account.
+ */
+export async function resetData(dataDir: string, opts: ResetOptions = {}): Promise<DemoAccount> {
+  const demo = {
+    email: opts.demoEmail || DEFAULT_DEMO_EMAIL,
+    password: demoPassword(dataDir, opts.demoPassword).password,
+  };
+  const passwordHash = await hashPassword(demo.password, opts.scryptN ?? SCRYPT_N);
+  const db = openDbForReset(dataDir);
+  try {
+    recreateSchema(db, () => seedAll(db, { email: demo.email, passwordHash }));
+  } finally {
+    db.close();
+  }
+  return demo;
+}

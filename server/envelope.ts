@@ -1,0 +1,75 @@
+import type { ApiResponse } from '@/api/envelope';
+
+/**
+ * Every answer is one envelope. `code` is 0 for every answer the app should handle itself
+ * (success or refusal alike); the app shows `msg` on its own only for `code` 1000 (need_login),
+ * so refusals must never use 1000 or a negative code or the shopper would see two toasts.
+ */
+
+/** `code_key` values this server sends. */
+export const Key = {
+  success: 'success',
+  addcartSuccess: 'addcart_success',
+  needLogin: 'need_login',
+  notFound: 'not_found',
+  invalidParams: 'invalid_params',
+  loginFailed: 'login_failed',
+  outOfStock: 'out_of_stock',
+  notAllowed: 'not_allowed',
+  tooManyRequests: 'too_many_requests',
+  badRequest: 'bad_request',
+  serverError: 'server_error',
+} as const;
+
+export type KeyValue = (typeof Key)[keyof typeof Key];
+
+export const NEED_LOGIN_CODE = 1000;
+export const NEED_LOGIN_MSG = 'Please log in first.';
+
+type OkOptions = { code_key?: string; msg?: string; extra?: unknown };
+
+/** An ordinary answer with a payload. */
+export function ok<D>(data: D, opts: OkOptions = {}): ApiResponse<D> {
+  const res: ApiResponse<D> = { code: 0, code_key: opts.code_key ?? Key.success, msg: opts.msg ?? '', data };
+  if (opts.extra !== undefined) res.extra = opts.extra;
+  return res;
+}
+
+/** A refusal the app handles by showing `msg`; it carries no `data`. */
+export function fail(code_key: string, msg: string, extra?: unknown): ApiResponse<never> {
+  const res: ApiResponse<never> = { code: 0, code_key, msg };
+  if (extra !== undefined) res.extra = extra;
+  return res;
+}
+
+/** The answer of a members-only path without a valid token (HTTP 200). */
+export function needLogin(): ApiResponse<never> {
+  return { code: NEED_LOGIN_CODE, code_key: Key.needLogin, msg: NEED_LOGIN_MSG };
+}
+
+const STATUS_MSG: Record<number, string> = {
+  400: 'The request could not be read.',
+  404: 'Not found.',
+  405: 'Method not allowed.',
+  413: 'The request is too large.',
+  415: 'Unsupported request format.',
+  429: 'Too many requests. Please try again later.',
+  500: 'Something went wrong. Please try again.',
+};
+
+/**
+ * The envelope sent with a non-200 status. Its message is fixed per status: error texts of
+ * the parsers can quote the request body, which may hold a password.
+ */
+export function httpError(status: number): ApiResponse<never> {
+  const key =
+    status === 404
+      ? Key.notFound
+      : status === 429
+        ? Key.tooManyRequests
+        : status >= 500
+          ? Key.serverError
+          : Key.badRequest;
+  const msg = STATUS_MSG[status] ?? (status >= 500 ? STATUS_MSG[500] : STATUS_MSG[400]);
+  return { code: status, code_key: key, msg };
+}

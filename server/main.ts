@@ -1,0 +1,102 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer } from './app';
+import { DEFAULT_DEMO_EMAIL, demoPassword } from './settings';
+
+const REPO_ROOT = path.resolve(__dirname, '..');
+
+export type StartOptions = {
+  port?: number;
+  host?: string;
+  dataDir?: string;
+  demoEmail?: string;
+  demoPassword?: string;
+  staticDir?: string;
+  logger?: boolean;
+  /** Print the address and the demo account (on by default). */
+  announce?: boolean;
+};
+
+export type StartedServer = {
+  app: FastifyInstance;
+  url: string;
+  demo: { email: string; password: string };
+  close: () => Promise<void>;
+};
+
+function envPort(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return Number.isInteger(n) && n >= 0 && n < 65536 && value !== '' && value !== undefined ? n : fallback;
+}
+
+/** Data dir and demo account settings from the environment (SHOP_DATA_DIR, SHOP_DEMO_EMAIL, SHOP_DEMO_PASSWORD). */
+export function envSettings(env = process.env): { dataDir: string; demoEmail: string; demoPassword?: string } {
+  return {
+    dataDir: env.SHOP_DATA_DIR || path.join(REPO_ROOT, 'data'),
+    demoEmail: env.SHOP_DEMO_EMAIL || DEFAULT_DEMO_EMAIL,
+    demoPassword: env.SHOP_DEMO_PASSWORD || undefined,
+  };
+}
+
+/** Starts the shop server with settings from the arguments, then the environment, then defaults. */
+export async function startServer(opts: StartOptions = {}): Promise<StartedServer> {
+  const env = process.env;
+  const fromEnv = envSettings(env);
+  const dataDir = opts.dataDir ?? fromEnv.dataDir;
+  const email = opts.demoEmail ?? fromEnv.demoEmail;
+  const { password, generated } = demoPassword(dataDir, opts.demoPassword ?? fromEnv.demoPassword);
+  const distDir = path.join(REPO_ROOT, 'dist');
+  const staticDir = opts.staticDir ?? (fs.existsSync(path.join(distDir, 'index.html')) ? distDir : undefined);
+
+  const app = buildServer({
+    dataDir,
+    demoEmail: email,
+    demoPassword: password,
+    staticDir,
+    logger: opts.logger ?? env.SHOP_LOG === '1',
+  });
+  const host = opts.host ?? (env.HOST || '127.0.0.1');
+  try {
+    await app.listen({ port: opts.port ?? envPort(env.PORT, 8080), host });
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+  if (opts.announce !== false) {
+    console.log(`Shop server listening at ${url}`);
+    console.log(`Data: ${dataDir}${staticDir ? `; web build: ${staticDir}` : ''}`);
+    console.log(
+      `Demo account: ${email} / ${password}${generated ? ' (new random password, kept in the data dir)' : ''}`,
+    );
+  }
+
+  let closing: Promise<void> | null = null;
+  const close = () => (closing ??= app.close());
+  return { app, url, demo: { email, password }, close };
+}
+
+if (require.main === module) {
+  startServer()
+    .then((server) => {
+      const stop = (signal: string) => {
+        console.log(`${signal}: stopping the shop server`);
+        server.close().then(
+          () => process.exit(0),
+          () => process.exit(1),
+        );
+      };
+      process.once('SIGINT', () => stop('SIGINT'));
+      process.once('SIGTERM', () => stop('SIGTERM'));
+    })
+    .catch((err: unknown) => {
+      console.error(err instanceof Error ? err.message : err);
+      process.exit(1);
+    });
+}

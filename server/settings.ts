@@ -1,0 +1,27 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const DEFAULT_DEMO_EMAIL = 'demo@velmor.test';
+
+/** Where a generated demo password is kept, readable by its owner only (the data dir is git-ignored). */
+export const DEMO_PASSWORD_FILE = 'demo-password.txt';
+
+/**
+ * The demo account's password: the one given, else the one made on an earlier start, else a
+ * new random one, which is kept in the data dir so that every start prints the same one.
+ */
+export function demoPassword(dataDir: string, given?: string): { password: string; generated: boolean } {
+  if (given) return { password: given, generated: false };
+  const file = path.join(dataDir, DEMO_PASSWORD_FILE);
+  try {
+    const kept = fs.readFileSync(file, 'utf8').trim();
+    if (kept) return { password: kept, generated: false };
+  } catch {
+    // none kept yet
+  }
+  const password = randomBytes(12).toString('base64url');
+  fs.mkdirSync(dataDir, { recursive: true });
+  fs.writeFileSync(file, `${password}\n`, { mode: 0o600 });
+  return { password, generated: true };
+}
