@@ -4,6 +4,8 @@ import path from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 
 import { hashPassword, SCRYPT_N, verifyPassword } from './auth';
+import { ACCOUNT_SCHEMA } from './schema/account';
+import { ORDERS_SCHEMA } from './schema/orders';
 import { insertDemoMember, seedAll } from './seed';
 import { DEFAULT_DEMO_EMAIL, demoPassword } from './settings';
 
@@ -19,7 +21,7 @@ export const SCHEMA_VERSION = 1;
 
 // Money is kept in whole cents. Picture paths are relative to /images/ ("goods/goods-1-1.png");
 // answers turn them into absolute addresses of the request's own origin.
-const SCHEMA = `
+const CORE_SCHEMA = `
 CREATE TABLE meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -136,6 +138,9 @@ CREATE TABLE subscription_goods (
 );
 CREATE INDEX subscription_goods_user ON subscription_goods(user_id, month, id);
 `;
+
+// Each area keeps its tables in a file of its own under schema/.
+const SCHEMA = [CORE_SCHEMA, ACCOUNT_SCHEMA, ORDERS_SCHEMA].join('\n');
 
 function openFile(dataDir: string): Database {
   fs.mkdirSync(dataDir, { recursive: true });

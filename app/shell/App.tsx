@@ -1,5 +1,5 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createStackNavigator, type StackHeaderProps } from '@react-navigation/stack';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -62,13 +62,16 @@ export function AppDrawer() {
   );
 }
 
-/** The root: navigation plus the app-wide overlays (toasts, alerts on the web, the picker). */
-export function App() {
+/**
+ * The root: navigation plus the app-wide overlays (toasts, alerts on the web, the picker).
+ * `initialState` lets tests open the app on a given stack instead of `Start`.
+ */
+export function App({ initialState }: { initialState?: InitialState } = {}) {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <View style={styles.root}>
-          <NavigationContainer ref={navigationRef}>
+          <NavigationContainer ref={navigationRef} initialState={initialState}>
             <AppDrawer />
             <SelectionPickerHost />
           </NavigationContainer>

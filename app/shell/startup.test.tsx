@@ -9,7 +9,6 @@ import { storageUtil } from '@/services/storageUtil';
 import { stackRoutes } from './navigation';
 import { enterShop, skipGuide, startUp } from './startup.logic';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 /** A push client that records what start-up asks of it and lets the test raise events. */
 function fakePush() {

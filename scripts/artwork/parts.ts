@@ -39,7 +39,7 @@ export interface LabelSpec {
 /** A printed label: brand, a short rule, product name lines, a sub-line and a size note. */
 export function label(d: Doc, s: LabelSpec): string {
   const cx = s.x + s.w / 2;
-  const bs = s.brand ?? Math.min(22, s.w / 7.5);
+  const bs = s.brand ?? Math.min(22, s.w / 8.5);
   const ts = s.size ?? Math.min(18, s.w / 8);
   const pad = Math.max(10, s.h * 0.09);
   const out: string[] = [];
@@ -185,7 +185,7 @@ export function carton(d: Doc, s: CartonSpec): string {
     fill: shade(s.accent, -0.22),
   }));
   const cx = x + w / 2;
-  const bs = Math.min(26, w / 6.5);
+  const bs = Math.min(24, w / 8);
   const ts = Math.min(15, w / 10);
   out.push(text(cx, top + h * 0.2 + bs * 0.5, 'VELMOR', { size: bs, family: 'serif', weight: 700, fill: s.ink, spacing: bs * 0.22 }));
   let y = top + h * 0.2 + bs * 1.15;

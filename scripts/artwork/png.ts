@@ -185,7 +185,12 @@ export function encodeIndexed(rgba: Uint8Array, width: number, height: number, m
   const palette = order.map((i) => q.palette[i]);
   const idx = new Uint8Array(n);
   for (let i = 0; i < n; i++) idx[i] = remap[q.index.get(keys[i]) ?? 0];
-  const raw = filterRows(idx, width, height);
+  // Row filters help some pictures and hurt others: keep whichever is smaller.
+  const plain = Buffer.alloc((width + 1) * height);
+  for (let y = 0; y < height; y++) plain.set(idx.subarray(y * width, (y + 1) * width), y * (width + 1) + 1);
+  const zPlain = deflateSync(plain, { level: 9, memLevel: 9 });
+  const zFiltered = deflateSync(filterRows(idx, width, height), { level: 9, memLevel: 9 });
+  const data = zFiltered.length < zPlain.length ? zFiltered : zPlain;
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
@@ -206,7 +211,7 @@ export function encodeIndexed(rgba: Uint8Array, width: number, height: number, m
     chunk('IHDR', ihdr),
     chunk('PLTE', plte),
     ...(anyAlpha ? [chunk('tRNS', trns)] : []),
-    chunk('IDAT', deflateSync(raw, { level: 9, memLevel: 9 })),
+    chunk('IDAT', data),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }

@@ -73,11 +73,18 @@ function brush(d: Doc, handle: string = C.navy): string {
   const knot = d.linear([[0, '#f6f3ec'], [0.22, '#e6ddcf'], [0.45, '#7b6758'], [0.62, '#3f342d'], [0.8, '#c9bba6'], [1, '#e8e0d1']], 0, 0, 0, 1);
   const clip = d.clip(path(knotPath));
   const strands: string[] = [];
-  for (let i = 0; i < 44; i++) {
-    const a = -Math.PI * 0.92 + rand() * Math.PI * 0.84;
-    const x2 = 300 + Math.cos(a) * 230;
-    const y2 = 366 + Math.sin(a) * 260;
-    strands.push(line(300 + (rand() - 0.5) * 70, 372, x2, y2, { stroke: rand() > 0.5 ? '#ffffff' : '#2f2722', 'stroke-width': 1, opacity: 0.28 }));
+  // hairs fan out from the collar to the rim of the knot, so they never cross
+  for (let i = 0; i < 26; i++) {
+    const u = (i + 0.5) / 26;
+    const th = -Math.PI * (0.97 - 0.94 * u) + (rand() - 0.5) * 0.04;
+    const ex = 300 + Math.cos(th) * 104;
+    const ey = 236 + Math.sin(th) * 112;
+    const sx = 300 + Math.cos(th) * 34;
+    const cx = 300 + Math.cos(th) * 96;
+    const cy = 300 + Math.sin(th) * 40;
+    strands.push(path(`M${r2(sx)} 368Q${r2(cx)} ${r2(cy)} ${r2(ex)} ${r2(ey)}`, {
+      fill: 'none', stroke: i % 2 ? '#ffffff' : '#2f2722', 'stroke-width': 1.1, opacity: i % 2 ? 0.35 : 0.18,
+    }));
   }
   const h = 'M244 502C244 470 264 452 266 422C268 398 252 390 252 374H348C348 390 332 398 334 422C336 452 356 470 356 502Z';
   return (
@@ -86,7 +93,7 @@ function brush(d: Doc, handle: string = C.navy): string {
     path('M228 250C240 190 270 150 300 146', { fill: 'none', stroke: '#ffffff', 'stroke-width': 6, opacity: 0.35, 'stroke-linecap': 'round' }) +
     path(h, { fill: d.cyl(handle) }) +
     rect(248, 362, 104, 14, { rx: 3, fill: d.chrome('#d2c08f') }) +
-    text(300, 440, 'VELMOR', { size: 11, family: 'serif', weight: 700, fill: C.sand, spacing: 2.5, opacity: 0.85 })
+    text(300, 440, 'VELMOR', { size: 9, family: 'serif', weight: 700, fill: C.sand, spacing: 1.5, opacity: 0.85 })
   );
 }
 
@@ -518,7 +525,7 @@ function giftSleeve(d: Doc): string {
 export const DESIGNS: Design[] = [
   { name: 'Safety Razor', bg: C.grey, draw: razor, shadow: [300, 470, 180, 22], focus: [240, 250, 1.9], texture: 'knurl', textureBase: C.steel,
     carton: { w: 190, h: 120, depth: 60, color: C.navy, ink: C.white, accent: C.rust, title: ['SAFETY RAZOR'], sub: 'DOUBLE EDGE' } },
-  { name: 'Shaving Brush', bg: C.white, draw: (d) => brush(d), shadow: [300, 504, 90, 14], focus: [300, 220, 1.9], texture: 'bristle', textureBase: C.cream,
+  { name: 'Shaving Brush', bg: C.white, draw: (d) => brush(d), shadow: [300, 504, 90, 14], focus: [300, 290, 1.55], texture: 'bristle', textureBase: C.cream,
     carton: { w: 170, h: 260, depth: 60, color: C.sand, ink: C.navy, accent: C.navy, title: ['SHAVING', 'BRUSH'], sub: 'SILVERTIP' } },
   { name: 'Shave Cream', bg: C.grey, draw: tub, shadow: [300, 502, 170, 18], focus: [300, 380, 1.8], texture: 'cream', textureBase: C.cream,
     carton: { w: 230, h: 200, depth: 70, color: C.navy, ink: C.white, accent: C.rust, title: ['SHAVE CREAM'], sub: 'SANDALWOOD' } },

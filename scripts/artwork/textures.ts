@@ -128,7 +128,7 @@ function body(d: Doc, kind: Texture, base: string, cx: number, cy: number, R: nu
     }
     case 'bristle': {
       out.push(fillAll(d.linear([[0, '#f1ede4'], [0.45, '#e0d6c6'], [0.6, '#5d4d41'], [0.85, '#3a302a'], [1, '#cdbfa9']], 0, 0, 0, 1)));
-      for (let i = 0; i < 50; i++) {
+      for (let i = 0; i < 36; i++) {
         const x = cx - R + rand() * R * 2;
         const lean = (rand() - 0.5) * 40;
         out.push(line(x, cy + R, x + lean, cy - R, { stroke: rand() > 0.5 ? '#ffffff' : '#2f2722', 'stroke-width': 0.9, opacity: 0.35 }));
