@@ -1,4 +1,4 @@
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -27,8 +27,16 @@ async function runEntry(action: DrawerAction): Promise<void> {
  */
 export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   const entries = drawerEntries(config.api.baseURI);
+  // A closed drawer stays mounted off screen: keep it out of reach of screen readers and tests.
+  const closed = useDrawerStatus() === 'closed';
   return (
-    <SafeAreaView style={styles.panel} edges={['top', 'bottom', 'right']}>
+    <SafeAreaView
+      style={styles.panel}
+      edges={['top', 'bottom', 'right']}
+      accessibilityElementsHidden={closed}
+      importantForAccessibility={closed ? 'no-hide-descendants' : 'auto'}
+      aria-hidden={closed}
+    >
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.closeRow}>
           <TouchableOpacity
