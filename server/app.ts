@@ -8,13 +8,16 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import { openLoginThrottle, SCRYPT_N, type LoginThrottle } from './auth';
+import { createLoginThrottle, SCRYPT_N, type LoginThrottle, type SignInLimits } from './auth';
 import type { ServerContext } from './context';
 import { ensureSeeded, openDb } from './db';
 import { httpError } from './envelope';
 import { serializeRequest } from './redact';
 import { bannerRoutes } from './routes/banner';
 import { cartRoutes } from './routes/cart';
+import { orderRoutes, type CheckoutStep } from './routes/order';
+import { paypalRoutes } from './routes/paypal';
+import { stripeRoutes } from './routes/stripe';
 import { GOODS_PAGE_SIZE, goodsRoutes } from './routes/goods';
 import { userRoutes } from './routes/user';
 import { DEFAULT_DEMO_EMAIL, demoPassword } from './settings';
@@ -34,6 +37,18 @@ export type BuildOptions = {
   /** scrypt cost for new password hashes; tests lower it, the default is 2^17. */
   scryptN?: number;
   loginThrottle?: LoginThrottle;
+  /** The social sign-in switch of /api/user/authloginconfig; unset: SHOP_SOCIAL_LOGIN (on unless "0"). */
+  socialLogin?: boolean;
+  /** The development sign-in providers, Pinterest page and mailbox (on unless false). */
+  devTools?: boolean;
+  /** Sign-in rate limits and reset-code rules; tests lower them. */
+  signInLimits?: Partial<SignInLimits>;
+  /** The clock (ms) of sign-in codes, tickets and limits; tests move it. */
+  now?: () => number;
+  /** Whether card payment is offered at checkout (on by default). */
+  canStripe?: boolean;
+  /** Called at each step of writing an order or a payment, inside its transaction; for tests. */
+  checkoutStep?: (step: CheckoutStep) => void;
 };
 
 export const IMAGES_DIR = path.join(__dirname, 'public', 'images');
@@ -57,7 +72,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     db,
     goodsPageSize: opts.goodsPageSize ?? GOODS_PAGE_SIZE,
     scryptN: opts.scryptN ?? SCRYPT_N,
-    loginThrottle: opts.loginThrottle ?? openLoginThrottle,
+    loginThrottle: opts.loginThrottle ?? createLoginThrottle(opts.signInLimits?.accountFailures, opts.now),
   };
   const demo = {
     email: opts.demoEmail || DEFAULT_DEMO_EMAIL,
@@ -81,10 +96,14 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   }
 
   app.register(async (scope) => {
-    userRoutes(scope, ctx);
+    userRoutes(scope, ctx, opts);
     goodsRoutes(scope, ctx);
     bannerRoutes(scope, ctx);
     cartRoutes(scope, ctx);
+    const checkout = { canStripe: opts.canStripe ?? true, step: opts.checkoutStep };
+    orderRoutes(scope, ctx, checkout);
+    stripeRoutes(scope, ctx, checkout);
+    paypalRoutes(scope, ctx);
   });
 
   app.setNotFoundHandler((req, reply) => {

@@ -103,3 +103,106 @@ export const openLoginThrottle: LoginThrottle = {
   allow: () => true,
   record: () => undefined,
 };
+
+/** How many attempts a key (an account, an address) gets within a sliding window. */
+export type AttemptLimit = { max: number; windowMs: number };
+
+/** Keys a limiter tracks at most; the oldest are dropped first, so a spray of names cannot grow it without bound. */
+const LIMITER_KEYS = 10_000;
+
+/**
+ * Counts attempts per key in memory. `begin` reserves a slot before the costly check (a
+ * password hash), so parallel attempts are bounded too, not only finished ones; `finish` gives
+ * the slot back and keeps the attempt counted or not; `clear` forgets the key's attempts.
+ */
+export class AttemptLimiter {
+  private readonly keys = new Map<string, { at: number[]; inFlight: number }>();
+
+  constructor(
+    readonly limit: AttemptLimit,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  begin(key: string): boolean {
+    const entry = this.entry(key);
+    if (entry.at.length + entry.inFlight >= this.limit.max) return false;
+    entry.inFlight += 1;
+    return true;
+  }
+
+  finish(key: string, counted: boolean): void {
+    const entry = this.entry(key);
+    entry.inFlight = Math.max(0, entry.inFlight - 1);
+    if (counted) entry.at.push(this.now());
+    this.dropIfIdle(key, entry);
+  }
+
+  clear(key: string): void {
+    const entry = this.keys.get(key);
+    if (!entry) return;
+    entry.at = [];
+    this.dropIfIdle(key, entry);
+  }
+
+  private entry(key: string) {
+    let entry = this.keys.get(key);
+    if (!entry) {
+      if (this.keys.size >= LIMITER_KEYS) {
+        const oldest = this.keys.keys().next();
+        if (!oldest.done) this.keys.delete(oldest.value);
+      }
+      entry = { at: [], inFlight: 0 };
+      this.keys.set(key, entry);
+    }
+    const since = this.now() - this.limit.windowMs;
+    entry.at = entry.at.filter((t) => t > since);
+    return entry;
+  }
+
+  private dropIfIdle(key: string, entry: { at: number[]; inFlight: number }) {
+    if (entry.at.length === 0 && entry.inFlight === 0) this.keys.delete(key);
+  }
+}
+
+/** Limits of sign-in; tests lower them. */
+export type SignInLimits = {
+  /** Failed password checks (login, binding) per account. */
+  accountFailures: AttemptLimit;
+  /** Failed social sign-ins per provider account, code sends and failed code checks per e-mail. */
+  accountRequests: AttemptLimit;
+  /** Requests per client address on each sign-in route (a success gives its slot back). */
+  address: AttemptLimit;
+  /** Wrong entries a reset code survives. */
+  codeAttempts: number;
+  /** How long a reset code lives. */
+  codeTtlMs: number;
+};
+
+const MINUTE = 60_000;
+
+export const SIGN_IN_LIMITS: SignInLimits = {
+  accountFailures: { max: 5, windowMs: 15 * MINUTE },
+  accountRequests: { max: 5, windowMs: 15 * MINUTE },
+  address: { max: 20, windowMs: MINUTE },
+  codeAttempts: 5,
+  codeTtlMs: 15 * MINUTE,
+};
+
+/**
+ * The login throttle of this server: at most `max` failed password checks per account (the
+ * e-mail as typed, lower-cased, so an unknown address is limited like a known one) within the
+ * window, parallel attempts included. A success clears the account's failures.
+ */
+export function createLoginThrottle(
+  limit: AttemptLimit = SIGN_IN_LIMITS.accountFailures,
+  now: () => number = Date.now,
+): LoginThrottle {
+  const accounts = new AttemptLimiter(limit, now);
+  return {
+    allow: ({ email }) => accounts.begin(email),
+    record: ({ email, success }) => {
+      accounts.finish(email, !success);
+      if (success) accounts.clear(email);
+    },
+  };
+}

@@ -17,7 +17,7 @@ export const DB_FILE = 'shop.db';
  * Raised whenever the tables below change. A data dir made by another version is refused
  * (with the command that rebuilds it) rather than half-used.
  */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 3;
 
 // Money is kept in whole cents. Picture paths are relative to /images/ ("goods/goods-1-1.png");
 // answers turn them into absolute addresses of the request's own origin.

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { DELIVERY_CYCLE_TITLES } from '@/api/shop';
 
 import { BANNERS, CATALOGUE, type CatalogueProduct, type CatalogueSub } from './catalogue';
+import { bindDemoSocialAccounts } from './schema/account';
 
 /** Number of picture designs under server/public/images/goods (goods-<k>-<n>.png, k = 1..24). */
 export const GOODS_DESIGNS = 24;
@@ -44,6 +45,19 @@ function seedCategories(db: Database): void {
     const topId = Number(insert.run(null, top.name, i).lastInsertRowid);
     top.subs.forEach((sub, j) => insert.run(topId, sub.name, j));
   });
+}
+
+/** Ways to ship an order: code, title, fee, and the goods per shipment from which it ships free. */
+export const DELIVERY_OPTIONS: { code: string; title: string; priceCents: number; freeOverCents: number | null }[] = [
+  { code: 'standard', title: 'Standard (5–7 days)', priceCents: 595, freeOverCents: 7500 },
+  { code: 'express', title: 'Express (2 days)', priceCents: 1495, freeOverCents: null },
+];
+
+function seedDeliveryOptions(db: Database): void {
+  const insert = db.prepare(
+    'INSERT INTO delivery_options (code, title, price_cents, free_over_cents, sort) VALUES (?, ?, ?, ?, ?)',
+  );
+  DELIVERY_OPTIONS.forEach((o, i) => insert.run(o.code, o.title, o.priceCents, o.freeOverCents, i));
 }
 
 function seedBanners(db: Database): void {
@@ -158,15 +172,17 @@ export function insertDemoMember(db: Database, email: string, passwordHash: stri
       );
     }
   }
+  bindDemoSocialAccounts(db, userId);
   return userId;
 }
 
-/** Fills an empty schema: cycles, categories, banners, the catalogue and the demo member. */
+/** Fills an empty schema: cycles, categories, banners, delivery options, the catalogue and the demo member. */
 export function seedAll(db: Database, demo: { email: string; passwordHash: string }, today = new Date()): void {
   db.transaction(() => {
     seedCycles(db);
     seedCategories(db);
     seedBanners(db);
+    seedDeliveryOptions(db);
     seedGoods(db, CATALOGUE_SIZE);
     insertDemoMember(db, demo.email, demo.passwordHash, today);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(today.toISOString());

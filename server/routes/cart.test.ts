@@ -279,3 +279,200 @@ describe('GET /Api/Cart/cart_mini', () => {
     expect((await mini()).subscriptionEnd).toBe('');
   });
 });
+
+const KIT = 'Straight Razor Starter Kit'; // $89.00, fixed quantity, one time only
+
+const post = async (url: string, fields: Fields, as = token) =>
+  (await s.app.inject({ method: 'POST', url, payload: form({ token: as, ...fields }), headers: FORM })).json();
+const cartPage = async (page: number | string = 1, as = token) =>
+  (await s.app.inject({ url: `/Api/Cart/cart?token=${as}&page=${page}` })).json();
+
+describe('GET /Api/Cart/cart', () => {
+  it('lists the lines with what the cart screen reads', async () => {
+    await add({ goods_id: goodsId(CREAM), number: 2, delivery_circle: cycleId('Every month') });
+    await add({ goods_id: goodsId(KIT), number: 1 });
+    const res = await cartPage();
+    const shave = db.prepare("SELECT id FROM categories WHERE name = 'SHAVE' AND parent_id IS NULL").get() as {
+      id: number;
+    };
+    expect(res).toMatchObject({
+      code_key: 'success',
+      data: { totalPrice: '137.00', showBar: true, buttonText: 'CHECKOUT' },
+    });
+    const [cream, kit] = res.data.goodsList;
+    expect(cream).toEqual({
+      id: lineId(CREAM),
+      goods_id: goodsId(CREAM),
+      image: expect.stringMatching(/\/images\/goods\/goods-\d+-1\.png$/),
+      top_category_name: 'SHAVE',
+      title: CREAM,
+      is_club: 0,
+      price: '24.00',
+      is_mandatory: 2,
+      goods_num: 2,
+      can_select: 1,
+      delivery_circles: [
+        { id: cycleId('One time'), title: 'One time' },
+        { id: cycleId('Every month'), title: 'Every month' },
+        { id: cycleId('Every 2 months'), title: 'Every 2 months' },
+        { id: cycleId('Every 3 months'), title: 'Every 3 months' },
+      ],
+      delivery_circle: cycleId('Every month'),
+      selected_delivery_circle: 'Every month',
+      selected_delivery_circle_id: cycleId('Every month'),
+      cate_id: shave.id,
+    });
+    expect(kit).toMatchObject({ title: KIT, is_mandatory: 1, can_select: 0, selected_delivery_circle: 'One time' });
+    // One page only; another shopper sees an empty cart.
+    expect((await cartPage(2)).data.goodsList).toEqual([]);
+    expect((await cartPage(1, await otherUserToken())).data.goodsList).toEqual([]);
+  });
+});
+
+describe('changing cart lines', () => {
+  it('changes a quantity, the cycle and deletes, answering the new totals', async () => {
+    await add({ goods_id: goodsId(CREAM), number: 1 });
+    await add({ goods_id: goodsId(GEL), number: 1 });
+    const id = lineId(CREAM);
+    expect(await post('/Api/Cart/updateCartNum', { id, number: '3', goods_id: goodsId(CREAM) })).toEqual({
+      code: 0,
+      code_key: 'update_success',
+      msg: 'Quantity updated.',
+      data: { totalPrice: '90.00', subscriptionEnd: expect.any(String), showBar: true, buttonText: 'CHECKOUT' },
+    });
+    expect(
+      await post('/Api/Cart/updateCartDeliveryCircle', {
+        id,
+        delivery_circle: cycleId('Every 2 months'),
+        goods_id: goodsId(CREAM),
+      }),
+    ).toMatchObject({ code_key: 'update_success', msg: 'Delivery cycle updated.', data: { totalPrice: '90.00' } });
+    expect(await post('/Api/Cart/deleteCart', { id: lineId(GEL) })).toMatchObject({
+      code_key: 'delete_success',
+      msg: 'Removed from your cart.',
+      data: { totalPrice: '72.00', showBar: true },
+    });
+    expect(lines()).toEqual([{ title: CREAM, cycle: 'Every 2 months', quantity: 3 }]);
+    expect((await post('/Api/Cart/deleteCart', { id })).data).toMatchObject({ totalPrice: '0.00', showBar: false });
+  });
+
+  it('joins a line moved onto a cycle that another line of the product has', async () => {
+    await add({ goods_id: goodsId(CREAM), number: 1, delivery_circle: cycleId('Every month') });
+    await add({ goods_id: goodsId(CREAM), number: 2, delivery_circle: cycleId('One time') });
+    const monthly = (
+      db.prepare('SELECT id FROM cart_lines WHERE delivery_cycle_id = ?').get(cycleId('Every month')) as { id: number }
+    ).id;
+    expect(
+      (await post('/Api/Cart/updateCartDeliveryCircle', { id: monthly, delivery_circle: cycleId('One time') }))
+        .code_key,
+    ).toBe('update_success');
+    expect(lines()).toEqual([{ title: CREAM, cycle: 'One time', quantity: 3 }]);
+  });
+
+  it.each<[string, string, (ids: { cream: number; kit: number; other: number }) => Fields, string, string]>([
+    [
+      'a quantity below 0',
+      '/Api/Cart/updateCartNum',
+      ({ cream }) => ({ id: cream, number: -1 }),
+      'invalid_params',
+      'Please choose a quantity of at least 1.',
+    ],
+    [
+      'quantity 0',
+      '/Api/Cart/updateCartNum',
+      ({ cream }) => ({ id: cream, number: 0 }),
+      'invalid_params',
+      'Please choose a quantity of at least 1.',
+    ],
+    [
+      'a fractional quantity',
+      '/Api/Cart/updateCartNum',
+      ({ cream }) => ({ id: cream, number: '1.5' }),
+      'invalid_params',
+      'Please choose a quantity of at least 1.',
+    ],
+    [
+      'a quantity that is not a number',
+      '/Api/Cart/updateCartNum',
+      ({ cream }) => ({ id: cream, number: 'two' }),
+      'invalid_params',
+      'Please choose a quantity of at least 1.',
+    ],
+    [
+      'more than the stock',
+      '/Api/Cart/updateCartNum',
+      ({ cream }) => ({ id: cream, number: 100000 }),
+      'out_of_stock',
+      expect.stringMatching(/^Sorry, only \d+ left in stock\.$/) as unknown as string,
+    ],
+    [
+      'a new quantity of a fixed-quantity product',
+      '/Api/Cart/updateCartNum',
+      ({ kit }) => ({ id: kit, number: 2 }),
+      'not_allowed',
+      'The quantity of this product cannot be changed.',
+    ],
+    [
+      "another shopper's line (quantity)",
+      '/Api/Cart/updateCartNum',
+      ({ other }) => ({ id: other, number: 2 }),
+      'not_found',
+      'This cart item could not be found.',
+    ],
+    [
+      "another shopper's line (delete)",
+      '/Api/Cart/deleteCart',
+      ({ other }) => ({ id: other }),
+      'not_found',
+      'This cart item could not be found.',
+    ],
+    [
+      "another shopper's line (cycle)",
+      '/Api/Cart/updateCartDeliveryCircle',
+      ({ other }) => ({ id: other, delivery_circle: 2 }),
+      'not_found',
+      'This cart item could not be found.',
+    ],
+    [
+      'a line id that is not a number',
+      '/Api/Cart/deleteCart',
+      () => ({ id: '1 OR 1=1' }),
+      'not_found',
+      'This cart item could not be found.',
+    ],
+    [
+      'a cycle the product does not offer',
+      '/Api/Cart/updateCartDeliveryCircle',
+      ({ kit }) => ({ id: kit, delivery_circle: cycleId('Every month') }),
+      'invalid_params',
+      'This delivery cycle is not available for this product.',
+    ],
+    [
+      'an unknown cycle',
+      '/Api/Cart/updateCartDeliveryCircle',
+      ({ cream }) => ({ id: cream, delivery_circle: 'weekly' }),
+      'invalid_params',
+      'This delivery cycle is not available for this product.',
+    ],
+  ])('refuses %s and changes nothing', async (_case, url, fields, code_key, msg) => {
+    const other = await otherUserToken();
+    await add({ goods_id: goodsId(GEL), number: 1 }, other);
+    const otherLine = (db.prepare('SELECT id FROM cart_lines').get() as { id: number }).id;
+    await add({ goods_id: goodsId(CREAM), number: 1 });
+    await add({ goods_id: goodsId(KIT), number: 1 });
+    const before = db.prepare('SELECT * FROM cart_lines ORDER BY id').all();
+    expect(await post(url, fields({ cream: lineId(CREAM), kit: lineId(KIT), other: otherLine }))).toEqual({
+      code: 0,
+      code_key,
+      msg,
+    });
+    expect(db.prepare('SELECT * FROM cart_lines ORDER BY id').all()).toEqual(before);
+  });
+
+  it('asks for a token', async () => {
+    for (const url of ['/Api/Cart/deleteCart', '/Api/Cart/updateCartNum', '/Api/Cart/updateCartDeliveryCircle']) {
+      expect((await post(url, { id: 1 }, '')).code_key).toBe('need_login');
+    }
+    expect((await cartPage(1, '')).code_key).toBe('need_login');
+  });
+});

@@ -6,6 +6,8 @@ import { tokenDigest } from '../auth';
 import { DB_FILE } from '../db';
 import { form, FORM, TEST_EMAIL, TEST_PASSWORD, testServer, type TestServer } from '../testing';
 
+import { devProviderSignIn, post, sessionCount } from './signIn.testing';
+
 describe('POST /api/user/login', () => {
   let s: TestServer;
   beforeAll(async () => {
@@ -113,4 +115,119 @@ it('asks the login throttle before checking a password', async () => {
   } finally {
     await s.close();
   }
+});
+
+describe('rate limits of sign-in', () => {
+  const TOO_MANY = {
+    code: 0,
+    code_key: 'too_many_requests',
+    msg: 'Too many attempts. Please wait a few minutes and try again.',
+  };
+
+  it('holds under many parallel wrong logins: at most five passwords checked, no session', async () => {
+    const s = await testServer();
+    try {
+      const before = sessionCount(s.dataDir);
+      const answers = await Promise.all(
+        Array.from({ length: 60 }, () => post(s.app, '/api/user/login', { username: TEST_EMAIL, password: 'wrong' })),
+      );
+      const keys = answers.map((a) => a.code_key);
+      expect(keys.filter((k) => k === 'login_failed')).toHaveLength(5);
+      expect(keys.filter((k) => k === 'too_many_requests')).toHaveLength(55);
+      expect(answers.find((a) => a.code_key === 'too_many_requests')).toEqual(TOO_MANY);
+      // Locked: the right password is not even checked now.
+      expect(await post(s.app, '/api/user/login', { username: TEST_EMAIL, password: TEST_PASSWORD })).toEqual(TOO_MANY);
+      expect(sessionCount(s.dataDir)).toBe(before);
+    } finally {
+      await s.close();
+    }
+  });
+
+  describe('per account', () => {
+    let s: TestServer;
+    let t: number;
+    beforeAll(async () => {
+      t = 1_000_000;
+      s = await testServer({ now: () => t, signInLimits: { accountFailures: { max: 2, windowMs: 60_000 } } });
+    });
+    afterAll(() => s.close());
+    const login = (username: string, password: string, ip?: string) =>
+      post(s.app, '/api/user/login', { username, password }, ip);
+
+    it('locks an account after its failures, from any address, for the window; others stay open', async () => {
+      await login(TEST_EMAIL, 'wrong', '10.0.0.1');
+      await login(TEST_EMAIL.toUpperCase(), 'wrong', '10.0.0.2');
+      expect(await login(TEST_EMAIL, TEST_PASSWORD, '10.0.0.3')).toEqual(TOO_MANY);
+      // An unknown e-mail is limited alike, so the limit tells nothing either.
+      await login('nobody@velmor.test', 'wrong');
+      await login('nobody@velmor.test', 'wrong');
+      expect(await login('nobody@velmor.test', 'wrong')).toEqual(TOO_MANY);
+
+      t += 60_001;
+      expect(await login(TEST_EMAIL, TEST_PASSWORD)).toMatchObject({ code_key: 'success' });
+    });
+
+    it('forgets failures after a success', async () => {
+      t += 60_001;
+      await login(TEST_EMAIL, 'wrong');
+      await login(TEST_EMAIL, TEST_PASSWORD);
+      await login(TEST_EMAIL, 'wrong');
+      expect(await login(TEST_EMAIL, TEST_PASSWORD)).toMatchObject({ code_key: 'success' });
+    });
+
+    it('counts a wrong password given while binding', async () => {
+      t += 60_001;
+      await login(TEST_EMAIL, 'wrong');
+      const { uuid, accessToken } = await devProviderSignIn(s.app, 'facebook', 'new');
+      const bind = { username: TEST_EMAIL, uuid, type: 'facebook', access_token: accessToken };
+      expect(await post(s.app, '/Api/User/bindAuth', { ...bind, password: 'wrong' })).toMatchObject({
+        code_key: 'login_failed',
+      });
+      expect(await post(s.app, '/Api/User/bindAuth', { ...bind, password: TEST_PASSWORD })).toEqual(TOO_MANY);
+    });
+
+    it('limits code e-mails per e-mail address, known or not', async () => {
+      for (const email of [TEST_EMAIL, 'nobody@velmor.test']) {
+        for (let i = 0; i < 5; i++) {
+          expect(await post(s.app, '/Api/User/sendValidateCodeByEmail', { email })).toMatchObject({
+            code_key: 'success',
+          });
+        }
+        expect(await post(s.app, '/Api/User/sendValidateCodeByEmail', { email })).toEqual(TOO_MANY);
+      }
+    });
+  });
+
+  // Each route, asked by one address more often than allowed with answers that fail.
+  it.each<[string, Record<string, string>]>([
+    ['/api/user/login', { username: TEST_EMAIL, password: 'wrong' }],
+    ['/Api/User/authLogin', { uuid: 'fb-dev-1001', type: 'facebook', access_token: 'forged' }],
+    ['/Api/User/bindAuth', { username: TEST_EMAIL, password: 'wrong', uuid: 'fb-dev-1001', type: 'facebook' }],
+    ['/Api/User/sendValidateCodeByEmail', { email: TEST_EMAIL }],
+    ['/Api/User/checkPasswordValidateCode', { email: TEST_EMAIL, code: '000000' }],
+  ])('%s is limited per address', async (url, fields) => {
+    const s = await testServer({
+      signInLimits: { address: { max: 3, windowMs: 60_000 }, accountFailures: { max: 100, windowMs: 60_000 } },
+    });
+    try {
+      for (let i = 0; i < 3; i++) expect(await post(s.app, url, fields)).not.toEqual(TOO_MANY);
+      expect(await post(s.app, url, fields)).toEqual(TOO_MANY);
+      // Another address is not affected.
+      expect(await post(s.app, url, fields, '10.9.9.9')).not.toEqual(TOO_MANY);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('gives a success its address slot back, so signed-in shoppers are not limited', async () => {
+    const s = await testServer({ signInLimits: { address: { max: 2, windowMs: 60_000 } } });
+    try {
+      for (let i = 0; i < 5; i++) await s.login();
+      expect(await post(s.app, '/api/user/login', { username: TEST_EMAIL, password: 'wrong' })).toMatchObject({
+        code_key: 'login_failed',
+      });
+    } finally {
+      await s.close();
+    }
+  });
 });

@@ -1,3 +1,107 @@
 // Tables of orders and payments. Part of the one schema in db.ts: raise SCHEMA_VERSION there
 // when this changes.
-export const ORDERS_SCHEMA = ``;
+export const ORDERS_SCHEMA = `
+-- Ways an order is shipped. A fee of free_over_cents or more of goods in one shipment ships free.
+CREATE TABLE delivery_options (
+  id INTEGER PRIMARY KEY,
+  code TEXT NOT NULL UNIQUE,
+  title TEXT NOT NULL,
+  price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+  free_over_cents INTEGER CHECK (free_over_cents IS NULL OR free_over_cents >= 0),
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+-- An order is written when the shopper leaves the shipping step and rewritten each time it is
+-- placed again until it is paid: a member has at most one pending order. Amounts are those of
+-- the payment method it was last placed with (payment_id 0: none chosen yet, 1 PayPal, 4 card).
+CREATE TABLE orders (
+  id INTEGER PRIMARY KEY,
+  order_number TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  status TEXT NOT NULL CHECK (status IN ('pending', 'paid')),
+  payment_id INTEGER NOT NULL DEFAULT 0 CHECK (payment_id IN (0, 1, 4)),
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  address TEXT NOT NULL,
+  zipcode TEXT NOT NULL,
+  city TEXT NOT NULL,
+  state_code TEXT NOT NULL,
+  delivery_option_id INTEGER NOT NULL REFERENCES delivery_options(id),
+  -- first month of the delivery schedule ("YYYY-MM") and how many months it covers
+  start_month TEXT NOT NULL,
+  months INTEGER NOT NULL CHECK (months >= 1),
+  goods_cents INTEGER NOT NULL CHECK (goods_cents >= 0),
+  shipping_cents INTEGER NOT NULL CHECK (shipping_cents >= 0),
+  tax_cents INTEGER NOT NULL CHECK (tax_cents >= 0),
+  total_cents INTEGER NOT NULL CHECK (total_cents >= 0),
+  credit_cents INTEGER NOT NULL DEFAULT 0 CHECK (credit_cents >= 0 AND credit_cents <= total_cents),
+  due_cents INTEGER NOT NULL CHECK (due_cents = total_cents - credit_cents),
+  currency TEXT NOT NULL DEFAULT 'USD',
+  created_at TEXT NOT NULL DEFAULT (datetime('now')),
+  updated_at TEXT NOT NULL DEFAULT (datetime('now')),
+  paid_at TEXT
+);
+CREATE INDEX orders_user ON orders(user_id, id);
+CREATE UNIQUE INDEX orders_one_pending ON orders(user_id) WHERE status = 'pending';
+
+-- The cart as it was when the order was last placed; the schedule by month is worked out from it.
+CREATE TABLE order_items (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  goods_id INTEGER NOT NULL REFERENCES goods(id),
+  title TEXT NOT NULL,
+  delivery_cycle_id INTEGER NOT NULL REFERENCES delivery_cycles(id),
+  cycle_title TEXT NOT NULL,
+  cycle_months INTEGER NOT NULL CHECK (cycle_months >= 0),
+  quantity INTEGER NOT NULL CHECK (quantity >= 1),
+  unit_cents INTEGER NOT NULL CHECK (unit_cents >= 0)
+);
+CREATE INDEX order_items_order ON order_items(order_id, id);
+
+-- A payment that paid an order. One per order, and one use of each provider reference.
+CREATE TABLE payments (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL UNIQUE REFERENCES orders(id),
+  provider TEXT NOT NULL CHECK (provider IN ('paypal', 'stripe')),
+  reference TEXT NOT NULL,
+  amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+  currency TEXT NOT NULL,
+  created_at TEXT NOT NULL DEFAULT (datetime('now')),
+  UNIQUE (provider, reference)
+);
+
+-- The development PayPal sandbox: payments it approved, for an amount and an order reference.
+CREATE TABLE paypal_sandbox_payments (
+  id TEXT PRIMARY KEY,
+  reference TEXT NOT NULL DEFAULT '',
+  amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+  currency TEXT NOT NULL,
+  description TEXT NOT NULL DEFAULT '',
+  create_time TEXT NOT NULL,
+  used_at TEXT
+);
+
+-- The development Stripe emulation's card tokens. The card number and security code are never
+-- kept: only what Stripe itself shows of a card.
+CREATE TABLE stripe_tokens (
+  id TEXT PRIMARY KEY,
+  last4 TEXT NOT NULL,
+  brand TEXT NOT NULL,
+  exp_month INTEGER NOT NULL,
+  exp_year INTEGER NOT NULL,
+  -- 1 for the test card whose token is made but whose charge is declined
+  charge_declines INTEGER NOT NULL DEFAULT 0 CHECK (charge_declines IN (0, 1)),
+  created_at TEXT NOT NULL DEFAULT (datetime('now')),
+  used_at TEXT
+);
+
+CREATE TABLE stripe_charges (
+  id TEXT PRIMARY KEY,
+  token_id TEXT NOT NULL UNIQUE REFERENCES stripe_tokens(id),
+  amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+  currency TEXT NOT NULL,
+  description TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
+`;

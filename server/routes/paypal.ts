@@ -1,0 +1,136 @@
+import { randomBytes } from 'node:crypto';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Database } from 'better-sqlite3';
+
+import type { ServerContext } from '../context';
+import { centsText } from '../money';
+import { param } from '../params';
+import { sql } from '../sql';
+
+/**
+ * The development PayPal sandbox. The app's development PayPal sheet asks it for a payment
+ * record in place of PayPal; the sandbox remembers what it approved, so that a paid report is
+ * believed only for a payment it made, for the order's amount, once.
+ */
+
+/** The payment record PayPal gives the app after an approved payment. */
+export type PayPalPayment = {
+  id: string;
+  state: 'approved';
+  intent: 'sale';
+  create_time: string;
+  transactions: { amount: { total: string; currency: string }; description: string; invoice_number: string }[];
+};
+
+type SandboxRow = {
+  id: string;
+  reference: string;
+  amount_cents: number;
+  currency: string;
+  description: string;
+  create_time: string;
+  used_at: string | null;
+};
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+
+/** "PAY-" and 24 capitals and digits, like PayPal's payment ids. */
+function paymentId(): string {
+  const bytes = randomBytes(24);
+  return `PAY-${Array.from(bytes, (b) => ID_ALPHABET[b % ID_ALPHABET.length]).join('')}`;
+}
+
+/** A positive amount with at most two decimals ("12.34", "5") in cents, or null. */
+function amountCents(value: string): number | null {
+  const m = /^(\d{1,7})(?:\.(\d{1,2}))?$/.exec(value.trim());
+  if (!m) return null;
+  const cents = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+  return cents > 0 ? cents : null;
+}
+
+function toRecord(row: SandboxRow): PayPalPayment {
+  return {
+    id: row.id,
+    state: 'approved',
+    intent: 'sale',
+    create_time: row.create_time,
+    transactions: [
+      {
+        amount: { total: centsText(row.amount_cents), currency: row.currency },
+        description: row.description,
+        invoice_number: row.reference,
+      },
+    ],
+  };
+}
+
+export type SandboxRefusal = { code_key: string; msg: string };
+
+/**
+ * Uses up a sandbox payment for an order: it must be one the sandbox approved, for that order
+ * (when the sheet named one), amount and currency, and not used before. Call inside the
+ * transaction that pays the order.
+ */
+export function takeSandboxPayment(
+  db: Database,
+  id: string,
+  expected: { reference: string; amountCents: number; currency: string },
+): 'ok' | SandboxRefusal {
+  const row = sql(db, 'SELECT * FROM paypal_sandbox_payments WHERE id = ?').get(id) as SandboxRow | undefined;
+  const unverified = { code_key: 'payment_not_verified', msg: 'We could not verify this PayPal payment.' };
+  if (!row) return unverified;
+  if (row.reference !== '' && row.reference !== expected.reference) return unverified;
+  if (row.used_at !== null) return { code_key: 'payment_used', msg: 'This PayPal payment has already been used.' };
+  if (row.amount_cents !== expected.amountCents || row.currency !== expected.currency) {
+    return { code_key: 'payment_mismatch', msg: 'This PayPal payment does not match the amount of the order.' };
+  }
+  const used = sql(
+    db,
+    "UPDATE paypal_sandbox_payments SET used_at = datetime('now') WHERE id = ? AND used_at IS NULL",
+  ).run(id);
+  if (used.changes !== 1) return { code_key: 'payment_used', msg: 'This PayPal payment has already been used.' };
+  return 'ok';
+}
+
+/** PayPal's own error shape (HTTP 400). */
+function validationError(field: string, issue: string) {
+  return { name: 'VALIDATION_ERROR', message: 'Invalid request - see details', details: [{ field, issue }] };
+}
+
+function field(req: FastifyRequest, ...names: string[]): string {
+  for (const n of names) {
+    const v = param(req, n);
+    if (v !== '') return v;
+  }
+  return '';
+}
+
+export function paypalRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  // The development sheet's "Pay with PayPal": approves at once and answers the payment record.
+  app.post('/dev/paypal/payments', async (req, reply) => {
+    const cents = amountCents(field(req, 'amount', 'price', 'total'));
+    if (cents === null) return reply.code(400).send(validationError('amount', 'Amount must be a positive number.'));
+    const currency = field(req, 'currency').trim().toUpperCase();
+    if (!/^[A-Z]{3}$/.test(currency)) {
+      return reply.code(400).send(validationError('currency', 'Currency must be a three-letter code.'));
+    }
+    const row: SandboxRow = {
+      id: paymentId(),
+      reference: field(req, 'order_number', 'reference', 'invoice_number').trim().slice(0, 64),
+      amount_cents: cents,
+      currency,
+      description: field(req, 'description').slice(0, 200),
+      create_time: new Date().toISOString().replace(/\.\d{3}Z$/, 'Z'),
+      used_at: null,
+    };
+    sql(
+      db,
+      `INSERT INTO paypal_sandbox_payments (id, reference, amount_cents, currency, description, create_time)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(row.id, row.reference, row.amount_cents, row.currency, row.description, row.create_time);
+    return reply.code(201).send(toRecord(row));
+  });
+}
