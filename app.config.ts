@@ -29,6 +29,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     'expo-font',
     'expo-image',
+    'expo-web-browser',
     ['expo-splash-screen', { image: './app/images/splash.png', backgroundColor: '#22465c', imageWidth: 200 }],
   ],
   extra: {
@@ -44,6 +45,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     oauth: {
       facebookClientId: env.VELMOR_FACEBOOK_CLIENT_ID ?? 'dev-facebook',
       twitterClientId: env.VELMOR_TWITTER_CLIENT_ID ?? 'dev-twitter',
+      // The providers' public OAuth 2.0 endpoints (code flow with PKCE; no client secret in the app).
+      facebookAuthorizationEndpoint: env.VELMOR_FACEBOOK_AUTHORIZATION_ENDPOINT ?? 'https://www.facebook.com/v19.0/dialog/oauth',
+      facebookTokenEndpoint: env.VELMOR_FACEBOOK_TOKEN_ENDPOINT ?? 'https://graph.facebook.com/v19.0/oauth/access_token',
+      facebookUserInfoEndpoint: env.VELMOR_FACEBOOK_USERINFO_ENDPOINT ?? 'https://graph.facebook.com/me?fields=id,name',
+      twitterAuthorizationEndpoint: env.VELMOR_TWITTER_AUTHORIZATION_ENDPOINT ?? 'https://twitter.com/i/oauth2/authorize',
+      twitterTokenEndpoint: env.VELMOR_TWITTER_TOKEN_ENDPOINT ?? 'https://api.twitter.com/2/oauth2/token',
+      twitterUserInfoEndpoint: env.VELMOR_TWITTER_USERINFO_ENDPOINT ?? 'https://api.twitter.com/2/users/me',
       redirectScheme: env.VELMOR_OAUTH_SCHEME ?? 'velmor',
     },
   },

@@ -7,6 +7,9 @@ import { join } from 'node:path';
 
 import { APP_IMAGES } from './artwork/app';
 import { BANNER_W, bannerCedarOil, bannerGift, bannerMonthlyBox } from './artwork/banners';
+import { CART_IMAGES } from './artwork/cart';
+import { CONFIRM_IMAGES } from './artwork/confirm';
+import { LOGIN_IMAGES } from './artwork/login';
 import { DESIGNS } from './artwork/products';
 import { writePng } from './artwork/render';
 import { viewDetail, viewFront, viewWithBox } from './artwork/views';
@@ -43,7 +46,7 @@ function bannerJobs(): Job[] {
 }
 
 function appJobs(): Job[] {
-  return APP_IMAGES.map((a) => ({ file: join(APP, a.name), svg: a.svg, width: a.px }));
+  return [...APP_IMAGES, ...CART_IMAGES, ...CONFIRM_IMAGES, ...LOGIN_IMAGES].map((a) => ({ file: join(APP, a.name), svg: a.svg, width: a.px }));
 }
 
 function main(): void {

@@ -4,6 +4,8 @@
  * send a number as a text); these types say what this project's own server writes.
  */
 
+import { isOne, num, record, records, text, truthy } from './read';
+
 /** A delivery cycle a product can be sent on. */
 export type DeliveryCycle = { id: number; title: string };
 
@@ -140,5 +142,69 @@ export function makeShopUser(overrides: Partial<ShopUser> = {}): ShopUser {
     subscription_end: '2027-03-31',
     token: 'a'.repeat(64),
     ...overrides,
+  };
+}
+
+// Readers: every field of a shop record coerced, so a missing, null or odd value becomes an
+// empty one and never reaches the screens as another type.
+
+export function readDeliveryCycle(v: unknown): DeliveryCycle {
+  const r = record(v);
+  return { id: num(r.id), title: text(r.title) };
+}
+
+export function readSubCategory(v: unknown): GoodsSubCategory {
+  const r = record(v);
+  return { id: num(r.id), name: text(r.name) };
+}
+
+export function readCategory(v: unknown): GoodsCategory {
+  const r = record(v);
+  const children = records(r.children).map(readSubCategory);
+  return { id: num(r.id), name: text(r.name), has_children: num(r.has_children) !== 0 ? 1 : 0, children };
+}
+
+export function readBanner(v: unknown): ShopBanner {
+  const r = record(v);
+  return { id: num(r.id), image: text(r.image) };
+}
+
+export function readGoodsItem(v: unknown): GoodsItem {
+  const r = record(v);
+  return {
+    id: num(r.id),
+    image: text(r.image),
+    top_category_name: text(r.top_category_name),
+    title: text(r.title),
+    price_text: text(r.price_text),
+    enable_num: isOne(r.enable_num) ? 1 : 0,
+    is_change: isOne(r.is_change) ? 1 : 0,
+    delivery_circle: num(r.delivery_circle),
+    delivery_circles: records(r.delivery_circles).map(readDeliveryCycle),
+    selected_delivery_circle: text(r.selected_delivery_circle),
+    selected_delivery_circle_id: num(r.selected_delivery_circle_id),
+  };
+}
+
+export function readGoodsDetail(v: unknown): GoodsDetail {
+  const r = record(v);
+  return {
+    ...readGoodsItem(r),
+    img_list: records(r.img_list)
+      .map((p) => ({ path: text(p.path) }))
+      .filter((p) => p.path !== ''),
+    content: text(r.content),
+    expert_content: text(r.expert_content),
+    expert_content_is_empty: truthy(r.expert_content_is_empty),
+  };
+}
+
+export function readCartSummary(v: unknown): CartSummary {
+  const r = record(v);
+  return {
+    totalPrice: text(r.totalPrice),
+    subscriptionEnd: text(r.subscriptionEnd),
+    showBar: truthy(r.showBar),
+    buttonText: text(r.buttonText),
   };
 }

@@ -10,6 +10,7 @@ import { ScreenHeader } from '@/components/ScreenHeader';
 import { SelectionPickerHost } from '@/components/SelectionPicker';
 import { ToastHost } from '@/components/ToastHost';
 import { AlertHost } from '@/platform/alert';
+import { PayPalHost } from '@/platform/paypal';
 import { px2dp } from '@/services/metrics';
 
 import { navigationRef, setRegisteredRoutes } from './navigation';
@@ -75,6 +76,7 @@ export function App({ initialState }: { initialState?: InitialState } = {}) {
             <AppDrawer />
             <SelectionPickerHost />
           </NavigationContainer>
+          <PayPalHost />
           <AlertHost />
           <ToastHost />
         </View>
@@ -83,4 +85,5 @@ export function App({ initialState }: { initialState?: InitialState } = {}) {
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+// The closed drawer waits off screen to the right; it must not widen the page on the web.
+const styles = StyleSheet.create({ root: { flex: 1, overflow: 'hidden' } });

@@ -5,6 +5,8 @@
 
 type Loose = { [name: string]: string | number | undefined } | undefined;
 type Page = { url?: string; title?: string } | undefined;
+/** The shipping step's order check, with its answer's record as `payment_data_info`. */
+type PaymentStep = { [name: string]: string | number | Record<string, unknown> | undefined } | undefined;
 
 export type RootStackParamList = {
   Index: { showMenuNow?: string | number; category_id?: string | number; is_change?: string | number; month?: string; orders_goods_id?: string | number } | undefined;
@@ -30,9 +32,9 @@ export type RootStackParamList = {
   MySubScription: undefined;
   MySubScriptionMonth: Loose;
   MySubScriptionShipping: Loose;
-  confirmOrderStep1: Loose;
-  confirmOrderStep2: Loose;
-  confirmOrderStep3: Loose;
+  confirmOrderStep1: undefined;
+  confirmOrderStep2: PaymentStep;
+  confirmOrderStep3: undefined;
   confirmSubOrderStep1: Loose;
   confirmSubOrderStep2: Loose;
   Renew: Loose;
@@ -42,7 +44,7 @@ export type RootStackParamList = {
   PinWebView: Page;
   referFriend: undefined;
   ReferalCode: undefined;
-  StripePay: Loose;
+  StripePay: { order_number?: string | number } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

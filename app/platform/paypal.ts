@@ -1,0 +1,26 @@
+import { makeRedirectUri } from 'expo-auth-session';
+
+import { text } from '@/api/read';
+import { config } from '@/services/config';
+import { developmentModulesOn } from '@/services/settings';
+
+import { DevPayPalHost, devPayPal } from './paypal.dev';
+import { createHostedPayPal, defaultHostedDeps } from './paypal.hosted';
+import type { PayPal } from './paypal.types';
+
+export type { PayPal, PayPalPaymentRequest, PayPalResult, PayPalSetup } from './paypal.types';
+
+const returnUrl = () => makeRedirectUri({ scheme: text(config.oauth.redirectScheme) || 'velmor', path: 'paypal-return' });
+
+/**
+ * PayPal on a phone: the hosted approval page in the system browser for a payment the shop
+ * server creates; in Expo Go the development sheet and sandbox stand in.
+ */
+export const paypal: PayPal = developmentModulesOn() ? devPayPal : createHostedPayPal(defaultHostedDeps(returnUrl));
+
+function NoHost(): null {
+  return null;
+}
+
+/** What the app mounts once for PayPal: the development sheet, or nothing on a phone build. */
+export const PayPalHost = developmentModulesOn() ? DevPayPalHost : NoHost;

@@ -1,0 +1,26 @@
+/** Which PayPal the module talks to, and as which app (the client id of the build's settings). */
+export type PayPalSetup = { environment: string; clientId: string };
+
+/**
+ * One payment as the shop's server describes it. `price`, `currency` and `description` are
+ * shown and paid as given; `reference` (the order or payment order number) ties the payment
+ * to what it pays for where the provider keeps one.
+ */
+export type PayPalPaymentRequest = { price: string; currency: string; description: string; reference?: string };
+
+/**
+ * The outcome of one payment. `approved`: the payment ran to its end and `payment` is PayPal's
+ * record of it (its `state`, `id`, `intent`, `create_time`, amounts), which the caller checks
+ * and reports to the shop's server as it is. A cancel is a value; so is any failure.
+ */
+export type PayPalResult =
+  | { type: 'approved'; payment: Record<string, unknown> }
+  | { type: 'cancel' }
+  | { type: 'error'; message: string };
+
+/** The app's PayPal payment module: set it up, then pay; both for every payment, in that order. */
+export type PayPal = {
+  initialize(setup: PayPalSetup): void;
+  /** Runs the payment in PayPal's own screens; never rejects. */
+  pay(payment: PayPalPaymentRequest): Promise<PayPalResult>;
+};

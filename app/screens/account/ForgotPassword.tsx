@@ -1,0 +1,90 @@
+import { useState } from 'react';
+
+import { CodeKey, outcome } from '@/api/envelope';
+import { api, request } from '@/services/request';
+import { showPlain, toast } from '@/services/toast';
+import { open } from '@/shell/navigation';
+
+import {
+  FORGOT_CALLS,
+  checkCodeParams,
+  checkCodeProblem,
+  sendCodeParams,
+  sendCodeProblem,
+  type ForgotForm,
+} from './ForgotPassword.logic';
+import { MSG, SUCCESS_DELAY_MS, readSignIn } from './Login.logic';
+import { keepSignedInUser } from './signIn';
+import { FormButton, FormField, FormNote, FormScreen, formStyles } from './signInForm';
+
+/** Asks for a validate code by e-mail and checks it; a correct code signs the shopper in. */
+export function ForgotPassword() {
+  const [form, setForm] = useState<ForgotForm>({ account: '', code: '' });
+  const set = (patch: Partial<ForgotForm>) => setForm((f) => ({ ...f, ...patch }));
+
+  // Every tap sends a new request: there is no count-down between sends.
+  const onSendCode = async () => {
+    const problem = sendCodeProblem(form);
+    if (problem) {
+      showPlain(problem, 'bottom');
+      return;
+    }
+    toast.loadingShow(MSG.loading);
+    try {
+      const res = await request.post(api(FORGOT_CALLS.sendCode.path), sendCodeParams(form));
+      toast.loadingHide();
+      const { key, msg } = outcome(res);
+      showPlain(msg, 'bottom', key === CodeKey.success ? SUCCESS_DELAY_MS : undefined);
+    } catch {
+      toast.loadingHide();
+      showPlain(MSG.fail, 'bottom');
+    }
+  };
+
+  const onNextStep = async () => {
+    const problem = checkCodeProblem(form);
+    if (problem) {
+      showPlain(problem, 'bottom');
+      return;
+    }
+    const email = form.account;
+    toast.loadingShow(MSG.loading);
+    try {
+      const res = await request.post(api(FORGOT_CALLS.checkCode.path), checkCodeParams(form));
+      toast.loadingHide();
+      const answer = readSignIn(res);
+      if (answer.kind === 'success') {
+        keepSignedInUser(answer.user);
+        showPlain(answer.msg, 'bottom', SUCCESS_DELAY_MS);
+        setTimeout(() => open('Reset', { email }), SUCCESS_DELAY_MS);
+      } else {
+        showPlain(answer.msg, 'bottom');
+      }
+    } catch {
+      toast.loadingHide();
+      showPlain(MSG.fail, 'bottom');
+    }
+  };
+
+  return (
+    <FormScreen testID="ForgotPassword">
+      <FormNote>WE’LL SEND YOU AN EMAIL WITH VALIDATE CODE TO RESET YOUR PASSWORD.</FormNote>
+      <FormField
+        value={form.account}
+        onChangeText={(account) => set({ account })}
+        onClear={() => set({ account: '' })}
+        placeholder="EMAIL"
+        keyboardType="email-address"
+      />
+      <FormButton label="SEND VALIDATE CODE" onPress={() => void onSendCode()} style={formStyles.gap} />
+      <FormField
+        value={form.code}
+        onChangeText={(code) => set({ code })}
+        placeholder="VALIDATE CODE"
+        keyboardType="numeric"
+        style={formStyles.sectionGap}
+      />
+      <FormButton label="NEXT STEP" onPress={() => void onNextStep()} style={formStyles.gap} />
+    </FormScreen>
+  );
+}

@@ -1,0 +1,91 @@
+import { CodeKey, outcome } from '@/api/envelope';
+import { record, text } from '@/api/read';
+import type { UserRecord } from '@/services/config';
+
+/** A server call as data: the screen sends it through `request` with the params built here. */
+export type Call = { method: 'GET' | 'POST'; path: string };
+
+export const LOGIN_CALLS = {
+  authLoginConfig: { method: 'GET', path: '/api/user/authloginconfig' },
+  login: { method: 'POST', path: '/api/user/login' },
+  authLogin: { method: 'POST', path: '/Api/User/authLogin' },
+} as const satisfies Record<string, Call>;
+
+/** The page that runs the Pinterest sign-in, and the title of the web view that shows it. */
+export const PINTEREST_PAGE = { path: '/Api/User/start_ping_login', title: 'PINTEREST LOGIN' } as const;
+
+export const MSG = {
+  emailEmpty: 'Email is empty',
+  passwordEmpty: 'Password is empty',
+  fail: 'Fail',
+  loading: 'Loading...',
+  authorizing: 'Authorizing...',
+} as const;
+
+/** Milliseconds between a success toast and the move that follows it. */
+export const SUCCESS_DELAY_MS = 1000;
+
+/**
+ * The message of the first field, in screen order, that holds the empty text; null when all
+ * are filled. Nothing is trimmed: blanks count as filled.
+ */
+export function firstMissing(fields: readonly (readonly [value: string, message: string])[]): string | null {
+  const missing = fields.find(([value]) => value === '');
+  return missing ? missing[1] : null;
+}
+
+export type LoginForm = { account: string; password: string };
+
+export function loginProblem(form: LoginForm): string | null {
+  return firstMissing([
+    [form.account, MSG.emailEmpty],
+    [form.password, MSG.passwordEmpty],
+  ]);
+}
+
+/** The operating system as the server knows it: "ios", else "android". */
+export function clientType(os: string): 'ios' | 'android' {
+  return os === 'ios' ? 'ios' : 'android';
+}
+
+export function loginParams(form: LoginForm, registrationId: string, os: string) {
+  return { username: form.account, password: form.password, registrationId, client_type: clientType(os) };
+}
+
+/**
+ * Parameters of `authLogin`. The access token proves the account to the server (Facebook and
+ * Twitter); without one the field is left out.
+ */
+export function authLoginParams(uuid: string, registrationId: string, type: string, accessToken = '') {
+  return { uuid, registrationId, type, access_token: accessToken === '' ? undefined : accessToken };
+}
+
+/**
+ * The social sign-in switch: true, a non-zero number, a non-empty text, a record or a list
+ * turn it on; false, 0, null, an absent value and the empty text leave it off.
+ */
+export function switchOn(data: unknown): boolean {
+  if (data === true) return true;
+  if (typeof data === 'number') return data !== 0 && !Number.isNaN(data);
+  if (typeof data === 'string') return data !== '';
+  return data !== null && typeof data === 'object';
+}
+
+/** The block's visibility after an answer of the switch call: only a success changes it. */
+export function nextShowThirdLogin(current: boolean, res: unknown): boolean {
+  return outcome(res).key === CodeKey.success ? switchOn(record(res).data) : current;
+}
+
+export type SignInAnswer = { kind: 'success'; user: UserRecord; msg: string } | { kind: 'refused'; msg: string };
+
+/** A sign-in answer: "success" carries the user record (whatever `data` held, as a record). */
+export function readSignIn(res: unknown): SignInAnswer {
+  const { key, msg } = outcome(res);
+  if (key !== CodeKey.success) return { kind: 'refused', msg };
+  return { kind: 'success', user: record(record(res).data), msg };
+}
+
+/** The token as it stood when a screen was created ('' when nobody was signed in). */
+export function tokenOf(user: unknown): string {
+  return text(record(user).token);
+}

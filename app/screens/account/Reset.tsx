@@ -1,0 +1,67 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useState } from 'react';
+
+import { CodeKey, outcome } from '@/api/envelope';
+import { api, request } from '@/services/request';
+import { showPlain, toast } from '@/services/toast';
+import { open, param } from '@/shell/navigation';
+import type { RootStackParamList } from '@/shell/routes';
+
+import { MSG, SUCCESS_DELAY_MS } from './Login.logic';
+import { RESET_CALL, resetParams, resetProblem } from './Reset.logic';
+import { FormButton, FormField, FormNote, FormScreen, formStyles } from './signInForm';
+
+
+/** Sets a new password for the account whose code was checked; the address is not shown. */
+export function Reset() {
+  const route = useRoute<RouteProp<RootStackParamList, 'Reset'>>();
+  const [email] = useState(() => param(route.params, 'email'));
+  const [password, setPassword] = useState('');
+  const [password2, setPassword2] = useState('');
+
+  const onReset = async () => {
+    const form = { email, password, password2 };
+    const problem = resetProblem(form);
+    if (problem) {
+      showPlain(problem, 'bottom');
+      return;
+    }
+    toast.loadingShow(MSG.loading);
+    try {
+      const res = await request.post(api(RESET_CALL.path), resetParams(form));
+      toast.loadingHide();
+      const { key, msg } = outcome(res);
+      if (key === CodeKey.success) {
+        showPlain(msg, 'bottom', SUCCESS_DELAY_MS);
+        setTimeout(() => open('Login'), SUCCESS_DELAY_MS);
+      } else {
+        showPlain(msg, 'bottom');
+      }
+    } catch {
+      toast.loadingHide();
+      showPlain(MSG.fail, 'bottom');
+    }
+  };
+
+  return (
+    <FormScreen testID="Reset">
+      <FormNote>PLEASE ENTER YOUR NEW PASSWORD AND RESET.</FormNote>
+      <FormField
+        value={password}
+        onChangeText={setPassword}
+        onClear={() => setPassword('')}
+        placeholder="ENTER YOUR NEW PASSWORD"
+        secureTextEntry
+      />
+      <FormField
+        value={password2}
+        onChangeText={setPassword2}
+        onClear={() => setPassword2('')}
+        placeholder="RE-ENTER YOUR NEW PASSWORD"
+        secureTextEntry
+        style={formStyles.gap}
+      />
+      <FormButton label="RESET" onPress={() => void onReset()} style={formStyles.buttonGap} />
+    </FormScreen>
+  );
+}

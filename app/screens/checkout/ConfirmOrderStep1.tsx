@@ -1,0 +1,256 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { CodeKey, outcome, type ApiResponse } from '@/api/envelope';
+import { CheckoutProgressHeader, orderSteps } from '@/components/CheckoutProgressHeader';
+import { selectionPicker, usePickerHiddenOnClose } from '@/components/SelectionPicker';
+import { px2dp } from '@/services/metrics';
+import { api, request } from '@/services/request';
+import { showPlain, toast } from '@/services/toast';
+import type { ToastPosition } from '@/services/toastKit';
+import { commonStyle, fonts, palette } from '@/services/theme';
+import { goBack, open } from '@/shell/navigation';
+import type { RootStackParamList } from '@/shell/routes';
+
+import {
+  continueCheck,
+  FAIL_MESSAGE,
+  FORM_ROWS,
+  initialStep1State,
+  orderCheckOutcome,
+  paymentStepParams,
+  readAddress,
+  readDeliveryOptions,
+  selectedDelivery,
+  step1Calls,
+  ZIP_MESSAGE,
+  zipOk,
+  type FormField,
+  type Step1State,
+} from './ConfirmOrderStep1.logic';
+import { StateRow, TextRow } from './ShippingRows';
+
+const RETURN_IMAGE = require('@/images/cart/return.png');
+const STEPS = orderSteps(1);
+
+type Call = { method: 'GET' | 'POST'; path: string };
+
+function send(c: Call, params: Record<string, unknown>): Promise<ApiResponse> {
+  return c.method === 'GET' ? request.get(api(c.path), params) : request.post(api(c.path), params);
+}
+
+/** A server text as a toast; an answer without one shows nothing. */
+function say(msg: string, position: ToastPosition, duration?: number): void {
+  if (msg !== '') showPlain(msg, position, duration);
+}
+
+/** The first checkout step: the shipping address, the state, and the order check. */
+export function ConfirmOrderStep1() {
+  const [state, setState] = useState<Step1State>(initialStep1State);
+  // Handlers read the newest values even when several events land before a render.
+  const latest = useRef(state);
+  const update = useCallback((patch: Partial<Step1State>) => {
+    latest.current = { ...latest.current, ...patch };
+    setState(latest.current);
+  }, []);
+  const alive = useRef(true);
+  // One update per end of editing: the field reports it as "editing ended" and as "focus lost".
+  const editEnded = useRef<Partial<Record<FormField, boolean>>>({});
+  usePickerHiddenOnClose();
+
+  useEffect(() => {
+    alive.current = true;
+    send(step1Calls.address, step1Calls.address.params()).then(
+      (res) => {
+        const { key, msg } = outcome(res);
+        if (key === CodeKey.success) {
+          update(readAddress(res.data));
+          return;
+        }
+        say(msg, 'center', 1000);
+        // Back to the cart, unless the shopper has already left this screen.
+        setTimeout(() => {
+          if (alive.current) goBack();
+        }, 1000);
+      },
+      () => undefined,
+    );
+
+    toast.loadingShow('Loading Delivery...');
+    send(step1Calls.deliveryGet, step1Calls.deliveryGet.params()).then(
+      (res) => {
+        toast.loadingHide();
+        const { key, msg } = outcome(res);
+        if (key !== CodeKey.success) {
+          say(msg, 'center', 2000);
+          return;
+        }
+        const options = readDeliveryOptions(res.data);
+        update({ deliveryOptions: options, delivery: selectedDelivery(options) });
+      },
+      () => toast.loadingHide(),
+    );
+    return () => {
+      alive.current = false;
+    };
+  }, [update]);
+
+  const updateDelivery = useCallback(() => {
+    const s = latest.current;
+    if (!zipOk(s.form.zipcode)) {
+      showPlain(ZIP_MESSAGE, 'center');
+      return;
+    }
+    toast.loadingShow('Update Delivery...');
+    send(step1Calls.deliveryUpdate, step1Calls.deliveryUpdate.params(s)).then(
+      (res) => {
+        toast.loadingHide();
+        const { key, msg } = outcome(res);
+        // The delivery chosen at the first load stays; only the offered options follow the address.
+        if (key === CodeKey.success) update({ deliveryOptions: readDeliveryOptions(res.data) });
+        else say(msg, 'center', 2000);
+      },
+      () => toast.loadingHide(),
+    );
+  }, [update]);
+
+  const onField = (field: FormField) => (value: string) => update({ form: { ...latest.current.form, [field]: value } });
+  const onFocusField = (field: FormField) => () => {
+    editEnded.current[field] = false;
+  };
+  const onEndField = (field: FormField) => () => {
+    if (editEnded.current[field]) return;
+    editEnded.current[field] = true;
+    updateDelivery();
+  };
+
+  const onState = () => {
+    const options = latest.current.stateOptions ?? [];
+    if (options.length === 0) return;
+    selectionPicker.open({
+      data: options.map((o) => o.name),
+      selectedValue: latest.current.preselection,
+      onConfirm: (_texts, positions) => {
+        const chosen = options[positions[0] ?? -1];
+        if (!chosen) return;
+        update({ stateCode: chosen.code, stateName: chosen.name });
+        updateDelivery();
+      },
+    });
+  };
+
+  const onContinue = () => {
+    const s = latest.current;
+    const refusal = continueCheck(s);
+    if (refusal !== null) {
+      showPlain(refusal, 'center');
+      return;
+    }
+    const params = step1Calls.checkOrder.params(s);
+    toast.loadingShow('Loading...');
+    // `request` adds the token to the record it is given: the route parameters get a clean copy.
+    send(step1Calls.checkOrder, { ...params }).then(
+      (res) => {
+        toast.loadingHide();
+        const { key, msg } = outcome(res);
+        const next = orderCheckOutcome(key);
+        if (next === 'stay') {
+          say(msg, 'center');
+          return;
+        }
+        say(msg, 'top', 1000);
+        if (next === 'payment') {
+          const stepParams = paymentStepParams(params, res.data) as RootStackParamList['confirmOrderStep2'];
+          setTimeout(() => open('confirmOrderStep2', stepParams), 1000);
+        } else {
+          setTimeout(() => open('confirmOrderStep3'), 1000);
+        }
+      },
+      () => {
+        toast.loadingHide();
+        showPlain(FAIL_MESSAGE, 'center');
+      },
+    );
+  };
+
+  return (
+    <View style={styles.screen} testID="confirmOrderStep1">
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        automaticallyAdjustKeyboardInsets
+      >
+        <CheckoutProgressHeader steps={STEPS} />
+        <View style={styles.form}>
+          {FORM_ROWS.map(({ field, label }) => {
+            const followsDelivery = field === 'zipcode' || field === 'city';
+            return (
+              <TextRow
+                key={field}
+                label={label}
+                value={state.form[field]}
+                keyboardType={field === 'zipcode' ? 'numeric' : undefined}
+                onChangeText={onField(field)}
+                onFocus={followsDelivery ? onFocusField(field) : undefined}
+                onEndEditing={followsDelivery ? onEndField(field) : undefined}
+              />
+            );
+          })}
+          <StateRow stateName={state.stateName} onPress={onState} />
+        </View>
+        <TouchableOpacity
+          activeOpacity={0.8}
+          accessibilityRole="button"
+          accessibilityLabel="CONTINUE TO PAYMENT"
+          style={styles.continue}
+          onPress={onContinue}
+        >
+          <Text style={styles.continueText}>CONTINUE TO PAYMENT</Text>
+        </TouchableOpacity>
+        <TouchableOpacity
+          activeOpacity={0.8}
+          accessibilityRole="button"
+          accessibilityLabel="RETURN TO CART"
+          style={styles.return}
+          onPress={goBack}
+        >
+          <Image source={RETURN_IMAGE} style={styles.returnImage} />
+          <Text style={styles.returnText}>RETURN TO CART</Text>
+        </TouchableOpacity>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: commonStyle.white },
+  scroll: { flex: 1 },
+  content: { paddingBottom: px2dp(30) },
+  form: { marginTop: px2dp(10) },
+  continue: {
+    marginTop: px2dp(30),
+    marginHorizontal: px2dp(15),
+    height: px2dp(46),
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.rust,
+  },
+  continueText: { fontFamily: fonts.bold, fontSize: 15, color: commonStyle.white, letterSpacing: 1 },
+  return: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: px2dp(18),
+    paddingVertical: px2dp(8),
+  },
+  returnImage: { width: 16, height: 14, marginRight: px2dp(8) },
+  returnText: {
+    fontFamily: fonts.bold,
+    fontSize: 13,
+    color: palette.navy,
+    letterSpacing: 0.5,
+    textDecorationLine: 'underline',
+  },
+});

@@ -1,0 +1,294 @@
+import { CodeKey, outcome } from '@/api/envelope';
+import { isOne, record, records, text, truthy } from '@/api/read';
+
+/** The payment codes sent as `payment_id`. */
+export const PaymentType = { paypal: 1, card: 4 } as const;
+export type PaymentTypeCode = (typeof PaymentType)[keyof typeof PaymentType];
+
+export const MSG = {
+  loading: 'Loading...',
+  fail: 'Fail',
+  stateEmpty: 'State Code is empty',
+  deliveryEmpty: 'Delivery is empty',
+  paypalErrorTitle: 'Error',
+  paypalErrorMessage: 'User canceled or an error occurred',
+  /** Shown while an approved PayPal payment waits for the shop to take it. */
+  confirming: 'Your PayPal payment was received and is being confirmed. Tap PLACE ORDER to finish.',
+} as const;
+
+/** The screen's server calls, as data. */
+export const step2Calls = {
+  amounts: { method: 'POST', path: '/Api/Order/subscriptionData' },
+  order: { method: 'POST', path: '/Api/Order/checkOut_order' },
+  paid: { method: 'POST', path: '/Api/Order/orderPaid' },
+} as const;
+
+/** The shipping address and delivery handed over by the shipping step, each '' when absent. */
+export type Shipping = {
+  first_name: string;
+  last_name: string;
+  mobile: string;
+  address: string;
+  zipcode: string;
+  city: string;
+  state_code: string;
+  shipping_id: string;
+  shipping_code: string;
+  shipping_fee: string;
+  /** `can_use_credit` of the order check: the most store credit the shopper may use. */
+  canUseCredit: string;
+};
+
+const ADDRESS = ['first_name', 'last_name', 'mobile', 'address', 'zipcode', 'city'] as const;
+
+/** The order-check record, whether it came as a record or as its JSON text. */
+function infoRecord(v: unknown): Record<string, unknown> {
+  if (typeof v !== 'string') return record(v);
+  try {
+    return record(JSON.parse(v) as unknown);
+  } catch {
+    return {};
+  }
+}
+
+export function readShipping(params: object | undefined): Shipping {
+  const p = record(params);
+  const s = (name: string) => text(p[name]);
+  return {
+    first_name: s('first_name'),
+    last_name: s('last_name'),
+    mobile: s('mobile'),
+    address: s('address'),
+    zipcode: s('zipcode'),
+    city: s('city'),
+    state_code: s('state_code'),
+    shipping_id: s('shipping_id'),
+    shipping_code: s('shipping_code'),
+    shipping_fee: s('shipping_fee'),
+    canUseCredit: text(infoRecord(p.payment_data_info).can_use_credit),
+  };
+}
+
+function address(s: Shipping): Record<string, string> {
+  return Object.fromEntries(ADDRESS.map((k) => [k, s[k]]));
+}
+
+/** Call 1: the amounts for the address and delivery. */
+export function amountsParams(s: Shipping): Record<string, unknown> {
+  return { ...address(s), state_code: s.state_code, shipping_id: s.shipping_id, shipping_code: s.shipping_code };
+}
+
+/** `use_credit`: the credit while the box is ticked, else the empty text. */
+export function creditParam(useCredit: boolean, credit: Credit): string {
+  return useCredit ? String(credit) : '';
+}
+
+/** Call 2: the order with the chosen payment method and credit. */
+export function orderParams(s: Shipping, paymentType: PaymentTypeCode, useCredit: boolean, credit: Credit): Record<string, unknown> {
+  return {
+    ...address(s),
+    states_code: s.state_code,
+    shipping_id: s.shipping_id,
+    payment_id: paymentType,
+    shipping_fee: s.shipping_fee,
+    shipping_code: s.shipping_code,
+    use_credit: creditParam(useCredit, credit),
+  };
+}
+
+/** The checks before an order is placed, in order; the first failing message, or null. */
+export function placeOrderProblem(s: Shipping): string | null {
+  if (s.state_code === '') return MSG.stateEmpty;
+  if (s.shipping_id === '') return MSG.deliveryEmpty;
+  return null;
+}
+
+export type ProviderAmounts = { shipping_fee: string; taxes: string; total_amount: string };
+export type GoodsRow = { title: string; total_amount: string; selected_delivery_circle: string };
+export type ScheduleMonth = { date: string; goods: GoodsRow[] };
+
+const NO_AMOUNTS: ProviderAmounts = { shipping_fee: '', taxes: '', total_amount: '' };
+
+function providerAmounts(v: unknown): ProviderAmounts {
+  const r = record(v);
+  return { shipping_fee: text(r.shipping_fee), taxes: text(r.taxes), total_amount: text(r.total_amount) };
+}
+
+function scheduleMonth(v: Record<string, unknown>): ScheduleMonth {
+  return {
+    date: text(v.date),
+    goods: records(v.goods_list).map((g) => ({
+      title: text(g.title),
+      total_amount: text(g.total_amount),
+      selected_delivery_circle: text(g.selected_delivery_circle),
+    })),
+  };
+}
+
+export type AmountsAnswer =
+  | { ok: true; months: ScheduleMonth[]; paypal: ProviderAmounts; stripe: ProviderAmounts; canStripe: boolean }
+  | { ok: false; msg: string };
+
+/** The answer of call 1 (it has `status`, not `code_key`). */
+export function readAmounts(res: unknown): AmountsAnswer {
+  const r = record(res);
+  if (!isOne(r.status)) return { ok: false, msg: text(r.msg) };
+  return {
+    ok: true,
+    months: records(r.data).map(scheduleMonth),
+    paypal: providerAmounts(r.paypal),
+    stripe: providerAmounts(r.stripe),
+    canStripe: truthy(r.can_stripe),
+  };
+}
+
+/** The credit to use: the number 0 until the shopper types, then the text as typed or as limited. */
+export type Credit = 0 | string;
+
+/** A text read as a decimal number the lenient way (leading number, else NaN). */
+export function decimal(v: unknown): number {
+  return parseFloat(text(v));
+}
+
+/** The credit after the field changed: above `can_use_credit` it becomes `can_use_credit`. */
+export function creditTyped(typed: string, canUseCredit: string): Credit {
+  return decimal(typed) > decimal(canUseCredit) ? canUseCredit : typed;
+}
+
+/** What the credit field shows: empty (its placeholder) while the credit is the initial 0. */
+export function creditFieldText(credit: Credit): string {
+  return credit === 0 ? '' : credit;
+}
+
+/** The clear button's credit. */
+export const CLEARED_CREDIT: Credit = '0.00';
+
+/** The "CREDIT APPLIED：" and "TOTAL AMOUNT" texts for the total price, the credit and the box. */
+export function creditApplied(totalPrice: string, credit: Credit, useCredit: boolean): { applied: string; total: string } {
+  const t = decimal(totalPrice);
+  const c = decimal(credit);
+  const shownCredit = c > 0 ? c.toFixed(2) : '0';
+  const net = c > 0 ? (t - c).toFixed(2) : String(t);
+  if (!useCredit) return { applied: '-$0.00', total: `$${totalPrice}` };
+  // Before the amounts arrive there is no total to take the credit from.
+  return { applied: `-$${shownCredit}`, total: Number.isNaN(t) ? `$${totalPrice}` : `$${net}` };
+}
+
+export type MethodOption = { type: PaymentTypeCode; tip: string };
+
+export const METHOD_OPTIONS: Record<'paypal' | 'card', MethodOption> = {
+  paypal: { type: PaymentType.paypal, tip: 'ONE-TIME PAYMENT.' },
+  card: { type: PaymentType.card, tip: 'RECURRING PAYMENT.' },
+};
+
+export type Step2State = {
+  paymentType: PaymentTypeCode;
+  methods: MethodOption[];
+  months: ScheduleMonth[];
+  firstMonth: ScheduleMonth[];
+  paypal: ProviderAmounts;
+  stripe: ProviderAmounts;
+  totalPrice: string;
+  credit: Credit;
+  useCredit: boolean;
+  /** The open month's position, or null when all are closed. */
+  openMonth: number | null;
+};
+
+export const initialStep2State: Step2State = {
+  paymentType: PaymentType.paypal,
+  methods: [METHOD_OPTIONS.paypal],
+  months: [],
+  firstMonth: [],
+  paypal: NO_AMOUNTS,
+  stripe: NO_AMOUNTS,
+  totalPrice: '',
+  credit: 0,
+  useCredit: false,
+  openMonth: null,
+};
+
+export type Step2Event =
+  | { type: 'amounts'; answer: Extract<AmountsAnswer, { ok: true }> }
+  | { type: 'method'; code: PaymentTypeCode }
+  | { type: 'creditTyped'; text: string; canUseCredit: string }
+  | { type: 'creditCleared' }
+  | { type: 'useCreditToggled' }
+  | { type: 'monthTapped'; index: number };
+
+export function step2Reducer(s: Step2State, e: Step2Event): Step2State {
+  switch (e.type) {
+    case 'amounts': {
+      const { months, paypal, stripe, canStripe } = e.answer;
+      return {
+        ...s,
+        months,
+        firstMonth: months.slice(0, 1),
+        paypal,
+        stripe,
+        totalPrice: paypal.total_amount,
+        methods: canStripe ? [METHOD_OPTIONS.paypal, METHOD_OPTIONS.card] : s.methods,
+      };
+    }
+    case 'method':
+      return { ...s, paymentType: e.code, useCredit: false };
+    case 'creditTyped':
+      return { ...s, credit: creditTyped(e.text, e.canUseCredit) };
+    case 'creditCleared':
+      return { ...s, credit: CLEARED_CREDIT };
+    case 'useCreditToggled':
+      return { ...s, useCredit: !s.useCredit };
+    case 'monthTapped':
+      return { ...s, openMonth: s.openMonth === e.index ? null : e.index };
+  }
+}
+
+export type AmountRow = { label: string; value: string };
+
+/** The amount block's rows under the credit controls, for the chosen method. */
+export function amountRows(s: Step2State): AmountRow[] {
+  const card = s.paymentType === PaymentType.card;
+  const p = card ? s.stripe : s.paypal;
+  const { applied, total } = creditApplied(s.totalPrice, s.credit, s.useCredit);
+  return [
+    { label: 'SHIPPING AMOUNT：', value: `$${p.shipping_fee}` },
+    { label: 'TAXES：', value: `$${p.taxes}` },
+    { label: 'CREDIT APPLIED：', value: applied },
+    ...(card ? [{ label: 'BILLED THIS MONTH', value: `$${s.stripe.total_amount}` }] : []),
+    { label: 'TOTAL AMOUNT', value: total },
+  ];
+}
+
+/** The months listed: the first alone for the card, all for PayPal. */
+export function listedMonths(s: Step2State): ScheduleMonth[] {
+  return s.paymentType === PaymentType.card ? s.firstMonth : s.months;
+}
+
+/** `OrderPayment`: the `data` of a "success" order answer. */
+export type OrderPayment = { order_number: string; price: string; currency: string; description: string };
+
+export function readOrderPayment(data: unknown): OrderPayment {
+  const d = record(data);
+  return { order_number: text(d.order_number), price: text(d.price), currency: text(d.currency), description: text(d.description) };
+}
+
+export type OrderOutcome = 'pay' | 'noNeedPay' | 'stay';
+
+export function orderOutcome(res: unknown): { next: OrderOutcome; msg: string } {
+  const { key, msg } = outcome(res);
+  if (key === CodeKey.success) return { next: 'pay', msg };
+  if (key === CodeKey.successNoNeedPay) return { next: 'noNeedPay', msg };
+  return { next: 'stay', msg };
+}
+
+/** The paid report of an approved PayPal payment: its order and PayPal's record as JSON text. */
+export type PaidReport = { order_number: string; paypal_response: string };
+
+export function paidReport(orderNumber: string, payment: Record<string, unknown>): PaidReport {
+  return { order_number: orderNumber, paypal_response: JSON.stringify(payment) };
+}
+
+/** Whether PayPal's record says the payment went through. */
+export function isApproved(payment: Record<string, unknown>): boolean {
+  return text(payment.state) === 'approved';
+}

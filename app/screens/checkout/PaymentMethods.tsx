@@ -1,0 +1,64 @@
+import { memo } from 'react';
+import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { px2dp } from '@/services/metrics';
+import { commonStyle, fonts, palette } from '@/services/theme';
+
+import { PaymentType, type MethodOption, type PaymentTypeCode } from './ConfirmOrderStep2.logic';
+
+const IMAGES = {
+  [PaymentType.paypal]: { on: require('@/images/confirm/paypal-selected.png'), off: require('@/images/confirm/paypal.png') },
+  [PaymentType.card]: { on: require('@/images/confirm/card-selected.png'), off: require('@/images/confirm/card.png') },
+} as const;
+
+type Props = { methods: MethodOption[]; chosen: PaymentTypeCode; onChoose: (code: PaymentTypeCode) => void };
+
+/** The payment method options in a horizontally scrolling row; the chosen one shows its selected mark. */
+export const PaymentMethods = memo(function PaymentMethods({ methods, chosen, onChoose }: Props) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+      {methods.map((m) => {
+        const selected = m.type === chosen;
+        return (
+          <TouchableOpacity
+            key={m.type}
+            activeOpacity={0.8}
+            accessibilityRole="button"
+            accessibilityLabel={m.tip}
+            aria-selected={selected}
+            style={[styles.option, selected && styles.chosen]}
+            onPress={() => onChoose(m.type)}
+            testID={`method-${m.type}`}
+          >
+            <Image source={selected ? IMAGES[m.type].on : IMAGES[m.type].off} style={styles.mark} />
+            <View style={styles.lines}>
+              <Text style={styles.tip}>{m.tip}</Text>
+              <Text style={styles.support}>SUPPORT</Text>
+              <Text style={styles.cards}>VISA & MASTERCARD</Text>
+            </View>
+          </TouchableOpacity>
+        );
+      })}
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: px2dp(15) },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginRight: px2dp(10),
+    paddingVertical: px2dp(8),
+    paddingRight: px2dp(10),
+    paddingLeft: px2dp(6),
+    borderWidth: 1,
+    borderColor: commonStyle.clear,
+  },
+  chosen: { borderColor: palette.sand, backgroundColor: '#f7f7f4' },
+  mark: { width: 64, height: 42 },
+  lines: { marginLeft: px2dp(8) },
+  tip: { fontFamily: fonts.bold, fontSize: 12, color: palette.navy, letterSpacing: 0.3 },
+  support: { marginTop: 2, fontFamily: fonts.regular, fontSize: 11, color: palette.slate },
+  cards: { fontFamily: fonts.bold, fontStyle: 'italic', fontSize: 11, color: palette.slate },
+});

@@ -1,0 +1,123 @@
+/**
+ * Test helpers of the payment step, the card screen and the confirmation (never imported by the
+ * app). The stack holds these screens and empty screens for the routes they lead to; alerts use
+ * the in-app dialog, so a test presses "OK" like a shopper.
+ *
+ *   jest.mock('@/shell/screens', () => require('./payment.testing').paymentScreens());
+ *   jest.mock('@/platform/alert', () => require('./payment.testing').inAppAlert());
+ */
+import { act } from '@testing-library/react-native';
+import { createElement, type ComponentType } from 'react';
+import { View } from 'react-native';
+
+import type { RouteName } from '@/shell/routes';
+
+const STUBBED: RouteName[] = ['Start', 'Index', 'Cart', 'confirmOrderStep1'];
+
+type StackScreen = { name: RouteName; component: ComponentType<object> };
+
+export function paymentScreens(): { STACK_SCREENS: StackScreen[] } {
+  const { ConfirmOrderStep2 } = jest.requireActual<typeof import('./ConfirmOrderStep2')>('./ConfirmOrderStep2');
+  const { ConfirmOrderStep3 } = jest.requireActual<typeof import('./ConfirmOrderStep3')>('./ConfirmOrderStep3');
+  const { StripePay } = jest.requireActual<typeof import('./StripePay')>('./StripePay');
+  const { ROUTE_NAMES } = jest.requireActual<typeof import('@/shell/routes')>('@/shell/routes');
+  const screens: Partial<Record<RouteName, ComponentType<object>>> = {
+    confirmOrderStep2: ConfirmOrderStep2,
+    confirmOrderStep3: ConfirmOrderStep3,
+    StripePay,
+  };
+  for (const name of STUBBED) screens[name] = () => createElement(View, { testID: name });
+  return {
+    STACK_SCREENS: ROUTE_NAMES.flatMap((name) => {
+      const component = screens[name];
+      return component ? [{ name, component }] : [];
+    }),
+  };
+}
+
+export function inAppAlert(): unknown {
+  return jest.requireActual('@/platform/alert.web');
+}
+
+/**
+ * With fake timers (all but nextTick and setImmediate), lets real I/O and effects run until
+ * `done` holds; without `done`, for a few rounds.
+ */
+export async function until(done?: () => boolean, rounds = 2000): Promise<void> {
+  for (let i = 0; i < (done ? rounds : 40); i++) {
+    if (done?.()) return;
+    await act(async () => {
+      await new Promise<void>((r) => setImmediate(r));
+    });
+  }
+  if (done && !done()) throw new Error('condition not reached');
+}
+
+/** Moves fake time on, letting what it starts run. */
+export async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+  await until();
+}
+
+/** A shop answer in the envelope. */
+export const answer = (code_key: string, data?: unknown, msg = 'Done.') => ({ body: { code: 0, code_key, msg, data } });
+
+/** `subscriptionData` for a two-month schedule. */
+export function amounts(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    code: 0,
+    status: 1,
+    msg: '',
+    data: [
+      {
+        date: 'MAY 2026',
+        goods_list: [
+          { title: 'Classic Safety Razor', total_amount: '24.00', selected_delivery_circle: 'One time' },
+          { title: 'Beard Oil', total_amount: '18.00', selected_delivery_circle: 'Every month' },
+        ],
+      },
+      { date: 'JUNE 2026', goods_list: [{ title: 'Beard Oil', total_amount: '18.00', selected_delivery_circle: 'Every month' }] },
+    ],
+    paypal: { shipping_fee: '5.00', taxes: '3.36', total_amount: '68.36' },
+    stripe: { shipping_fee: '5.00', taxes: '1.84', total_amount: '47.84' },
+    can_stripe: 1,
+    ...overrides,
+  };
+}
+
+/** The shipping step's parameters for the payment step. */
+export function stepParams(overrides: Record<string, unknown> = {}): Record<string, string | number | Record<string, unknown>> {
+  return {
+    first_name: 'Alex',
+    last_name: 'Morgan',
+    mobile: '5550100',
+    address: '1 Main St',
+    zipcode: '10001',
+    city: 'New York',
+    state_code: 'NY',
+    shipping_fee: '5.00',
+    shipping_id: '2',
+    shipping_code: 'standard',
+    payment_id: 0,
+    totalPrice: '68.36',
+    payment_data_info: { price: '68.36', can_use_credit: '15.00', order_number: 'V1001' },
+    ...overrides,
+  } as Record<string, string | number | Record<string, unknown>>;
+}
+
+/** A placed order to pay. */
+export const orderPayment = { order_number: 'V1001', price: '68.36', currency: 'USD', description: 'Velmor order V1001' };
+
+/** PayPal's record of an approved payment. */
+export function approvedPayment(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 'PAY-TEST0001',
+    state: 'approved',
+    intent: 'sale',
+    create_time: '2026-05-02T10:00:00Z',
+    transactions: [{ amount: { total: '68.36', currency: 'USD' } }],
+    ...overrides,
+  };
+}

@@ -1,0 +1,178 @@
+/**
+ * Budget of the PayPal payment in Chromium against the local development server:
+ *   npx tsx scripts/bench-payment.ts [--runs 5]
+ * - "PLACE ORDER" to the PayPal sheet on screen, less the fixed 1000 ms wait after the answer;
+ * - "Pay with PayPal" to the confirmation on screen (no fixed wait in between);
+ * each at most 2 x a plain screen push (Login's "FORGOT YOUR PASSWORD?" to its screen) measured
+ * in the same run. Medians of the runs; every time is taken in the page's own clock, from the
+ * tap's pointerdown to the moment the element is added to the page.
+ * Prints the figures; the exit code is 0 whatever they are (this is a measurement, not a test).
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type Page } from '@playwright/test';
+
+import { startServer } from '../server/main';
+
+import { CHROMIUM_ARGS, findChromium } from './lib/chromium';
+import { DIST, ensureWebBuild } from './lib/webBuild';
+
+const args = process.argv.slice(2);
+const runsAt = args.indexOf('--runs');
+const RUNS = runsAt >= 0 && Number(args[runsAt + 1]) > 0 ? Number(args[runsAt + 1]) : 5;
+const FIXED_WAIT_MS = 1000;
+const RATIO = 2;
+const PASSWORD = 'bench-payment-password';
+const TIMEOUT_MS = 15_000;
+
+// Times from a tap to the first appearance of the armed selector. A script text, so that the
+// bundler's helpers do not leak into the page.
+const PROBE = `
+  window.__probe = { armed: null, start: null, seen: null };
+  document.addEventListener('pointerdown', (e) => {
+    const p = window.__probe;
+    if (p.armed && p.start === null) p.start = e.timeStamp;
+  }, true);
+  new MutationObserver(() => {
+    const p = window.__probe;
+    if (p.armed && p.start !== null && p.seen === null && document.querySelector(p.armed)) p.seen = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+type Shop = { url: string; demo: { email: string; password: string } };
+
+/** Milliseconds from a tap on `button` to `selector` being in the page. */
+async function timeTap(page: Page, button: ReturnType<Page['getByRole']>, selector: string): Promise<number> {
+  await page.evaluate((sel) => {
+    (window as unknown as { __probe: object }).__probe = { armed: sel, start: null, seen: null };
+  }, selector);
+  await button.click();
+  await page.waitForFunction(() => (window as unknown as { __probe: { seen: number | null } }).__probe.seen !== null, undefined, {
+    timeout: TIMEOUT_MS,
+  });
+  return page.evaluate(() => {
+    const p = (window as unknown as { __probe: { start: number; seen: number } }).__probe;
+    return p.seen - p.start;
+  });
+}
+
+async function newPage(browser: Browser, url: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true });
+  const page = await context.newPage();
+  await page.addInitScript(PROBE);
+  await page.goto(url);
+  return page;
+}
+
+/** A plain push: the signed-out drawer's "MEMBER CENTER" to Login, then its link to ForgotPassword. */
+async function plainPush(browser: Browser, shop: Shop): Promise<number> {
+  const page = await newPage(browser, shop.url);
+  await page.getByRole('button', { name: 'MENU', exact: true }).click();
+  await page.getByRole('button', { name: 'MEMBER CENTER', exact: true }).click();
+  await page.getByRole('button', { name: 'Close menu', exact: true }).click();
+  await page.getByTestId('Login').waitFor();
+  // Let Login's opening settle, as the payment step has settled before its tap.
+  await page.waitForTimeout(800);
+  const ms = await timeTap(page, page.getByRole('button', { name: 'FORGOT YOUR PASSWORD? ', exact: true }), '[data-testid="ForgotPassword"]');
+  await page.context().close();
+  return ms;
+}
+
+async function signIn(page: Page, shop: Shop): Promise<string> {
+  const login = await page.request.post(`${shop.url}/api/user/login`, { form: { username: shop.demo.email, password: shop.demo.password } });
+  const user = ((await login.json()) as { data: Record<string, unknown> & { token: string } }).data;
+  await page.evaluate(
+    ({ record, token }) => {
+      localStorage.setItem('user', JSON.stringify({ ...record, token: null, tokenInSecureStore: true }));
+      localStorage.setItem('user.token', JSON.stringify(token));
+    },
+    { record: user, token: user.token },
+  );
+  await page.reload();
+  return user.token;
+}
+
+/** One product in the cart, then the cart, the shipping step and the payment step with its amounts. */
+async function toPaymentStep(page: Page, shop: Shop, token: string) {
+  const goods = (await (await page.request.get(`${shop.url}/Api/Goods/index?page=1`)).json()) as { data: { id: number }[] };
+  await page.request.post(`${shop.url}/Api/Cart/addCart`, { form: { token, goods_id: String(goods.data[0].id), number: '1' } });
+  const enter = page.getByRole('button', { name: 'ENTER THE SHOP', exact: true });
+  if (await enter.isVisible()) await enter.click();
+  await page.getByTestId('cartBar').getByRole('button').click();
+  await page.getByTestId('cart-total-bar').getByRole('button', { name: 'CHECKOUT', exact: true }).click();
+  const step1 = page.getByTestId('confirmOrderStep1');
+  await step1.getByTestId('state-name').filter({ hasText: /\S/ }).waitFor();
+  const amounts = page.waitForResponse((r) => r.url().includes('/Api/Order/subscriptionData'));
+  await step1.getByRole('button', { name: 'CONTINUE TO PAYMENT', exact: true }).click();
+  await amounts;
+  const step2 = page.getByTestId('confirmOrderStep2');
+  await step2.waitFor();
+  await page.waitForTimeout(800);
+  return step2;
+}
+
+/** One paid order: the two payment times. */
+async function payOnce(page: Page, shop: Shop, token: string): Promise<{ toSheet: number; toThanks: number }> {
+  const step2 = await toPaymentStep(page, shop, token);
+  const toSheet = await timeTap(page, step2.getByRole('button', { name: 'PLACE ORDER', exact: true }), '[data-testid="paypal-sheet"]');
+  const pay = page.getByRole('dialog', { name: 'PayPal' }).getByRole('button', { name: 'Pay with PayPal', exact: true });
+  const toThanks = await timeTap(page, pay, '[data-testid="confirmOrderStep3"]');
+  // The confirmation returns to the shop after its 3 s.
+  await page.getByTestId('confirmOrderStep3').waitFor({ state: 'detached', timeout: TIMEOUT_MS });
+  return { toSheet, toThanks };
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
+const verdict = (ok: boolean) => (ok ? 'within budget' : 'OVER BUDGET');
+
+async function main() {
+  ensureWebBuild();
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmor-bench-payment-'));
+  const server = await startServer({ port: 0, dataDir, staticDir: DIST, demoPassword: PASSWORD, announce: false });
+  const shop: Shop = { url: server.url, demo: server.demo };
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  try {
+    const pushes: number[] = [];
+    const sheets: number[] = [];
+    const thanks: number[] = [];
+    const page = await newPage(browser, shop.url);
+    const token = await signIn(page, shop);
+    // A first payment warms the page and the server; it is not counted.
+    await payOnce(page, shop, token);
+    for (let run = 0; run < RUNS; run++) {
+      pushes.push(await plainPush(browser, shop));
+      const { toSheet, toThanks } = await payOnce(page, shop, token);
+      sheets.push(toSheet - FIXED_WAIT_MS);
+      thanks.push(toThanks);
+    }
+    await page.context().close();
+
+    const push = median(pushes);
+    const sheet = median(sheets);
+    const thank = median(thanks);
+    console.log('');
+    console.log(`Plain screen push (Login → ForgotPassword), median of ${RUNS}: ${push.toFixed(0)} ms   (runs: ${list(pushes)})`);
+    console.log(`Budget for each payment share: ${RATIO} × ${push.toFixed(0)} = ${(RATIO * push).toFixed(0)} ms`);
+    console.log('');
+    console.log(`"PLACE ORDER" → PayPal sheet, less the ${FIXED_WAIT_MS} ms wait: ${sheet.toFixed(0)} ms   (runs: ${list(sheets)})`);
+    console.log(`  ${verdict(sheet <= RATIO * push)} (${(sheet / push).toFixed(2)} × the push)`);
+    console.log(`"Pay with PayPal" → confirmation: ${thank.toFixed(0)} ms   (runs: ${list(thanks)})`);
+    console.log(`  ${verdict(thank <= RATIO * push)} (${(thank / push).toFixed(2)} × the push)`);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});
