@@ -35,6 +35,9 @@ export function AppStack() {
       screenOptions={({ route }) => ({
         gestureEnabled: false,
         cardShadowEnabled: false,
+        // With headers drawn per screen, the web stack lets the top card grow past the window
+        // and scroll the page; a floating header keeps every card at the window's height.
+        headerMode: 'float',
         headerShown: HEADERS[route.name] !== undefined,
         header: renderHeader,
       })}

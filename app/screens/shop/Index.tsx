@@ -1,6 +1,6 @@
 import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Platform, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { BottomSheetHandle } from '@/components/BottomSheet';
@@ -65,7 +65,6 @@ const rowLayout = (_: unknown, index: number) => ({ length: ROW_HEIGHT, offset: 
 export function Index() {
   const route = useRoute<RouteProp<RootStackParamList, 'Index'>>();
   const insets = useSafeAreaInsets();
-  const window = useWindowDimensions();
   const [state, dispatch, live] = useLiveReducer(() => initialIndexState(readParams(route.params)));
   const [detail, setDetail] = useState<DetailState>(initialDetail);
   const [bar, setBar] = useState(initialCartBar);
@@ -164,9 +163,7 @@ export function Index() {
   const bottomRoom = bar.shown ? CART_BAR_HEIGHT + insets.bottom : insets.bottom;
 
   return (
-    // In the browser the stack lets a page grow with its content and scrolls the document; the
-    // shop keeps to the window so that its own list scrolls (and stays virtualized).
-    <View testID="Index" style={[styles.root, Platform.OS === 'web' && { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', height: window.height }]}>
+    <View testID="Index" style={styles.root}>
       <ShopTop banners={state.banners} />
       <CategoryArea
         tabs={state.tabs}
