@@ -98,8 +98,9 @@ async function signIn(page: Page, shop: Shop): Promise<string> {
 async function toPaymentStep(page: Page, shop: Shop, token: string) {
   const goods = (await (await page.request.get(`${shop.url}/Api/Goods/index?page=1`)).json()) as { data: { id: number }[] };
   await page.request.post(`${shop.url}/Api/Cart/addCart`, { form: { token, goods_id: String(goods.data[0].id), number: '1' } });
-  const enter = page.getByRole('button', { name: 'ENTER THE SHOP', exact: true });
-  if (await enter.isVisible()) await enter.click();
+  // From the start, so that the shop home's cart bar reads the cart as it is now.
+  await page.reload();
+  await page.getByRole('button', { name: 'ENTER THE SHOP', exact: true }).click();
   await page.getByTestId('cartBar').getByRole('button').click();
   await page.getByTestId('cart-total-bar').getByRole('button', { name: 'CHECKOUT', exact: true }).click();
   const step1 = page.getByTestId('confirmOrderStep1');

@@ -133,7 +133,7 @@ function Sheet({ open }: { open: Pending }) {
           <Text style={styles.pay}>Pay</Text>
           <Text style={styles.pal}>Pal</Text>
         </Text>
-        <Text style={styles.note}>{environment === 'production' ? 'Development sheet' : `Development sandbox · ${environment}`}</Text>
+        <Text style={styles.note}>{`Development sandbox${environment === 'sandbox' ? '' : ` (${environment})`}`}</Text>
         <Text style={styles.amount} testID="paypal-amount">
           {payment.price} {payment.currency}
         </Text>
