@@ -1,6 +1,8 @@
 const alias = { '^@/(.*)$': '<rootDir>/app/$1' };
 
 module.exports = {
+  // A cold cache transforms the whole app the first time a test renders it.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',

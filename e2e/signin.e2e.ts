@@ -14,14 +14,12 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: path.join(ARTIFACTS, `signin-${name}.png`) });
 }
 
-/** Guide → "MENU" (the shop home with the drawer open) → "MEMBER CENTER", nobody signed in → Login; drawer closed. */
+/** Guide → "MENU" (the shop home with the drawer open) → "MEMBER CENTER", nobody signed in → Login; the drawer closes. */
 async function openLogin(page: Page) {
   await button(page, 'MENU').click();
   await expect(page.getByTestId('Index')).toBeVisible();
   await button(page, 'MEMBER CENTER').click();
   await expect(page.getByTestId('Login')).toBeVisible();
-  // Entries leave the drawer open; its close control closes it.
-  await button(page, 'Close menu').click();
   await expect(button(page, 'MEMBER CENTER')).not.toBeInViewport();
   // The drawer's backdrop fades out a moment later; a tap before then would land on it.
   await page.waitForTimeout(300);

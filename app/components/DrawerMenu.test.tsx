@@ -123,6 +123,15 @@ describe('DrawerMenu', () => {
     await waitFor(() => expect(stackRoutes().map((r) => r.name)).toEqual(['Index']));
   });
 
+  it('an entry closes the drawer once it has opened its route', async () => {
+    renderApp();
+    await screen.findByText('Index screen');
+    act(() => navigationRef.dispatch({ type: 'OPEN_DRAWER' }));
+    await waitFor(() => expect(drawerOpen()).toBe(true));
+    fireEvent.press(screen.getByRole('button', { name: 'SHOP' }));
+    await waitFor(() => expect(drawerOpen()).toBe(false));
+  });
+
   it('lists the nine entries, with the server pages under the base address', () => {
     const entries = drawerEntries('http://127.0.0.1:8080');
     expect(entries.map((e) => e.text)).toEqual([

@@ -15,15 +15,17 @@ const ENTRY_COLOR = '#22465c';
 
 const openRoute = open as (name: RouteName, params?: object) => void;
 
-async function runEntry(action: DrawerAction): Promise<void> {
+/** Opens the entry's route, then closes the drawer so the shopper sees where they went. */
+async function runEntry(action: DrawerAction, close: () => void): Promise<void> {
   const signedIn = action.kind === 'gated' ? await storedLoginGate() : false;
   const { route, params } = entryTarget(action, signedIn);
   openRoute(route, params);
+  close();
 }
 
 /**
- * The app's main menu, drawn in the drawer that slides in from the right. Entries only open
- * their route; the close control (or the drawer itself) closes the drawer.
+ * The app's main menu, drawn in the drawer that slides in from the right. An entry opens its
+ * route and closes the drawer; the close control closes it too.
  */
 export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   const entries = drawerEntries(config.api.baseURI);
@@ -55,7 +57,7 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
             activeOpacity={0.8}
             accessibilityRole="button"
             style={styles.entry}
-            onPress={() => void runEntry(entry.action)}
+            onPress={() => void runEntry(entry.action, () => navigation.closeDrawer())}
           >
             <Text allowFontScaling={false} style={styles.entryText}>
               {entry.text}
