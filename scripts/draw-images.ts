@@ -1,7 +1,8 @@
 // Draws the shop's own artwork as SVG and renders it to PNG:
 //   npx tsx scripts/draw-images.ts
-// Writes product pictures and banners under server/public/images/ and the
-// pictures and icons that ship inside the app under app/images/.
+// Writes product pictures (three views of every design, plus a small front
+// view for list tiles and cart lines) and banners under server/public/images/,
+// and the pictures and icons that ship inside the app under app/images/.
 
 import { join } from 'node:path';
 
@@ -10,13 +11,16 @@ import { BANNER_W, bannerCedarOil, bannerGift, bannerMonthlyBox } from './artwor
 import { CART_IMAGES } from './artwork/cart';
 import { CONFIRM_IMAGES } from './artwork/confirm';
 import { LOGIN_IMAGES } from './artwork/login';
-import { DESIGNS } from './artwork/products';
+import { DESIGNS } from './artwork/designs';
 import { writePng } from './artwork/render';
 import { viewDetail, viewFront, viewWithBox } from './artwork/views';
 
 const ROOT = join(__dirname, '..');
 const PUBLIC = join(ROOT, 'server', 'public', 'images');
 const GOODS = join(PUBLIC, 'goods');
+// List tiles show about 172 points (345 px at 2x): 360 px is enough and a
+// fraction of the full view's bytes.
+const THUMB_PX = 360;
 const APP = join(ROOT, 'app', 'images');
 
 interface Job {
@@ -32,6 +36,7 @@ function productJobs(): Job[] {
       { file: join(GOODS, `goods-${k}-1.png`), svg: () => viewFront(p), width: 600 },
       { file: join(GOODS, `goods-${k}-2.png`), svg: () => viewWithBox(p), width: 600 },
       { file: join(GOODS, `goods-${k}-3.png`), svg: () => viewDetail(p, 1000 + k), width: 600 },
+      { file: join(GOODS, 'thumb', `goods-${k}-1.png`), svg: () => viewFront(p), width: THUMB_PX },
     ];
   });
 }

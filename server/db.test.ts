@@ -6,7 +6,8 @@ import BetterSqlite3 from 'better-sqlite3';
 
 import { buildServer } from './app';
 import { DB_FILE, openDb, resetData } from './db';
-import { seedGoods } from './seed';
+import { CATALOGUE } from './catalogue';
+import { goodsThumbnail, seedGoods } from './seed';
 import { DEMO_PASSWORD_FILE } from './settings';
 import { form, FORM, TEST_EMAIL, TEST_PASSWORD, TEST_SCRYPT_N, tempDataDir, testServer } from './testing';
 
@@ -102,7 +103,21 @@ describe('demo account', () => {
 });
 
 describe('seed', () => {
-  it('holds a member with an address and a box, and seedGoods adds products on the 24 designs', async () => {
+  it('gives every catalogue product a design of its own', () => {
+    const designs = CATALOGUE.flatMap((t) => t.subs.flatMap((sub) => sub.products.map((p) => p.design)));
+    expect(new Set(designs).size).toBe(designs.length);
+  });
+
+  it.each([
+    ['goods/goods-27-1.png', 'goods/thumb/goods-27-1.png'],
+    ['goods/goods-27-2.png', 'goods/goods-27-2.png'],
+    ['goods/thumb/goods-27-1.png', 'goods/thumb/goods-27-1.png'],
+    ['banners/banner-1.png', 'banners/banner-1.png'],
+  ])('has a small rendition of front views only: %s', (picture, small) => {
+    expect(goodsThumbnail(picture)).toBe(small);
+  });
+
+  it('holds a member with an address and a box, and seedGoods adds products with pictures', async () => {
     const dir = tempDataDir();
     try {
       await resetData(dir, { demoPassword: 'x', scryptN: TEST_SCRYPT_N });
@@ -118,9 +133,20 @@ describe('seed', () => {
       const before = (db.prepare('SELECT COUNT(*) AS n FROM goods').get() as { n: number }).n;
       seedGoods(db, 500);
       expect((db.prepare('SELECT COUNT(*) AS n FROM goods').get() as { n: number }).n).toBe(before + 500);
-      const paths = (db.prepare('SELECT path FROM goods_images').all() as { path: string }[]).map((r) => r.path);
-      const designs = new Set(paths.map((p) => Number(/goods-(\d+)-[1-3]\.png$/.exec(p)?.[1])));
-      expect([...designs].sort((a, b) => a - b)).toEqual(Array.from({ length: 24 }, (_, i) => i + 1));
+      const pictures = db
+        .prepare('SELECT g.title, i.path FROM goods g JOIN goods_images i ON i.goods_id = g.id ORDER BY i.sort')
+        .all() as { title: string; path: string }[];
+      // every picture, and the small rendition the list and the cart point at, is on disk
+      const images = path.join(__dirname, 'public', 'images');
+      const files = new Set(pictures.flatMap((p) => [p.path, goodsThumbnail(p.path)]));
+      expect([...files].filter((f) => !fs.existsSync(path.join(images, f)))).toEqual([]);
+      // a copy ("… No. 7") shows the design of the product it copies
+      const designOf = new Map<string, Set<string>>();
+      for (const p of pictures) {
+        const base = p.title.replace(/ No\. \d+$/, '');
+        designOf.set(base, (designOf.get(base) ?? new Set()).add(/goods-(\d+)-\d\.png$/.exec(p.path)?.[1] ?? '?'));
+      }
+      expect([...designOf.values()].filter((d) => d.size !== 1)).toEqual([]);
       const noImage = db
         .prepare(
           'SELECT COUNT(*) AS n FROM goods g WHERE NOT EXISTS (SELECT 1 FROM goods_images i WHERE i.goods_id = g.id)',

@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3';
 import type { DeliveryCycle, GoodsItem } from '@/api/shop';
 
 import { priceText } from './money';
+import { goodsThumbnail } from './seed';
 import { sql } from './sql';
 import { imageUrl } from './urls';
 
@@ -71,7 +72,8 @@ export function toGoodsItem(req: FastifyRequest, row: GoodsRow, cycles: Delivery
   const selected = chosenCycle(row, cycles, null);
   return {
     id: row.id,
-    image: row.image ? imageUrl(req, row.image) : '',
+    // tiles are small: the list gets the small rendition, the detail's img_list the full views
+    image: row.image ? imageUrl(req, goodsThumbnail(row.image)) : '',
     top_category_name: row.top_category_name,
     title: row.title,
     price_text: priceText(row.price_cents),

@@ -5,9 +5,6 @@ import { DELIVERY_CYCLE_TITLES } from '@/api/shop';
 import { BANNERS, CATALOGUE, type CatalogueProduct, type CatalogueSub } from './catalogue';
 import { bindDemoSocialAccounts } from './schema/account';
 
-/** Number of picture designs under server/public/images/goods (goods-<k>-<n>.png, k = 1..24). */
-export const GOODS_DESIGNS = 24;
-
 const CYCLE_MONTHS: Record<string, number> = {
   'One time': 0,
   'Every month': 1,
@@ -27,11 +24,24 @@ const MAX_PER_SUB = Math.max(...FLAT.map((p) => p.position + 1));
 /** How many products the hand-written catalogue holds. */
 export const CATALOGUE_SIZE = FLAT.length;
 
-/** Product i (1-based id) shows design ((i-1) % 24) + 1; odd ids get a third view. */
-export function goodsPictures(goodsId: number): string[] {
-  const k = ((goodsId - 1) % GOODS_DESIGNS) + 1;
+/**
+ * The pictures of a product of the given design (goods-<design>-<view>.png, drawn by
+ * scripts/draw-images.ts), front view first; odd ids get a third view.
+ */
+export function goodsPictures(design: number, goodsId: number): string[] {
   const views = goodsId % 2 === 1 ? [1, 2, 3] : [1, 2];
-  return views.map((n) => `goods/goods-${k}-${n}.png`);
+  return views.map((n) => `goods/goods-${design}-${n}.png`);
+}
+
+const FRONT_VIEW = /^goods\/(goods-\d+-1\.png)$/;
+
+/**
+ * The small rendition of a product picture for list tiles and cart lines: only front
+ * views have one, any other picture is answered as it is.
+ */
+export function goodsThumbnail(picture: string): string {
+  const m = FRONT_VIEW.exec(picture);
+  return m ? `goods/thumb/${m[1]}` : picture;
 }
 
 function seedCycles(db: Database): void {
@@ -115,7 +125,8 @@ export function seedGoods(db: Database, count: number): void {
         ).lastInsertRowid,
       );
       for (const c of cycles) insertCycle.run(goodsId, c);
-      goodsPictures(goodsId).forEach((p, j) => insertImage.run(goodsId, p, j));
+      // copies of a product (the benchmark's thousands) show the same design as it
+      goodsPictures(base.design, goodsId).forEach((p, j) => insertImage.run(goodsId, p, j));
     }
   })();
 }

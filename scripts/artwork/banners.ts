@@ -1,6 +1,8 @@
 // Shop-home banners, drawn in the carousel's own units (375 x 221) and
-// rendered at 3x. The app draws its white back and menu icons over the top
-// corners and page dots near the bottom centre, so those stay dark and calm.
+// rendered at 3x. The app draws its header over the top of the banner (back
+// arrow, "VELMOR ESSENTIALS" and the menu icon, down to about 70 units on a
+// notched iPhone) and page dots near the bottom centre: no text goes above
+// TEXT_TOP, the top corners stay dark and calm, and the bottom centre is plain.
 
 import { C, beardOil, boxOpen, brush, giftCardFace, razor } from './products';
 import { shadow } from './parts';
@@ -10,6 +12,8 @@ export const BANNER_W = 375;
 export const BANNER_H = 221;
 // Text starts clear of the back arrow that sits 15 to 25 units from the left.
 const TX = 44;
+/** Nothing printed above this line: the app's header sits there. */
+export const TEXT_TOP = 65;
 
 /** Places a 600 x 600 product drawing at (cx, floorY) with the given scale. */
 const place = (body: string, cx: number, floorY: number, scale: number): string =>
@@ -29,26 +33,34 @@ function kicker(x: number, y: number, s: string, color: string): string {
   return text(x, y, s, { size: 7, weight: 700, fill: color, anchor: 'start', spacing: 2.2 });
 }
 
+/** Kicker, a two-line headline, a rule and two lines of copy, starting just under the header. */
+function textBlock(kick: string, head: [string, string], copy: [string, string]): string {
+  const y = TEXT_TOP + 16;
+  return (
+    kicker(TX, y, kick, C.sand) +
+    headline(TX, y + 21, head, 18, C.white) +
+    line(TX, y + 49, TX + 30, y + 49, { stroke: C.rust, 'stroke-width': 2 }) +
+    text(TX, y + 64, copy[0], { size: 8, fill: C.sand, anchor: 'start' }) +
+    text(TX, y + 75, copy[1], { size: 8, fill: C.sand, anchor: 'start' })
+  );
+}
+
 export function bannerMonthlyBox(): string {
   const d = new Doc();
   const bg = d.linear([[0, shade(C.navy, -0.25)], [1, C.navy]], 0, 0, 1, 1);
   const rings: string[] = [];
-  for (let i = 0; i < 5; i++) rings.push(circle(290, 130, 40 + i * 22, { fill: 'none', stroke: '#ffffff', 'stroke-width': 0.6, opacity: 0.07 }));
+  for (let i = 0; i < 3; i++) rings.push(circle(290, 138, 40 + i * 20, { fill: 'none', stroke: '#ffffff', 'stroke-width': 0.6, opacity: 0.07 }));
   const body =
     rect(0, 0, BANNER_W, BANNER_H, { fill: bg }) +
     g(rings.join('')) +
-    circle(290, 130, 70, { fill: shade(C.navy, 0.12) }) +
+    circle(290, 138, 66, { fill: shade(C.navy, 0.12) }) +
     // tabletop
     rect(0, 186, BANNER_W, 35, { fill: shade(C.navy, -0.35) }) +
     rect(0, 186, BANNER_W, 1.5, { fill: C.rust }) +
     shadow(d, 298, 188, 70, 6, 0.5) +
     place(boxOpen(d), 292, 204, 0.3) +
-    kicker(TX, 62, 'DELIVERED EVERY MONTH', C.sand) +
-    headline(TX, 88, ['THE MONTHLY', 'BOX'], 19, C.white) +
-    line(TX, 122, TX + 30, 122, { stroke: C.rust, 'stroke-width': 2 }) +
-    text(TX, 142, 'Razors, creams and oils, picked', { size: 8, fill: C.sand, anchor: 'start' }) +
-    text(TX, 153, 'for you and sent to your door.', { size: 8, fill: C.sand, anchor: 'start' }) +
-    button(TX, 162, 'SUBSCRIBE', C.rust, C.white);
+    textBlock('DELIVERED EVERY MONTH', ['THE MONTHLY', 'BOX'], ['Razors, creams and oils, picked', 'for you and sent to your door.']) +
+    button(TX, 164, 'SUBSCRIBE', C.rust, C.white);
   return d.render(BANNER_W, BANNER_H, body);
 }
 
@@ -69,21 +81,22 @@ export function bannerCedarOil(): string {
   };
   const body =
     rect(0, 0, BANNER_W, BANNER_H, { fill: sky }) +
-    circle(300, 70, 34, { fill: C.sand, opacity: 0.16 }) +
-    circle(300, 70, 22, { fill: C.sand, opacity: 0.22 }) +
+    circle(246, 112, 34, { fill: C.sand, opacity: 0.16 }) +
+    circle(246, 112, 22, { fill: C.sand, opacity: 0.22 }) +
     trees(200, '#2a4c44', 9, 60, 95, 170, 380) +
     trees(214, '#1f3b35', 11, 40, 75, 150, 390) +
     rect(0, 196, BANNER_W, 25, { fill: '#1a302b' }) +
-    shadow(d, 300, 198, 40, 5, 0.55) +
-    place(beardOil(d, C.amber, C.sand, C.charcoal, C.rust, 'CEDARWOOD'), 300, 199, 0.42) +
-    place(brush(d, C.forest), 350, 199, 0.2) +
-    path(roundRect(TX, 46, 34, 13, 2), { fill: C.rust }) +
-    text(TX + 17, 55.5, 'NEW', { size: 7, weight: 700, fill: C.white, spacing: 1.6 }) +
-    headline(TX, 92, ['CEDAR'], 30, C.white) +
-    text(TX, 112, 'BEARD OIL', { size: 13, weight: 700, fill: C.sand, anchor: 'start', spacing: 4.2 }) +
-    text(TX, 132, 'Cedarwood, bergamot and argan', { size: 8, fill: C.sand, anchor: 'start' }) +
-    text(TX, 143, 'to soften and tame. 30 ml.', { size: 8, fill: C.sand, anchor: 'start' }) +
-    button(TX, 156, 'SHOP NOW', C.sand, C.forest);
+    shadow(d, 318, 198, 44, 5, 0.55) +
+    // the dropper rises between the header title and the menu icon
+    place(beardOil(d, C.amber, C.sand, C.charcoal, C.rust, 'CEDARWOOD'), 312, 199, 0.36) +
+    place(brush(d, C.forest), 356, 199, 0.18) +
+    path(roundRect(TX, TEXT_TOP + 10, 34, 13, 2), { fill: C.rust }) +
+    text(TX + 17, TEXT_TOP + 19.5, 'NEW', { size: 7, weight: 700, fill: C.white, spacing: 1.6 }) +
+    headline(TX, TEXT_TOP + 52, ['CEDAR'], 28, C.white) +
+    text(TX, TEXT_TOP + 70, 'BEARD OIL', { size: 13, weight: 700, fill: C.sand, anchor: 'start', spacing: 4.2 }) +
+    text(TX, TEXT_TOP + 87, 'Cedarwood, bergamot and argan', { size: 8, fill: C.sand, anchor: 'start' }) +
+    text(TX, TEXT_TOP + 98, 'to soften and tame. 30 ml.', { size: 8, fill: C.sand, anchor: 'start' }) +
+    button(TX, TEXT_TOP + 105, 'SHOP NOW', C.sand, C.forest);
   return d.render(BANNER_W, BANNER_H, body);
 }
 
@@ -94,7 +107,7 @@ export function bannerGift(): string {
   const rand = rng(33);
   for (let i = 0; i < 26; i++) {
     const x = 190 + rand() * 180;
-    const y = 10 + rand() * 150;
+    const y = 84 + rand() * 84;
     const c = [C.sand, C.rust, '#ffffff'][i % 3];
     confetti.push(rect(x, y, 3.2, 1.4, { fill: c, opacity: 0.55, transform: `rotate(${Math.round(rand() * 180)} ${x} ${y})` }));
   }
@@ -117,11 +130,7 @@ export function bannerGift(): string {
     giftBox +
     g(giftCardFace(d), { transform: 'translate(244 162) scale(0.27) translate(-300 -330)' }) +
     place(razor(d), 350, 206, 0.2) +
-    kicker(TX, 62, 'THE GIFT THAT KEEPS COMING', C.sand) +
-    headline(TX, 88, ['GIFT A', 'MEMBERSHIP'], 19, C.white) +
-    line(TX, 122, TX + 30, 122, { stroke: C.rust, 'stroke-width': 2 }) +
-    text(TX, 142, 'Three, six or twelve months of', { size: 8, fill: C.sand, anchor: 'start' }) +
-    text(TX, 153, 'grooming essentials, beautifully boxed.', { size: 8, fill: C.sand, anchor: 'start' }) +
-    button(TX, 162, 'GIVE A GIFT', C.white, C.navy);
+    textBlock('THE GIFT THAT KEEPS COMING', ['GIFT A', 'MEMBERSHIP'], ['Three, six or twelve months of', 'grooming essentials, beautifully boxed.']) +
+    button(TX, 164, 'GIVE A GIFT', C.white, C.navy);
   return d.render(BANNER_W, BANNER_H, body);
 }

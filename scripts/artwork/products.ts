@@ -1,4 +1,4 @@
-// The 24 product designs. Each draws its product alone in the 600 x 600 frame
+// Designs 1 to 24 (see designs.ts for the rest). Each draws its product alone in the 600 x 600 frame
 // (floor at y = 505); the views module adds background, shadow, carton and
 // close-up around it.
 
@@ -47,7 +47,7 @@ const rot = (deg: number, cx: number, cy: number, body: string): string =>
   g(body, { transform: `rotate(${deg} ${cx} ${cy})` });
 
 // 1. Safety razor ----------------------------------------------------------
-function razor(d: Doc): string {
+function razor(d: Doc, handleLen = 250, tilt = -32): string {
   const chrome = d.chrome(C.steel);
   const knurl = d.pattern(8, 8, path('M4 0L8 4L4 8L0 4Z', { fill: '#3c4248', opacity: 0.45 }) + path('M4 1.6L6.4 4L4 6.4L1.6 4Z', { fill: '#ffffff', opacity: 0.35 }));
   const head =
@@ -57,20 +57,24 @@ function razor(d: Doc): string {
     path(roundRect(200, 184, 200, 20, 3, 8), { fill: chrome }) +
     ribs(204, 190, 192, 14, 9, '#4a5158', 0.5) +
     path('M284 204H316L312 226H288Z', { fill: chrome });
+  const end = 226 + handleLen;
   const handle =
-    rect(283, 226, 34, 250, { fill: chrome }) +
-    rect(283, 262, 34, 170, { fill: knurl }) +
+    rect(283, 226, 34, handleLen, { fill: chrome }) +
+    rect(283, 262, 34, end - 44 - 262, { fill: knurl }) +
     rect(281, 246, 38, 12, { rx: 3, fill: C.navy }) +
-    rect(281, 436, 38, 12, { rx: 3, fill: C.navy }) +
-    path(roundRect(278, 470, 44, 26, 6, 10), { fill: chrome });
-  return g(rot(-32, 300, 330, head + handle), { transform: 'translate(300 320) scale(1.12) translate(-300 -320)' });
+    rect(281, end - 40, 38, 12, { rx: 3, fill: C.navy }) +
+    path(roundRect(278, end - 6, 44, 26, 6, 10), { fill: chrome });
+  return g(rot(tilt, 300, 330, head + handle), { transform: 'translate(300 320) scale(1.12) translate(-300 -320)' });
 }
 
 // 2. Shaving brush -----------------------------------------------------------
-function brush(d: Doc, handle: string = C.navy): string {
+/** Badger knot: white tips, a dark band, light at the collar. */
+const BADGER_KNOT: [number, string][] = [[0, '#f6f3ec'], [0.22, '#e6ddcf'], [0.45, '#7b6758'], [0.62, '#3f342d'], [0.8, '#c9bba6'], [1, '#e8e0d1']];
+
+function brush(d: Doc, handle: string = C.navy, knotStops: [number, string][] = BADGER_KNOT): string {
   const rand = rng(2);
   const knotPath = 'M258 366C232 322 196 262 204 205C212 150 258 126 300 126C342 126 388 150 396 205C404 262 368 322 342 366Z';
-  const knot = d.linear([[0, '#f6f3ec'], [0.22, '#e6ddcf'], [0.45, '#7b6758'], [0.62, '#3f342d'], [0.8, '#c9bba6'], [1, '#e8e0d1']], 0, 0, 0, 1);
+  const knot = d.linear(knotStops, 0, 0, 0, 1);
   const clip = d.clip(path(knotPath));
   const strands: string[] = [];
   // hairs fan out from the collar to the rim of the knot, so they never cross
@@ -98,13 +102,13 @@ function brush(d: Doc, handle: string = C.navy): string {
 }
 
 // 3. Shave cream tub -------------------------------------------------------
-function tub(d: Doc): string {
-  const j = jar(d, { cx: CX, rx: 140, ry: 20, lidTop: 280, lidBottom: 340, bodyBottom: 482, lid: C.navy, body: C.cream });
+function tub(d: Doc, lid: string = C.navy, sub = 'SANDALWOOD', accent: string = C.rust): string {
+  const j = jar(d, { cx: CX, rx: 140, ry: 20, lidTop: 280, lidBottom: 340, bodyBottom: 482, lid, body: C.cream });
   return (
     j.body +
-    label(d, { x: 190, y: 356, w: 220, h: 118, bg: 'none', ink: C.navy, accent: C.rust, title: ['SHAVE CREAM'], sub: 'SANDALWOOD', note: '150 ml  ·  5.1 fl oz', brand: 20, size: 17 }) +
+    label(d, { x: 190, y: 356, w: 220, h: 118, bg: 'none', ink: C.navy, accent, title: ['SHAVE CREAM'], sub, note: '150 ml  ·  5.1 fl oz', brand: 20, size: 17 }) +
     j.lid + j.face +
-    onFace(CX, 280, 20 / 140, seal(0, 0, 46, C.sand, shade(C.navy, 0.08)))
+    onFace(CX, 280, 20 / 140, seal(0, 0, 46, C.sand, shade(lid, 0.08)))
   );
 }
 
@@ -125,11 +129,11 @@ function afterShave(d: Doc): string {
 }
 
 // 5. Beard oil dropper -------------------------------------------------------
-function beardOil(d: Doc, glass: string = C.amber, paper: string = C.sand, ink: string = C.charcoal, accent: string = C.rust, name = 'CEDARWOOD'): string {
+function beardOil(d: Doc, glass: string = C.amber, paper: string = C.sand, ink: string = C.charcoal, accent: string = C.rust, name = 'CEDARWOOD', title = ['BEARD', 'OIL']): string {
   return (
     path(bottlePath(CX, 156, 224, 500, 66, 44, 16), { fill: d.cyl(glass, 1.2) }) +
     glint(236, 272, 9, 210, 0.4) +
-    label(d, { x: 238, y: 300, w: 124, h: 158, bg: paper, ink, accent, title: ['BEARD', 'OIL'], sub: name, note: '30 ml  ·  1 fl oz', brand: 16, size: 17, r: 2, wrap: true }) +
+    label(d, { x: 238, y: 300, w: 124, h: 158, bg: paper, ink, accent, title, sub: name, note: '30 ml  ·  1 fl oz', brand: 16, size: 17, r: 2, wrap: true }) +
     path(roundRect(262, 180, 76, 48, 4), { fill: d.cyl('#26282b') }) +
     ribs(264, 184, 72, 40, 5, '#ffffff', 0.12) +
     path('M276 182C276 152 282 142 284 120C287 92 313 92 316 120C318 142 324 152 324 182Z', { fill: d.cyl('#303236') })
@@ -137,16 +141,33 @@ function beardOil(d: Doc, glass: string = C.amber, paper: string = C.sand, ink: 
 }
 
 // 6. Beard balm tin ---------------------------------------------------------
-function balmTin(d: Doc): string {
-  const j = jar(d, { cx: CX, rx: 190, ry: 64, lidTop: 330, lidBottom: 372, bodyBottom: 432, lid: C.steel, body: '#aeb5bc', lidFace: C.forest, bodyInset: 5 });
+export interface TinPrint {
+  /** Colour of the printed lid face. */
+  face: string;
+  ink: string;
+  accent: string;
+  title: string;
+  /** The small line above the brand. */
+  top: string;
+  /** Metal of the rim and wall. */
+  metal?: string;
+}
+
+const BALM_PRINT: TinPrint = { face: C.forest, ink: C.sand, accent: C.gold, title: 'BEARD BALM', top: 'CEDAR  ·  60 g' };
+
+/** A wide, flat screw-top tin with a printed lid (balms, waxes, solid scents). */
+function balmTin(d: Doc, p: TinPrint = BALM_PRINT): string {
+  const metal = p.metal ?? C.steel;
+  const wall = p.metal ? shade(metal, -0.12) : '#aeb5bc';
+  const j = jar(d, { cx: CX, rx: 190, ry: 64, lidTop: 330, lidBottom: 372, bodyBottom: 432, lid: metal, body: wall, lidFace: p.face, bodyInset: 5 });
   const face = g(
-    circle(0, 0, 150, { fill: 'none', stroke: C.sand, 'stroke-width': 3 }) +
-    circle(0, 0, 140, { fill: 'none', stroke: C.sand, 'stroke-width': 1 }) +
-    text(0, 14, 'VELMOR', { size: 42, family: 'serif', weight: 700, fill: C.sand, spacing: 7 }) +
-    text(0, 62, 'BEARD BALM', { size: 22, weight: 700, fill: C.gold, spacing: 5 }) +
-    text(0, -56, 'CEDAR  ·  60 g', { size: 17, fill: C.sand, spacing: 3 }),
+    circle(0, 0, 150, { fill: 'none', stroke: p.ink, 'stroke-width': 3 }) +
+    circle(0, 0, 140, { fill: 'none', stroke: p.ink, 'stroke-width': 1 }) +
+    text(0, 14, 'VELMOR', { size: 42, family: 'serif', weight: 700, fill: p.ink, spacing: 7 }) +
+    text(0, 62, p.title, { size: 22, weight: 700, fill: p.accent, spacing: 5 }) +
+    text(0, -56, p.top, { size: 17, fill: p.ink, spacing: 3 }),
   );
-  return j.body + j.lid + ellipse(CX, 330, 190, 64, { fill: d.chrome(C.steel) }) + ellipse(CX, 332, 180, 58, { fill: d.linear([[0, shade(C.forest, 0.15)], [1, shade(C.forest, -0.15)]], 0, 0, 1, 1) }) + onFace(CX, 332, 58 / 180, face);
+  return j.body + j.lid + ellipse(CX, 330, 190, 64, { fill: d.chrome(metal) }) + ellipse(CX, 332, 180, 58, { fill: d.linear([[0, shade(p.face, 0.15)], [1, shade(p.face, -0.15)]], 0, 0, 1, 1) }) + onFace(CX, 332, 58 / 180, face);
 }
 
 // 7. Beard comb -------------------------------------------------------------
@@ -178,12 +199,12 @@ function pomade(d: Doc): string {
     circle(0, 0, 128, { fill: 'none', stroke: C.cream, 'stroke-width': 3 }) +
     text(0, 14, 'VELMOR', { size: 36, family: 'serif', weight: 700, fill: C.cream, spacing: 6 }) +
     text(0, 56, 'POMADE', { size: 22, weight: 700, fill: C.cream, spacing: 7 }) +
-    text(0, -52, 'STRONG HOLD', { size: 16, fill: C.cream, spacing: 4 }),
+    text(0, -52, 'CLASSIC', { size: 16, fill: C.cream, spacing: 4 }),
   );
   return (
     j.body +
     text(CX, 372, 'WATER-BASED POMADE', { size: 17, weight: 700, fill: C.sand, spacing: 4 }) +
-    text(CX, 398, 'HIGH SHINE  ·  100 g  ·  3.5 oz', { size: 12, fill: C.sand, spacing: 2, opacity: 0.8 }) +
+    text(CX, 398, 'MEDIUM SHINE  ·  100 g  ·  3.5 oz', { size: 12, fill: C.sand, spacing: 2, opacity: 0.8 }) +
     j.lid + j.face + onFace(CX, 262, 54 / 160, face)
   );
 }
@@ -199,10 +220,10 @@ function clay(d: Doc): string {
 }
 
 // 10. Shampoo bottle ---------------------------------------------------------
-function shampoo(d: Doc, body: string = C.navy, cap: string = C.rust, title = ['DAILY', 'SHAMPOO'], sub = 'TEA TREE & MINT', paper: string = C.cream, ink: string = C.navy, accent: string = C.rust): string {
+function shampoo(d: Doc, body: string = C.navy, cap: string = C.rust, title = ['DAILY', 'SHAMPOO'], sub = 'PEPPERMINT', paper: string = C.cream, ink: string = C.navy, accent: string = C.rust, size = 17): string {
   return (
     path(roundRect(222, 168, 156, 334, 44, 22), { fill: d.cyl(body, 1.1) }) +
-    label(d, { x: 236, y: 246, w: 128, h: 196, bg: paper, ink, accent, title, sub, note: '250 ml  ·  8.4 fl oz', brand: 17, size: 17, r: 3, wrap: true }) +
+    label(d, { x: 236, y: 246, w: 128, h: 196, bg: paper, ink, accent, title, sub, note: '250 ml  ·  8.4 fl oz', brand: 17, size, r: 3, wrap: true }) +
     glint(232, 190, 8, 280, 0.3) +
     path(roundRect(250, 108, 100, 66, 12, 2), { fill: d.cyl(cap) }) +
     line(252, 130, 348, 130, { stroke: shade(cap, -0.35), 'stroke-width': 1.5 })
@@ -210,10 +231,10 @@ function shampoo(d: Doc, body: string = C.navy, cap: string = C.rust, title = ['
 }
 
 // 11. Conditioner (pump) ----------------------------------------------------
-function conditioner(d: Doc): string {
+function conditioner(d: Doc, paper: string = C.navy, title = ['DAILY', 'CONDITIONER'], sub = 'TEA TREE & MINT', accent: string = C.sand, body = '#e9e3d7'): string {
   return (
-    path(roundRect(226, 172, 148, 330, 40, 20), { fill: d.cyl('#e9e3d7', 0.8) }) +
-    label(d, { x: 238, y: 240, w: 124, h: 210, bg: C.navy, ink: C.white, accent: C.sand, title: ['DAILY', 'CONDITIONER'], sub: 'TEA TREE & MINT', note: '250 ml  ·  8.4 fl oz', brand: 17, size: 13, r: 3, wrap: true }) +
+    path(roundRect(226, 172, 148, 330, 40, 20), { fill: d.cyl(body, 0.8) }) +
+    label(d, { x: 238, y: 240, w: 124, h: 210, bg: paper, ink: C.white, accent, title, sub, note: '250 ml  ·  8.4 fl oz', brand: 17, size: 13, r: 3, wrap: true }) +
     path(roundRect(264, 148, 72, 28, 4), { fill: d.cyl(C.charcoal) }) +
     ribs(266, 150, 68, 24, 5, '#ffffff', 0.12) +
     rect(292, 106, 16, 44, { fill: d.cyl('#3b4046') }) +
@@ -223,35 +244,79 @@ function conditioner(d: Doc): string {
 }
 
 // 12. Face wash tube --------------------------------------------------------
-function faceWash(d: Doc): string {
-  const tube = 'M252 446C248 380 210 250 208 146H392C390 250 352 380 348 446Z';
-  const clip = d.clip(path(tube));
+export interface TubeSpec {
+  body: string;
+  band: string;
+  stripe: string;
+  cap: string;
+  crimp: string;
+  /** Brand on the band. */
+  brandInk: string;
+  ink: string;
+  subInk: string;
+  title: string[];
+  sub: string;
+  /** Two small lines lower down. */
+  lines: [string, string];
+  /** More print (a mark, a badge), drawn under the tube's shading. */
+  extra?: string;
+}
+
+const FACE_WASH_TUBE: TubeSpec = {
+  body: '#f5f4f1', band: C.charcoal, stripe: C.rust, cap: C.charcoal, crimp: '#ebeae6', brandInk: C.white, ink: C.charcoal, subInk: C.slate,
+  title: ['FACE WASH'], sub: 'GEL CLEANSER', lines: ['DAILY · ALL SKIN TYPES', '150 ml'],
+};
+
+/** A squeeze tube standing on its flip cap, crimped at the top. */
+function tube(d: Doc, t: TubeSpec = FACE_WASH_TUBE): string {
+  const outline = 'M252 446C248 380 210 250 208 146H392C390 250 352 380 348 446Z';
+  const clip = d.clip(path(outline));
+  const titles = t.title.map((line, i) => text(300, 258 + i * 24, line, { size: 21, weight: 700, fill: t.ink, spacing: 2 })).join('');
+  const subY = 282 + (t.title.length - 1) * 24;
   return (
-    path(roundRect(244, 440, 112, 62, 6, 10), { fill: d.cyl(C.charcoal) }) +
-    path(tube, { fill: d.cyl('#f5f4f1', 0.7) }) +
-    g(rect(200, 170, 200, 40, { fill: C.charcoal }) + rect(200, 210, 200, 6, { fill: C.rust }), { 'clip-path': clip }) +
-    text(300, 198, 'VELMOR', { size: 19, family: 'serif', weight: 700, fill: C.white, spacing: 5 }) +
-    text(300, 258, 'FACE WASH', { size: 21, weight: 700, fill: C.charcoal, spacing: 2 }) +
-    text(300, 282, 'CHARCOAL DETOX', { size: 11, fill: C.slate, spacing: 2.5 }) +
-    text(300, 340, 'DAILY GEL CLEANSER', { size: 9, fill: C.slate, spacing: 1.5 }) +
-    text(300, 356, '150 ml', { size: 10, fill: C.slate, spacing: 1 }) +
+    path(roundRect(244, 440, 112, 62, 6, 10), { fill: d.cyl(t.cap) }) +
+    path(outline, { fill: d.cyl(t.body, 0.7) }) +
+    g(rect(200, 170, 200, 40, { fill: t.band }) + rect(200, 210, 200, 6, { fill: t.stripe }), { 'clip-path': clip }) +
+    text(300, 198, 'VELMOR', { size: 19, family: 'serif', weight: 700, fill: t.brandInk, spacing: 5 }) +
+    titles +
+    text(300, subY, t.sub, { size: 11, fill: t.subInk, spacing: 2.5 }) +
+    text(300, 340 + Math.max(0, subY - 300), t.lines[0], { size: 9, fill: t.subInk, spacing: 1.5 }) +
+    text(300, 356 + Math.max(0, subY - 300), t.lines[1], { size: 10, fill: t.subInk, spacing: 1 }) +
+    (t.extra ?? '') +
     g(wrapShade(d, 200, 146, 200, 300, 0, 0.6), { 'clip-path': clip }) +
-    rect(204, 108, 192, 42, { rx: 3, fill: d.cyl('#ebeae6', 0.6) }) +
-    ribs(206, 110, 188, 38, 6, '#8c8c88', 0.35)
+    rect(204, 108, 192, 42, { rx: 3, fill: d.cyl(t.crimp, 0.6) }) +
+    ribs(206, 110, 188, 38, 6, shade(t.crimp, -0.4), 0.35)
   );
 }
 
 // 13. Moisturiser jar -------------------------------------------------------
-function moisturiser(d: Doc): string {
-  const j = jar(d, { cx: CX, rx: 132, ry: 22, lidTop: 300, lidBottom: 356, bodyBottom: 476, lid: '#c59d6d', body: '#b7c4cf', gloss: 0.8, bodyInset: 6 });
-  const bamboo = d.pattern(14, 60, rect(0, 0, 1.2, 60, { fill: '#7c5a36', opacity: 0.25 }));
+export interface JarPrint {
+  /** Frosted glass of the jar. */
+  glass: string;
+  lid: string;
+  /** Bamboo grain on the lid wall. */
+  bamboo: boolean;
+  ink: string;
+  /** Brand pressed into the lid. */
+  lidInk: string;
+  title: string;
+  sub: string;
+}
+
+const NIGHT_CREAM_JAR: JarPrint = {
+  glass: '#b7c4cf', lid: '#c59d6d', bamboo: true, ink: C.navy, lidInk: '#7c5a36', title: 'MOISTURIZER', sub: 'NIGHT RECOVERY · 50 ml',
+};
+
+function moisturiser(d: Doc, p: JarPrint = NIGHT_CREAM_JAR): string {
+  const j = jar(d, { cx: CX, rx: 132, ry: 22, lidTop: 300, lidBottom: 356, bodyBottom: 476, lid: p.lid, body: p.glass, gloss: 0.8, bodyInset: 6 });
+  const grain = p.bamboo ? path(cylSide(168, 432, 300, 356, 22), { fill: d.pattern(14, 60, rect(0, 0, 1.2, 60, { fill: '#7c5a36', opacity: 0.25 })) }) : '';
   return (
     j.body +
     path(cylSide(174, 426, 358, 468, 20), { fill: '#ffffff', opacity: 0.18 }) +
     rect(180, 460, 240, 14, { fill: '#ffffff', opacity: 0.25 }) +
-    label(d, { x: 208, y: 370, w: 184, h: 98, bg: 'none', ink: C.navy, accent: C.navy, title: ['MOISTURISER'], sub: 'DAILY · SPF 15 · 50 ml', brand: 17, size: 15 }) +
-    j.lid + path(cylSide(168, 432, 300, 356, 22), { fill: bamboo }) + j.face +
-    onFace(CX, 300, 22 / 132, text(0, 11, 'VELMOR', { size: 32, family: 'serif', weight: 700, fill: '#7c5a36', spacing: 6, opacity: 0.6 }))
+    label(d, { x: 208, y: 370, w: 184, h: 98, bg: 'none', ink: p.ink, accent: p.ink, title: [p.title], sub: p.sub, brand: 17, size: 15 }) +
+    j.lid + grain + j.face +
+    onFace(CX, 300, 22 / 132, text(0, 11, 'VELMOR', { size: 32, family: 'serif', weight: 700, fill: p.lidInk, spacing: 6, opacity: 0.6 }))
   );
 }
 
@@ -259,7 +324,7 @@ function moisturiser(d: Doc): string {
 function eyeCream(d: Doc): string {
   return (
     path(roundRect(250, 196, 100, 306, 4, 18), { fill: d.cyl('#3a5f77') }) +
-    label(d, { x: 250, y: 236, w: 100, h: 220, bg: 'none', ink: C.white, accent: C.sand, title: ['EYE', 'CREAM'], sub: 'CAFFEINE', note: '15 ml', brand: 15, size: 16 }) +
+    label(d, { x: 250, y: 236, w: 100, h: 220, bg: 'none', ink: C.white, accent: C.sand, title: ['EYE', 'CREAM'], sub: 'PEPTIDE', note: '15 ml', brand: 15, size: 16 }) +
     glint(260, 210, 6, 270, 0.3) +
     rect(258, 178, 84, 20, { fill: d.chrome('#d8dcdf') }) +
     path(roundRect(254, 66, 92, 116, 10, 2), { fill: d.chrome() })
@@ -286,10 +351,10 @@ function lipBalm(d: Doc): string {
 }
 
 // 16. Body wash -------------------------------------------------------------
-function bodyWash(d: Doc): string {
+function bodyWash(d: Doc, body: string = C.forest, title = ['BODY WASH'], sub = 'CEDAR & SAGE', paper: string = C.sand, accent: string = C.rust): string {
   return (
-    path(roundRect(194, 156, 212, 346, 64, 30), { fill: d.cyl(C.forest, 1.1) }) +
-    label(d, { x: 216, y: 250, w: 168, h: 178, bg: C.sand, ink: C.forest, accent: C.rust, title: ['BODY WASH'], sub: 'CEDAR & SAGE', note: '400 ml  ·  13.5 fl oz', brand: 21, size: 19, r: 3, wrap: true }) +
+    path(roundRect(194, 156, 212, 346, 64, 30), { fill: d.cyl(body, 1.1) }) +
+    label(d, { x: 216, y: 250, w: 168, h: 178, bg: paper, ink: body, accent, title, sub, note: '400 ml  ·  13.5 fl oz', brand: 21, size: 19, r: 3, wrap: true }) +
     glint(208, 200, 10, 260, 0.28) +
     path(roundRect(244, 112, 112, 50, 10, 2), { fill: d.cyl(C.charcoal) }) +
     rect(244, 134, 112, 3, { fill: '#000000', opacity: 0.35 })
@@ -297,24 +362,38 @@ function bodyWash(d: Doc): string {
 }
 
 // 17. Deodorant stick -------------------------------------------------------
-function deodorant(d: Doc): string {
+function deodorant(d: Doc, cap: string = C.slate, title = 'DEODORANT', sub = 'ALUMINUM FREE', scent = 'VETIVER', accent: string = C.rust): string {
   return (
     path(roundRect(226, 300, 148, 184, 2, 6), { fill: d.cyl('#f2f1ee', 0.7) }) +
-    path(roundRect(234, 482, 132, 20, 2, 6), { fill: d.cyl(C.slate) }) +
+    path(roundRect(234, 482, 132, 20, 2, 6), { fill: d.cyl(cap) }) +
     ribs(236, 484, 128, 16, 5, '#ffffff', 0.25) +
-    path(roundRect(226, 168, 148, 136, 48, 2), { fill: d.cyl(C.slate) }) +
+    path(roundRect(226, 168, 148, 136, 48, 2), { fill: d.cyl(cap) }) +
     text(CX, 230, 'VELMOR', { size: 20, family: 'serif', weight: 700, fill: C.white, spacing: 5 }) +
-    text(CX, 352, 'DEODORANT', { size: 18, weight: 700, fill: C.slate, spacing: 2 }) +
-    text(CX, 374, 'ALUMINIUM FREE', { size: 10, fill: C.slate, spacing: 2.5 }) +
-    line(270, 392, 330, 392, { stroke: C.rust, 'stroke-width': 2 }) +
-    text(CX, 416, 'VETIVER', { size: 12, weight: 700, fill: C.rust, spacing: 3 }) +
-    text(CX, 462, '75 g  ·  2.6 oz', { size: 10, fill: C.slate, spacing: 1 })
+    // long names get a smaller size so they stay inside the stick
+    text(CX, 352, title, { size: Math.min(18, 180 / title.length), weight: 700, fill: cap, spacing: 2 }) +
+    text(CX, 374, sub, { size: 10, fill: cap, spacing: 2.5 }) +
+    line(270, 392, 330, 392, { stroke: accent, 'stroke-width': 2 }) +
+    text(CX, 416, scent, { size: 12, weight: 700, fill: accent, spacing: 3 }) +
+    text(CX, 462, '75 g  ·  2.6 oz', { size: 10, fill: cap, spacing: 1 })
   );
 }
 
 // 18. Soap bar --------------------------------------------------------------
-function soap(d: Doc): string {
-  const soapC = '#e9dcc4';
+export interface SoapPrint {
+  bar: string;
+  flakes: string;
+  /** The paper band round the bar and its print. */
+  band: string;
+  ink: string;
+  lines: [string, string, string];
+  /** Lighter than the bar for a dark bar, darker for a light one. */
+  stamp: number;
+}
+
+const OATMEAL_SOAP: SoapPrint = { bar: '#e9dcc4', flakes: '#b59a72', band: C.kraft, ink: C.navy, lines: ['OATMEAL', 'SOAP', '120 g'], stamp: -0.16 };
+
+function soap(d: Doc, p: SoapPrint = OATMEAL_SOAP): string {
+  const soapC = p.bar;
   const face = roundRect(-180, -110, 360, 220, 60);
   const at = (dy: number): string => `translate(300 ${330 + dy}) scale(1 0.42)`;
   const rand = rng(18);
@@ -322,39 +401,41 @@ function soap(d: Doc): string {
   for (let i = 0; i < 40; i++) {
     const a = rand() * Math.PI * 2;
     const rr = Math.sqrt(rand()) * 150;
-    flakes.push(circle(300 + Math.cos(a) * rr, 330 + Math.sin(a) * rr * 0.36, 1 + rand() * 1.8, { fill: '#b59a72', opacity: 0.5 }));
+    flakes.push(circle(300 + Math.cos(a) * rr, 330 + Math.sin(a) * rr * 0.36, 1 + rand() * 1.8, { fill: p.flakes, opacity: 0.5 }));
   }
   const topClip = d.clip(path(face, { transform: at(0) }));
   const sideClip = d.clip(path(face, { transform: at(70) }) + rect(120, 330, 360, 70));
   return (
     path(face, { transform: at(70), fill: shade(soapC, -0.18) }) +
     rect(120, 330, 360, 70, { fill: d.linear([[0, shade(soapC, -0.1)], [0.5, shade(soapC, -0.02)], [1, shade(soapC, -0.16)]]) }) +
-    g(rect(330, 300, 76, 160, { fill: shade(C.kraft, -0.12) }), { 'clip-path': sideClip }) +
+    g(rect(330, 300, 76, 160, { fill: shade(p.band, -0.12) }), { 'clip-path': sideClip }) +
     path(face, { transform: at(0), fill: d.linear([[0, shade(soapC, 0.25)], [1, soapC]], 0, 0, 1, 1) }) +
     g(flakes.join('')) +
-    onFace(300, 330, 0.42, text(-78, 14, 'VELMOR', { size: 34, family: 'serif', weight: 700, fill: shade(soapC, -0.16), spacing: 7 })) +
-    g(rect(330, 270, 76, 120, { fill: C.kraft }), { 'clip-path': topClip }) +
-    onFace(368, 330, 0.42, seal(0, 0, 30, C.kraft, C.navy)) +
-    text(368, 406, 'OAT &', { size: 11, weight: 700, fill: C.navy, spacing: 1.5 }) +
-    text(368, 421, 'HONEY', { size: 11, weight: 700, fill: C.navy, spacing: 1.5 }) +
-    text(368, 436, '120 g', { size: 9, fill: C.navy })
+    onFace(300, 330, 0.42, text(-78, 14, 'VELMOR', { size: 34, family: 'serif', weight: 700, fill: shade(soapC, p.stamp), spacing: 7 })) +
+    g(rect(330, 270, 76, 120, { fill: p.band }), { 'clip-path': topClip }) +
+    onFace(368, 330, 0.42, seal(0, 0, 30, p.band, p.ink)) +
+    text(368, 406, p.lines[0], { size: 11, weight: 700, fill: p.ink, spacing: 1.5 }) +
+    text(368, 421, p.lines[1], { size: 11, weight: 700, fill: p.ink, spacing: 1.5 }) +
+    text(368, 436, p.lines[2], { size: 9, fill: p.ink })
   );
 }
 
 // 19. Cologne ---------------------------------------------------------------
-function cologne(d: Doc): string {
+const AMBER_COLOGNE: [number, string][] = [[0, '#9b5a22'], [0.3, '#d39a4e'], [0.6, '#b97632'], [1, '#7a4317']];
+
+function cologne(d: Doc, liquid: [number, string][] = AMBER_COLOGNE, name = 'No. 7', kind = 'EAU DE COLOGNE'): string {
   const gold = d.chrome('#c9a860');
   return (
     path('M210 236H390L404 250V488L390 502H210L196 488V250Z', { fill: '#dfe6ea', opacity: 0.8, stroke: '#a9b6bf', 'stroke-width': 1.5 }) +
-    path('M216 262H384V472H216Z', { fill: d.linear([[0, '#9b5a22'], [0.3, '#d39a4e'], [0.6, '#b97632'], [1, '#7a4317']]) }) +
+    path('M216 262H384V472H216Z', { fill: d.linear(liquid) }) +
     rect(198, 476, 204, 24, { fill: '#ffffff', opacity: 0.35 }) +
     glint(206, 252, 8, 230, 0.55) + glint(388, 260, 5, 210, 0.35) +
     path('M196 250L210 236H390', { fill: 'none', stroke: '#ffffff', 'stroke-width': 3, opacity: 0.6 }) +
     rect(246, 318, 108, 100, { rx: 2, fill: '#1f2226' }) +
     rect(252, 324, 96, 88, { rx: 1, fill: 'none', stroke: '#c9a860', 'stroke-width': 1 }) +
     text(CX, 356, 'VELMOR', { size: 16, family: 'serif', weight: 700, fill: '#d8b86e', spacing: 4 }) +
-    text(CX, 380, 'No. 7', { size: 14, family: 'serif', italic: true, fill: '#d8b86e' }) +
-    text(CX, 400, 'EAU DE PARFUM', { size: 7.5, fill: '#d8b86e', spacing: 1.5 }) +
+    text(CX, 380, name, { size: 14, family: 'serif', italic: true, fill: '#d8b86e' }) +
+    text(CX, 400, kind, { size: 7.5, fill: '#d8b86e', spacing: 1.5 }) +
     rect(278, 216, 44, 22, { fill: gold }) +
     path('M244 120H356L366 132V208L356 218H244L234 208V132Z', { fill: d.cyl('#222428') }) +
     path('M244 120H356L366 132H234Z', { fill: '#4a4e55' }) +
@@ -522,7 +603,8 @@ function giftSleeve(d: Doc): string {
   );
 }
 
-export const DESIGNS: Design[] = [
+/** Designs 1 to 24, in order. */
+export const BASE_DESIGNS: Design[] = [
   { name: 'Safety Razor', bg: C.grey, draw: razor, shadow: [300, 470, 180, 22], focus: [240, 250, 1.9], texture: 'knurl', textureBase: C.steel,
     carton: { w: 190, h: 120, depth: 60, color: C.navy, ink: C.white, accent: C.rust, title: ['SAFETY RAZOR'], sub: 'DOUBLE EDGE' } },
   { name: 'Shaving Brush', bg: C.white, draw: (d) => brush(d), shadow: [300, 504, 90, 14], focus: [300, 290, 1.55], texture: 'bristle', textureBase: C.cream,
@@ -536,24 +618,24 @@ export const DESIGNS: Design[] = [
   { name: 'Beard Balm', bg: C.white, draw: balmTin, shadow: [300, 500, 220, 22], focus: [300, 330, 1.5], texture: 'gloss', textureBase: '#d9b27a',
     carton: { w: 220, h: 150, depth: 70, color: C.forest, ink: C.sand, accent: C.gold, title: ['BEARD BALM'], sub: 'CEDAR · 60 g' } },
   { name: 'Beard Comb', bg: C.grey, draw: comb, shadow: [300, 430, 220, 20], focus: [300, 280, 1.7], texture: 'wood', textureBase: '#b07a4a',
-    carton: { w: 220, h: 150, depth: 30, color: C.charcoal, ink: C.sand, accent: C.rust, title: ['BEARD COMB'], sub: 'SANDALWOOD' },
+    carton: { w: 220, h: 150, depth: 30, color: C.charcoal, ink: C.sand, accent: C.rust, title: ['BEARD COMB'], sub: 'PEAR WOOD' },
     angled: (d) =>
-      carton(d, { x: 150, bottom: 400, w: 250, h: 170, depth: 50, color: C.charcoal, ink: C.sand, accent: C.rust, title: ['BEARD COMB'], sub: 'SANDALWOOD' }) +
+      carton(d, { x: 150, bottom: 400, w: 250, h: 170, depth: 50, color: C.charcoal, ink: C.sand, accent: C.rust, title: ['BEARD COMB'], sub: 'PEAR WOOD' }) +
       g(shadow(d, 300, 430, 220, 20) + comb(d), { transform: 'translate(290 492) scale(0.85) translate(-300 -380)' }) },
   { name: 'Pomade', bg: C.white, draw: pomade, shadow: [300, 498, 190, 20], focus: [300, 330, 1.5], texture: 'gloss', textureBase: '#c7a36b',
-    carton: { w: 220, h: 170, depth: 70, color: C.rust, ink: C.cream, accent: C.charcoal, title: ['POMADE'], sub: 'STRONG HOLD' } },
+    carton: { w: 220, h: 170, depth: 70, color: C.rust, ink: C.cream, accent: C.charcoal, title: ['POMADE'], sub: 'MEDIUM SHINE' } },
   { name: 'Hair Clay', bg: C.grey, draw: clay, shadow: [300, 502, 150, 16], focus: [300, 380, 1.8], texture: 'clay', textureBase: '#bdb3a3',
     carton: { w: 200, h: 200, depth: 70, color: C.charcoal, ink: C.white, accent: C.gold, title: ['MATTE CLAY'], sub: 'MEDIUM HOLD' } },
   { name: 'Shampoo', bg: C.white, draw: (d) => shampoo(d), shadow: [300, 504, 110, 14], focus: [300, 330, 1.9], texture: 'foam', textureBase: '#e8eef2',
-    carton: { w: 170, h: 330, depth: 56, color: C.navy, ink: C.white, accent: C.rust, title: ['DAILY', 'SHAMPOO'], sub: 'TEA TREE & MINT' } },
+    carton: { w: 170, h: 330, depth: 56, color: C.navy, ink: C.white, accent: C.rust, title: ['DAILY', 'SHAMPOO'], sub: 'PEPPERMINT' } },
   { name: 'Conditioner', bg: C.grey, draw: conditioner, shadow: [300, 504, 105, 14], focus: [300, 330, 1.9], texture: 'cream', textureBase: '#efe9dc',
     carton: { w: 170, h: 330, depth: 56, color: C.cream, ink: C.navy, accent: C.navy, title: ['CONDITIONER'], sub: 'TEA TREE & MINT' } },
-  { name: 'Face Wash', bg: C.white, draw: faceWash, shadow: [300, 504, 90, 12], focus: [300, 250, 1.9], texture: 'gel', textureBase: '#5c6670',
-    carton: { w: 200, h: 320, depth: 50, color: C.charcoal, ink: C.white, accent: C.rust, title: ['FACE WASH'], sub: 'CHARCOAL DETOX' } },
+  { name: 'Face Wash', bg: C.white, draw: (d) => tube(d), shadow: [300, 504, 90, 12], focus: [300, 250, 1.9], texture: 'gel', textureBase: '#5c6670',
+    carton: { w: 200, h: 320, depth: 50, color: C.charcoal, ink: C.white, accent: C.rust, title: ['FACE WASH'], sub: 'GEL CLEANSER' } },
   { name: 'Moisturiser', bg: C.grey, draw: moisturiser, shadow: [300, 496, 160, 16], focus: [300, 400, 1.8], texture: 'cream', textureBase: '#f4efe6',
-    carton: { w: 210, h: 190, depth: 70, color: '#b7c4cf', ink: C.navy, accent: C.navy, title: ['MOISTURISER'], sub: 'DAILY · SPF 15' } },
+    carton: { w: 210, h: 190, depth: 70, color: '#b7c4cf', ink: C.navy, accent: C.navy, title: ['MOISTURIZER'], sub: 'NIGHT RECOVERY' } },
   { name: 'Eye Cream', bg: C.white, draw: eyeCream, shadow: [300, 504, 80, 11], focus: [300, 320, 1.9], texture: 'cream', textureBase: '#eef0f1',
-    carton: { w: 130, h: 300, depth: 40, color: '#3a5f77', ink: C.white, accent: C.sand, title: ['EYE', 'CREAM'], sub: 'CAFFEINE' } },
+    carton: { w: 130, h: 300, depth: 40, color: '#3a5f77', ink: C.white, accent: C.sand, title: ['EYE', 'CREAM'], sub: 'PEPTIDE' } },
   { name: 'Lip Balm', bg: C.grey, draw: lipBalm, shadow: [300, 504, 130, 14], focus: [300, 300, 1.8], texture: 'gloss', textureBase: '#e6cfae',
     carton: { w: 140, h: 220, depth: 40, color: C.sand, ink: C.navy, accent: C.rust, title: ['LIP BALM'], sub: 'SPF 15 · TWIN' } },
   { name: 'Body Wash', bg: C.white, draw: bodyWash, shadow: [300, 504, 130, 15], focus: [300, 330, 1.8], texture: 'foam', textureBase: '#dfe8e2',
@@ -561,9 +643,9 @@ export const DESIGNS: Design[] = [
   { name: 'Deodorant', bg: C.grey, draw: deodorant, shadow: [300, 504, 100, 13], focus: [300, 360, 1.9], texture: 'clay', textureBase: '#f1f0ec',
     carton: { w: 170, h: 300, depth: 56, color: C.slate, ink: C.white, accent: C.sand, title: ['DEODORANT'], sub: 'VETIVER' } },
   { name: 'Soap Bar', bg: C.white, draw: soap, shadow: [300, 452, 210, 26], focus: [300, 350, 1.45], texture: 'soap', textureBase: '#e9dcc4',
-    carton: { w: 210, h: 120, depth: 90, color: C.kraft, ink: C.navy, accent: C.navy, title: ['OAT & HONEY'], sub: 'SOAP BAR' } },
+    carton: { w: 210, h: 120, depth: 90, color: C.kraft, ink: C.navy, accent: C.navy, title: ['OATMEAL'], sub: 'BAR SOAP' } },
   { name: 'Cologne', bg: C.grey, draw: cologne, shadow: [300, 504, 140, 15], focus: [300, 360, 1.9], texture: 'liquid', textureBase: '#c48a44',
-    carton: { w: 210, h: 300, depth: 70, color: C.charcoal, ink: '#d8b86e', accent: '#c9a860', title: ['No. 7'], sub: 'EAU DE PARFUM' } },
+    carton: { w: 210, h: 300, depth: 70, color: C.charcoal, ink: '#d8b86e', accent: '#c9a860', title: ['No. 7'], sub: 'EAU DE COLOGNE' } },
   { name: 'Travel Kit', bg: C.white, draw: (d) => kitBag(d), shadow: [300, 502, 210, 18], focus: [330, 340, 1.7], texture: 'canvas', textureBase: C.navy,
     angled: (d) =>
       g(kitBag(d, C.slate), { transform: 'translate(270 505) scale(0.82) translate(-300 -505)' }) +
@@ -582,4 +664,7 @@ export const DESIGNS: Design[] = [
     angled: (d) => giftSleeve(d) },
 ];
 
-export { beardOil, boxOpen, brush, card as giftCardFace, razor, shampoo };
+export {
+  balmTin, beardOil, bodyWash, boxOpen, brush, card as giftCardFace, comb, conditioner, cologne, deodorant,
+  moisturiser, razor, rot, shampoo, soap, tub, tube,
+};

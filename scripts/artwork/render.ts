@@ -19,8 +19,8 @@ const FONT_FILES = [
   'libre-baskerville/700Bold/LibreBaskerville_700Bold.ttf',
 ].map((f) => join(FONT_ROOT, f));
 
-/** Renders an SVG document to PNG bytes at the given pixel width. */
-export function toPng(svg: string, width: number): Buffer {
+/** Renders an SVG document to straight (not premultiplied) RGBA pixels at the given width. */
+export function toPixels(svg: string, width: number): { px: Uint8Array; width: number; height: number } {
   const r = new Resvg(svg, {
     fitTo: { mode: 'width', value: width },
     font: {
@@ -44,7 +44,13 @@ export function toPng(svg: string, width: number): Buffer {
       px[i + 2] = Math.min(255, Math.round((px[i + 2] * 255) / a));
     }
   }
-  return encodeIndexed(px, img.width, img.height);
+  return { px, width: img.width, height: img.height };
+}
+
+/** Renders an SVG document to PNG bytes at the given pixel width. */
+export function toPng(svg: string, width: number): Buffer {
+  const { px, width: w, height } = toPixels(svg, width);
+  return encodeIndexed(px, w, height);
 }
 
 export function writePng(file: string, svg: string, width: number): number {

@@ -4,7 +4,7 @@ import { Doc, circle, ellipse, g, line, path, r2, rect, rng, shade } from './svg
 
 export type Texture =
   | 'cream' | 'oil' | 'gloss' | 'clay' | 'foam' | 'wood' | 'knurl' | 'bristle'
-  | 'canvas' | 'paper' | 'gel' | 'liquid' | 'soap' | 'metal';
+  | 'canvas' | 'paper' | 'gel' | 'liquid' | 'soap' | 'metal' | 'fibre';
 
 function spiral(cx: number, cy: number, R: number, turns: number, phase: number): string {
   const pts: string[] = [];
@@ -132,6 +132,16 @@ function body(d: Doc, kind: Texture, base: string, cx: number, cy: number, R: nu
         const x = cx - R + rand() * R * 2;
         const lean = (rand() - 0.5) * 40;
         out.push(line(x, cy + R, x + lean, cy - R, { stroke: rand() > 0.5 ? '#ffffff' : '#2f2722', 'stroke-width': 0.9, opacity: 0.35 }));
+      }
+      break;
+    }
+    case 'fibre': {
+      // synthetic or boar fibres: one colour, tips darker than the roots
+      out.push(fillAll(d.linear([[0, dark], [0.5, base], [1, light]], 0, 0, 0, 1)));
+      for (let i = 0; i < 40; i++) {
+        const x = cx - R + rand() * R * 2;
+        const lean = (rand() - 0.5) * 36;
+        out.push(line(x, cy + R, x + lean, cy - R, { stroke: rand() > 0.5 ? '#ffffff' : shade(base, -0.5), 'stroke-width': 0.9, opacity: 0.35 }));
       }
       break;
     }

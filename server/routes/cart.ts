@@ -11,6 +11,7 @@ import { fail, Key, needLogin, ok } from '../envelope';
 import { chosenCycle, cyclesOf, goodsById, type GoodsRow } from '../goods';
 import { centsText } from '../money';
 import { idParam, param, wholeNumber } from '../params';
+import { goodsThumbnail } from '../seed';
 import { sql } from '../sql';
 import { imageUrl } from '../urls';
 
@@ -108,7 +109,7 @@ function toCartItem(req: FastifyRequest, line: PricedCartLine, cycles: DeliveryC
   return {
     id: line.id,
     goods_id: line.goods_id,
-    image: line.image ? imageUrl(req, line.image) : '',
+    image: line.image ? imageUrl(req, goodsThumbnail(line.image)) : '',
     top_category_name: line.top_category_name,
     title: line.title,
     is_club: line.is_club === 1 && line.unit_cents === 0 ? 1 : 0,

@@ -2,6 +2,8 @@ import path from 'node:path';
 
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 
+import type { ShippingForm } from '@/api/checkout';
+
 import type { BuildOptions } from '../app';
 import { hashPassword } from '../auth';
 import { DB_FILE } from '../db';
@@ -22,7 +24,7 @@ export const ADDRESS = {
   address: '1 Market Street',
   zipcode: '94105',
   city: 'San Francisco',
-} as const;
+} as const satisfies ShippingForm;
 
 export type Fields = Record<string, string | number>;
 type Json = {

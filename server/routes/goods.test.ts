@@ -124,7 +124,7 @@ describe('GET /Api/Goods/index', () => {
     expect(changing.map((i) => i.is_change)).toEqual(first.map(() => 1));
     expect(first[0]).toEqual({
       id: expect.any(Number),
-      image: expect.stringMatching(/^http:\/\/shop\.test:9000\/images\/goods\/goods-\d+-1\.png$/),
+      image: expect.stringMatching(/^http:\/\/shop\.test:9000\/images\/goods\/thumb\/goods-\d+-1\.png$/),
       top_category_name: expect.any(String),
       title: expect.any(String),
       price_text: expect.stringMatching(/^\$\d+\.\d\d$/),
@@ -152,13 +152,19 @@ describe('GET /Api/Goods/detail', () => {
       const { img_list, content, expert_content, expert_content_is_empty, ...rest } = d.data;
       expect(rest).toEqual(items[k]);
       expect(img_list.length).toBeGreaterThanOrEqual(2);
-      expect(img_list[0]).toEqual({ path: items[k].image });
+      // the list shows the small rendition of the detail's first picture
+      expect(img_list[0]).toEqual({ path: String(items[k].image).replace('/images/goods/thumb/', '/images/goods/') });
       expect(content).not.toBe('');
       expect(expert_content_is_empty).toBe(expert_content === '');
     }
     const data = details.map((d) => d.data);
     expect(data.some((d) => d.expert_content_is_empty)).toBe(true);
     expect(data.some((d) => d.enable_num === 0)).toBe(true);
+    // both the tile's small picture and the detail's full views are served
+    for (const url of [String(items[0].image), ...data[0].img_list.map((p: { path: string }) => p.path)]) {
+      const res = await s.app.inject({ url: new URL(url).pathname });
+      expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/png']);
+    }
   });
 
   it.each([['99999'], ['abc'], ['']])('refuses the unknown id %p without data', async (id) => {

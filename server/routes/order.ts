@@ -3,6 +3,19 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
 
+import {
+  PaymentType,
+  type DeliveryOption,
+  type OrderCheck,
+  type OrderPayment,
+  type PaidOrder,
+  type PaymentAmounts,
+  type PaymentTypeValue,
+  type ProviderAmounts,
+  type ScheduleMonth,
+  type ShippingAddress,
+  type ShippingForm,
+} from '@/api/checkout';
 import { CodeKey } from '@/api/envelope';
 import { record, text } from '@/api/read';
 
@@ -17,87 +30,10 @@ import { pricedCartLines, type PricedCartLine } from './cart';
 import { takeSandboxPayment } from './paypal';
 
 // ---------------------------------------------------------------------------------------------
-// Records the checkout screens read
-
-export type StateOption = { code: string; name: string };
-
-/** The shipping step's address, prefilled from the member's shipping address. */
-export type ShippingAddress = {
-  first_name: string;
-  last_name: string;
-  mobile: string;
-  address: string;
-  zipcode: string;
-  city: string;
-  states_code: string;
-  state_name: string;
-  states: StateOption[];
-};
-
-/** A way to ship the order; `price` is the fee of the first shipment ("5.95", "0.00" when free). */
-export type DeliveryOption = {
-  id: number;
-  title: string;
-  price: string;
-  shipping_id: number;
-  code: string;
-  selected: boolean;
-};
-
-/** Amounts of one payment method, each with two decimals and no currency sign. */
-export type ProviderAmounts = { goods_amount: string; shipping_fee: string; taxes: string; total_amount: string };
-
-export type ScheduleRow = { title: string; total_amount: string; selected_delivery_circle: string; goods_num: number };
-
-/** One month of the order's delivery schedule. */
-export type ScheduleMonth = {
-  /** "MAY 2026" */
-  date: string;
-  /** "2026-05" */
-  month: string;
-  goods_list: ScheduleRow[];
-  shipping_fee: string;
-  taxes: string;
-  total_amount: string;
-};
-
-/** The top-level fields of /Api/Order/subscriptionData besides the envelope. */
-export type PaymentAmounts = {
-  status: 1;
-  data: ScheduleMonth[];
-  paypal: ProviderAmounts;
-  stripe: ProviderAmounts;
-  can_stripe: 0 | 1;
-};
-
-/** `data` of checkOut_order before a payment method is chosen ("need_select_payment"). */
-export type OrderCheck = ProviderAmounts & {
-  order_number: string;
-  /** The PayPal total before credit. */
-  price: string;
-  /** The store credit the member may use. */
-  can_use_credit: string;
-  currency: string;
-};
-
-/** `data` of checkOut_order with a payment method ("success"): what is to be paid now. */
-export type OrderPayment = {
-  order_number: string;
-  price: string;
-  currency: string;
-  description: string;
-  payment_id: number;
-  credit_applied: string;
-};
-
-/** `data` of a paid report or a card charge that paid the order. */
-export type PaidOrder = { order_number: string; status: 'paid'; paid: string };
-
-// ---------------------------------------------------------------------------------------------
 // Amounts
 
-export const PaymentType = { none: 0, paypal: 1, card: 4 } as const;
-export type PaymentTypeValue = (typeof PaymentType)[keyof typeof PaymentType];
+// The payment codes stay importable from here for the server's own tests.
+export { PaymentType };
 
 export const CURRENCY = 'USD';
 /** A member's recurring products are scheduled until the membership ends, for at most this many months. */
@@ -383,15 +319,8 @@ export function paidOrder(order: { order_number: string; due_cents: number }): P
 // ---------------------------------------------------------------------------------------------
 // Routes
 
-type ShippingForm = {
-  first_name: string;
-  last_name: string;
-  mobile: string;
-  address: string;
-  zipcode: string;
-  city: string;
-  state: UsState;
-};
+/** The shipping fields as checked, with the state they name. */
+type ShippingInput = ShippingForm & { state: UsState };
 
 const ZIP_RE = /^\d{5}$/;
 
@@ -459,7 +388,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext, opts: Chec
     return stateByCode(param(req, 'states_code') || param(req, 'state_code'));
   }
 
-  function readShipping(req: FastifyRequest): ShippingForm | ReturnType<typeof fail> {
+  function readShipping(req: FastifyRequest): ShippingInput | ReturnType<typeof fail> {
     const field = (name: string) => param(req, name).trim();
     const form = {
       first_name: field('first_name'),
@@ -509,7 +438,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext, opts: Chec
     };
   }
 
-  function saveAddress(userId: number, f: ShippingForm): void {
+  function saveAddress(userId: number, f: ShippingInput): void {
     sql(
       db,
       `INSERT INTO addresses (user_id, kind, first_name, last_name, address1, address2, city, state, zip, phone)

@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { PaymentType, type CardForm } from '@/api/checkout';
+
 import { requireUser } from '../auth';
 import type { ServerContext } from '../context';
 import { fail, Key, needLogin, ok } from '../envelope';
@@ -14,7 +16,6 @@ import {
   OTHER_METHOD_MSG,
   PAID_MSG,
   paidOrder,
-  PaymentType,
   settleOrder,
   stockShortfall,
   type CheckoutOptions,
@@ -117,7 +118,8 @@ const cardError = (code: string, message: string, cardParam: string): StripeErro
   error: { type: 'card_error', code, message, param: cardParam },
 });
 
-export type CardInput = { number: string; exp_month: string; exp_year: string; cvc: string };
+/** The card fields of a token request, as the app's card form sends them. */
+export type CardInput = CardForm;
 
 export type CardCheck =
   | { ok: true; digits: string; brand: string; expMonth: number; expYear: number }
