@@ -3,33 +3,9 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { ARTIFACTS, expect, test } from './fixtures';
+import { addFromTile, answered, enterShop, getJson, signInByStorage, type Envelope, type Item } from './steps';
 
 test.beforeAll(async ({ shop }) => shop.reset());
-
-type Item = { id: number; title: string };
-type Envelope<D> = { code_key: string; msg: string; data: D };
-
-async function getJson<T>(page: Page, url: string): Promise<T> {
-  const res = await page.request.get(url);
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as T;
-}
-
-/** Signs the demo member in the way the app keeps a user on the web, then reloads the app. */
-async function signIn(page: Page, url: string, email: string, password: string): Promise<string> {
-  const login = await page.request.post(`${url}/api/user/login`, { form: { username: email, password } });
-  const user = ((await login.json()) as { data: Record<string, unknown> & { token: string } }).data;
-  expect(user.token).toBeTruthy();
-  await page.evaluate(
-    ({ record, token }) => {
-      localStorage.setItem('user', JSON.stringify({ ...record, token: null, tokenInSecureStore: true }));
-      localStorage.setItem('user.token', JSON.stringify(token));
-    },
-    { record: user, token: user.token },
-  );
-  await page.reload();
-  return user.token;
-}
 
 /** Waits until the pictures inside a screen have loaded (or failed), so screenshots show them. */
 async function picturesLoaded(page: Page, testId: string) {
@@ -42,25 +18,16 @@ async function picturesLoaded(page: Page, testId: string) {
   );
 }
 
-const answered = (page: Page, pathname: string) =>
-  page.waitForResponse((r) => new URL(r.url()).pathname === pathname && r.request().method() !== 'OPTIONS');
-
 test('cart and shipping: add two products, change one, delete one, check out to the payment step', async ({
   appPage: page,
   shop,
 }) => {
-  const token = await signIn(page, shop.url, shop.demo.email, shop.demo.password);
+  const token = await signInByStorage(page, shop);
   const { data: goods } = await getJson<Envelope<Item[]>>(page, `${shop.url}/Api/Goods/index?page=1`);
   const [first, second] = goods;
 
-  await page.getByRole('button', { name: 'ENTER THE SHOP', exact: true }).click();
-  await expect(page.getByTestId('Index')).toBeVisible();
-  for (const item of [first, second]) {
-    await page.getByRole('button', { name: item.title, exact: true }).click();
-    const added = answered(page, '/Api/Cart/addCart');
-    await page.getByTestId('tileOverlay').getByRole('button', { name: 'ADD TO CART', exact: true }).click();
-    expect(((await (await added).json()) as Envelope<unknown>).code_key).toBe('addcart_success');
-  }
+  await enterShop(page);
+  for (const item of [first, second]) await addFromTile(page, item.title);
 
   // The cart bar opens the cart.
   await page.getByTestId('cartBar').getByRole('button', { name: 'CHECKOUT', exact: true }).click();

@@ -3,55 +3,29 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { ARTIFACTS, expect, test, type Shop } from './fixtures';
+import {
+  addFirstProduct,
+  answered,
+  cartToPaymentStep,
+  enterShop,
+  openCart,
+  signInByStorage,
+  type Envelope,
+} from './steps';
 
 test.beforeAll(async ({ shop }) => shop.reset());
 
-type Item = { id: number; title: string };
-type Envelope<D> = { code_key: string; msg: string; data: D };
-
-/** Signs the demo member in the way the app keeps a user on the web, then reloads the app. */
-async function signIn(page: Page, shop: Shop): Promise<string> {
-  const login = await page.request.post(`${shop.url}/api/user/login`, {
-    form: { username: shop.demo.email, password: shop.demo.password },
-  });
-  const user = ((await login.json()) as { data: Record<string, unknown> & { token: string } }).data;
-  expect(user.token).toBeTruthy();
-  await page.evaluate(
-    ({ record, token }) => {
-      localStorage.setItem('user', JSON.stringify({ ...record, token: null, tokenInSecureStore: true }));
-      localStorage.setItem('user.token', JSON.stringify(token));
-    },
-    { record: user, token: user.token },
-  );
-  await page.reload();
-  return user.token;
-}
-
-const answered = (page: Page, pathname: string) =>
-  page.waitForResponse((r) => new URL(r.url()).pathname === pathname && r.request().method() !== 'OPTIONS');
-
 /** A product in the cart, then Cart → shipping step → payment step with its amounts loaded. */
 async function toPaymentStep(page: Page, shop: Shop) {
-  const token = await signIn(page, shop);
-  const goods = (await (await page.request.get(`${shop.url}/Api/Goods/index?page=1`)).json()) as Envelope<Item[]>;
-  const added = await page.request.post(`${shop.url}/Api/Cart/addCart`, {
-    form: { token, goods_id: String(goods.data[0].id), number: '1' },
-  });
-  expect(((await added.json()) as Envelope<unknown>).code_key).toBe('addcart_success');
+  const token = await signInByStorage(page, shop);
+  await addFirstProduct(page, shop, token);
 
   // Guide → shop home → the cart bar's button
-  await page.getByRole('button', { name: 'ENTER THE SHOP', exact: true }).click();
-  await page.getByTestId('cartBar').getByRole('button').click();
-  const cart = page.getByTestId('Cart');
+  await enterShop(page);
+  const cart = await openCart(page);
   await expect(cart.locator('[data-testid^="cart-line-"]')).toHaveCount(1);
-  await page.getByTestId('cart-total-bar').getByRole('button', { name: 'CHECKOUT', exact: true }).click();
-  const step1 = page.getByTestId('confirmOrderStep1');
-  await expect(step1.getByTestId('state-name')).not.toHaveText('');
-  const amounts = answered(page, '/Api/Order/subscriptionData');
-  await step1.getByRole('button', { name: 'CONTINUE TO PAYMENT', exact: true }).click();
-  const step2 = page.getByTestId('confirmOrderStep2');
-  await expect(step2).toBeVisible();
-  const loaded = (await (await amounts).json()) as { status: number; paypal: { total_amount: string } };
+  const { step2, amounts } = await cartToPaymentStep(page);
+  const loaded = (await amounts.json()) as { status: number; paypal: { total_amount: string } };
   expect(loaded.status).toBe(1);
   await expect(step2.getByTestId('amount:TOTAL AMOUNT')).toHaveText(`$${loaded.paypal.total_amount}`);
   return step2;

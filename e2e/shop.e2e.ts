@@ -3,17 +3,12 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { ARTIFACTS, expect, test } from './fixtures';
+import { enterShop, getJson, signInByStorage } from './steps';
 
 test.beforeAll(async ({ shop }) => shop.reset());
 
 type Category = { id: number; name: string };
 type Item = { id: number; title: string; top_category_name: string };
-
-async function getJson<T>(page: Page, url: string): Promise<T> {
-  const res = await page.request.get(url);
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as T;
-}
 
 /** Waits until every picture in view has loaded, so screenshots show them (those below load lazily). */
 async function picturesLoaded(page: Page) {
@@ -35,11 +30,6 @@ async function bannerAtRest(page: Page) {
     const x = m ? Number(m[1]) : 0;
     return Math.abs(x % window.innerWidth) < 0.5;
   });
-}
-
-async function enterShop(page: Page) {
-  await page.getByRole('button', { name: 'ENTER THE SHOP', exact: true }).click();
-  await expect(page.getByTestId('Index')).toBeVisible();
 }
 
 test('the shop home: tiles, a tab, a product detail and back', async ({ appPage: page, shop }) => {
@@ -89,20 +79,7 @@ test('the shop home: tiles, a tab, a product detail and back', async ({ appPage:
 });
 
 test('a signed-in shopper adds from a tile and the cart bar shows the server total', async ({ appPage: page, shop }) => {
-  const login = await page.request.post(`${shop.url}/api/user/login`, {
-    form: { username: shop.demo.email, password: shop.demo.password },
-  });
-  const user = ((await login.json()) as { data: Record<string, unknown> & { token: string } }).data;
-  expect(user.token).toBeTruthy();
-  // The app keeps the user under "user" and, on the web, its token beside it under "user.token".
-  await page.evaluate(
-    ({ record, token }) => {
-      localStorage.setItem('user', JSON.stringify({ ...record, token: null, tokenInSecureStore: true }));
-      localStorage.setItem('user.token', JSON.stringify(token));
-    },
-    { record: user, token: user.token },
-  );
-  await page.reload();
+  const token = await signInByStorage(page, shop);
 
   const { data: firstPage } = await getJson<{ data: Item[] }>(page, `${shop.url}/Api/Goods/index?page=1`);
   await enterShop(page);
@@ -115,7 +92,7 @@ test('a signed-in shopper adds from a tile and the cart bar shows the server tot
 
   const { data: summary } = await getJson<{ data: { totalPrice: string; buttonText: string } }>(
     page,
-    `${shop.url}/Api/Cart/cart_mini?token=${user.token}`,
+    `${shop.url}/Api/Cart/cart_mini?token=${token}`,
   );
   const bar = page.getByTestId('cartBar');
   await expect(bar).toBeVisible();

@@ -14,6 +14,14 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Page } from '@playwright/test';
 
+import {
+  addFirstProduct,
+  cartToPaymentStep,
+  enterShop,
+  openCart,
+  signInByStorage,
+  type ShopAccess,
+} from '../e2e/steps';
 import { startServer } from '../server/main';
 
 import { CHROMIUM_ARGS, findChromium } from './lib/chromium';
@@ -41,8 +49,6 @@ const PROBE = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-type Shop = { url: string; demo: { email: string; password: string } };
-
 /** Milliseconds from a tap on `button` to `selector` being in the page. */
 async function timeTap(page: Page, button: ReturnType<Page['getByRole']>, selector: string): Promise<number> {
   await page.evaluate((sel) => {
@@ -67,11 +73,11 @@ async function newPage(browser: Browser, url: string): Promise<Page> {
 }
 
 /** A plain push: the signed-out drawer's "MEMBER CENTER" to Login, then its link to ForgotPassword. */
-async function plainPush(browser: Browser, shop: Shop): Promise<number> {
+async function plainPush(browser: Browser, shop: ShopAccess): Promise<number> {
   const page = await newPage(browser, shop.url);
   await page.getByRole('button', { name: 'MENU', exact: true }).click();
+  // The drawer closes by itself once its entry has opened the route.
   await page.getByRole('button', { name: 'MEMBER CENTER', exact: true }).click();
-  await page.getByRole('button', { name: 'Close menu', exact: true }).click();
   await page.getByTestId('Login').waitFor();
   // Let Login's opening settle, as the payment step has settled before its tap.
   await page.waitForTimeout(800);
@@ -80,42 +86,20 @@ async function plainPush(browser: Browser, shop: Shop): Promise<number> {
   return ms;
 }
 
-async function signIn(page: Page, shop: Shop): Promise<string> {
-  const login = await page.request.post(`${shop.url}/api/user/login`, { form: { username: shop.demo.email, password: shop.demo.password } });
-  const user = ((await login.json()) as { data: Record<string, unknown> & { token: string } }).data;
-  await page.evaluate(
-    ({ record, token }) => {
-      localStorage.setItem('user', JSON.stringify({ ...record, token: null, tokenInSecureStore: true }));
-      localStorage.setItem('user.token', JSON.stringify(token));
-    },
-    { record: user, token: user.token },
-  );
-  await page.reload();
-  return user.token;
-}
-
 /** One product in the cart, then the cart, the shipping step and the payment step with its amounts. */
-async function toPaymentStep(page: Page, shop: Shop, token: string) {
-  const goods = (await (await page.request.get(`${shop.url}/Api/Goods/index?page=1`)).json()) as { data: { id: number }[] };
-  await page.request.post(`${shop.url}/Api/Cart/addCart`, { form: { token, goods_id: String(goods.data[0].id), number: '1' } });
+async function toPaymentStep(page: Page, shop: ShopAccess, token: string) {
+  await addFirstProduct(page, shop, token);
   // From the start, so that the shop home's cart bar reads the cart as it is now.
   await page.reload();
-  await page.getByRole('button', { name: 'ENTER THE SHOP', exact: true }).click();
-  await page.getByTestId('cartBar').getByRole('button').click();
-  await page.getByTestId('cart-total-bar').getByRole('button', { name: 'CHECKOUT', exact: true }).click();
-  const step1 = page.getByTestId('confirmOrderStep1');
-  await step1.getByTestId('state-name').filter({ hasText: /\S/ }).waitFor();
-  const amounts = page.waitForResponse((r) => r.url().includes('/Api/Order/subscriptionData'));
-  await step1.getByRole('button', { name: 'CONTINUE TO PAYMENT', exact: true }).click();
-  await amounts;
-  const step2 = page.getByTestId('confirmOrderStep2');
-  await step2.waitFor();
+  await enterShop(page);
+  await openCart(page);
+  const { step2 } = await cartToPaymentStep(page);
   await page.waitForTimeout(800);
   return step2;
 }
 
 /** One paid order: the two payment times. */
-async function payOnce(page: Page, shop: Shop, token: string): Promise<{ toSheet: number; toThanks: number }> {
+async function payOnce(page: Page, shop: ShopAccess, token: string): Promise<{ toSheet: number; toThanks: number }> {
   const step2 = await toPaymentStep(page, shop, token);
   const toSheet = await timeTap(page, step2.getByRole('button', { name: 'PLACE ORDER', exact: true }), '[data-testid="paypal-sheet"]');
   const pay = page.getByRole('dialog', { name: 'PayPal' }).getByRole('button', { name: 'Pay with PayPal', exact: true });
@@ -137,14 +121,14 @@ async function main() {
   ensureWebBuild();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmor-bench-payment-'));
   const server = await startServer({ port: 0, dataDir, staticDir: DIST, demoPassword: PASSWORD, announce: false });
-  const shop: Shop = { url: server.url, demo: server.demo };
+  const shop: ShopAccess = { url: server.url, demo: server.demo };
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     const pushes: number[] = [];
     const sheets: number[] = [];
     const thanks: number[] = [];
     const page = await newPage(browser, shop.url);
-    const token = await signIn(page, shop);
+    const token = await signInByStorage(page, shop);
     // A first payment warms the page and the server; it is not counted.
     await payOnce(page, shop, token);
     for (let run = 0; run < RUNS; run++) {

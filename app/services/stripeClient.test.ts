@@ -1,9 +1,11 @@
+import type { CardForm } from '@/api/checkout';
+
 import { nodeTransport, startTestServer, type Reply, type Seen } from '../../test/httpTransport';
 
-import { setStripeHttp, StripeClient, type StripeCard } from './stripeClient';
+import { setStripeHttp, StripeClient } from './stripeClient';
 
 const KEY = 'pk_live_0123456789abcdefghijklmnopqrstuvwx';
-const CARD: StripeCard = { number: '4242424242424242', exp_month: '12', exp_year: '2030', cvc: '123' };
+const CARD: CardForm = { number: '4242424242424242', exp_month: '12', exp_year: '2030', cvc: '123' };
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let reply: Reply;
@@ -27,7 +29,7 @@ describe('StripeClient', () => {
     expect(client().defaultHeader()).toEqual({ Accept: 'application/json', Authorization: `Bearer ${KEY}` });
   });
 
-  it.each<[string, StripeCard | null, string]>([
+  it.each<[string, CardForm | null, string]>([
     ['no card record', null, 'info is required'],
     ['an empty number', { ...CARD, number: '' }, 'cardNumber is required'],
     ['an empty month (and more)', { ...CARD, exp_month: '', exp_year: '', cvc: '' }, 'expMonth is required'],

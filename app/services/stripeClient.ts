@@ -1,3 +1,5 @@
+import type { CardForm } from '@/api/checkout';
+
 import { config } from './config';
 
 /** The HTTP stack the client sends with: the platform's fetch, or a local one in tests. */
@@ -17,9 +19,6 @@ export function setStripeHttp(next: StripeHttp): StripeHttp {
 
 /** A token request that gets no answer in this time is given up (the caller sees a rejection). */
 export const STRIPE_TIMEOUT_MS = 30000;
-
-/** The card as the shopper typed it, in the order it is sent. */
-export type StripeCard = { number: string; exp_month: string; exp_year: string; cvc: string };
 
 /** Stripe's answer to a token request: `id` when a token was made, else `error.message`. */
 export type StripeTokenAnswer = { id?: unknown; error?: { message?: unknown } } & Record<string, unknown>;
@@ -71,17 +70,17 @@ export class StripeClient {
   }
 
   /** Asks Stripe for a card token; rejects, sending nothing, when a card field is missing. */
-  createToken(card: StripeCard | null | undefined): Promise<unknown> {
+  createToken(card: CardForm | null | undefined): Promise<unknown> {
     const problem = cardProblem(card);
     if (problem !== null) return Promise.reject(new Error(problem));
     const params: Record<string, string> = {};
-    for (const [name, value] of Object.entries(card as StripeCard)) params[`card[${name}]`] = value;
+    for (const [name, value] of Object.entries(card as CardForm)) params[`card[${name}]`] = value;
     return this.stripePostRequest('tokens', params);
   }
 }
 
 /** The first missing part of a card record, as the client reports it; null when complete. */
-export function cardProblem(card: StripeCard | null | undefined): string | null {
+export function cardProblem(card: CardForm | null | undefined): string | null {
   if (!card) return 'info is required';
   if (!card.number) return 'cardNumber is required';
   if (!card.exp_month) return 'expMonth is required';

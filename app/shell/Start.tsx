@@ -5,24 +5,8 @@ import { push } from '@/platform/push';
 import { restoreUser } from '@/services/config';
 import { storageUtil } from '@/services/storageUtil';
 
-import { navigationRef, open, replaceAll } from './navigation';
+import { open, replaceAll, whenNavigationReady } from './navigation';
 import { startUp } from './startup.logic';
-
-/**
- * Runs `run` once the navigation container can take actions. The first screen's effects run
- * before the container has finished mounting, so a move made then would be lost.
- */
-function whenNavigationReady(run: () => void): () => void {
-  if (navigationRef.isReady()) {
-    run();
-    return () => undefined;
-  }
-  const unsubscribe = navigationRef.addListener('ready', () => {
-    unsubscribe();
-    run();
-  });
-  return unsubscribe;
-}
 
 /** The first route: runs the start-up steps before its first draw and gives way to the guide. */
 export function Start() {

@@ -18,6 +18,23 @@ import type { RootStackParamList, RouteName } from './routes';
  */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
+/**
+ * Runs `run` once the navigation container can take actions: the first screen's effects run
+ * before the container has finished mounting, so a move made then would be lost. Returns a
+ * function that stops the wait.
+ */
+export function whenNavigationReady(run: () => void): () => void {
+  if (navigationRef.isReady()) {
+    run();
+    return () => undefined;
+  }
+  const unsubscribe = navigationRef.addListener('ready', () => {
+    unsubscribe();
+    run();
+  });
+  return unsubscribe;
+}
+
 type Params = Record<string, unknown> | undefined;
 type StackState = NavigationState;
 

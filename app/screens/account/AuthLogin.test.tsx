@@ -1,9 +1,10 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { config } from '@/services/config';
 
 import { renderApp, settle, stackShape, startShop, toasts, type Entry } from '../../../test/render';
+
+import { signedOut, stackNames } from './signIn.testing';
 
 jest.mock('@/shell/screens', () => require('./signIn.testing').withIndexStandIn(jest.requireActual('@/shell/screens')));
 
@@ -28,13 +29,7 @@ function fillAndBind(account: string, password: string) {
   fireEvent.press(screen.getByRole('button', { name: 'BIND' }));
 }
 
-const names = () => stackShape().map(([name]) => name);
-
-beforeEach(async () => {
-  config.user = { token: '' };
-  await AsyncStorage.clear();
-  await AsyncStorage.setItem('registrationId', 'reg-7');
-});
+beforeEach(() => signedOut('reg-7'));
 afterEach(async () => shop?.close());
 
 describe('AuthLogin binding', () => {
@@ -63,7 +58,7 @@ describe('AuthLogin binding', () => {
       access_token: 'at-9',
     });
     expect(config.user).toEqual(USER);
-    expect(names()).toEqual(['Index', 'Login', 'AuthLogin']);
+    expect(stackNames()).toEqual(['Index', 'Login', 'AuthLogin']);
     await settle(1100);
     expect(stackShape()).toEqual([['Index', {}]]);
   });
@@ -74,7 +69,7 @@ describe('AuthLogin binding', () => {
     await waitFor(() => expect(toasts()).toEqual([expect.objectContaining({ text: 'Incorrect email or password.', position: 'bottom' })]));
     expect(screen.getByPlaceholderText('Password').props.value).toBe('bad');
     await settle(1100);
-    expect(names()).toEqual(['Index', 'Login', 'AuthLogin']);
+    expect(stackNames()).toEqual(['Index', 'Login', 'AuthLogin']);
     expect(config.user).toEqual({ token: '' });
   });
 

@@ -1,18 +1,17 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { config } from '@/services/config';
-import { api, request } from '@/services/request';
-import { showPlain, toast } from '@/services/toast';
-import { open, param, replaceAll } from '@/shell/navigation';
+import { showPlain } from '@/services/toast';
+import { open, param } from '@/shell/navigation';
 import type { RootStackParamList } from '@/shell/routes';
 
 import { BIND_CALL, bindParams, bindProblem, type SocialAccount } from './AuthLogin.logic';
-import { MSG, SUCCESS_DELAY_MS, readSignIn, tokenOf } from './Login.logic';
-import { readRegistrationId } from './signIn';
+import { readSignIn, tokenOf } from './Login.logic';
+import { postForm, signedInToShop, useRegistrationId } from './signIn';
 import { FormButton, FormField, FormScreen, formStyles, useEachFocus } from './signInForm';
 
-type State = { account: string; password: string; registrationId: string };
+type State = { account: string; password: string };
 
 /** Binds a social account that the server does not know to an existing shop account. */
 export function AuthLogin() {
@@ -23,12 +22,9 @@ export function AuthLogin() {
     type: param(route.params, 'type'),
     accessToken: param(route.params, 'access_token'),
   }));
-  const [state, setState] = useState<State>({ account: '', password: '', registrationId: '' });
+  const [state, setState] = useState<State>({ account: '', password: '' });
   const set = (patch: Partial<State>) => setState((s) => ({ ...s, ...patch }));
-
-  useEffect(() => {
-    readRegistrationId().then((registrationId) => setState((s) => ({ ...s, registrationId })));
-  }, []);
+  const registrationId = useRegistrationId();
 
   useEachFocus(() => {
     if (token !== '') open('Index');
@@ -41,23 +37,11 @@ export function AuthLogin() {
       showPlain(problem, 'top');
       return;
     }
-    toast.loadingShow(MSG.loading);
-    try {
-      const res = await request.post(api(BIND_CALL.path), bindParams(state, social, state.registrationId));
-      toast.loadingHide();
-      const answer = readSignIn(res);
-      if (answer.kind === 'success') {
-        config.setUser(answer.user).catch(() => undefined);
-        showPlain(answer.msg, 'bottom', SUCCESS_DELAY_MS);
-        config.setIsLogined().catch(() => undefined);
-        setTimeout(() => replaceAll('Index'), SUCCESS_DELAY_MS);
-      } else {
-        showPlain(answer.msg, 'bottom');
-      }
-    } catch {
-      toast.loadingHide();
-      showPlain(MSG.fail, 'bottom');
-    }
+    const res = await postForm(BIND_CALL.path, bindParams(state, social, registrationId), { failAt: 'bottom' });
+    if (res === null) return;
+    const answer = readSignIn(res);
+    if (answer.kind === 'success') signedInToShop(answer.user, answer.msg, 'bottom');
+    else showPlain(answer.msg, 'bottom');
   };
 
   return (

@@ -6,6 +6,8 @@ import { goBack } from '@/shell/navigation';
 
 import { renderApp, settle, stackShape, startShop, toasts, type Route } from '../../../test/render';
 
+import { signedOut, stackNames } from './signIn.testing';
+
 jest.mock('@/shell/screens', () => require('./signIn.testing').withIndexStandIn(jest.requireActual('@/shell/screens')));
 
 const USER = { token: 'tok-r', email: 'demo@velmor.test' };
@@ -22,12 +24,7 @@ async function openForgot(routes: Record<string, Route> = {}) {
 
 const type = (placeholder: string, value: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), value);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-const names = () => stackShape().map(([name]) => name);
-
-beforeEach(async () => {
-  config.user = { token: '' };
-  await AsyncStorage.clear();
-});
+beforeEach(() => signedOut());
 afterEach(async () => shop?.close());
 
 describe('ForgotPassword', () => {
@@ -85,7 +82,7 @@ describe('ForgotPassword', () => {
     await waitFor(() => expect(toasts()).toEqual([{ text: 'Code OK', position: 'bottom', duration: 1000 }]));
     expect(shop.calls(CHECK)[0].form).toEqual({ email: 'demo@velmor.test', code: '123456' });
     expect(config.user).toEqual(USER);
-    expect(names()).toEqual(['Index', 'Login', 'ForgotPassword']);
+    expect(stackNames()).toEqual(['Index', 'Login', 'ForgotPassword']);
     await settle(1100);
     expect(stackShape()[3]).toEqual(['Reset', { email: 'demo@velmor.test' }]);
     await act(async () => goBack());
@@ -103,7 +100,7 @@ describe('ForgotPassword', () => {
     press('NEXT STEP');
     await waitFor(() => expect(toasts()).toEqual([expect.objectContaining({ text, position: 'bottom' })]));
     await settle(1100);
-    expect(names()).toEqual(['Index', 'Login', 'ForgotPassword']);
+    expect(stackNames()).toEqual(['Index', 'Login', 'ForgotPassword']);
     expect(screen.getByPlaceholderText('VALIDATE CODE').props.value).toBe('000000');
     expect(config.user).toEqual({ token: '' });
   });

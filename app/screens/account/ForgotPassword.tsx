@@ -1,8 +1,7 @@
 import { useState } from 'react';
 
 import { CodeKey, outcome } from '@/api/envelope';
-import { api, request } from '@/services/request';
-import { showPlain, toast } from '@/services/toast';
+import { showPlain } from '@/services/toast';
 import { open } from '@/shell/navigation';
 
 import {
@@ -13,8 +12,8 @@ import {
   sendCodeProblem,
   type ForgotForm,
 } from './ForgotPassword.logic';
-import { MSG, SUCCESS_DELAY_MS, readSignIn } from './Login.logic';
-import { keepSignedInUser } from './signIn';
+import { SUCCESS_DELAY_MS, readSignIn } from './Login.logic';
+import { keepSignedInUser, postForm } from './signIn';
 import { FormButton, FormField, FormNote, FormScreen, formStyles } from './signInForm';
 
 /** Asks for a validate code by e-mail and checks it; a correct code signs the shopper in. */
@@ -29,16 +28,10 @@ export function ForgotPassword() {
       showPlain(problem, 'bottom');
       return;
     }
-    toast.loadingShow(MSG.loading);
-    try {
-      const res = await request.post(api(FORGOT_CALLS.sendCode.path), sendCodeParams(form));
-      toast.loadingHide();
-      const { key, msg } = outcome(res);
-      showPlain(msg, 'bottom', key === CodeKey.success ? SUCCESS_DELAY_MS : undefined);
-    } catch {
-      toast.loadingHide();
-      showPlain(MSG.fail, 'bottom');
-    }
+    const res = await postForm(FORGOT_CALLS.sendCode.path, sendCodeParams(form), { failAt: 'bottom' });
+    if (res === null) return;
+    const { key, msg } = outcome(res);
+    showPlain(msg, 'bottom', key === CodeKey.success ? SUCCESS_DELAY_MS : undefined);
   };
 
   const onNextStep = async () => {
@@ -48,21 +41,15 @@ export function ForgotPassword() {
       return;
     }
     const email = form.account;
-    toast.loadingShow(MSG.loading);
-    try {
-      const res = await request.post(api(FORGOT_CALLS.checkCode.path), checkCodeParams(form));
-      toast.loadingHide();
-      const answer = readSignIn(res);
-      if (answer.kind === 'success') {
-        keepSignedInUser(answer.user);
-        showPlain(answer.msg, 'bottom', SUCCESS_DELAY_MS);
-        setTimeout(() => open('Reset', { email }), SUCCESS_DELAY_MS);
-      } else {
-        showPlain(answer.msg, 'bottom');
-      }
-    } catch {
-      toast.loadingHide();
-      showPlain(MSG.fail, 'bottom');
+    const res = await postForm(FORGOT_CALLS.checkCode.path, checkCodeParams(form), { failAt: 'bottom' });
+    if (res === null) return;
+    const answer = readSignIn(res);
+    if (answer.kind === 'success') {
+      keepSignedInUser(answer.user);
+      showPlain(answer.msg, 'bottom', SUCCESS_DELAY_MS);
+      setTimeout(() => open('Reset', { email }), SUCCESS_DELAY_MS);
+    } else {
+      showPlain(answer.msg, 'bottom');
     }
   };
 

@@ -6,6 +6,7 @@ import { config } from '@/services/config';
 import { goBack } from '@/shell/navigation';
 import { renderApp, settle, stackShape, startShop, toasts } from '../../../test/render';
 
+import { signedOut } from './signIn.testing';
 import { OPENING_FALLBACK_MS } from './signInForm';
 
 jest.mock('@/shell/screens', () => require('./signIn.testing').withIndexStandIn(jest.requireActual('@/shell/screens')));
@@ -40,9 +41,7 @@ function fill(account: string, password: string) {
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 beforeEach(async () => {
-  config.user = { token: '' };
-  await AsyncStorage.clear();
-  await AsyncStorage.setItem('registrationId', 'reg-7');
+  await signedOut('reg-7');
   authorizeMock.mockReset();
 });
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Image, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { authorize, type OAuthProvider } from '@/platform/oauth';
@@ -6,14 +6,13 @@ import { config } from '@/services/config';
 import { px2dp } from '@/services/metrics';
 import { api, request } from '@/services/request';
 import { commonStyle, fonts, palette } from '@/services/theme';
-import { showPlain, toast } from '@/services/toast';
-import { open, replaceAll } from '@/shell/navigation';
+import { showPlain } from '@/services/toast';
+import { open } from '@/shell/navigation';
 
 import {
   LOGIN_CALLS,
   MSG,
   PINTEREST_PAGE,
-  SUCCESS_DELAY_MS,
   authLoginParams,
   loginParams,
   loginProblem,
@@ -21,7 +20,7 @@ import {
   readSignIn,
   tokenOf,
 } from './Login.logic';
-import { keepSignedInUser, readRegistrationId } from './signIn';
+import { afterSocialSignIn, postForm, signedInToShop, useRegistrationId } from './signIn';
 import { FormButton, FormField, FormScreen, formStyles, useAfterOpening, useEachFocus } from './signInForm';
 
 const PROVIDER_ICONS = [
@@ -30,19 +29,16 @@ const PROVIDER_ICONS = [
   { label: 'Pinterest', provider: null, image: require('@/images/login/pinterest.png') },
 ] as const;
 
-type State = { account: string; password: string; registrationId: string; showThirdLogin: boolean };
+type State = { account: string; password: string; showThirdLogin: boolean };
 
 /** Sign-in by e-mail and password, and through Facebook, Twitter or Pinterest when the server allows it. */
 export function Login() {
   // The token as it stood when the screen was created; a later sign-in does not change it.
   const [token] = useState(() => tokenOf(config.user));
-  const [state, setState] = useState<State>({ account: '', password: '', registrationId: '', showThirdLogin: false });
+  const [state, setState] = useState<State>({ account: '', password: '', showThirdLogin: false });
   const set = (patch: Partial<State>) => setState((s) => ({ ...s, ...patch }));
+  const registrationId = useRegistrationId();
   const afterOpening = useAfterOpening();
-
-  useEffect(() => {
-    readRegistrationId().then((registrationId) => setState((s) => ({ ...s, registrationId })));
-  }, []);
 
   const askSwitch = useCallback(() => {
     request
@@ -65,45 +61,22 @@ export function Login() {
       showPlain(problem, 'top');
       return;
     }
-    toast.loadingShow(MSG.loading);
-    try {
-      const res = await request.post(api(LOGIN_CALLS.login.path), loginParams(state, state.registrationId, Platform.OS));
-      toast.loadingHide();
-      const answer = readSignIn(res);
-      if (answer.kind === 'success') {
-        config.setUser(answer.user).catch(() => undefined);
-        showPlain(answer.msg, 'top', SUCCESS_DELAY_MS);
-        config.setIsLogined().catch(() => undefined);
-        setTimeout(() => replaceAll('Index'), SUCCESS_DELAY_MS);
-      } else {
-        showPlain(answer.msg, 'top');
-      }
-    } catch {
-      toast.loadingHide();
-      showPlain(MSG.fail, 'top');
-    }
+    const res = await postForm(LOGIN_CALLS.login.path, loginParams(state, registrationId, Platform.OS), { failAt: 'top' });
+    if (res === null) return;
+    const answer = readSignIn(res);
+    if (answer.kind === 'success') signedInToShop(answer.user, answer.msg, 'top');
+    else showPlain(answer.msg, 'top');
   };
 
   const onSocial = async (provider: OAuthProvider) => {
     const result = await authorize(provider);
     if (result.type !== 'success') return;
-    toast.loadingShow(MSG.authorizing);
-    try {
-      const res = await request.post(
-        api(LOGIN_CALLS.authLogin.path),
-        authLoginParams(result.uuid, state.registrationId, provider, result.accessToken),
-      );
-      toast.loadingHide();
-      const answer = readSignIn(res);
-      if (answer.kind === 'success') {
-        keepSignedInUser(answer.user);
-        open('Index');
-      } else {
-        open('AuthLogin', { uuid: result.uuid, type: provider, access_token: result.accessToken });
-      }
-    } catch {
-      toast.loadingHide();
-    }
+    const res = await postForm(
+      LOGIN_CALLS.authLogin.path,
+      authLoginParams(result.uuid, registrationId, provider, result.accessToken),
+      { failAt: null, loading: MSG.authorizing },
+    );
+    if (res !== null) afterSocialSignIn(res, { uuid: result.uuid, type: provider, access_token: result.accessToken });
   };
 
   const onPinterest = () => open('PinWebView', { url: api(PINTEREST_PAGE.path), title: PINTEREST_PAGE.title });

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
@@ -9,6 +8,7 @@ import { config } from '@/services/config';
 import { renderApp, settle, stackShape, startShop, toasts, type Route } from '../../../test/render';
 
 import { messageUuid, trustedOrigin } from './PinWebView.logic';
+import { signedOut, stackNames } from './signIn.testing';
 
 jest.mock('@/shell/screens', () => require('./signIn.testing').withIndexStandIn(jest.requireActual('@/shell/screens')));
 jest.mock('react-native-webview', () => {
@@ -35,13 +35,7 @@ async function openPin(answer: Route = () => ({ body: { code: 0, code_key: 'succ
 const page = () => screen.UNSAFE_getByType(WebView).props as WebViewProps;
 const post = (data: string, origin = new URL(shop.base).origin) => act(async () => page().onMessage?.(data, origin));
 const barWidth = () => StyleSheet.flatten(screen.getByTestId('PinWebView-progress').props.style).width as number;
-const names = () => stackShape().map(([name]) => name);
-
-beforeEach(async () => {
-  config.user = { token: '' };
-  await AsyncStorage.clear();
-  await AsyncStorage.setItem('registrationId', 'reg-7');
-});
+beforeEach(() => signedOut('reg-7'));
 afterEach(async () => shop?.close());
 
 describe('PinWebView page messages', () => {
@@ -76,7 +70,7 @@ describe('PinWebView page messages', () => {
     await post('{"uuid":"t-1"}', 'http://127.0.0.1:1');
     await settle(50);
     expect(shop.calls(AUTH)).toEqual([]);
-    expect(names()).toEqual(['Index', 'Login', 'PinWebView']);
+    expect(stackNames()).toEqual(['Index', 'Login', 'PinWebView']);
   });
 
   it('a uuid signs in as pinterest and returns to Index with no toast', async () => {
@@ -91,7 +85,7 @@ describe('PinWebView page messages', () => {
   it('a refused sign-in opens AuthLogin with the uuid and type "pinterest"', async () => {
     await openPin(() => ({ body: { code: 0, code_key: 'not_bound', msg: 'x' } }));
     await post('{"uuid":"t-2"}');
-    await waitFor(() => expect(names()).toEqual(['Index', 'Login', 'PinWebView', 'AuthLogin']));
+    await waitFor(() => expect(stackNames()).toEqual(['Index', 'Login', 'PinWebView', 'AuthLogin']));
     expect(stackShape()[3][1]).toEqual({ uuid: 't-2', type: 'pinterest' });
   });
 
@@ -101,7 +95,7 @@ describe('PinWebView page messages', () => {
     await post('{"uuid":"b"}');
     await waitFor(() => expect(shop.calls(AUTH).map((c) => c.form.uuid)).toEqual(['a', 'b']));
     await settle(50);
-    expect(names()).toEqual(['Index', 'Login', 'PinWebView']);
+    expect(stackNames()).toEqual(['Index', 'Login', 'PinWebView']);
     expect(toasts()).toEqual([]);
   });
 });

@@ -6,12 +6,12 @@ import type { WebViewProps } from '@/platform/webview';
 import { config } from '@/services/config';
 import { api, request } from '@/services/request';
 import { commonStyle } from '@/services/theme';
-import { open, param } from '@/shell/navigation';
+import { param } from '@/shell/navigation';
 import type { RootStackParamList } from '@/shell/routes';
 
-import { LOGIN_CALLS, authLoginParams, readSignIn } from './Login.logic';
+import { LOGIN_CALLS, authLoginParams } from './Login.logic';
 import { PROGRESS, messageUuid, progressPlan, trustedOrigin, type ProgressPlan } from './PinWebView.logic';
-import { keepSignedInUser, readRegistrationId } from './signIn';
+import { afterSocialSignIn, readRegistrationId } from './signIn';
 
 
 // The web view's native module loads when the page is first shown, not at app start.
@@ -64,15 +64,7 @@ export function PinWebView() {
     if (uuid === '') return;
     request
       .post(api(LOGIN_CALLS.authLogin.path), authLoginParams(uuid, registrationId.current, 'pinterest'))
-      .then((res) => {
-        const answer = readSignIn(res);
-        if (answer.kind === 'success') {
-          keepSignedInUser(answer.user);
-          open('Index');
-        } else {
-          open('AuthLogin', { uuid, type: 'pinterest' });
-        }
-      })
+      .then((res) => afterSocialSignIn(res, { uuid, type: 'pinterest' }))
       .catch(() => undefined);
   };
 

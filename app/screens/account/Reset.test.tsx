@@ -2,7 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { config } from '@/services/config';
 
-import { renderApp, settle, stackShape, startShop, toasts, type Entry, type Route } from '../../../test/render';
+import { renderApp, settle, startShop, toasts, type Entry, type Route } from '../../../test/render';
+
+import { stackNames } from './signIn.testing';
 
 jest.mock('@/shell/screens', () => require('./signIn.testing').withIndexStandIn(jest.requireActual('@/shell/screens')));
 
@@ -30,8 +32,6 @@ function fillAndReset(password: string, password2: string) {
   fireEvent.press(screen.getByRole('button', { name: 'RESET' }));
 }
 
-const names = () => stackShape().map(([name]) => name);
-
 beforeEach(() => {
   config.user = { token: '' };
 });
@@ -55,9 +55,9 @@ describe('Reset', () => {
     fillAndReset('new-pw', 'new-pw');
     await waitFor(() => expect(toasts()).toEqual([{ text: 'Password changed', position: 'bottom', duration: 1000 }]));
     expect(shop.calls(RESET)[0].form).toEqual({ email: 'demo@velmor.test', password: 'new-pw', repassword: 'new-pw', token: 'tok-r' });
-    expect(names()).toEqual(['Index', 'Login', 'ForgotPassword', 'Reset']);
+    expect(stackNames()).toEqual(['Index', 'Login', 'ForgotPassword', 'Reset']);
     await settle(1100);
-    expect(names()).toEqual(['Index', 'Login']);
+    expect(stackNames()).toEqual(['Index', 'Login']);
     // The stored user stays as the code check left it.
     expect(config.user).toEqual({ token: 'tok-r' });
   });
@@ -72,6 +72,6 @@ describe('Reset', () => {
     expect(shop.calls(RESET)[0].form).toEqual(expect.objectContaining({ password: 'one', repassword: 'two' }));
     expect(screen.getByPlaceholderText('RE-ENTER YOUR NEW PASSWORD').props.value).toBe('two');
     await settle(1100);
-    expect(names()).toEqual(['Index', 'Login', 'ForgotPassword', 'Reset']);
+    expect(stackNames()).toEqual(['Index', 'Login', 'ForgotPassword', 'Reset']);
   });
 });

@@ -2,15 +2,14 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 
 import { CodeKey, outcome } from '@/api/envelope';
-import { api, request } from '@/services/request';
-import { showPlain, toast } from '@/services/toast';
+import { showPlain } from '@/services/toast';
 import { open, param } from '@/shell/navigation';
 import type { RootStackParamList } from '@/shell/routes';
 
-import { MSG, SUCCESS_DELAY_MS } from './Login.logic';
+import { SUCCESS_DELAY_MS } from './Login.logic';
 import { RESET_CALL, resetParams, resetProblem } from './Reset.logic';
+import { postForm } from './signIn';
 import { FormButton, FormField, FormNote, FormScreen, formStyles } from './signInForm';
-
 
 /** Sets a new password for the account whose code was checked; the address is not shown. */
 export function Reset() {
@@ -26,20 +25,14 @@ export function Reset() {
       showPlain(problem, 'bottom');
       return;
     }
-    toast.loadingShow(MSG.loading);
-    try {
-      const res = await request.post(api(RESET_CALL.path), resetParams(form));
-      toast.loadingHide();
-      const { key, msg } = outcome(res);
-      if (key === CodeKey.success) {
-        showPlain(msg, 'bottom', SUCCESS_DELAY_MS);
-        setTimeout(() => open('Login'), SUCCESS_DELAY_MS);
-      } else {
-        showPlain(msg, 'bottom');
-      }
-    } catch {
-      toast.loadingHide();
-      showPlain(MSG.fail, 'bottom');
+    const res = await postForm(RESET_CALL.path, resetParams(form), { failAt: 'bottom' });
+    if (res === null) return;
+    const { key, msg } = outcome(res);
+    if (key === CodeKey.success) {
+      showPlain(msg, 'bottom', SUCCESS_DELAY_MS);
+      setTimeout(() => open('Login'), SUCCESS_DELAY_MS);
+    } else {
+      showPlain(msg, 'bottom');
     }
   };
 

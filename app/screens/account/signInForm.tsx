@@ -18,7 +18,7 @@ import {
 import { ClearableTextField } from '@/components/ClearableTextField';
 import { px2dp } from '@/services/metrics';
 import { commonStyle, fonts, palette } from '@/services/theme';
-import { navigationRef } from '@/shell/navigation';
+import { whenNavigationReady } from '@/shell/navigation';
 import type { RootStackParamList } from '@/shell/routes';
 
 /** How long a screen waits for its opening transition before taking it as done (it may have none). */
@@ -66,19 +66,7 @@ export function useAfterOpening(): (run: () => void) => void {
 export function useEachFocus(onFocus: () => void): void {
   const latest = useRef(onFocus);
   latest.current = onFocus;
-  useFocusEffect(
-    useCallback(() => {
-      if (navigationRef.isReady()) {
-        latest.current();
-        return undefined;
-      }
-      const off = navigationRef.addListener('ready', () => {
-        off();
-        latest.current();
-      });
-      return off;
-    }, []),
-  );
+  useFocusEffect(useCallback(() => whenNavigationReady(() => latest.current()), []));
 }
 
 export type FormFieldProps = {

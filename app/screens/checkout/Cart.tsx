@@ -1,24 +1,15 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useReducer, useRef } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { CodeKey, outcome, hasData, type ApiResponse } from '@/api/envelope';
+import { CycleDialog } from '@/components/CycleDialog';
 import { showAlert } from '@/platform/alert';
 import { config, memoryLoginGate } from '@/services/config';
 import { px2dp } from '@/services/metrics';
-import { api, request } from '@/services/request';
-import { showPlain, toast } from '@/services/toast';
-import { commonStyle, fonts, palette } from '@/services/theme';
-import { navigationRef, open, push } from '@/shell/navigation';
+import { toast } from '@/services/toast';
+import { fonts, palette } from '@/services/theme';
+import { open, push, whenNavigationReady } from '@/shell/navigation';
 
 import {
   cartCalls,
@@ -33,33 +24,16 @@ import {
   type CycleOption,
 } from './Cart.logic';
 import { CartRow } from './CartRow';
-import { CycleDialog } from './CycleDialog';
+import { say, send } from './checkout.api';
+import { ActionButton, checkoutStyles } from './CheckoutControls';
 
 const EMPTY_PICTURE = require('@/images/cart/empty.png');
 const BAR_HEIGHT = px2dp(54);
-
-type Call = { method: 'GET' | 'POST'; path: string };
-
-function send(c: Call, params: Record<string, unknown>): Promise<ApiResponse> {
-  return c.method === 'GET' ? request.get(api(c.path), params) : request.post(api(c.path), params);
-}
 
 /** Runs a task once running animations and touches are over. */
 function afterInteractions(task: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(task);
   else setTimeout(task, 0);
-}
-
-/** Runs `run` once the navigation container takes actions (the first screen's effects come earlier). */
-function whenNavigationReady(run: () => void): void {
-  if (navigationRef.isReady()) {
-    run();
-    return;
-  }
-  const unsubscribe = navigationRef.addListener('ready', () => {
-    unsubscribe();
-    run();
-  });
 }
 
 /** The signed-in shopper's cart: lines, quantities, delivery cycles, total and checkout. */
@@ -217,7 +191,7 @@ export function Cart() {
         if (!alive.current) return;
         const { key, msg } = outcome(res);
         if (key === CodeKey.success) push('confirmOrderStep1');
-        else if (msg !== '') showPlain(msg, 'center', 1000);
+        else say(msg, 'center', 1000);
       },
       () => toast.loadingHide(),
     );
@@ -231,7 +205,7 @@ export function Cart() {
   );
 
   return (
-    <View style={styles.screen} testID="Cart">
+    <View style={checkoutStyles.screen} testID="Cart">
       <FlatList
         data={state.lines}
         keyExtractor={(l) => l.key}
@@ -266,23 +240,14 @@ export function Cart() {
               {state.subscriptionEnd}
             </Text>
           </View>
-          <TouchableOpacity
-            activeOpacity={0.8}
-            accessibilityRole="button"
-            accessibilityLabel={state.buttonLabel}
-            style={styles.checkout}
-            onPress={onCheckout}
-          >
-            <Text numberOfLines={1} style={styles.checkoutText}>
-              {state.buttonLabel}
-            </Text>
-          </TouchableOpacity>
+          <ActionButton label={state.buttonLabel} onPress={onCheckout} style={styles.checkout} />
         </View>
       ) : null}
       <CycleDialog
+        testID="cycle-dialog"
         visible={state.dialogOpen}
         rows={state.dialogRows}
-        isCurrent={isCurrent}
+        isChosen={isCurrent}
         onChoose={onChooseCycle}
         onClose={onCloseDialog}
       />
@@ -291,7 +256,6 @@ export function Cart() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: commonStyle.white },
   grow: { flexGrow: 1 },
   empty: {
     flex: 1,
@@ -314,6 +278,5 @@ const styles = StyleSheet.create({
   total: { fontFamily: fonts.bold, fontSize: 14, color: palette.navy },
   totalValue: { color: palette.rust },
   ends: { marginTop: 3, fontFamily: fonts.regular, fontSize: 10, color: palette.slate, letterSpacing: 0.3 },
-  checkout: { width: px2dp(130), alignItems: 'center', justifyContent: 'center', backgroundColor: palette.rust },
-  checkoutText: { fontFamily: fonts.bold, fontSize: 15, color: commonStyle.white, letterSpacing: 1 },
+  checkout: { width: px2dp(130), height: BAR_HEIGHT },
 });

@@ -1,3 +1,4 @@
+import type { ShippingForm, StateOption } from '@/api/checkout';
 import { CodeKey } from '@/api/envelope';
 import { record, records, text, truthy } from '@/api/read';
 
@@ -5,16 +6,6 @@ export const ZIP_MESSAGE = 'The format of zip code has error!';
 export const STATE_EMPTY_MESSAGE = 'State Code is empty';
 export const DELIVERY_EMPTY_MESSAGE = 'Delivery is empty';
 export const FAIL_MESSAGE = 'Fail';
-
-/** The six text fields, under the names the server takes them by. */
-export type ShippingForm = {
-  first_name: string;
-  last_name: string;
-  mobile: string;
-  address: string;
-  zipcode: string;
-  city: string;
-};
 
 export type FormField = keyof ShippingForm;
 
@@ -27,8 +18,6 @@ export const FORM_ROWS: readonly { field: FormField; label: string }[] = [
   { field: 'zipcode', label: 'ZIP' },
   { field: 'city', label: 'CITY' },
 ];
-
-export type StateOption = { code: string; name: string };
 
 /** The delivery taken from the server's selected option at the first load. */
 export type Delivery = { id: string; fee: string; shippingId: string; code: string };

@@ -1,14 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { CodeKey, outcome, type ApiResponse } from '@/api/envelope';
+import { CodeKey, outcome } from '@/api/envelope';
 import { CheckoutProgressHeader, orderSteps } from '@/components/CheckoutProgressHeader';
 import { selectionPicker, usePickerHiddenOnClose } from '@/components/SelectionPicker';
 import { px2dp } from '@/services/metrics';
-import { api, request } from '@/services/request';
 import { showPlain, toast } from '@/services/toast';
-import type { ToastPosition } from '@/services/toastKit';
-import { commonStyle, fonts, palette } from '@/services/theme';
 import { goBack, open } from '@/shell/navigation';
 import type { RootStackParamList } from '@/shell/routes';
 
@@ -28,21 +25,11 @@ import {
   type FormField,
   type Step1State,
 } from './ConfirmOrderStep1.logic';
+import { say, send } from './checkout.api';
+import { ActionButton, CheckoutScreen, ReturnToCart } from './CheckoutControls';
 import { StateRow, TextRow } from './ShippingRows';
 
-const RETURN_IMAGE = require('@/images/cart/return.png');
 const STEPS = orderSteps(1);
-
-type Call = { method: 'GET' | 'POST'; path: string };
-
-function send(c: Call, params: Record<string, unknown>): Promise<ApiResponse> {
-  return c.method === 'GET' ? request.get(api(c.path), params) : request.post(api(c.path), params);
-}
-
-/** A server text as a toast; an answer without one shows nothing. */
-function say(msg: string, position: ToastPosition, duration?: number): void {
-  if (msg !== '') showPlain(msg, position, duration);
-}
 
 /** The first checkout step: the shipping address, the state, and the order check. */
 export function ConfirmOrderStep1() {
@@ -174,83 +161,32 @@ export function ConfirmOrderStep1() {
   };
 
   return (
-    <View style={styles.screen} testID="confirmOrderStep1">
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        automaticallyAdjustKeyboardInsets
-      >
-        <CheckoutProgressHeader steps={STEPS} />
-        <View style={styles.form}>
-          {FORM_ROWS.map(({ field, label }) => {
-            const followsDelivery = field === 'zipcode' || field === 'city';
-            return (
-              <TextRow
-                key={field}
-                label={label}
-                value={state.form[field]}
-                keyboardType={field === 'zipcode' ? 'numeric' : undefined}
-                onChangeText={onField(field)}
-                onFocus={followsDelivery ? onFocusField(field) : undefined}
-                onEndEditing={followsDelivery ? onEndField(field) : undefined}
-              />
-            );
-          })}
-          <StateRow stateName={state.stateName} onPress={onState} />
-        </View>
-        <TouchableOpacity
-          activeOpacity={0.8}
-          accessibilityRole="button"
-          accessibilityLabel="CONTINUE TO PAYMENT"
-          style={styles.continue}
-          onPress={onContinue}
-        >
-          <Text style={styles.continueText}>CONTINUE TO PAYMENT</Text>
-        </TouchableOpacity>
-        <TouchableOpacity
-          activeOpacity={0.8}
-          accessibilityRole="button"
-          accessibilityLabel="RETURN TO CART"
-          style={styles.return}
-          onPress={goBack}
-        >
-          <Image source={RETURN_IMAGE} style={styles.returnImage} />
-          <Text style={styles.returnText}>RETURN TO CART</Text>
-        </TouchableOpacity>
-      </ScrollView>
-    </View>
+    <CheckoutScreen testID="confirmOrderStep1">
+      <CheckoutProgressHeader steps={STEPS} />
+      <View style={styles.form}>
+        {FORM_ROWS.map(({ field, label }) => {
+          const followsDelivery = field === 'zipcode' || field === 'city';
+          return (
+            <TextRow
+              key={field}
+              label={label}
+              value={state.form[field]}
+              keyboardType={field === 'zipcode' ? 'numeric' : undefined}
+              onChangeText={onField(field)}
+              onFocus={followsDelivery ? onFocusField(field) : undefined}
+              onEndEditing={followsDelivery ? onEndField(field) : undefined}
+            />
+          );
+        })}
+        <StateRow stateName={state.stateName} onPress={onState} />
+      </View>
+      <ActionButton label="CONTINUE TO PAYMENT" onPress={onContinue} style={styles.continue} />
+      <ReturnToCart onPress={goBack} />
+    </CheckoutScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: commonStyle.white },
-  scroll: { flex: 1 },
-  content: { paddingBottom: px2dp(30) },
   form: { marginTop: px2dp(10) },
-  continue: {
-    marginTop: px2dp(30),
-    marginHorizontal: px2dp(15),
-    height: px2dp(46),
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.rust,
-  },
-  continueText: { fontFamily: fonts.bold, fontSize: 15, color: commonStyle.white, letterSpacing: 1 },
-  return: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: px2dp(18),
-    paddingVertical: px2dp(8),
-  },
-  returnImage: { width: 16, height: 14, marginRight: px2dp(8) },
-  returnText: {
-    fontFamily: fonts.bold,
-    fontSize: 13,
-    color: palette.navy,
-    letterSpacing: 0.5,
-    textDecorationLine: 'underline',
-  },
+  continue: { marginTop: px2dp(30), marginHorizontal: px2dp(15) },
 });

@@ -1,3 +1,5 @@
+import { PaymentType } from '@/api/checkout';
+
 import {
   amountRows,
   creditApplied,
@@ -5,7 +7,6 @@ import {
   initialStep2State,
   listedMonths,
   orderParams,
-  PaymentType,
   readAmounts,
   readShipping,
   step2Reducer,

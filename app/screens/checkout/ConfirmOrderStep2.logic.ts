@@ -1,9 +1,16 @@
+import {
+  PaymentType,
+  type OrderPayment as OrderPaymentRecord,
+  type ProviderAmounts as ProviderAmountsRecord,
+  type ScheduleMonth as ScheduleMonthRecord,
+  type ScheduleRow,
+  type ShippingForm,
+} from '@/api/checkout';
 import { CodeKey, outcome } from '@/api/envelope';
 import { isOne, record, records, text, truthy } from '@/api/read';
 
-/** The payment codes sent as `payment_id`. */
-export const PaymentType = { paypal: 1, card: 4 } as const;
-export type PaymentTypeCode = (typeof PaymentType)[keyof typeof PaymentType];
+/** The payment codes a shopper chooses between, sent as `payment_id`. */
+export type PaymentTypeCode = typeof PaymentType.paypal | typeof PaymentType.card;
 
 export const MSG = {
   loading: 'Loading...',
@@ -24,13 +31,7 @@ export const step2Calls = {
 } as const;
 
 /** The shipping address and delivery handed over by the shipping step, each '' when absent. */
-export type Shipping = {
-  first_name: string;
-  last_name: string;
-  mobile: string;
-  address: string;
-  zipcode: string;
-  city: string;
+export type Shipping = ShippingForm & {
   state_code: string;
   shipping_id: string;
   shipping_code: string;
@@ -39,7 +40,7 @@ export type Shipping = {
   canUseCredit: string;
 };
 
-const ADDRESS = ['first_name', 'last_name', 'mobile', 'address', 'zipcode', 'city'] as const;
+const ADDRESS = ['first_name', 'last_name', 'mobile', 'address', 'zipcode', 'city'] as const satisfies readonly (keyof ShippingForm)[];
 
 /** The order-check record, whether it came as a record or as its JSON text. */
 function infoRecord(v: unknown): Record<string, unknown> {
@@ -103,9 +104,9 @@ export function placeOrderProblem(s: Shipping): string | null {
   return null;
 }
 
-export type ProviderAmounts = { shipping_fee: string; taxes: string; total_amount: string };
-export type GoodsRow = { title: string; total_amount: string; selected_delivery_circle: string };
-export type ScheduleMonth = { date: string; goods: GoodsRow[] };
+export type ProviderAmounts = Pick<ProviderAmountsRecord, 'shipping_fee' | 'taxes' | 'total_amount'>;
+export type GoodsRow = Pick<ScheduleRow, 'title' | 'total_amount' | 'selected_delivery_circle'>;
+export type ScheduleMonth = Pick<ScheduleMonthRecord, 'date'> & { goods: GoodsRow[] };
 
 const NO_AMOUNTS: ProviderAmounts = { shipping_fee: '', taxes: '', total_amount: '' };
 
@@ -264,8 +265,8 @@ export function listedMonths(s: Step2State): ScheduleMonth[] {
   return s.paymentType === PaymentType.card ? s.firstMonth : s.months;
 }
 
-/** `OrderPayment`: the `data` of a "success" order answer. */
-export type OrderPayment = { order_number: string; price: string; currency: string; description: string };
+/** What the app takes of a "success" order answer's `data`. */
+export type OrderPayment = Pick<OrderPaymentRecord, 'order_number' | 'price' | 'currency' | 'description'>;
 
 export function readOrderPayment(data: unknown): OrderPayment {
   const d = record(data);

@@ -1,19 +1,21 @@
 import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { PaymentType } from '@/api/checkout';
 import { CodeKey, outcome, type ApiResponse } from '@/api/envelope';
 import { CheckoutProgressHeader, orderSteps } from '@/components/CheckoutProgressHeader';
 import { showAlert } from '@/platform/alert';
 import { paypal } from '@/platform/paypal';
 import { config } from '@/services/config';
 import { px2dp } from '@/services/metrics';
-import { api, request } from '@/services/request';
-import { commonStyle, fonts, palette } from '@/services/theme';
+import { fonts, palette } from '@/services/theme';
 import { showPlain, toast } from '@/services/toast';
 import { open } from '@/shell/navigation';
 
 import { AmountBlock } from './AmountBlock';
+import { say, send } from './checkout.api';
+import { ActionButton, CheckoutScreen, ReturnToCart } from './CheckoutControls';
 import {
   amountRows,
   amountsParams,
@@ -25,7 +27,6 @@ import {
   orderOutcome,
   orderParams,
   paidReport,
-  PaymentType,
   placeOrderProblem,
   readAmounts,
   readOrderPayment,
@@ -40,7 +41,6 @@ import { NEXT_STEP_DELAY_MS, watchCall } from './payment';
 import { PaymentMethods } from './PaymentMethods';
 import { ScheduleMonths } from './ScheduleMonths';
 
-const RETURN_IMAGE = require('@/images/cart/return.png');
 const STEPS = orderSteps(2);
 
 /** Runs a task once running animations and touches are over. */
@@ -48,13 +48,6 @@ function afterInteractions(task: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 250 });
   else setTimeout(task, 0);
 }
-
-/** A server text in the centre; an answer without one shows nothing. */
-function say(msg: string, duration?: number): void {
-  if (msg !== '') showPlain(msg, 'center', duration);
-}
-
-const post = (path: string, params: Record<string, unknown>): Promise<ApiResponse> => request.post(api(path), params);
 
 /** The payment step: method, store credit, amounts and schedule, and placing and paying the order. */
 export function ConfirmOrderStep2() {
@@ -73,12 +66,12 @@ export function ConfirmOrderStep2() {
   useEffect(() => {
     toast.loadingShow(MSG.loading);
     afterInteractions(() => {
-      post(step2Calls.amounts.path, amountsParams(shipping)).then(
+      send(step2Calls.amounts, amountsParams(shipping)).then(
         (res) => {
           toast.loadingHide();
           const answer = readAmounts(res);
           if (answer.ok) dispatch({ type: 'amounts', answer });
-          else say(answer.msg, 1000);
+          else say(answer.msg, 'center', 1000);
         },
         () => toast.loadingHide(),
       );
@@ -93,7 +86,7 @@ export function ConfirmOrderStep2() {
 
   const sendReport = (report: PaidReport) => {
     const mine = ++reportAttempt.current;
-    watchCall(post(step2Calls.paid.path, { ...report }), {
+    watchCall(send(step2Calls.paid, { ...report }), {
       answer: (res, late) => {
         const { key, msg } = outcome(res);
         if (key === CodeKey.success) {
@@ -103,7 +96,7 @@ export function ConfirmOrderStep2() {
           return;
         }
         if (late || mine !== reportAttempt.current) return;
-        say(msg);
+        say(msg, 'center');
         confirming();
         release();
       },
@@ -124,7 +117,12 @@ export function ConfirmOrderStep2() {
   const payByPayPal = (payment: OrderPayment) => {
     paypal.initialize({ environment: config.PayPal.environment, clientId: config.PayPal.clientID });
     paypal
-      .pay({ price: payment.price, currency: payment.currency, description: payment.description, reference: payment.order_number })
+      .pay({
+        price: payment.price,
+        currency: payment.currency,
+        description: payment.description,
+        reference: payment.order_number,
+      })
       .catch(() => ({ type: 'error' as const, message: '' }))
       .then((result) => {
         if (result.type !== 'approved') {
@@ -145,7 +143,7 @@ export function ConfirmOrderStep2() {
   const onOrderAnswer = (res: ApiResponse, paymentType: PaymentTypeCode) => {
     const { next, msg } = orderOutcome(res);
     if (next === 'pay') {
-      say(msg, 1000);
+      say(msg, 'center', 1000);
       const payment = readOrderPayment(res.data);
       setTimeout(() => {
         if (paymentType === PaymentType.paypal) {
@@ -156,10 +154,10 @@ export function ConfirmOrderStep2() {
         release();
       }, NEXT_STEP_DELAY_MS);
     } else if (next === 'noNeedPay') {
-      say(msg);
+      say(msg, 'center');
       setTimeout(() => open('confirmOrderStep3'), NEXT_STEP_DELAY_MS);
     } else {
-      say(msg);
+      say(msg, 'center');
       release();
     }
   };
@@ -181,7 +179,7 @@ export function ConfirmOrderStep2() {
     // The order is paid the way it was placed, whatever is tapped while it is on its way.
     const { paymentType, useCredit, credit } = latest.current;
     toast.loadingShow(MSG.loading);
-    watchCall(post(step2Calls.order.path, orderParams(shipping, paymentType, useCredit, credit)), {
+    watchCall(send(step2Calls.order, orderParams(shipping, paymentType, useCredit, credit)), {
       answer: (res) => {
         if (mine !== orderAttempt.current) return;
         toast.loadingHide();
@@ -202,56 +200,28 @@ export function ConfirmOrderStep2() {
   const onMonth = useCallback((index: number) => dispatch({ type: 'monthTapped', index }), []);
 
   return (
-    <View style={styles.screen} testID="confirmOrderStep2">
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        automaticallyAdjustKeyboardInsets
-      >
-        <CheckoutProgressHeader steps={STEPS} />
-        <Text style={styles.section}>PAYMENT METHOD</Text>
-        <PaymentMethods methods={state.methods} chosen={state.paymentType} onChoose={onMethod} />
-        <Text style={styles.section}>AMOUNT DUE</Text>
-        <AmountBlock
-          useCredit={state.useCredit}
-          creditText={creditFieldText(state.credit)}
-          canUseCredit={shipping.canUseCredit}
-          rows={amountRows(state)}
-          onToggleCredit={() => dispatch({ type: 'useCreditToggled' })}
-          onCreditText={(t) => dispatch({ type: 'creditTyped', text: t, canUseCredit: shipping.canUseCredit })}
-          onClearCredit={() => dispatch({ type: 'creditCleared' })}
-        />
-        <ScheduleMonths months={listedMonths(state)} openMonth={state.openMonth} onTap={onMonth} />
-        <TouchableOpacity
-          activeOpacity={0.8}
-          accessibilityRole="button"
-          accessibilityLabel="PLACE ORDER"
-          style={styles.place}
-          onPress={onPlaceOrder}
-        >
-          <Text style={styles.placeText}>PLACE ORDER</Text>
-        </TouchableOpacity>
-        <TouchableOpacity
-          activeOpacity={0.8}
-          accessibilityRole="button"
-          accessibilityLabel="RETURN TO CART"
-          style={styles.return}
-          onPress={() => open('Cart')}
-        >
-          <Image source={RETURN_IMAGE} style={styles.returnImage} />
-          <Text style={styles.returnText}>RETURN TO CART</Text>
-        </TouchableOpacity>
-      </ScrollView>
-    </View>
+    <CheckoutScreen testID="confirmOrderStep2">
+      <CheckoutProgressHeader steps={STEPS} />
+      <Text style={styles.section}>PAYMENT METHOD</Text>
+      <PaymentMethods methods={state.methods} chosen={state.paymentType} onChoose={onMethod} />
+      <Text style={styles.section}>AMOUNT DUE</Text>
+      <AmountBlock
+        useCredit={state.useCredit}
+        creditText={creditFieldText(state.credit)}
+        canUseCredit={shipping.canUseCredit}
+        rows={amountRows(state)}
+        onToggleCredit={() => dispatch({ type: 'useCreditToggled' })}
+        onCreditText={(t) => dispatch({ type: 'creditTyped', text: t, canUseCredit: shipping.canUseCredit })}
+        onClearCredit={() => dispatch({ type: 'creditCleared' })}
+      />
+      <ScheduleMonths months={listedMonths(state)} openMonth={state.openMonth} onTap={onMonth} />
+      <ActionButton label="PLACE ORDER" onPress={onPlaceOrder} style={styles.place} />
+      <ReturnToCart onPress={() => open('Cart')} />
+    </CheckoutScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: commonStyle.white },
-  scroll: { flex: 1 },
-  content: { paddingBottom: px2dp(30) },
   section: {
     marginTop: px2dp(18),
     marginBottom: px2dp(8),
@@ -261,16 +231,5 @@ const styles = StyleSheet.create({
     color: palette.navy,
     letterSpacing: 1,
   },
-  place: {
-    marginTop: px2dp(26),
-    marginHorizontal: px2dp(15),
-    height: px2dp(46),
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.rust,
-  },
-  placeText: { fontFamily: fonts.bold, fontSize: 15, color: commonStyle.white, letterSpacing: 1 },
-  return: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: px2dp(18), paddingVertical: px2dp(8) },
-  returnImage: { width: 16, height: 14, marginRight: px2dp(8) },
-  returnText: { fontFamily: fonts.bold, fontSize: 13, color: palette.navy, letterSpacing: 0.5, textDecorationLine: 'underline' },
+  place: { marginTop: px2dp(26), marginHorizontal: px2dp(15) },
 });

@@ -1,10 +1,12 @@
 import { useEffect } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { CheckoutProgressHeader, orderSteps } from '@/components/CheckoutProgressHeader';
 import { px2dp } from '@/services/metrics';
-import { commonStyle, fonts, palette } from '@/services/theme';
+import { fonts, palette } from '@/services/theme';
 import { open } from '@/shell/navigation';
+
+import { CheckoutScreen } from './CheckoutControls';
 
 const PICTURE = require('@/images/confirm/thanks.png');
 const STEPS = orderSteps(3);
@@ -20,22 +22,17 @@ export function ConfirmOrderStep3() {
   }, []);
 
   return (
-    <View style={styles.screen} testID="confirmOrderStep3">
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <CheckoutProgressHeader steps={STEPS} />
-        <View style={styles.thanks}>
-          <Image source={PICTURE} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors />
-          <Text style={styles.text}>THANK YOU FOR YOUR ORDER</Text>
-        </View>
-      </ScrollView>
-    </View>
+    <CheckoutScreen testID="confirmOrderStep3">
+      <CheckoutProgressHeader steps={STEPS} />
+      <View style={styles.thanks}>
+        <Image source={PICTURE} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors />
+        <Text style={styles.text}>THANK YOU FOR YOUR ORDER</Text>
+      </View>
+    </CheckoutScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: commonStyle.white },
-  scroll: { flex: 1 },
-  content: { paddingBottom: px2dp(30) },
   thanks: { alignItems: 'center', paddingTop: px2dp(50), paddingHorizontal: px2dp(20) },
   picture: { width: px2dp(220), height: px2dp(160) },
   text: {

@@ -1,10 +1,11 @@
 import { memo } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { PaymentType } from '@/api/checkout';
 import { px2dp } from '@/services/metrics';
 import { commonStyle, fonts, palette } from '@/services/theme';
 
-import { PaymentType, type MethodOption, type PaymentTypeCode } from './ConfirmOrderStep2.logic';
+import type { MethodOption, PaymentTypeCode } from './ConfirmOrderStep2.logic';
 
 const IMAGES = {
   [PaymentType.paypal]: { on: require('@/images/confirm/paypal-selected.png'), off: require('@/images/confirm/paypal.png') },

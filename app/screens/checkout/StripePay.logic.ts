@@ -1,3 +1,4 @@
+import type { CardForm } from '@/api/checkout';
 import { CodeKey, outcome } from '@/api/envelope';
 import { record, text } from '@/api/read';
 
@@ -14,8 +15,6 @@ export const stripePayCall = {
   path: '/Api/Stripe/pay',
   params: (orderNumber: string, cardToken: string) => ({ order_number: orderNumber, card_token: cardToken }),
 } as const;
-
-export type CardForm = { number: string; exp_month: string; exp_year: string; cvc: string };
 
 export const EMPTY_CARD: CardForm = { number: '', exp_month: '', exp_year: '', cvc: '' };
 

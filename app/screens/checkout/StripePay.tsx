@@ -1,18 +1,20 @@
 import { useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Keyboard, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import type { CardForm } from '@/api/checkout';
 import { ClearableTextField } from '@/components/ClearableTextField';
 import { config } from '@/services/config';
 import { px2dp } from '@/services/metrics';
-import { api, request } from '@/services/request';
 import { StripeClient } from '@/services/stripeClient';
 import { commonStyle, fonts, palette } from '@/services/theme';
 import { showPlain, toast } from '@/services/toast';
 import { open, param } from '@/shell/navigation';
 
+import { say, send } from './checkout.api';
+import { ActionButton, CheckoutScreen } from './CheckoutControls';
 import { watchCall } from './payment';
-import { EMPTY_CARD, MSG, payProblem, readCharge, readToken, stripePayCall, type CardForm } from './StripePay.logic';
+import { EMPTY_CARD, MSG, payProblem, readCharge, readToken, stripePayCall } from './StripePay.logic';
 
 type FieldProps = {
   value: string;
@@ -36,7 +38,11 @@ function CardField({ value, placeholder, onChange, style }: FieldProps) {
       onClear={() => onChange('')}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
-      style={[styles.field, { borderColor: focused ? commonStyle.inputFocusBorderColor : commonStyle.inputBorderColor }, style]}
+      style={[
+        styles.field,
+        { borderColor: focused ? commonStyle.inputFocusBorderColor : commonStyle.inputBorderColor },
+        style,
+      ]}
     />
   );
 }
@@ -73,7 +79,7 @@ export function StripePay() {
     const mine = ++chargeAttempt.current;
     unsettledToken.current = token;
     toast.loadingShow(MSG.loading);
-    watchCall(request.get(api(stripePayCall.path), stripePayCall.params(orderNumber, token)), {
+    watchCall(send(stripePayCall, stripePayCall.params(orderNumber, token)), {
       answer: (res, late) => {
         toast.loadingHide();
         const { kind, msg } = readCharge(res);
@@ -85,7 +91,7 @@ export function StripePay() {
         }
         if (late || mine !== chargeAttempt.current) return;
         if (kind === 'refused') unsettledToken.current = null;
-        if (msg !== '') showPlain(msg, 'center');
+        say(msg, 'center');
         if (kind === 'unknown') confirming();
         release();
       },
@@ -127,7 +133,7 @@ export function StripePay() {
             charge(token.id);
             return;
           }
-          if (token.message !== '') showPlain(token.message, 'bottom');
+          say(token.message, 'bottom');
           release();
         },
         // No answer from Stripe: nothing to say, the form keeps what was typed.
@@ -136,41 +142,28 @@ export function StripePay() {
   };
 
   return (
-    <View style={styles.screen} testID="StripePay">
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        automaticallyAdjustKeyboardInsets
-      >
-        <Text style={styles.label}>CARD NUMBER</Text>
-        <CardField value={card.number} placeholder="CARD NUMBER" onChange={set('number')} />
-        <Text style={styles.label}>EXPIRATION DATE</Text>
-        <View style={styles.pair}>
-          <CardField value={card.exp_month} placeholder="MONTH" onChange={set('exp_month')} style={styles.half} />
-          <CardField value={card.exp_year} placeholder="YEAR" onChange={set('exp_year')} style={[styles.half, styles.second]} />
-        </View>
-        <Text style={styles.label}>CVC</Text>
-        <CardField value={card.cvc} placeholder="CVC" onChange={set('cvc')} />
-        <TouchableOpacity
-          activeOpacity={0.8}
-          accessibilityRole="button"
-          accessibilityLabel="PLACE ORDER"
-          style={styles.place}
-          onPress={onPlaceOrder}
-        >
-          <Text style={styles.placeText}>PLACE ORDER</Text>
-        </TouchableOpacity>
-      </ScrollView>
-    </View>
+    <CheckoutScreen testID="StripePay" contentStyle={styles.content}>
+      <Text style={styles.label}>CARD NUMBER</Text>
+      <CardField value={card.number} placeholder="CARD NUMBER" onChange={set('number')} />
+      <Text style={styles.label}>EXPIRATION DATE</Text>
+      <View style={styles.pair}>
+        <CardField value={card.exp_month} placeholder="MONTH" onChange={set('exp_month')} style={styles.half} />
+        <CardField
+          value={card.exp_year}
+          placeholder="YEAR"
+          onChange={set('exp_year')}
+          style={[styles.half, styles.second]}
+        />
+      </View>
+      <Text style={styles.label}>CVC</Text>
+      <CardField value={card.cvc} placeholder="CVC" onChange={set('cvc')} />
+      <ActionButton label="PLACE ORDER" onPress={onPlaceOrder} style={styles.place} />
+    </CheckoutScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: commonStyle.white },
-  scroll: { flex: 1 },
-  content: { paddingHorizontal: px2dp(20), paddingTop: px2dp(12), paddingBottom: px2dp(30) },
+  content: { paddingHorizontal: px2dp(20), paddingTop: px2dp(12) },
   label: {
     marginTop: px2dp(20),
     marginBottom: px2dp(8),
@@ -191,12 +184,5 @@ const styles = StyleSheet.create({
   pair: { flexDirection: 'row' },
   half: { flex: 1 },
   second: { marginLeft: px2dp(12) },
-  place: {
-    marginTop: px2dp(34),
-    height: px2dp(46),
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.rust,
-  },
-  placeText: { fontFamily: fonts.bold, fontSize: 15, color: commonStyle.white, letterSpacing: 1 },
+  place: { marginTop: px2dp(34) },
 });

@@ -6,32 +6,19 @@
  *   jest.mock('@/shell/screens', () => require('./cart.testing').screensWithStubs());
  *   jest.mock('@/platform/alert', () => require('./cart.testing').inAppAlert());
  */
-import { createElement, type ComponentType } from 'react';
-import { View } from 'react-native';
-
 import type { RouteName } from '@/shell/routes';
+
+import { stackWith } from './checkout.testing';
+
+export { inAppAlert } from './checkout.testing';
 
 const STUBBED: RouteName[] = ['Start', 'Login', 'Index', 'confirmOrderStep2', 'confirmOrderStep3'];
 
-type StackScreen = { name: RouteName; component: ComponentType<object> };
-
 /** The stack holds these two screens and empty screens for the routes they lead to. */
-export function screensWithStubs(): { STACK_SCREENS: StackScreen[] } {
+export function screensWithStubs(): ReturnType<typeof stackWith> {
   const { Cart } = jest.requireActual<typeof import('./Cart')>('./Cart');
   const { ConfirmOrderStep1 } = jest.requireActual<typeof import('./ConfirmOrderStep1')>('./ConfirmOrderStep1');
-  const { ROUTE_NAMES } = jest.requireActual<typeof import('@/shell/routes')>('@/shell/routes');
-  const screens: Partial<Record<RouteName, ComponentType<object>>> = { Cart, confirmOrderStep1: ConfirmOrderStep1 };
-  for (const name of STUBBED) screens[name] = () => createElement(View, { testID: name });
-  return {
-    STACK_SCREENS: ROUTE_NAMES.flatMap((name) => {
-      const component = screens[name];
-      return component ? [{ name, component }] : [];
-    }),
-  };
-}
-
-export function inAppAlert(): unknown {
-  return jest.requireActual('@/platform/alert.web');
+  return stackWith({ Cart, confirmOrderStep1: ConfirmOrderStep1 }, STUBBED);
 }
 
 /** A cart line as the server sends it. */

@@ -7,36 +7,23 @@
  *   jest.mock('@/platform/alert', () => require('./payment.testing').inAppAlert());
  */
 import { act } from '@testing-library/react-native';
-import { createElement, type ComponentType } from 'react';
-import { View } from 'react-native';
 
 import type { RouteName } from '@/shell/routes';
 
+import { stackWith } from './checkout.testing';
+
+export { inAppAlert } from './checkout.testing';
+
 const STUBBED: RouteName[] = ['Start', 'Index', 'Cart', 'confirmOrderStep1'];
 
-type StackScreen = { name: RouteName; component: ComponentType<object> };
-
-export function paymentScreens(): { STACK_SCREENS: StackScreen[] } {
+export function paymentScreens(): ReturnType<typeof stackWith> {
   const { ConfirmOrderStep2 } = jest.requireActual<typeof import('./ConfirmOrderStep2')>('./ConfirmOrderStep2');
   const { ConfirmOrderStep3 } = jest.requireActual<typeof import('./ConfirmOrderStep3')>('./ConfirmOrderStep3');
   const { StripePay } = jest.requireActual<typeof import('./StripePay')>('./StripePay');
-  const { ROUTE_NAMES } = jest.requireActual<typeof import('@/shell/routes')>('@/shell/routes');
-  const screens: Partial<Record<RouteName, ComponentType<object>>> = {
-    confirmOrderStep2: ConfirmOrderStep2,
-    confirmOrderStep3: ConfirmOrderStep3,
-    StripePay,
-  };
-  for (const name of STUBBED) screens[name] = () => createElement(View, { testID: name });
-  return {
-    STACK_SCREENS: ROUTE_NAMES.flatMap((name) => {
-      const component = screens[name];
-      return component ? [{ name, component }] : [];
-    }),
-  };
-}
-
-export function inAppAlert(): unknown {
-  return jest.requireActual('@/platform/alert.web');
+  return stackWith(
+    { confirmOrderStep2: ConfirmOrderStep2, confirmOrderStep3: ConfirmOrderStep3, StripePay },
+    STUBBED,
+  );
 }
 
 /**

@@ -4,13 +4,13 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { BottomSheetHandle } from '@/components/BottomSheet';
+import { CycleDialog } from '@/components/CycleDialog';
 import { hideSplash } from '@/platform/splash';
-import { navigationRef, open, openDrawer, push } from '@/shell/navigation';
+import { open, openDrawer, push, whenNavigationReady } from '@/shell/navigation';
 import type { RootStackParamList } from '@/shell/routes';
 
 import { CART_BAR_HEIGHT, CartBar } from './CartBar';
 import { CategoryArea } from './CategoryStrip';
-import { CycleDialog } from './CycleDialog';
 import { GoodsTile, ROW_HEIGHT, TILE_GAP, type TileHandlers } from './GoodsTile';
 import {
   detailCartParams,
@@ -44,18 +44,6 @@ function useLiveReducer(init: () => IndexState) {
     rerender((n) => n + 1);
   }, []);
   return [live.current, dispatch, live as { readonly current: IndexState }] as const;
-}
-
-/** Runs `run` once the navigation container can take actions (the first screen mounts before it). */
-function whenNavigationReady(run: () => void): void {
-  if (navigationRef.isReady()) {
-    run();
-    return;
-  }
-  const stop = navigationRef.addListener('ready', () => {
-    stop();
-    run();
-  });
 }
 
 const keyOf = (t: Tile) => t.key;
@@ -201,8 +189,8 @@ export function Index() {
       <CycleDialog
         testID="tileCycleDialog"
         visible={dialogTile !== undefined}
-        cycles={dialogTile?.delivery_circles ?? []}
-        chosenId={dialogTile?.selected_delivery_circle_id ?? 0}
+        rows={dialogTile?.delivery_circles ?? []}
+        isChosen={(cycle) => cycle.id === (dialogTile?.selected_delivery_circle_id ?? 0)}
         onChoose={(cycle) => {
           if (tileDialogKey !== null) dispatch({ type: 'tileCycle', key: tileDialogKey, cycle });
           setTileDialogKey(null);
@@ -212,8 +200,8 @@ export function Index() {
       <CycleDialog
         testID="detailCycleDialog"
         visible={detailDialog}
-        cycles={detail.product?.delivery_circles ?? []}
-        chosenId={detail.cycleId}
+        rows={detail.product?.delivery_circles ?? []}
+        isChosen={(cycle) => cycle.id === detail.cycleId}
         onChoose={(cycle) => {
           setDetail((d) => ({ ...d, cycleTitle: cycle.title, cycleId: cycle.id }));
           setDetailDialog(false);
