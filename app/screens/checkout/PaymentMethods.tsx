@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { PaymentType } from '@/api/checkout';
-import { px2dp } from '@/services/metrics';
+import { px2dp, WIDTH } from '@/services/metrics';
 import { commonStyle, fonts, palette } from '@/services/theme';
 
 import type { MethodOption, PaymentTypeCode } from './ConfirmOrderStep2.logic';
@@ -44,21 +44,25 @@ export const PaymentMethods = memo(function PaymentMethods({ methods, chosen, on
   );
 });
 
+const SIDE = px2dp(15);
+const GAP = px2dp(10);
+// Two options fit side by side on a phone; more scroll.
+const OPTION_WIDTH = (WIDTH - 2 * SIDE - GAP) / 2;
+
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: px2dp(15) },
+  row: { paddingHorizontal: SIDE },
   option: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginRight: px2dp(10),
+    width: OPTION_WIDTH,
+    alignItems: 'flex-start',
+    marginRight: GAP,
     paddingVertical: px2dp(8),
-    paddingRight: px2dp(10),
-    paddingLeft: px2dp(6),
+    paddingHorizontal: px2dp(8),
     borderWidth: 1,
     borderColor: commonStyle.clear,
   },
   chosen: { borderColor: palette.sand, backgroundColor: '#f7f7f4' },
   mark: { width: 64, height: 42 },
-  lines: { marginLeft: px2dp(8) },
+  lines: { marginTop: px2dp(6) },
   tip: { fontFamily: fonts.bold, fontSize: 12, color: palette.navy, letterSpacing: 0.3 },
   support: { marginTop: 2, fontFamily: fonts.regular, fontSize: 11, color: palette.slate },
   cards: { fontFamily: fonts.bold, fontStyle: 'italic', fontSize: 11, color: palette.slate },
