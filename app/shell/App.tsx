@@ -14,6 +14,7 @@ import { PayPalHost } from '@/platform/paypal';
 import { px2dp } from '@/services/metrics';
 
 import { navigationRef, setRegisteredRoutes } from './navigation';
+import { rootStyle } from './rootStyle';
 import { HEADERS, type RootStackParamList } from './routes';
 import { STACK_SCREENS } from './screens';
 
@@ -72,7 +73,7 @@ export function AppDrawer() {
  */
 export function App({ initialState }: { initialState?: InitialState } = {}) {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureHandlerRootView style={styles.gestureRoot}>
       <SafeAreaProvider>
         <View style={styles.root}>
           <NavigationContainer ref={navigationRef} initialState={initialState}>
@@ -88,5 +89,4 @@ export function App({ initialState }: { initialState?: InitialState } = {}) {
   );
 }
 
-// The closed drawer waits off screen to the right; it must not widen the page on the web.
-const styles = StyleSheet.create({ root: { flex: 1, overflow: 'hidden' } });
+const styles = StyleSheet.create({ root: rootStyle, gestureRoot: { flex: 1 } });
