@@ -7,7 +7,8 @@ import BetterSqlite3 from 'better-sqlite3';
 import { buildServer } from './app';
 import { DB_FILE, openDb, resetData } from './db';
 import { CATALOGUE } from './catalogue';
-import { goodsThumbnail, seedGoods } from './seed';
+import { goodsThumbnail } from './pictures';
+import { seedGoods } from './seed';
 import { DEMO_PASSWORD_FILE } from './settings';
 import { form, FORM, TEST_EMAIL, TEST_PASSWORD, TEST_SCRYPT_N, tempDataDir, testServer } from './testing';
 

@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3';
 import type { DeliveryCycle, GoodsItem } from '@/api/shop';
 
 import { priceText } from './money';
-import { goodsThumbnail } from './seed';
+import { goodsThumbnail } from './pictures';
 import { sql } from './sql';
 import { imageUrl } from './urls';
 

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { DELIVERY_CYCLE_TITLES } from '@/api/shop';
 
 import { BANNERS, CATALOGUE, type CatalogueProduct, type CatalogueSub } from './catalogue';
+import { goodsPictures } from './pictures';
 import { bindDemoSocialAccounts } from './schema/account';
 
 const CYCLE_MONTHS: Record<string, number> = {
@@ -23,26 +24,6 @@ const MAX_PER_SUB = Math.max(...FLAT.map((p) => p.position + 1));
 
 /** How many products the hand-written catalogue holds. */
 export const CATALOGUE_SIZE = FLAT.length;
-
-/**
- * The pictures of a product of the given design (goods-<design>-<view>.png, drawn by
- * scripts/draw-images.ts), front view first; odd ids get a third view.
- */
-export function goodsPictures(design: number, goodsId: number): string[] {
-  const views = goodsId % 2 === 1 ? [1, 2, 3] : [1, 2];
-  return views.map((n) => `goods/goods-${design}-${n}.png`);
-}
-
-const FRONT_VIEW = /^goods\/(goods-\d+-1\.png)$/;
-
-/**
- * The small rendition of a product picture for list tiles and cart lines: only front
- * views have one, any other picture is answered as it is.
- */
-export function goodsThumbnail(picture: string): string {
-  const m = FRONT_VIEW.exec(picture);
-  return m ? `goods/thumb/${m[1]}` : picture;
-}
 
 function seedCycles(db: Database): void {
   const insert = db.prepare('INSERT INTO delivery_cycles (title, months, sort) VALUES (?, ?, ?)');

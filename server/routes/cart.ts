@@ -11,7 +11,7 @@ import { fail, Key, needLogin, ok } from '../envelope';
 import { chosenCycle, cyclesOf, goodsById, type GoodsRow } from '../goods';
 import { centsText } from '../money';
 import { idParam, param, wholeNumber } from '../params';
-import { goodsThumbnail } from '../seed';
+import { goodsThumbnail } from '../pictures';
 import { sql } from '../sql';
 import { imageUrl } from '../urls';
 
