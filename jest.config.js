@@ -1,4 +1,4 @@
-const alias = { '^@/(.*)$': '<rootDir>/app/$1' };
+const alias = { '^@/(.*)$': '<rootDir>/app/$1', '^@contract/(.*)$': '<rootDir>/contract/$1' };
 
 module.exports = {
   // A cold cache transforms the whole app the first time a test renders it.
@@ -14,7 +14,7 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts', '<rootDir>/contract/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // These ship as ES modules only.
       transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie)/)'],

@@ -1,4 +1,4 @@
-import type { ApiResponse } from '@/api/envelope';
+import type { ApiResponse } from '@contract/envelope';
 
 /**
  * Every answer is one envelope. `code` is 0 for every answer the app should handle itself

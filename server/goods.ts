@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
 
-import type { DeliveryCycle, GoodsItem } from '@/api/shop';
+import type { DeliveryCycle, GoodsItem } from '@contract/shop';
 
 import { priceText } from './money';
 import { goodsThumbnail } from './pictures';

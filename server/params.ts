@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { record, text } from '@/api/read';
+import { record, text } from '@contract/read';
 
 /**
  * A request field as text: the form body first, then the query. A missing field, a repeated

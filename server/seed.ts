@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
-import { DELIVERY_CYCLE_TITLES } from '@/api/shop';
+import { DELIVERY_CYCLE_TITLES } from '@contract/shop';
 
 import { BANNERS, CATALOGUE, type CatalogueProduct, type CatalogueSub } from './catalogue';
 import { goodsPictures } from './pictures';

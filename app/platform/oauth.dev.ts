@@ -1,4 +1,4 @@
-import { text } from '@/api/read';
+import { text } from '@contract/read';
 import { config } from '@/services/config';
 
 import type { OAuthProvider, ProviderSetup } from './oauth.types';

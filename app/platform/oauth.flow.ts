@@ -1,7 +1,7 @@
 import { AuthRequest, ResponseType } from 'expo-auth-session';
 import * as WebBrowser from 'expo-web-browser';
 
-import { record, text } from '@/api/read';
+import { record, text } from '@contract/read';
 import { config } from '@/services/config';
 
 import type { AuthorizeResult, OAuthProvider, ProviderSetup } from './oauth.types';

@@ -1,7 +1,7 @@
 import { useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { record, text } from '@/api/read';
+import { record, text } from '@contract/read';
 import { config } from '@/services/config';
 import { px2dp } from '@/services/metrics';
 import { commonStyle, fonts } from '@/services/theme';

@@ -1,6 +1,6 @@
 import * as WebBrowser from 'expo-web-browser';
 
-import { record, text } from '@/api/read';
+import { record, text } from '@contract/read';
 import { api, request } from '@/services/request';
 
 import type { PayPal, PayPalPaymentRequest, PayPalResult, PayPalSetup } from './paypal.types';

@@ -1,6 +1,6 @@
 import { makeRedirectUri } from 'expo-auth-session';
 
-import { text } from '@/api/read';
+import { text } from '@contract/read';
 import { config } from '@/services/config';
 import { developmentModulesOn } from '@/services/settings';
 

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { record, text, truthy } from '@/api/read';
+import { record, text, truthy } from '@contract/read';
 import { developmentModulesOn as developmentModulesWanted } from '@/services/settings';
 
 import { devPush } from './push.dev';

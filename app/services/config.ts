@@ -1,4 +1,4 @@
-import { text } from '@/api/read';
+import { text } from '@contract/read';
 
 import { settings } from './settings';
 import { storageUtil, type StoredRecord } from './storageUtil';

@@ -1,5 +1,5 @@
-import type { ApiResponse } from '@/api/envelope';
-import { num, record, text } from '@/api/read';
+import type { ApiResponse } from '@contract/envelope';
+import { num, record, text } from '@contract/read';
 
 import { config } from './config';
 import { showMessage } from './toastKit';

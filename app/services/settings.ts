@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-import { text } from '@/api/read';
+import { text } from '@contract/read';
 
 /**
  * Build settings, from `extra` of app.config.ts (which reads the environment at build time).

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { record } from '@/api/read';
+import { record } from '@contract/read';
 
 import { secureToken } from './secureToken';
 

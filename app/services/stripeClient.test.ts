@@ -1,4 +1,4 @@
-import type { CardForm } from '@/api/checkout';
+import type { CardForm } from '@contract/checkout';
 
 import { nodeTransport, startTestServer, type Reply, type Seen } from '../../test/httpTransport';
 

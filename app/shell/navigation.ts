@@ -7,7 +7,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { text } from '@/api/read';
+import { text } from '@contract/read';
 
 import type { RootStackParamList, RouteName } from './routes';
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { ShopBanner } from '@/api/shop';
+import type { ShopBanner } from '@contract/shop';
 
 import type { ServerContext } from '../context';
 import { ok } from '../envelope';

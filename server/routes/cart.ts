@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
 
-import { CodeKey } from '@/api/envelope';
-import { isOne } from '@/api/read';
-import type { CartSummary, DeliveryCycle } from '@/api/shop';
+import { CodeKey } from '@contract/envelope';
+import { isOne } from '@contract/read';
+import type { CartSummary, DeliveryCycle } from '@contract/shop';
 
 import { isMember, requireUser, type UserRow } from '../auth';
 import type { ServerContext } from '../context';

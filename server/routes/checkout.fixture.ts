@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 
-import type { ShippingForm } from '@/api/checkout';
+import type { ShippingForm } from '@contract/checkout';
 
 import type { BuildOptions } from '../app';
 import { hashPassword } from '../auth';

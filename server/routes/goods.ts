@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { isOne } from '@/api/read';
-import type { GoodsCategory, GoodsDetail } from '@/api/shop';
+import { isOne } from '@contract/read';
+import type { GoodsCategory, GoodsDetail } from '@contract/shop';
 
 import type { ServerContext } from '../context';
 import { fail, Key, ok } from '../envelope';

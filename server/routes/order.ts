@@ -15,9 +15,9 @@ import {
   type ScheduleMonth,
   type ShippingAddress,
   type ShippingForm,
-} from '@/api/checkout';
-import { CodeKey } from '@/api/envelope';
-import { record, text } from '@/api/read';
+} from '@contract/checkout';
+import { CodeKey } from '@contract/envelope';
+import { record, text } from '@contract/read';
 
 import { isMember, requireUser, type UserRow } from '../auth';
 import type { ServerContext } from '../context';

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { PaymentType, type CardForm } from '@/api/checkout';
+import { PaymentType, type CardForm } from '@contract/checkout';
 
 import { requireUser } from '../auth';
 import type { ServerContext } from '../context';

@@ -3,7 +3,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type {} from '@fastify/rate-limit';
 
-import type { ShopUser } from '@/api/shop';
+import type { ShopUser } from '@contract/shop';
 
 import {
   AttemptLimiter,

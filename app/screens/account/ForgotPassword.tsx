@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { CodeKey, outcome } from '@/api/envelope';
+import { CodeKey, outcome } from '@contract/envelope';
 import { showPlain } from '@/services/toast';
 import { open } from '@/shell/navigation';
 

@@ -1,5 +1,5 @@
-import { CodeKey, outcome } from '@/api/envelope';
-import { record, text } from '@/api/read';
+import { CodeKey, outcome } from '@contract/envelope';
+import { record, text } from '@contract/read';
 import type { UserRecord } from '@/services/config';
 
 /** A server call as data: the screen sends it through `request` with the params built here. */

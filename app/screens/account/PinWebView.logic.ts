@@ -1,4 +1,4 @@
-import { record, text } from '@/api/read';
+import { record, text } from '@contract/read';
 import { originOf } from '@/platform/webview.logic';
 
 /**

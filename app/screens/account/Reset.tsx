@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 
-import { CodeKey, outcome } from '@/api/envelope';
+import { CodeKey, outcome } from '@contract/envelope';
 import { showPlain } from '@/services/toast';
 import { open, param } from '@/shell/navigation';
 import type { RootStackParamList } from '@/shell/routes';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import type { ApiResponse } from '@/api/envelope';
+import type { ApiResponse } from '@contract/envelope';
 import { config, StoreKey, type UserRecord } from '@/services/config';
 import { api, request } from '@/services/request';
 import { storageUtil } from '@/services/storageUtil';

@@ -1,4 +1,4 @@
-import { num, record, records, text, truthy } from '@/api/read';
+import { num, record, records, text, truthy } from '@contract/read';
 
 /** A delivery cycle a cart line may be sent on, as the screen reads it. */
 export type CycleOption = { id: string; title: string };

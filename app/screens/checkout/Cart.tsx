@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { ActivityIndicator, FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { CodeKey, outcome, hasData, type ApiResponse } from '@/api/envelope';
+import { CodeKey, outcome, hasData, type ApiResponse } from '@contract/envelope';
 import { CycleDialog } from '@/components/CycleDialog';
 import { showAlert } from '@/platform/alert';
 import { config, memoryLoginGate } from '@/services/config';

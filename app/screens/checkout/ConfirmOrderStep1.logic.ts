@@ -1,6 +1,6 @@
-import type { ShippingForm, StateOption } from '@/api/checkout';
-import { CodeKey } from '@/api/envelope';
-import { record, records, text, truthy } from '@/api/read';
+import type { ShippingForm, StateOption } from '@contract/checkout';
+import { CodeKey } from '@contract/envelope';
+import { record, records, text, truthy } from '@contract/read';
 
 export const ZIP_MESSAGE = 'The format of zip code has error!';
 export const STATE_EMPTY_MESSAGE = 'State Code is empty';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CodeKey, outcome } from '@/api/envelope';
+import { CodeKey, outcome } from '@contract/envelope';
 import { CheckoutProgressHeader, orderSteps } from '@/components/CheckoutProgressHeader';
 import { selectionPicker, usePickerHiddenOnClose } from '@/components/SelectionPicker';
 import { px2dp } from '@/services/metrics';

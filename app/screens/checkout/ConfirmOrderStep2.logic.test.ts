@@ -1,4 +1,4 @@
-import { PaymentType } from '@/api/checkout';
+import { PaymentType } from '@contract/checkout';
 
 import {
   amountRows,

@@ -5,9 +5,9 @@ import {
   type ScheduleMonth as ScheduleMonthRecord,
   type ScheduleRow,
   type ShippingForm,
-} from '@/api/checkout';
-import { CodeKey, outcome } from '@/api/envelope';
-import { isOne, record, records, text, truthy } from '@/api/read';
+} from '@contract/checkout';
+import { CodeKey, outcome } from '@contract/envelope';
+import { isOne, record, records, text, truthy } from '@contract/read';
 
 /** The payment codes a shopper chooses between, sent as `payment_id`. */
 export type PaymentTypeCode = typeof PaymentType.paypal | typeof PaymentType.card;

@@ -2,8 +2,8 @@ import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { PaymentType } from '@/api/checkout';
-import { CodeKey, outcome, type ApiResponse } from '@/api/envelope';
+import { PaymentType } from '@contract/checkout';
+import { CodeKey, outcome, type ApiResponse } from '@contract/envelope';
 import { CheckoutProgressHeader, orderSteps } from '@/components/CheckoutProgressHeader';
 import { showAlert } from '@/platform/alert';
 import { paypal } from '@/platform/paypal';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { PaymentType } from '@/api/checkout';
+import { PaymentType } from '@contract/checkout';
 import { px2dp, WIDTH } from '@/services/metrics';
 import { commonStyle, fonts, palette } from '@/services/theme';
 

@@ -1,6 +1,6 @@
-import type { CardForm } from '@/api/checkout';
-import { CodeKey, outcome } from '@/api/envelope';
-import { record, text } from '@/api/read';
+import type { CardForm } from '@contract/checkout';
+import { CodeKey, outcome } from '@contract/envelope';
+import { record, text } from '@contract/read';
 
 export const MSG = {
   loading: 'Loading...',

@@ -2,7 +2,7 @@ import { useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { CardForm } from '@/api/checkout';
+import type { CardForm } from '@contract/checkout';
 import { ClearableTextField } from '@/components/ClearableTextField';
 import { config } from '@/services/config';
 import { px2dp } from '@/services/metrics';

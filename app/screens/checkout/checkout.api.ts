@@ -1,4 +1,4 @@
-import type { ApiResponse } from '@/api/envelope';
+import type { ApiResponse } from '@contract/envelope';
 import { api, request } from '@/services/request';
 import { showPlain } from '@/services/toast';
 import type { ToastPosition } from '@/services/toastKit';

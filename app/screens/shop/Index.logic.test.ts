@@ -1,4 +1,4 @@
-import { makeCartSummary, makeGoodsCategory, makeGoodsDetail, makeGoodsItem, readGoodsItem } from '@/api/shop';
+import { makeCartSummary, makeGoodsCategory, makeGoodsDetail, makeGoodsItem, readGoodsItem } from '@contract/shop';
 
 import { leftArrowAfterScroll, pageLeft, pageRight, pageStep } from './CategoryStrip.logic';
 import {

@@ -1,6 +1,6 @@
-import type { ApiResponse } from '@/api/envelope';
-import { hasData, outcome } from '@/api/envelope';
-import { record, records, text } from '@/api/read';
+import type { ApiResponse } from '@contract/envelope';
+import { hasData, outcome } from '@contract/envelope';
+import { record, records, text } from '@contract/read';
 import {
   readBanner,
   readCartSummary,
@@ -10,7 +10,7 @@ import {
   type GoodsCategory,
   type GoodsDetail,
   type GoodsItem,
-} from '@/api/shop';
+} from '@contract/shop';
 
 /** Delay before a full refresh asks for page 1. */
 export const REFRESH_DELAY_MS = 400;

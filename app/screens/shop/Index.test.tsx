@@ -8,7 +8,7 @@ import {
   makeGoodsItem,
   makeShopBanner,
   type GoodsItem,
-} from '@/api/shop';
+} from '@contract/shop';
 import { hideSplash } from '@/platform/splash';
 import { config, StoreKey } from '@/services/config';
 import { storageUtil } from '@/services/storageUtil';

@@ -1,4 +1,4 @@
-import type { ApiResponse } from '@/api/envelope';
+import type { ApiResponse } from '@contract/envelope';
 import { api, request, type Params } from '@/services/request';
 
 import type { CartParams } from './Index.logic';

@@ -1,8 +1,8 @@
 import type { Dispatch, SetStateAction } from 'react';
 
-import { CodeKey, hasData, outcome } from '@/api/envelope';
-import { record } from '@/api/read';
-import { readGoodsDetail } from '@/api/shop';
+import { CodeKey, hasData, outcome } from '@contract/envelope';
+import { record } from '@contract/read';
+import { readGoodsDetail } from '@contract/shop';
 import { memoryLoginGate, restoreUser } from '@/services/config';
 import { showPlain } from '@/services/toast';
 import { open } from '@/shell/navigation';

@@ -14,17 +14,7 @@ export type ApiResponse<D = unknown> = {
   [field: string]: unknown;
 };
 
-/** The `code_key` values that screens branch on. */
-export const CodeKey = {
-  success: 'success',
-  addcartSuccess: 'addcart_success',
-  updateSuccess: 'update_success',
-  deleteSuccess: 'delete_success',
-  needSelectPayment: 'need_select_payment',
-  successNoNeedPay: 'success_no_need_pay',
-  successRegister: 'success_register',
-  needLogin: 'need_login',
-} as const;
+export { CodeKey } from './codeKeys';
 
 /** `code_key` and `msg` of any answer as texts, whatever the answer held. */
 export function outcome(res: unknown): { key: string; msg: string } {
