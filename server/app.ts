@@ -13,14 +13,16 @@ import type { ServerContext } from './context';
 import { ensureSeeded, openDb } from './db';
 import { httpError } from './envelope';
 import { serializeRequest } from './redact';
+import { DevAuth, devToolsRoutes } from './dev';
+import type { CheckoutStep } from './domain/settlement';
+import { createSignIn } from './domain/signIn';
 import { bannerRoutes } from './routes/banner';
 import { cartRoutes } from './routes/cart';
-import { orderRoutes, type CheckoutStep } from './routes/order';
-import { paypalRoutes } from './routes/paypal';
+import { orderRoutes } from './routes/order';
 import { stripeRoutes } from './routes/stripe';
 import { GOODS_PAGE_SIZE, goodsRoutes } from './routes/goods';
 import { userRoutes } from './routes/user';
-import { DEFAULT_DEMO_EMAIL, demoPassword } from './settings';
+import { DEFAULT_DEMO_EMAIL, demoPassword, socialLoginSetting } from './settings';
 
 export type BuildOptions = {
   dataDir: string;
@@ -96,14 +98,21 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   }
 
   app.register(async (scope) => {
-    userRoutes(scope, ctx, opts);
+    const now = opts.now ?? Date.now;
+    const dev = opts.devTools === false ? null : new DevAuth(now);
+    if (dev) devToolsRoutes(scope, ctx, dev);
+    const signIn = createSignIn(ctx, {
+      limits: opts.signInLimits,
+      now,
+      ...(dev ? { verifier: dev, mailer: dev } : {}),
+    });
+    userRoutes(scope, signIn, { socialLogin: opts.socialLogin ?? socialLoginSetting() });
     goodsRoutes(scope, ctx);
     bannerRoutes(scope, ctx);
     cartRoutes(scope, ctx);
     const checkout = { canStripe: opts.canStripe ?? true, step: opts.checkoutStep };
     orderRoutes(scope, ctx, checkout);
     stripeRoutes(scope, ctx, checkout);
-    paypalRoutes(scope, ctx);
   });
 
   app.setNotFoundHandler((req, reply) => {

@@ -1,3 +1,4 @@
+import { CodeKey } from '@contract/codeKeys';
 import type { ApiResponse } from '@contract/envelope';
 
 /**
@@ -6,22 +7,8 @@ import type { ApiResponse } from '@contract/envelope';
  * so refusals must never use 1000 or a negative code or the shopper would see two toasts.
  */
 
-/** `code_key` values this server sends. */
-export const Key = {
-  success: 'success',
-  addcartSuccess: 'addcart_success',
-  needLogin: 'need_login',
-  notFound: 'not_found',
-  invalidParams: 'invalid_params',
-  loginFailed: 'login_failed',
-  outOfStock: 'out_of_stock',
-  notAllowed: 'not_allowed',
-  tooManyRequests: 'too_many_requests',
-  badRequest: 'bad_request',
-  serverError: 'server_error',
-} as const;
-
-export type KeyValue = (typeof Key)[keyof typeof Key];
+/** Kept for route files written before the shared table: the same object as `CodeKey`. */
+export const Key = CodeKey;
 
 export const NEED_LOGIN_CODE = 1000;
 export const NEED_LOGIN_MSG = 'Please log in first.';
@@ -30,7 +17,7 @@ type OkOptions = { code_key?: string; msg?: string; extra?: unknown };
 
 /** An ordinary answer with a payload. */
 export function ok<D>(data: D, opts: OkOptions = {}): ApiResponse<D> {
-  const res: ApiResponse<D> = { code: 0, code_key: opts.code_key ?? Key.success, msg: opts.msg ?? '', data };
+  const res: ApiResponse<D> = { code: 0, code_key: opts.code_key ?? CodeKey.success, msg: opts.msg ?? '', data };
   if (opts.extra !== undefined) res.extra = opts.extra;
   return res;
 }
@@ -44,7 +31,7 @@ export function fail(code_key: string, msg: string, extra?: unknown): ApiRespons
 
 /** The answer of a members-only path without a valid token (HTTP 200). */
 export function needLogin(): ApiResponse<never> {
-  return { code: NEED_LOGIN_CODE, code_key: Key.needLogin, msg: NEED_LOGIN_MSG };
+  return { code: NEED_LOGIN_CODE, code_key: CodeKey.needLogin, msg: NEED_LOGIN_MSG };
 }
 
 const STATUS_MSG: Record<number, string> = {
@@ -64,12 +51,12 @@ const STATUS_MSG: Record<number, string> = {
 export function httpError(status: number): ApiResponse<never> {
   const key =
     status === 404
-      ? Key.notFound
+      ? CodeKey.notFound
       : status === 429
-        ? Key.tooManyRequests
+        ? CodeKey.tooManyRequests
         : status >= 500
-          ? Key.serverError
-          : Key.badRequest;
+          ? CodeKey.serverError
+          : CodeKey.badRequest;
   const msg = STATUS_MSG[status] ?? (status >= 500 ? STATUS_MSG[500] : STATUS_MSG[400]);
   return { code: status, code_key: key, msg };
 }

@@ -25,3 +25,8 @@ export function demoPassword(dataDir: string, given?: string): { password: strin
   fs.writeFileSync(file, `${password}\n`, { mode: 0o600 });
   return { password, generated: true };
 }
+
+/** SHOP_SOCIAL_LOGIN: on unless "0", "off", "false" or "no". */
+export function socialLoginSetting(env: Record<string, string | undefined> = process.env): boolean {
+  return !['0', 'off', 'false', 'no'].includes((env.SHOP_SOCIAL_LOGIN ?? '').trim().toLowerCase());
+}

@@ -3,9 +3,8 @@ import path from 'node:path';
 
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 
-import { hashPassword } from '../auth';
 import { DB_FILE } from '../db';
-import { form, FORM, TEST_SCRYPT_N, testServer, type TestServer } from '../testing';
+import { form, FORM, secondMemberToken, testServer, type TestServer } from '../testing';
 
 let s: TestServer;
 let db: Database;
@@ -56,19 +55,7 @@ const GEL = 'Cooling Shave Gel'; // $18.00, same sub-category
 const LOW = 'Citrus Grove Beard Oil'; // stock 2
 const RAZOR = 'Weighted Safety Razor'; // one time only
 
-async function otherUserToken(): Promise<string> {
-  db.prepare('INSERT INTO users (email, password_hash) VALUES (?, ?)').run(
-    'other@velmor.test',
-    await hashPassword('pw-other', TEST_SCRYPT_N),
-  );
-  const res = await s.app.inject({
-    method: 'POST',
-    url: '/api/user/login',
-    payload: form({ username: 'other@velmor.test', password: 'pw-other' }),
-    headers: FORM,
-  });
-  return res.json().data.token;
-}
+const otherUserToken = () => secondMemberToken(s);
 
 describe('POST /Api/Cart/addCart', () => {
   it.each<[string, (ids: { cream: number; low: number }) => Fields, string, string]>([

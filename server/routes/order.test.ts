@@ -11,7 +11,9 @@ import {
   RAZOR,
   type CheckoutFixture,
   type Fields,
-} from './checkout.fixture';
+} from '../testing/checkout';
+import { PaymentType } from '@contract/checkout';
+
 import {
   amountsFor,
   buildSchedule,
@@ -19,12 +21,10 @@ import {
   moneyCents,
   monthLabel,
   monthOf,
-  PaymentType,
-  paypalPaymentId,
   scheduleLength,
-  type CheckoutStep,
   type ScheduleItem,
-} from './order';
+} from '../domain/schedule';
+import { paypalPaymentId, type CheckoutStep } from '../domain/settlement';
 
 const STANDARD = { price_cents: 595, free_over_cents: 7500 };
 const EXPRESS = { price_cents: 1495, free_over_cents: null };

@@ -1,8 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach } from '@jest/globals';
 
-import { checkoutFixture, CREAM, GEL, type CheckoutFixture } from './checkout.fixture';
-import type { CheckoutStep } from './order';
-import { checkCard, type CardInput } from './stripe';
+import { checkCard, type CardInput } from '../dev/stripe';
+import type { CheckoutStep } from '../domain/settlement';
+import { checkoutFixture, CREAM, GEL, type CheckoutFixture } from '../testing/checkout';
 
 const NOW = new Date('2026-06-15T12:00:00Z');
 const card = (overrides: Partial<CardInput> = {}): CardInput => ({

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, afterEach } from '@jest/globals';
 
 import { TEST_EMAIL, TEST_PASSWORD, testServer, type TestServer } from '../testing';
 
-import { post, sessionCount } from './signIn.testing';
+import { post, sessionCount } from '../testing/signIn';
 
 const CODE_REFUSED = { code: 0, code_key: 'invalid_code', msg: 'This validate code is incorrect or has expired.' };
 const SENT_MSG = 'If this email belongs to an account, a validate code is on its way. It expires in 15 minutes.';

@@ -7,8 +7,8 @@ import { hashPassword } from '../auth';
 import { DB_FILE } from '../db';
 import { form, FORM, TEST_EMAIL, TEST_PASSWORD, TEST_SCRYPT_N, testServer, type TestServer } from '../testing';
 
-import { devProviderSignIn, post, sessionCount } from './signIn.testing';
-import { socialLoginSetting } from './user';
+import { devProviderSignIn, post, sessionCount } from '../testing/signIn';
+import { socialLoginSetting } from '../settings';
 
 const NEED_BIND = { code: 0, code_key: 'need_bind', msg: 'Please link this account to your shop account.' };
 

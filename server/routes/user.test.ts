@@ -6,7 +6,7 @@ import { tokenDigest } from '../auth';
 import { DB_FILE } from '../db';
 import { form, FORM, TEST_EMAIL, TEST_PASSWORD, testServer, type TestServer } from '../testing';
 
-import { devProviderSignIn, post, sessionCount } from './signIn.testing';
+import { devProviderSignIn, post, sessionCount } from '../testing/signIn';
 
 describe('POST /api/user/login', () => {
   let s: TestServer;

@@ -1,17 +1,14 @@
 import { randomBytes } from 'node:crypto';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
 
-import type { ServerContext } from '../context';
 import { centsText } from '../money';
-import { param } from '../params';
 import { sql } from '../sql';
 
 /**
- * The development PayPal sandbox. The app's development PayPal sheet asks it for a payment
- * record in place of PayPal; the sandbox remembers what it approved, so that a paid report is
- * believed only for a payment it made, for the order's amount, once.
+ * The development PayPal sandbox's payments. The app's development PayPal sheet asks the sandbox
+ * for a payment record in place of PayPal; the sandbox remembers what it approved, so that a
+ * paid report is believed only for a payment it made, for the order's amount, once.
  */
 
 /** The payment record PayPal gives the app after an approved payment. */
@@ -23,7 +20,7 @@ export type PayPalPayment = {
   transactions: { amount: { total: string; currency: string }; description: string; invoice_number: string }[];
 };
 
-type SandboxRow = {
+export type SandboxRow = {
   id: string;
   reference: string;
   amount_cents: number;
@@ -36,20 +33,20 @@ type SandboxRow = {
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 
 /** "PAY-" and 24 capitals and digits, like PayPal's payment ids. */
-function paymentId(): string {
+export function newPaymentId(): string {
   const bytes = randomBytes(24);
   return `PAY-${Array.from(bytes, (b) => ID_ALPHABET[b % ID_ALPHABET.length]).join('')}`;
 }
 
 /** A positive amount with at most two decimals ("12.34", "5") in cents, or null. */
-function amountCents(value: string): number | null {
+export function amountCents(value: string): number | null {
   const m = /^(\d{1,7})(?:\.(\d{1,2}))?$/.exec(value.trim());
   if (!m) return null;
   const cents = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
   return cents > 0 ? cents : null;
 }
 
-function toRecord(row: SandboxRow): PayPalPayment {
+export function toRecord(row: SandboxRow): PayPalPayment {
   return {
     id: row.id,
     state: 'approved',
@@ -93,44 +90,24 @@ export function takeSandboxPayment(
   return 'ok';
 }
 
-/** PayPal's own error shape (HTTP 400). */
-function validationError(field: string, issue: string) {
-  return { name: 'VALIDATION_ERROR', message: 'Invalid request - see details', details: [{ field, issue }] };
-}
-
-function field(req: FastifyRequest, ...names: string[]): string {
-  for (const n of names) {
-    const v = param(req, n);
-    if (v !== '') return v;
-  }
-  return '';
-}
-
-export function paypalRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx;
-
-  // The development sheet's "Pay with PayPal": approves at once and answers the payment record.
-  app.post('/dev/paypal/payments', async (req, reply) => {
-    const cents = amountCents(field(req, 'amount', 'price', 'total'));
-    if (cents === null) return reply.code(400).send(validationError('amount', 'Amount must be a positive number.'));
-    const currency = field(req, 'currency').trim().toUpperCase();
-    if (!/^[A-Z]{3}$/.test(currency)) {
-      return reply.code(400).send(validationError('currency', 'Currency must be a three-letter code.'));
-    }
-    const row: SandboxRow = {
-      id: paymentId(),
-      reference: field(req, 'order_number', 'reference', 'invoice_number').trim().slice(0, 64),
-      amount_cents: cents,
-      currency,
-      description: field(req, 'description').slice(0, 200),
-      create_time: new Date().toISOString().replace(/\.\d{3}Z$/, 'Z'),
-      used_at: null,
-    };
-    sql(
-      db,
-      `INSERT INTO paypal_sandbox_payments (id, reference, amount_cents, currency, description, create_time)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(row.id, row.reference, row.amount_cents, row.currency, row.description, row.create_time);
-    return reply.code(201).send(toRecord(row));
-  });
+/** Keeps an approved sandbox payment; answers PayPal's record of it. */
+export function approveSandboxPayment(
+  db: Database,
+  p: { amountCents: number; currency: string; reference: string; description: string },
+): PayPalPayment {
+  const row: SandboxRow = {
+    id: newPaymentId(),
+    reference: p.reference,
+    amount_cents: p.amountCents,
+    currency: p.currency,
+    description: p.description,
+    create_time: new Date().toISOString().replace(/\.\d{3}Z$/, 'Z'),
+    used_at: null,
+  };
+  sql(
+    db,
+    `INSERT INTO paypal_sandbox_payments (id, reference, amount_cents, currency, description, create_time)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(row.id, row.reference, row.amount_cents, row.currency, row.description, row.create_time);
+  return toRecord(row);
 }

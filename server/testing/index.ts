@@ -4,7 +4,11 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer, type BuildOptions } from './app';
+import BetterSqlite3 from 'better-sqlite3';
+
+import { buildServer, type BuildOptions } from '../app';
+import { hashPassword } from '../auth';
+import { DB_FILE } from '../db';
 
 /** A cheap scrypt cost so that tests do not spend 300 ms per hash. */
 export const TEST_SCRYPT_N = 2 ** 10;
@@ -53,6 +57,34 @@ export async function testServer(opts: Partial<BuildOptions> = {}): Promise<Test
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+export const SECOND_EMAIL = 'other@velmor.test';
+const SECOND_PASSWORD = 'pw-other';
+
+/**
+ * A second member's token: the member is created on the first call (in the server's data
+ * dir) and signed in on every call.
+ */
+export async function secondMemberToken(s: Pick<TestServer, 'app' | 'dataDir'>): Promise<string> {
+  const db = new BetterSqlite3(path.join(s.dataDir, DB_FILE));
+  try {
+    db.prepare('INSERT OR IGNORE INTO users (email, password_hash) VALUES (?, ?)').run(
+      SECOND_EMAIL,
+      await hashPassword(SECOND_PASSWORD, TEST_SCRYPT_N),
+    );
+  } finally {
+    db.close();
+  }
+  const res = await s.app.inject({
+    method: 'POST',
+    url: '/api/user/login',
+    payload: form({ username: SECOND_EMAIL, password: SECOND_PASSWORD }),
+    headers: FORM,
+  });
+  const token = (res.json() as { data?: { token?: string } }).data?.token;
+  if (!token) throw new Error(`second member's login failed: ${res.body}`);
+  return token;
 }
 
 export const FORM = { 'content-type': 'application/x-www-form-urlencoded' };

@@ -5,9 +5,9 @@ import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import { DB_FILE } from '../db';
-import { form, FORM } from '../testing';
+import { s256 } from '../dev/signIn';
 
-import { s256 } from './devAuth';
+import { form, FORM } from '.';
 
 // Helpers of the sign-in tests: the development provider's flow as the app's OAuth client runs
 // it, form posts from a given address, and a look at the stored sessions.

@@ -5,9 +5,9 @@ import BetterSqlite3, { type Database } from 'better-sqlite3';
 import type { ShippingForm } from '@contract/checkout';
 
 import type { BuildOptions } from '../app';
-import { hashPassword } from '../auth';
 import { DB_FILE } from '../db';
-import { form, FORM, TEST_SCRYPT_N, testServer, type TestServer } from '../testing';
+
+import { form, FORM, secondMemberToken, testServer, type TestServer } from '.';
 
 /** Test products of the seed (price, what they offer). */
 export const CREAM = 'Sandalwood Shave Cream'; // $24.00, every cycle
@@ -132,18 +132,7 @@ export async function checkoutFixture(opts: Partial<BuildOptions> = {}): Promise
       return { status: res.statusCode, body: res.json() as Record<string, unknown> };
     },
     otherToken: async () => {
-      if (other) return other;
-      db.prepare('INSERT INTO users (email, password_hash) VALUES (?, ?)').run(
-        'other@velmor.test',
-        await hashPassword('pw-other', TEST_SCRYPT_N),
-      );
-      const res = await s.app.inject({
-        method: 'POST',
-        url: '/api/user/login',
-        payload: form({ username: 'other@velmor.test', password: 'pw-other' }),
-        headers: FORM,
-      });
-      other = (res.json() as { data: { token: string } }).data.token;
+      other ??= await secondMemberToken(s);
       return other;
     },
     snapshot: () => ({

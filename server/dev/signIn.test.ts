@@ -3,8 +3,9 @@ import { randomBytes } from 'node:crypto';
 
 import { form, FORM, testServer, type TestServer } from '../testing';
 
-import { allowedRedirect, s256 } from './devAuth';
-import { APP_REDIRECT, authorizeCode, devProviderSignIn, exchange } from './signIn.testing';
+import { APP_REDIRECT, authorizeCode, devProviderSignIn, exchange } from '../testing/signIn';
+
+import { allowedRedirect, s256 } from './signIn';
 
 describe('allowedRedirect', () => {
   const own = 'http://127.0.0.1:8080';

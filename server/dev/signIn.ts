@@ -2,29 +2,21 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { pages } from '@contract/endpoints';
+
 import { param } from '../params';
+import type { DevAccount, IdentityVerifier, Mail, Mailer } from '../domain/signIn';
 import { DEMO_SOCIAL_ACCOUNTS, type SocialProvider } from '../schema/account';
+
+import { devPaths, oauthAuthorizePath } from './paths';
 
 /*
  * Development stand-ins for what lives outside the shop in production: the sign-in providers
  * (an OAuth authorization-code flow with PKCE for Facebook and Twitter), the Pinterest
  * authorisation page and the mail server. They let every sign-in flow run in a browser and in
- * Expo Go against this server alone. Registered only when the server is built with `devTools`;
+ * Expo Go against this server alone. Registered only with the development tools on;
  * anybody who reaches them can sign in as the demo member, which is what they are for.
  */
-
-export type DevAccount = { id: string; name: string };
-
-/** What the sign-in routes ask of the providers (here: the development ones, in-process). */
-export type IdentityVerifier = {
-  /** The account an access token of the provider belongs to, or null. */
-  accessToken(provider: SocialProvider, token: string): Promise<DevAccount | null>;
-  /** Redeems a one-time Pinterest ticket: the Pinterest account id, or null (unknown, used, expired). */
-  pinterestTicket(ticket: string): Promise<string | null>;
-};
-
-export type Mail = { to: string; subject: string; text: string };
-export type Mailer = { deliver(mail: Mail): void };
 
 export type MailboxEntry = Mail & { id: number; sent_at: string };
 
@@ -243,12 +235,6 @@ export class DevAuth implements IdentityVerifier, Mailer {
   }
 }
 
-/** Verifies nothing: the server without development providers signs nobody in socially. */
-export const noIdentityVerifier: IdentityVerifier = {
-  accessToken: async () => null,
-  pinterestTicket: async () => null,
-};
-
 export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -327,7 +313,7 @@ function authorizePage(a: AuthorizeRequest): string {
   const items = TEST_ACCOUNTS.map(
     (acc) =>
       `<li><span>${escapeHtml(acc.label)}</span>` +
-      `<form method="post" action="/dev/oauth/${a.provider}/authorize">${hidden}` +
+      `<form method="post" action="${oauthAuthorizePath(a.provider)}">${hidden}` +
       `<input type="hidden" name="account" value="${acc.key}">` +
       `<button type="submit" id="continue-${acc.key}">CONTINUE</button></form></li>`,
   ).join('');
@@ -357,7 +343,7 @@ const PINTEREST_PAGE = page(
   }
   function choose(account) {
     status.textContent = 'Signing you in...';
-    fetch('/dev/pinterest/ticket', {
+    fetch(${JSON.stringify(devPaths.pinterestTicket)}, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: 'account=' + encodeURIComponent(account)
@@ -396,7 +382,7 @@ function mailboxPage(messages: MailboxEntry[]): string {
 
 /** The development providers' pages and endpoints, the Pinterest page and the mailbox. */
 export function devAuthRoutes(app: FastifyInstance, dev: DevAuth): void {
-  app.get('/dev/oauth/:provider/authorize', async (req, reply) => {
+  app.get(devPaths.oauthAuthorize, async (req, reply) => {
     const provider = oauthProvider(req);
     if (!provider) return errorPage(reply, 'Unknown provider.');
     const a = readAuthorize(req, provider);
@@ -404,7 +390,7 @@ export function devAuthRoutes(app: FastifyInstance, dev: DevAuth): void {
     return sendPage(reply, 200, authorizePage(a));
   });
 
-  app.post('/dev/oauth/:provider/authorize', async (req, reply) => {
+  app.post(devPaths.oauthAuthorize, async (req, reply) => {
     const provider = oauthProvider(req);
     if (!provider) return errorPage(reply, 'Unknown provider.');
     const a = readAuthorize(req, provider);
@@ -418,7 +404,7 @@ export function devAuthRoutes(app: FastifyInstance, dev: DevAuth): void {
     return reply.header('cache-control', 'no-store').redirect(target, 302);
   });
 
-  app.post('/dev/oauth/:provider/token', async (req, reply) => {
+  app.post(devPaths.oauthToken, async (req, reply) => {
     const provider = oauthProvider(req);
     reply.header('cache-control', 'no-store');
     if (!provider) return reply.code(404).send({ error: 'invalid_request', error_description: 'Unknown provider.' });
@@ -433,7 +419,7 @@ export function devAuthRoutes(app: FastifyInstance, dev: DevAuth): void {
     return { access_token: answer.access_token, token_type: answer.token_type, expires_in: answer.expires_in };
   });
 
-  app.get('/dev/oauth/:provider/userinfo', async (req, reply) => {
+  app.get(devPaths.oauthUserinfo, async (req, reply) => {
     const provider = oauthProvider(req);
     const auth = req.headers.authorization ?? '';
     const m = /^Bearer\s+(\S+)$/i.exec(auth);
@@ -443,18 +429,18 @@ export function devAuthRoutes(app: FastifyInstance, dev: DevAuth): void {
   });
 
   // The Pinterest authorisation, played by this page; framing by the app's web build is allowed.
-  app.get('/Api/User/start_ping_login', async (_req, reply) => sendPage(reply, 200, PINTEREST_PAGE));
+  app.get(pages.pinterestLogin.path, async (_req, reply) => sendPage(reply, 200, PINTEREST_PAGE));
 
-  app.post('/dev/pinterest/ticket', async (req, reply) => {
+  app.post(devPaths.pinterestTicket, async (req, reply) => {
     const key = param(req, 'account');
     reply.header('cache-control', 'no-store');
     if (key !== 'alex' && key !== 'new') return reply.code(400).send({ error: 'invalid_request' });
     return { ticket: dev.issueTicket(dev.testAccount('pinterest', key).id) };
   });
 
-  app.get('/dev/mailbox', async (_req, reply) => sendPage(reply, 200, mailboxPage(dev.messages())));
+  app.get(devPaths.mailbox, async (_req, reply) => sendPage(reply, 200, mailboxPage(dev.messages())));
 
-  app.get('/dev/mailbox.json', async (req, reply) => {
+  app.get(devPaths.mailboxJson, async (req, reply) => {
     reply.header('cache-control', 'no-store');
     return dev.messages(param(req, 'to'));
   });

@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { ServerContext } from '../context';
+
+import { paypalSandboxRoutes } from './paypal';
+import { DevAuth, devAuthRoutes } from './signIn';
+import { stripeEmulationRoutes } from './stripe';
+
+/**
+ * The development tools: the sign-in providers and the Pinterest page, the mailbox, the PayPal
+ * sandbox and the Stripe token emulation. They stand in for what lives outside the shop; one
+ * switch registers them all. The returned `DevAuth` verifies the providers' sign-ins and keeps
+ * the mail.
+ */
+export function devToolsRoutes(app: FastifyInstance, ctx: ServerContext, dev: DevAuth): void {
+  devAuthRoutes(app, dev);
+  paypalSandboxRoutes(app, ctx);
+  stripeEmulationRoutes(app, ctx);
+}
+
+export { DevAuth };

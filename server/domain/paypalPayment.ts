@@ -1,0 +1,65 @@
+import type { Database } from 'better-sqlite3';
+
+import { PaymentType, type PaidOrder } from '@contract/checkout';
+import { CodeKey } from '@contract/codeKeys';
+import type { ApiResponse } from '@contract/envelope';
+
+import type { UserRow } from '../auth';
+import { fail, ok } from '../envelope';
+import { writeTx } from '../tx';
+
+import { takeSandboxPayment } from './paypalSandbox';
+import {
+  ALREADY_PAID_MSG,
+  callerOrder,
+  ORDER_NOT_FOUND_MSG,
+  OTHER_METHOD_MSG,
+  PAID_MSG,
+  paidOrder,
+  paymentOf,
+  paypalPaymentId,
+  settleOrder,
+  type CheckoutOptions,
+} from './settlement';
+
+/**
+ * The app's paid report of a PayPal payment: believed only for a payment the sandbox approved
+ * for this order, its amount and currency, once; then the order is settled, all in one
+ * transaction. The same report again for the paid order changes nothing.
+ */
+export function payByPayPal(
+  db: Database,
+  user: UserRow,
+  orderNumber: string,
+  paypalResponse: string,
+  step: CheckoutOptions['step'],
+): ApiResponse<PaidOrder> {
+  return writeTx(db, (): ApiResponse<PaidOrder> => {
+    const order = callerOrder(db, user.id, orderNumber);
+    if (!order) return fail(CodeKey.notFound, ORDER_NOT_FOUND_MSG);
+    const paymentId = paypalPaymentId(paypalResponse);
+    if (paymentId === null) return fail(CodeKey.invalidParams, 'The PayPal payment could not be read.');
+
+    if (order.status === 'paid') {
+      const paid = paymentOf(db, order.id);
+      // The same report again (its answer was lost): the order is paid, and nothing changes.
+      if (paid?.provider === 'paypal' && paid.reference === paymentId) {
+        return ok(paidOrder(order), { msg: ALREADY_PAID_MSG });
+      }
+      return fail(
+        CodeKey.alreadyPaid,
+        'This order has already been paid. This PayPal payment was not applied to it.',
+      );
+    }
+    if (order.payment_id !== PaymentType.paypal) return fail(CodeKey.invalidParams, OTHER_METHOD_MSG);
+
+    const taken = takeSandboxPayment(db, paymentId, {
+      reference: order.order_number,
+      amountCents: order.due_cents,
+      currency: order.currency,
+    });
+    if (taken !== 'ok') return fail(taken.code_key, taken.msg);
+    settleOrder(db, order, { provider: 'paypal', reference: paymentId }, step);
+    return ok(paidOrder(order), { msg: PAID_MSG });
+  });
+}

@@ -1,0 +1,404 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+
+import { CodeKey } from '@contract/codeKeys';
+import type { ApiResponse } from '@contract/envelope';
+import type { ShopUser } from '@contract/shop';
+
+import {
+  AttemptLimiter,
+  createSession,
+  hashPassword,
+  isMember,
+  SIGN_IN_LIMITS,
+  tokenDigest,
+  userForToken,
+  verifyPassword,
+  type SignInLimits,
+  type UserRow,
+} from '../auth';
+import type { ServerContext } from '../context';
+import { fail, ok } from '../envelope';
+import { isSocialProvider, type SocialProvider } from '../schema/account';
+import { sql } from '../sql';
+import { writeTx } from '../tx';
+
+// Signing in: passwords, social accounts and their binding, and the password reset by code.
+
+export const LOGIN_REFUSED_MSG = 'Incorrect email or password.';
+export const TOO_MANY_MSG = 'Too many attempts. Please wait a few minutes and try again.';
+export const NEED_BIND_MSG = 'Please link this account to your shop account.';
+export const SOCIAL_REFUSED_MSG = 'We could not verify this sign-in. Please try again.';
+export const CODE_REFUSED_MSG = 'This validate code is incorrect or has expired.';
+export const RESET_EXPIRED_MSG = 'Your reset session has expired. Please send a new validate code.';
+export const EMAIL_MISMATCH_MSG = 'This email does not match the account being reset.';
+export const PASSWORD_MISMATCH_MSG = 'The two passwords do not match.';
+const CREDENTIALS_MSG = 'Please enter your email and password.';
+
+/** How long authLogin's verified, unbound account waits for bindAuth; a reset session may set the password. */
+const PENDING_BIND_TTL_MS = 10 * 60_000;
+const RESET_GRANT_TTL_MS = 30 * 60_000;
+const PENDING_BIND_MAX = 1000;
+
+const PROVIDER_TITLE: Record<SocialProvider, string> = {
+  facebook: 'Facebook',
+  twitter: 'Twitter',
+  pinterest: 'Pinterest',
+};
+
+const USER_COLUMNS = 'id, email, password_hash, first_name, last_name, subscription_end, credit_cents';
+
+export type DevAccount = { id: string; name: string };
+
+/** What sign-in asks of the providers (in development: the in-process ones of `server/dev/`). */
+export type IdentityVerifier = {
+  /** The account an access token of the provider belongs to, or null. */
+  accessToken(provider: SocialProvider, token: string): Promise<DevAccount | null>;
+  /** Redeems a one-time Pinterest ticket: the Pinterest account id, or null (unknown, used, expired). */
+  pinterestTicket(ticket: string): Promise<string | null>;
+};
+
+export type Mail = { to: string; subject: string; text: string };
+export type Mailer = { deliver(mail: Mail): void };
+
+/** Verifies nothing: the server without development providers signs nobody in socially. */
+export const noIdentityVerifier: IdentityVerifier = {
+  accessToken: async () => null,
+  pinterestTicket: async () => null,
+};
+
+/** Without the development mailbox no mail server is configured: codes go nowhere. */
+export const noMailer: Mailer = { deliver: () => undefined };
+
+/** A per-address slot taken before the attempt; a success gives it back. */
+export type Slot = { allowed: boolean; refund: () => Promise<void> };
+
+/** The device fields every sign-in may carry. */
+export type Device = { registrationId: string; clientType: string };
+
+export type SignInOptions = {
+  limits?: Partial<SignInLimits>;
+  now?: () => number;
+  verifier?: IdentityVerifier;
+  mailer?: Mailer;
+};
+
+export function userRecord(user: UserRow, token: string): ShopUser {
+  return {
+    id: user.id,
+    email: user.email,
+    first_name: user.first_name,
+    last_name: user.last_name,
+    is_member: isMember(user.subscription_end) ? 1 : 0,
+    subscription_end: user.subscription_end,
+    token,
+  };
+}
+
+const tooMany = () => fail(CodeKey.tooManyRequests, TOO_MANY_MSG);
+
+/** A six-digit code's digest; the salt keeps equal codes of two accounts apart. */
+function codeDigest(salt: string, code: string): Buffer {
+  return createHash('sha256').update(`${salt}:${code}`).digest();
+}
+
+type Answer = ApiResponse<ShopUser>;
+
+export type SignIn = ReturnType<typeof createSignIn>;
+
+/** The sign-in service of one server: its limits, pending bindings and decoy hash live here. */
+export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
+  const { db } = ctx;
+  const now = opts.now ?? Date.now;
+  const limits: SignInLimits = { ...SIGN_IN_LIMITS, ...opts.limits };
+  const verifier = opts.verifier ?? noIdentityVerifier;
+  const mailer = opts.mailer ?? noMailer;
+
+  const socialFailures = new AttemptLimiter(limits.accountFailures, now);
+  const codeFailures = new AttemptLimiter(limits.accountFailures, now);
+  const codeSends = new AttemptLimiter(limits.accountRequests, now);
+
+  // An unknown e-mail is checked against this hash too, so a refusal takes as long either way.
+  let decoy: Promise<string> | null = null;
+  const decoyHash = () => (decoy ??= hashPassword(randomBytes(16).toString('hex'), ctx.scryptN));
+
+  const userByEmail = (email: string) =>
+    sql(db, `SELECT ${USER_COLUMNS} FROM users WHERE email = ?`).get(email) as UserRow | undefined;
+  const userById = (id: number) =>
+    sql(db, `SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as UserRow | undefined;
+
+  const rememberDevice = (userId: number, d: Device) => {
+    if (d.registrationId === '' && d.clientType === '') return;
+    sql(
+      db,
+      `UPDATE users SET registration_id = CASE WHEN ? = '' THEN registration_id ELSE ? END,
+                        client_type = CASE WHEN ? = '' THEN client_type ELSE ? END
+        WHERE id = ?`,
+    ).run(d.registrationId, d.registrationId, d.clientType, d.clientType, userId);
+  };
+
+  const signedIn = (user: UserRow, device: Device, msg: string): Answer => {
+    const token = createSession(db, user.id);
+    rememberDevice(user.id, device);
+    return ok(userRecord(user, token), { msg });
+  };
+
+  /**
+   * The shop account of an e-mail and password, after the per-account throttle (asked before
+   * any hashing). 'limited' when throttled; null for an unknown e-mail or a wrong password alike.
+   */
+  async function checkPassword(ip: string, email: string, password: string) {
+    const attempt = { email: email.toLowerCase(), ip };
+    if (!(await ctx.loginThrottle.allow(attempt))) return 'limited' as const;
+    const user = userByEmail(email);
+    const matches = await verifyPassword(password, user ? user.password_hash : await decoyHash());
+    ctx.loginThrottle.record({ ...attempt, success: Boolean(user && matches) });
+    return user && matches ? user : null;
+  }
+
+  // Verified provider accounts that no shop account holds yet, waiting for bindAuth. Keyed by
+  // provider and the `uuid` the app carries on (for Pinterest the redeemed ticket, for the
+  // others the account id, which is no secret: so only the same address may bind it).
+  const pending = new Map<string, { providerUid: string; ip: string; expiresAt: number }>();
+  const pendingKey = (type: SocialProvider, uuid: string) => `${type}\n${uuid}`;
+  const leavePending = (type: SocialProvider, uuid: string, providerUid: string, ip: string) => {
+    const t = now();
+    for (const [k, v] of pending) if (v.expiresAt <= t) pending.delete(k);
+    while (pending.size >= PENDING_BIND_MAX) {
+      const oldest = pending.keys().next();
+      if (oldest.done) break;
+      pending.delete(oldest.value);
+    }
+    pending.set(pendingKey(type, uuid), { providerUid, ip, expiresAt: t + PENDING_BIND_TTL_MS });
+  };
+  const pendingFor = (type: SocialProvider, uuid: string, ip: string): string | null => {
+    const p = pending.get(pendingKey(type, uuid));
+    return p && p.expiresAt > now() && p.ip === ip ? p.providerUid : null;
+  };
+
+  /** The provider account that this request proves, or null: an access token of `uuid`, or a Pinterest ticket. */
+  async function verifiedAccount(type: SocialProvider, uuid: string, accessToken: string): Promise<string | null> {
+    if (type === 'pinterest') return verifier.pinterestTicket(uuid);
+    const account = await verifier.accessToken(type, accessToken);
+    return account && account.id === uuid ? uuid : null;
+  }
+
+  const boundUser = (type: SocialProvider, providerUid: string) => {
+    const row = sql(db, 'SELECT user_id FROM social_accounts WHERE provider = ? AND provider_uid = ?').get(
+      type,
+      providerUid,
+    ) as { user_id: number } | undefined;
+    return row ? row.user_id : null;
+  };
+
+  const hasGrant = (token: string, u: UserRow) =>
+    sql(db, 'SELECT 1 FROM password_reset_grants WHERE token_hash = ? AND user_id = ? AND expires_at > ?').get(
+      tokenDigest(token),
+      u.id,
+      now(),
+    ) !== undefined;
+
+  return {
+    limits,
+
+    /** A password sign-in; the slot is given back after a success. */
+    async login(f: { email: string; password: string; ip: string } & Device, slot: () => Promise<Slot>) {
+      const email = f.email.trim();
+      if (email === '' || f.password === '') return fail(CodeKey.invalidParams, CREDENTIALS_MSG);
+      const s = await slot();
+      if (!s.allowed) return tooMany();
+      const user = await checkPassword(f.ip, email, f.password);
+      if (user === 'limited') return tooMany();
+      if (!user) return fail(CodeKey.loginFailed, LOGIN_REFUSED_MSG);
+      await s.refund();
+      return signedIn(user, f, 'Login Success');
+    },
+
+    /**
+     * Signs in only a provider account this request proves (`access_token` for Facebook and
+     * Twitter, a one-time ticket as `uuid` for Pinterest); a bare identifier proves nothing.
+     */
+    async authLogin(
+      f: { type: string; uuid: string; accessToken: string; ip: string } & Device,
+      slot: () => Promise<Slot>,
+    ) {
+      const type = f.type.trim().toLowerCase();
+      const uuid = f.uuid.trim();
+      if (!isSocialProvider(type) || uuid === '') return fail(CodeKey.invalidParams, SOCIAL_REFUSED_MSG);
+      const s = await slot();
+      if (!s.allowed) return tooMany();
+      const accountKey = pendingKey(type, uuid);
+      if (!socialFailures.begin(accountKey)) return tooMany();
+      let providerUid: string | null = null;
+      try {
+        providerUid = await verifiedAccount(type, uuid, f.accessToken);
+      } finally {
+        socialFailures.finish(accountKey, providerUid === null);
+      }
+      if (providerUid === null) return fail(CodeKey.authFailed, SOCIAL_REFUSED_MSG);
+      await s.refund();
+
+      const userId = boundUser(type, providerUid);
+      const user = userId === null ? undefined : userById(userId);
+      if (!user) {
+        leavePending(type, uuid, providerUid, f.ip);
+        return fail(CodeKey.needBind, NEED_BIND_MSG);
+      }
+      return signedIn(user, f, 'Login Success');
+    },
+
+    /**
+     * Links the provider account that authLogin verified (or that an `access_token` proves) to
+     * the shop account of the e-mail and password, and signs in.
+     */
+    async bindAuth(
+      f: { email: string; password: string; type: string; uuid: string; accessToken: string; ip: string } & Device,
+      slot: () => Promise<Slot>,
+    ) {
+      const email = f.email.trim();
+      const type = f.type.trim().toLowerCase();
+      const uuid = f.uuid.trim();
+      if (email === '' || f.password === '') return fail(CodeKey.invalidParams, CREDENTIALS_MSG);
+      if (!isSocialProvider(type) || uuid === '') return fail(CodeKey.invalidParams, SOCIAL_REFUSED_MSG);
+
+      const s = await slot();
+      if (!s.allowed) return tooMany();
+      const providerUid =
+        pendingFor(type, uuid, f.ip) ??
+        (type !== 'pinterest' && f.accessToken !== '' ? await verifiedAccount(type, uuid, f.accessToken) : null);
+      if (providerUid === null) {
+        return fail(CodeKey.authFailed, `Please sign in with ${PROVIDER_TITLE[type]} again, then link your account.`);
+      }
+
+      const user = await checkPassword(f.ip, email, f.password);
+      if (user === 'limited') return tooMany();
+      if (!user) return fail(CodeKey.loginFailed, LOGIN_REFUSED_MSG);
+      await s.refund();
+
+      const holder = boundUser(type, providerUid);
+      if (holder !== null && holder !== user.id) {
+        return fail(
+          CodeKey.notAllowed,
+          `This ${PROVIDER_TITLE[type]} account is already linked to another shop account.`,
+        );
+      }
+      sql(db, 'INSERT OR IGNORE INTO social_accounts (provider, provider_uid, user_id) VALUES (?, ?, ?)').run(
+        type,
+        providerUid,
+        user.id,
+      );
+      pending.delete(pendingKey(type, uuid));
+      return signedIn(user, f, 'Your account has been linked.');
+    },
+
+    /** The same answer whether or not the address has an account, so it cannot be probed. */
+    async sendResetCode(rawEmail: string, slot: () => Promise<Slot>) {
+      const email = rawEmail.trim();
+      if (email === '') return fail(CodeKey.invalidParams, 'Please enter your email.');
+      const s = await slot();
+      if (!s.allowed) return tooMany();
+      const key = email.toLowerCase();
+      if (!codeSends.begin(key)) return tooMany();
+      codeSends.finish(key, true);
+
+      const minutes = Math.round(limits.codeTtlMs / 60_000);
+      const user = userByEmail(email);
+      if (user) {
+        const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+        const salt = randomBytes(16).toString('hex');
+        sql(
+          db,
+          `INSERT INTO password_reset_codes (user_id, code_hash, salt, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
+           ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash, salt = excluded.salt,
+                                               expires_at = excluded.expires_at, attempts = 0`,
+        ).run(user.id, codeDigest(salt, code).toString('hex'), salt, now() + limits.codeTtlMs);
+        mailer.deliver({
+          to: user.email,
+          subject: 'Your validate code',
+          text:
+            `Your validate code is ${code}.\n\n` +
+            `Enter it in the app to reset your password. It expires in ${minutes} minutes. ` +
+            'If you did not ask for it, you can ignore this message.',
+        });
+      }
+      return ok(
+        { email },
+        { msg: `If this email belongs to an account, a validate code is on its way. It expires in ${minutes} minutes.` },
+      );
+    },
+
+    /** A correct code signs the account in with a session that may set a new password. */
+    async checkResetCode(f: { email: string; code: string }, slot: () => Promise<Slot>) {
+      const email = f.email.trim();
+      const code = f.code.trim();
+      if (email === '' || code === '') {
+        return fail(CodeKey.invalidParams, 'Please enter your email and the validate code.');
+      }
+      const s = await slot();
+      if (!s.allowed) return tooMany();
+      const key = email.toLowerCase();
+      if (!codeFailures.begin(key)) return tooMany();
+
+      // No await from here on: reading, counting and using the code happen in one step.
+      const user = userByEmail(email);
+      const row = user
+        ? (sql(db, 'SELECT code_hash, salt, expires_at, attempts FROM password_reset_codes WHERE user_id = ?').get(
+            user.id,
+          ) as { code_hash: string; salt: string; expires_at: number; attempts: number } | undefined)
+        : undefined;
+      const live = row !== undefined && row.expires_at > now() && row.attempts < limits.codeAttempts;
+      const matches =
+        live && /^\d{6}$/.test(code) && timingSafeEqual(codeDigest(row.salt, code), Buffer.from(row.code_hash, 'hex'));
+      if (!user || !row || !matches) {
+        if (user && row) {
+          if (!live || row.attempts + 1 >= limits.codeAttempts) {
+            sql(db, 'DELETE FROM password_reset_codes WHERE user_id = ?').run(user.id);
+          } else {
+            sql(db, 'UPDATE password_reset_codes SET attempts = attempts + 1 WHERE user_id = ?').run(user.id);
+          }
+        }
+        codeFailures.finish(key, true);
+        return fail(CodeKey.invalidCode, CODE_REFUSED_MSG);
+      }
+      codeFailures.finish(key, false);
+      codeFailures.clear(key);
+
+      const token = writeTx(db, () => {
+        sql(db, 'DELETE FROM password_reset_codes WHERE user_id = ?').run(user.id);
+        const t = createSession(db, user.id);
+        sql(db, 'INSERT INTO password_reset_grants (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+          tokenDigest(t),
+          user.id,
+          now() + RESET_GRANT_TTL_MS,
+        );
+        return t;
+      });
+      await s.refund();
+      return ok(userRecord(user, token), { msg: 'Validate code accepted. Please set your new password.' });
+    },
+
+    /** Sets the password of the account whose code check started this session. */
+    async resetPassword(f: { token: string; email: string; password: string; repassword: string }) {
+      const user = userForToken(db, f.token);
+      if (!user || !hasGrant(f.token, user)) return fail(CodeKey.notAllowed, RESET_EXPIRED_MSG);
+      if (f.email.trim().toLowerCase() !== user.email.toLowerCase()) {
+        return fail(CodeKey.notAllowed, EMAIL_MISMATCH_MSG);
+      }
+      if (f.password === '') return fail(CodeKey.invalidParams, 'Please enter your new password.');
+      if (f.password !== f.repassword) return fail(CodeKey.invalidParams, PASSWORD_MISMATCH_MSG);
+
+      const passwordHash = await hashPassword(f.password, ctx.scryptN);
+      const done = writeTx(db, () => {
+        // Checked again: a second reset sent at the same time finds the grant used.
+        if (!hasGrant(f.token, user)) return false;
+        const current = tokenDigest(f.token);
+        sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
+        sql(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(user.id, current);
+        sql(db, 'DELETE FROM password_reset_grants WHERE user_id = ?').run(user.id);
+        sql(db, 'DELETE FROM password_reset_codes WHERE user_id = ?').run(user.id);
+        return true;
+      });
+      if (!done) return fail(CodeKey.notAllowed, RESET_EXPIRED_MSG);
+      return ok({ email: user.email }, { msg: 'Your password has been reset. Please log in.' });
+    },
+  };
+}

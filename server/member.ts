@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+
+import { requireUser, type UserRow } from './auth';
+import type { ServerContext } from './context';
+import { needLogin } from './envelope';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in member of a members-only route (set by `membersOnly`'s hook). */
+    member: UserRow;
+  }
+}
+
+/**
+ * Registers a group of members-only routes in a scope of its own whose hook finds the member
+ * of the request's `token` once, before any handler runs: the handlers read `req.member`, and a
+ * request without a valid token is answered `needLogin()` here.
+ */
+export function membersOnly(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  routes: (scope: FastifyInstance) => void,
+): void {
+  app.register(async (scope) => {
+    scope.decorateRequest('member', null as unknown as UserRow);
+    scope.addHook('preHandler', async (req, reply) => {
+      const user = requireUser(req, ctx.db);
+      if (!user) return reply.send(needLogin());
+      req.member = user;
+    });
+    routes(scope);
+  });
+}
