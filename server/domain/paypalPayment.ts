@@ -19,6 +19,7 @@ import {
   paymentOf,
   paypalPaymentId,
   settleOrder,
+  stockShortfall,
   type CheckoutOptions,
 } from './settlement';
 
@@ -52,6 +53,10 @@ export function payByPayPal(
       );
     }
     if (order.payment_id !== PaymentType.paypal) return fail(CodeKey.invalidParams, OTHER_METHOD_MSG);
+    // Checked where the order is paid: another member may have bought the last units since it
+    // was placed. The payment is not used, so the shopper can place the order again.
+    const shortfall = stockShortfall(db, order.id);
+    if (shortfall) return fail(CodeKey.outOfStock, shortfall);
 
     const taken = takeSandboxPayment(db, paymentId, {
       reference: order.order_number,

@@ -87,8 +87,8 @@ export function settleOrder(
   ).run(order.id);
   if (paid.changes !== 1) throw new Error('order is not pending');
   step?.('order:paid');
-  // The payment is verified by now, so it completes the order even if the member's credit or
-  // the stock moved since the order was placed: neither goes below zero.
+  // The payment is verified by now, so it completes the order even if the member's credit
+  // moved since the order was placed: it does not go below zero.
   sql(db, 'UPDATE users SET credit_cents = MAX(0, credit_cents - ?) WHERE id = ?').run(
     order.credit_cents,
     order.user_id,
@@ -97,7 +97,13 @@ export function settleOrder(
     order.id,
   ) as { goods_id: number; delivery_cycle_id: number; quantity: number }[];
   for (const it of items) {
-    sql(db, 'UPDATE goods SET stock = MAX(0, stock - ?) WHERE id = ?').run(it.quantity, it.goods_id);
+    // The payment routes check the stock first; a shortfall here rolls the whole payment back.
+    const taken = sql(db, 'UPDATE goods SET stock = stock - ? WHERE id = ? AND stock >= ?').run(
+      it.quantity,
+      it.goods_id,
+      it.quantity,
+    );
+    if (taken.changes !== 1) throw new Error('stock does not cover the order');
     const where = 'user_id = ? AND goods_id = ? AND delivery_cycle_id = ?';
     sql(db, `DELETE FROM cart_lines WHERE ${where} AND quantity <= ?`).run(
       order.user_id,
