@@ -19,6 +19,12 @@ export const DB_FILE = 'shop.db';
  */
 export const SCHEMA_VERSION = 3;
 
+/**
+ * The goods list's pages: walked in the list's order, with the category beside each id so that
+ * a category's page is read from the index alone. Also made on opening a data dir made before it.
+ */
+const GOODS_BROWSE_INDEX = 'CREATE INDEX IF NOT EXISTS goods_browse ON goods(sort, id, category_id)';
+
 // Money is kept in whole cents. Picture paths are relative to /images/ ("goods/goods-1-1.png");
 // answers turn them into absolute addresses of the request's own origin.
 const CORE_SCHEMA = `
@@ -94,6 +100,7 @@ CREATE TABLE goods (
 );
 CREATE INDEX goods_order ON goods(sort, id);
 CREATE INDEX goods_category ON goods(category_id, sort, id);
+${GOODS_BROWSE_INDEX};
 
 CREATE TABLE goods_images (
   id INTEGER PRIMARY KEY,
@@ -171,6 +178,8 @@ export function openDb(dataDir: string): Database {
       throw new Error(
         `The data in ${dataDir} was made by another version of the shop server. Run "npm run reset-data" to rebuild it.`,
       );
+    } else {
+      db.exec(GOODS_BROWSE_INDEX);
     }
   } catch (err) {
     db.close();

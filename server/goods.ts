@@ -39,6 +39,16 @@ export function goodsById(db: Database, id: number): GoodsRow | null {
   return (sql(db, `${GOODS_SELECT} WHERE g.id = ?`).get(id) as GoodsRow | undefined) ?? null;
 }
 
+/** The rows of the given products, in the order of `ids` (unknown ids are left out). */
+export function goodsByIds(db: Database, ids: number[]): GoodsRow[] {
+  if (ids.length === 0) return [];
+  const rows = sql(db, `${GOODS_SELECT} WHERE g.id IN (SELECT value FROM json_each(?))`).all(
+    JSON.stringify(ids),
+  ) as GoodsRow[];
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return ids.map((id) => byId.get(id)).filter((r): r is GoodsRow => r !== undefined);
+}
+
 /** The delivery cycles of each product, in display order. */
 export function cyclesOf(db: Database, goodsIds: number[]): Map<number, DeliveryCycle[]> {
   const out = new Map<number, DeliveryCycle[]>();
@@ -84,4 +94,80 @@ export function toGoodsItem(req: FastifyRequest, row: GoodsRow, cycles: Delivery
     selected_delivery_circle: selected.title,
     selected_delivery_circle_id: selected.id,
   };
+}
+
+/** The tables whose content the catalogue's answers are made from. */
+const CATALOGUE_TABLES = ['goods', 'goods_images', 'goods_delivery_cycles', 'categories', 'delivery_cycles'];
+
+const watchers = new WeakMap<Database, () => string>();
+
+/**
+ * A stamp that changes whenever the catalogue may have changed: writes on this connection to a
+ * catalogue table (counted by temporary triggers), commits of any other connection (SQLite's
+ * `data_version`, e.g. a data reset while the server runs) and schema changes.
+ */
+export function catalogueStamp(db: Database): string {
+  let watch = watchers.get(db);
+  if (!watch) {
+    watch = watchCatalogue(db);
+    watchers.set(db, watch);
+  }
+  return watch();
+}
+
+function watchCatalogue(db: Database): () => string {
+  let writes = 0;
+  db.function('velmor_catalogue_written', { deterministic: false, varargs: false }, () => {
+    writes += 1;
+    return null;
+  });
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  const schemaVersion = db.prepare('PRAGMA schema_version').pluck();
+  let schemaSeen = -1;
+  return () => {
+    const schema = schemaVersion.get() as number;
+    if (schema !== schemaSeen) {
+      // New tables (a schema rebuilt in place) come without this connection's triggers.
+      for (const table of CATALOGUE_TABLES) {
+        for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+          db.exec(
+            `CREATE TEMP TRIGGER IF NOT EXISTS velmor_${table}_${event.toLowerCase()} AFTER ${event} ON main.${table}
+             BEGIN SELECT velmor_catalogue_written(); END`,
+          );
+        }
+      }
+      schemaSeen = schema;
+      writes += 1;
+    }
+    return `${dataVersion.get() as number}:${schema}:${writes}`;
+  };
+}
+
+/**
+ * Finished answers of the catalogue's read routes, by request; all dropped as soon as the
+ * catalogue changes. Holds at most `max` answers (the oldest go first).
+ */
+export class CatalogueCache {
+  private stamp = '';
+  private readonly answers = new Map<string, string>();
+
+  constructor(
+    private readonly db: Database,
+    private readonly max = 2000,
+  ) {}
+
+  answer(key: string, build: () => string): string {
+    const stamp = catalogueStamp(this.db);
+    if (stamp !== this.stamp) {
+      this.answers.clear();
+      this.stamp = stamp;
+    }
+    let body = this.answers.get(key);
+    if (body === undefined) {
+      body = build();
+      if (this.answers.size >= this.max) this.answers.delete(this.answers.keys().next().value as string);
+      this.answers.set(key, body);
+    }
+    return body;
+  }
 }

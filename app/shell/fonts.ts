@@ -2,11 +2,14 @@ import { Lato_300Light } from '@expo-google-fonts/lato/300Light';
 import { Lato_400Regular } from '@expo-google-fonts/lato/400Regular';
 import { Lato_700Bold } from '@expo-google-fonts/lato/700Bold';
 import { LibreBaskerville_400Regular } from '@expo-google-fonts/libre-baskerville/400Regular';
-import { useFonts } from 'expo-font';
+import { FontDisplay, loadAsync, useFonts, type FontResource } from 'expo-font';
+import { useEffect } from 'react';
+import { Platform } from 'react-native';
 
 /**
  * The faces the screens name in `fontFamily`. The Lato cut that ships here has no medium weight,
  * so "Lato-Medium" is the regular face; the display face "BaskOldFace" is Libre Baskerville.
+ * The web build declares the same families in its index.html (scripts/lib/webFonts.ts).
  */
 export const APP_FONTS = {
   'Lato-Regular': Lato_400Regular,
@@ -16,8 +19,48 @@ export const APP_FONTS = {
   BaskOldFace: LibreBaskerville_400Regular,
 } as const;
 
-/** Loads the app's fonts; true once they are ready, or once loading failed (system faces then). */
-export function useAppFonts(): boolean {
+/** The id of the style element with which the web build's index.html declares the faces. */
+export const WEB_FONT_STYLE_ID = 'app-fonts';
+
+/** Phones: loads the app's fonts; true once they are ready, or once loading failed (system faces then). */
+function useFontsBeforeStart(): boolean {
   const [loaded, error] = useFonts(APP_FONTS);
   return loaded || error != null;
 }
+
+/**
+ * The browser shows the first screen at once, in a fallback face until each font arrives
+ * (`font-display: swap`). The faces the first screen uses are preloaded by index.html; the
+ * others are fetched once the first frame has been painted.
+ */
+function useFontsAfterPaint(): boolean {
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(loadRemainingWebFonts, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return true;
+}
+
+function loadRemainingWebFonts(): void {
+  if (typeof document === 'undefined') return;
+  if (document.getElementById(WEB_FONT_STYLE_ID) && document.fonts) {
+    // Declared by index.html: ask for every face, so that later screens find them ready.
+    for (const family of Object.keys(APP_FONTS)) {
+      document.fonts.load(`1em "${family}"`).catch(() => undefined);
+    }
+    return;
+  }
+  // A page without the declarations (the bundler's development server): expo-font adds them.
+  const swap: Record<string, FontResource> = {};
+  for (const [family, uri] of Object.entries(APP_FONTS)) swap[family] = { uri, display: FontDisplay.SWAP };
+  loadAsync(swap).catch(() => undefined);
+}
+
+/** True once the app may render: on phones when the fonts are ready, in the browser at once. */
+export const useAppFonts: () => boolean = Platform.OS === 'web' ? useFontsAfterPaint : useFontsBeforeStart;

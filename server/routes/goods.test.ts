@@ -1,6 +1,12 @@
+import path from 'node:path';
+
 import { describe, it, expect, beforeAll, afterAll } from '@jest/globals';
+import BetterSqlite3 from 'better-sqlite3';
+
+import { DB_FILE, openDb } from '../db';
+import { catalogueStamp } from '../goods';
 import { testServer, type TestServer } from '../testing';
-import { GOODS_FOOT_NOTE } from './goods';
+import { CATEGORY_PAGE_IDS, GOODS_FOOT_NOTE, PAGE_IDS } from './goods';
 
 type Item = Record<string, unknown> & { id: number; top_category_name: string };
 type Category = { id: number; name: string; has_children: number; children: { id: number; name: string }[] };
@@ -170,5 +176,55 @@ describe('GET /Api/Goods/detail', () => {
   it.each([['99999'], ['abc'], ['']])('refuses the unknown id %p without data', async (id) => {
     const res = await get(`/Api/Goods/detail?id=${id}`);
     expect(res).toEqual({ code: 0, code_key: 'not_found', msg: 'Sorry, this product could not be found.' });
+  });
+});
+
+describe('the goods query and its cache', () => {
+  it.each([
+    ['the whole list', PAGE_IDS, [10, 990]],
+    ['a category', CATEGORY_PAGE_IDS, [1, 1, 10, 990]],
+  ])('reads a page of %s from one index, in order, without sorting', (_case, text, args) => {
+    const db = new BetterSqlite3(path.join(s.dataDir, DB_FILE), { readonly: true });
+    try {
+      const plan = (db.prepare(`EXPLAIN QUERY PLAN ${text}`).all(...args) as { detail: string }[]).map((r) => r.detail);
+      expect(plan.join('\n')).toMatch(/SCAN goods USING COVERING INDEX goods_browse/);
+      expect(plan.join('\n')).not.toMatch(/TEMP B-TREE/);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('answers from a catalogue written by another connection with the new data', async () => {
+    const url = '/Api/Goods/index?page=1&category_id=';
+    const before: Item[] = (await get(url)).data;
+    const other = new BetterSqlite3(path.join(s.dataDir, DB_FILE));
+    try {
+      other.prepare('UPDATE goods SET title = ? WHERE id = ?').run('Renamed Razor', before[0].id);
+      expect((await get(url)).data[0].title).toBe('Renamed Razor');
+      expect((await get(`/Api/Goods/detail?id=${before[0].id}`)).data.title).toBe('Renamed Razor');
+      other.prepare('UPDATE goods SET title = ? WHERE id = ?').run(before[0].title, before[0].id);
+      expect((await get(url)).data).toEqual(before);
+    } finally {
+      other.close();
+    }
+  });
+
+  it('changes its stamp on writes to the catalogue tables only', () => {
+    const db = openDb(s.dataDir);
+    try {
+      const stamps = [catalogueStamp(db)];
+      const write = (text: string) => {
+        db.prepare(text).run();
+        stamps.push(catalogueStamp(db));
+      };
+      write('UPDATE goods SET stock = stock WHERE id = (SELECT MIN(id) FROM goods)');
+      write("UPDATE goods_images SET path = path WHERE id = (SELECT MIN(id) FROM goods_images)");
+      write("UPDATE categories SET name = name WHERE id = (SELECT MIN(id) FROM categories)");
+      write("INSERT INTO meta (key, value) VALUES ('unrelated', '1')");
+      expect(new Set(stamps.slice(0, 4)).size).toBe(4);
+      expect(stamps[4]).toBe(stamps[3]);
+    } finally {
+      db.close();
+    }
   });
 });

@@ -1,14 +1,15 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { isOne } from '@contract/read';
 import type { GoodsCategory, GoodsDetail } from '@contract/shop';
 
 import type { ServerContext } from '../context';
 import { fail, Key, ok } from '../envelope';
-import { cyclesOf, goodsById, GOODS_SELECT, toGoodsItem, type GoodsRow } from '../goods';
+import { CatalogueCache, cyclesOf, goodsById, goodsByIds, toGoodsItem, type GoodsRow } from '../goods';
 import { idParam, param, wholeNumber } from '../params';
+import { goodsSchemas } from '../schemas/goods';
 import { sql } from '../sql';
-import { imageUrl } from '../urls';
+import { imageUrl, requestOrigin } from '../urls';
 
 /** Products per page unless the server is built with another size. */
 export const GOODS_PAGE_SIZE = 10;
@@ -18,8 +19,33 @@ export const GOODS_FOOT_NOTE = "That's everything for now — new arrivals every
 
 type CategoryRow = { id: number; name: string; parent_id: number | null };
 
+/** One page of the list's ids, in the list's order: the index walks `sort, id` (no sorting). */
+export const PAGE_IDS = 'SELECT id FROM goods INDEXED BY goods_browse ORDER BY sort, id LIMIT ? OFFSET ?';
+/** The same within a category and its sub-categories (the index also holds the category). */
+export const CATEGORY_PAGE_IDS = `SELECT id FROM goods INDEXED BY goods_browse
+   WHERE category_id IN (SELECT id FROM categories WHERE id = ? OR parent_id = ?)
+   ORDER BY sort, id LIMIT ? OFFSET ?`;
+
+/** The ids of one page of the goods list; `category` null lists everything. */
+export function goodsPageIds(ctx: ServerContext, category: number | null, page: number): number[] {
+  const size = ctx.goodsPageSize;
+  const offset = (page - 1) * size;
+  const stmt = category === null ? sql(ctx.db, PAGE_IDS) : sql(ctx.db, CATEGORY_PAGE_IDS);
+  const args = category === null ? [size, offset] : [category, category, size, offset];
+  return stmt.pluck().all(...args) as number[];
+}
+
 export function goodsRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
+  const cache = new CatalogueCache(db);
+
+  /** The finished answer from the cache (keyed by what it depends on), else built and kept. */
+  function cached(req: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown) {
+    const body = cache.answer(`${requestOrigin(req)} ${req.routeOptions.url} ${key}`, () =>
+      String(reply.serialize(build())),
+    );
+    return reply.type('application/json; charset=utf-8').send(body);
+  }
 
   function withChildren(cat: CategoryRow): GoodsCategory {
     const children = sql(db, 'SELECT id, name FROM categories WHERE parent_id = ? ORDER BY sort, id').all(cat.id) as {
@@ -31,59 +57,49 @@ export function goodsRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   // Without cate_id: the top categories. With one: that category and its sub-categories,
   // which is what the shop's change mode shows as its only tab.
-  app.get('/Api/Goods/category', async (req) => {
+  app.get('/Api/Goods/category', { schema: goodsSchemas.category }, async (req, reply) => {
     const asked = param(req, 'cate_id').trim();
-    if (asked === '' || asked === '0') {
-      const tops = sql(
-        db,
-        'SELECT id, name, parent_id FROM categories WHERE parent_id IS NULL ORDER BY sort, id',
-      ).all() as CategoryRow[];
-      return ok(tops.map(withChildren));
-    }
-    const id = idParam(asked);
-    const cat =
-      id === null
-        ? undefined
-        : (sql(db, 'SELECT id, name, parent_id FROM categories WHERE id = ?').get(id) as CategoryRow | undefined);
-    return ok(cat ? [withChildren(cat)] : []);
+    const id = asked === '' || asked === '0' ? 0 : idParam(asked);
+    return cached(req, reply, String(id), () => {
+      if (id === 0) {
+        const tops = sql(
+          db,
+          'SELECT id, name, parent_id FROM categories WHERE parent_id IS NULL ORDER BY sort, id',
+        ).all() as CategoryRow[];
+        return ok(tops.map(withChildren));
+      }
+      const cat =
+        id === null
+          ? undefined
+          : (sql(db, 'SELECT id, name, parent_id FROM categories WHERE id = ?').get(id) as CategoryRow | undefined);
+      return ok(cat ? [withChildren(cat)] : []);
+    });
   });
 
   // '' or '0' lists everything; a top category includes its sub-categories' products.
-  app.get('/Api/Goods/index', async (req) => {
+  // The page's ids come first from the index, then the records of those ids alone.
+  app.get('/Api/Goods/index', { schema: goodsSchemas.index }, async (req, reply) => {
     const page = Math.max(1, wholeNumber(param(req, 'page')) ?? 1);
     const isChange = isOne(param(req, 'is_change'));
     const asked = param(req, 'category_id').trim();
-    const size = ctx.goodsPageSize;
-    const offset = (page - 1) * size;
-
-    let rows: GoodsRow[];
-    if (asked === '' || asked === '0') {
-      rows = sql(db, `${GOODS_SELECT} ORDER BY g.sort, g.id LIMIT ? OFFSET ?`).all(size, offset) as GoodsRow[];
-    } else {
-      const id = idParam(asked);
-      rows =
-        id === null
-          ? []
-          : (sql(
-              db,
-              `${GOODS_SELECT}
-                WHERE g.category_id IN (SELECT id FROM categories WHERE id = ? OR parent_id = ?)
-                ORDER BY g.sort, g.id LIMIT ? OFFSET ?`,
-            ).all(id, id, size, offset) as GoodsRow[]);
-    }
-    const cycles = cyclesOf(
-      db,
-      rows.map((r) => r.id),
-    );
-    const items = rows.map((r) => toGoodsItem(req, r, cycles.get(r.id) ?? [], isChange));
-    return ok(items, { extra: GOODS_FOOT_NOTE });
+    const category = asked === '' || asked === '0' ? 0 : idParam(asked);
+    return cached(req, reply, `${category} ${page} ${isChange ? 1 : 0}`, () => {
+      const ids = category === null ? [] : goodsPageIds(ctx, category === 0 ? null : category, page);
+      const rows = goodsByIds(db, ids);
+      const cycles = cyclesOf(db, ids);
+      const items = rows.map((r) => toGoodsItem(req, r, cycles.get(r.id) ?? [], isChange));
+      return ok(items, { extra: GOODS_FOOT_NOTE });
+    });
   });
 
-  app.get('/Api/Goods/detail', async (req) => {
+  app.get('/Api/Goods/detail', { schema: goodsSchemas.detail }, async (req, reply) => {
     const id = idParam(param(req, 'id'));
-    const row = id === null ? null : goodsById(db, id);
-    if (!row) return fail(Key.notFound, 'Sorry, this product could not be found.');
-    return ok(goodsDetail(req, ctx, row));
+    const isChange = isOne(param(req, 'is_change'));
+    return cached(req, reply, `${id} ${isChange ? 1 : 0}`, () => {
+      const row = id === null ? null : goodsById(db, id);
+      if (!row) return fail(Key.notFound, 'Sorry, this product could not be found.');
+      return ok(goodsDetail(req, ctx, row));
+    });
   });
 }
 
