@@ -1,11 +1,8 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Writable } from 'node:stream';
 
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { createLoginThrottle, SCRYPT_N, type LoginThrottle, type SignInLimits } from './auth';
@@ -23,6 +20,7 @@ import { stripeRoutes } from './routes/stripe';
 import { GOODS_PAGE_SIZE, goodsRoutes } from './routes/goods';
 import { userRoutes } from './routes/user';
 import { DEFAULT_DEMO_EMAIL, demoPassword, socialLoginSetting } from './settings';
+import { serveWeb } from './web';
 
 export type BuildOptions = {
   dataDir: string;
@@ -53,10 +51,7 @@ export type BuildOptions = {
   checkoutStep?: (step: CheckoutStep) => void;
 };
 
-export const IMAGES_DIR = path.join(__dirname, 'public', 'images');
-
 const LOCAL_ORIGIN = /^https?:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/;
-const API_PATH = /^\/api(?:\/|$)/i;
 
 /** The shop server on a data dir, not yet listening (tests use `inject`). */
 export function buildServer(opts: BuildOptions): FastifyInstance {
@@ -90,12 +85,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   // Registered for the routes that opt in with `config.rateLimit`; nothing is limited by default.
   app.register(rateLimit, { global: false });
 
-  app.register(fastifyStatic, { root: IMAGES_DIR, prefix: '/images/', decorateReply: false });
-  const staticDir =
-    opts.staticDir && fs.existsSync(path.join(opts.staticDir, 'index.html')) ? opts.staticDir : undefined;
-  if (staticDir) {
-    app.register(fastifyStatic, { root: staticDir, prefix: '/', decorateReply: false });
-  }
+  serveWeb(app, opts.staticDir);
 
   app.register(async (scope) => {
     const now = opts.now ?? Date.now;
@@ -115,15 +105,6 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     stripeRoutes(scope, ctx, checkout);
   });
 
-  app.setNotFoundHandler((req, reply) => {
-    const pathname = req.url.split('?')[0];
-    const page = req.method === 'GET' || req.method === 'HEAD';
-    // The web build routes on the client: any other page address gets its index.html.
-    if (staticDir && page && !API_PATH.test(pathname) && !pathname.startsWith('/images/')) {
-      return reply.type('text/html; charset=utf-8').send(fs.createReadStream(path.join(staticDir, 'index.html')));
-    }
-    return reply.code(404).send(httpError(404));
-  });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status =

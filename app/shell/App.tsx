@@ -2,7 +2,6 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createStackNavigator, type StackHeaderProps } from '@react-navigation/stack';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DrawerMenu } from '@/components/DrawerMenu';
@@ -14,6 +13,7 @@ import { PayPalHost } from '@/platform/paypal';
 import { px2dp } from '@/services/metrics';
 
 import { navigationRef, setRegisteredRoutes } from './navigation';
+import { GestureRoot } from './GestureRoot';
 import { rootStyle } from './rootStyle';
 import { HEADERS, type RootStackParamList } from './routes';
 import { STACK_SCREENS } from './screens';
@@ -73,7 +73,7 @@ export function AppDrawer() {
  */
 export function App({ initialState }: { initialState?: InitialState } = {}) {
   return (
-    <GestureHandlerRootView style={styles.gestureRoot}>
+    <GestureRoot>
       <SafeAreaProvider>
         <View style={styles.root}>
           <NavigationContainer ref={navigationRef} initialState={initialState}>
@@ -85,8 +85,8 @@ export function App({ initialState }: { initialState?: InitialState } = {}) {
           <ToastHost />
         </View>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
-const styles = StyleSheet.create({ root: rootStyle, gestureRoot: { flex: 1 } });
+const styles = StyleSheet.create({ root: rootStyle });
