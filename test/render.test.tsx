@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { openDrawer } from '@/shell/navigation';
+import { openDrawer } from '@/navigation/navigation';
 import { request, api } from '@/services/request';
 
 import { renderApp, stackShape, startShop } from './render';

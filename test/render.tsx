@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 
 import { App } from '@/shell/App';
-import { stackRoutes } from '@/shell/navigation';
-import type { RootStackParamList, RouteName } from '@/shell/routes';
+import { stackRoutes } from '@/navigation/navigation';
+import type { RootStackParamList, RouteName } from '@/navigation/routes';
 import { config } from '@/services/config';
 import { setTransport } from '@/services/request';
 import { getSnapshot, resetToasts } from '@/services/toastKit';

@@ -1,4 +1,4 @@
-import type { RouteName } from '@/shell/routes';
+import type { RouteName } from '@/navigation/routes';
 
 /** Where a drawer entry leads: a route, or a members-only route behind the login gate. */
 export type DrawerAction =

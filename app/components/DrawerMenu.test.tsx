@@ -7,8 +7,9 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from '@/services/config';
-import { navigationRef, push, stackRoutes } from '@/shell/navigation';
-import { HEADERS, type RootStackParamList } from '@/shell/routes';
+import { navigationRef, push, stackRoutes } from '@/navigation/navigation';
+import { paramHeader, type HeaderSpec, type RootStackParamList } from '@/navigation/routes';
+import { headerOf } from '@/shell/stack';
 
 import { DrawerMenu } from './DrawerMenu';
 import { drawerEntries } from './DrawerMenu.logic';
@@ -27,6 +28,10 @@ jest.mock('@/services/secureToken', () => {
 });
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+// The app's own headers, and a title taken from a parameter as the box month will show it.
+const headerFor = (name: string): HeaderSpec | undefined =>
+  name === 'MySubScriptionMonth' ? paramHeader('name') : headerOf(name);
 const Drawer = createDrawerNavigator();
 
 const dummy = (name: string) =>
@@ -47,9 +52,9 @@ function AppStack() {
       initialRouteName="Index"
       screenOptions={({ route }) => ({
         animation: 'none',
-        headerShown: HEADERS[route.name] !== undefined,
+        headerShown: headerFor(route.name) !== undefined,
         header: (props) => {
-          const spec = HEADERS[props.route.name as keyof RootStackParamList];
+          const spec = headerFor(props.route.name);
           return spec ? <ScreenHeader spec={spec} params={props.route.params as object | undefined} /> : null;
         },
       })}

@@ -5,8 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { config, storedLoginGate } from '@/services/config';
 import { px2dp } from '@/services/metrics';
 import { fonts } from '@/services/theme';
-import { open } from '@/shell/navigation';
-import type { RouteName } from '@/shell/routes';
+import { open } from '@/navigation/navigation';
+import type { RouteName } from '@/navigation/routes';
 
 import { drawerEntries, entryTarget, type DrawerAction } from './DrawerMenu.logic';
 

@@ -1,4 +1,4 @@
-import type { HeaderSpec } from '@/shell/routes';
+import type { HeaderSpec } from '@/navigation/routes';
 
 /** The header's title: fixed, or read from the route parameter the header names. */
 export function headerTitle(spec: HeaderSpec, readParam: (name: string) => string): string {

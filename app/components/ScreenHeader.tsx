@@ -14,8 +14,8 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { byOS, px2dp } from '@/services/metrics';
 import { commonStyle, fonts } from '@/services/theme';
-import { goBack, open, param, toggleDrawer } from '@/shell/navigation';
-import type { BackAction, HeaderSpec } from '@/shell/routes';
+import { goBack, open, param, toggleDrawer } from '@/navigation/navigation';
+import type { BackAction, HeaderSpec } from '@/navigation/routes';
 
 import { headerTitle } from './ScreenHeader.logic';
 

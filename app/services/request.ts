@@ -16,6 +16,20 @@ export const SERVER_ERROR_NOTICE = '服务器异常';
 
 let transport: Transport = (url, init) => fetch(url, init);
 
+// The envelopes `request` made itself for a non-200 status, so callers can tell them apart.
+const substitutes = new WeakSet<object>();
+
+/** Whether an answer is the substitute for a non-200 status rather than the server's own. */
+export function isSubstitute(res: unknown): boolean {
+  return typeof res === 'object' && res !== null && substitutes.has(res);
+}
+
+function substitute(code: number, msg: string): ApiResponse {
+  const res: ApiResponse = { code, msg };
+  substitutes.add(res);
+  return res;
+}
+
 /** Replaces the HTTP stack (tests); returns the one it replaced. */
 export function setTransport(next: Transport): Transport {
   const prev = transport;
@@ -74,13 +88,13 @@ async function send(method: 'GET' | 'POST', url: string, body?: string): Promise
   }
   if (status === 400) {
     showMessage(BAD_REQUEST_NOTICE);
-    return { code: 400, msg: BAD_REQUEST_NOTICE };
+    return substitute(400, BAD_REQUEST_NOTICE);
   }
   if (status === 500) {
     showMessage(SERVER_ERROR_NOTICE);
-    return { code: 500, msg: SERVER_ERROR_NOTICE };
+    return substitute(500, SERVER_ERROR_NOTICE);
   }
-  return { code: status, msg: bodyText };
+  return substitute(status, bodyText);
 }
 
 /**

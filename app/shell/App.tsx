@@ -1,6 +1,7 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createStackNavigator, type StackHeaderProps } from '@react-navigation/stack';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,23 +9,27 @@ import { DrawerMenu } from '@/components/DrawerMenu';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { SelectionPickerHost } from '@/components/SelectionPicker';
 import { ToastHost } from '@/components/ToastHost';
+import { buildLinking } from '@/navigation/linking';
+import { navigationRef, setRegisteredRoutes } from '@/navigation/navigation';
+import type { RootStackParamList } from '@/navigation/routes';
 import { AlertHost } from '@/platform/alert';
 import { PayPalHost } from '@/platform/paypal';
+import { memoryLoginGate, restoreUser } from '@/services/config';
 import { px2dp } from '@/services/metrics';
 
-import { navigationRef, setRegisteredRoutes } from './navigation';
+import { initialLink, launchPrefixes, webLaunchByLink } from './launchLink';
 import { GestureRoot } from './GestureRoot';
 import { rootStyle } from './rootStyle';
-import { HEADERS, type RootStackParamList } from './routes';
-import { STACK_SCREENS } from './screens';
+import { headerOf, STACK_ROUTES } from './stack';
 
 const Stack = createStackNavigator<RootStackParamList>();
 const Drawer = createDrawerNavigator();
 
-setRegisteredRoutes(STACK_SCREENS.map((s) => s.name));
+const REGISTERED = STACK_ROUTES.map((r) => r.name);
+setRegisteredRoutes(REGISTERED);
 
 function renderHeader(props: StackHeaderProps) {
-  const spec = HEADERS[props.route.name as keyof RootStackParamList];
+  const spec = headerOf(props.route.name);
   return spec ? <ScreenHeader spec={spec} params={props.route.params as object | undefined} /> : null;
 }
 
@@ -39,12 +44,12 @@ export function AppStack() {
         // With headers drawn per screen, the web stack lets the top card grow past the window
         // and scroll the page; a floating header keeps every card at the window's height.
         headerMode: 'float',
-        headerShown: HEADERS[route.name] !== undefined,
+        headerShown: headerOf(route.name) !== undefined,
         header: renderHeader,
       })}
     >
-      {STACK_SCREENS.map(({ name, component }) => (
-        <Stack.Screen key={name} name={name} component={component} />
+      {STACK_ROUTES.map(({ name, screen }) => (
+        <Stack.Screen key={name} name={name} getComponent={screen} />
       ))}
     </Stack.Navigator>
   );
@@ -69,14 +74,37 @@ export function AppDrawer() {
 
 /**
  * The root: navigation plus the app-wide overlays (toasts, alerts on the web, the picker).
- * `initialState` lets tests open the app on a given stack instead of `Start`.
+ * `initialState` lets tests open the app on a given stack instead of `Start` (links are off
+ * then); otherwise an address or a deep link opens its screen above the shop home.
  */
 export function App({ initialState }: { initialState?: InitialState } = {}) {
+  const linking = useMemo(
+    () =>
+      initialState
+        ? undefined
+        : buildLinking({
+            prefixes: launchPrefixes(),
+            registered: REGISTERED,
+            signedIn: memoryLoginGate,
+            getInitialURL: initialLink,
+          }),
+    [initialState],
+  );
+  // The web reads its address as the container mounts: the login gate of a linked screen
+  // needs the stored user first.
+  const [ready, setReady] = useState(() => initialState !== undefined || !webLaunchByLink());
+  useEffect(() => {
+    if (ready) return;
+    restoreUser()
+      .catch(() => false)
+      .finally(() => setReady(true));
+  }, [ready]);
+  if (!ready) return null;
   return (
     <GestureRoot>
       <SafeAreaProvider>
         <View style={styles.root}>
-          <NavigationContainer ref={navigationRef} initialState={initialState}>
+          <NavigationContainer ref={navigationRef} initialState={initialState} linking={linking}>
             <AppDrawer />
             <SelectionPickerHost />
           </NavigationContainer>

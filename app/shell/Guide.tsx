@@ -8,7 +8,7 @@ import { byDevice, byOS, px2dp } from '@/services/metrics';
 import { commonStyle } from '@/services/theme';
 import { storageUtil } from '@/services/storageUtil';
 
-import { open } from './navigation';
+import { open } from '@/navigation/navigation';
 import { enterShop, skipGuide, type GuideDeps } from './startup.logic';
 
 const SPLASH_DELAY_MS = 100;

@@ -5,7 +5,7 @@ import { push } from '@/platform/push';
 import { restoreUser } from '@/services/config';
 import { storageUtil } from '@/services/storageUtil';
 
-import { open, replaceAll, whenNavigationReady } from './navigation';
+import { open, replaceAll, whenNavigationReady } from '@/navigation/navigation';
 import { startUp } from './startup.logic';
 
 /** The first route: runs the start-up steps before its first draw and gives way to the guide. */

@@ -6,7 +6,7 @@ import type { PushClient, PushEventKind, PushEvents } from '@/platform/push.type
 import { config, restoreUser } from '@/services/config';
 import { storageUtil } from '@/services/storageUtil';
 
-import { stackRoutes } from './navigation';
+import { stackRoutes } from '@/navigation/navigation';
 import { enterShop, skipGuide, startUp } from './startup.logic';
 
 

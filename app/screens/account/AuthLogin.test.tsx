@@ -6,7 +6,7 @@ import { renderApp, settle, stackShape, startShop, toasts, type Entry } from '..
 
 import { signedOut, stackNames } from './signIn.testing';
 
-jest.mock('@/shell/screens', () => require('./signIn.testing').withIndexStandIn(jest.requireActual('@/shell/screens')));
+jest.mock('@/shell/stack', () => require('../../../test/stubs').stackWithStubs(['Index']));
 
 const USER = { token: 'tok-b', email: 'demo@velmor.test' };
 const STACK: Entry[] = [

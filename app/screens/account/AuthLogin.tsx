@@ -3,13 +3,14 @@ import { useState } from 'react';
 
 import { config } from '@/services/config';
 import { showPlain } from '@/services/toast';
-import { open, param } from '@/shell/navigation';
-import type { RootStackParamList } from '@/shell/routes';
+import { open, param } from '@/navigation/navigation';
+import type { RootStackParamList } from '@/navigation/routes';
 
 import { BIND_CALL, bindParams, bindProblem, type SocialAccount } from './AuthLogin.logic';
 import { readSignIn, tokenOf } from './Login.logic';
 import { postForm, signedInToShop, useRegistrationId } from './signIn';
-import { FormButton, FormField, FormScreen, formStyles, useEachFocus } from './signInForm';
+import { FormButton, FormField, FormScreen, formStyles } from '@/components/form';
+import { useEachFocus } from '@/navigation/screenLife';
 
 type State = { account: string; password: string };
 

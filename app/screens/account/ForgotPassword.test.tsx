@@ -2,13 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { config } from '@/services/config';
-import { goBack } from '@/shell/navigation';
+import { goBack } from '@/navigation/navigation';
 
 import { renderApp, settle, stackShape, startShop, toasts, type Route } from '../../../test/render';
 
 import { signedOut, stackNames } from './signIn.testing';
 
-jest.mock('@/shell/screens', () => require('./signIn.testing').withIndexStandIn(jest.requireActual('@/shell/screens')));
+jest.mock('@/shell/stack', () => require('../../../test/stubs').stackWithStubs(['Index']));
 
 const USER = { token: 'tok-r', email: 'demo@velmor.test' };
 const SEND = '/Api/User/sendValidateCodeByEmail';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { CodeKey, outcome } from '@contract/envelope';
 import { showPlain } from '@/services/toast';
-import { open } from '@/shell/navigation';
+import { open } from '@/navigation/navigation';
 
 import {
   FORGOT_CALLS,
@@ -14,7 +14,7 @@ import {
 } from './ForgotPassword.logic';
 import { SUCCESS_DELAY_MS, readSignIn } from './Login.logic';
 import { keepSignedInUser, postForm } from './signIn';
-import { FormButton, FormField, FormNote, FormScreen, formStyles } from './signInForm';
+import { FormButton, FormField, FormNote, FormScreen, formStyles } from '@/components/form';
 
 /** Asks for a validate code by e-mail and checks it; a correct code signs the shopper in. */
 export function ForgotPassword() {

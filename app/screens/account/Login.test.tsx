@@ -3,13 +3,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { authorize } from '@/platform/oauth';
 import { config } from '@/services/config';
-import { goBack } from '@/shell/navigation';
+import { goBack } from '@/navigation/navigation';
 import { renderApp, settle, stackShape, startShop, toasts } from '../../../test/render';
 
 import { signedOut } from './signIn.testing';
-import { OPENING_FALLBACK_MS } from './signInForm';
+import { OPENING_FALLBACK_MS } from '@/navigation/screenLife';
 
-jest.mock('@/shell/screens', () => require('./signIn.testing').withIndexStandIn(jest.requireActual('@/shell/screens')));
+jest.mock('@/shell/stack', () => require('../../../test/stubs').stackWithStubs(['Index']));
 jest.mock('@/platform/oauth', () => ({ authorize: jest.fn() }));
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');

@@ -7,7 +7,7 @@ import { px2dp } from '@/services/metrics';
 import { api, request } from '@/services/request';
 import { commonStyle, fonts, palette } from '@/services/theme';
 import { showPlain } from '@/services/toast';
-import { open } from '@/shell/navigation';
+import { open } from '@/navigation/navigation';
 
 import {
   LOGIN_CALLS,
@@ -21,7 +21,8 @@ import {
   tokenOf,
 } from './Login.logic';
 import { afterSocialSignIn, postForm, signedInToShop, useRegistrationId } from './signIn';
-import { FormButton, FormField, FormScreen, formStyles, useAfterOpening, useEachFocus } from './signInForm';
+import { FormButton, FormField, FormScreen, formStyles } from '@/components/form';
+import { useAfterOpening, useEachFocus } from '@/navigation/screenLife';
 
 const PROVIDER_ICONS = [
   { label: 'Facebook', provider: 'facebook', image: require('@/images/login/facebook.png') },

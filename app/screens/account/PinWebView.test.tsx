@@ -10,7 +10,7 @@ import { renderApp, settle, stackShape, startShop, toasts, type Route } from '..
 import { messageUuid, trustedOrigin } from './PinWebView.logic';
 import { signedOut, stackNames } from './signIn.testing';
 
-jest.mock('@/shell/screens', () => require('./signIn.testing').withIndexStandIn(jest.requireActual('@/shell/screens')));
+jest.mock('@/shell/stack', () => require('../../../test/stubs').stackWithStubs(['Index']));
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { WebView: (props: object) => <View {...props} /> };

@@ -6,8 +6,8 @@ import type { WebViewProps } from '@/platform/webview';
 import { config } from '@/services/config';
 import { api, request } from '@/services/request';
 import { commonStyle } from '@/services/theme';
-import { param } from '@/shell/navigation';
-import type { RootStackParamList } from '@/shell/routes';
+import { param } from '@/navigation/navigation';
+import type { RootStackParamList } from '@/navigation/routes';
 
 import { LOGIN_CALLS, authLoginParams } from './Login.logic';
 import { PROGRESS, messageUuid, progressPlan, trustedOrigin, type ProgressPlan } from './PinWebView.logic';

@@ -6,7 +6,7 @@ import { renderApp, settle, startShop, toasts, type Entry, type Route } from '..
 
 import { stackNames } from './signIn.testing';
 
-jest.mock('@/shell/screens', () => require('./signIn.testing').withIndexStandIn(jest.requireActual('@/shell/screens')));
+jest.mock('@/shell/stack', () => require('../../../test/stubs').stackWithStubs(['Index']));
 
 const RESET = '/Api/User/resetPassword';
 const STACK: Entry[] = [

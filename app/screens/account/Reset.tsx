@@ -3,13 +3,13 @@ import { useState } from 'react';
 
 import { CodeKey, outcome } from '@contract/envelope';
 import { showPlain } from '@/services/toast';
-import { open, param } from '@/shell/navigation';
-import type { RootStackParamList } from '@/shell/routes';
+import { open, param } from '@/navigation/navigation';
+import type { RootStackParamList } from '@/navigation/routes';
 
 import { SUCCESS_DELAY_MS } from './Login.logic';
 import { RESET_CALL, resetParams, resetProblem } from './Reset.logic';
 import { postForm } from './signIn';
-import { FormButton, FormField, FormNote, FormScreen, formStyles } from './signInForm';
+import { FormButton, FormField, FormNote, FormScreen, formStyles } from '@/components/form';
 
 /** Sets a new password for the account whose code was checked; the address is not shown. */
 export function Reset() {

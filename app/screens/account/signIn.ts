@@ -6,8 +6,8 @@ import { api, request } from '@/services/request';
 import { storageUtil } from '@/services/storageUtil';
 import { showPlain, toast } from '@/services/toast';
 import type { ToastPosition } from '@/services/toastKit';
-import { open, replaceAll } from '@/shell/navigation';
-import type { RootStackParamList } from '@/shell/routes';
+import { open, replaceAll } from '@/navigation/navigation';
+import type { RootStackParamList } from '@/navigation/routes';
 
 import { MSG, SUCCESS_DELAY_MS, readSignIn } from './Login.logic';
 

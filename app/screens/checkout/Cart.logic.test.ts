@@ -1,27 +1,5 @@
-import { cartReducer, cycleBox, initialCartState, nextQuantity, readCartLines } from './Cart.logic';
+import { cartReducer, cycleBox, initialCartState, readCartLines } from './Cart.logic';
 import { cartItem } from './cart.testing';
-
-describe('nextQuantity', () => {
-  it.each([
-    ['1', -1, '0'],
-    ['0', -1, '0'],
-    ['0', 1, '1'],
-    ['3', 1, '4'],
-    [2, -1, '1'],
-    [2.9, 1, '3'],
-    [' 7 ', 1, '8'],
-    ['4 pcs', -1, '3'],
-    ['', 1, '1'],
-    ['abc', -1, '0'],
-    [null, 1, '1'],
-    [{}, 1, '1'],
-    ['-5', -1, '0'],
-    ['-5', 1, '0'],
-    [Number.NaN, 1, '1'],
-  ])('%j %i gives %s', (goodsNum, delta, expected) => {
-    expect(nextQuantity(goodsNum, delta as 1 | -1)).toBe(expected);
-  });
-});
 
 describe('readCartLines', () => {
   it('reads loose fields and keeps keys unique', () => {

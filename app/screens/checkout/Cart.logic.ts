@@ -62,21 +62,6 @@ export const cartCalls = {
   checkout: call('POST', '/Api/Order/checkOut_shipping', () => ({ type: 1 })),
 };
 
-/** A quantity read as a whole number: a number cut to its whole part, a text's leading digits, else 0. */
-export function wholeNumber(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
-  if (typeof v === 'string') {
-    const n = parseInt(v.trim(), 10);
-    return Number.isNaN(n) ? 0 : n;
-  }
-  return 0;
-}
-
-/** The stepper's next quantity as the text of a whole number, never below 0. */
-export function nextQuantity(goodsNum: unknown, delta: 1 | -1): string {
-  return String(Math.max(0, wholeNumber(goodsNum) + delta));
-}
-
 function readCycle(v: Record<string, unknown>): CycleOption {
   return { id: text(v.id), title: text(v.title) };
 }

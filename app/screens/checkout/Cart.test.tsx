@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { config } from '@/services/config';
-import { goBack, push } from '@/shell/navigation';
+import { goBack, push } from '@/navigation/navigation';
 import { renderApp, settle, stackShape, startShop, toasts, type Route } from '../../../test/render';
 
 import { cartItem } from './cart.testing';
 
-jest.mock('@/shell/screens', () => require('./cart.testing').screensWithStubs());
+jest.mock('@/shell/stack', () => require('./cart.testing').screensWithStubs());
 jest.mock('@/platform/alert', () => require('./cart.testing').inAppAlert());
 
 type Shop = Awaited<ReturnType<typeof startShop>>;

@@ -8,8 +8,9 @@ import { showAlert } from '@/platform/alert';
 import { config, memoryLoginGate } from '@/services/config';
 import { px2dp } from '@/services/metrics';
 import { toast } from '@/services/toast';
-import { fonts, palette } from '@/services/theme';
-import { open, push, whenNavigationReady } from '@/shell/navigation';
+import { commonStyle, fonts, palette } from '@/services/theme';
+import { afterInteractions } from '@/navigation/screenLife';
+import { open, push, whenNavigationReady } from '@/navigation/navigation';
 
 import {
   cartCalls,
@@ -19,22 +20,16 @@ import {
   EMPTY_TEXT,
   initialCartState,
   isCurrentCycle,
-  nextQuantity,
   type CartLine,
   type CycleOption,
 } from './Cart.logic';
 import { CartRow } from './CartRow';
 import { say, send } from './checkout.api';
-import { ActionButton, checkoutStyles } from './CheckoutControls';
+import { FormButton } from '@/components/form';
+import { nextQuantity } from '@/services/quantity';
 
 const EMPTY_PICTURE = require('@/images/cart/empty.png');
 const BAR_HEIGHT = px2dp(54);
-
-/** Runs a task once running animations and touches are over. */
-function afterInteractions(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task);
-  else setTimeout(task, 0);
-}
 
 /** The signed-in shopper's cart: lines, quantities, delivery cycles, total and checkout. */
 export function Cart() {
@@ -205,7 +200,7 @@ export function Cart() {
   );
 
   return (
-    <View style={checkoutStyles.screen} testID="Cart">
+    <View style={styles.screen} testID="Cart">
       <FlatList
         data={state.lines}
         keyExtractor={(l) => l.key}
@@ -240,7 +235,7 @@ export function Cart() {
               {state.subscriptionEnd}
             </Text>
           </View>
-          <ActionButton label={state.buttonLabel} onPress={onCheckout} style={styles.checkout} />
+          <FormButton tone="rust" label={state.buttonLabel} onPress={onCheckout} style={styles.checkout} />
         </View>
       ) : null}
       <CycleDialog
@@ -256,6 +251,7 @@ export function Cart() {
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: commonStyle.white },
   grow: { flexGrow: 1 },
   empty: {
     flex: 1,

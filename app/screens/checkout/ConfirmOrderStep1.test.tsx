@@ -2,12 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { selectionPicker } from '@/components/SelectionPicker';
 import { config } from '@/services/config';
-import { goBack } from '@/shell/navigation';
+import { goBack } from '@/navigation/navigation';
 import { renderApp, settle, stackShape, startShop, toasts, type Route } from '../../../test/render';
 
 import { shippingAddress } from './cart.testing';
 
-jest.mock('@/shell/screens', () => require('./cart.testing').screensWithStubs());
+jest.mock('@/shell/stack', () => require('./cart.testing').screensWithStubs());
 
 type Shop = Awaited<ReturnType<typeof startShop>>;
 let shop: Shop;

@@ -6,8 +6,8 @@ import { CheckoutProgressHeader, orderSteps } from '@/components/CheckoutProgres
 import { selectionPicker, usePickerHiddenOnClose } from '@/components/SelectionPicker';
 import { px2dp } from '@/services/metrics';
 import { showPlain, toast } from '@/services/toast';
-import { goBack, open } from '@/shell/navigation';
-import type { RootStackParamList } from '@/shell/routes';
+import { goBack, open } from '@/navigation/navigation';
+import type { RootStackParamList } from '@/navigation/routes';
 
 import {
   continueCheck,
@@ -26,10 +26,11 @@ import {
   type Step1State,
 } from './ConfirmOrderStep1.logic';
 import { say, send } from './checkout.api';
-import { ActionButton, CheckoutScreen, ReturnToCart } from './CheckoutControls';
+import { FormButton, FormScreen, LinkRow } from '@/components/form';
 import { StateRow, TextRow } from './ShippingRows';
 
 const STEPS = orderSteps(1);
+const RETURN_IMAGE = require('@/images/cart/return.png');
 
 /** The first checkout step: the shipping address, the state, and the order check. */
 export function ConfirmOrderStep1() {
@@ -161,7 +162,7 @@ export function ConfirmOrderStep1() {
   };
 
   return (
-    <CheckoutScreen testID="confirmOrderStep1">
+    <FormScreen layout="page" testID="confirmOrderStep1">
       <CheckoutProgressHeader steps={STEPS} />
       <View style={styles.form}>
         {FORM_ROWS.map(({ field, label }) => {
@@ -180,9 +181,9 @@ export function ConfirmOrderStep1() {
         })}
         <StateRow stateName={state.stateName} onPress={onState} />
       </View>
-      <ActionButton label="CONTINUE TO PAYMENT" onPress={onContinue} style={styles.continue} />
-      <ReturnToCart onPress={goBack} />
-    </CheckoutScreen>
+      <FormButton tone="rust" label="CONTINUE TO PAYMENT" onPress={onContinue} style={styles.continue} />
+      <LinkRow label="RETURN TO CART" image={RETURN_IMAGE} onPress={goBack} />
+    </FormScreen>
   );
 }
 

@@ -7,7 +7,7 @@ import { nodeTransport } from '../../../test/httpTransport';
 
 import { advance, amounts, answer, approvedPayment, orderPayment, stepParams, until } from './payment.testing';
 
-jest.mock('@/shell/screens', () => require('./payment.testing').paymentScreens());
+jest.mock('@/shell/stack', () => require('./payment.testing').paymentScreens());
 jest.mock('@/platform/alert', () => require('./payment.testing').inAppAlert());
 
 type Shop = Awaited<ReturnType<typeof startShop>>;

@@ -11,11 +11,12 @@ import { config } from '@/services/config';
 import { px2dp } from '@/services/metrics';
 import { fonts, palette } from '@/services/theme';
 import { showPlain, toast } from '@/services/toast';
-import { open } from '@/shell/navigation';
+import { afterInteractions } from '@/navigation/screenLife';
+import { open } from '@/navigation/navigation';
 
 import { AmountBlock } from './AmountBlock';
 import { say, send } from './checkout.api';
-import { ActionButton, CheckoutScreen, ReturnToCart } from './CheckoutControls';
+import { FormButton, FormScreen, LinkRow } from '@/components/form';
 import {
   amountRows,
   amountsParams,
@@ -42,12 +43,7 @@ import { PaymentMethods } from './PaymentMethods';
 import { ScheduleMonths } from './ScheduleMonths';
 
 const STEPS = orderSteps(2);
-
-/** Runs a task once running animations and touches are over. */
-function afterInteractions(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 250 });
-  else setTimeout(task, 0);
-}
+const RETURN_IMAGE = require('@/images/cart/return.png');
 
 /** The payment step: method, store credit, amounts and schedule, and placing and paying the order. */
 export function ConfirmOrderStep2() {
@@ -200,7 +196,7 @@ export function ConfirmOrderStep2() {
   const onMonth = useCallback((index: number) => dispatch({ type: 'monthTapped', index }), []);
 
   return (
-    <CheckoutScreen testID="confirmOrderStep2">
+    <FormScreen layout="page" testID="confirmOrderStep2">
       <CheckoutProgressHeader steps={STEPS} />
       <Text style={styles.section}>PAYMENT METHOD</Text>
       <PaymentMethods methods={state.methods} chosen={state.paymentType} onChoose={onMethod} />
@@ -215,9 +211,9 @@ export function ConfirmOrderStep2() {
         onClearCredit={() => dispatch({ type: 'creditCleared' })}
       />
       <ScheduleMonths months={listedMonths(state)} openMonth={state.openMonth} onTap={onMonth} />
-      <ActionButton label="PLACE ORDER" onPress={onPlaceOrder} style={styles.place} />
-      <ReturnToCart onPress={() => open('Cart')} />
-    </CheckoutScreen>
+      <FormButton tone="rust" label="PLACE ORDER" onPress={onPlaceOrder} style={styles.place} />
+      <LinkRow label="RETURN TO CART" image={RETURN_IMAGE} onPress={() => open('Cart')} />
+    </FormScreen>
   );
 }
 

@@ -4,9 +4,9 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { CheckoutProgressHeader, orderSteps } from '@/components/CheckoutProgressHeader';
 import { px2dp } from '@/services/metrics';
 import { fonts, palette } from '@/services/theme';
-import { open } from '@/shell/navigation';
+import { open } from '@/navigation/navigation';
 
-import { CheckoutScreen } from './CheckoutControls';
+import { FormScreen } from '@/components/form';
 
 const PICTURE = require('@/images/confirm/thanks.png');
 const STEPS = orderSteps(3);
@@ -22,13 +22,13 @@ export function ConfirmOrderStep3() {
   }, []);
 
   return (
-    <CheckoutScreen testID="confirmOrderStep3">
+    <FormScreen layout="page" testID="confirmOrderStep3">
       <CheckoutProgressHeader steps={STEPS} />
       <View style={styles.thanks}>
         <Image source={PICTURE} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors />
         <Text style={styles.text}>THANK YOU FOR YOUR ORDER</Text>
       </View>
-    </CheckoutScreen>
+    </FormScreen>
   );
 }
 

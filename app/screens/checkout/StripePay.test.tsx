@@ -7,7 +7,7 @@ import { nodeTransport } from '../../../test/httpTransport';
 
 import { advance, answer, until } from './payment.testing';
 
-jest.mock('@/shell/screens', () => require('./payment.testing').paymentScreens());
+jest.mock('@/shell/stack', () => require('./payment.testing').paymentScreens());
 
 type Shop = Awaited<ReturnType<typeof startShop>>;
 let shop: Shop;

@@ -9,10 +9,10 @@ import { px2dp } from '@/services/metrics';
 import { StripeClient } from '@/services/stripeClient';
 import { commonStyle, fonts, palette } from '@/services/theme';
 import { showPlain, toast } from '@/services/toast';
-import { open, param } from '@/shell/navigation';
+import { open, param } from '@/navigation/navigation';
 
 import { say, send } from './checkout.api';
-import { ActionButton, CheckoutScreen } from './CheckoutControls';
+import { FormButton, FormScreen } from '@/components/form';
 import { watchCall } from './payment';
 import { EMPTY_CARD, MSG, payProblem, readCharge, readToken, stripePayCall } from './StripePay.logic';
 
@@ -142,7 +142,7 @@ export function StripePay() {
   };
 
   return (
-    <CheckoutScreen testID="StripePay" contentStyle={styles.content}>
+    <FormScreen layout="page" testID="StripePay" contentStyle={styles.content}>
       <Text style={styles.label}>CARD NUMBER</Text>
       <CardField value={card.number} placeholder="CARD NUMBER" onChange={set('number')} />
       <Text style={styles.label}>EXPIRATION DATE</Text>
@@ -157,8 +157,8 @@ export function StripePay() {
       </View>
       <Text style={styles.label}>CVC</Text>
       <CardField value={card.cvc} placeholder="CVC" onChange={set('cvc')} />
-      <ActionButton label="PLACE ORDER" onPress={onPlaceOrder} style={styles.place} />
-    </CheckoutScreen>
+      <FormButton tone="rust" label="PLACE ORDER" onPress={onPlaceOrder} style={styles.place} />
+    </FormScreen>
   );
 }
 

@@ -3,22 +3,20 @@
  * screens lead to are replaced by empty screens, so the tests only see where navigation went;
  * alerts use the in-app dialog, so a test presses "Ok" and "Cancel" like a shopper.
  *
- *   jest.mock('@/shell/screens', () => require('./cart.testing').screensWithStubs());
+ *   jest.mock('@/shell/stack', () => require('./cart.testing').screensWithStubs());
  *   jest.mock('@/platform/alert', () => require('./cart.testing').inAppAlert());
  */
-import type { RouteName } from '@/shell/routes';
+import type { RouteName } from '@/navigation/routes';
 
-import { stackWith } from './checkout.testing';
+import { stackWithStubs } from '../../../test/stubs';
 
 export { inAppAlert } from './checkout.testing';
 
 const STUBBED: RouteName[] = ['Start', 'Login', 'Index', 'confirmOrderStep2', 'confirmOrderStep3'];
 
-/** The stack holds these two screens and empty screens for the routes they lead to. */
-export function screensWithStubs(): ReturnType<typeof stackWith> {
-  const { Cart } = jest.requireActual<typeof import('./Cart')>('./Cart');
-  const { ConfirmOrderStep1 } = jest.requireActual<typeof import('./ConfirmOrderStep1')>('./ConfirmOrderStep1');
-  return stackWith({ Cart, confirmOrderStep1: ConfirmOrderStep1 }, STUBBED);
+/** The routes these two screens lead to are empty screens. */
+export function screensWithStubs(): ReturnType<typeof stackWithStubs> {
+  return stackWithStubs(STUBBED);
 }
 
 /** A cart line as the server sends it. */

@@ -3,27 +3,21 @@
  * app). The stack holds these screens and empty screens for the routes they lead to; alerts use
  * the in-app dialog, so a test presses "OK" like a shopper.
  *
- *   jest.mock('@/shell/screens', () => require('./payment.testing').paymentScreens());
+ *   jest.mock('@/shell/stack', () => require('./payment.testing').paymentScreens());
  *   jest.mock('@/platform/alert', () => require('./payment.testing').inAppAlert());
  */
 import { act } from '@testing-library/react-native';
 
-import type { RouteName } from '@/shell/routes';
+import type { RouteName } from '@/navigation/routes';
 
-import { stackWith } from './checkout.testing';
+import { stackWithStubs } from '../../../test/stubs';
 
 export { inAppAlert } from './checkout.testing';
 
 const STUBBED: RouteName[] = ['Start', 'Index', 'Cart', 'confirmOrderStep1'];
 
-export function paymentScreens(): ReturnType<typeof stackWith> {
-  const { ConfirmOrderStep2 } = jest.requireActual<typeof import('./ConfirmOrderStep2')>('./ConfirmOrderStep2');
-  const { ConfirmOrderStep3 } = jest.requireActual<typeof import('./ConfirmOrderStep3')>('./ConfirmOrderStep3');
-  const { StripePay } = jest.requireActual<typeof import('./StripePay')>('./StripePay');
-  return stackWith(
-    { confirmOrderStep2: ConfirmOrderStep2, confirmOrderStep3: ConfirmOrderStep3, StripePay },
-    STUBBED,
-  );
+export function paymentScreens(): ReturnType<typeof stackWithStubs> {
+  return stackWithStubs(STUBBED);
 }
 
 /**

@@ -10,7 +10,6 @@ import {
   initialCartBar,
   initialDetail,
   initialIndexState,
-  nextQuantity,
   readGoodsPage,
   readParams,
   tileCartParams,
@@ -211,18 +210,6 @@ describe('full refresh and paging', () => {
 });
 
 describe('quantities', () => {
-  it.each([
-    ['1', 1, '2'],
-    ['1', -1, '0'],
-    ['0', -1, '0'],
-    ['', 1, '1'],
-    ['3x', 1, '4'],
-    ['abc', -1, '0'],
-    [' 12', -1, '11'],
-  ])('%j and %d give %j', (q, delta, next) => {
-    expect(nextQuantity(q, delta)).toBe(next);
-  });
-
   it('the stepper works on the one tile', () => {
     const s = run(listed([1, 2]), { type: 'tileStep', key: '2', delta: 1 }, { type: 'tileStep', key: '2', delta: 1 });
     expect(s.goods.map((t) => t.quantity)).toEqual(['1', '3']);

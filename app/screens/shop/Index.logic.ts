@@ -1,6 +1,7 @@
 import type { ApiResponse } from '@contract/envelope';
 import { hasData, outcome } from '@contract/envelope';
 import { record, records, text } from '@contract/read';
+import { nextQuantity } from '@/services/quantity';
 import {
   readBanner,
   readCartSummary,
@@ -150,17 +151,6 @@ export function toTiles(items: GoodsItem[], taken: ReadonlySet<string> = new Set
 }
 
 const withQuantityOne = (goods: Tile[]) => goods.map((t) => (t.quantity === '1' ? t : { ...t, quantity: '1' }));
-
-/** The leading whole number of a quantity text ("3x" is 3, "" is 0). */
-export function leadingWhole(quantity: string): number {
-  const m = /^\s*(\d+)/.exec(quantity);
-  return m ? Number(m[1]) : 0;
-}
-
-/** The stepper: one more or one less, never below 0. */
-export function nextQuantity(quantity: string, delta: number): string {
-  return String(Math.max(0, leadingWhole(quantity) + delta));
-}
 
 function updateTile(state: IndexState, key: string, change: (t: Tile) => Tile): IndexState {
   return { ...state, goods: state.goods.map((t) => (t.key === key ? change(t) : t)) };

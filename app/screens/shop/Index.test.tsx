@@ -12,7 +12,7 @@ import {
 import { hideSplash } from '@/platform/splash';
 import { config, StoreKey } from '@/services/config';
 import { storageUtil } from '@/services/storageUtil';
-import * as navigation from '@/shell/navigation';
+import * as navigation from '@/navigation/navigation';
 
 import { renderApp, startShop, toasts, type Route } from '../../../test/render';
 

@@ -6,8 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { BottomSheetHandle } from '@/components/BottomSheet';
 import { CycleDialog } from '@/components/CycleDialog';
 import { hideSplash } from '@/platform/splash';
-import { open, openDrawer, push, whenNavigationReady } from '@/shell/navigation';
-import type { RootStackParamList } from '@/shell/routes';
+import { open, openDrawer, push, whenNavigationReady } from '@/navigation/navigation';
+import type { RootStackParamList } from '@/navigation/routes';
+import { nextQuantity } from '@/services/quantity';
 
 import { CART_BAR_HEIGHT, CartBar } from './CartBar';
 import { CategoryArea } from './CategoryStrip';
@@ -19,7 +20,6 @@ import {
   initialCartBar,
   initialDetail,
   initialIndexState,
-  nextQuantity,
   readParams,
   tileCartParams,
   type DetailState,

@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { MenuButton } from '@/components/ScreenHeader';
 import { byDevice, px2dp } from '@/services/metrics';
 import { commonStyle, fonts } from '@/services/theme';
-import { open } from '@/shell/navigation';
+import { open } from '@/navigation/navigation';
 
 import { BannerCarousel } from './BannerCarousel';
 

@@ -5,7 +5,8 @@ import { record } from '@contract/read';
 import { readGoodsDetail } from '@contract/shop';
 import { memoryLoginGate, restoreUser } from '@/services/config';
 import { showPlain } from '@/services/toast';
-import { open } from '@/shell/navigation';
+import { afterInteractions } from '@/navigation/screenLife';
+import { open } from '@/navigation/navigation';
 
 import {
   ADDED,
@@ -37,12 +38,6 @@ export type ShopActionDeps = {
 };
 
 const ignore = () => undefined;
-
-/** Runs `run` once the screen's pending work has settled. */
-function afterInteractions(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 250 });
-  else setTimeout(run, 0);
-}
 
 /**
  * The shop home's calls and timers. Every answer is dropped once the screen has closed; goods

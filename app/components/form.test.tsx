@@ -3,7 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import { commonStyle } from '@/services/theme';
 
-import { FormField, OPENING_FALLBACK_MS, useAfterOpening } from './signInForm';
+import { OPENING_FALLBACK_MS, useAfterOpening } from '@/navigation/screenLife';
+
+import { FormField } from './form';
 
 type Listener = (e: { data: { closing: boolean } }) => void;
 const listeners = new Set<Listener>();

@@ -1,0 +1,257 @@
+import { useState, type ReactNode } from 'react';
+import {
+  Image,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+  type ImageSourcePropType,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { ClearableTextField } from '@/components/ClearableTextField';
+import { px2dp } from '@/services/metrics';
+import { commonStyle, fonts, palette } from '@/services/theme';
+
+/*
+ * The form kit: the screen body of a form or a checkout page, its fields, buttons, tick boxes
+ * and link rows. Every form of the app is built from these.
+ */
+
+const BOX_ON = require('@/images/confirm/checkbox-checked.png');
+const BOX_OFF = require('@/images/confirm/checkbox.png');
+
+export type FormFieldProps = {
+  value: string;
+  onChangeText: (value: string) => void;
+  placeholder: string;
+  /** Empties the value; a field without it has no clear button. */
+  onClear?: () => void;
+  secureTextEntry?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  testID?: string;
+  style?: StyleProp<TextStyle>;
+};
+
+/**
+ * A form field whose box border takes `inputFocusBorderColor` while it has the focus and
+ * `inputBorderColor` otherwise. With `onClear` it is a `ClearableTextField`.
+ */
+export function FormField({ value, onChangeText, placeholder, onClear, secureTextEntry, keyboardType, testID, style }: FormFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const frame = [
+    styles.field,
+    { borderColor: focused ? commonStyle.inputFocusBorderColor : commonStyle.inputBorderColor },
+    style,
+  ];
+  const common = {
+    testID,
+    value,
+    onChangeText,
+    placeholder,
+    placeholderTextColor: commonStyle.placeholderTextColor,
+    secureTextEntry,
+    keyboardType,
+    returnKeyType: 'done' as const,
+    autoCapitalize: 'none' as const,
+    autoCorrect: false,
+    onFocus: () => setFocused(true),
+    onBlur: () => setFocused(false),
+  };
+  if (onClear) return <ClearableTextField {...common} onClear={onClear} style={frame} />;
+  return <TextInput {...common} allowFontScaling={false} underlineColorAndroid="transparent" style={[frame, styles.plain]} />;
+}
+
+type FormButtonProps = {
+  /** The visible text, also the accessible name. */
+  label: string;
+  onPress: () => void;
+  /** Navy for the account forms, rust for the buttons that move a purchase on. */
+  tone?: 'navy' | 'rust';
+  /** Where the button stands (margins, or a fixed size in a bar). */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** A full-width form button; its accessible name is its text. */
+export function FormButton({ label, onPress, tone = 'navy', style, testID }: FormButtonProps) {
+  const rust = tone === 'rust';
+  return (
+    <TouchableOpacity
+      activeOpacity={0.8}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      testID={testID}
+      style={[styles.button, rust && styles.rustButton, style]}
+    >
+      <Text allowFontScaling={false} numberOfLines={1} style={[styles.buttonText, rust && styles.rustText]}>
+        {label}
+      </Text>
+    </TouchableOpacity>
+  );
+}
+
+type TickBoxProps = {
+  /** The title beside the box, also the accessible name. */
+  label: string;
+  checked: boolean;
+  onToggle: () => void;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+};
+
+/** A tick box drawn with the ticked and the empty box image; a tap toggles it. */
+export function TickBox({ label, checked, onToggle, style, textStyle }: TickBoxProps) {
+  return (
+    <TouchableOpacity
+      activeOpacity={0.8}
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      aria-checked={checked}
+      style={[styles.tick, style]}
+      onPress={onToggle}
+    >
+      <Image source={checked ? BOX_ON : BOX_OFF} style={styles.tickBox} accessibilityElementsHidden importantForAccessibility="no" />
+      <Text allowFontScaling={false} style={[styles.tickText, textStyle]}>
+        {label}
+      </Text>
+    </TouchableOpacity>
+  );
+}
+
+type LinkRowProps = {
+  /** The underlined text, also the accessible name. */
+  label: string;
+  onPress: () => void;
+  /** A small picture before the text. */
+  image?: ImageSourcePropType;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** An underlined text link on its own row ("RETURN TO CART"). */
+export function LinkRow({ label, onPress, image, style }: LinkRowProps) {
+  return (
+    <TouchableOpacity
+      activeOpacity={0.8}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={[styles.link, style]}
+      onPress={onPress}
+    >
+      {image ? <Image source={image} style={styles.linkImage} /> : null}
+      <Text allowFontScaling={false} style={styles.linkText}>
+        {label}
+      </Text>
+    </TouchableOpacity>
+  );
+}
+
+/** A short explanation above a form. */
+export function FormNote({ children }: { children: string }) {
+  return (
+    <Text allowFontScaling={false} style={styles.note}>
+      {children}
+    </Text>
+  );
+}
+
+type FormScreenProps = {
+  /** The route name, as the root view's test id. */
+  testID: string;
+  /** "form": the grey, padded body of the account forms; "page": a white page (checkout). */
+  layout?: 'form' | 'page';
+  /** Added to the scrolled content's own padding. */
+  contentStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+};
+
+/**
+ * The screen body of a form: a scroll area that keeps the focused field above the keyboard
+ * and lets buttons act on the first tap while the keyboard is open. The root view carries the
+ * route name as `testID`.
+ */
+export function FormScreen({ testID, layout = 'form', contentStyle, children }: FormScreenProps) {
+  const page = layout === 'page';
+  return (
+    <View testID={testID} style={page ? styles.page : styles.root}>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={[page ? styles.pageContent : styles.content, contentStyle]}
+        keyboardShouldPersistTaps="handled"
+        // iOS: insets follow the keyboard and the focused field is scrolled into view; Android
+        // resizes the window and its scroll view keeps the focused field in sight.
+        automaticallyAdjustKeyboardInsets
+        keyboardDismissMode={page ? 'on-drag' : Platform.OS === 'ios' ? 'interactive' : 'none'}
+      >
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
+export const formStyles = StyleSheet.create({
+  gap: { marginTop: px2dp(15) },
+  buttonGap: { marginTop: px2dp(25) },
+  sectionGap: { marginTop: px2dp(35) },
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: commonStyle.bgColor },
+  page: { flex: 1, backgroundColor: commonStyle.white },
+  scroll: { flex: 1 },
+  pageContent: { paddingBottom: px2dp(30) },
+  content: { paddingHorizontal: px2dp(30), paddingTop: px2dp(35), paddingBottom: px2dp(40) },
+  field: {
+    height: px2dp(42),
+    borderWidth: commonStyle.borderWidth,
+    paddingLeft: px2dp(12),
+    paddingRight: px2dp(4),
+    backgroundColor: commonStyle.white,
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    color: commonStyle.textBlockColor,
+  },
+  plain: { paddingRight: px2dp(12) },
+  button: {
+    height: px2dp(42),
+    backgroundColor: palette.navy,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { fontFamily: fonts.bold, fontSize: commonStyle.btnFont, color: commonStyle.white, letterSpacing: 1 },
+  rustButton: { height: px2dp(46), backgroundColor: palette.rust },
+  rustText: { fontSize: 15 },
+  tick: { flexDirection: 'row', alignItems: 'center', paddingVertical: px2dp(6), paddingRight: px2dp(8) },
+  tickBox: { width: 15, height: 15 },
+  tickText: { marginLeft: px2dp(8), fontFamily: fonts.bold, fontSize: 13, color: palette.navy, letterSpacing: 0.5 },
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: px2dp(18),
+    paddingVertical: px2dp(8),
+  },
+  linkImage: { width: 16, height: 14, marginRight: px2dp(8) },
+  linkText: {
+    fontFamily: fonts.bold,
+    fontSize: 13,
+    color: palette.navy,
+    letterSpacing: 0.5,
+    textDecorationLine: 'underline',
+  },
+  note: {
+    fontFamily: fonts.medium,
+    fontSize: 13,
+    lineHeight: 20,
+    color: palette.slate,
+    textAlign: 'center',
+    marginBottom: px2dp(25),
+  },
+});

@@ -1,0 +1,87 @@
+import {
+  getPathFromState as defaultPathFromState,
+  getStateFromPath as defaultStateFromPath,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+
+import { LINKS, ROUTE_NAMES, type RootStackParamList, type RouteName } from './routes';
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+export type LinkingDeps = {
+  /** The app's scheme and web origins, stripped from incoming addresses. */
+  prefixes: string[];
+  /** The routes that have a screen; links to others open the shop. */
+  registered: readonly string[];
+  /** Whether somebody is signed in now (the in-memory login gate). */
+  signedIn: () => boolean;
+  /** Runs before the first address of a launch is read (native: restores the user). */
+  getInitialURL?: () => Promise<string | null | undefined>;
+};
+
+const config = {
+  screens: {
+    AppStack: {
+      screens: Object.fromEntries(ROUTE_NAMES.map((name) => [name, LINKS[name].path])) as Record<RouteName, string>,
+    },
+  },
+};
+
+/** The top route of a (possibly nested) state with its parameters. */
+function leafOf(state: AnyState | undefined): { name: string; params?: object } | undefined {
+  let s: AnyState | undefined = state;
+  let leaf: { name: string; params?: object; state?: AnyState } | undefined;
+  while (s && s.routes.length > 0) {
+    leaf = s.routes[s.index ?? s.routes.length - 1] as typeof leaf;
+    s = leaf?.state;
+  }
+  return leaf ? { name: leaf.name, params: leaf.params } : undefined;
+}
+
+/**
+ * The stack a link opens: the linked screen above the shop home. The bare address, the guide,
+ * a route without a screen and `Start` give no state (a normal launch through `Start`).
+ */
+export function stackForLink(
+  name: string,
+  params: object | undefined,
+  registered: ReadonlySet<string>,
+  signedIn: boolean,
+): { name: string; params?: object }[] | undefined {
+  if (name === 'Start' || name === 'Guide') return undefined;
+  if (!registered.has(name)) return [{ name: 'Index' }];
+  const link = LINKS[name as RouteName];
+  if (link.members && !signedIn) return [{ name: 'Index' }, { name: 'Login' }];
+  if (link.fallback) return stackForLink(link.fallback, undefined, registered, signedIn);
+  if (name === 'Index') return [{ name: 'Index', params }];
+  return [{ name: 'Index' }, { name, params }];
+}
+
+/** Links for the web's addresses and the phones' deep links. */
+export function buildLinking({ prefixes, registered, signedIn, getInitialURL }: LinkingDeps): LinkingOptions<RootStackParamList> {
+  const known = new Set(registered);
+  return {
+    prefixes,
+    config: config as LinkingOptions<RootStackParamList>['config'],
+    ...(getInitialURL ? { getInitialURL } : {}),
+    getStateFromPath(path, options) {
+      const parsed = defaultStateFromPath(path, options);
+      const leaf = leafOf(parsed as AnyState | undefined);
+      if (!leaf) return undefined;
+      const routes = stackForLink(leaf.name, leaf.params, known, signedIn());
+      if (!routes) return undefined;
+      return { routes: [{ name: 'AppStack', state: { index: routes.length - 1, routes } }] } as ReturnType<
+        typeof defaultStateFromPath
+      >;
+    },
+    getPathFromState(state, options) {
+      const leaf = leafOf(state as AnyState);
+      const link = leaf ? LINKS[leaf.name as RouteName] : undefined;
+      // Records and one-off flow state stay out of the address bar.
+      if (link?.fallback) return `/${link.path}`;
+      return defaultPathFromState(state, options);
+    },
+  };
+}

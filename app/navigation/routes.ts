@@ -1,0 +1,107 @@
+/**
+ * The route table of the app's one screen stack: the 36 route names in table order, each with
+ * its link path. Screens are not named here: each area of `screens/` declares its routes
+ * (screen, header, parameter type) in its own `routes.ts`, and the shell assembles the stack.
+ */
+
+/** Parameters of a route not yet declared by an area: primitives read with '' as default. */
+export type LooseParams = { [name: string]: string | number | undefined } | undefined;
+
+/**
+ * Parameter types by route. Each area adds its routes' types here through module
+ * augmentation (`declare module '@/navigation/routes' { interface RouteParams { ... } }`),
+ * so the types live beside the screens while every module sees them.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteParams {}
+
+type Link = {
+  /** The readable path on the web and in deep links ('' for none). */
+  path: string;
+  /** Opened by link only for a signed-in member; others see `Login`. */
+  members?: boolean;
+  /**
+   * Parameters that cannot live in a URL (records, secrets, one-off flow state): a link to this
+   * route opens this earlier screen instead, and the address bar shows the path alone.
+   */
+  fallback?: string;
+};
+
+/** Every route in table order with its link. */
+export const ROUTE_TABLE = [
+  ['Index', { path: 'shop' }],
+  ['Start', { path: '' }],
+  ['Guide', { path: 'welcome' }],
+  ['Login', { path: 'login' }],
+  ['AuthLogin', { path: 'login/bind', fallback: 'Login' }],
+  ['Cart', { path: 'cart', members: true }],
+  ['Contact', { path: 'contact' }],
+  ['My', { path: 'member', members: true }],
+  ['Join', { path: 'join' }],
+  ['ItsGift', { path: 'gift' }],
+  ['About', { path: 'about' }],
+  ['Expert', { path: 'our-expert' }],
+  ['Partners', { path: 'partners' }],
+  ['Faq', { path: 'faq' }],
+  ['ForgotPassword', { path: 'login/forgot' }],
+  ['Reset', { path: 'login/reset', fallback: 'ForgotPassword' }],
+  ['Messages', { path: 'member/messages', members: true }],
+  ['Order', { path: 'join/form' }],
+  ['Profile', { path: 'member/profile', members: true }],
+  ['Blog', { path: 'blog' }],
+  ['MySubScription', { path: 'member/box', members: true }],
+  ['MySubScriptionMonth', { path: 'member/box/month', members: true }],
+  ['MySubScriptionShipping', { path: 'member/box/shipping', members: true }],
+  ['confirmOrderStep1', { path: 'checkout/shipping', members: true }],
+  ['confirmOrderStep2', { path: 'checkout/payment', members: true, fallback: 'confirmOrderStep1' }],
+  ['confirmOrderStep3', { path: 'checkout/thanks', members: true }],
+  ['confirmSubOrderStep1', { path: 'join/payment', fallback: 'Join' }],
+  ['confirmSubOrderStep2', { path: 'join/thanks', fallback: 'Index' }],
+  ['Renew', { path: 'member/renew', members: true }],
+  ['TermsOfUse', { path: 'terms-of-use' }],
+  ['PrivacyPolicy', { path: 'privacy-policy' }],
+  ['MyWebView', { path: 'page' }],
+  ['PinWebView', { path: 'login/pinterest', fallback: 'Login' }],
+  ['referFriend', { path: 'member/refer', members: true }],
+  ['ReferalCode', { path: 'member/coupon', members: true }],
+  ['StripePay', { path: 'checkout/card', members: true }],
+] as const satisfies readonly (readonly [string, Link])[];
+
+export type RouteName = (typeof ROUTE_TABLE)[number][0];
+
+/** Every route in table order. */
+export const ROUTE_NAMES: readonly RouteName[] = ROUTE_TABLE.map(([name]) => name);
+
+/** The link of each route. */
+export const LINKS: Record<RouteName, Link> = Object.fromEntries(ROUTE_TABLE) as Record<RouteName, Link>;
+
+/** The parameters of every route: declared by its area, or loose until an area declares it. */
+export type RootStackParamList = {
+  [R in RouteName]: R extends keyof RouteParams ? RouteParams[R] : LooseParams;
+};
+
+/** What the back control of a screen header does. */
+export type BackAction = { kind: 'back' } | { kind: 'open'; route: 'Cart' | 'Index' };
+
+export type HeaderSpec = {
+  /** A fixed title, or the route parameter that holds it. */
+  title: { fixed: string } | { param: 'name' | 'title' };
+  titleSize?: number;
+  back: BackAction;
+};
+
+const back: BackAction = { kind: 'back' };
+
+/** A header with a fixed title and a back arrow that goes back. */
+export const fixedHeader = (t: string, titleSize?: number): HeaderSpec => ({ title: { fixed: t }, back, titleSize });
+
+/** A header whose title is a route parameter. */
+export const paramHeader = (p: 'name' | 'title'): HeaderSpec => ({ title: { param: p }, back });
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

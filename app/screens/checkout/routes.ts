@@ -1,0 +1,27 @@
+import { defineRoutes } from '@/navigation/registry';
+import { fixedHeader } from '@/navigation/routes';
+
+declare module '@/navigation/routes' {
+  interface RouteParams {
+    Cart: undefined;
+    confirmOrderStep1: undefined;
+    /** The shipping step's order check, with its answer's record as `payment_data_info`. */
+    confirmOrderStep2: { [name: string]: string | number | Record<string, unknown> | undefined } | undefined;
+    confirmOrderStep3: undefined;
+    StripePay: { order_number?: string | number } | undefined;
+  }
+}
+
+export const checkoutRoutes = defineRoutes({
+  Cart: { screen: () => require('./Cart').Cart, header: fixedHeader('SHOPPING CART') },
+  confirmOrderStep1: { screen: () => require('./ConfirmOrderStep1').ConfirmOrderStep1, header: fixedHeader('CHECKOUT') },
+  confirmOrderStep2: {
+    screen: () => require('./ConfirmOrderStep2').ConfirmOrderStep2,
+    header: { title: { fixed: 'CHECKOUT' }, back: { kind: 'open', route: 'Cart' } },
+  },
+  confirmOrderStep3: {
+    screen: () => require('./ConfirmOrderStep3').ConfirmOrderStep3,
+    header: { title: { fixed: 'CHECKOUT' }, back: { kind: 'open', route: 'Index' } },
+  },
+  StripePay: { screen: () => require('./StripePay').StripePay, header: fixedHeader('CHECKOUT') },
+});

@@ -1,0 +1,30 @@
+import type { RouteEntry } from '@/navigation/registry';
+import { ROUTE_NAMES, type HeaderSpec, type RouteName } from '@/navigation/routes';
+import { accountRoutes } from '@/screens/account/routes';
+import { checkoutRoutes } from '@/screens/checkout/routes';
+import { contentRoutes } from '@/screens/content/routes';
+import { membershipRoutes } from '@/screens/membership/routes';
+import { shopRoutes } from '@/screens/shop/routes';
+
+import { shellRoutes } from './routes';
+
+const AREAS: Partial<Record<RouteName, RouteEntry>>[] = [
+  shellRoutes,
+  shopRoutes,
+  checkoutRoutes,
+  accountRoutes,
+  membershipRoutes,
+  contentRoutes,
+];
+
+const declared: Partial<Record<RouteName, RouteEntry>> = Object.assign({}, ...AREAS);
+
+/** The registered routes in the route table's order, whatever order the areas list them in. */
+export const STACK_ROUTES: ({ name: RouteName } & RouteEntry)[] = ROUTE_NAMES.filter((n) => declared[n]).map(
+  (name) => ({ name, ...(declared[name] as RouteEntry) }),
+);
+
+/** The stack header of a route; undefined when the screen draws its own top area. */
+export function headerOf(name: string): HeaderSpec | undefined {
+  return declared[name as RouteName]?.header;
+}
