@@ -39,8 +39,13 @@ export type BuildOptions = {
   loginThrottle?: LoginThrottle;
   /** The social sign-in switch of /api/user/authloginconfig; unset: SHOP_SOCIAL_LOGIN (on unless "0"). */
   socialLogin?: boolean;
-  /** The development sign-in providers, Pinterest page and mailbox (on unless false). */
+  /**
+   * The development tools: sign-in providers, Pinterest page, mailbox, PayPal sandbox, Stripe
+   * emulation (on unless false; `startServer` decides from SHOP_DEV_TOOLS and the host).
+   */
   devTools?: boolean;
+  /** When set, the mailbox and the tools' pages need this key (`?key=` or `x-dev-key`). */
+  devKey?: string;
   /** Sign-in rate limits and reset-code rules; tests lower them. */
   signInLimits?: Partial<SignInLimits>;
   /** The clock (ms) of sign-in codes, tickets and limits; tests move it. */
@@ -90,7 +95,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   app.register(async (scope) => {
     const now = opts.now ?? Date.now;
     const dev = opts.devTools === false ? null : new DevAuth(now);
-    if (dev) devToolsRoutes(scope, ctx, dev);
+    if (dev) devToolsRoutes(scope, ctx, dev, opts.devKey);
     const signIn = createSignIn(ctx, {
       limits: opts.signInLimits,
       now,

@@ -36,6 +36,7 @@ export function needLogin(): ApiResponse<never> {
 
 const STATUS_MSG: Record<number, string> = {
   400: 'The request could not be read.',
+  403: 'This page needs the development key that the server printed at start.',
   404: 'Not found.',
   405: 'Method not allowed.',
   413: 'The request is too large.',
@@ -50,8 +51,10 @@ const STATUS_MSG: Record<number, string> = {
  */
 export function httpError(status: number): ApiResponse<never> {
   const key =
-    status === 404
-      ? CodeKey.notFound
+    status === 403
+      ? CodeKey.notAllowed
+      : status === 404
+        ? CodeKey.notFound
       : status === 429
         ? CodeKey.tooManyRequests
         : status >= 500

@@ -1,10 +1,11 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
-import { DEFAULT_DEMO_EMAIL, demoPassword } from './settings';
+import { DEFAULT_DEMO_EMAIL, demoPassword, devToolsSetting, isLoopbackHost } from './settings';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 
@@ -16,6 +17,8 @@ export type StartOptions = {
   demoPassword?: string;
   staticDir?: string;
   logger?: boolean;
+  /** The development tools; unset: SHOP_DEV_TOOLS, else on only while listening on loopback. */
+  devTools?: boolean;
   /** Print the address and the demo account (on by default). */
   announce?: boolean;
 };
@@ -24,6 +27,8 @@ export type StartedServer = {
   app: FastifyInstance;
   url: string;
   demo: { email: string; password: string };
+  /** Whether the development tools are on, and the key their pages need beyond loopback. */
+  devTools: { on: boolean; key?: string };
   close: () => Promise<void>;
 };
 
@@ -51,14 +56,19 @@ export async function startServer(opts: StartOptions = {}): Promise<StartedServe
   const distDir = path.join(REPO_ROOT, 'dist');
   const staticDir = opts.staticDir ?? (fs.existsSync(path.join(distDir, 'index.html')) ? distDir : undefined);
 
+  const host = opts.host ?? (env.HOST || '127.0.0.1');
+  const devTools = opts.devTools ?? devToolsSetting(env.SHOP_DEV_TOOLS, host);
+  // Beyond loopback anybody on the network reaches the tools: their pages need this key.
+  const devKey = devTools && !isLoopbackHost(host) ? randomBytes(18).toString('base64url') : undefined;
   const app = buildServer({
     dataDir,
     demoEmail: email,
     demoPassword: password,
     staticDir,
     logger: opts.logger ?? env.SHOP_LOG === '1',
+    devTools,
+    devKey,
   });
-  const host = opts.host ?? (env.HOST || '127.0.0.1');
   try {
     await app.listen({ port: opts.port ?? envPort(env.PORT, 8080), host });
   } catch (err) {
@@ -75,11 +85,18 @@ export async function startServer(opts: StartOptions = {}): Promise<StartedServe
     console.log(
       `Demo account: ${email} / ${password}${generated ? ' (new random password, kept in the data dir)' : ''}`,
     );
+    console.log(
+      !devTools
+        ? 'Development tools: off (SHOP_DEV_TOOLS=1 turns them on)'
+        : devKey
+          ? `Development tools: on, with the key ${devKey} (mailbox: ${url}/dev/mailbox?key=${devKey})`
+          : `Development tools: on (mailbox: ${url}/dev/mailbox)`,
+    );
   }
 
   let closing: Promise<void> | null = null;
   const close = () => (closing ??= app.close());
-  return { app, url, demo: { email, password }, close };
+  return { app, url, demo: { email, password }, devTools: { on: devTools, key: devKey }, close };
 }
 
 if (require.main === module) {

@@ -30,3 +30,21 @@ export function demoPassword(dataDir: string, given?: string): { password: strin
 export function socialLoginSetting(env: Record<string, string | undefined> = process.env): boolean {
   return !['0', 'off', 'false', 'no'].includes((env.SHOP_SOCIAL_LOGIN ?? '').trim().toLowerCase());
 }
+
+const LOOPBACK = /^(?:localhost|127(?:\.\d{1,3}){3}|::1|\[::1\])$/i;
+
+/** Whether a listening host is reachable from this machine only. */
+export function isLoopbackHost(host: string): boolean {
+  return LOOPBACK.test(host.trim());
+}
+
+/**
+ * SHOP_DEV_TOOLS: "1" (or on, true, yes) or "0" (or off, false, no); unset, the development
+ * tools are on only while the server listens on loopback.
+ */
+export function devToolsSetting(value: string | undefined, host: string): boolean {
+  const v = (value ?? '').trim().toLowerCase();
+  if (['1', 'on', 'true', 'yes'].includes(v)) return true;
+  if (['0', 'off', 'false', 'no'].includes(v)) return false;
+  return isLoopbackHost(host);
+}

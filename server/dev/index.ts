@@ -9,11 +9,12 @@ import { stripeEmulationRoutes } from './stripe';
 /**
  * The development tools: the sign-in providers and the Pinterest page, the mailbox, the PayPal
  * sandbox and the Stripe token emulation. They stand in for what lives outside the shop; one
- * switch registers them all. The returned `DevAuth` verifies the providers' sign-ins and keeps
+ * switch registers them all; with a `key` (a server reachable beyond loopback) the mailbox and
+ * the pages need it. The `DevAuth` verifies the providers' sign-ins and keeps
  * the mail.
  */
-export function devToolsRoutes(app: FastifyInstance, ctx: ServerContext, dev: DevAuth): void {
-  devAuthRoutes(app, dev);
+export function devToolsRoutes(app: FastifyInstance, ctx: ServerContext, dev: DevAuth, key?: string): void {
+  devAuthRoutes(app, dev, key);
   paypalSandboxRoutes(app, ctx);
   stripeEmulationRoutes(app, ctx);
 }

@@ -1,27 +1,31 @@
 import { describe, it, expect, beforeAll, afterAll } from '@jest/globals';
 
-import { testServer, type TestServer } from '../testing';
+import { checkoutFixture, CREAM, type CheckoutFixture } from '../testing/checkout';
 
-let s: TestServer;
+let f: CheckoutFixture;
+let order: { order_number: string; price: string };
 beforeAll(async () => {
-  s = await testServer();
+  f = await checkoutFixture();
+  f.membership('');
+  await f.add(CREAM, 1);
+  order = (await f.placeOrder()).data as typeof order;
 });
 afterAll(async () => {
-  await s.close();
+  await f.close();
 });
 
 const sandbox = async (payload: Record<string, unknown>) => {
-  const res = await s.app.inject({ method: 'POST', url: '/dev/paypal/payments', payload });
+  const res = await f.s.app.inject({ method: 'POST', url: '/dev/paypal/payments', payload });
   return { status: res.statusCode, body: res.json() as Record<string, unknown> };
 };
 
 describe('POST /dev/paypal/payments', () => {
   it('approves a payment and answers the record the app sends on in its paid report', async () => {
     const res = await sandbox({
-      amount: '71.74',
+      amount: order.price,
       currency: 'usd',
-      description: 'Velmor order VM1',
-      order_number: 'VM1',
+      description: `Velmor order ${order.order_number}`,
+      order_number: order.order_number,
     });
     expect(res).toEqual({
       status: 201,
@@ -31,13 +35,17 @@ describe('POST /dev/paypal/payments', () => {
         intent: 'sale',
         create_time: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/),
         transactions: [
-          { amount: { total: '71.74', currency: 'USD' }, description: 'Velmor order VM1', invoice_number: 'VM1' },
+          {
+            amount: { total: order.price, currency: 'USD' },
+            description: `Velmor order ${order.order_number}`,
+            invoice_number: order.order_number,
+          },
         ],
       },
     });
-    // The pay call's `price` is read as the amount too.
-    expect((await sandbox({ price: '5', currency: 'USD' })).body).toMatchObject({
-      transactions: [{ amount: { total: '5.00' } }],
+    // The pay call's `price` is read as the amount too, `reference` as the order.
+    expect((await sandbox({ price: order.price, currency: 'USD', reference: order.order_number })).body).toMatchObject({
+      transactions: [{ amount: { total: order.price } }],
     });
   });
 
@@ -49,8 +57,14 @@ describe('POST /dev/paypal/payments', () => {
     ['an amount that is not a number', { amount: 'ten', currency: 'USD' }, 'amount'],
     ['no currency', { amount: '10.00' }, 'currency'],
     ['a currency that is not a code', { amount: '10.00', currency: 'dollars' }, 'currency'],
+    ['no order', { amount: '10.00', currency: 'USD' }, 'invoice_number'],
+    ['an unknown order', { amount: '10.00', currency: 'USD', order_number: 'VM000000000000' }, 'invoice_number'],
+    ['another amount than the order', { amount: '10.00', currency: 'USD', order_number: 'ORDER' }, 'amount'],
+    ['another currency than the order', { amount: 'PRICE', currency: 'EUR', order_number: 'ORDER' }, 'amount'],
   ])('refuses %s as PayPal does', async (_case, payload, field) => {
-    expect(await sandbox(payload)).toEqual({
+    const fill = (v: unknown) => (v === 'ORDER' ? order.order_number : v === 'PRICE' ? order.price : v);
+    const filled = Object.fromEntries(Object.entries(payload).map(([k, v]) => [k, fill(v)]));
+    expect(await sandbox(filled)).toEqual({
       status: 400,
       body: {
         name: 'VALIDATION_ERROR',

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../context';
-import { amountCents, approveSandboxPayment } from '../domain/paypalSandbox';
+import { amountCents, approveSandboxPayment, pendingOrder } from '../domain/paypalSandbox';
 import { param } from '../params';
 
 import { devPaths } from './paths';
@@ -28,10 +28,20 @@ export function paypalSandboxRoutes(app: FastifyInstance, ctx: ServerContext): v
     if (!/^[A-Z]{3}$/.test(currency)) {
       return reply.code(400).send(validationError('currency', 'Currency must be a three-letter code.'));
     }
+    // A payment always names the order it pays, for that order's amount: a payment that named
+    // none could be reported for any order of the same amount.
+    const reference = field(req, 'order_number', 'reference', 'invoice_number').trim();
+    const order = reference === '' ? undefined : pendingOrder(ctx.db, reference);
+    if (!order) {
+      return reply.code(400).send(validationError('invoice_number', 'The payment must name an order awaiting payment.'));
+    }
+    if (order.due_cents !== cents || order.currency !== currency) {
+      return reply.code(400).send(validationError('amount', "The amount must be the order's amount."));
+    }
     const record = approveSandboxPayment(ctx.db, {
       amountCents: cents,
       currency,
-      reference: field(req, 'order_number', 'reference', 'invoice_number').trim().slice(0, 64),
+      reference,
       description: field(req, 'description').slice(0, 200),
     });
     return reply.code(201).send(record);

@@ -8,6 +8,7 @@ import { param } from '../params';
 import type { DevAccount, IdentityVerifier, Mail, Mailer } from '../domain/signIn';
 import { DEMO_SOCIAL_ACCOUNTS, type SocialProvider } from '../schema/account';
 
+import { devKeyGuard, keyQuery } from './key';
 import { devPaths, oauthAuthorizePath } from './paths';
 
 /*
@@ -296,7 +297,7 @@ function readAuthorize(req: FastifyRequest, provider: OAuthProviderName): Author
   return { provider, clientId, redirectUri, state, challenge };
 }
 
-function authorizePage(a: AuthorizeRequest): string {
+function authorizePage(a: AuthorizeRequest, query: string): string {
   const { title } = OAUTH_PROVIDERS[a.provider];
   const hidden = (
     [
@@ -313,7 +314,7 @@ function authorizePage(a: AuthorizeRequest): string {
   const items = TEST_ACCOUNTS.map(
     (acc) =>
       `<li><span>${escapeHtml(acc.label)}</span>` +
-      `<form method="post" action="${oauthAuthorizePath(a.provider)}">${hidden}` +
+      `<form method="post" action="${escapeHtml(oauthAuthorizePath(a.provider) + query)}">${hidden}` +
       `<input type="hidden" name="account" value="${acc.key}">` +
       `<button type="submit" id="continue-${acc.key}">CONTINUE</button></form></li>`,
   ).join('');
@@ -325,7 +326,8 @@ function authorizePage(a: AuthorizeRequest): string {
   );
 }
 
-const PINTEREST_PAGE = page(
+const pinterestPage = (query: string) =>
+  page(
   'Pinterest (development)',
   `<h1>Pinterest (development)</h1>
 <p>Velmor would like to sign you in with your Pinterest account.</p>
@@ -343,7 +345,7 @@ const PINTEREST_PAGE = page(
   }
   function choose(account) {
     status.textContent = 'Signing you in...';
-    fetch(${JSON.stringify(devPaths.pinterestTicket)}, {
+    fetch(${JSON.stringify(devPaths.pinterestTicket + query)}, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: 'account=' + encodeURIComponent(account)
@@ -380,17 +382,23 @@ function mailboxPage(messages: MailboxEntry[]): string {
   );
 }
 
-/** The development providers' pages and endpoints, the Pinterest page and the mailbox. */
-export function devAuthRoutes(app: FastifyInstance, dev: DevAuth): void {
-  app.get(devPaths.oauthAuthorize, async (req, reply) => {
+/**
+ * The development providers' pages and endpoints, the Pinterest page and the mailbox. With a
+ * `key`, the pages and the mailbox need it (the pages carry it on to their own posts).
+ */
+export function devAuthRoutes(app: FastifyInstance, dev: DevAuth, key?: string): void {
+  const guard = devKeyGuard(key);
+  const query = keyQuery(key);
+
+  app.get(devPaths.oauthAuthorize, { onRequest: guard }, async (req, reply) => {
     const provider = oauthProvider(req);
     if (!provider) return errorPage(reply, 'Unknown provider.');
     const a = readAuthorize(req, provider);
     if (typeof a === 'string') return errorPage(reply, a);
-    return sendPage(reply, 200, authorizePage(a));
+    return sendPage(reply, 200, authorizePage(a, query));
   });
 
-  app.post(devPaths.oauthAuthorize, async (req, reply) => {
+  app.post(devPaths.oauthAuthorize, { onRequest: guard }, async (req, reply) => {
     const provider = oauthProvider(req);
     if (!provider) return errorPage(reply, 'Unknown provider.');
     const a = readAuthorize(req, provider);
@@ -429,18 +437,22 @@ export function devAuthRoutes(app: FastifyInstance, dev: DevAuth): void {
   });
 
   // The Pinterest authorisation, played by this page; framing by the app's web build is allowed.
-  app.get(pages.pinterestLogin.path, async (_req, reply) => sendPage(reply, 200, PINTEREST_PAGE));
+  app.get(pages.pinterestLogin.path, { onRequest: guard }, async (_req, reply) =>
+    sendPage(reply, 200, pinterestPage(query)),
+  );
 
-  app.post(devPaths.pinterestTicket, async (req, reply) => {
+  app.post(devPaths.pinterestTicket, { onRequest: guard }, async (req, reply) => {
     const key = param(req, 'account');
     reply.header('cache-control', 'no-store');
     if (key !== 'alex' && key !== 'new') return reply.code(400).send({ error: 'invalid_request' });
     return { ticket: dev.issueTicket(dev.testAccount('pinterest', key).id) };
   });
 
-  app.get(devPaths.mailbox, async (_req, reply) => sendPage(reply, 200, mailboxPage(dev.messages())));
+  app.get(devPaths.mailbox, { onRequest: guard }, async (_req, reply) =>
+    sendPage(reply, 200, mailboxPage(dev.messages())),
+  );
 
-  app.get(devPaths.mailboxJson, async (req, reply) => {
+  app.get(devPaths.mailboxJson, { onRequest: guard }, async (req, reply) => {
     reply.header('cache-control', 'no-store');
     return dev.messages(param(req, 'to'));
   });

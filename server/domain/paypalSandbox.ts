@@ -66,7 +66,7 @@ export type SandboxRefusal = { code_key: string; msg: string };
 
 /**
  * Uses up a sandbox payment for an order: it must be one the sandbox approved, for that order
- * (when the sheet named one), amount and currency, and not used before. Call inside the
+ * (named when it was approved), amount and currency, and not used before. Call inside the
  * transaction that pays the order.
  */
 export function takeSandboxPayment(
@@ -77,7 +77,8 @@ export function takeSandboxPayment(
   const row = sql(db, 'SELECT * FROM paypal_sandbox_payments WHERE id = ?').get(id) as SandboxRow | undefined;
   const unverified = { code_key: 'payment_not_verified', msg: 'We could not verify this PayPal payment.' };
   if (!row) return unverified;
-  if (row.reference !== '' && row.reference !== expected.reference) return unverified;
+  // A payment that names no order, or another one, pays nothing.
+  if (row.reference === '' || row.reference !== expected.reference) return unverified;
   if (row.used_at !== null) return { code_key: 'payment_used', msg: 'This PayPal payment has already been used.' };
   if (row.amount_cents !== expected.amountCents || row.currency !== expected.currency) {
     return { code_key: 'payment_mismatch', msg: 'This PayPal payment does not match the amount of the order.' };
@@ -110,4 +111,11 @@ export function approveSandboxPayment(
      VALUES (?, ?, ?, ?, ?, ?)`,
   ).run(row.id, row.reference, row.amount_cents, row.currency, row.description, row.create_time);
   return toRecord(row);
+}
+
+/** The order awaiting payment of that number (any member's: the sandbox has no sign-in). */
+export function pendingOrder(db: Database, orderNumber: string): { due_cents: number; currency: string } | undefined {
+  return sql(db, "SELECT due_cents, currency FROM orders WHERE order_number = ? AND status = 'pending'").get(
+    orderNumber,
+  ) as { due_cents: number; currency: string } | undefined;
 }

@@ -566,6 +566,20 @@ describe('checkout endpoints', () => {
         report: JSON.stringify({ id: approved.body.id, state: 'approved', intent: 'sale' }),
       };
     }
+    /**
+     * A sandbox payment kept as approved for `reference` (the sandbox itself approves only the
+     * amount of an order awaiting payment; the order can change or be paid after that).
+     */
+    let kept = 0;
+    const keptPayment = (reference: string, cents: number, currency: string) => {
+      const id = `PAY-KEPT${++kept}`;
+      f.db
+        .prepare(
+          "INSERT INTO paypal_sandbox_payments (id, reference, amount_cents, currency, description, create_time) VALUES (?, ?, ?, ?, '', '')",
+        )
+        .run(id, reference, cents, currency);
+      return id;
+    };
     const paid = (order_number: string, paypal_response: string, as?: string) =>
       f.post('/Api/Order/orderPaid', { order_number, paypal_response }, as);
 
@@ -596,16 +610,15 @@ describe('checkout endpoints', () => {
       expect(f.snapshot()).toEqual(after);
 
       // Another approved payment for the paid order is not applied.
-      const second = await f.sandboxPay({ amount: '71.74', currency: 'USD', order_number: number });
+      const second = { body: { id: keptPayment(number, 7174, 'USD') } };
+      const afterKept = f.snapshot();
       expect(await paid(number, JSON.stringify({ id: second.body.id }))).toEqual({
         code: 0,
         code_key: 'already_paid',
         msg: 'This order has already been paid. This PayPal payment was not applied to it.',
       });
-      expect(f.snapshot()).toEqual({
-        ...after,
-        sandbox: [...(after.sandbox as unknown[]), { id: second.body.id, used_at: null }],
-      });
+      expect(f.snapshot()).toEqual(afterKept);
+      expect(afterKept.sandbox).toEqual([...(after.sandbox as unknown[]), { id: second.body.id, used_at: null }]);
     });
 
     it('keeps the cart lines added after the order was placed', async () => {
@@ -631,8 +644,7 @@ describe('checkout endpoints', () => {
       [
         'a payment for another amount',
         async ({ number }) => {
-          const p = await f.sandboxPay({ amount: '1.00', currency: 'USD', order_number: number });
-          return [number, JSON.stringify({ id: p.body.id, state: 'approved' })];
+          return [number, JSON.stringify({ id: keptPayment(number, 100, 'USD'), state: 'approved' })];
         },
         'payment_mismatch',
         'This PayPal payment does not match the amount of the order.',
@@ -640,8 +652,7 @@ describe('checkout endpoints', () => {
       [
         'a payment in another currency',
         async ({ number }) => {
-          const p = await f.sandboxPay({ amount: '76.74', currency: 'EUR', order_number: number });
-          return [number, JSON.stringify({ id: p.body.id })];
+          return [number, JSON.stringify({ id: keptPayment(number, 7674, 'EUR') })];
         },
         'payment_mismatch',
         'This PayPal payment does not match the amount of the order.',
@@ -649,8 +660,7 @@ describe('checkout endpoints', () => {
       [
         'a payment made for another order',
         async ({ number }) => {
-          const p = await f.sandboxPay({ amount: '76.74', currency: 'USD', order_number: 'VM000000000000' });
-          return [number, JSON.stringify({ id: p.body.id })];
+          return [number, JSON.stringify({ id: keptPayment('VM000000000000', 7674, 'USD') })];
         },
         'payment_not_verified',
         'We could not verify this PayPal payment.',
@@ -684,20 +694,32 @@ describe('checkout endpoints', () => {
       expect((await paid(ctx.number, ctx.report)).code_key).toBe('success');
     });
 
-    it('accepts a sandbox payment once: it cannot pay a second order', async () => {
+    it('believes a sandbox payment only for the order it names, once', async () => {
       await simpleCart();
       const first = await f.placeOrder();
-      const price = (first.data as { price: string }).price;
-      // A sheet that knew no order reference: the payment binds to the first order that uses it.
-      const p = await f.sandboxPay({ amount: price, currency: 'USD' });
+      const { order_number: number, price } = first.data as { order_number: string; price: string };
+      // The sandbox approves only a payment that names an order awaiting payment, for its amount.
+      const refused: Fields[] = [{}, { order_number: 'VM000000000000' }, { order_number: number, amount: '1.00' }];
+      for (const fields of refused) {
+        expect(await f.sandboxPay({ amount: price, currency: 'USD', ...fields })).toMatchObject({ status: 400 });
+      }
+      const p = await f.sandboxPay({ amount: price, currency: 'USD', order_number: number });
       const report = JSON.stringify({ id: p.body.id, state: 'approved' });
-      expect((await paid(first.data?.order_number as string, report)).code_key).toBe('success');
+      expect((await paid(number, report)).code_key).toBe('success');
       await simpleCart();
       const second = await f.placeOrder();
       expect((second.data as { price: string }).price).toBe(price);
       expect(await paid(second.data?.order_number as string, report)).toMatchObject({
-        code_key: 'payment_used',
-        msg: 'This PayPal payment has already been used.',
+        code_key: 'payment_not_verified',
+      });
+      // A payment kept without an order (made before payments had to name one) pays nothing.
+      f.db
+        .prepare(
+          "INSERT INTO paypal_sandbox_payments (id, reference, amount_cents, currency, description, create_time) VALUES ('PAY-OLD', '', ?, 'USD', '', '')",
+        )
+        .run(Math.round(Number(price) * 100));
+      expect(await paid(second.data?.order_number as string, JSON.stringify({ id: 'PAY-OLD' }))).toMatchObject({
+        code_key: 'payment_not_verified',
       });
       expect(f.db.prepare('SELECT status FROM orders ORDER BY id').all()).toEqual([
         { status: 'paid' },
