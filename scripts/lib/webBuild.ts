@@ -13,6 +13,7 @@ const STAMP = path.join(DIST, '.source-hash');
 export const BUNDLE_PACKAGES = '.bundle-packages.json';
 const INPUTS = [
   'app',
+  'contract',
   'index.ts',
   'app.config.ts',
   'app.json',
