@@ -5,7 +5,7 @@ import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import { createLoginThrottle, SCRYPT_N, type LoginThrottle, type SignInLimits } from './auth';
+import { createLoginThrottle, SCRYPT_N, SIGN_IN_LIMITS, type LoginThrottle, type SignInLimits } from './auth';
 import type { ServerContext } from './context';
 import { ensureSeeded, openDb } from './db';
 import { httpError } from './envelope';
@@ -74,7 +74,9 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     db,
     goodsPageSize: opts.goodsPageSize ?? GOODS_PAGE_SIZE,
     scryptN: opts.scryptN ?? SCRYPT_N,
-    loginThrottle: opts.loginThrottle ?? createLoginThrottle(opts.signInLimits?.accountFailures, opts.now),
+    loginThrottle:
+      opts.loginThrottle ??
+      createLoginThrottle(opts.signInLimits?.accountFailures, opts.now, { ...SIGN_IN_LIMITS, ...opts.signInLimits }),
   };
   const demo = {
     email: opts.demoEmail || DEFAULT_DEMO_EMAIL,

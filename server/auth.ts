@@ -137,6 +137,14 @@ export class AttemptLimiter {
     this.dropIfIdle(key, entry);
   }
 
+  /** Attempts counted for the key within the window. */
+  count(key: string): number {
+    const entry = this.keys.get(key);
+    if (!entry) return 0;
+    const since = this.now() - this.limit.windowMs;
+    return entry.at.filter((t) => t > since).length;
+  }
+
   clear(key: string): void {
     const entry = this.keys.get(key);
     if (!entry) return;
@@ -166,9 +174,9 @@ export class AttemptLimiter {
 
 /** Limits of sign-in; tests lower them. */
 export type SignInLimits = {
-  /** Failed password checks (login, binding) per account. */
+  /** Failed password checks (login, binding) per account and address. */
   accountFailures: AttemptLimit;
-  /** Failed social sign-ins per provider account, code sends and failed code checks per e-mail. */
+  /** Code sends and failed code checks per e-mail and address. */
   accountRequests: AttemptLimit;
   /** Requests per client address on each sign-in route (a success gives its slot back). */
   address: AttemptLimit;
@@ -176,6 +184,9 @@ export type SignInLimits = {
   codeAttempts: number;
   /** How long a reset code lives. */
   codeTtlMs: number;
+  /** The first delay per account once its failures from all addresses pass the limit; it doubles. */
+  delayMs: number;
+  maxDelayMs: number;
 };
 
 const MINUTE = 60_000;
@@ -186,23 +197,43 @@ export const SIGN_IN_LIMITS: SignInLimits = {
   address: { max: 20, windowMs: MINUTE },
   codeAttempts: 5,
   codeTtlMs: 15 * MINUTE,
+  delayMs: 250,
+  maxDelayMs: 8000,
 };
 
 /**
- * The login throttle of this server: at most `max` failed password checks per account (the
- * e-mail as typed, lower-cased, so an unknown address is limited like a known one) within the
- * window, parallel attempts included. A success clears the account's failures.
+ * The login throttle of this server. Failed password checks count per account and address
+ * together (the e-mail as typed, lower-cased, so an unknown address is limited like a known
+ * one): at most `max` within the window, parallel attempts included, so a stranger elsewhere
+ * cannot lock the owner out. Per account, every failure beyond `max` from any address adds a
+ * growing delay before the next check (doubling from `delayMs`, at most `maxDelayMs`), which
+ * slows a spread-out guessing run without refusing the owner. A success clears its own pair.
  */
 export function createLoginThrottle(
   limit: AttemptLimit = SIGN_IN_LIMITS.accountFailures,
   now: () => number = Date.now,
+  delay: { delayMs: number; maxDelayMs: number } = SIGN_IN_LIMITS,
 ): LoginThrottle {
-  const accounts = new AttemptLimiter(limit, now);
+  const pairs = new AttemptLimiter(limit, now);
+  const accounts = new AttemptLimiter({ max: Number.MAX_SAFE_INTEGER, windowMs: limit.windowMs }, now);
+  const pair = (a: { email: string; ip: string }) => `${a.email}\n${a.ip}`;
   return {
-    allow: ({ email }) => accounts.begin(email),
-    record: ({ email, success }) => {
-      accounts.finish(email, !success);
-      if (success) accounts.clear(email);
+    allow: async (a) => {
+      if (!pairs.begin(pair(a))) return false;
+      const over = accounts.count(a.email) - limit.max;
+      if (over >= 0) {
+        const ms = Math.min(delay.maxDelayMs, delay.delayMs * 2 ** Math.min(over, 20));
+        await new Promise((resolve) => setTimeout(resolve, ms));
+      }
+      return true;
+    },
+    record: (a) => {
+      pairs.finish(pair(a), !a.success);
+      if (a.success) pairs.clear(pair(a));
+      else {
+        accounts.begin(a.email);
+        accounts.finish(a.email, true);
+      }
     },
   };
 }

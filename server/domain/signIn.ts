@@ -291,12 +291,13 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
     },
 
     /** The same answer whether or not the address has an account, so it cannot be probed. */
-    async sendResetCode(rawEmail: string, slot: () => Promise<Slot>) {
+    async sendResetCode(rawEmail: string, ip: string, slot: () => Promise<Slot>) {
       const email = rawEmail.trim();
       if (email === '') return fail(CodeKey.invalidParams, 'Please enter your email.');
       const s = await slot();
       if (!s.allowed) return tooMany();
-      const key = email.toLowerCase();
+      // Per e-mail and address: a stranger sending codes elsewhere does not stop the owner's.
+      const key = `${email.toLowerCase()}\n${ip}`;
       if (!codeSends.begin(key)) return tooMany();
       codeSends.finish(key, true);
 
@@ -327,7 +328,7 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
     },
 
     /** A correct code signs the account in with a session that may set a new password. */
-    async checkResetCode(f: { email: string; code: string }, slot: () => Promise<Slot>) {
+    async checkResetCode(f: { email: string; code: string; ip: string }, slot: () => Promise<Slot>) {
       const email = f.email.trim();
       const code = f.code.trim();
       if (email === '' || code === '') {
@@ -335,7 +336,8 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
       }
       const s = await slot();
       if (!s.allowed) return tooMany();
-      const key = email.toLowerCase();
+      // Per e-mail and address; the code itself takes at most `codeAttempts` wrong entries.
+      const key = `${email.toLowerCase()}\n${f.ip}`;
       if (!codeFailures.begin(key)) return tooMany();
 
       // No await from here on: reading, counting and using the code happen in one step.

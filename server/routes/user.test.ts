@@ -144,27 +144,44 @@ describe('rate limits of sign-in', () => {
   });
 
   describe('per account', () => {
+    const DELAY_MS = 40;
     let s: TestServer;
     let t: number;
     beforeAll(async () => {
       t = 1_000_000;
-      s = await testServer({ now: () => t, signInLimits: { accountFailures: { max: 2, windowMs: 60_000 } } });
+      s = await testServer({
+        now: () => t,
+        signInLimits: { accountFailures: { max: 2, windowMs: 60_000 }, delayMs: DELAY_MS, maxDelayMs: 4 * DELAY_MS },
+      });
     });
     afterAll(() => s.close());
     const login = (username: string, password: string, ip?: string) =>
       post(s.app, '/api/user/login', { username, password }, ip);
 
-    it('locks an account after its failures, from any address, for the window; others stay open', async () => {
-      await login(TEST_EMAIL, 'wrong', '10.0.0.1');
+    it('limits failures per account and address: a stranger elsewhere does not lock the owner out', async () => {
+      await login(TEST_EMAIL, 'wrong', '10.0.0.2');
       await login(TEST_EMAIL.toUpperCase(), 'wrong', '10.0.0.2');
-      expect(await login(TEST_EMAIL, TEST_PASSWORD, '10.0.0.3')).toEqual(TOO_MANY);
+      expect(await login(TEST_EMAIL, TEST_PASSWORD, '10.0.0.2')).toEqual(TOO_MANY);
       // An unknown e-mail is limited alike, so the limit tells nothing either.
-      await login('nobody@velmor.test', 'wrong');
-      await login('nobody@velmor.test', 'wrong');
-      expect(await login('nobody@velmor.test', 'wrong')).toEqual(TOO_MANY);
+      await login('nobody@velmor.test', 'wrong', '10.0.0.2');
+      await login('nobody@velmor.test', 'wrong', '10.0.0.2');
+      expect(await login('nobody@velmor.test', 'wrong', '10.0.0.2')).toEqual(TOO_MANY);
+      // The owner, at another address, signs in (after the account's delay).
+      const started = Date.now();
+      expect(await login(TEST_EMAIL, TEST_PASSWORD, '10.0.0.1')).toMatchObject({ code_key: 'success' });
+      expect(Date.now() - started).toBeGreaterThanOrEqual(DELAY_MS - 5);
 
       t += 60_001;
-      expect(await login(TEST_EMAIL, TEST_PASSWORD)).toMatchObject({ code_key: 'success' });
+      expect(await login(TEST_EMAIL, TEST_PASSWORD, '10.0.0.2')).toMatchObject({ code_key: 'success' });
+    });
+
+    it('slows failures spread over many addresses more and more, per account', async () => {
+      t += 60_001;
+      for (let i = 0; i < 3; i++) await login(TEST_EMAIL, 'wrong', `10.0.1.${i}`);
+      const started = Date.now();
+      expect(await login(TEST_EMAIL, 'wrong', '10.0.1.9')).toMatchObject({ code_key: 'login_failed' });
+      // Past the limit of 2 each failure doubles the account's delay: 40 ms, then 80 ms.
+      expect(Date.now() - started).toBeGreaterThanOrEqual(2 * DELAY_MS - 5);
     });
 
     it('forgets failures after a success', async () => {
@@ -194,6 +211,10 @@ describe('rate limits of sign-in', () => {
           });
         }
         expect(await post(s.app, '/Api/User/sendValidateCodeByEmail', { email })).toEqual(TOO_MANY);
+        // A stranger's sends do not use up the owner's at another address.
+        expect(await post(s.app, '/Api/User/sendValidateCodeByEmail', { email }, '10.0.0.9')).toMatchObject({
+          code_key: 'success',
+        });
       }
     });
   });

@@ -97,14 +97,14 @@ export function userRoutes(app: FastifyInstance, signIn: SignIn, opts: UserRoute
   app.route({
     method: e.sendResetCode.method,
     url: e.sendResetCode.path,
-    handler: async (req) => signIn.sendResetCode(param(req, 'email'), slots.sendCode(req)),
+    handler: async (req) => signIn.sendResetCode(param(req, 'email'), req.ip, slots.sendCode(req)),
   });
 
   app.route({
     method: e.checkResetCode.method,
     url: e.checkResetCode.path,
     handler: async (req) =>
-      signIn.checkResetCode({ email: param(req, 'email'), code: param(req, 'code') }, slots.checkCode(req)),
+      signIn.checkResetCode({ email: param(req, 'email'), code: param(req, 'code'), ip: req.ip }, slots.checkCode(req)),
   });
 
   app.route({
