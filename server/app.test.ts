@@ -125,9 +125,23 @@ describe('access log', () => {
         payload: '{"password": "hunter2',
         headers: { 'content-type': 'application/json' },
       });
+      await s.app.inject({
+        url: '/dev/oauth/facebook/token?code=oauth-code-1&code_verifier=pkce-verifier-1&state=st-secret-1&uuid=pin-ticket-1&key=dev-key-1',
+      });
       const log = lines.join('');
       expect(log).toContain('/Api/Cart/cart_mini?token=[redacted]');
-      for (const secret of [token, '4242424242424242', 'cvc]=123', 'hunter2', 'correct horse']) {
+      for (const secret of [
+        token,
+        '4242424242424242',
+        'cvc]=123',
+        'hunter2',
+        'correct horse',
+        'oauth-code-1',
+        'pkce-verifier-1',
+        'st-secret-1',
+        'pin-ticket-1',
+        'dev-key-1',
+      ]) {
         expect(log).not.toContain(secret);
       }
     } finally {

@@ -1,9 +1,12 @@
 /**
- * Keeps secrets out of the access log: sign-in tokens, passwords and card data may arrive in
- * the query string, and the log must never hold them.
+ * Keeps secrets out of the access log: sign-in tokens, passwords, card data, OAuth codes and
+ * tickets may arrive in the query string, and the log must never hold them.
  */
 
-const SECRET_KEYS = /^(?:token|password|pass|pwd|number|cvc|cvv|cvc2|exp|exp_month|exp_year|exp_date|card_number)$/i;
+// Besides passwords and cards: OAuth codes, PKCE verifiers and states, social account ids and
+// Pinterest tickets (`uuid`), reset codes, tickets and the development key.
+const SECRET_KEYS =
+  /^(?:token|password|pass|pwd|number|cvc|cvv|cvc2|exp|exp_month|exp_year|exp_date|card_number|code|code_verifier|state|uuid|ticket|key)$/i;
 const SECRET_PARTS = /password|token|^card(?:\[|_|$)|cvc|cvv/i;
 
 export const REDACTED = '[redacted]';
