@@ -30,9 +30,9 @@ const page = (...ids: number[]) => ({ items: ids.map((id) => makeGoodsItem({ id,
 function listed(ids: number[], state = loaded()) {
   return run(
     state,
-    { type: 'refreshStarted', generation: 1 },
+    { type: 'refreshStarted' },
     { type: 'refreshSent', generation: 1 },
-    { type: 'refreshAnswered', generation: 1, category: state.category, page: page(...ids) },
+    { type: 'refreshAnswered', category: state.category, page: page(...ids) },
   );
 }
 
@@ -110,9 +110,9 @@ describe('full refresh and paging', () => {
   it('an empty answer keeps the goods and leaves refreshing on, so the list does not page', () => {
     const s = run(
       listed([1]),
-      { type: 'refreshStarted', generation: 2 },
+      { type: 'refreshStarted' },
       { type: 'refreshSent', generation: 2 },
-      { type: 'refreshAnswered', generation: 2, category: '', page: { items: [], extra: '' } },
+      { type: 'refreshAnswered', category: '', page: { items: [], extra: '' } },
     );
     expect(s.goods.map((t) => t.key)).toEqual(['1']);
     expect(s.refreshing).toBe(true);
@@ -122,26 +122,29 @@ describe('full refresh and paging', () => {
   it('a failed refresh only clears the refreshing mark', () => {
     const s = run(
       loaded(),
-      { type: 'refreshStarted', generation: 1 },
-      { type: 'refreshAnswered', generation: 1, category: '', page: { items: null, extra: '' } },
+      { type: 'refreshStarted' },
+      { type: 'refreshAnswered', category: '', page: { items: null, extra: '' } },
     );
     expect([s.refreshing, s.goods, s.listBody]).toEqual([false, [], 'failed']);
   });
 
-  it.each([
-    ['an earlier refresh', { generation: 1, category: '1' }],
-    ['another category', { generation: 2, category: '' }],
-  ])('drops an answer for %s', (_, answer) => {
+  it('drops an answer for a category the list has left', () => {
     const s = run(
       listed([5]),
-      { type: 'refreshStarted', generation: 1 },
+      { type: 'refreshStarted' },
       { type: 'tabTapped', index: 0 },
-      { type: 'refreshStarted', generation: 2 },
-      { type: 'refreshAnswered', ...answer, page: page(9) },
+      { type: 'refreshStarted' },
+      { type: 'refreshAnswered', category: '', page: page(9) },
     );
     expect(s.goods).toEqual([]);
-    const latest = run(s, { type: 'refreshAnswered', generation: 2, category: '1', page: page(3) });
+    const latest = run(s, { type: 'refreshAnswered', category: '1', page: page(3) });
     expect(latest.goods.map((t) => t.key)).toEqual(['3']);
+  });
+
+  it('a timer of an earlier refresh leaves the list state alone', () => {
+    const s = run(listed([5]), { type: 'refreshStarted' }, { type: 'refreshStarted' }, { type: 'refreshSent', generation: 2 });
+    expect(s.listState).toBe('refreshing');
+    expect(run(s, { type: 'refreshSent', generation: s.generation }).listState).toBe('idle');
   });
 
   it('pages until an empty page, then shows the foot note', () => {
@@ -151,7 +154,7 @@ describe('full refresh and paging', () => {
     s = run(
       s,
       { type: 'moreSent', generation: 1 },
-      { type: 'moreAnswered', generation: 1, category: '', page: page(3, 4) },
+      { type: 'moreAnswered', category: '', page: page(3, 4) },
     );
     expect(s.page).toBe(2);
     expect(s.goods.map((t) => [t.key, t.quantity])).toEqual([
@@ -164,7 +167,7 @@ describe('full refresh and paging', () => {
       s,
       { type: 'moreStarted' },
       { type: 'moreSent', generation: 1 },
-      { type: 'moreAnswered', generation: 1, category: '', page: { items: [], extra: 'ignored' } },
+      { type: 'moreAnswered', category: '', page: { items: [], extra: 'ignored' } },
     );
     expect([s.listState, footerText(s), s.page]).toEqual(['noMore', 'The end.', 3]);
     expect(run(s, { type: 'moreStarted' }).listState).toBe('noMore');
@@ -175,7 +178,7 @@ describe('full refresh and paging', () => {
       listed([1]),
       { type: 'moreStarted' },
       { type: 'moreSent', generation: 1 },
-      { type: 'moreAnswered', generation: 1, category: '', page: { items: null, extra: '' } },
+      { type: 'moreAnswered', category: '', page: { items: null, extra: '' } },
     );
     expect([s.listState, s.page, footerText(s)]).toEqual(['idle', 1, '']);
   });
@@ -185,8 +188,8 @@ describe('full refresh and paging', () => {
       listed([1]),
       { type: 'moreStarted' },
       { type: 'moreSent', generation: 1 },
-      { type: 'refreshStarted', generation: 2 },
-      { type: 'moreAnswered', generation: 1, category: '', page: page(7) },
+      { type: 'refreshStarted' },
+      { type: 'moreAnswered', category: '', page: page(7) },
     );
     expect(s.goods.map((t) => t.key)).toEqual(['1']);
     expect(s.listState).toBe('refreshing');

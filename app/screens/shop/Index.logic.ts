@@ -1,11 +1,13 @@
 import type { ApiResponse } from '@contract/envelope';
 import { hasData, outcome } from '@contract/envelope';
 import { record, records, text } from '@contract/read';
+import type { Params } from '@/services/request';
 import { nextQuantity } from '@/services/quantity';
 import {
   readBanner,
   readCartSummary,
   readCategory,
+  readGoodsDetail,
   readGoodsItem,
   type DeliveryCycle,
   type GoodsCategory,
@@ -67,11 +69,17 @@ export type IndexState = {
   refreshing: boolean;
   listState: ListLoadState;
   footNote: string;
-  /** Number of the latest full refresh: answers to earlier calls are dropped. */
+  /** Number of the latest full refresh: a timer of an earlier one sends nothing. */
   generation: number;
   listBody: ListBody;
   selectedKey: string | null;
+  detail: DetailState;
+  bar: CartBarState;
+  /** The open cycle dialog: the tiles' one (for the tile of `key`) or the detail's one. */
+  cycleDialog: CycleDialogFor;
 };
+
+export type CycleDialogFor = { of: 'tile'; key: string } | { of: 'detail' } | null;
 
 /** One goods list answer as the screen uses it; `items` is null when the call failed. */
 export type GoodsPage = { items: GoodsItem[] | null; extra: string };
@@ -82,16 +90,24 @@ export type IndexEvent =
   | { type: 'bannersLoaded'; images: string[] }
   | { type: 'tabTapped'; index: number }
   | { type: 'subTabTapped'; index: number }
-  | { type: 'refreshStarted'; generation: number }
+  | { type: 'refreshStarted' }
   | { type: 'refreshSent'; generation: number }
-  | { type: 'refreshAnswered'; generation: number; category: string; page: GoodsPage }
+  | { type: 'refreshAnswered'; category: string; page: GoodsPage }
   | { type: 'moreStarted' }
   | { type: 'moreSent'; generation: number }
-  | { type: 'moreAnswered'; generation: number; category: string; page: GoodsPage }
+  | { type: 'moreAnswered'; category: string; page: GoodsPage }
   | { type: 'tileSelected'; key: string }
   | { type: 'tileQuantity'; key: string; quantity: string }
   | { type: 'tileStep'; key: string; delta: number }
-  | { type: 'tileCycle'; key: string; cycle: DeliveryCycle };
+  | { type: 'cycleDialogOpened'; for: NonNullable<CycleDialogFor> }
+  | { type: 'cycleDialogClosed' }
+  | { type: 'cycleChosen'; cycle: DeliveryCycle }
+  | { type: 'detailOpened'; product: GoodsDetail }
+  | { type: 'detailQuantity'; quantity: string }
+  | { type: 'detailStep'; delta: number }
+  | { type: 'detailSectionToggled'; section: 'info' | 'care' }
+  | { type: 'detailAdded' }
+  | { type: 'barAnswered'; res: ApiResponse };
 
 /** Route parameters as texts, '' when absent. */
 export function readParams(params: object | undefined): IndexParams {
@@ -131,6 +147,9 @@ export function initialIndexState(params: IndexParams): IndexState {
     generation: 0,
     listBody: 'loading',
     selectedKey: null,
+    detail: initialDetail,
+    bar: initialCartBar,
+    cycleDialog: null,
   };
 }
 
@@ -224,7 +243,7 @@ export function indexReducer(state: IndexState, event: IndexEvent): IndexState {
         refreshing: true,
         footNote: '',
         listState: 'refreshing',
-        generation: event.generation,
+        generation: state.generation + 1,
         listBody: state.goods.length === 0 ? 'loading' : state.listBody,
       };
     case 'refreshSent':
@@ -232,7 +251,8 @@ export function indexReducer(state: IndexState, event: IndexEvent): IndexState {
         ? { ...state, listState: 'idle' }
         : state;
     case 'refreshAnswered': {
-      if (event.generation !== state.generation || event.category !== state.category) return state;
+      // Goods of a category the list has left are never shown under another tab.
+      if (event.category !== state.category) return state;
       const { items, extra } = event.page;
       const footNote = extra !== '' ? extra : state.footNote;
       if (items === null) {
@@ -253,8 +273,8 @@ export function indexReducer(state: IndexState, event: IndexEvent): IndexState {
         ? { ...state, page: state.page + 1 }
         : state;
     case 'moreAnswered': {
-      if (event.generation !== state.generation || event.category !== state.category) return state;
-      if (state.listState !== 'loadingMore') return state;
+      // A full refresh since the page was asked for has started the list over.
+      if (event.category !== state.category || state.listState !== 'loadingMore') return state;
       const { items } = event.page;
       // A failed page is asked again the next time the end of the list comes near.
       if (items === null) return { ...state, page: Math.max(1, state.page - 1), refreshing: false, listState: 'idle' };
@@ -273,15 +293,41 @@ export function indexReducer(state: IndexState, event: IndexEvent): IndexState {
       return updateTile(state, event.key, (t) => ({ ...t, quantity: event.quantity }));
     case 'tileStep':
       return updateTile(state, event.key, (t) => ({ ...t, quantity: nextQuantity(t.quantity, event.delta) }));
-    case 'tileCycle':
-      return updateTile(state, event.key, (t) => ({
-        ...t,
-        selected_delivery_circle: event.cycle.title,
-        selected_delivery_circle_id: event.cycle.id,
-      }));
+    case 'cycleDialogOpened':
+      return { ...state, cycleDialog: event.for };
+    case 'cycleDialogClosed':
+      return { ...state, cycleDialog: null };
+    case 'cycleChosen':
+      return { ...cycleChosen(state, event.cycle), cycleDialog: null };
+    case 'detailOpened':
+      return { ...state, detail: detailOpened(state.detail, event.product) };
+    case 'detailQuantity':
+      return { ...state, detail: { ...state.detail, quantity: event.quantity } };
+    case 'detailStep':
+      return { ...state, detail: { ...state.detail, quantity: nextQuantity(state.detail.quantity, event.delta) } };
+    case 'detailSectionToggled': {
+      const d = state.detail;
+      return { ...state, detail: event.section === 'info' ? { ...d, infoOpen: !d.infoOpen } : { ...d, careOpen: !d.careOpen } };
+    }
+    case 'detailAdded':
+      return { ...state, detail: { ...state.detail, addLabel: ADDED } };
+    case 'barAnswered':
+      return { ...state, bar: cartBarFrom(state.bar, event.res) };
     default:
       return state;
   }
+}
+
+/** The cycle picked in the open dialog becomes its tile's or the detail's chosen cycle. */
+function cycleChosen(state: IndexState, cycle: DeliveryCycle): IndexState {
+  const target = state.cycleDialog;
+  if (target === null) return state;
+  if (target.of === 'detail') return { ...state, detail: { ...state.detail, cycleTitle: cycle.title, cycleId: cycle.id } };
+  return updateTile(state, target.key, (t) => ({
+    ...t,
+    selected_delivery_circle: cycle.title,
+    selected_delivery_circle_id: cycle.id,
+  }));
 }
 
 /** Whether the list may ask for its next page now. */
@@ -296,7 +342,12 @@ export function footerText(state: Pick<IndexState, 'listState' | 'footNote'>): s
   return '';
 }
 
-// ---- server answers --------------------------------------------------------------------
+// ---- server calls ----------------------------------------------------------------------
+
+/** The goods list call's parameters for a page of the listed category. */
+export function goodsParams(page: number, state: Pick<IndexState, 'isChange' | 'category'>): Params {
+  return { page, is_change: state.isChange, category_id: state.category };
+}
 
 /** A goods list answer: a failure (no data) or the products of one page and the foot note. */
 export function readGoodsPage(res: ApiResponse | null): GoodsPage {
@@ -306,6 +357,12 @@ export function readGoodsPage(res: ApiResponse | null): GoodsPage {
 
 export function readCategories(res: ApiResponse): GoodsCategory[] {
   return records(res.data).map(readCategory);
+}
+
+/** The detail answer's product; null unless `data` is one record. */
+export function readDetail(res: ApiResponse): GoodsDetail | null {
+  if (!hasData(res) || Array.isArray(res.data) || typeof res.data !== 'object') return null;
+  return readGoodsDetail(record(res.data));
 }
 
 export function readBannerImages(res: ApiResponse): string[] {

@@ -254,6 +254,30 @@ describe('refresh and paging', () => {
     expect(goodsCalls().at(-1)?.page).toBe('1');
   });
 
+  it('a late answer of an earlier refresh never replaces the newer list', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    let asked = 0;
+    await openShop();
+    shop.on({
+      'GET /Api/Goods/index': async ({ query }) => {
+        if (++asked > 1) return ok(goodsPage(query));
+        await held;
+        return ok([makeGoodsItem({ id: 99, title: 'Stale product' })]);
+      },
+    });
+    const pullDown = () => act(async () => screen.getByTestId('goodsList').props.refreshControl.props.onRefresh());
+    await pullDown();
+    await advance(400);
+    await until(() => goodsCalls().length === 2, 'the held refresh');
+    await pullDown();
+    await advance(400);
+    await until(() => goodsCalls().length === 3, 'the newer refresh');
+    release();
+    for (let i = 0; i < 20; i++) await act(async () => new Promise((r) => setImmediate(r)));
+    expect(tileTitles()).toEqual(['ALL product 1', 'ALL product 2', 'ALL product 3', 'ALL product 4']);
+  });
+
   it('an empty answer after a tab tap leaves an empty list without a footer', async () => {
     await openShop();
     shop.on({ 'GET /Api/Goods/index': () => ok([], { extra: FOOT_NOTE }) });

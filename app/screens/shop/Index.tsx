@@ -3,26 +3,41 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { endpoints } from '@contract/endpoints';
+import { CodeKey } from '@contract/envelope';
+import type { DeliveryCycle } from '@contract/shop';
 import type { BottomSheetHandle } from '@/components/BottomSheet';
 import { CycleDialog } from '@/components/CycleDialog';
 import { hideSplash } from '@/platform/splash';
 import { open, openDrawer, push, whenNavigationReady } from '@/navigation/navigation';
 import type { RootStackParamList } from '@/navigation/routes';
-import { nextQuantity } from '@/services/quantity';
+import { afterInteractions } from '@/navigation/screenLife';
+import { useCall } from '@/services/call';
+import { memoryLoginGate, restoreUser } from '@/services/config';
+import { showPlain } from '@/services/toast';
 
 import { CART_BAR_HEIGHT, CartBar } from './CartBar';
 import { CategoryArea } from './CategoryStrip';
 import { GoodsTile, ROW_HEIGHT, TILE_GAP, type TileHandlers } from './GoodsTile';
 import {
+  ADDED,
+  canLoadMore,
+  CART_TOAST_MS,
   detailCartParams,
   footerText,
+  goodsParams,
   indexReducer,
-  initialCartBar,
-  initialDetail,
   initialIndexState,
+  LOAD_MORE_DELAY_MS,
+  messageShownByRequest,
+  readBannerImages,
+  readCategories,
+  readDetail,
+  readGoodsPage,
   readParams,
+  REFRESH_DELAY_MS,
   tileCartParams,
-  type DetailState,
+  type CartParams,
   type IndexEvent,
   type IndexState,
   type Tile,
@@ -30,7 +45,6 @@ import {
 import { ListEmpty, ListFooter } from './ListStates';
 import { ProductDetailSheet, type DetailHandlers } from './ProductDetailSheet';
 import { ShopTop } from './ShopHeader';
-import { createShopActions } from './shopActions';
 
 /** A reducer whose latest state timers and answers can read at once (not only after a render). */
 function useLiveReducer(init: () => IndexState) {
@@ -46,6 +60,24 @@ function useLiveReducer(init: () => IndexState) {
   return [live.current, dispatch, live as { readonly current: IndexState }] as const;
 }
 
+/** Runs a task after a delay unless the screen has closed by then. */
+function useLater(): (task: () => void, ms: number) => void {
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
+  return useCallback((task: () => void, ms: number) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      task();
+    }, ms);
+    timers.current.add(timer);
+  }, []);
+}
+
+/** Goods calls replace each other: a newer refresh or another category drops an older answer. */
+const GOODS = 'goods';
 const keyOf = (t: Tile) => t.key;
 const rowLayout = (_: unknown, index: number) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index });
 
@@ -53,101 +85,168 @@ const rowLayout = (_: unknown, index: number) => ({ length: ROW_HEIGHT, offset: 
 export function Index() {
   const route = useRoute<RouteProp<RootStackParamList, 'Index'>>();
   const insets = useSafeAreaInsets();
+  const call = useCall();
+  const later = useLater();
   const [state, dispatch, live] = useLiveReducer(() => initialIndexState(readParams(route.params)));
-  const [detail, setDetail] = useState<DetailState>(initialDetail);
-  const [bar, setBar] = useState(initialCartBar);
-  const [tileDialogKey, setTileDialogKey] = useState<string | null>(null);
-  const [detailDialog, setDetailDialog] = useState(false);
   const sheet = useRef<BottomSheetHandle>(null);
-  const detailLive = useRef(detail);
-  detailLive.current = detail;
 
-  const actions = useMemo(
-    () => createShopActions({ dispatch, live, detail: detailLive, setDetail, setBar, showSheet: () => sheet.current?.show() }),
-    [dispatch, live],
+  const refreshCartBar = useCallback(() => {
+    if (!memoryLoginGate()) return;
+    void call(endpoints.cart.mini, {}, { kind: 'cartBar' }).then((o) => {
+      if (o.kind === 'answered') dispatch({ type: 'barAnswered', res: o.res });
+    });
+  }, [call, dispatch]);
+
+  const restore = useCallback(() => {
+    restoreUser().then(
+      (signedIn) => signedIn && refreshCartBar(),
+      () => undefined,
+    );
+  }, [refreshCartBar]);
+
+  const onRefresh = useCallback(() => {
+    dispatch({ type: 'refreshStarted' });
+    const { generation } = live.current;
+    later(() => {
+      const { category } = live.current;
+      void call(endpoints.goods.index, goodsParams(1, live.current), { kind: GOODS }).then((o) =>
+        dispatch({ type: 'refreshAnswered', category, page: readGoodsPage(o.kind === 'answered' ? o.res : null) }),
+      );
+      dispatch({ type: 'refreshSent', generation });
+    }, REFRESH_DELAY_MS);
+  }, [call, dispatch, later, live]);
+
+  const onEndReached = useCallback(() => {
+    if (!canLoadMore(live.current)) return;
+    const { generation } = live.current;
+    dispatch({ type: 'moreStarted' });
+    later(() => {
+      // A full refresh since then has started the list over: this page is no longer wanted.
+      if (live.current.generation !== generation) return;
+      dispatch({ type: 'moreSent', generation });
+      const { category, page } = live.current;
+      void call(endpoints.goods.index, goodsParams(page, live.current), { kind: GOODS }).then((o) =>
+        dispatch({ type: 'moreAnswered', category, page: readGoodsPage(o.kind === 'answered' ? o.res : null) }),
+      );
+    }, LOAD_MORE_DELAY_MS);
+  }, [call, dispatch, later, live]);
+
+  /** Both adding paths: the login gate, then the call; the detail's "ADDED" sends nothing. */
+  const addToCart = useCallback(
+    (params: CartParams | null, fromDetail: boolean) => {
+      if (!memoryLoginGate()) {
+        open('Login');
+        return;
+      }
+      if ((fromDetail && live.current.detail.addLabel === ADDED) || params === null) return;
+      void call(endpoints.cart.add, params).then((o) => {
+        if (o.kind !== 'answered') return;
+        if (o.msg !== '' && !messageShownByRequest(o.res)) showPlain(o.msg, 'center', CART_TOAST_MS);
+        if (o.key !== CodeKey.addcartSuccess) return;
+        if (fromDetail) dispatch({ type: 'detailAdded' });
+        refreshCartBar();
+      });
+    },
+    [call, dispatch, live, refreshCartBar],
+  );
+
+  const onMoreInfo = useCallback(
+    (id: number) => {
+      void call(endpoints.goods.detail, { id }, { kind: 'detail' }).then((o) => {
+        const product = o.kind === 'answered' ? readDetail(o.res) : null;
+        if (product === null) return;
+        dispatch({ type: 'detailOpened', product });
+        afterInteractions(() => sheet.current?.show());
+      });
+    },
+    [call, dispatch],
   );
 
   // Before the first draw: the signed-in user, and with one the cart bar.
-  useLayoutEffect(() => {
-    actions.restoreUser();
-  }, [actions]);
+  useLayoutEffect(restore, [restore]);
 
   // After the first draw: the splash goes, categories and banners are asked for once.
   useEffect(() => {
-    actions.reopen();
     hideSplash();
-    actions.loadCategoriesAndBanners(readParams(route.params).category_id);
-    return actions.close;
+    const cateId = readParams(route.params).category_id;
+    void call(endpoints.goods.category, { cate_id: cateId }).then((o) => {
+      if (o.kind === 'answered') dispatch({ type: 'categoriesLoaded', categories: readCategories(o.res) });
+    });
+    void call(endpoints.banner.shopAds, {}).then((o) => {
+      if (o.kind === 'answered') dispatch({ type: 'bannersLoaded', images: readBannerImages(o.res) });
+    });
     // Only once, with the parameters the screen was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [actions]);
+  }, []);
 
   // Each time the screen is shown: user and bar again, the route's parameters, the drawer, a full refresh.
   useFocusEffect(
     useCallback(() => {
-      actions.restoreUser();
+      restore();
       const params = readParams(route.params);
       dispatch({ type: 'paramsRead', params });
       if (params.showMenuNow !== '' && params.showMenuNow !== '0') whenNavigationReady(openDrawer);
-      actions.fullRefresh();
-    }, [actions, dispatch, route.params]),
+      onRefresh();
+    }, [restore, dispatch, onRefresh, route.params]),
   );
 
   const tileHandlers = useMemo<TileHandlers>(() => {
     const tile = (key: string) => live.current.goods.find((t) => t.key === key);
     return {
       onSelect: (key) => dispatch({ type: 'tileSelected', key }),
-      onCycle: (key) => setTileDialogKey(key),
+      onCycle: (key) => dispatch({ type: 'cycleDialogOpened', for: { of: 'tile', key } }),
       onQuantity: (key, quantity) => dispatch({ type: 'tileQuantity', key, quantity }),
       onStep: (key, delta) => dispatch({ type: 'tileStep', key, delta }),
       onAdd: (key) => {
         const t = tile(key);
-        if (t) actions.addToCart(() => tileCartParams(t, live.current), false);
+        if (t) addToCart(tileCartParams(t, live.current), false);
       },
       onMore: (key) => {
         const t = tile(key);
-        if (t) actions.openDetail(t.id);
+        if (t) onMoreInfo(t.id);
       },
     };
-  }, [actions, dispatch, live]);
+  }, [addToCart, dispatch, live, onMoreInfo]);
 
   const detailHandlers = useMemo<DetailHandlers>(
     () => ({
-      onStep: (delta) => setDetail((d) => ({ ...d, quantity: nextQuantity(d.quantity, delta) })),
-      onQuantity: (quantity) => setDetail((d) => ({ ...d, quantity })),
-      onCycle: () => setDetailDialog(true),
-      onToggleInfo: () => setDetail((d) => ({ ...d, infoOpen: !d.infoOpen })),
-      onToggleCare: () => setDetail((d) => ({ ...d, careOpen: !d.careOpen })),
-      onAdd: () => actions.addToCart(() => detailCartParams(detailLive.current, live.current), true),
+      onStep: (delta) => dispatch({ type: 'detailStep', delta }),
+      onQuantity: (quantity) => dispatch({ type: 'detailQuantity', quantity }),
+      onCycle: () => dispatch({ type: 'cycleDialogOpened', for: { of: 'detail' } }),
+      onToggleInfo: () => dispatch({ type: 'detailSectionToggled', section: 'info' }),
+      onToggleCare: () => dispatch({ type: 'detailSectionToggled', section: 'care' }),
+      onAdd: () => addToCart(detailCartParams(live.current.detail, live.current), true),
       onCheckout: () => open('Cart'),
       onBackToShop: () => sheet.current?.hide(),
     }),
-    [actions, live],
+    [addToCart, dispatch, live],
   );
 
   const onTab = useCallback(
     (index: number) => {
       dispatch({ type: 'tabTapped', index });
-      actions.fullRefresh();
+      onRefresh();
     },
-    [actions, dispatch],
+    [dispatch, onRefresh],
   );
   const onSubTab = useCallback(
     (index: number) => {
       dispatch({ type: 'subTabTapped', index });
-      actions.fullRefresh();
+      onRefresh();
     },
-    [actions, dispatch],
+    [dispatch, onRefresh],
   );
   const onCheckout = useCallback(() => push('Cart'), []);
+  const onCycleChosen = useCallback((cycle: DeliveryCycle) => dispatch({ type: 'cycleChosen', cycle }), [dispatch]);
+  const onCycleDialogClose = useCallback(() => dispatch({ type: 'cycleDialogClosed' }), [dispatch]);
 
-  const selectedKey = state.selectedKey;
+  const { selectedKey, detail, bar, cycleDialog } = state;
   const renderTile = useCallback<ListRenderItem<Tile>>(
     ({ item }) => <GoodsTile tile={item} selected={item.key === selectedKey} handlers={tileHandlers} />,
     [selectedKey, tileHandlers],
   );
 
-  const dialogTile = tileDialogKey === null ? undefined : state.goods.find((t) => t.key === tileDialogKey);
+  const dialogTile = cycleDialog?.of === 'tile' ? state.goods.find((t) => t.key === cycleDialog.key) : undefined;
   const bottomRoom = bar.shown ? CART_BAR_HEIGHT + insets.bottom : insets.bottom;
 
   return (
@@ -175,13 +274,13 @@ export function Index() {
         columnWrapperStyle={styles.row}
         contentContainerStyle={{ paddingBottom: bottomRoom + TILE_GAP }}
         refreshing={state.listState === 'refreshing'}
-        onRefresh={actions.fullRefresh}
-        onEndReached={actions.loadMore}
+        onRefresh={onRefresh}
+        onEndReached={onEndReached}
         onEndReachedThreshold={0.1}
         initialNumToRender={6}
         maxToRenderPerBatch={6}
         windowSize={7}
-        ListEmptyComponent={<ListEmpty body={state.listBody} onRetry={actions.fullRefresh} />}
+        ListEmptyComponent={<ListEmpty body={state.listBody} onRetry={onRefresh} />}
         ListFooterComponent={<ListFooter text={footerText(state)} />}
       />
       {bar.shown ? <CartBar bar={bar} onCheckout={onCheckout} /> : null}
@@ -191,22 +290,16 @@ export function Index() {
         visible={dialogTile !== undefined}
         rows={dialogTile?.delivery_circles ?? []}
         isChosen={(cycle) => cycle.id === (dialogTile?.selected_delivery_circle_id ?? 0)}
-        onChoose={(cycle) => {
-          if (tileDialogKey !== null) dispatch({ type: 'tileCycle', key: tileDialogKey, cycle });
-          setTileDialogKey(null);
-        }}
-        onClose={() => setTileDialogKey(null)}
+        onChoose={onCycleChosen}
+        onClose={onCycleDialogClose}
       />
       <CycleDialog
         testID="detailCycleDialog"
-        visible={detailDialog}
+        visible={cycleDialog?.of === 'detail'}
         rows={detail.product?.delivery_circles ?? []}
         isChosen={(cycle) => cycle.id === detail.cycleId}
-        onChoose={(cycle) => {
-          setDetail((d) => ({ ...d, cycleTitle: cycle.title, cycleId: cycle.id }));
-          setDetailDialog(false);
-        }}
-        onClose={() => setDetailDialog(false)}
+        onChoose={onCycleChosen}
+        onClose={onCycleDialogClose}
       />
     </View>
   );
