@@ -8,7 +8,7 @@ import type { UserRow } from '../auth';
 import { fail, ok } from '../envelope';
 import { writeTx } from '../tx';
 
-import { takeSandboxPayment } from './paypalSandbox';
+import { checkPayPalReport } from './paypalReport';
 import {
   ALREADY_PAID_MSG,
   callerOrder,
@@ -17,7 +17,6 @@ import {
   PAID_MSG,
   paidOrder,
   paymentOf,
-  paypalPaymentId,
   settleOrder,
   stockShortfall,
   type CheckoutOptions,
@@ -38,33 +37,22 @@ export function payByPayPal(
   return writeTx(db, (): ApiResponse<PaidOrder> => {
     const order = callerOrder(db, user.id, orderNumber);
     if (!order) return fail(CodeKey.notFound, ORDER_NOT_FOUND_MSG);
-    const paymentId = paypalPaymentId(paypalResponse);
-    if (paymentId === null) return fail(CodeKey.invalidParams, 'The PayPal payment could not be read.');
-
-    if (order.status === 'paid') {
-      const paid = paymentOf(db, order.id);
-      // The same report again (its answer was lost): the order is paid, and nothing changes.
-      if (paid?.provider === 'paypal' && paid.reference === paymentId) {
-        return ok(paidOrder(order), { msg: ALREADY_PAID_MSG });
-      }
-      return fail(
-        CodeKey.alreadyPaid,
-        'This order has already been paid. This PayPal payment was not applied to it.',
-      );
-    }
-    if (order.payment_id !== PaymentType.paypal) return fail(CodeKey.invalidParams, OTHER_METHOD_MSG);
-    // Checked where the order is paid: another member may have bought the last units since it
-    // was placed. The payment is not used, so the shopper can place the order again.
-    const shortfall = stockShortfall(db, order.id);
-    if (shortfall) return fail(CodeKey.outOfStock, shortfall);
-
-    const taken = takeSandboxPayment(db, paymentId, {
-      reference: order.order_number,
-      amountCents: order.due_cents,
-      currency: order.currency,
-    });
-    if (taken !== 'ok') return fail(taken.code_key, taken.msg);
-    settleOrder(db, order, { provider: 'paypal', reference: paymentId }, step);
+    const paid = order.status === 'paid' ? paymentOf(db, order.id) : undefined;
+    const report = checkPayPalReport(
+      db,
+      { ...order, paidBy: paid?.provider === 'paypal' ? paid.reference : null },
+      paypalResponse,
+      () => {
+        if (order.payment_id !== PaymentType.paypal) return fail(CodeKey.invalidParams, OTHER_METHOD_MSG);
+        // Checked where the order is paid: another member may have bought the last units since
+        // it was placed. The payment is not used, so the shopper can place the order again.
+        const shortfall = stockShortfall(db, order.id);
+        return shortfall ? fail(CodeKey.outOfStock, shortfall) : null;
+      },
+    );
+    if (report.kind === 'refused') return report.res;
+    if (report.kind === 'alreadyPaid') return ok(paidOrder(order), { msg: ALREADY_PAID_MSG });
+    settleOrder(db, order, { provider: 'paypal', reference: report.paymentId }, step);
     return ok(paidOrder(order), { msg: PAID_MSG });
   });
 }
