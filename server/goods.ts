@@ -104,7 +104,7 @@ const watchers = new WeakMap<Database, () => string>();
 /**
  * A stamp that changes whenever the catalogue may have changed: writes on this connection to a
  * catalogue table (counted by temporary triggers), commits of any other connection (SQLite's
- * `data_version`, e.g. a data reset while the server runs) and schema changes.
+ * `data_version`, e.g. a data reset while the server runs).
  */
 export function catalogueStamp(db: Database): string {
   let watch = watchers.get(db);
@@ -123,25 +123,33 @@ function watchCatalogue(db: Database): () => string {
   });
   const dataVersion = db.prepare('PRAGMA data_version').pluck();
   const schemaVersion = db.prepare('PRAGMA schema_version').pluck();
+  let dataSeen = -1;
   let schemaSeen = -1;
   return () => {
-    const schema = schemaVersion.get() as number;
-    if (schema !== schemaSeen) {
-      // New tables (a schema rebuilt in place) come without this connection's triggers.
-      for (const table of CATALOGUE_TABLES) {
-        for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
-          db.exec(
-            `CREATE TEMP TRIGGER IF NOT EXISTS velmor_${table}_${event.toLowerCase()} AFTER ${event} ON main.${table}
-             BEGIN SELECT velmor_catalogue_written(); END`,
-          );
+    const data = dataVersion.get() as number;
+    // The schema only changes with a commit of another connection (a data reset rebuilds the
+    // tables, without this connection's triggers): look at it then.
+    if (data !== dataSeen) {
+      const schema = schemaVersion.get() as number;
+      if (schema !== schemaSeen) {
+        for (const table of CATALOGUE_TABLES) {
+          for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+            db.exec(
+              `CREATE TEMP TRIGGER IF NOT EXISTS velmor_${table}_${event.toLowerCase()} AFTER ${event} ON main.${table}
+               BEGIN SELECT velmor_catalogue_written(); END`,
+            );
+          }
         }
+        schemaSeen = schema;
       }
-      schemaSeen = schema;
-      writes += 1;
+      dataSeen = data;
     }
-    return `${dataVersion.get() as number}:${schema}:${writes}`;
+    return `${data}:${writes}`;
   };
 }
+
+/** A finished answer: its JSON, and each compressed form once a client has asked for it. */
+export type CachedAnswer = { json: Buffer; encoded: Map<string, Buffer> };
 
 /**
  * Finished answers of the catalogue's read routes, by request; all dropped as soon as the
@@ -149,25 +157,25 @@ function watchCatalogue(db: Database): () => string {
  */
 export class CatalogueCache {
   private stamp = '';
-  private readonly answers = new Map<string, string>();
+  private readonly answers = new Map<string, CachedAnswer>();
 
   constructor(
     private readonly db: Database,
     private readonly max = 2000,
   ) {}
 
-  answer(key: string, build: () => string): string {
+  answer(key: string, build: () => string): CachedAnswer {
     const stamp = catalogueStamp(this.db);
     if (stamp !== this.stamp) {
       this.answers.clear();
       this.stamp = stamp;
     }
-    let body = this.answers.get(key);
-    if (body === undefined) {
-      body = build();
+    let found = this.answers.get(key);
+    if (found === undefined) {
+      found = { json: Buffer.from(build()), encoded: new Map() };
       if (this.answers.size >= this.max) this.answers.delete(this.answers.keys().next().value as string);
-      this.answers.set(key, body);
+      this.answers.set(key, found);
     }
-    return body;
+    return found;
   }
 }

@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { httpError } from './envelope';
 
@@ -22,6 +23,28 @@ const HASHED = /(?:^|\/)_expo\/static\/|\.[0-9a-f]{16,}(?:@\d+x)?\.[a-z0-9]+$/;
 export function webCacheControl(file: string): string {
   const logical = file.split(path.sep).join('/').replace(/\.(?:br|gz)$/, '');
   return HASHED.test(logical) ? IMMUTABLE : 'no-cache';
+}
+
+export type Encoding = 'br' | 'gzip';
+
+/** The encoding to send an answer of `bytes` in: Brotli, else gzip, when the client takes it. */
+export function answerEncoding(req: FastifyRequest, bytes: number): Encoding | null {
+  const accept = req.headers['accept-encoding'];
+  if (bytes < COMPRESS_THRESHOLD || typeof accept !== 'string' || accept === '') return null;
+  const taken = new Set<string>();
+  for (const part of accept.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (q === undefined || Number(q) > 0) taken.add(name.trim());
+  }
+  return taken.has('br') ? 'br' : taken.has('gzip') ? 'gzip' : null;
+}
+
+/** The same compression as the API's answers get on the fly. */
+export function encode(body: Buffer, encoding: Encoding): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } })
+    : gzipSync(body, { level: 6 });
 }
 
 function sendIndex(reply: FastifyReply) {

@@ -11,8 +11,8 @@ const PASSWORD = 'bench-demo-password';
 
 export type BenchShop = { products: number; server: StartedServer; dispose: () => Promise<void> };
 
-/** A development server on a temp data dir whose catalogue holds exactly `products` products. */
-export async function shopWith(products: number): Promise<BenchShop> {
+/** A temp data dir whose catalogue holds exactly `products` products (remove it when done). */
+export async function dataWith(products: number): Promise<string> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), `velmor-bench-${products}-`));
   await resetData(dataDir, { demoPassword: PASSWORD, scryptN: 2 ** 10 });
   const db = openDb(dataDir);
@@ -23,6 +23,12 @@ export async function shopWith(products: number): Promise<BenchShop> {
   } finally {
     db.close();
   }
+  return dataDir;
+}
+
+/** A development server on a temp data dir whose catalogue holds exactly `products` products. */
+export async function shopWith(products: number): Promise<BenchShop> {
+  const dataDir = await dataWith(products);
   const server = await startServer({ port: 0, dataDir, staticDir: DIST, demoPassword: PASSWORD, announce: false });
   return {
     products,

@@ -10,6 +10,7 @@ import { idParam, param, wholeNumber } from '../params';
 import { goodsSchemas } from '../schemas/goods';
 import { sql } from '../sql';
 import { imageUrl, requestOrigin } from '../urls';
+import { answerEncoding, encode } from '../web';
 
 /** Products per page unless the server is built with another size. */
 export const GOODS_PAGE_SIZE = 10;
@@ -39,12 +40,25 @@ export function goodsRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const cache = new CatalogueCache(db);
 
-  /** The finished answer from the cache (keyed by what it depends on), else built and kept. */
+  /**
+   * The finished answer from the cache (keyed by what it depends on), else built and kept; sent
+   * compressed as the client allows, each compressed form made once.
+   */
   function cached(req: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown) {
-    const body = cache.answer(`${requestOrigin(req)} ${req.routeOptions.url} ${key}`, () =>
+    const answer = cache.answer(`${requestOrigin(req)} ${req.routeOptions.url} ${key}`, () =>
       String(reply.serialize(build())),
     );
-    return reply.type('application/json; charset=utf-8').send(body);
+    reply.type('application/json; charset=utf-8');
+    const encoding = answerEncoding(req, answer.json.length);
+    if (encoding === null) return reply.send(answer.json);
+    let body = answer.encoded.get(encoding);
+    if (!body) {
+      body = encode(answer.json, encoding);
+      answer.encoded.set(encoding, body);
+    }
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+    return reply.header('content-encoding', encoding).send(body);
   }
 
   function withChildren(cat: CategoryRow): GoodsCategory {

@@ -1,0 +1,24 @@
+import { appendFileSync } from 'node:fs';
+
+/** One figure of a benchmark against its budget (`pass` null: reported, no budget). */
+export type BenchRow = {
+  figure: string;
+  value: string;
+  baseline: string;
+  ratio: number | null;
+  budget: string;
+  pass: boolean | null;
+};
+
+/** Where `npm run bench` collects every script's figures (one JSON row a line). */
+export const REPORT_ENV = 'SHOP_BENCH_REPORT';
+
+/** Hands a script's figures to `npm run bench`; does nothing when the script runs alone. */
+export function report(bench: string, rows: BenchRow[]): void {
+  const file = process.env[REPORT_ENV];
+  if (!file) return;
+  for (const row of rows) appendFileSync(file, JSON.stringify({ bench, ...row }) + '\n');
+}
+
+export const ms = (n: number) => `${n.toFixed(0)} ms`;
+export const times = (ratio: number) => `${ratio.toFixed(2)}×`;
