@@ -1,7 +1,4 @@
-import type { Call } from './Login.logic';
 import { loginProblem, type LoginForm } from './Login.logic';
-
-export const BIND_CALL = { method: 'POST', path: '/Api/User/bindAuth' } as const satisfies Call;
 
 /** The social account being bound, from the route parameters. */
 export type SocialAccount = { uuid: string; type: string; accessToken: string };

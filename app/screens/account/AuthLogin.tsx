@@ -1,34 +1,33 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useState } from 'react';
 
-import { config } from '@/services/config';
-import { showPlain } from '@/services/toast';
-import { open, param } from '@/navigation/navigation';
-import type { RootStackParamList } from '@/navigation/routes';
-
-import { BIND_CALL, bindParams, bindProblem, type SocialAccount } from './AuthLogin.logic';
-import { readSignIn, tokenOf } from './Login.logic';
-import { postForm, signedInToShop, useRegistrationId } from './signIn';
+import { endpoints } from '@contract/endpoints';
 import { FormButton, FormField, FormScreen, formStyles } from '@/components/form';
+import { useCall } from '@/services/call';
+import { showPlain } from '@/services/toast';
+import { open, param, replaceAll } from '@/navigation/navigation';
+import type { RootStackParamList } from '@/navigation/routes';
 import { useEachFocus } from '@/navigation/screenLife';
 
-type State = { account: string; password: string };
+import { bindParams, bindProblem } from './AuthLogin.logic';
+import { MSG, SUCCESS_DELAY_MS } from './Login.logic';
+import { formSignedIn, useSignInState } from './signIn';
 
 /** Binds a social account that the server does not know to an existing shop account. */
 export function AuthLogin() {
   const route = useRoute<RouteProp<RootStackParamList, 'AuthLogin'>>();
-  const [token] = useState(() => tokenOf(config.user));
-  const [social] = useState<SocialAccount>(() => ({
-    uuid: param(route.params, 'uuid'),
-    type: param(route.params, 'type'),
-    accessToken: param(route.params, 'access_token'),
+  const [state, set] = useSignInState(() => ({
+    account: '',
+    password: '',
+    social: {
+      uuid: param(route.params, 'uuid'),
+      type: param(route.params, 'type'),
+      accessToken: param(route.params, 'access_token'),
+    },
   }));
-  const [state, setState] = useState<State>({ account: '', password: '' });
-  const set = (patch: Partial<State>) => setState((s) => ({ ...s, ...patch }));
-  const registrationId = useRegistrationId();
+  const call = useCall();
 
   useEachFocus(() => {
-    if (token !== '') open('Index');
+    if (state.token !== '') open('Index');
   });
 
   // Checks stand at the top; what the server answers at the bottom.
@@ -38,11 +37,8 @@ export function AuthLogin() {
       showPlain(problem, 'top');
       return;
     }
-    const res = await postForm(BIND_CALL.path, bindParams(state, social, registrationId), { failAt: 'bottom' });
-    if (res === null) return;
-    const answer = readSignIn(res);
-    if (answer.kind === 'success') signedInToShop(answer.user, answer.msg, 'bottom');
-    else showPlain(answer.msg, 'bottom');
+    const out = await call(endpoints.user.bindAuth, bindParams(state, state.social, state.registrationId), { loading: MSG.loading });
+    if (formSignedIn(out, 'bottom')) setTimeout(() => replaceAll('Index'), SUCCESS_DELAY_MS);
   };
 
   return (

@@ -1,9 +1,4 @@
-import { firstMissing, MSG, type Call } from './Login.logic';
-
-export const FORGOT_CALLS = {
-  sendCode: { method: 'POST', path: '/Api/User/sendValidateCodeByEmail' },
-  checkCode: { method: 'POST', path: '/Api/User/checkPasswordValidateCode' },
-} as const satisfies Record<string, Call>;
+import { firstMissing, MSG } from './Login.logic';
 
 export const CODE_EMPTY = 'Validate code is empty';
 

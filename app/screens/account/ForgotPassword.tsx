@@ -1,25 +1,17 @@
-import { useState } from 'react';
-
-import { CodeKey, outcome } from '@contract/envelope';
+import { endpoints } from '@contract/endpoints';
+import { FormButton, FormField, FormNote, FormScreen, formStyles } from '@/components/form';
+import { useCall } from '@/services/call';
 import { showPlain } from '@/services/toast';
 import { open } from '@/navigation/navigation';
 
-import {
-  FORGOT_CALLS,
-  checkCodeParams,
-  checkCodeProblem,
-  sendCodeParams,
-  sendCodeProblem,
-  type ForgotForm,
-} from './ForgotPassword.logic';
-import { SUCCESS_DELAY_MS, readSignIn } from './Login.logic';
-import { keepSignedInUser, postForm } from './signIn';
-import { FormButton, FormField, FormNote, FormScreen, formStyles } from '@/components/form';
+import { checkCodeParams, checkCodeProblem, sendCodeParams, sendCodeProblem, type ForgotForm } from './ForgotPassword.logic';
+import { MSG, SUCCESS_DELAY_MS } from './Login.logic';
+import { formAnswered, formSignedIn, usePartState } from './signIn';
 
 /** Asks for a validate code by e-mail and checks it; a correct code signs the shopper in. */
 export function ForgotPassword() {
-  const [form, setForm] = useState<ForgotForm>({ account: '', code: '' });
-  const set = (patch: Partial<ForgotForm>) => setForm((f) => ({ ...f, ...patch }));
+  const [form, set] = usePartState<ForgotForm>(() => ({ account: '', code: '' }));
+  const call = useCall();
 
   // Every tap sends a new request: there is no count-down between sends.
   const onSendCode = async () => {
@@ -28,10 +20,7 @@ export function ForgotPassword() {
       showPlain(problem, 'bottom');
       return;
     }
-    const res = await postForm(FORGOT_CALLS.sendCode.path, sendCodeParams(form), { failAt: 'bottom' });
-    if (res === null) return;
-    const { key, msg } = outcome(res);
-    showPlain(msg, 'bottom', key === CodeKey.success ? SUCCESS_DELAY_MS : undefined);
+    formAnswered(await call(endpoints.user.sendResetCode, sendCodeParams(form), { loading: MSG.loading }), 'bottom');
   };
 
   const onNextStep = async () => {
@@ -41,16 +30,8 @@ export function ForgotPassword() {
       return;
     }
     const email = form.account;
-    const res = await postForm(FORGOT_CALLS.checkCode.path, checkCodeParams(form), { failAt: 'bottom' });
-    if (res === null) return;
-    const answer = readSignIn(res);
-    if (answer.kind === 'success') {
-      keepSignedInUser(answer.user);
-      showPlain(answer.msg, 'bottom', SUCCESS_DELAY_MS);
-      setTimeout(() => open('Reset', { email }), SUCCESS_DELAY_MS);
-    } else {
-      showPlain(answer.msg, 'bottom');
-    }
+    const out = await call(endpoints.user.checkResetCode, checkCodeParams(form), { loading: MSG.loading });
+    if (formSignedIn(out, 'bottom')) setTimeout(() => open('Reset', { email }), SUCCESS_DELAY_MS);
   };
 
   return (

@@ -2,17 +2,8 @@ import { CodeKey, outcome } from '@contract/envelope';
 import { record, text } from '@contract/read';
 import type { UserRecord } from '@/services/config';
 
-/** A server call as data: the screen sends it through `request` with the params built here. */
-export type Call = { method: 'GET' | 'POST'; path: string };
-
-export const LOGIN_CALLS = {
-  authLoginConfig: { method: 'GET', path: '/api/user/authloginconfig' },
-  login: { method: 'POST', path: '/api/user/login' },
-  authLogin: { method: 'POST', path: '/Api/User/authLogin' },
-} as const satisfies Record<string, Call>;
-
-/** The page that runs the Pinterest sign-in, and the title of the web view that shows it. */
-export const PINTEREST_PAGE = { path: '/Api/User/start_ping_login', title: 'PINTEREST LOGIN' } as const;
+/** The title of the web view that shows the Pinterest sign-in page. */
+export const PINTEREST_TITLE = 'PINTEREST LOGIN';
 
 export const MSG = {
   emailEmpty: 'Email is empty',
@@ -76,13 +67,21 @@ export function nextShowThirdLogin(current: boolean, res: unknown): boolean {
   return outcome(res).key === CodeKey.success ? switchOn(record(res).data) : current;
 }
 
-export type SignInAnswer = { kind: 'success'; user: UserRecord; msg: string } | { kind: 'refused'; msg: string };
+export type SignInAnswer =
+  | { kind: 'success'; user: UserRecord & { token: string }; msg: string }
+  | { kind: 'refused'; msg: string }
+  /** "success" with no record carrying a non-empty text `token`: nobody was signed in. */
+  | { kind: 'noToken'; msg: string };
 
-/** A sign-in answer: "success" carries the user record (whatever `data` held, as a record). */
+/**
+ * A sign-in answer. "success" signs in only with a record (`data`) whose `token` is a
+ * non-empty text; the record is then kept whole, as the server sent it.
+ */
 export function readSignIn(res: unknown): SignInAnswer {
   const { key, msg } = outcome(res);
   if (key !== CodeKey.success) return { kind: 'refused', msg };
-  return { kind: 'success', user: record(record(res).data), msg };
+  const data = record(record(res).data);
+  return { kind: 'success', user: data as UserRecord & { token: string }, msg };
 }
 
 /** The token as it stood when a screen was created ('' when nobody was signed in). */

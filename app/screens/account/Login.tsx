@@ -1,28 +1,27 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { Image, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { endpoints, pages } from '@contract/endpoints';
+import { FormButton, FormField, FormScreen, formStyles } from '@/components/form';
 import { authorize, type OAuthProvider } from '@/platform/oauth';
-import { config } from '@/services/config';
+import { useCall } from '@/services/call';
 import { px2dp } from '@/services/metrics';
-import { api, request } from '@/services/request';
+import { api } from '@/services/request';
 import { commonStyle, fonts, palette } from '@/services/theme';
 import { showPlain } from '@/services/toast';
-import { open } from '@/navigation/navigation';
+import { open, replaceAll } from '@/navigation/navigation';
+import { useAfterOpening, useEachFocus } from '@/navigation/screenLife';
 
 import {
-  LOGIN_CALLS,
   MSG,
-  PINTEREST_PAGE,
+  PINTEREST_TITLE,
+  SUCCESS_DELAY_MS,
   authLoginParams,
   loginParams,
   loginProblem,
   nextShowThirdLogin,
-  readSignIn,
-  tokenOf,
 } from './Login.logic';
-import { afterSocialSignIn, postForm, signedInToShop, useRegistrationId } from './signIn';
-import { FormButton, FormField, FormScreen, formStyles } from '@/components/form';
-import { useAfterOpening, useEachFocus } from '@/navigation/screenLife';
+import { afterSocialSignIn, formSignedIn, useSignInState } from './signIn';
 
 const PROVIDER_ICONS = [
   { label: 'Facebook', provider: 'facebook', image: require('@/images/login/facebook.png') },
@@ -30,26 +29,21 @@ const PROVIDER_ICONS = [
   { label: 'Pinterest', provider: null, image: require('@/images/login/pinterest.png') },
 ] as const;
 
-type State = { account: string; password: string; showThirdLogin: boolean };
-
 /** Sign-in by e-mail and password, and through Facebook, Twitter or Pinterest when the server allows it. */
 export function Login() {
-  // The token as it stood when the screen was created; a later sign-in does not change it.
-  const [token] = useState(() => tokenOf(config.user));
-  const [state, setState] = useState<State>({ account: '', password: '', showThirdLogin: false });
-  const set = (patch: Partial<State>) => setState((s) => ({ ...s, ...patch }));
-  const registrationId = useRegistrationId();
+  // `token` is the one the screen was created with: a later sign-in does not change it.
+  const [state, set] = useSignInState(() => ({ account: '', password: '', showThirdLogin: false }));
+  const call = useCall();
   const afterOpening = useAfterOpening();
 
   const askSwitch = useCallback(() => {
-    request
-      .get(api(LOGIN_CALLS.authLoginConfig.path))
-      .then((res) => setState((s) => ({ ...s, showThirdLogin: nextShowThirdLogin(s.showThirdLogin, res) })))
-      .catch(() => undefined);
-  }, []);
+    void call(endpoints.user.authLoginConfig, undefined, { kind: 'switch' }).then((out) => {
+      if (out.kind === 'answered') set((s) => ({ showThirdLogin: nextShowThirdLogin(s.showThirdLogin, out.res) }));
+    });
+  }, [call, set]);
 
   useEachFocus(() => {
-    if (token !== '') {
+    if (state.token !== '') {
       open('Index');
       return;
     }
@@ -62,25 +56,19 @@ export function Login() {
       showPlain(problem, 'top');
       return;
     }
-    const res = await postForm(LOGIN_CALLS.login.path, loginParams(state, registrationId, Platform.OS), { failAt: 'top' });
-    if (res === null) return;
-    const answer = readSignIn(res);
-    if (answer.kind === 'success') signedInToShop(answer.user, answer.msg, 'top');
-    else showPlain(answer.msg, 'top');
+    const out = await call(endpoints.user.login, loginParams(state, state.registrationId, Platform.OS), { loading: MSG.loading });
+    if (formSignedIn(out, 'top')) setTimeout(() => replaceAll('Index'), SUCCESS_DELAY_MS);
   };
 
   const onSocial = async (provider: OAuthProvider) => {
     const result = await authorize(provider);
     if (result.type !== 'success') return;
-    const res = await postForm(
-      LOGIN_CALLS.authLogin.path,
-      authLoginParams(result.uuid, registrationId, provider, result.accessToken),
-      { failAt: null, loading: MSG.authorizing },
-    );
-    if (res !== null) afterSocialSignIn(res, { uuid: result.uuid, type: provider, access_token: result.accessToken });
+    const params = authLoginParams(result.uuid, state.registrationId, provider, result.accessToken);
+    const out = await call(endpoints.user.authLogin, params, { loading: MSG.authorizing });
+    afterSocialSignIn(out, { uuid: result.uuid, type: provider, access_token: result.accessToken });
   };
 
-  const onPinterest = () => open('PinWebView', { url: api(PINTEREST_PAGE.path), title: PINTEREST_PAGE.title });
+  const onPinterest = () => open('PinWebView', { url: api(pages.pinterestLogin.path), title: PINTEREST_TITLE });
 
   return (
     <FormScreen testID="Login">

@@ -2,17 +2,17 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { endpoints } from '@contract/endpoints';
 import type { WebViewProps } from '@/platform/webview';
+import { useCall } from '@/services/call';
 import { config } from '@/services/config';
-import { api, request } from '@/services/request';
 import { commonStyle } from '@/services/theme';
 import { param } from '@/navigation/navigation';
 import type { RootStackParamList } from '@/navigation/routes';
 
-import { LOGIN_CALLS, authLoginParams } from './Login.logic';
+import { authLoginParams } from './Login.logic';
 import { PROGRESS, messageUuid, progressPlan, trustedOrigin, type ProgressPlan } from './PinWebView.logic';
-import { afterSocialSignIn, readRegistrationId } from './signIn';
-
+import { afterSocialSignIn, useSignInState } from './signIn';
 
 // The web view's native module loads when the page is first shown, not at app start.
 let LoadedWebView: ((props: WebViewProps) => ReactElement) | null = null;
@@ -24,16 +24,13 @@ function Page(props: WebViewProps) {
 /** The Pinterest sign-in page of the shop server in a web view; its message signs the shopper in. */
 export function PinWebView() {
   const route = useRoute<RouteProp<RootStackParamList, 'PinWebView'>>();
-  const [url] = useState(() => param(route.params, 'url'));
-  const registrationId = useRef('');
+  const [state] = useSignInState(() => ({ url: param(route.params, 'url') }));
+  const call = useCall();
   const { width } = useWindowDimensions();
   const [bar] = useState(() => new Animated.Value(PROGRESS.initialWidth));
   const resetTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
-    readRegistrationId().then((id) => {
-      registrationId.current = id;
-    });
     return () => {
       if (resetTimer.current) clearTimeout(resetTimer.current);
     };
@@ -62,17 +59,17 @@ export function PinWebView() {
     if (!trustedOrigin(origin, config.api.baseURI)) return;
     const uuid = messageUuid(data);
     if (uuid === '') return;
-    request
-      .post(api(LOGIN_CALLS.authLogin.path), authLoginParams(uuid, registrationId.current, 'pinterest'))
-      .then((res) => afterSocialSignIn(res, { uuid, type: 'pinterest' }))
-      .catch(() => undefined);
+    // Each message is a sign-in of its own: no `kind`, so a later one does not drop an earlier answer.
+    void call(endpoints.user.authLogin, authLoginParams(uuid, state.registrationId, 'pinterest')).then((out) =>
+      afterSocialSignIn(out, { uuid, type: 'pinterest' }),
+    );
   };
 
   return (
     <View testID="PinWebView" style={styles.root}>
       <Page
         testID="PinWebView-page"
-        source={{ uri: url }}
+        source={{ uri: state.url }}
         startInLoadingState
         onLoadStart={() => runProgress(progressPlan('start', width))}
         onLoadEnd={() => runProgress(progressPlan('end', width))}

@@ -1,6 +1,4 @@
-import { firstMissing, MSG, type Call } from './Login.logic';
-
-export const RESET_CALL = { method: 'POST', path: '/Api/User/resetPassword' } as const satisfies Call;
+import { firstMissing, MSG } from './Login.logic';
 
 export const CONFIRM_EMPTY = 'Comfirm Password is empty';
 

@@ -1,15 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
-import type { ApiResponse } from '@contract/envelope';
+import { CodeKey } from '@contract/envelope';
+import type { Outcome } from '@/services/call';
 import { config, StoreKey, type UserRecord } from '@/services/config';
-import { api, request } from '@/services/request';
 import { storageUtil } from '@/services/storageUtil';
-import { showPlain, toast } from '@/services/toast';
+import { showPlain } from '@/services/toast';
 import type { ToastPosition } from '@/services/toastKit';
-import { open, replaceAll } from '@/navigation/navigation';
+import { open } from '@/navigation/navigation';
 import type { RootStackParamList } from '@/navigation/routes';
 
-import { MSG, SUCCESS_DELAY_MS, readSignIn } from './Login.logic';
+import { MSG, SUCCESS_DELAY_MS, readSignIn, tokenOf } from './Login.logic';
 
 /** Keeps the record the server returned as the signed-in user and marks that a login happened. */
 export function keepSignedInUser(user: UserRecord): void {
@@ -23,60 +23,94 @@ export function readRegistrationId(): Promise<string> {
   return storageUtil.getStorgeAsync(StoreKey.registrationId).catch(() => '');
 }
 
-/** The stored push registration identifier, '' until it has been read. */
-export function useRegistrationId(): string {
-  const [registrationId, setRegistrationId] = useState('');
-  useEffect(() => {
-    readRegistrationId().then(setRegistrationId);
-  }, []);
-  return registrationId;
-}
-
-type PostOptions = {
-  /** Where "Fail" shows when the answer is not JSON; null shows nothing. */
-  failAt: ToastPosition | null;
-  /** The loading toast's text (default "Loading..."). */
-  loading?: string;
+/** What every sign-in screen keeps besides its own fields. */
+export type SignInBase = {
+  /** The push registration identifier, '' until it has been read from the store. */
+  registrationId: string;
+  /** The user token as it stood when the screen was created ('' when nobody was signed in). */
+  token: string;
 };
 
+/** Changes some fields of a state record: given, or worked out from the current record. */
+export type SetPart<T> = (patch: Partial<T> | ((current: T) => Partial<T>)) => void;
+
+/** A screen's one state record, changed a few fields at a time. */
+export function usePartState<T extends object>(initial: () => T): [T, SetPart<T>] {
+  const [state, setState] = useState<T>(initial);
+  const set = useCallback<SetPart<T>>(
+    (patch) => setState((s) => ({ ...s, ...(typeof patch === 'function' ? patch(s) : patch) })),
+    [],
+  );
+  return [state, set];
+}
+
 /**
- * Posts a sign-in screen's form behind the loading toast. Resolves to the answer, or to null
- * when the call failed (a body that is not JSON), after "Fail" was shown as `failAt` says.
+ * A sign-in screen's one state record: its own fields, plus the token at creation and the
+ * stored push registration identifier (read once, when the screen is first shown).
  */
-export async function postForm(
-  path: string,
-  params: Record<string, unknown>,
-  { failAt, loading = MSG.loading }: PostOptions,
-): Promise<ApiResponse | null> {
-  toast.loadingShow(loading);
-  try {
-    const res = await request.post(api(path), params);
-    toast.loadingHide();
-    return res;
-  } catch {
-    toast.loadingHide();
-    if (failAt !== null) showPlain(MSG.fail, failAt);
-    return null;
+export function useSignInState<S extends object>(initial: () => S): [S & SignInBase, SetPart<S & SignInBase>] {
+  const [state, set] = usePartState<S & SignInBase>(() => ({ ...initial(), registrationId: '', token: tokenOf(config.user) }));
+  useEffect(() => {
+    let shown = true;
+    readRegistrationId().then((registrationId) => {
+      if (shown) set(() => ({ registrationId }) as Partial<S & SignInBase>);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [set]);
+  return [state, set];
+}
+
+/**
+ * A form's sign-in call (e-mail, binding, validate code), shown as the form shows it: a user
+ * the server signed in is kept and its text shown for `SUCCESS_DELAY_MS`; a refusal shows the
+ * server's text; a failed call, or an acceptance without a token, shows "Fail". Answers whether
+ * the shopper is now signed in.
+ */
+export function formSignedIn(out: Outcome, at: ToastPosition): boolean {
+  if (out.kind === 'noAnswer') return false;
+  if (out.kind === 'failed') {
+    showPlain(MSG.fail, at);
+    return false;
   }
-}
-
-/** A form sign-in the server accepted: the user is kept, its text shown, then the shop home alone. */
-export function signedInToShop(user: UserRecord, msg: string, position: ToastPosition): void {
-  keepSignedInUser(user);
-  showPlain(msg, position, SUCCESS_DELAY_MS);
-  setTimeout(() => replaceAll('Index'), SUCCESS_DELAY_MS);
+  const answer = readSignIn(out.res);
+  if (answer.kind === 'refused') showPlain(answer.msg, at);
+  // The server said "success" but signed nobody in: its text would report a failure as success.
+  if (answer.kind === 'noToken') showPlain(MSG.fail, at);
+  if (answer.kind !== 'success') return false;
+  keepSignedInUser(answer.user);
+  showPlain(answer.msg, at, SUCCESS_DELAY_MS);
+  return true;
 }
 
 /**
- * A social sign-in's answer: an account the server knows is signed in and the shop home opens;
- * any other answer opens the binding of this social account to a shop account.
+ * A form call that signs nobody in (send the code, reset the password): its text, shown for
+ * `SUCCESS_DELAY_MS` on success; "Fail" for a failed call. Answers whether it succeeded.
  */
-export function afterSocialSignIn(res: unknown, social: NonNullable<RootStackParamList['AuthLogin']>): void {
-  const answer = readSignIn(res);
+export function formAnswered(out: Outcome, at: ToastPosition): boolean {
+  if (out.kind === 'noAnswer') return false;
+  if (out.kind === 'failed') {
+    showPlain(MSG.fail, at);
+    return false;
+  }
+  const success = out.key === CodeKey.success;
+  showPlain(out.msg, at, success ? SUCCESS_DELAY_MS : undefined);
+  return success;
+}
+
+/**
+ * A social sign-in's answer: an account the server signed in is kept and the shop home opens;
+ * a refusal opens the binding of this social account to a shop account. A failed call, or an
+ * acceptance without a token, changes nothing.
+ */
+export function afterSocialSignIn(out: Outcome, social: NonNullable<RootStackParamList['AuthLogin']>): void {
+  if (out.kind !== 'answered') return;
+  const answer = readSignIn(out.res);
   if (answer.kind === 'success') {
     keepSignedInUser(answer.user);
     open('Index');
-  } else {
+  } else if (answer.kind === 'refused') {
     open('AuthLogin', social);
   }
 }
