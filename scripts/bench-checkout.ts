@@ -11,6 +11,8 @@ import fs from 'node:fs';
 import { buildServer } from '../server/app';
 import { form, TEST_EMAIL, TEST_PASSWORD, TEST_SCRYPT_N, tempDataDir } from '../server/testing';
 
+import { report } from './bench/report';
+
 export const BUDGET_RATIO = 3;
 const CART_LINES = 20;
 const WARM_UP = 20;
@@ -116,6 +118,9 @@ if (require.main === module) {
       console.log(`GET /Api/Cart/cart_mini median: ${r.cartMiniMs.toFixed(3)} ms`);
       console.log(`POST /Api/Order/checkOut_order (${CART_LINES} lines) median: ${r.checkOutOrderMs.toFixed(3)} ms`);
       console.log(`ratio: ${r.ratio.toFixed(2)} (budget ${BUDGET_RATIO})`);
+      report('checkout', [
+        { figure: `checkOut_order (${CART_LINES} lines) vs cart_mini (median)`, value: `${r.checkOutOrderMs.toFixed(2)} ms`, baseline: `${r.cartMiniMs.toFixed(2)} ms`, ratio: r.ratio, budget: `≤ ${BUDGET_RATIO}`, pass: r.ratio <= BUDGET_RATIO },
+      ]);
       process.exitCode = r.ratio <= BUDGET_RATIO ? 0 : 1;
     },
     (err: unknown) => {

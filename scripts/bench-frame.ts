@@ -1,24 +1,27 @@
 /**
  * Frame budgets, measured against a baseline app (a stack inside a drawer, nothing else)
- * built the same way in the same run:
- * - gzipped web bundle size, at most 1.25 × the baseline's;
- * - page load to `Guide` visible in Chromium, at most 1.5 × the baseline's first screen;
+ * built the same way (scripts/lib/webBuild.ts) and served the same way (the development server,
+ * precompressed files) in the same run:
+ * - gzipped web JS, at most 0.85 × the baseline's;
+ * - page load to `Guide` visible in Chromium, at most 1.0 × the baseline's first screen;
+ * - Lighthouse (mobile): LCP at most 0.8 × the baseline's, performance ≥ 90, accessibility and
+ *   best practices ≥ 95. Needs lighthouse@12.2.3 installed outside the repository: its folder in
+ *   LIGHTHOUSE_DIR (default: <tmp>/velmor-lighthouse); skipped with a note without it;
  * - `npm start` on a machine that has run it once: serving within 10 s.
  */
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import fastifyStatic from '@fastify/static';
-import Fastify from 'fastify';
-
-import { startServer } from '../server/main';
+import { startServer, type StartedServer } from '../server/main';
 
 import { launchChromium, median, timeToTestId } from './bench/browser';
-import { DIST, ensureWebBuild, ROOT } from './lib/webBuild';
+import { report, type BenchRow } from './bench/report';
+import { findChromium } from './lib/chromium';
+import { buildWeb, DIST, ensureWebBuild, ROOT } from './lib/webBuild';
 
 const RUNS = 7;
 
@@ -30,20 +33,55 @@ function gzippedJs(dir: string): number {
 }
 
 function buildBaseline(out: string) {
-  const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-    cwd: path.join(ROOT, 'scripts', 'bench', 'baseline'),
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
-    encoding: 'utf8',
-  });
-  if (res.status !== 0) throw new Error(`baseline build failed:\n${res.stderr}`);
+  buildWeb({ projectDir: path.join(ROOT, 'scripts', 'bench', 'baseline'), outDir: out, quiet: true });
 }
 
-async function serveStatic(root: string) {
-  const app = Fastify();
-  await app.register(fastifyStatic, { root });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as { port: number };
-  return { url: `http://127.0.0.1:${port}/`, close: () => app.close() };
+/** The development server on its own data dir, serving a web build. */
+function serve(tmp: string, name: string, staticDir: string): Promise<StartedServer> {
+  return startServer({ port: 0, dataDir: path.join(tmp, `data-${name}`), staticDir, announce: false, demoPassword: 'bench-password' });
+}
+
+const LIGHTHOUSE_DIR = process.env.LIGHTHOUSE_DIR || path.join(os.tmpdir(), 'velmor-lighthouse');
+const LIGHTHOUSE_BIN = path.join(LIGHTHOUSE_DIR, 'node_modules', '.bin', 'lighthouse');
+const LIGHTHOUSE_RUNS = 3;
+
+type Lighthouse = { lcp: number; performance: number; accessibility: number; bestPractices: number };
+
+/** One mobile Lighthouse run (the default form factor and throttling). */
+function lighthouse(url: string): Lighthouse {
+  const res = spawnSync(
+    LIGHTHOUSE_BIN,
+    [url, '--output=json', '--output-path=stdout', '--quiet', '--only-categories=performance,accessibility,best-practices', '--chrome-flags=--headless=new --no-sandbox --disable-background-networking --disable-component-update --disable-sync --no-first-run'],
+    { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, env: { ...process.env, CHROME_PATH: findChromium() } },
+  );
+  if (res.status !== 0) throw new Error(`lighthouse failed:\n${res.stderr}`);
+  const lhr = JSON.parse(res.stdout) as {
+    audits: Record<string, { numericValue?: number }>;
+    categories: Record<string, { score: number | null }>;
+  };
+  const score = (c: string) => Math.round((lhr.categories[c]?.score ?? 0) * 100);
+  return {
+    lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
+    performance: score('performance'),
+    accessibility: score('accessibility'),
+    bestPractices: score('best-practices'),
+  };
+}
+
+/** Medians of a few runs of each page, interleaved. */
+function lighthousePair(app: string, base: string): { app: Lighthouse; base: Lighthouse } {
+  const runs: { app: Lighthouse[]; base: Lighthouse[] } = { app: [], base: [] };
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    runs.app.push(lighthouse(app));
+    runs.base.push(lighthouse(base));
+  }
+  const mid = (xs: Lighthouse[]): Lighthouse => ({
+    lcp: median(xs.map((x) => x.lcp)),
+    performance: median(xs.map((x) => x.performance)),
+    accessibility: median(xs.map((x) => x.accessibility)),
+    bestPractices: median(xs.map((x) => x.bestPractices)),
+  });
+  return { app: mid(runs.app), base: mid(runs.base) };
 }
 
 function getStatus(url: string): Promise<number> {
@@ -92,8 +130,8 @@ async function main() {
     const appGz = gzippedJs(DIST);
     const baseGz = gzippedJs(baselineDir);
 
-    const shop = await startServer({ port: 0, dataDir: path.join(tmp, 'data'), staticDir: DIST, announce: false, demoPassword: 'bench-password' });
-    const base = await serveStatic(baselineDir);
+    const shop = await serve(tmp, 'app', DIST);
+    const base = await serve(tmp, 'baseline', baselineDir);
     const browser = await launchChromium();
     const appTimes: number[] = [];
     const baseTimes: number[] = [];
@@ -107,6 +145,7 @@ async function main() {
       }
     }
     await browser.close();
+    const lh = existsSync(LIGHTHOUSE_BIN) ? lighthousePair(`${shop.url}/`, `${base.url}/`) : null;
     await shop.close();
     await base.close();
 
@@ -115,15 +154,33 @@ async function main() {
     const againStart = await timeNpmStart(startData);
 
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-    const rows = [
-      ['web bundle, gzipped', kb(appGz), kb(baseGz), appGz / baseGz, 1.25],
-      ['page load to first screen (median ms)', median(appTimes).toFixed(0), median(baseTimes).toFixed(0), median(appTimes) / median(baseTimes), 1.5],
-    ] as const;
-    console.log('budget                                   app        baseline   ratio  limit');
-    for (const [name, a, b, ratio, limit] of rows) {
-      console.log(`${name.padEnd(40)} ${String(a).padEnd(10)} ${String(b).padEnd(10)} ${ratio.toFixed(2)}   ${limit}  ${ratio <= limit ? 'ok' : 'OVER'}`);
+    const rows: BenchRow[] = [
+      { figure: 'web JS, gzipped', value: kb(appGz), baseline: kb(baseGz), ratio: appGz / baseGz, budget: '≤ 0.85', pass: appGz <= 0.85 * baseGz },
+      {
+        figure: 'page load to first screen (median)',
+        value: `${median(appTimes).toFixed(0)} ms`,
+        baseline: `${median(baseTimes).toFixed(0)} ms`,
+        ratio: median(appTimes) / median(baseTimes),
+        budget: '≤ 1.0',
+        pass: median(appTimes) <= median(baseTimes),
+      },
+    ];
+    if (lh) {
+      rows.push(
+        { figure: 'Lighthouse mobile LCP', value: `${lh.app.lcp.toFixed(0)} ms`, baseline: `${lh.base.lcp.toFixed(0)} ms`, ratio: lh.app.lcp / lh.base.lcp, budget: '≤ 0.8', pass: lh.app.lcp <= 0.8 * lh.base.lcp },
+        { figure: 'Lighthouse performance', value: String(lh.app.performance), baseline: String(lh.base.performance), ratio: null, budget: '≥ 90', pass: lh.app.performance >= 90 },
+        { figure: 'Lighthouse accessibility', value: String(lh.app.accessibility), baseline: String(lh.base.accessibility), ratio: null, budget: '≥ 95', pass: lh.app.accessibility >= 95 },
+        { figure: 'Lighthouse best practices', value: String(lh.app.bestPractices), baseline: String(lh.base.bestPractices), ratio: null, budget: '≥ 95', pass: lh.app.bestPractices >= 95 },
+      );
+    } else {
+      rows.push({ figure: `Lighthouse: skipped, not installed in ${LIGHTHOUSE_DIR} (npm install lighthouse@12.2.3 there)`, value: '-', baseline: '-', ratio: null, budget: '-', pass: null });
     }
-    console.log(`npm start: ${firstStart} ms on a new data dir, ${againStart} ms once it has run (limit 10000 ms) ${againStart <= 10000 ? 'ok' : 'OVER'}`);
+    rows.push({ figure: 'npm start once it has run', value: `${againStart} ms`, baseline: `${firstStart} ms (new data dir)`, ratio: null, budget: '≤ 10000 ms', pass: againStart <= 10000 });
+
+    for (const r of rows) {
+      console.log(`${r.figure}: ${r.value} against ${r.baseline}${r.ratio === null ? '' : ` = ${r.ratio.toFixed(2)}`} (budget ${r.budget}) ${r.pass === null ? '' : r.pass ? 'ok' : 'OVER'}`);
+    }
+    report('frame', rows);
   } finally {
     rmSync(tmp, { recursive: true, force: true });
   }

@@ -18,6 +18,8 @@ import { SCRYPT_N } from '../server/auth';
 import { DB_FILE } from '../server/db';
 import { startServer } from '../server/main';
 
+import { report } from './bench/report';
+
 const RUNS = 7;
 const LOGIN_BUDGET = 1.5;
 const PARALLEL = 100;
@@ -152,7 +154,12 @@ async function main() {
     console.log(
       `sessions before ${before}, after ${after}${after === before ? ' (none created)' : '  SESSION CREATED'}`,
     );
-    if (after !== before || counts.has('success') || answers !== AMOUNT || limited === 0) failed = true;
+    const held = !(after !== before || counts.has('success') || answers !== AMOUNT || limited === 0);
+    if (!held) failed = true;
+    report('login', [
+      { figure: 'login round trip vs bare scrypt (median)', value: `${login.toFixed(1)} ms`, baseline: `${hash.toFixed(1)} ms`, ratio, budget: `≤ ${LOGIN_BUDGET}`, pass: ratio <= LOGIN_BUDGET },
+      { figure: `${PARALLEL} parallel wrong logins held by the limit`, value: `${limited} refused, ${after - before} sessions`, baseline: '-', ratio: null, budget: 'no session', pass: held },
+    ]);
   } finally {
     await server.close();
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -24,6 +24,7 @@ import {
 } from '../e2e/steps';
 import { startServer } from '../server/main';
 
+import { report } from './bench/report';
 import { CHROMIUM_ARGS, findChromium } from './lib/chromium';
 import { DIST, ensureWebBuild } from './lib/webBuild';
 
@@ -150,6 +151,10 @@ async function main() {
     console.log(`  ${verdict(sheet <= RATIO * push)} (${(sheet / push).toFixed(2)} × the push)`);
     console.log(`"Pay with PayPal" → confirmation: ${thank.toFixed(0)} ms   (runs: ${list(thanks)})`);
     console.log(`  ${verdict(thank <= RATIO * push)} (${(thank / push).toFixed(2)} × the push)`);
+    report('payment', [
+      { figure: '"PLACE ORDER" → PayPal sheet, less the fixed wait', value: `${sheet.toFixed(0)} ms`, baseline: `${push.toFixed(0)} ms (push)`, ratio: sheet / push, budget: `≤ ${RATIO}`, pass: sheet <= RATIO * push },
+      { figure: '"Pay with PayPal" → confirmation', value: `${thank.toFixed(0)} ms`, baseline: `${push.toFixed(0)} ms (push)`, ratio: thank / push, budget: `≤ ${RATIO}`, pass: thank <= RATIO * push },
+    ]);
   } finally {
     await browser.close();
     await server.close();

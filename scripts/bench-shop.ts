@@ -13,6 +13,7 @@ import type { Browser, Page } from '@playwright/test';
 import { chromium } from '@playwright/test';
 
 import { shopWith, type BenchShop } from './bench/shopData';
+import { report } from './bench/report';
 import { CHROMIUM_ARGS, findChromium } from './lib/chromium';
 import { ensureWebBuild } from './lib/webBuild';
 
@@ -177,7 +178,17 @@ async function main() {
     for (const shop of [small, large]) {
       const page = await newPage(browser);
       await enterShop(page, shop.server.url);
-      await page.waitForFunction((tile) => Array.from(document.querySelectorAll(`${tile} img`)).every((i) => (i as HTMLImageElement).complete), TILE);
+      // The pictures on screen only: tiles below the fold may load later.
+      await page.waitForFunction(
+        (tile) =>
+          (Array.from(document.querySelectorAll(`${tile} img`)) as HTMLImageElement[])
+            .filter((img) => {
+              const r = img.getBoundingClientRect();
+              return r.width > 0 && r.bottom > 0 && r.top < window.innerHeight && r.right > 0 && r.left < window.innerWidth;
+            })
+            .every((img) => img.complete),
+        TILE,
+      );
       scale = Math.max(scale, await pictureScale(page));
       const { loaded, ended } = await scrollInPages(page, PAGES);
       heap[shop.products] = { bytes: await heapAfterGc(page), pages: loaded, ended };
@@ -208,6 +219,15 @@ async function main() {
     console.log(`  mounted tiles at most ${scroll.maxMounted}: ${verdict(scroll.maxMounted < Math.min(200, loaded * 10))}`);
     console.log(`  longest frame ${scroll.longestFrame.toFixed(1)} ms of ${scroll.frames} (budget ${FRAME_BUDGET_MS} ms): ${verdict(scroll.longestFrame <= FRAME_BUDGET_MS)}`);
     console.log(`Tile pictures: served pixels up to ${scale.toFixed(2)} x the displayed pixels (budget 1.3): ${verdict(scale <= 1.3)}`);
+    const h100 = heap[100].bytes;
+    const h10k = heap[10000].bytes;
+    report('shop', [
+      { figure: 'first tile, 10,000 vs 100 products (median)', value: `${t10k.toFixed(0)} ms`, baseline: `${t100.toFixed(0)} ms`, ratio: t10k / t100, budget: `≤ ${RATIO}`, pass: t10k <= RATIO * t100 },
+      { figure: 'JS heap after scrolling pages in, 10,000 vs 100', value: mb(h10k), baseline: mb(h100), ratio: h10k / h100, budget: `≤ ${RATIO}`, pass: h10k <= RATIO * h100 },
+      { figure: `tiles mounted at once over ${loaded * 10}`, value: String(scroll.maxMounted), baseline: '-', ratio: null, budget: `< ${Math.min(200, loaded * 10)}`, pass: scroll.maxMounted < Math.min(200, loaded * 10) },
+      { figure: 'longest frame scrolling', value: `${scroll.longestFrame.toFixed(1)} ms`, baseline: '-', ratio: null, budget: `≤ ${FRAME_BUDGET_MS} ms`, pass: scroll.longestFrame <= FRAME_BUDGET_MS },
+      { figure: 'tile pictures, served vs displayed pixels', value: `${scale.toFixed(2)}×`, baseline: '-', ratio: null, budget: '≤ 1.3', pass: scale <= 1.3 },
+    ]);
   } finally {
     await browser.close();
     for (const s of shops) await s.dispose();
