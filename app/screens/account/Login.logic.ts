@@ -81,7 +81,9 @@ export function readSignIn(res: unknown): SignInAnswer {
   const { key, msg } = outcome(res);
   if (key !== CodeKey.success) return { kind: 'refused', msg };
   const data = record(record(res).data);
-  return { kind: 'success', user: data as UserRecord & { token: string }, msg };
+  const token = data.token;
+  if (typeof token !== 'string' || token === '') return { kind: 'noToken', msg };
+  return { kind: 'success', user: { ...data, token }, msg };
 }
 
 /** The token as it stood when a screen was created ('' when nobody was signed in). */
