@@ -10,6 +10,7 @@ import { APP_IMAGES } from './artwork/app';
 import { BANNER_W, bannerCedarOil, bannerGift, bannerMonthlyBox } from './artwork/banners';
 import { CART_IMAGES } from './artwork/cart';
 import { CONFIRM_IMAGES } from './artwork/confirm';
+import { CONTENT_IMAGES, contentPageJobs } from './artwork/content';
 import { LOGIN_IMAGES } from './artwork/login';
 import { DESIGNS } from './artwork/designs';
 import { writePng } from './artwork/render';
@@ -51,13 +52,13 @@ function bannerJobs(): Job[] {
 }
 
 function appJobs(): Job[] {
-  return [...APP_IMAGES, ...CART_IMAGES, ...CONFIRM_IMAGES, ...LOGIN_IMAGES].map((a) => ({ file: join(APP, a.name), svg: a.svg, width: a.px }));
+  return [...APP_IMAGES, ...CART_IMAGES, ...CONFIRM_IMAGES, ...LOGIN_IMAGES, ...CONTENT_IMAGES].map((a) => ({ file: join(APP, a.name), svg: a.svg, width: a.px }));
 }
 
 function main(): void {
   // an optional argument renders only the files whose path contains it
   const only = process.argv[2];
-  const jobs = [...productJobs(), ...bannerJobs(), ...appJobs()].filter((j) => !only || j.file.includes(only));
+  const jobs = [...productJobs(), ...bannerJobs(), ...contentPageJobs(PUBLIC), ...appJobs()].filter((j) => !only || j.file.includes(only));
   const started = Date.now();
   let total = 0;
   for (const j of jobs) {

@@ -12,9 +12,10 @@ import { httpError } from './envelope';
 import { serializeRequest } from './redact';
 import { DevAuth, devToolsRoutes } from './dev';
 import type { CheckoutStep } from './domain/settlement';
-import { createSignIn } from './domain/signIn';
+import { createSignIn, noMailer } from './domain/signIn';
 import { bannerRoutes } from './routes/banner';
 import { cartRoutes } from './routes/cart';
+import { contentRoutes } from './routes/content';
 import { orderRoutes } from './routes/order';
 import { stripeRoutes } from './routes/stripe';
 import { GOODS_PAGE_SIZE, goodsRoutes } from './routes/goods';
@@ -110,6 +111,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     const checkout = { canStripe: opts.canStripe ?? true, step: opts.checkoutStep };
     orderRoutes(scope, ctx, checkout);
     stripeRoutes(scope, ctx, checkout);
+    contentRoutes(scope, ctx, dev ?? noMailer);
   });
 
 

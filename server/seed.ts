@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { DELIVERY_CYCLE_TITLES } from '@contract/shop';
 
 import { BANNERS, CATALOGUE, type CatalogueProduct, type CatalogueSub } from './catalogue';
+import { seedContent } from './content';
 import { goodsPictures } from './pictures';
 import { bindDemoSocialAccounts } from './schema/account';
 
@@ -177,6 +178,7 @@ export function seedAll(db: Database, demo: { email: string; passwordHash: strin
     seedDeliveryOptions(db);
     seedGoods(db, CATALOGUE_SIZE);
     insertDemoMember(db, demo.email, demo.passwordHash, today);
+    seedContent(db);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(today.toISOString());
   })();
 }
