@@ -26,6 +26,7 @@ import { commonStyle, fonts, palette } from '@/services/theme';
 
 const BOX_ON = require('@/images/confirm/checkbox-checked.png');
 const BOX_OFF = require('@/images/confirm/checkbox.png');
+const DROPDOWN = require('@/images/dropdown.png');
 
 export type FormFieldProps = {
   value: string;
@@ -196,6 +197,101 @@ export function FormScreen({ testID, layout = 'form', contentStyle, children }: 
   );
 }
 
+
+type TextLinkProps = { label: string; onPress: () => void; textStyle?: StyleProp<TextStyle> };
+
+/** An underlined link inside a line of text ("TERMS OF USE", "LOG IN"). */
+export function TextLink({ label, onPress, textStyle }: TextLinkProps) {
+  return (
+    <TouchableOpacity accessibilityRole="link" accessibilityLabel={label} onPress={onPress} hitSlop={6}>
+      <Text allowFontScaling={false} style={[styles.linkText, textStyle, styles.underline]}>
+        {label}
+      </Text>
+    </TouchableOpacity>
+  );
+}
+
+/** A section label above a group of fields ("USER INFO"). */
+export function FormLabel({ children, style }: { children: string; style?: StyleProp<TextStyle> }) {
+  return (
+    <Text allowFontScaling={false} accessibilityRole="header" style={[styles.label, style]}>
+      {children}
+    </Text>
+  );
+}
+
+type PickerFieldProps = {
+  /** The chosen value; while empty the placeholder shows. */
+  value: string;
+  placeholder: string;
+  /** Opens the picker. */
+  onPress: () => void;
+  /** The mark beside the value: the drop-down arrow unless given (the calendar). */
+  image?: ImageSourcePropType;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A read-only field that opens a picker; its accessible name is what it shows. */
+export function PickerField({ value, placeholder, onPress, image, testID, style }: PickerFieldProps) {
+  return (
+    <TouchableOpacity
+      activeOpacity={0.8}
+      accessibilityRole="button"
+      accessibilityLabel={value === '' ? placeholder : value}
+      onPress={onPress}
+      testID={testID}
+      style={[styles.field, styles.pickerField, style]}
+    >
+      <Text allowFontScaling={false} numberOfLines={1} style={[styles.pickerText, value === '' && styles.pickerPlaceholder]}>
+        {value === '' ? placeholder : value}
+      </Text>
+      <Image source={image ?? DROPDOWN} style={image ? styles.pickerIcon : styles.pickerArrow} resizeMode="contain" />
+    </TouchableOpacity>
+  );
+}
+
+type FormTextAreaProps = {
+  value: string;
+  onChangeText: (value: string) => void;
+  placeholder: string;
+  /** Longest text that can be typed. */
+  maxLength: number;
+  testID?: string;
+  style?: StyleProp<TextStyle>;
+};
+
+/** A message box of four visible lines; its return key closes the keyboard. */
+export function FormTextArea({ value, onChangeText, placeholder, maxLength, testID, style }: FormTextAreaProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <TextInput
+      testID={testID}
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={placeholder}
+      placeholderTextColor={commonStyle.placeholderTextColor}
+      accessibilityLabel={placeholder}
+      maxLength={maxLength}
+      multiline
+      numberOfLines={4}
+      submitBehavior="blurAndSubmit"
+      returnKeyType="done"
+      allowFontScaling={false}
+      underlineColorAndroid="transparent"
+      textAlignVertical="top"
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[
+        styles.field,
+        styles.area,
+        { borderColor: focused ? commonStyle.inputFocusBorderColor : commonStyle.inputBorderColor },
+        style,
+      ]}
+    />
+  );
+}
+
 export const formStyles = StyleSheet.create({
   gap: { marginTop: px2dp(15) },
   buttonGap: { marginTop: px2dp(25) },
@@ -228,6 +324,20 @@ const styles = StyleSheet.create({
   buttonText: { fontFamily: fonts.bold, fontSize: commonStyle.btnFont, color: commonStyle.white, letterSpacing: 1 },
   rustButton: { height: px2dp(46), backgroundColor: palette.rust },
   rustText: { fontSize: 15 },
+  label: {
+    marginBottom: px2dp(10),
+    fontFamily: fonts.bold,
+    fontSize: 13,
+    color: palette.navy,
+    letterSpacing: 0.8,
+  },
+  pickerField: { flexDirection: 'row', alignItems: 'center', borderColor: commonStyle.inputBorderColor, paddingRight: px2dp(12) },
+  pickerText: { flex: 1, fontFamily: fonts.regular, fontSize: 14, color: commonStyle.textBlockColor },
+  pickerPlaceholder: { color: commonStyle.placeholderTextColor },
+  pickerArrow: { width: 12, height: 8 },
+  pickerIcon: { width: 18, height: 18 },
+  underline: { textDecorationLine: 'underline' },
+  area: { height: px2dp(100), paddingTop: px2dp(10), paddingRight: px2dp(12) },
   tick: { flexDirection: 'row', alignItems: 'center', paddingVertical: px2dp(6), paddingRight: px2dp(8) },
   tickBox: { width: 15, height: 15 },
   tickText: { marginLeft: px2dp(8), fontFamily: fonts.bold, fontSize: 13, color: palette.navy, letterSpacing: 0.5 },

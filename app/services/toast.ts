@@ -74,3 +74,8 @@ export const toast = {
 export function showPlain(text: string, position: ToastPosition = 'center', duration?: number): ToastHandle {
   return showToast(text, { position, duration });
 }
+
+/** A server's message as a plain toast; an answer without one shows nothing. */
+export function say(msg: string, position: ToastPosition = 'center', duration?: number): void {
+  if (msg !== '') showPlain(msg, position, duration);
+}

@@ -1,10 +1,31 @@
 import { defineRoutes } from '@/navigation/registry';
+import { fixedHeader } from '@/navigation/routes';
 
-/*
- * Headers of the membership screens, for when they are built: Join "JOIN", Order "JOIN US",
- * confirmSubOrderStep1 "CONFIRM SUBSCRIPTION", confirmSubOrderStep2 "CONFIRM SUBSCRIPTION"
- * (back opens Index), Renew "MEMBER RENEWAL", ItsGift "IT’S A GIFT", MySubScription
- * "MY SUBSCRIPTION LIST", MySubScriptionMonth (the `name` parameter), MySubScriptionShipping
- * "SHIPPING RECORD".
- */
-export const membershipRoutes = defineRoutes({});
+/** A purchase record handed to the payment step (the form's request as sent). */
+export type PurchaseRecord = Record<string, string | number | undefined>;
+
+declare module '@/navigation/routes' {
+  interface RouteParams {
+    Join: undefined;
+    Order: undefined;
+    Renew: undefined;
+    ItsGift: undefined;
+    confirmSubOrderStep1: { data?: PurchaseRecord } | undefined;
+    confirmSubOrderStep2: undefined;
+  }
+}
+
+export const membershipRoutes = defineRoutes({
+  Join: { screen: () => require('./Join').Join, header: fixedHeader('JOIN') },
+  ItsGift: { screen: () => require('./ItsGift').ItsGift, header: fixedHeader('IT’S A GIFT') },
+  Order: { screen: () => require('./Order').Order, header: fixedHeader('JOIN US') },
+  confirmSubOrderStep1: {
+    screen: () => require('./ConfirmSubOrderStep1').ConfirmSubOrderStep1,
+    header: fixedHeader('CONFIRM SUBSCRIPTION'),
+  },
+  confirmSubOrderStep2: {
+    screen: () => require('./ConfirmSubOrderStep2').ConfirmSubOrderStep2,
+    header: { title: { fixed: 'CONFIRM SUBSCRIPTION' }, back: { kind: 'open', route: 'Index' } },
+  },
+  Renew: { screen: () => require('./Renew').Renew, header: fixedHeader('MEMBER RENEWAL') },
+});

@@ -1,0 +1,165 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { devPayPalTools } from '@/platform/paypal.dev';
+import { config } from '@/services/config';
+
+import { nodeTransport } from '../../../test/httpTransport';
+import { renderApp, stackShape, startShop, toasts, type Route } from '../../../test/render';
+import { advance, until } from '../../../test/timers';
+
+jest.mock('@/shell/stack', () => require('../../../test/stubs').stackWithStubs(['Index', 'Join', 'confirmSubOrderStep2']));
+jest.mock('@/platform/alert', () => jest.requireActual('@/platform/alert.web'));
+
+const JOIN = { name: 'Al', coupon_code: '', referal_code: 'FRIEND5', subscription_length: '12', mobile: '555', email: 'al@v.test', password: 'pw 1', price: '150.00', type: '3', registrationId: 'x' };
+const RENEWAL = { subscription_length: '6', price: '84.00', type: '2' };
+const GIFT = { receiver_first_name: 'Sam', receiver_last_name: 'Lee', receiver_email: 's@v.test', receive_time: '2027-3-5', gift_note: 'Hi', sender_name: 'Al', price: '50', payment_id: 1, type: '1' };
+const PAYMENT = { order_number: 'M1001', price: '150.00', currency: 'USD', description: 'Velmor membership' };
+const approved = { id: 'PAY-M1', state: 'approved', intent: 'sale' };
+const ok = (code_key: string, data?: unknown, msg = 'Done.') => () => ({ body: { code: 0, code_key, msg, data } });
+
+type Shop = Awaited<ReturnType<typeof startShop>>;
+let shop: Shop;
+
+async function openStep1(data: Record<string, unknown> | undefined, more: Record<string, Route> = {}) {
+  shop = await startShop({
+    'POST /Api/Order/subscription': ok('success', PAYMENT, 'Order created.'),
+    'POST /Api/Order/extend_subscription': ok('success', PAYMENT, 'Order created.'),
+    'POST /Api/Order/subscriptionGift': ok('success', PAYMENT, 'Order created.'),
+    'POST /dev/paypal/payments': () => ({ status: 201, body: approved }),
+    'POST /Api/Order/subscriptionPaid': ok('success'),
+    'POST /Api/Order/subscriptionGiftPaid': ok('success'),
+    ...more,
+  });
+  await renderApp([{ name: 'Index' }, { name: 'confirmSubOrderStep1', params: data ? { data } : undefined }]);
+  await until();
+}
+const names = () => stackShape().map(([n]) => n);
+const form = (path: string) => shop.calls(path).map((c) => c.form);
+
+async function placeAndPay() {
+  fireEvent.press(screen.getByRole('button', { name: 'PLACE ORDER' }));
+  await until(() => toasts().some((t) => t.text === 'Order created.'));
+  await advance(1000);
+  await until(() => screen.queryByTestId('paypal-sheet') !== null);
+  fireEvent.press(screen.getByRole('button', { name: 'Pay with PayPal' }));
+}
+
+beforeAll(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+  devPayPalTools.setHttp(nodeTransport);
+});
+afterAll(() => jest.useRealTimers());
+beforeEach(async () => {
+  config.user = { token: '' };
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem('registrationId', 'reg-9');
+});
+afterEach(async () => {
+  devPayPalTools.reset();
+  jest.clearAllTimers();
+  await shop?.close();
+});
+
+describe('confirmSubOrderStep1', () => {
+  it('shows PayPal chosen and "$" with the price', async () => {
+    await openStep1(RENEWAL);
+    expect(screen.getByTestId('total').props.children).toBe('$84.00');
+    expect(screen.getByRole('button', { name: 'PAYPAL' })).toBeSelected();
+  });
+
+  it.each<[string, Record<string, unknown>, string, string, Record<string, string>]>([
+    [
+      'a join (with its referral code kept)',
+      JOIN,
+      '/Api/Order/subscription',
+      '/Api/Order/subscriptionPaid',
+      { name: 'Al', coupon_code: '', subscription_length: '12', mobile: '555', email: 'al@v.test', password: 'pw 1', price: '150.00', payment_id: '1', type: '3', registrationId: 'reg-9', referal_code: 'FRIEND5' },
+    ],
+    ['a renewal', RENEWAL, '/Api/Order/extend_subscription', '/Api/Order/subscriptionPaid', { subscription_length: '6', payment_id: '1' }],
+    [
+      'a gift (with its sender kept)',
+      GIFT,
+      '/Api/Order/subscriptionGift',
+      '/Api/Order/subscriptionGiftPaid',
+      { receiver_first_name: 'Sam', receiver_last_name: 'Lee', receiver_email: 's@v.test', receive_time: '2027-3-5', gift_note: 'Hi', payment_id: '1', price: '50', sender_name: 'Al' },
+    ],
+  ])('%s: the purchase request, PayPal 1000 ms after its answer, the paid report, the thanks', async (_, data, path, paid, expected) => {
+    await openStep1(data);
+    await placeAndPay();
+    await until(() => names().includes('confirmSubOrderStep2'));
+    expect(form(path)).toEqual([expected]);
+    expect(form(paid)).toEqual([{ order_number: 'M1001', paypal_response: JSON.stringify(approved) }]);
+  });
+
+  it('a join without a length says so and sends nothing; a record of no known kind does nothing', async () => {
+    await openStep1({ ...JOIN, subscription_length: '' });
+    fireEvent.press(screen.getByRole('button', { name: 'PLACE ORDER' }));
+    await until();
+    expect(toasts()).toEqual([expect.objectContaining({ text: 'Please select the subscription length', position: 'center' })]);
+    await shop.close();
+    await openStep1(undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'PLACE ORDER' }));
+    await until();
+    expect(shop.calls()).toEqual([]);
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    ['success_register', JOIN, 'Join'],
+    ['success_no_need_pay', GIFT, 'confirmSubOrderStep2'],
+  ])('%s shows its message and opens %s 1000 ms later', async (key, data, target) => {
+    await openStep1(data, {
+      'POST /Api/Order/subscription': ok(key, undefined, 'Welcome.'),
+      'POST /Api/Order/subscriptionGift': ok(key, undefined, 'Welcome.'),
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'PLACE ORDER' }));
+    await until(() => toasts().some((t) => t.text === 'Welcome.'));
+    await advance(999);
+    expect(names()).toEqual(['Index', 'confirmSubOrderStep1']);
+    await advance(1);
+    expect(names()).toEqual(['Index', 'confirmSubOrderStep1', target]);
+  });
+
+  it('a cancelled payment shows the "Error" alert and reports nothing; a second try pays once', async () => {
+    await openStep1(RENEWAL);
+    fireEvent.press(screen.getByRole('button', { name: 'PLACE ORDER' }));
+    await until(() => toasts().some((t) => t.text === 'Order created.'));
+    await advance(1000);
+    await until(() => screen.queryByTestId('paypal-sheet') !== null);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await until(() => screen.queryByText('User canceled or an error occurred') !== null);
+    expect(screen.getByText('Error')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(form('/Api/Order/subscriptionPaid')).toEqual([]);
+    await placeAndPay();
+    await until(() => names().includes('confirmSubOrderStep2'));
+    expect(form('/Api/Order/subscriptionPaid')).toHaveLength(1);
+    expect(shop.calls('/dev/paypal/payments')).toHaveLength(1);
+  });
+
+  it('a report without a judgement is sent again by the next "PLACE ORDER": one order, one payment', async () => {
+    let reports = 0;
+    await openStep1(RENEWAL, {
+      'POST /Api/Order/subscriptionPaid': () => (++reports === 1 ? { body: '<html>' } : { body: { code: 0, code_key: 'success', msg: '' } }),
+    });
+    await placeAndPay();
+    await until(() => reports === 1);
+    await until();
+    expect(names()).toEqual(['Index', 'confirmSubOrderStep1']);
+    fireEvent.press(screen.getByRole('button', { name: 'PLACE ORDER' }));
+    await until(() => names().includes('confirmSubOrderStep2'));
+    expect(form('/Api/Order/extend_subscription')).toHaveLength(1);
+    expect(shop.calls('/dev/paypal/payments')).toHaveLength(1);
+    expect(form('/Api/Order/subscriptionPaid')).toEqual([form('/Api/Order/subscriptionPaid')[0], form('/Api/Order/subscriptionPaid')[0]]);
+  });
+
+  it('a double tap places one order', async () => {
+    await openStep1(RENEWAL);
+    fireEvent.press(screen.getByRole('button', { name: 'PLACE ORDER' }));
+    fireEvent.press(screen.getByRole('button', { name: 'PLACE ORDER' }));
+    await until(() => toasts().some((t) => t.text === 'Order created.'));
+    await until();
+    expect(form('/Api/Order/extend_subscription')).toHaveLength(1);
+  });
+});

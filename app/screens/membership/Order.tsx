@@ -1,0 +1,164 @@
+import { useEffect, useReducer } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { endpoints, pages } from '@contract/endpoints';
+import { CodeKey } from '@contract/codeKeys';
+import { FormButton, FormField, FormLabel, FormScreen, PickerField, TextLink, TickBox, formStyles } from '@/components/form';
+import { selectionPicker, usePickerHiddenOnClose } from '@/components/SelectionPicker';
+import { open, push } from '@/navigation/navigation';
+import { useEachFocus } from '@/navigation/screenLife';
+import { useCall } from '@/services/call';
+import { memoryLoginGate } from '@/services/config';
+import { px2dp } from '@/services/metrics';
+import { useRegistrationId } from '@/services/registration';
+import { api } from '@/services/request';
+import { fonts, palette } from '@/services/theme';
+import { say, showPlain } from '@/services/toast';
+
+import {
+  EMPTY_JOIN,
+  NEXT_SCREEN_MS,
+  NO_PERIOD,
+  PeriodListType,
+  joinProblem,
+  joinRequest,
+  periodAt,
+  readPeriods,
+  type ChosenPeriod,
+  type JoinForm,
+  type PeriodOption,
+} from './membership.logic';
+
+type State = { periods: PeriodOption[]; preselected: string; period: ChosenPeriod; form: JoinForm };
+type Event =
+  | { type: 'periods'; periods: PeriodOption[] }
+  | { type: 'period'; period: ChosenPeriod }
+  | { type: 'field'; patch: Partial<JoinForm> };
+
+function reducer(state: State, e: Event): State {
+  switch (e.type) {
+    case 'periods':
+      return e.periods.length === 0 ? state : { ...state, periods: e.periods, preselected: e.periods[0].option };
+    case 'period':
+      return { ...state, period: e.period, preselected: e.period.shown };
+    case 'field':
+      return { ...state, form: { ...state.form, ...e.patch } };
+  }
+}
+
+const INITIAL: State = { periods: [], preselected: '', period: NO_PERIOD, form: EMPTY_JOIN };
+
+const articleAddress = (type: string) => `${api(pages.article.path)}?type=${type}`;
+
+/** The join form "JOIN US": a period, the new account, the agreement and "ORDER". */
+export function Order() {
+  const [state, dispatch] = useReducer(reducer, INITIAL);
+  const call = useCall();
+  const registrationId = useRegistrationId();
+  usePickerHiddenOnClose();
+
+  // A member who is signed in renews instead; asked on creation and on every focus.
+  useEachFocus(() => {
+    if (memoryLoginGate()) open('Renew');
+  });
+
+  useEffect(() => {
+    void call(endpoints.order.subscriptionLength, { type: PeriodListType.join }).then((out) => {
+      if (out.kind === 'answered') dispatch({ type: 'periods', periods: readPeriods(out.res) });
+    });
+  }, [call]);
+
+  const set = (patch: Partial<JoinForm>) => dispatch({ type: 'field', patch });
+
+  const onPeriod = () => {
+    if (state.periods.length === 0) return;
+    selectionPicker.open({
+      data: state.periods.map((p) => p.option),
+      selectedValue: [state.preselected],
+      onConfirm: (_, positions) => dispatch({ type: 'period', period: periodAt(state.periods, positions[0] ?? -1) }),
+    });
+  };
+
+  const onOrder = async () => {
+    const problem = joinProblem(state.form);
+    if (problem) {
+      showPlain(problem, 'center');
+      return;
+    }
+    const data = joinRequest(state.form, state.period, registrationId);
+    const out = await call(endpoints.order.subscription, data, { loading: 'Checking the address...' });
+    if (out.kind === 'answered' && out.key === CodeKey.needSelectPayment) {
+      say(out.msg, 'center', NEXT_SCREEN_MS);
+      setTimeout(() => open('confirmSubOrderStep1', { data }), NEXT_SCREEN_MS);
+    } else if (out.kind === 'answered' && out.key === CodeKey.successNoNeedPay) {
+      say(out.msg, 'center');
+      setTimeout(() => open('confirmSubOrderStep2'), NEXT_SCREEN_MS);
+    } else if (out.kind === 'failed' && out.res === undefined) {
+      showPlain('Fail', 'center');
+    } else if (out.kind !== 'noAnswer') {
+      say(out.msg, 'center');
+    }
+  };
+
+  const { form } = state;
+  return (
+    <FormScreen testID="Order">
+      <FormLabel>MEMBERSHIP PERIOD</FormLabel>
+      <PickerField value={state.period.shown} placeholder="12 MONTHS" onPress={onPeriod} testID="period" />
+      <FormLabel style={formStyles.sectionGap}>USER INFO</FormLabel>
+      <FormField value={form.name} onChangeText={(name) => set({ name })} onClear={() => set({ name: '' })} placeholder="NAME" />
+      <FormField value={form.mobile} onChangeText={(mobile) => set({ mobile })} onClear={() => set({ mobile: '' })} placeholder="PHONE" style={formStyles.gap} />
+      <FormField
+        value={form.email}
+        onChangeText={(email) => set({ email })}
+        onClear={() => set({ email: '' })}
+        placeholder="EMAIL"
+        keyboardType="email-address"
+        style={formStyles.gap}
+      />
+      <FormField
+        value={form.password}
+        onChangeText={(password) => set({ password })}
+        onClear={() => set({ password: '' })}
+        placeholder="PASSWORD"
+        secureTextEntry
+        style={formStyles.gap}
+      />
+      <FormField
+        value={form.coupon_code}
+        onChangeText={(coupon_code) => set({ coupon_code })}
+        onClear={() => set({ coupon_code: '' })}
+        placeholder="COUPON CODE"
+        style={formStyles.gap}
+      />
+      <FormField
+        value={form.referal_code}
+        onChangeText={(referal_code) => set({ referal_code })}
+        onClear={() => set({ referal_code: '' })}
+        placeholder="REFERAL CODE"
+        style={formStyles.gap}
+      />
+      <View style={styles.agreement}>
+        <TickBox label="I AGREE TO THE" checked={form.agreed} onToggle={() => set({ agreed: !form.agreed })} textStyle={styles.small} />
+        <TextLink textStyle={styles.small} label="TERMS OF USE" onPress={() => push('MyWebView', { url: articleAddress('terms_of_use'), title: 'TERMS OF USE' })} />
+        <Text allowFontScaling={false} style={styles.small}>
+          {' AND '}
+        </Text>
+        <TextLink textStyle={styles.small} label="PRIVACY POLICY." onPress={() => push('MyWebView', { url: articleAddress('privacy_policy'), title: 'PRIVACY POLICY' })} />
+      </View>
+      <View style={styles.login}>
+        <Text allowFontScaling={false} style={styles.small}>
+          {'ALREADY HAVE AN ACCOUNT? '}
+        </Text>
+        <TextLink textStyle={styles.small} label="LOG IN" onPress={() => open('Login')} />
+      </View>
+      <FormButton label="ORDER" onPress={() => void onOrder()} style={formStyles.buttonGap} />
+    </FormScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  agreement: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: px2dp(18) },
+  login: { flexDirection: 'row', alignItems: 'center', marginTop: px2dp(12) },
+  small: { fontFamily: fonts.bold, fontSize: 12, color: palette.navy, letterSpacing: 0.3 },
+});
