@@ -1,5 +1,7 @@
-import { useContext } from 'react';
+import type { StackHeaderProps } from '@react-navigation/stack';
+import { useContext, useMemo, type ReactNode } from 'react';
 import {
+  Animated,
   Image,
   StyleSheet,
   Text,
@@ -89,6 +91,25 @@ export function ScreenHeader({ spec, params }: ScreenHeaderProps) {
       </View>
     </View>
   );
+}
+
+/**
+ * Moves a stack header the way the stack asks (its style interpolator): when a screen that
+ * draws its own top area comes on top, the floating header below it leaves the window with
+ * its screen instead of staying drawn over the new one.
+ */
+export function HeaderMotion({ progress, layout, styleInterpolator, children }: StackHeaderProps & { children: ReactNode }) {
+  const { backgroundStyle } = useMemo(
+    () =>
+      styleInterpolator({
+        current: { progress: progress.current },
+        next: progress.next && { progress: progress.next },
+        direction: 'ltr',
+        layouts: { header: { width: layout.width, height: commonStyle.navContentHeight }, screen: layout },
+      }),
+    [styleInterpolator, progress, layout],
+  );
+  return <Animated.View style={backgroundStyle}>{children}</Animated.View>;
 }
 
 const SIDE = px2dp(15);

@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DrawerMenu } from '@/components/DrawerMenu';
-import { ScreenHeader } from '@/components/ScreenHeader';
+import { HeaderMotion, ScreenHeader } from '@/components/ScreenHeader';
 import { SelectionPickerHost } from '@/components/SelectionPicker';
 import { ToastHost } from '@/components/ToastHost';
 import { buildLinking } from '@/navigation/linking';
@@ -43,9 +43,11 @@ export function AppStack() {
         cardShadowEnabled: false,
         // With headers drawn per screen, the web stack lets the top card grow past the window
         // and scroll the page; a floating header keeps every card at the window's height.
+        // The stack moves a floating header with its styleInterpolator: a screen without a
+        // header (the shop home in change mode) pushed over one with a header pushes it away.
         headerMode: 'float',
         headerShown: headerOf(route.name) !== undefined,
-        header: renderHeader,
+        header: (props) => <HeaderMotion {...props}>{renderHeader(props)}</HeaderMotion>,
       })}
     >
       {STACK_ROUTES.map(({ name, screen }) => (
