@@ -16,8 +16,10 @@ export type CartLine = {
   price: string;
   /** The quantity stepper shows only for lines whose `is_mandatory` is 2. */
   hasStepper: boolean;
-  /** The quantity as the field shows it; the stepper overwrites it. */
+  /** The quantity as the server last sent it; the stepper overwrites it. */
   goodsNum: string;
+  /** What was typed into this line's quantity field since; neither stored nor sent. */
+  typedNum: string | null;
   canSelect: boolean;
   cycles: CycleOption[];
   selectedCycle: string;
@@ -30,37 +32,24 @@ export const CLUB_PRICE = 'FOR CLUB MEMBERS';
 export const DEFAULT_BUTTON_LABEL = 'CHECKOUT';
 export const DELETE_TITLE = 'Delete?';
 
-type Method = 'GET' | 'POST';
-type Call<A extends unknown[]> = { method: Method; path: string; params: (...args: A) => Record<string, unknown> };
+// Parameter builders of the cart's calls. Each makes a fresh record.
 
-const call = <A extends unknown[]>(
-  method: Method,
-  path: string,
-  params: (...args: A) => Record<string, unknown>,
-): Call<A> => ({
-  method,
-  path,
-  params,
+/** The cart is one page. */
+export const listParams = () => ({ page: 1 });
+/** An empty record, not none: only a call with parameters carries the token. */
+export const summaryParams = () => ({});
+export const updateNumParams = (line: Pick<CartLine, 'id' | 'goodsId'>, number: string) => ({
+  id: line.id,
+  number,
+  goods_id: line.goodsId,
 });
-
-/** The cart's server calls. Each builder makes a fresh record: `request` adds the token to it. */
-export const cartCalls = {
-  cart: call('GET', '/Api/Cart/cart', () => ({ page: 1 })),
-  // An empty record, not none: only a call with parameters carries the token.
-  summary: call('GET', '/Api/Cart/cart_mini', () => ({})),
-  updateNum: call('POST', '/Api/Cart/updateCartNum', (line: CartLine, number: string) => ({
-    id: line.id,
-    number,
-    goods_id: line.goodsId,
-  })),
-  remove: call('POST', '/Api/Cart/deleteCart', (id: string) => ({ id })),
-  updateCycle: call('POST', '/Api/Cart/updateCartDeliveryCircle', (line: CartLine, cycleId: string) => ({
-    id: line.id,
-    delivery_circle: cycleId,
-    goods_id: line.goodsId,
-  })),
-  checkout: call('POST', '/Api/Order/checkOut_shipping', () => ({ type: 1 })),
-};
+export const removeParams = (id: string) => ({ id });
+export const updateCycleParams = (line: Pick<CartLine, 'id' | 'goodsId'>, cycleId: string) => ({
+  id: line.id,
+  delivery_circle: cycleId,
+  goods_id: line.goodsId,
+});
+export const checkoutParams = () => ({ type: 1 });
 
 function readCycle(v: Record<string, unknown>): CycleOption {
   return { id: text(v.id), title: text(v.title) };
@@ -79,6 +68,7 @@ export function readCartLine(v: unknown, key: string): CartLine {
     price: text(r.price),
     hasStepper: num(r.is_mandatory, NaN) === 2,
     goodsNum: text(r.goods_num),
+    typedNum: null,
     canSelect: truthy(r.can_select),
     cycles: records(r.delivery_circles).map(readCycle),
     selectedCycle: text(r.selected_delivery_circle),
@@ -98,6 +88,11 @@ export function readCartLines(data: unknown): CartLine[] {
   });
 }
 
+/** What the quantity field shows: the typed text, else the quantity. */
+export function quantityText(line: Pick<CartLine, 'goodsNum' | 'typedNum'>): string {
+  return line.typedNum ?? line.goodsNum;
+}
+
 /** What the delivery-cycle box of a line shows: a box that opens the dialog, nothing, or a fixed box. */
 export function cycleBox(line: Pick<CartLine, 'canSelect' | 'cycles'>): 'choose' | 'none' | 'fixed' {
   if (!line.canSelect) return 'fixed';
@@ -114,7 +109,6 @@ export function isCurrentCycle(line: Pick<CartLine, 'selectedCycle' | 'selectedC
   return line.selectedCycleId !== '' ? row.id === line.selectedCycleId : row.title === line.selectedCycle;
 }
 
-/** The shop home's change-mode parameters for a line's "EDIT". */
 /**
  * The shop in change mode for a line's category. The line's id goes along as
  * `orders_goods_id`, so the server replaces exactly this line rather than guessing one.
@@ -161,6 +155,7 @@ export type CartEvent =
   | { type: 'summary'; data: unknown }
   | { type: 'totals'; data: unknown }
   | { type: 'quantity'; key: string; goodsNum: string }
+  | { type: 'typed'; key: string; text: string }
   | { type: 'openDialog'; key: string }
   | { type: 'closeDialog' }
   | { type: 'chooseCycle'; row: CycleOption };
@@ -177,6 +172,7 @@ export function cartReducer(state: CartState, event: CartEvent): CartState {
     case 'waiting':
       return { ...state, waiting: event.on };
     case 'loaded': {
+      // The server's lines and quantities: nothing typed before the load survives it.
       const lines = readCartLines(event.data);
       return { ...state, lines, empty: lines.length === 0, waiting: false };
     }
@@ -201,8 +197,10 @@ export function cartReducer(state: CartState, event: CartEvent): CartState {
     case 'quantity':
       return {
         ...state,
-        lines: state.lines.map((l) => (l.key === event.key ? { ...l, goodsNum: event.goodsNum } : l)),
+        lines: state.lines.map((l) => (l.key === event.key ? { ...l, goodsNum: event.goodsNum, typedNum: null } : l)),
       };
+    case 'typed':
+      return { ...state, lines: state.lines.map((l) => (l.key === event.key ? { ...l, typedNum: event.text } : l)) };
     case 'openDialog': {
       const line = state.lines.find((l) => l.key === event.key);
       if (!line) return state;

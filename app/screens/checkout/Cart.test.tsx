@@ -6,7 +6,8 @@ import { renderApp, settle, stackShape, startShop, toasts, type Route } from '..
 
 import { cartItem } from './cart.testing';
 
-jest.mock('@/shell/stack', () => require('./cart.testing').screensWithStubs());
+// The shipping step is not run here: its calls would outlive the test that opened it.
+jest.mock('@/shell/stack', () => require('./cart.testing').screensWithStubs(['confirmOrderStep1']));
 jest.mock('@/platform/alert', () => require('./cart.testing').inAppAlert());
 
 type Shop = Awaited<ReturnType<typeof startShop>>;
@@ -148,6 +149,18 @@ describe('Cart', () => {
       await press(row(1).getByRole('button', { name: 'Increase quantity' }));
       expect(sent('/Api/Cart/updateCartNum')[0]).toMatchObject({ number: '3' });
     });
+
+    it('a reload shows the server\'s quantities, not what was typed', async () => {
+      await openCart([cartItem({ id: 1 }), cartItem({ id: 2, goods_num: '1' })]);
+      fireEvent.changeText(row(2).getByLabelText('Quantity'), '7');
+      await settle();
+      expect(quantity(2)).toBe('7');
+      shop.on({ 'GET /Api/Cart/cart': () => ok('success', { goodsList: [cartItem({ id: 2, goods_num: '1' })] }) });
+      await press(row(1).getByRole('button', { name: 'Delete' }));
+      await press(screen.getByRole('button', { name: 'Ok' }));
+      await until(() => screen.queryByTestId('cart-line-1') === null);
+      expect(quantity(2)).toBe('1');
+    });
   });
 
   it('the delete button asks first; a refused delete changes nothing', async () => {
@@ -174,6 +187,21 @@ describe('Cart', () => {
       { id: '5', delivery_circle: '2', goods_id: '11', token: 'tok' },
     ]);
     expect(bar().getByText('$24.00')).toBeTruthy();
+  });
+
+  it('after an accepted cycle change the lines are loaded again, so a merged line goes', async () => {
+    await openCart([cartItem({ id: 5 }), cartItem({ id: 6, selected_delivery_circle: 'Every month' })]);
+    // the server joins line 5 into line 6, which has that cycle already
+    shop.on({
+      'GET /Api/Cart/cart': () =>
+        ok('success', { goodsList: [cartItem({ id: 6, goods_num: '2', selected_delivery_circle: 'Every month' })] }),
+    });
+    await press(row(5).getByRole('button', { name: 'One time' }));
+    await press(within(screen.getByTestId('cycle-dialog')).getByRole('button', { name: 'Every month' }));
+    await until(() => screen.queryByTestId('cart-line-5') === null);
+    expect(screen.queryByTestId('cart-line-5')).toBeNull();
+    expect(quantity(6)).toBe('2');
+    expect(shop.calls('/Api/Cart/cart')).toHaveLength(2);
   });
 
   it('"EDIT" pushes the shop in change mode for the line\'s category and names the line', async () => {

@@ -1,32 +1,38 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useReducer } from 'react';
 import { ActivityIndicator, FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { CodeKey, outcome, hasData, type ApiResponse } from '@contract/envelope';
+import { CodeKey, hasData, type ApiResponse } from '@contract/envelope';
+import { endpoints } from '@contract/endpoints';
 import { CycleDialog } from '@/components/CycleDialog';
+import { FormButton } from '@/components/form';
 import { showAlert } from '@/platform/alert';
+import { useCall } from '@/services/call';
 import { config, memoryLoginGate } from '@/services/config';
 import { px2dp } from '@/services/metrics';
-import { toast } from '@/services/toast';
+import { nextQuantity } from '@/services/quantity';
 import { commonStyle, fonts, palette } from '@/services/theme';
+import { showPlain } from '@/services/toast';
 import { afterInteractions } from '@/navigation/screenLife';
 import { open, push, whenNavigationReady } from '@/navigation/navigation';
 
 import {
-  cartCalls,
   cartReducer,
+  checkoutParams,
   DELETE_TITLE,
   editParams,
   EMPTY_TEXT,
   initialCartState,
   isCurrentCycle,
+  listParams,
+  removeParams,
+  summaryParams,
+  updateCycleParams,
+  updateNumParams,
   type CartLine,
   type CycleOption,
 } from './Cart.logic';
 import { CartRow } from './CartRow';
-import { say, send } from './checkout.api';
-import { FormButton } from '@/components/form';
-import { nextQuantity } from '@/services/quantity';
 
 const EMPTY_PICTURE = require('@/images/cart/empty.png');
 const BAR_HEIGHT = px2dp(54);
@@ -34,47 +40,29 @@ const BAR_HEIGHT = px2dp(54);
 /** The signed-in shopper's cart: lines, quantities, delivery cycles, total and checkout. */
 export function Cart() {
   const [state, dispatch] = useReducer(cartReducer, initialCartState);
-  const latest = useRef(state);
-  latest.current = state;
-  // Answers that arrive after the screen has closed change nothing.
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const call = useCall();
 
   const loadSummary = useCallback(() => {
     if (!memoryLoginGate()) return;
-    send(cartCalls.summary, cartCalls.summary.params()).then(
-      (res) => {
-        if (alive.current && outcome(res).key === CodeKey.success) dispatch({ type: 'summary', data: res.data });
-      },
-      () => undefined,
-    );
-  }, []);
+    void call(endpoints.cart.mini, summaryParams(), { kind: 'summary' }).then((out) => {
+      if (out.kind === 'answered' && out.key === CodeKey.success) dispatch({ type: 'summary', data: out.res.data });
+    });
+  }, [call]);
 
   const loadList = useCallback(() => {
     dispatch({ type: 'refreshing', on: true });
     afterInteractions(() => {
-      if (!alive.current) return;
-      const pending = send(cartCalls.cart, cartCalls.cart.params());
+      // Only the newest load is taken: an older answer would bring back lines the server has dropped.
+      const pending = call(endpoints.cart.list, listParams(), { kind: 'list' });
       // The header indicator only marks the start of a load; it does not wait for the answer.
       dispatch({ type: 'refreshing', on: false });
       dispatch({ type: 'waiting', on: true });
-      pending.then(
-        (res) => {
-          if (!alive.current) return;
-          if (hasData(res)) dispatch({ type: 'loaded', data: res.data });
-          else dispatch({ type: 'waiting', on: false });
-        },
-        () => {
-          if (alive.current) dispatch({ type: 'waiting', on: false });
-        },
-      );
+      void pending.then((out) => {
+        if (out.kind !== 'noAnswer' && hasData(out.res)) dispatch({ type: 'loaded', data: out.res?.data });
+        else dispatch({ type: 'waiting', on: false });
+      });
     });
-  }, []);
+  }, [call]);
 
   useFocusEffect(
     useCallback(() => {
@@ -88,30 +76,23 @@ export function Cart() {
           void config.setUser(user).catch(() => undefined);
         })
         .catch(() => undefined)
-        .finally(() => {
-          if (alive.current) loadSummary();
-        });
+        .finally(loadSummary);
       loadList();
     }, [loadList, loadSummary]),
   );
 
-  const takeTotals = useCallback((res: ApiResponse) => {
-    if (alive.current) dispatch({ type: 'totals', data: res.data });
-  }, []);
+  const takeTotals = useCallback((res: ApiResponse) => dispatch({ type: 'totals', data: res.data }), []);
 
   const removeLine = useCallback(
     (id: string) => {
-      send(cartCalls.remove, cartCalls.remove.params(id)).then(
-        (res) => {
-          if (!alive.current || outcome(res).key !== CodeKey.deleteSuccess) return;
-          takeTotals(res);
-          loadSummary();
-          loadList();
-        },
-        () => undefined,
-      );
+      void call(endpoints.cart.remove, removeParams(id)).then((out) => {
+        if (out.kind !== 'answered' || out.key !== CodeKey.deleteSuccess) return;
+        takeTotals(out.res);
+        loadSummary();
+        loadList();
+      });
     },
-    [loadList, loadSummary, takeTotals],
+    [call, loadList, loadSummary, takeTotals],
   );
 
   const confirmDelete = useCallback(
@@ -125,28 +106,21 @@ export function Cart() {
   );
 
   const onStep = useCallback(
-    (row: CartLine, delta: 1 | -1) => {
-      // Read the line as it is now: two quick taps must both count.
-      const line = latest.current.lines.find((l) => l.key === row.key) ?? row;
+    (line: CartLine, delta: 1 | -1) => {
       const number = nextQuantity(line.goodsNum, delta);
       dispatch({ type: 'quantity', key: line.key, goodsNum: number });
-      latest.current = {
-        ...latest.current,
-        lines: latest.current.lines.map((l) => (l.key === line.key ? { ...l, goodsNum: number } : l)),
-      };
       if (number === '0') {
         confirmDelete(line.id);
         return;
       }
-      send(cartCalls.updateNum, cartCalls.updateNum.params(line, number)).then(
-        (res) => {
-          if (outcome(res).key === CodeKey.updateSuccess) takeTotals(res);
-        },
-        () => undefined,
-      );
+      void call(endpoints.cart.updateNum, updateNumParams(line, number)).then((out) => {
+        if (out.kind === 'answered' && out.key === CodeKey.updateSuccess) takeTotals(out.res);
+      });
     },
-    [confirmDelete, takeTotals],
+    [call, confirmDelete, takeTotals],
   );
+
+  const onType = useCallback((line: CartLine, text: string) => dispatch({ type: 'typed', key: line.key, text }), []);
 
   const onDelete = useCallback((line: CartLine) => confirmDelete(line.id), [confirmDelete]);
 
@@ -154,49 +128,43 @@ export function Cart() {
 
   const onOpenCycles = useCallback((line: CartLine) => dispatch({ type: 'openDialog', key: line.key }), []);
 
+  const dialogLine = state.lines.find((l) => l.id === state.dialogLine);
+
   const onChooseCycle = useCallback(
     (row: CycleOption) => {
-      const { dialogLine, lines } = latest.current;
       dispatch({ type: 'chooseCycle', row });
-      const line = lines.find((l) => l.id === dialogLine);
-      if (!line) return;
-      send(cartCalls.updateCycle, cartCalls.updateCycle.params(line, row.id)).then(
-        (res) => {
-          if (outcome(res).key === CodeKey.updateSuccess) takeTotals(res);
-        },
-        () => undefined,
-      );
+      if (!dialogLine) return;
+      void call(endpoints.cart.updateCycle, updateCycleParams(dialogLine, row.id)).then((out) => {
+        if (out.kind !== 'answered' || out.key !== CodeKey.updateSuccess) return;
+        takeTotals(out.res);
+        // The server may have joined this line into another one of the same product and cycle.
+        loadList();
+      });
     },
-    [takeTotals],
+    [call, dialogLine, loadList, takeTotals],
   );
 
   const onCloseDialog = useCallback(() => dispatch({ type: 'closeDialog' }), []);
 
-  const dialogLine = state.lines.find((l) => l.id === state.dialogLine);
   const isCurrent = useCallback(
     (row: CycleOption) => (dialogLine ? isCurrentCycle(dialogLine, row) : false),
     [dialogLine],
   );
 
   const onCheckout = () => {
-    toast.loadingShow('Loading...');
-    send(cartCalls.checkout, cartCalls.checkout.params()).then(
-      (res) => {
-        toast.loadingHide();
-        if (!alive.current) return;
-        const { key, msg } = outcome(res);
-        if (key === CodeKey.success) push('confirmOrderStep1');
-        else say(msg, 'center', 1000);
-      },
-      () => toast.loadingHide(),
-    );
+    void call(endpoints.order.checkOut, checkoutParams(), { loading: 'Loading...' }).then((out) => {
+      // A body that is not JSON only hides the loading toast.
+      if (out.kind === 'noAnswer' || !out.res) return;
+      if (out.kind === 'answered' && out.key === CodeKey.success) push('confirmOrderStep1');
+      else if (out.msg !== '') showPlain(out.msg, 'center', 1000);
+    });
   };
 
   const renderItem = useCallback(
     ({ item }: { item: CartLine }) => (
-      <CartRow line={item} onStep={onStep} onDelete={onDelete} onEdit={onEdit} onOpenCycles={onOpenCycles} />
+      <CartRow line={item} onStep={onStep} onType={onType} onDelete={onDelete} onEdit={onEdit} onOpenCycles={onOpenCycles} />
     ),
-    [onStep, onDelete, onEdit, onOpenCycles],
+    [onStep, onType, onDelete, onEdit, onOpenCycles],
   );
 
   return (

@@ -1,11 +1,11 @@
 import { Image as RemoteImage } from 'expo-image';
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { px2dp } from '@/services/metrics';
 import { commonStyle, fonts, palette } from '@/services/theme';
 
-import { cycleBox, priceLine, type CartLine } from './Cart.logic';
+import { cycleBox, priceLine, quantityText, type CartLine } from './Cart.logic';
 
 const MINUS = require('@/images/minus.png');
 const PLUS = require('@/images/plus.png');
@@ -16,19 +16,16 @@ const PENCIL = require('@/images/cart/edit.png');
 export type CartRowProps = {
   line: CartLine;
   onStep: (line: CartLine, delta: 1 | -1) => void;
+  /** Typing in the quantity field: shown, neither stored nor sent. */
+  onType: (line: CartLine, text: string) => void;
   onDelete: (line: CartLine) => void;
   onEdit: (line: CartLine) => void;
   onOpenCycles: (line: CartLine) => void;
 };
 
 /** One cart line: picture, texts, quantity stepper, delivery cycle, delete and "EDIT". */
-export const CartRow = memo(function CartRow({ line, onStep, onDelete, onEdit, onOpenCycles }: CartRowProps) {
-  // Typing in the quantity field is shown but neither stored nor sent; a stepper press drops it.
-  const [typed, setTyped] = useState<string | null>(null);
-  const step = (delta: 1 | -1) => {
-    setTyped(null);
-    onStep(line, delta);
-  };
+export const CartRow = memo(function CartRow({ line, onStep, onType, onDelete, onEdit, onOpenCycles }: CartRowProps) {
+  const step = (delta: 1 | -1) => onStep(line, delta);
   const box = cycleBox(line);
 
   return (
@@ -65,8 +62,8 @@ export const CartRow = memo(function CartRow({ line, onStep, onDelete, onEdit, o
             </TouchableOpacity>
             <TextInput
               style={styles.quantity}
-              value={typed ?? line.goodsNum}
-              onChangeText={setTyped}
+              value={quantityText(line)}
+              onChangeText={(t) => onType(line, t)}
               keyboardType="numeric"
               accessibilityLabel="Quantity"
               allowFontScaling={false}

@@ -31,6 +31,8 @@ export type Step1State = {
   preselection: string[];
   deliveryOptions: Record<string, unknown>[];
   delivery: Delivery;
+  /** How many times a state was confirmed in the picker; each time the delivery follows. */
+  stateConfirmed: number;
 };
 
 export const EMPTY_FORM: ShippingForm = {
@@ -51,17 +53,13 @@ export const initialStep1State: Step1State = {
   preselection: [''],
   deliveryOptions: [],
   delivery: NO_DELIVERY,
+  stateConfirmed: 0,
 };
 
-type Method = 'GET' | 'POST';
-
-/** The shipping step's server calls. */
-export const step1Calls = {
-  address: { method: 'GET' as Method, path: '/Api/Order/checkOut_shipping', params: () => ({ type: 1 }) },
-  deliveryGet: { method: 'POST' as Method, path: '/Api/Order/get_delivery_list', params: () => ({ act: 'get' }) },
-  deliveryUpdate: { method: 'POST' as Method, path: '/Api/Order/get_delivery_list', params: deliveryUpdateParams },
-  checkOrder: { method: 'POST' as Method, path: '/Api/Order/checkOut_order', params: orderCheckParams },
-};
+/** The prefilled address. */
+export const addressParams = () => ({ type: 1 });
+/** The first delivery load. */
+export const deliveryGetParams = () => ({ act: 'get' });
 
 /** The zip rule: exactly five characters, whatever they are. */
 export function zipOk(zip: string): boolean {

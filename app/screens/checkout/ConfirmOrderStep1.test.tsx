@@ -111,6 +111,19 @@ describe('confirmOrderStep1', () => {
     });
   });
 
+  it('a short zip still in the field when "CONTINUE TO PAYMENT" is tapped shows its message once', async () => {
+    await openStep1();
+    fireEvent(field('ZIP'), 'focus');
+    fireEvent.changeText(field('ZIP'), '1000');
+    // the tap ends the editing of the field first
+    fireEvent(field('ZIP'), 'endEditing');
+    fireEvent(field('ZIP'), 'blur');
+    await press('CONTINUE TO PAYMENT');
+    expect(toasts()).toEqual([{ text: 'The format of zip code has error!', position: 'center', duration: 2000 }]);
+    expect(updates()).toEqual([]);
+    expect(orderChecks()).toEqual([]);
+  });
+
   describe('order check outcomes', () => {
     const sentParams = {
       first_name: 'Alex',

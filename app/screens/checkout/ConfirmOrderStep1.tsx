@@ -1,164 +1,164 @@
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CodeKey, outcome } from '@contract/envelope';
+import { CodeKey } from '@contract/envelope';
+import { endpoints } from '@contract/endpoints';
 import { CheckoutProgressHeader, orderSteps } from '@/components/CheckoutProgressHeader';
+import { FormButton, FormScreen, LinkRow } from '@/components/form';
 import { selectionPicker, usePickerHiddenOnClose } from '@/components/SelectionPicker';
+import { useCall } from '@/services/call';
 import { px2dp } from '@/services/metrics';
 import { showPlain, toast } from '@/services/toast';
 import { goBack, open } from '@/navigation/navigation';
 import type { RootStackParamList } from '@/navigation/routes';
 
 import {
+  addressParams,
   continueCheck,
+  deliveryGetParams,
+  deliveryUpdateParams,
   FAIL_MESSAGE,
   FORM_ROWS,
   initialStep1State,
   orderCheckOutcome,
+  orderCheckParams,
   paymentStepParams,
   readAddress,
   readDeliveryOptions,
   selectedDelivery,
-  step1Calls,
   ZIP_MESSAGE,
   zipOk,
   type FormField,
   type Step1State,
 } from './ConfirmOrderStep1.logic';
-import { say, send } from './checkout.api';
-import { FormButton, FormScreen, LinkRow } from '@/components/form';
 import { StateRow, TextRow } from './ShippingRows';
 
 const STEPS = orderSteps(1);
 const RETURN_IMAGE = require('@/images/cart/return.png');
 
+const say = (msg: string, position: 'top' | 'center', duration?: number) => {
+  if (msg !== '') showPlain(msg, position, duration);
+};
+
+/**
+ * The zip message replaces its own last showing: one tap on "CONTINUE TO PAYMENT" first ends
+ * the editing of the field (which checks the zip) and then checks it again.
+ */
+const tellZip = () => toast.message(ZIP_MESSAGE, undefined, 'center');
+
 /** The first checkout step: the shipping address, the state, and the order check. */
 export function ConfirmOrderStep1() {
   const [state, setState] = useState<Step1State>(initialStep1State);
-  // Handlers read the newest values even when several events land before a render.
-  const latest = useRef(state);
-  const update = useCallback((patch: Partial<Step1State>) => {
-    latest.current = { ...latest.current, ...patch };
-    setState(latest.current);
-  }, []);
-  const alive = useRef(true);
+  const update = useCallback((patch: Partial<Step1State>) => setState((s) => ({ ...s, ...patch })), []);
+  const call = useCall();
+  const navigation = useNavigation();
   // One update per end of editing: the field reports it as "editing ended" and as "focus lost".
   const editEnded = useRef<Partial<Record<FormField, boolean>>>({});
   usePickerHiddenOnClose();
 
   useEffect(() => {
-    alive.current = true;
-    send(step1Calls.address, step1Calls.address.params()).then(
-      (res) => {
-        const { key, msg } = outcome(res);
-        if (key === CodeKey.success) {
-          update(readAddress(res.data));
-          return;
-        }
-        say(msg, 'center', 1000);
-        // Back to the cart, unless the shopper has already left this screen.
-        setTimeout(() => {
-          if (alive.current) goBack();
-        }, 1000);
-      },
-      () => undefined,
-    );
+    void call(endpoints.order.shippingAddress, addressParams()).then((out) => {
+      if (out.kind === 'noAnswer' || !out.res) return;
+      if (out.kind === 'answered' && out.key === CodeKey.success) {
+        update(readAddress(out.res.data));
+        return;
+      }
+      say(out.msg, 'center', 1000);
+      // Back to the cart, unless the shopper has already left this screen.
+      setTimeout(() => {
+        if (navigation.isFocused()) goBack();
+      }, 1000);
+    });
 
-    toast.loadingShow('Loading Delivery...');
-    send(step1Calls.deliveryGet, step1Calls.deliveryGet.params()).then(
-      (res) => {
-        toast.loadingHide();
-        const { key, msg } = outcome(res);
-        if (key !== CodeKey.success) {
-          say(msg, 'center', 2000);
-          return;
-        }
-        const options = readDeliveryOptions(res.data);
-        update({ deliveryOptions: options, delivery: selectedDelivery(options) });
-      },
-      () => toast.loadingHide(),
-    );
-    return () => {
-      alive.current = false;
-    };
-  }, [update]);
+    void call(endpoints.order.deliveryList, deliveryGetParams(), { loading: 'Loading Delivery...' }).then((out) => {
+      if (out.kind === 'noAnswer' || !out.res) return;
+      if (out.kind !== 'answered' || out.key !== CodeKey.success) {
+        say(out.msg, 'center', 2000);
+        return;
+      }
+      const options = readDeliveryOptions(out.res.data);
+      update({ deliveryOptions: options, delivery: selectedDelivery(options) });
+    });
+  }, [call, navigation, update]);
 
-  const updateDelivery = useCallback(() => {
-    const s = latest.current;
+  /** Follows the address with the delivery options; `s` is the form as it is now. */
+  const updateDelivery = (s: Step1State) => {
     if (!zipOk(s.form.zipcode)) {
-      showPlain(ZIP_MESSAGE, 'center');
+      tellZip();
       return;
     }
-    toast.loadingShow('Update Delivery...');
-    send(step1Calls.deliveryUpdate, step1Calls.deliveryUpdate.params(s)).then(
-      (res) => {
-        toast.loadingHide();
-        const { key, msg } = outcome(res);
+    void call(endpoints.order.deliveryList, deliveryUpdateParams(s), { loading: 'Update Delivery...', kind: 'delivery' }).then(
+      (out) => {
+        if (out.kind === 'noAnswer' || !out.res) return;
         // The delivery chosen at the first load stays; only the offered options follow the address.
-        if (key === CodeKey.success) update({ deliveryOptions: readDeliveryOptions(res.data) });
-        else say(msg, 'center', 2000);
+        if (out.kind === 'answered' && out.key === CodeKey.success) update({ deliveryOptions: readDeliveryOptions(out.res.data) });
+        else say(out.msg, 'center', 2000);
       },
-      () => toast.loadingHide(),
     );
-  }, [update]);
+  };
 
-  const onField = (field: FormField) => (value: string) => update({ form: { ...latest.current.form, [field]: value } });
+  useEffect(() => {
+    if (state.stateConfirmed > 0) updateDelivery(state);
+    // Only a confirmed state sends this update; the form's other changes do not.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state.stateConfirmed]);
+
+  const onField = (field: FormField) => (value: string) => setState((s) => ({ ...s, form: { ...s.form, [field]: value } }));
   const onFocusField = (field: FormField) => () => {
     editEnded.current[field] = false;
   };
   const onEndField = (field: FormField) => () => {
     if (editEnded.current[field]) return;
     editEnded.current[field] = true;
-    updateDelivery();
+    updateDelivery(state);
   };
 
   const onState = () => {
-    const options = latest.current.stateOptions ?? [];
+    const options = state.stateOptions ?? [];
     if (options.length === 0) return;
     selectionPicker.open({
       data: options.map((o) => o.name),
-      selectedValue: latest.current.preselection,
+      selectedValue: state.preselection,
       onConfirm: (_texts, positions) => {
         const chosen = options[positions[0] ?? -1];
         if (!chosen) return;
-        update({ stateCode: chosen.code, stateName: chosen.name });
-        updateDelivery();
+        // The update goes once the chosen state is in place (the effect below).
+        setState((s) => ({ ...s, stateCode: chosen.code, stateName: chosen.name, stateConfirmed: s.stateConfirmed + 1 }));
       },
     });
   };
 
   const onContinue = () => {
-    const s = latest.current;
-    const refusal = continueCheck(s);
+    const refusal = continueCheck(state);
+    if (refusal === ZIP_MESSAGE) {
+      tellZip();
+      return;
+    }
     if (refusal !== null) {
       showPlain(refusal, 'center');
       return;
     }
-    const params = step1Calls.checkOrder.params(s);
-    toast.loadingShow('Loading...');
-    // `request` adds the token to the record it is given: the route parameters get a clean copy.
-    send(step1Calls.checkOrder, { ...params }).then(
-      (res) => {
-        toast.loadingHide();
-        const { key, msg } = outcome(res);
-        const next = orderCheckOutcome(key);
-        if (next === 'stay') {
-          say(msg, 'center');
-          return;
-        }
-        say(msg, 'top', 1000);
-        if (next === 'payment') {
-          const stepParams = paymentStepParams(params, res.data) as RootStackParamList['confirmOrderStep2'];
-          setTimeout(() => open('confirmOrderStep2', stepParams), 1000);
-        } else {
-          setTimeout(() => open('confirmOrderStep3'), 1000);
-        }
-      },
-      () => {
-        toast.loadingHide();
+    const params = orderCheckParams(state);
+    void call(endpoints.order.checkOutOrder, params, { loading: 'Loading...' }).then((out) => {
+      if (out.kind === 'noAnswer') return;
+      if (!out.res) {
         showPlain(FAIL_MESSAGE, 'center');
-      },
-    );
+        return;
+      }
+      const next = out.kind === 'answered' ? orderCheckOutcome(out.key) : 'stay';
+      if (next === 'stay') {
+        say(out.msg, 'center');
+        return;
+      }
+      say(out.msg, 'top', 1000);
+      if (next === 'payment') {
+        const stepParams = paymentStepParams(params, out.res.data) as RootStackParamList['confirmOrderStep2'];
+        setTimeout(() => open('confirmOrderStep2', stepParams), 1000);
+      } else {
+        setTimeout(() => open('confirmOrderStep3'), 1000);
+      }
+    });
   };
 
   return (

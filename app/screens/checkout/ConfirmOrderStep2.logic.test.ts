@@ -39,13 +39,21 @@ describe('creditApplied', () => {
     // nothing typed or cleared: no decimals, the total as a number
     ['68.36', 0, true, '-$0', '$68.36'],
     ['68.30', '0.00', true, '-$0', '$68.3'],
-    // the credit is not compared with the total
-    ['10.00', '15', true, '-$15.00', '$-5.00'],
+    // the shop takes at most the total: the rest of the credit stays unused
+    ['10.00', '15', true, '-$10.00', '$0.00'],
+    ['14.95', '20', true, '-$14.95', '$0.00'],
+    ['14.95', '14.95', true, '-$14.95', '$0.00'],
     // before the amounts arrive
     ['', '5', true, '-$5.00', '$'],
     ['', 0, false, '-$0.00', '$'],
   ])('total %p, credit %p, box %p: %p and %p', (total, credit, flag, applied, shown) => {
     expect(creditApplied(total, credit, flag)).toEqual({ applied, total: shown });
+  });
+
+  it('takes at most what the chosen method bills now', () => {
+    // the card bills the first month (9.95) now; the total shown stays the PayPal total
+    expect(creditApplied('14.95', '20', true, '9.95')).toEqual({ applied: '-$9.95', total: '$5.00' });
+    expect(creditApplied('14.95', '20', true, '')).toEqual({ applied: '-$20.00', total: '$0.00' });
   });
 });
 

@@ -1,12 +1,10 @@
 import {
   PaymentType,
-  type OrderPayment as OrderPaymentRecord,
   type ProviderAmounts as ProviderAmountsRecord,
   type ScheduleMonth as ScheduleMonthRecord,
   type ScheduleRow,
   type ShippingForm,
 } from '@contract/checkout';
-import { CodeKey, outcome } from '@contract/envelope';
 import { isOne, record, records, text, truthy } from '@contract/read';
 
 /** The payment codes a shopper chooses between, sent as `payment_id`. */
@@ -17,17 +15,6 @@ export const MSG = {
   fail: 'Fail',
   stateEmpty: 'State Code is empty',
   deliveryEmpty: 'Delivery is empty',
-  paypalErrorTitle: 'Error',
-  paypalErrorMessage: 'User canceled or an error occurred',
-  /** Shown while an approved PayPal payment waits for the shop to take it. */
-  confirming: 'Your PayPal payment was received and is being confirmed. Tap PLACE ORDER to finish.',
-} as const;
-
-/** The screen's server calls, as data. */
-export const step2Calls = {
-  amounts: { method: 'POST', path: '/Api/Order/subscriptionData' },
-  order: { method: 'POST', path: '/Api/Order/checkOut_order' },
-  paid: { method: 'POST', path: '/Api/Order/orderPaid' },
 } as const;
 
 /** The shipping address and delivery handed over by the shipping step, each '' when absent. */
@@ -164,13 +151,24 @@ export function creditFieldText(credit: Credit): string {
 /** The clear button's credit. */
 export const CLEARED_CREDIT: Credit = '0.00';
 
-/** The "CREDIT APPLIED：" and "TOTAL AMOUNT" texts for the total price, the credit and the box. */
-export function creditApplied(totalPrice: string, credit: Credit, useCredit: boolean): { applied: string; total: string } {
+/**
+ * The "CREDIT APPLIED：" and "TOTAL AMOUNT" texts for the total price, the credit and the box.
+ * The credit applied is at most `methodTotal`, the total the chosen method bills now (the shop
+ * takes no more than that), so the total shown never goes below $0.00.
+ */
+export function creditApplied(
+  totalPrice: string,
+  credit: Credit,
+  useCredit: boolean,
+  methodTotal: string = totalPrice,
+): { applied: string; total: string } {
+  if (!useCredit) return { applied: '-$0.00', total: `$${totalPrice}` };
   const t = decimal(totalPrice);
   const c = decimal(credit);
-  const shownCredit = c > 0 ? c.toFixed(2) : '0';
-  const net = c > 0 ? (t - c).toFixed(2) : String(t);
-  if (!useCredit) return { applied: '-$0.00', total: `$${totalPrice}` };
+  const cap = decimal(methodTotal);
+  const applied = c > 0 ? (Number.isNaN(cap) ? c : Math.min(c, Math.max(cap, 0))) : 0;
+  const shownCredit = c > 0 ? applied.toFixed(2) : '0';
+  const net = c > 0 ? Math.max(0, t - applied).toFixed(2) : String(t);
   // Before the amounts arrive there is no total to take the credit from.
   return { applied: `-$${shownCredit}`, total: Number.isNaN(t) ? `$${totalPrice}` : `$${net}` };
 }
@@ -250,7 +248,7 @@ export type AmountRow = { label: string; value: string };
 export function amountRows(s: Step2State): AmountRow[] {
   const card = s.paymentType === PaymentType.card;
   const p = card ? s.stripe : s.paypal;
-  const { applied, total } = creditApplied(s.totalPrice, s.credit, s.useCredit);
+  const { applied, total } = creditApplied(s.totalPrice, s.credit, s.useCredit, p.total_amount);
   return [
     { label: 'SHIPPING AMOUNT：', value: `$${p.shipping_fee}` },
     { label: 'TAXES：', value: `$${p.taxes}` },
@@ -263,33 +261,4 @@ export function amountRows(s: Step2State): AmountRow[] {
 /** The months listed: the first alone for the card, all for PayPal. */
 export function listedMonths(s: Step2State): ScheduleMonth[] {
   return s.paymentType === PaymentType.card ? s.firstMonth : s.months;
-}
-
-/** What the app takes of a "success" order answer's `data`. */
-export type OrderPayment = Pick<OrderPaymentRecord, 'order_number' | 'price' | 'currency' | 'description'>;
-
-export function readOrderPayment(data: unknown): OrderPayment {
-  const d = record(data);
-  return { order_number: text(d.order_number), price: text(d.price), currency: text(d.currency), description: text(d.description) };
-}
-
-export type OrderOutcome = 'pay' | 'noNeedPay' | 'stay';
-
-export function orderOutcome(res: unknown): { next: OrderOutcome; msg: string } {
-  const { key, msg } = outcome(res);
-  if (key === CodeKey.success) return { next: 'pay', msg };
-  if (key === CodeKey.successNoNeedPay) return { next: 'noNeedPay', msg };
-  return { next: 'stay', msg };
-}
-
-/** The paid report of an approved PayPal payment: its order and PayPal's record as JSON text. */
-export type PaidReport = { order_number: string; paypal_response: string };
-
-export function paidReport(orderNumber: string, payment: Record<string, unknown>): PaidReport {
-  return { order_number: orderNumber, paypal_response: JSON.stringify(payment) };
-}
-
-/** Whether PayPal's record says the payment went through. */
-export function isApproved(payment: Record<string, unknown>): boolean {
-  return text(payment.state) === 'approved';
 }

@@ -14,6 +14,9 @@ type Shop = Awaited<ReturnType<typeof startShop>>;
 let shop: Shop;
 
 const CONFIRMING = 'Your PayPal payment was received and is being confirmed. Tap PLACE ORDER to finish.';
+const NOT_APPLIED_TITLE = 'Payment received';
+const notApplied = (id: string) =>
+  `Your PayPal payment ${id} was received, but it could not be applied to this order. The shop will sort it out and contact you: please do not pay again.`;
 
 async function openStep2(more: Record<string, Route> = {}, params = stepParams()) {
   shop = await startShop({
@@ -189,6 +192,26 @@ describe('confirmOrderStep2: credit', () => {
     expect(shown('CREDIT APPLIED：')).toBe('-$0');
   });
 
+  it.each([
+    ['PayPal', 'ONE-TIME PAYMENT.', '-$14.95', '$0.00'],
+    // the card's credit is taken from the month billed now, as the server does
+    ['the card', 'RECURRING PAYMENT.', '-$9.95', '$5.00'],
+  ])('with %s, credit above the total applies at most the total and the total never goes below $0.00', async (_name, method, applied, total) => {
+    await openStep2(
+      {
+        'POST /Api/Order/subscriptionData': () =>
+          ({ body: amounts({ paypal: { shipping_fee: '0.00', taxes: '0.00', total_amount: '14.95' }, stripe: { shipping_fee: '0.00', taxes: '0.00', total_amount: '9.95' } }) }),
+      },
+      stepParams({ payment_data_info: { price: '14.95', can_use_credit: '25.00' } }),
+    );
+    await press(method);
+    fireEvent.press(screen.getByRole('checkbox', { name: 'USE CREDIT' }));
+    fireEvent.changeText(screen.getByLabelText('ENTER CREDIT'), '20');
+    await until();
+    expect(shown('CREDIT APPLIED：')).toBe(applied);
+    expect(shown('TOTAL AMOUNT')).toBe(total);
+  });
+
   it('without the order check record the line has no amount and credit is not limited', async () => {
     await openStep2({}, stepParams({ payment_data_info: undefined }));
     expect(screen.getByText('YOU CAN USE CREDIT : $')).toBeTruthy();
@@ -273,6 +296,34 @@ describe('confirmOrderStep2: placing and paying', () => {
     expect(second).toEqual(first);
     expect(sent('/Api/Order/checkOut_order')).toHaveLength(1);
     expect(sent('/dev/paypal/payments')).toHaveLength(1);
+  });
+
+  it('a refused report shows one message with the PayPal payment id, is not resent, and starts no new payment', async () => {
+    await openStep2({
+      'POST /Api/Order/orderPaid': () => answer('payment_mismatch', undefined, 'The PayPal payment does not match this order.'),
+    });
+    await placeToSheet();
+    await press('Pay with PayPal');
+    await until(() => screen.queryByTestId('alert') !== null);
+    const alert = within(screen.getByTestId('alert'));
+    expect(alert.getByText(NOT_APPLIED_TITLE)).toBeTruthy();
+    expect(alert.getByText(notApplied('PAY-TEST0001'))).toBeTruthy();
+    expect(toasts()).toEqual([]);
+    await press('OK');
+
+    // later taps tell the same, and send nothing
+    await press('PLACE ORDER');
+    expect(within(screen.getByTestId('alert')).getByText(notApplied('PAY-TEST0001'))).toBeTruthy();
+    await press('OK');
+    await advance(1000);
+    expect(sent('/Api/Order/orderPaid')).toHaveLength(1);
+    expect(sent('/Api/Order/checkOut_order')).toHaveLength(1);
+    expect(sent('/dev/paypal/payments')).toHaveLength(1);
+    expect(screen.queryByTestId('paypal-sheet')).toBeNull();
+
+    // the shopper can leave
+    await press('RETURN TO CART');
+    expect(names()).toEqual(['Index', 'Cart']);
   });
 
   it('a report that gets no answer frees PLACE ORDER after the deadline, which resends it', async () => {

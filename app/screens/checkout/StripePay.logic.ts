@@ -1,5 +1,6 @@
 import type { CardForm } from '@contract/checkout';
-import { CodeKey, outcome } from '@contract/envelope';
+import { CodeKey } from '@contract/envelope';
+import type { Outcome } from '@/services/call';
 import { record, text } from '@contract/read';
 
 export const MSG = {
@@ -10,11 +11,7 @@ export const MSG = {
 } as const;
 
 /** The shop's charge of a card token. */
-export const stripePayCall = {
-  method: 'GET',
-  path: '/Api/Stripe/pay',
-  params: (orderNumber: string, cardToken: string) => ({ order_number: orderNumber, card_token: cardToken }),
-} as const;
+export const chargeParams = (orderNumber: string, cardToken: string) => ({ order_number: orderNumber, card_token: cardToken });
 
 export const EMPTY_CARD: CardForm = { number: '', exp_month: '', exp_year: '', cvc: '' };
 
@@ -42,11 +39,14 @@ export function readToken(answer: unknown): { kind: 'token'; id: string } | { ki
 
 /**
  * The shop's answer to a charge. `refused`: the shop judged the token (a declined card), so a
- * new one is needed; `unknown`: no judgement came back (an HTTP failure), so the card may have
- * been charged and the same token is sent again.
+ * new one is needed; `unknown`: no judgement came back (no answer, an HTTP failure, a body that
+ * is not JSON), so the card may have been charged and the same token is sent again.
  */
-export function readCharge(res: unknown): { kind: 'paid' | 'refused' | 'unknown'; msg: string } {
-  const { key, msg } = outcome(res);
-  if (key === CodeKey.success) return { kind: 'paid', msg };
-  return { kind: key === '' ? 'unknown' : 'refused', msg };
+export function readCharge(out: Outcome): { kind: 'paid' | 'refused' | 'unknown'; msg: string } {
+  if (out.kind !== 'answered') return { kind: 'unknown', msg: '' };
+  if (out.key === CodeKey.success) return { kind: 'paid', msg: out.msg };
+  return { kind: out.key === '' ? 'unknown' : 'refused', msg: out.msg };
 }
+
+/** What the card screen keeps: the typed card, and a token whose charge got no judgement back. */
+export type StripePayState = { card: CardForm; unsettledToken: string | null };

@@ -1,20 +1,21 @@
 import { useRoute } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { CardForm } from '@contract/checkout';
+import { endpoints } from '@contract/endpoints';
 import { ClearableTextField } from '@/components/ClearableTextField';
+import { FormButton, FormScreen } from '@/components/form';
+import { ANSWER_DEADLINE_MS, usePaymentLock } from '@/components/payment';
+import { useCall, type Outcome } from '@/services/call';
 import { config } from '@/services/config';
 import { px2dp } from '@/services/metrics';
 import { StripeClient } from '@/services/stripeClient';
 import { commonStyle, fonts, palette } from '@/services/theme';
-import { showPlain, toast } from '@/services/toast';
+import { showPlain } from '@/services/toast';
 import { open, param } from '@/navigation/navigation';
 
-import { say, send } from './checkout.api';
-import { FormButton, FormScreen } from '@/components/form';
-import { watchCall } from './payment';
-import { EMPTY_CARD, MSG, payProblem, readCharge, readToken, stripePayCall } from './StripePay.logic';
+import { chargeParams, EMPTY_CARD, MSG, payProblem, readCharge, readToken, type StripePayState } from './StripePay.logic';
 
 type FieldProps = {
   value: string;
@@ -51,81 +52,56 @@ function CardField({ value, placeholder, onChange, style }: FieldProps) {
 export function StripePay() {
   const route = useRoute();
   const [orderNumber] = useState(() => param(route.params, 'order_number'));
-  const [card, setCard] = useState<CardForm>(EMPTY_CARD);
-  const latest = useRef<CardForm>(card);
-  latest.current = card;
-  const busy = useRef(false);
-  const chargeAttempt = useRef(0);
-  // A token whose charge got no judgement back: it is sent again, never replaced by a new one.
-  const unsettledToken = useRef<string | null>(null);
+  // The typed card and the held token leave memory with the screen.
+  const [state, setState] = useState<StripePayState>({ card: EMPTY_CARD, unsettledToken: null });
+  const call = useCall();
+  const lock = usePaymentLock();
 
-  // The typed card leaves memory with the screen.
-  useEffect(
-    () => () => {
-      latest.current = EMPTY_CARD;
-      unsettledToken.current = null;
-    },
-    [],
-  );
-
-  const set = (name: keyof CardForm) => (value: string) => setCard((c) => ({ ...c, [name]: value }));
-
-  const release = () => {
-    busy.current = false;
-  };
+  const set = (name: keyof CardForm) => (value: string) => setState((s) => ({ ...s, card: { ...s.card, [name]: value } }));
+  const hold = (unsettledToken: string | null) => setState((s) => ({ ...s, unsettledToken }));
   const confirming = () => showPlain(MSG.confirming, 'bottom', 3000);
 
+  const onCharged = (out: Outcome, late: boolean) => {
+    const { kind, msg } = readCharge(out);
+    if (kind === 'paid') {
+      hold(null);
+      open('confirmOrderStep3');
+      return;
+    }
+    // A late refusal or failure says nothing new: the shopper was told when the deadline passed.
+    if (late) return;
+    if (kind === 'refused') hold(null);
+    if (out.kind === 'answered' && msg !== '') showPlain(msg, 'center');
+    if (kind === 'unknown') confirming();
+    lock.release();
+  };
+
   const charge = (token: string) => {
-    const mine = ++chargeAttempt.current;
-    unsettledToken.current = token;
-    toast.loadingShow(MSG.loading);
-    watchCall(send(stripePayCall, stripePayCall.params(orderNumber, token)), {
-      answer: (res, late) => {
-        toast.loadingHide();
-        const { kind, msg } = readCharge(res);
-        if (kind === 'paid') {
-          unsettledToken.current = null;
-          busy.current = true;
-          open('confirmOrderStep3');
-          return;
-        }
-        if (late || mine !== chargeAttempt.current) return;
-        if (kind === 'refused') unsettledToken.current = null;
-        say(msg, 'center');
-        if (kind === 'unknown') confirming();
-        release();
-      },
-      failed: (late) => {
-        toast.loadingHide();
-        if (late || mine !== chargeAttempt.current) return;
-        confirming();
-        release();
-      },
-      unanswered: () => {
-        if (mine !== chargeAttempt.current) return;
-        confirming();
-        release();
-      },
-    });
+    hold(token);
+    void call(endpoints.stripe.pay, chargeParams(orderNumber, token), {
+      loading: MSG.loading,
+      kind: 'charge',
+      deadlineMs: ANSWER_DEADLINE_MS,
+      onLate: (late) => onCharged(late, true),
+    }).then((out) => onCharged(out, false));
   };
 
   const onPlaceOrder = () => {
     Keyboard.dismiss();
-    if (busy.current) return;
-    const client = new StripeClient(config.ApplePay.stripeKey);
-    const typed = latest.current;
-    const problem = payProblem(orderNumber, unsettledToken.current ? null : typed);
+    if (!lock.take()) return;
+    const { card, unsettledToken } = state;
+    const problem = payProblem(orderNumber, unsettledToken ? null : card);
     if (problem) {
       showPlain(problem, 'bottom');
+      lock.release();
       return;
     }
-    busy.current = true;
-    if (unsettledToken.current) {
-      charge(unsettledToken.current);
+    if (unsettledToken) {
+      charge(unsettledToken);
       return;
     }
-    client
-      .createToken({ number: typed.number, exp_month: typed.exp_month, exp_year: typed.exp_year, cvc: typed.cvc })
+    new StripeClient(config.ApplePay.stripeKey)
+      .createToken({ number: card.number, exp_month: card.exp_month, exp_year: card.exp_year, cvc: card.cvc })
       .then(
         (answer) => {
           const token = readToken(answer);
@@ -133,30 +109,30 @@ export function StripePay() {
             charge(token.id);
             return;
           }
-          say(token.message, 'bottom');
-          release();
+          if (token.message !== '') showPlain(token.message, 'bottom');
+          lock.release();
         },
         // No answer from Stripe: nothing to say, the form keeps what was typed.
-        release,
+        lock.release,
       );
   };
 
   return (
     <FormScreen layout="page" testID="StripePay" contentStyle={styles.content}>
       <Text style={styles.label}>CARD NUMBER</Text>
-      <CardField value={card.number} placeholder="CARD NUMBER" onChange={set('number')} />
+      <CardField value={state.card.number} placeholder="CARD NUMBER" onChange={set('number')} />
       <Text style={styles.label}>EXPIRATION DATE</Text>
       <View style={styles.pair}>
-        <CardField value={card.exp_month} placeholder="MONTH" onChange={set('exp_month')} style={styles.half} />
+        <CardField value={state.card.exp_month} placeholder="MONTH" onChange={set('exp_month')} style={styles.half} />
         <CardField
-          value={card.exp_year}
+          value={state.card.exp_year}
           placeholder="YEAR"
           onChange={set('exp_year')}
           style={[styles.half, styles.second]}
         />
       </View>
       <Text style={styles.label}>CVC</Text>
-      <CardField value={card.cvc} placeholder="CVC" onChange={set('cvc')} />
+      <CardField value={state.card.cvc} placeholder="CVC" onChange={set('cvc')} />
       <FormButton tone="rust" label="PLACE ORDER" onPress={onPlaceOrder} style={styles.place} />
     </FormScreen>
   );

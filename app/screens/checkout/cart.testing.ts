@@ -14,9 +14,9 @@ export { inAppAlert } from './checkout.testing';
 
 const STUBBED: RouteName[] = ['Start', 'Login', 'Index', 'confirmOrderStep2', 'confirmOrderStep3'];
 
-/** The routes these two screens lead to are empty screens. */
-export function screensWithStubs(): ReturnType<typeof stackWithStubs> {
-  return stackWithStubs(STUBBED);
+/** The routes these two screens lead to are empty screens, and so are `more`. */
+export function screensWithStubs(more: RouteName[] = []): ReturnType<typeof stackWithStubs> {
+  return stackWithStubs([...STUBBED, ...more]);
 }
 
 /** A cart line as the server sends it. */

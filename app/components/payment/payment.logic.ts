@@ -1,0 +1,91 @@
+/**
+ * The rules of paying a placed order through PayPal, shared by every screen that does: what an
+ * order answer leads to, the paid report and how its answer is judged.
+ */
+import type { OrderPayment as OrderPaymentRecord } from '@contract/checkout';
+import { CodeKey } from '@contract/envelope';
+import { record, text } from '@contract/read';
+
+import type { Outcome } from '@/services/call';
+
+/** After this long without an answer a payment call counts as unanswered (it may still answer). */
+export const ANSWER_DEADLINE_MS = 30000;
+
+/** The wait after an order answer's toast before the next step starts. */
+export const NEXT_STEP_DELAY_MS = 1000;
+
+export const PAYMENT_MSG = {
+  loading: 'Loading...',
+  fail: 'Fail',
+  paypalErrorTitle: 'Error',
+  paypalErrorMessage: 'User canceled or an error occurred',
+  /** Shown while an approved PayPal payment waits for the shop to take it. */
+  confirming: 'Your PayPal payment was received and is being confirmed. Tap PLACE ORDER to finish.',
+  notAppliedTitle: 'Payment received',
+} as const;
+
+/**
+ * The one message for an approved payment the shop refused to apply: the money has gone, so
+ * the shopper needs PayPal's id of it and must not pay again.
+ */
+export function notAppliedMessage(paypalId: string): string {
+  const payment = paypalId === '' ? 'Your PayPal payment' : `Your PayPal payment ${paypalId}`;
+  return `${payment} was received, but it could not be applied to this order. The shop will sort it out and contact you: please do not pay again.`;
+}
+
+/** What the app takes of a "success" order answer's `data`: the payment to run. */
+export type OrderPayment = Pick<OrderPaymentRecord, 'order_number' | 'price' | 'currency' | 'description'>;
+
+export function readOrderPayment(data: unknown): OrderPayment {
+  const d = record(data);
+  return { order_number: text(d.order_number), price: text(d.price), currency: text(d.currency), description: text(d.description) };
+}
+
+/** The paid report of an approved PayPal payment: its order and PayPal's record as JSON text. */
+export type PaidReport = { order_number: string; paypal_response: string };
+
+export function paidReport(orderNumber: string, payment: Record<string, unknown>): PaidReport {
+  return { order_number: orderNumber, paypal_response: JSON.stringify(payment) };
+}
+
+/** Whether PayPal's record says the payment went through. */
+export function isApproved(payment: Record<string, unknown>): boolean {
+  return text(payment.state) === 'approved';
+}
+
+/** PayPal's id of a payment, '' when its record has none. */
+export function paypalPaymentId(payment: Record<string, unknown>): string {
+  return text(payment.id);
+}
+
+/**
+ * The shop's answer to a paid report. `paid`: accepted. `refused`: the shop judged the report
+ * and will not apply it (a `code_key` other than success), so sending it again changes nothing.
+ * `unknown`: no judgement came back (no answer, an HTTP failure, a body that is not JSON), so
+ * the report is kept and sent again.
+ */
+export function reportVerdict(out: Outcome): 'paid' | 'refused' | 'unknown' {
+  if (out.kind !== 'answered' || out.key === '') return 'unknown';
+  return out.key === CodeKey.success ? 'paid' : 'refused';
+}
+
+/**
+ * Where an order answer leads: `pay` the payment in its `data`; `next` one of the screen's own
+ * steps, by `code_key` ("success_no_need_pay"); `stay` with the answer's `msg`; `fail` when the
+ * call failed; `wait` when no answer came in time.
+ */
+export type OrderVerdict =
+  | { next: 'pay'; msg: string; payment: OrderPayment }
+  | { next: 'step'; msg: string; key: string }
+  | { next: 'stay'; msg: string }
+  | { next: 'fail' }
+  | { next: 'wait' };
+
+export function orderVerdict(out: Outcome, stepKeys: readonly string[]): OrderVerdict {
+  if (out.kind === 'noAnswer') return { next: 'wait' };
+  // An HTTP error's stand-in envelope is shown like a refusal; a body that is not JSON is a failure.
+  if (out.kind === 'failed') return out.res ? { next: 'stay', msg: out.msg } : { next: 'fail' };
+  if (out.key === CodeKey.success) return { next: 'pay', msg: out.msg, payment: readOrderPayment(out.res.data) };
+  if (stepKeys.includes(out.key)) return { next: 'step', msg: out.msg, key: out.key };
+  return { next: 'stay', msg: out.msg };
+}
