@@ -19,6 +19,7 @@ import { contentRoutes } from './routes/content';
 import { orderRoutes } from './routes/order';
 import { stripeRoutes } from './routes/stripe';
 import { GOODS_PAGE_SIZE, goodsRoutes } from './routes/goods';
+import { memberRoutes } from './routes/member';
 import { userRoutes } from './routes/user';
 import { DEFAULT_DEMO_EMAIL, demoPassword, socialLoginSetting } from './settings';
 import { serveWeb } from './web';
@@ -112,6 +113,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     orderRoutes(scope, ctx, checkout);
     stripeRoutes(scope, ctx, checkout);
     contentRoutes(scope, ctx, dev ?? noMailer);
+    memberRoutes(scope, ctx, { now, couponFailures: opts.signInLimits?.accountFailures });
   });
 
 

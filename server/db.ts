@@ -7,6 +7,7 @@ import { hashPassword, SCRYPT_N, verifyPassword } from './auth';
 import { ACCOUNT_SCHEMA } from './schema/account';
 import { CONTENT_SCHEMA } from './schema/content';
 import { ORDERS_SCHEMA } from './schema/orders';
+import { MEMBER_SCHEMA } from './schema/member';
 import { insertDemoMember, seedAll } from './seed';
 import { DEFAULT_DEMO_EMAIL, demoPassword } from './settings';
 
@@ -18,7 +19,7 @@ export const DB_FILE = 'shop.db';
  * Raised whenever the tables below change. A data dir made by another version is refused
  * (with the command that rebuilds it) rather than half-used.
  */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 /**
  * The goods list's pages: walked in the list's order, with the category beside each id so that
@@ -148,7 +149,7 @@ CREATE INDEX subscription_goods_user ON subscription_goods(user_id, month, id);
 `;
 
 // Each area keeps its tables in a file of its own under schema/.
-const SCHEMA = [CORE_SCHEMA, ACCOUNT_SCHEMA, ORDERS_SCHEMA, CONTENT_SCHEMA].join('\n');
+const SCHEMA = [CORE_SCHEMA, ACCOUNT_SCHEMA, ORDERS_SCHEMA, CONTENT_SCHEMA, MEMBER_SCHEMA].join('\n');
 
 function openFile(dataDir: string): Database {
   fs.mkdirSync(dataDir, { recursive: true });

@@ -6,6 +6,7 @@ import { BANNERS, CATALOGUE, type CatalogueProduct, type CatalogueSub } from './
 import { seedContent } from './content';
 import { goodsPictures } from './pictures';
 import { bindDemoSocialAccounts } from './schema/account';
+import { seedMemberArea } from './schema/member';
 
 const CYCLE_MONTHS: Record<string, number> = {
   'One time': 0,
@@ -166,6 +167,7 @@ export function insertDemoMember(db: Database, email: string, passwordHash: stri
     }
   }
   bindDemoSocialAccounts(db, userId);
+  seedMemberArea(db, userId, today);
   return userId;
 }
 

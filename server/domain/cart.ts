@@ -13,6 +13,7 @@ import { goodsThumbnail } from '../pictures';
 import { sql } from '../sql';
 import { writeTx } from '../tx';
 
+import { boxMonthEditable } from './box';
 import { cartSummary, pricedCartLines, type PricedCartLine } from './cartPricing';
 
 // The member's cart: adding, replacing, changing and removing lines, and the cart page.
@@ -124,7 +125,9 @@ function replaceBoxProduct(
           'SELECT id, goods_id, delivery_cycle_id, quantity, can_change FROM subscription_goods WHERE id = ? AND user_id = ? AND month = ?',
         ).get(boxLineId, user.id, month) as BoxLine | undefined);
   if (!line) return fail(CodeKey.notFound, 'This box item could not be found.');
-  if (line.can_change !== 1) return fail(CodeKey.notAllowed, 'This product can no longer be changed.');
+  if (line.can_change !== 1 || !boxMonthEditable(db, user.id, month)) {
+    return fail(CodeKey.notAllowed, 'This product can no longer be changed.');
+  }
   if (number > goods.stock) return stockRefusal(goods.stock);
   sql(db, 'UPDATE subscription_goods SET goods_id = ?, delivery_cycle_id = ?, quantity = ? WHERE id = ?').run(
     goods.id,

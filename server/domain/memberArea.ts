@@ -1,0 +1,269 @@
+import type { Database } from 'better-sqlite3';
+
+import { CodeKey } from '@contract/codeKeys';
+import type { ApiResponse } from '@contract/envelope';
+import {
+  ADDRESS_FIELDS,
+  type AddressField,
+  type MemberCenter,
+  type MemberMessage,
+  type ProfileRecord,
+  type ProfileUpdate,
+} from '@contract/member';
+
+import { AttemptLimiter, hashPassword, tokenDigest, type AttemptLimit, type UserRow } from '../auth';
+import type { ServerContext } from '../context';
+import { fail, ok } from '../envelope';
+import { centsText, priceText } from '../money';
+import { couponDigest } from '../schema/member';
+import { sql } from '../sql';
+import { stateByCode, US_STATES } from '../states';
+import { writeTx } from '../tx';
+
+// The member center, the profile, notifications and turning coupon codes into store credit.
+
+export const MESSAGES_PAGE_SIZE = 10;
+
+export const COUPON_EMPTY_MSG = 'Coupon code is empty';
+export const COUPON_UNKNOWN_MSG = 'This coupon code is not valid.';
+export const COUPON_USED_MSG = 'This coupon code has already been used.';
+export const COUPON_EXPIRED_MSG = 'This coupon code has expired.';
+export const COUPON_TOO_MANY_MSG = 'Too many wrong coupon codes. Please wait a few minutes and try again.';
+
+/** Failed coupon codes a member may try within the window, so codes cannot be guessed. */
+export const COUPON_FAILURES: AttemptLimit = { max: 5, windowMs: 15 * 60_000 };
+
+const COUPON_MAX_LENGTH = 64;
+
+/** The display name: the profile's, else the names given at sign-up. */
+export function displayName(db: Database, user: UserRow): string {
+  const row = sql(db, 'SELECT name FROM member_profiles WHERE user_id = ?').get(user.id) as { name: string } | undefined;
+  return row?.name ?? [user.first_name, user.last_name].filter((n) => n !== '').join(' ');
+}
+
+export function memberCenter(db: Database, user: UserRow): MemberCenter {
+  return { name: displayName(db, user), credit: centsText(user.credit_cents), subscription_end: user.subscription_end };
+}
+
+type AddressRow = {
+  first_name: string;
+  last_name: string;
+  phone: string;
+  address1: string;
+  zip: string;
+  city: string;
+  state: string;
+};
+
+/** Profile field (without prefix) → addresses column. */
+const ADDRESS_COLUMN: Record<AddressField, keyof AddressRow> = {
+  first_name: 'first_name',
+  last_name: 'last_name',
+  mobile: 'phone',
+  address: 'address1',
+  zipcode: 'zip',
+  city: 'city',
+  states_code: 'state',
+};
+
+const STATE_OPTIONS = US_STATES.map((s) => ({ code: s.code, name: s.name }));
+
+function addressOf(db: Database, userId: number, kind: 'billing' | 'shipping') {
+  const row = sql(
+    db,
+    'SELECT first_name, last_name, phone, address1, zip, city, state FROM addresses WHERE user_id = ? AND kind = ?',
+  ).get(userId, kind) as AddressRow | undefined;
+  const fields = Object.fromEntries(ADDRESS_FIELDS.map((f) => [`${kind}_${f}`, row ? row[ADDRESS_COLUMN[f]] : '']));
+  return {
+    ...fields,
+    [`${kind}_state_name`]: (row && stateByCode(row.state)?.name) ?? '',
+    [`${kind}_states`]: STATE_OPTIONS,
+  };
+}
+
+export function profileRecord(db: Database, user: UserRow): ProfileRecord {
+  return {
+    username: user.email,
+    name: displayName(db, user),
+    ...addressOf(db, user.id, 'billing'),
+    ...addressOf(db, user.id, 'shipping'),
+  } as ProfileRecord;
+}
+
+/** Longest text each field takes. */
+const MAX_LENGTH: Record<AddressField | 'name' | 'password', number> = {
+  name: 60,
+  password: 128,
+  first_name: 40,
+  last_name: 40,
+  mobile: 20,
+  address: 120,
+  zipcode: 10,
+  city: 60,
+  states_code: 2,
+};
+
+/** The message when a field is sent empty: the form's own texts. */
+const EMPTY_MSG: Record<AddressField | 'name', string> = {
+  name: 'name is empty',
+  first_name: 'first name is empty',
+  last_name: 'last name is empty',
+  mobile: 'Mobile is empty',
+  address: 'Address is empty',
+  zipcode: 'zipcode is empty',
+  city: 'City is empty',
+  states_code: 'State Code is empty',
+};
+
+const LABEL: Record<AddressField | 'name' | 'password', string> = {
+  name: 'name',
+  password: 'password',
+  first_name: 'first name',
+  last_name: 'last name',
+  mobile: 'phone number',
+  address: 'address',
+  zipcode: 'ZIP code',
+  city: 'city',
+  states_code: 'state',
+};
+
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+
+/** The field's rule key: "billing_zipcode" → "zipcode". */
+const ruleOf = (field: string) => field.replace(/^(billing|shipping)_/, '') as AddressField | 'name' | 'password';
+
+/** A refusal of the update's fields, or null when each present field is acceptable. */
+function checkProfile(f: ProfileUpdate): ApiResponse<never> | null {
+  for (const [field, raw] of Object.entries(f)) {
+    if (raw === undefined) continue;
+    const rule = ruleOf(field);
+    const value = rule === 'password' ? raw : raw.trim();
+    if (CONTROL.test(raw)) return fail(CodeKey.invalidParams, `Please remove the special characters from the ${LABEL[rule]}.`);
+    if (value.length > MAX_LENGTH[rule]) {
+      return fail(CodeKey.invalidParams, `The ${LABEL[rule]} may be at most ${MAX_LENGTH[rule]} characters long.`);
+    }
+    if (rule !== 'password' && value === '') return fail(CodeKey.invalidParams, EMPTY_MSG[rule]);
+    if (rule === 'states_code' && !stateByCode(value.toUpperCase())) {
+      return fail(CodeKey.invalidParams, 'Please choose a state from the list.');
+    }
+  }
+  return null;
+}
+
+/**
+ * Saves the fields the request carries (an absent one is left as it is; an empty password
+ * keeps the password). A new password is hashed and ends the member's other sessions.
+ */
+export async function updateProfile(
+  ctx: ServerContext,
+  user: UserRow,
+  token: string,
+  f: ProfileUpdate,
+): Promise<ApiResponse<ProfileRecord>> {
+  const refusal = checkProfile(f);
+  if (refusal) return refusal;
+  const { db } = ctx;
+  const passwordHash = f.password ? await hashPassword(f.password, ctx.scryptN) : null;
+  const clean = (v: string | undefined) => (v === undefined ? null : v.trim());
+
+  writeTx(db, () => {
+    const name = clean(f.name);
+    if (name !== null) {
+      sql(
+        db,
+        'INSERT INTO member_profiles (user_id, name) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET name = excluded.name',
+      ).run(user.id, name);
+    }
+    for (const kind of ['billing', 'shipping'] as const) {
+      const values = ADDRESS_FIELDS.map((field) => {
+        const v = clean(f[`${kind}_${field}`]);
+        return field === 'states_code' && v !== null ? v.toUpperCase() : v;
+      });
+      if (values.every((v) => v === null)) continue;
+      sql(db, 'INSERT OR IGNORE INTO addresses (user_id, kind) VALUES (?, ?)').run(user.id, kind);
+      sql(
+        db,
+        `UPDATE addresses SET first_name = COALESCE(?, first_name), last_name = COALESCE(?, last_name),
+                phone = COALESCE(?, phone), address1 = COALESCE(?, address1), zip = COALESCE(?, zip),
+                city = COALESCE(?, city), state = COALESCE(?, state)
+          WHERE user_id = ? AND kind = ?`,
+      ).run(...values, user.id, kind);
+    }
+    if (passwordHash !== null) {
+      sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
+      sql(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(user.id, tokenDigest(token));
+    }
+  });
+  return ok(profileRecord(db, user), { msg: 'Your profile has been updated.' });
+}
+
+export function messagesPage(db: Database, user: UserRow, page: number): MemberMessage[] {
+  return sql(
+    db,
+    `SELECT id, created_at AS crdate, content FROM member_messages WHERE user_id = ?
+      ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(user.id, MESSAGES_PAGE_SIZE, (Math.max(1, page) - 1) * MESSAGES_PAGE_SIZE) as MemberMessage[];
+}
+
+/** Redeems another kind of code (a gift's) for the member, in its own transaction: its answer. */
+export type OtherCodes = (db: Database, memberId: number, code: string) => ApiResponse<unknown>;
+
+export type Redeemed = { added: string; credit: string };
+
+type CouponOutcome = { credited: number } | { refused: string };
+
+function redeemCreditCoupon(db: Database, userId: number, code: string, today: string): CouponOutcome | null {
+  return writeTx(db, (): CouponOutcome | null => {
+    const coupon = sql(db, 'SELECT id, amount_cents, expires_on, used_at FROM credit_coupons WHERE code_hash = ?').get(
+      couponDigest(code),
+    ) as { id: number; amount_cents: number; expires_on: string; used_at: string | null } | undefined;
+    if (!coupon) return null;
+    if (coupon.used_at !== null) return { refused: COUPON_USED_MSG };
+    if (coupon.expires_on < today) return { refused: COUPON_EXPIRED_MSG };
+    sql(db, "UPDATE credit_coupons SET used_by = ?, used_at = datetime('now') WHERE id = ? AND used_at IS NULL").run(
+      userId,
+      coupon.id,
+    );
+    sql(db, 'UPDATE users SET credit_cents = credit_cents + ? WHERE id = ?').run(coupon.amount_cents, userId);
+    return { credited: coupon.amount_cents };
+  });
+}
+
+/** Coupon codes into store credit: each code once, failed codes limited per member. */
+export function createCouponRedeemer(
+  db: Database,
+  opts: { limit?: AttemptLimit; now?: () => number; otherCodes?: OtherCodes } = {},
+) {
+  const now = opts.now ?? Date.now;
+  const failures = new AttemptLimiter(opts.limit ?? COUPON_FAILURES, now);
+
+  return (user: UserRow, rawCode: string): ApiResponse<Redeemed> => {
+    const code = rawCode.trim();
+    if (code === '') return fail(CodeKey.invalidParams, COUPON_EMPTY_MSG);
+    const key = String(user.id);
+    if (!failures.begin(key)) return fail(CodeKey.tooManyRequests, COUPON_TOO_MANY_MSG);
+    let refused = true;
+    try {
+      const usable = code.length <= COUPON_MAX_LENGTH && !CONTROL.test(code);
+      const outcome = usable ? redeemCreditCoupon(db, user.id, code, new Date(now()).toISOString().slice(0, 10)) : null;
+      if (outcome && 'credited' in outcome) {
+        refused = false;
+        const credit = (sql(db, 'SELECT credit_cents FROM users WHERE id = ?').get(user.id) as { credit_cents: number })
+          .credit_cents;
+        return ok(
+          { added: centsText(outcome.credited), credit: centsText(credit) },
+          { msg: `${priceText(outcome.credited)} has been added to your credit.` },
+        );
+      }
+      if (outcome) return fail(CodeKey.invalidCode, outcome.refused);
+      if (usable && opts.otherCodes) {
+        const other = opts.otherCodes(db, user.id, code);
+        refused = other.code_key !== CodeKey.success;
+        return other as ApiResponse<Redeemed>;
+      }
+      return fail(CodeKey.invalidCode, COUPON_UNKNOWN_MSG);
+    } finally {
+      failures.finish(key, refused);
+    }
+  };
+}

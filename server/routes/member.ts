@@ -1,0 +1,131 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { endpoints } from '@contract/endpoints';
+import { ADDRESS_FIELDS, type ProfileUpdate } from '@contract/member';
+import { record, text } from '@contract/read';
+
+import type { AttemptLimit } from '../auth';
+import type { ServerContext } from '../context';
+import {
+  removeBoxProduct,
+  shippingDetail,
+  shippingRecords,
+  subscriptionMonthPage,
+  subscriptionSummary,
+} from '../domain/box';
+import {
+  createCouponRedeemer,
+  memberCenter,
+  messagesPage,
+  profileRecord,
+  updateProfile,
+  type OtherCodes,
+} from '../domain/memberArea';
+import { ok } from '../envelope';
+import { membersOnly } from '../member';
+import { idParam, param, wholeNumber } from '../params';
+import { imageUrl } from '../urls';
+
+const u = endpoints.user;
+const c = endpoints.coupon;
+
+export type MemberRouteOptions = {
+  /** The clock (ms) of the box months and coupon expiry; tests move it. */
+  now?: () => number;
+  /** Failed coupon codes per member and window. */
+  couponFailures?: AttemptLimit;
+  /** Gift codes, redeemed by "COUPON CODE" too. */
+  giftCodes?: OtherCodes;
+};
+
+/** A request field as text, or undefined when the request does not carry it at all. */
+function present(req: FastifyRequest, name: string): string | undefined {
+  const body = record(req.body);
+  if (name in body) return text(body[name]);
+  const query = record(req.query);
+  return name in query ? text(query[name]) : undefined;
+}
+
+const PROFILE_FIELDS = ['name', 'password', ...ADDRESS_FIELDS.flatMap((f) => [`billing_${f}`, `shipping_${f}`])];
+
+const page = (req: FastifyRequest) => wholeNumber(param(req, 'page')) ?? 1;
+
+export function memberRoutes(app: FastifyInstance, ctx: ServerContext, opts: MemberRouteOptions = {}): void {
+  const { db } = ctx;
+  const now = opts.now ?? Date.now;
+  const today = () => new Date(now());
+  const picture = (req: FastifyRequest) => (path: string) => imageUrl(req, path);
+  const redeem = createCouponRedeemer(db, { limit: opts.couponFailures, now, otherCodes: opts.giftCodes });
+
+  membersOnly(app, ctx, (scope) => {
+    scope.route({
+      method: u.subscriptionList.method,
+      url: u.subscriptionList.path,
+      handler: async (req) => subscriptionSummary(db, req.member, picture(req), today()),
+    });
+
+    scope.route({
+      method: u.subscriptionMonth.method,
+      url: u.subscriptionMonth.path,
+      handler: async (req) =>
+        subscriptionMonthPage(db, req.member, param(req, 'month').trim(), page(req), picture(req), today()),
+    });
+
+    scope.route({
+      method: u.removeSubscription.method,
+      url: u.removeSubscription.path,
+      handler: async (req) =>
+        removeBoxProduct(db, req.member, param(req, 'month').trim(), idParam(param(req, 'orders_goods_id')), today()),
+    });
+
+    scope.route({
+      method: u.shippingRecord.method,
+      url: u.shippingRecord.path,
+      handler: async (req) => ok(shippingRecords(db, req.member, page(req), picture(req))),
+    });
+
+    scope.route({
+      method: u.shippingDetail.method,
+      url: u.shippingDetail.path,
+      handler: async (req) =>
+        shippingDetail(db, req.member, idParam(param(req, 'shipping_id')), param(req, 'shipping_number').trim()),
+    });
+
+    scope.route({
+      method: u.center.method,
+      url: u.center.path,
+      handler: async (req) => ok(memberCenter(db, req.member)),
+    });
+
+    scope.route({
+      method: u.profile.method,
+      url: u.profile.path,
+      handler: async (req) => ok(profileRecord(db, req.member)),
+    });
+
+    scope.route({
+      method: u.profileUpdate.method,
+      url: u.profileUpdate.path,
+      handler: async (req) => {
+        const fields: ProfileUpdate = {};
+        for (const name of PROFILE_FIELDS) {
+          const value = present(req, name);
+          if (value !== undefined) (fields as Record<string, string>)[name] = value;
+        }
+        return updateProfile(ctx, req.member, param(req, 'token'), fields);
+      },
+    });
+
+    scope.route({
+      method: u.messages.method,
+      url: u.messages.path,
+      handler: async (req) => ok(messagesPage(db, req.member, page(req))),
+    });
+
+    scope.route({
+      method: c.toCredit.method,
+      url: c.toCredit.path,
+      handler: async (req) => redeem(req.member, param(req, 'coupon_code')),
+    });
+  });
+}
