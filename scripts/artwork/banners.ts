@@ -3,10 +3,12 @@
 // arrow, "VELMOR ESSENTIALS" and the menu icon, down to about 70 units on a
 // notched iPhone) and page dots near the bottom centre: no text goes above
 // TEXT_TOP, the top corners stay dark and calm, and the bottom centre is plain.
+// A banner tap does nothing, so nothing on a banner looks like a control: a
+// headline, a picture and a line or two of copy, never a label on a box.
 
 import { C, beardOil, boxOpen, brush, giftCardFace, razor } from './products';
 import { shadow } from './parts';
-import { Doc, circle, g, line, path, rect, rng, roundRect, shade, text } from './svg';
+import { Doc, circle, g, line, path, rect, rng, shade, text } from './svg';
 
 export const BANNER_W = 375;
 export const BANNER_H = 221;
@@ -23,19 +25,13 @@ function headline(x: number, y: number, lines: string[], size: number, color: st
   return lines.map((l, i) => text(x, y + i * size * 1.08, l, { size, family: 'serif', weight: 700, fill: color, anchor: 'start', spacing: 0.6 })).join('');
 }
 
-function button(x: number, y: number, label: string, bg: string, fg: string): string {
-  const w = label.length * 5.6 + 22;
-  return path(roundRect(x, y, w, 20, 2), { fill: bg }) +
-    text(x + w / 2, y + 13.6, label, { size: 8, weight: 700, fill: fg, spacing: 1.4 });
-}
-
 function kicker(x: number, y: number, s: string, color: string): string {
   return text(x, y, s, { size: 7, weight: 700, fill: color, anchor: 'start', spacing: 2.2 });
 }
 
-/** Kicker, a two-line headline, a rule and two lines of copy, starting just under the header. */
+/** Kicker, a two-line headline, a rule and two lines of copy, centred in the room under the header. */
 function textBlock(kick: string, head: [string, string], copy: [string, string]): string {
-  const y = TEXT_TOP + 16;
+  const y = TEXT_TOP + 26;
   return (
     kicker(TX, y, kick, C.sand) +
     headline(TX, y + 21, head, 18, C.white) +
@@ -59,8 +55,7 @@ export function bannerMonthlyBox(): string {
     rect(0, 186, BANNER_W, 1.5, { fill: C.rust }) +
     shadow(d, 298, 188, 70, 6, 0.5) +
     place(boxOpen(d), 292, 204, 0.3) +
-    textBlock('DELIVERED EVERY MONTH', ['THE MONTHLY', 'BOX'], ['Razors, creams and oils, picked', 'for you and sent to your door.']) +
-    button(TX, 164, 'SUBSCRIBE', C.rust, C.white);
+    textBlock('DELIVERED EVERY MONTH', ['THE MONTHLY', 'BOX'], ['Razors, creams and oils, picked', 'for you and sent to your door.']);
   return d.render(BANNER_W, BANNER_H, body);
 }
 
@@ -90,13 +85,12 @@ export function bannerCedarOil(): string {
     // the dropper rises between the header title and the menu icon
     place(beardOil(d, C.amber, C.sand, C.charcoal, C.rust, 'CEDARWOOD'), 312, 199, 0.36) +
     place(brush(d, C.forest), 356, 199, 0.18) +
-    path(roundRect(TX, TEXT_TOP + 10, 34, 13, 2), { fill: C.rust }) +
-    text(TX + 17, TEXT_TOP + 19.5, 'NEW', { size: 7, weight: 700, fill: C.white, spacing: 1.6 }) +
-    headline(TX, TEXT_TOP + 52, ['CEDAR'], 28, C.white) +
-    text(TX, TEXT_TOP + 70, 'BEARD OIL', { size: 13, weight: 700, fill: C.sand, anchor: 'start', spacing: 4.2 }) +
-    text(TX, TEXT_TOP + 87, 'Cedarwood, bergamot and argan', { size: 8, fill: C.sand, anchor: 'start' }) +
-    text(TX, TEXT_TOP + 98, 'to soften and tame. 30 ml.', { size: 8, fill: C.sand, anchor: 'start' }) +
-    button(TX, TEXT_TOP + 105, 'SHOP NOW', C.sand, C.forest);
+    kicker(TX, TEXT_TOP + 26, 'NEW IN THE SHOP', C.sand) +
+    headline(TX, TEXT_TOP + 58, ['CEDAR'], 28, C.white) +
+    text(TX, TEXT_TOP + 76, 'BEARD OIL', { size: 13, weight: 700, fill: C.sand, anchor: 'start', spacing: 4.2 }) +
+    line(TX, TEXT_TOP + 86, TX + 30, TEXT_TOP + 86, { stroke: C.rust, 'stroke-width': 2 }) +
+    text(TX, TEXT_TOP + 101, 'Cedarwood, bergamot and argan', { size: 8, fill: C.sand, anchor: 'start' }) +
+    text(TX, TEXT_TOP + 112, 'to soften and tame. 30 ml.', { size: 8, fill: C.sand, anchor: 'start' });
   return d.render(BANNER_W, BANNER_H, body);
 }
 
@@ -106,7 +100,8 @@ export function bannerGift(): string {
   const confetti: string[] = [];
   const rand = rng(33);
   for (let i = 0; i < 26; i++) {
-    const x = 190 + rand() * 180;
+    // clear of the kicker line, which runs to about x = 205
+    const x = 215 + rand() * 155;
     const y = 84 + rand() * 84;
     const c = [C.sand, C.rust, '#ffffff'][i % 3];
     confetti.push(rect(x, y, 3.2, 1.4, { fill: c, opacity: 0.55, transform: `rotate(${Math.round(rand() * 180)} ${x} ${y})` }));
@@ -130,7 +125,6 @@ export function bannerGift(): string {
     giftBox +
     g(giftCardFace(d), { transform: 'translate(244 162) scale(0.27) translate(-300 -330)' }) +
     place(razor(d), 350, 206, 0.2) +
-    textBlock('THE GIFT THAT KEEPS COMING', ['GIFT A', 'MEMBERSHIP'], ['Three, six or twelve months of', 'grooming essentials, beautifully boxed.']) +
-    button(TX, 164, 'GIVE A GIFT', C.white, C.navy);
+    textBlock('THE GIFT THAT KEEPS COMING', ['GIFT A', 'MEMBERSHIP'], ['Three, six or twelve months of', 'grooming essentials, beautifully boxed.']);
   return d.render(BANNER_W, BANNER_H, body);
 }
