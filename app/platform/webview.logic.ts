@@ -13,3 +13,12 @@ export function originOf(url: string): string {
   const port = m[3] && m[3] !== DEFAULT_PORTS[scheme] ? `:${m[3]}` : '';
   return `${scheme}//${host}${port}`;
 }
+
+/**
+ * The address as given when it is a web page (http or https with a host), else '': the web
+ * view loads nothing else, so a link or a server answer cannot open a file, run a
+ * `javascript:` address or hand the page to another app's scheme.
+ */
+export function webAddress(url: string): string {
+  return /^https?:\/\/[^/?#\s]/i.test(url.trim()) ? url.trim() : '';
+}

@@ -35,11 +35,23 @@ describe('device web view', () => {
     expect(events).toEqual(['start', 'progress 0.5', 'end', 'message {"uuid":"p"} https://shop.example.com', 'error']);
   });
 
-  it('shows a blank page and reports nothing for an empty address', () => {
-    const { events, native } = renderView('');
-    expect(native.source).toEqual({ html: '' });
-    native.onMessage({ nativeEvent: { data: 'x', url: 'about:blank' } });
-    expect(native.onLoad).toBeUndefined();
-    expect(events).toEqual([]);
+  it.each(['', 'javascript:alert(1)', 'file:///etc/passwd', 'data:text/html,<b>x</b>', 'intent://x#Intent;end', 'http://'])(
+    'shows a blank page and reports nothing for %j',
+    (uri) => {
+      const { events, native } = renderView(uri);
+      expect(native.source).toEqual({ html: '' });
+      expect([native.onLoad, native.onLoadStart, native.onMessage]).toEqual([undefined, undefined, undefined]);
+      expect(events).toEqual([]);
+    },
+  );
+
+  it('keeps the page on web addresses and gives no message bridge to a screen that does not listen', () => {
+    const view = render(<WebView source={{ uri: 'https://partner.example.com/' }} />);
+    const native = view.UNSAFE_getByType(NativeWebView).props;
+    expect(native.onMessage).toBeUndefined();
+    const allowed = ['https://partner.example.com/a', 'http://127.0.0.1:8080/pages/blog/2', 'about:blank'];
+    const refused = ['javascript:alert(1)', 'file:///data/x', 'market://details?id=x', 'tel:123'];
+    expect(allowed.map((url) => native.onShouldStartLoadWithRequest({ url }))).toEqual(allowed.map(() => true));
+    expect(refused.map((url) => native.onShouldStartLoadWithRequest({ url }))).toEqual(refused.map(() => false));
   });
 });

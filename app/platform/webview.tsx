@@ -1,14 +1,18 @@
 import { WebView as NativeWebView } from 'react-native-webview';
-import type { WebViewProgressEvent } from 'react-native-webview/lib/WebViewTypes';
+import type { WebViewMessageEvent, WebViewProgressEvent } from 'react-native-webview/lib/WebViewTypes';
 
-import { originOf } from './webview.logic';
+import { originOf, webAddress } from './webview.logic';
 import type { WebViewProps } from './webview.types';
 
 export type { WebViewProps } from './webview.types';
 
 const EMPTY_PAGE = { html: '' };
 
-/** react-native-webview with the app's event shape; a failed load reports onError only. */
+/**
+ * react-native-webview with the app's event shape; a failed load reports onError only. Only
+ * web addresses load, the page's own links included (others are refused, not handed to the
+ * system); a page gets the message bridge only when the screen listens with `onMessage`.
+ */
 export function WebView({
   source,
   onLoadStart,
@@ -21,7 +25,7 @@ export function WebView({
   style,
   testID,
 }: WebViewProps) {
-  const uri = source.uri;
+  const uri = webAddress(source.uri);
   // The blank page stands in for "no address" and reports nothing.
   const live = uri !== '';
   return (
@@ -30,6 +34,8 @@ export function WebView({
       style={style}
       source={live ? { uri } : EMPTY_PAGE}
       originWhitelist={['*']}
+      onShouldStartLoadWithRequest={(req) => req.url === 'about:blank' || webAddress(req.url) !== ''}
+      setSupportMultipleWindows={false}
       javaScriptEnabled
       startInLoadingState={live && startInLoadingState}
       bounces={bounces}
@@ -38,9 +44,9 @@ export function WebView({
       // onLoad, not onLoadEnd: react-native-webview also calls onLoadEnd after a failure.
       onLoad={live ? () => onLoadEnd?.() : undefined}
       onError={live ? () => onError?.() : undefined}
-      onMessage={(e) => {
-        if (live) onMessage?.(e.nativeEvent.data, originOf(e.nativeEvent.url));
-      }}
+      onMessage={
+        live && onMessage ? (e: WebViewMessageEvent) => onMessage(e.nativeEvent.data, originOf(e.nativeEvent.url)) : undefined
+      }
     />
   );
 }

@@ -84,6 +84,23 @@ describe('browser web view', () => {
   });
 });
 
+describe('browser web view addresses', () => {
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'data:text/html,x', 'about:blank'])('loads nothing for %j', (uri) => {
+    const { events, frame } = renderView(uri);
+    expect(frame().props.src).toBeUndefined();
+    act(() => frame().props.onLoad());
+    expect(events).toEqual([]);
+  });
+
+  it('sandboxes the frame of a screen that takes no messages', () => {
+    const bridged = renderView('http://127.0.0.1:8080/a');
+    expect(bridged.frame().props.sandbox).toBeUndefined();
+    bridged.view.unmount();
+    const plain = renderView('http://127.0.0.1:8080/a', { onMessage: undefined });
+    expect(plain.frame().props.sandbox).toBe('allow-scripts allow-forms');
+  });
+});
+
 describe('originOf', () => {
   it.each([
     ['https://Shop.Example.com/Api/x?y=1', 'https://shop.example.com'],

@@ -1,6 +1,7 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { webAddress } from './webview.logic';
 import type { WebViewProps } from './webview.types';
 
 export type { WebViewProps } from './webview.types';
@@ -13,7 +14,9 @@ type Frame = { contentWindow: unknown } | null;
 /**
  * The browser's web view: an iframe. It reports load start when the address is set, load end
  * on the frame's load event, and failure on its error event or a time-out. Only messages whose
- * source is this frame's window reach `onMessage`, with the sender's origin.
+ * source is this frame's window reach `onMessage`, with the sender's origin. Only web
+ * addresses load; a frame whose screen does not listen for messages is sandboxed, so its page
+ * (even one of the app's own origin) cannot reach the app.
  */
 export function WebView({
   source,
@@ -26,7 +29,8 @@ export function WebView({
   style,
   testID,
 }: WebViewProps) {
-  const uri = source.uri;
+  const uri = webAddress(source.uri);
+  const bridged = onMessage !== undefined;
   const frame = useRef<Frame>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [firstShown, setFirstShown] = useState(false);
@@ -83,6 +87,7 @@ export function WebView({
         title: testID ?? 'page',
         onLoad: onFrameLoad,
         onError: onFrameError,
+        sandbox: bridged ? undefined : 'allow-scripts allow-forms',
         style: frameStyle,
       })}
       {startInLoadingState && uri !== '' && !firstShown ? (
