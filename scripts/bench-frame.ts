@@ -10,7 +10,7 @@
  * - `npm start` on a machine that has run it once: serving within 10 s.
  */
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -52,7 +52,7 @@ function lighthouse(url: string): Lighthouse {
   const res = spawnSync(
     LIGHTHOUSE_BIN,
     [url, '--output=json', '--output-path=stdout', '--quiet', '--only-categories=performance,accessibility,best-practices', '--chrome-flags=--headless=new --no-sandbox --disable-background-networking --disable-component-update --disable-sync --no-first-run'],
-    { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, env: { ...process.env, CHROME_PATH: findChromium() } },
+    { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, timeout: 180_000, env: { ...process.env, CHROME_PATH: findChromium() } },
   );
   if (res.status !== 0) throw new Error(`lighthouse failed:\n${res.stderr}`);
   const lhr = JSON.parse(res.stdout) as {
@@ -125,12 +125,15 @@ async function main() {
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'velmor-bench-frame-'));
   try {
     ensureWebBuild({ quiet: true });
+    // A copy: another build into dist/ (a test run elsewhere) must not change it under the bench.
+    const appDir = path.join(tmp, 'app');
+    cpSync(DIST, appDir, { recursive: true });
     const baselineDir = path.join(tmp, 'baseline');
     buildBaseline(baselineDir);
-    const appGz = gzippedJs(DIST);
+    const appGz = gzippedJs(appDir);
     const baseGz = gzippedJs(baselineDir);
 
-    const shop = await serve(tmp, 'app', DIST);
+    const shop = await serve(tmp, 'app', appDir);
     const base = await serve(tmp, 'baseline', baselineDir);
     const browser = await launchChromium();
     const appTimes: number[] = [];
