@@ -1,0 +1,474 @@
+import path from 'node:path';
+
+import { describe, it, expect, beforeEach, afterEach } from '@jest/globals';
+import BetterSqlite3, { type Database } from 'better-sqlite3';
+
+import { DB_FILE } from '../db';
+import { codeDigest, redeemGiftCode, REFERRAL_CREDIT_CENTS } from '../domain/membership';
+import { form, FORM, secondMemberToken, TEST_EMAIL, testServer, type TestServer } from '../testing';
+
+// The server's clock: 15 March 2026, noon UTC.
+const NOW = Date.UTC(2026, 2, 15, 12);
+
+type Json = { code: number; code_key: string; msg: string; data?: Record<string, unknown> & unknown[] };
+type Fields = Record<string, string | number>;
+
+const JOIN: Fields = {
+  name: 'Sam Rivera',
+  coupon_code: '',
+  referal_code: '',
+  subscription_length: 6,
+  mobile: '415-555-0100',
+  email: 'sam@velmor.test',
+  password: 'sam secret 1',
+  // the app's price is only shown: the server prices the order itself
+  price: '1.00',
+  type: '3',
+  registrationId: 'reg-1',
+};
+
+const GIFT: Fields = {
+  receiver_first_name: 'Jo',
+  receiver_last_name: 'Lee',
+  receiver_email: 'jo@velmor.test',
+  receive_time: '2026-4-1',
+  gift_note: 'Happy birthday!',
+  sender_name: 'Sam',
+  price: '50',
+  payment_id: 1,
+  type: '1',
+};
+
+/** The payment step's gift request: as the form's, without `type`. */
+const { type: _giftType, ...GIFT_PAYMENT } = GIFT;
+
+describe('membership', () => {
+  let s: TestServer;
+  let db: Database;
+  let token: string;
+  beforeEach(async () => {
+    s = await testServer({ now: () => NOW });
+    db = new BetterSqlite3(path.join(s.dataDir, DB_FILE));
+    token = await s.login();
+  });
+  afterEach(async () => {
+    db.close();
+    await s.close();
+  });
+
+  const post = async (url: string, fields: Fields = {}, as?: string) =>
+    (
+      await s.app.inject({ method: 'POST', url, payload: form(as ? { token: as, ...fields } : fields), headers: FORM })
+    ).json() as Json;
+  const join = (fields: Fields = {}, as?: string) => post('/Api/Order/subscription', { ...JOIN, ...fields }, as);
+  const joinPayment = (fields: Fields = {}) => join({ payment_id: 1, ...fields });
+  const renew = (fields: Fields, as = token) => post('/Api/Order/extend_subscription', fields, as);
+  const gift = (fields: Fields = {}, as?: string) => post('/Api/Order/subscriptionGift', { ...GIFT, ...fields }, as);
+
+  /** What the development PayPal sheet does: the sandbox approves the payment of an order. */
+  const approve = async (data: Record<string, unknown> | undefined, amount = String(data?.price)) => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/dev/paypal/payments',
+      payload: form({
+        amount,
+        currency: 'USD',
+        description: String(data?.description),
+        order_number: String(data?.order_number),
+      }),
+      headers: FORM,
+    });
+    expect(res.statusCode).toBe(201);
+    return res.body;
+  };
+  const report = (url: string, orderNumber: unknown, paypal: string, as?: string) =>
+    post(url, { order_number: String(orderNumber), paypal_response: paypal }, as);
+  const memberPaid = (n: unknown, paypal: string, as?: string) => report('/Api/Order/subscriptionPaid', n, paypal, as);
+  const giftPaid = (n: unknown, paypal: string, as?: string) =>
+    report('/Api/Order/subscriptionGiftPaid', n, paypal, as);
+
+  const user = (email: string) =>
+    db
+      .prepare(
+        'SELECT id, first_name, last_name, subscription_end, credit_cents, registration_id FROM users WHERE email = ?',
+      )
+      .get(email) as
+      | {
+          id: number;
+          first_name: string;
+          last_name: string;
+          subscription_end: string;
+          credit_cents: number;
+          registration_id: string;
+        }
+      | undefined;
+  const demoCredit = () => user(TEST_EMAIL)?.credit_cents;
+  const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  const login = (email: string, password: string) =>
+    post('/api/user/login', { username: email, password }).then((r) => r.code_key);
+  const mailTo = async (to: string) =>
+    (await s.app.inject({ url: `/dev/mailbox.json?to=${to}` })).json() as { subject: string; text: string }[];
+
+  /** A join through payment: the form, the payment step, PayPal, the report. */
+  const paidJoin = async (fields: Fields = {}) => {
+    expect((await join(fields)).code_key).toBe('need_select_payment');
+    const pay = await joinPayment(fields);
+    expect(pay.code_key).toBe('success');
+    return memberPaid(pay.data?.order_number, await approve(pay.data));
+  };
+
+  describe('period lists', () => {
+    it.each([
+      [1, ['3 MONTHS - $89.00', '6 MONTHS - $159.00', '12 MONTHS - $289.00'], [3, 6, 12]],
+      [2, ['3 MONTHS - $79.00', '6 MONTHS - $149.00', '12 MONTHS - $269.00'], [3, 6, 12]],
+    ])('type %i lists its periods in order', async (type, options, lengths) => {
+      const res = await post('/Api/Order/subscriptionLength', { type });
+      expect(res.code_key).toBe('success');
+      const list = res.data as unknown as { option: string; length: number; price: string }[];
+      expect(list.map((p) => p.option)).toEqual(options);
+      expect(list.map((p) => p.length)).toEqual(lengths);
+      expect(list[0].price).toBe(options[0].slice(-5));
+    });
+
+    it.each([[''], ['3'], ['x']])('type %j is refused', async (type) => {
+      expect(await post('/Api/Order/subscriptionLength', { type })).toMatchObject({ code_key: 'invalid_params' });
+    });
+  });
+
+  describe('join', () => {
+    it.each([
+      ['no coupon', '', 'need_select_payment', '159.00'],
+      ['a part off', 'WELCOME20', 'need_select_payment', '127.20'],
+      ['typed in lower case', 'welcome20', 'need_select_payment', '127.20'],
+      ['a coupon that makes it free', 'FREEJOIN', 'success_no_need_pay', '0.00'],
+    ])('is priced by the server: %s', async (_case, coupon_code, key, price) => {
+      const res = await join({ coupon_code });
+      expect(res).toMatchObject({ code: 0, code_key: key, data: { price, currency: 'USD' } });
+    });
+
+    it.each<[string, Fields, string, string]>([
+      ['no name', { name: ' ' }, 'invalid_params', 'Please enter your name.'],
+      ['no phone', { mobile: '' }, 'invalid_params', 'Please enter your phone number.'],
+      ['a malformed e-mail', { email: 'sam.velmor.test' }, 'invalid_params', 'Please enter a valid email address.'],
+      ['no password', { password: '' }, 'invalid_params', 'Please enter a password.'],
+      ['no period', { subscription_length: '' }, 'invalid_params', 'Please select the subscription length.'],
+      [
+        'a period not offered',
+        { subscription_length: 7 },
+        'invalid_params',
+        'This membership period is not offered. Please select another.',
+      ],
+      [
+        'a period that is no number',
+        { subscription_length: '6 months' },
+        'invalid_params',
+        'This membership period is not offered. Please select another.',
+      ],
+      [
+        'an e-mail already registered',
+        { email: TEST_EMAIL.toUpperCase() },
+        'not_allowed',
+        'This email is already registered. Please log in to renew your membership.',
+      ],
+      ['an unknown coupon', { coupon_code: 'NOPE' }, 'invalid_code', 'This coupon code is not valid.'],
+      ['an expired coupon', { coupon_code: 'SPRING10' }, 'invalid_code', 'This coupon code has expired.'],
+      ['a used coupon', { coupon_code: 'ONCE15' }, 'invalid_code', 'This coupon code has already been used.'],
+      ['an unknown referral code', { referal_code: 'NOBODY' }, 'invalid_code', 'This referral code is not valid.'],
+      ['another kind of purchase', { type: '2' }, 'invalid_params', 'This kind of membership purchase is not known.'],
+      [
+        'a method other than PayPal',
+        { payment_id: 4 },
+        'invalid_params',
+        'Please choose PayPal to pay for the membership.',
+      ],
+    ])('refuses %s', async (_case, fields, code_key, msg) => {
+      expect(await join(fields)).toEqual({ code: 0, code_key, msg });
+      expect(count('membership_orders')).toBe(0);
+    });
+
+    it("refuses the caller's own referral code", async () => {
+      expect(await join({ referal_code: 'alexmorgan' }, token)).toEqual({
+        code: 0,
+        code_key: 'not_allowed',
+        msg: 'You cannot use your own referral code.',
+      });
+    });
+
+    it('makes the account when the payment is accepted, once', async () => {
+      expect(await join()).toMatchObject({
+        code_key: 'need_select_payment',
+        msg: 'Your total is $159.00. Please choose a payment method.',
+      });
+      expect(user('sam@velmor.test')).toBeUndefined();
+
+      const pay = await joinPayment();
+      expect(pay).toEqual({
+        code: 0,
+        code_key: 'success',
+        msg: 'Please complete the payment with PayPal.',
+        data: {
+          order_number: expect.stringMatching(/^MS260315\d{6}$/),
+          price: '159.00',
+          currency: 'USD',
+          description: 'Velmor membership, 6 months',
+        },
+      });
+      // Asking again rewrites the same pending order.
+      expect((await joinPayment({ subscription_length: 12 })).data).toMatchObject({
+        order_number: pay.data?.order_number,
+        price: '289.00',
+      });
+      const again = await joinPayment();
+      expect(user('sam@velmor.test')).toBeUndefined();
+
+      const paypal = await approve(again.data);
+      expect(await memberPaid(again.data?.order_number, paypal)).toEqual({
+        code: 0,
+        code_key: 'success',
+        msg: 'Thank you! Your payment was received.',
+        data: { order_number: again.data?.order_number, status: 'paid', paid: '159.00' },
+      });
+      expect(user('sam@velmor.test')).toMatchObject({
+        first_name: 'Sam',
+        last_name: 'Rivera',
+        subscription_end: '2026-09-15',
+        registration_id: 'reg-1',
+      });
+      expect(await login('sam@velmor.test', 'sam secret 1')).toBe('success');
+      const stored = db.prepare("SELECT password_hash FROM users WHERE email = 'sam@velmor.test'").get() as {
+        password_hash: string;
+      };
+      expect(stored.password_hash).toMatch(/^scrypt\$/);
+      expect(db.prepare('SELECT password_hash FROM membership_orders').get()).toEqual({ password_hash: '' });
+
+      // The same report again (its answer was lost): success, and nothing changes.
+      expect(await memberPaid(again.data?.order_number, paypal)).toMatchObject({
+        code_key: 'success',
+        msg: 'This order is already paid.',
+      });
+      expect(count('users')).toBe(2);
+      expect(await join()).toMatchObject({ code_key: 'not_allowed' });
+    });
+
+    it('with a free coupon makes the account at once, without an order to pay', async () => {
+      const res = await join({ coupon_code: 'FREEJOIN', referal_code: 'ALEXMORGAN' });
+      expect(res.code_key).toBe('success_no_need_pay');
+      expect(await login('sam@velmor.test', 'sam secret 1')).toBe('success');
+      expect(db.prepare('SELECT status, due_cents, payment_reference FROM membership_orders').all()).toEqual([
+        { status: 'paid', due_cents: 0, payment_reference: null },
+      ]);
+      // Not a paid join: the referrer gets nothing.
+      expect(count('referrals')).toBe(0);
+    });
+
+    it.each<[string, Fields, number]>([
+      ['a paid join credits the referrer', { referal_code: 'ALEXMORGAN' }, REFERRAL_CREDIT_CENTS],
+      ['also at a part off', { referal_code: 'alexmorgan', coupon_code: 'WELCOME20' }, REFERRAL_CREDIT_CENTS],
+      ['a join without a referral credits nobody', {}, 0],
+    ])('referral: %s', async (_case, fields, credited) => {
+      const before = demoCredit() ?? 0;
+      expect((await paidJoin(fields)).code_key).toBe('success');
+      expect(demoCredit()).toBe(before + credited);
+      expect(count('referrals')).toBe(credited > 0 ? 1 : 0);
+    });
+
+    it('counts a coupon use when the join is paid, and refuses a used-up coupon before the payment is used', async () => {
+      db.prepare("UPDATE membership_coupons SET max_uses = 1 WHERE code = 'WELCOME20'").run();
+      await join({ coupon_code: 'WELCOME20' });
+      const pay = await joinPayment({ coupon_code: 'WELCOME20' });
+      const paypal = await approve(pay.data);
+      // Another join takes the last use meanwhile.
+      expect((await join({ coupon_code: 'WELCOME20', email: 'kim@velmor.test', payment_id: '' })).code_key).toBe(
+        'need_select_payment',
+      );
+      db.prepare("UPDATE membership_coupons SET uses = 1 WHERE code = 'WELCOME20'").run();
+      expect(await memberPaid(pay.data?.order_number, paypal)).toMatchObject({
+        code_key: 'invalid_code',
+        msg: 'This coupon code has already been used.',
+      });
+      expect(db.prepare('SELECT used_at FROM paypal_sandbox_payments').get()).toEqual({ used_at: null });
+      expect(user('sam@velmor.test')).toBeUndefined();
+    });
+  });
+
+  describe('pay once', () => {
+    it('a refused report, then the right one: one order, one payment', async () => {
+      await join();
+      const pay = await joinPayment();
+      const paypal = await approve(pay.data);
+      expect(await memberPaid(pay.data?.order_number, 'not json')).toMatchObject({ code_key: 'invalid_params' });
+      expect(await memberPaid(pay.data?.order_number, paypal)).toMatchObject({ code_key: 'success' });
+      expect(count('membership_orders')).toBe(1);
+      expect(db.prepare('SELECT COUNT(*) AS n FROM paypal_sandbox_payments WHERE used_at IS NOT NULL').get()).toEqual({
+        n: 1,
+      });
+    });
+
+    it('refuses a second payment for a paid order, and leaves it unused', async () => {
+      await join();
+      const pay = await joinPayment();
+      await memberPaid(pay.data?.order_number, await approve(pay.data));
+      // The sandbox pays only orders awaiting payment: this one names a new pending renewal's number.
+      const other = await renew({ subscription_length: 3, payment_id: 1 });
+      const second = JSON.parse(await approve(other.data)) as { id: string };
+      expect(await memberPaid(pay.data?.order_number, JSON.stringify(second))).toMatchObject({
+        code_key: 'already_paid',
+      });
+      expect(db.prepare('SELECT used_at FROM paypal_sandbox_payments WHERE id = ?').get(second.id)).toEqual({
+        used_at: null,
+      });
+    });
+
+    it('refuses a payment of another amount: the order was rewritten after PayPal approved it', async () => {
+      await join();
+      const pay = await joinPayment();
+      const paypal = await approve(pay.data);
+      await joinPayment({ subscription_length: 12 });
+      expect(await memberPaid(pay.data?.order_number, paypal)).toMatchObject({ code_key: 'payment_mismatch' });
+      expect(user('sam@velmor.test')).toBeUndefined();
+    });
+
+    it('two reports at once extend a renewal once', async () => {
+      db.prepare('UPDATE users SET subscription_end = ? WHERE email = ?').run('2026-06-30', TEST_EMAIL);
+      const pay = await renew({ subscription_length: 6, payment_id: 1 });
+      const paypal = await approve(pay.data);
+      const answers = await Promise.all([
+        memberPaid(pay.data?.order_number, paypal, token),
+        memberPaid(pay.data?.order_number, paypal, token),
+      ]);
+      expect(answers.map((a) => a.code_key)).toEqual(['success', 'success']);
+      expect(user(TEST_EMAIL)?.subscription_end).toBe('2026-12-30');
+    });
+  });
+
+  describe('renewal', () => {
+    it.each([
+      ['a running membership from its end', '2026-06-30', '2027-06-30'],
+      ['a lapsed one from today', '2025-11-30', '2027-03-15'],
+    ])('extends %s', async (_case, end, renewed) => {
+      db.prepare('UPDATE users SET subscription_end = ? WHERE email = ?').run(end, TEST_EMAIL);
+      expect(await renew({ subscription_length: 12, price: '1.00', type: '2' })).toMatchObject({
+        code_key: 'need_select_payment',
+        data: { price: '269.00', description: 'Velmor membership renewal, 12 months' },
+      });
+      const pay = await renew({ subscription_length: 12, payment_id: 1 });
+      expect(pay.data?.price).toBe('269.00');
+      expect(await memberPaid(pay.data?.order_number, await approve(pay.data), token)).toMatchObject({
+        code_key: 'success',
+      });
+      expect(user(TEST_EMAIL)?.subscription_end).toBe(renewed);
+      expect((await post('/Api/User/Index', {}, token)).data).toMatchObject({
+        subscription_end: renewed,
+        email: TEST_EMAIL,
+      });
+    });
+
+    it.each<[string, Fields, string]>([
+      ['no period', { subscription_length: '' }, 'Please select the subscription length.'],
+      [
+        'a join period not on the renewal list',
+        { subscription_length: 1 },
+        'This membership period is not offered. Please select another.',
+      ],
+      [
+        'another kind of purchase',
+        { subscription_length: 3, type: '3' },
+        'This kind of membership purchase is not known.',
+      ],
+      [
+        'a method other than PayPal',
+        { subscription_length: 3, payment_id: 0 },
+        'Please choose PayPal to pay for the membership.',
+      ],
+    ])('refuses %s', async (_case, fields, msg) => {
+      expect(await renew(fields)).toEqual({ code: 0, code_key: 'invalid_params', msg });
+    });
+
+    it('is for members only, and its report only for the member who renews', async () => {
+      expect(await renew({ subscription_length: 3 }, '')).toMatchObject({ code: 1000, code_key: 'need_login' });
+      expect(await post('/Api/User/Index')).toMatchObject({ code: 1000, code_key: 'need_login' });
+      const pay = await renew({ subscription_length: 3, payment_id: 1 });
+      const paypal = await approve(pay.data);
+      const notFound = { code: 0, code_key: 'not_found', msg: 'This order could not be found.' };
+      expect(await memberPaid(pay.data?.order_number, paypal, await secondMemberToken(s))).toEqual(notFound);
+      expect(await memberPaid(pay.data?.order_number, paypal)).toEqual(notFound);
+      expect(await giftPaid(pay.data?.order_number, paypal, token)).toEqual(notFound);
+      expect(await memberPaid('', paypal, token)).toEqual(notFound);
+    });
+  });
+
+  describe('gift', () => {
+    it.each<[string, Fields, string]>([
+      ['no amount', { price: '' }, 'Please enter the gift amount.'],
+      ['an amount under the least', { price: '4.99' }, 'The gift amount must be between $5.00 and $1000.00.'],
+      ['no first name', { receiver_first_name: '' }, "Please enter the recipient's first name."],
+      ['no last name', { receiver_last_name: '' }, "Please enter the recipient's last name."],
+      ['a malformed e-mail', { receiver_email: 'jo' }, "Please enter the recipient's email address."],
+      ['a date that has passed', { receive_time: '2026-3-13' }, 'The delivery date has passed. Please select another.'],
+      ['no sender', { sender_name: '' }, 'Please enter your name as the sender.'],
+      ['no message', { gift_note: '' }, 'Please write a message for the recipient.'],
+      ['a message over 200 characters', { gift_note: 'x'.repeat(201) }, 'The message may be at most 200 characters.'],
+      ['another kind of purchase', { type: '3' }, 'This kind of membership purchase is not known.'],
+    ])('refuses %s', async (_case, fields, msg) => {
+      expect(await gift(fields)).toEqual({ code: 0, code_key: 'invalid_params', msg });
+    });
+
+    it('mails a single-use code worth the gift once it is paid, keeping only its digest', async () => {
+      expect(await gift({ price: '49.99' })).toMatchObject({
+        code_key: 'need_select_payment',
+        data: { price: '49.99' },
+      });
+      const pay = await post('/Api/Order/subscriptionGift', { ...GIFT_PAYMENT, price: '49.99' });
+      expect(pay).toMatchObject({
+        code_key: 'success',
+        data: { price: '49.99', description: 'Velmor gift membership, $49.99' },
+      });
+      const paypal = await approve(pay.data);
+      // A gift's order is not reported as a join's or a renewal's.
+      expect(await memberPaid(pay.data?.order_number, paypal)).toMatchObject({ code_key: 'not_found' });
+      expect(await giftPaid(pay.data?.order_number, paypal)).toMatchObject({ code_key: 'success' });
+      expect(await giftPaid(pay.data?.order_number, paypal)).toMatchObject({
+        code_key: 'success',
+        msg: 'This order is already paid.',
+      });
+
+      const mail = await mailTo('jo@velmor.test');
+      expect(mail).toHaveLength(1);
+      expect(mail[0].subject).toBe('Sam sent you a Velmor gift');
+      expect(mail[0].text).toContain('$49.99 for 2026-04-01');
+      const code = (/code is ([\d ]+)/.exec(mail[0].text)?.[1] ?? '').replace(/ /g, '');
+      expect(code).toMatch(/^\d{20}$/);
+      expect(db.prepare('SELECT code_hash, value_cents FROM gift_codes').all()).toEqual([
+        { code_hash: codeDigest(code), value_cents: 4999 },
+      ]);
+
+      const member = user(TEST_EMAIL);
+      const credit = member?.credit_cents ?? 0;
+      expect(redeemGiftCode(db, member?.id ?? 0, code.replace(/(\d{4})/g, '$1 '))).toMatchObject({
+        code_key: 'success',
+        data: { added: '49.99', credit: ((credit + 4999) / 100).toFixed(2) },
+      });
+      const refused = {
+        code: 0,
+        code_key: 'invalid_code',
+        msg: 'This gift code is not valid or has already been used.',
+      };
+      expect(redeemGiftCode(db, member?.id ?? 0, code)).toEqual(refused);
+      expect(redeemGiftCode(db, member?.id ?? 0, `${code.slice(0, 19)}${(Number(code[19]) + 1) % 10}`)).toEqual(
+        refused,
+      );
+      expect(redeemGiftCode(db, member?.id ?? 0, 'abc')).toEqual(refused);
+      expect(user(TEST_EMAIL)?.credit_cents).toBe(credit + 4999);
+    });
+
+    it("keeps one pending gift per sender, and a member's gift is reported by that member only", async () => {
+      const first = await post('/Api/Order/subscriptionGift', GIFT_PAYMENT, token);
+      const second = await post('/Api/Order/subscriptionGift', { ...GIFT_PAYMENT, price: '100' }, token);
+      expect(second.data).toMatchObject({ order_number: first.data?.order_number, price: '100.00' });
+      const paypal = await approve(second.data);
+      expect(await giftPaid(second.data?.order_number, paypal)).toMatchObject({ code_key: 'not_found' });
+      expect(await giftPaid(second.data?.order_number, paypal, token)).toMatchObject({ code_key: 'success' });
+      expect(count('gift_codes')).toBe(1);
+    });
+  });
+});
