@@ -27,7 +27,7 @@ type Reply = { status: number; body: string };
 function send(url: URL, opts: { method?: string; body?: string; localAddress?: string } = {}): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = http.request(
-      url,
+      url.href,
       {
         method: opts.method ?? 'GET',
         agent: false,

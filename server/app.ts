@@ -5,7 +5,16 @@ import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import { createLoginThrottle, SCRYPT_N, SIGN_IN_LIMITS, type LoginThrottle, type SignInLimits } from './auth';
+import {
+  createLoginThrottle,
+  HashQueue,
+  SCRYPT_N,
+  SESSION_LIMITS,
+  SIGN_IN_LIMITS,
+  type LoginThrottle,
+  type SessionLimits,
+  type SignInLimits,
+} from './auth';
 import type { ServerContext } from './context';
 import { ensureSeeded, openDb } from './db';
 import { httpError } from './envelope';
@@ -50,8 +59,10 @@ export type BuildOptions = {
   devKey?: string;
   /** Sign-in rate limits and reset-code rules; tests lower them. */
   signInLimits?: Partial<SignInLimits>;
-  /** The clock (ms) of sign-in codes, tickets and limits; tests move it. */
+  /** The clock (ms) of sign-in codes, tickets, limits and sessions; tests move it. */
   now?: () => number;
+  /** Sessions unused this long end (30 days), and a member keeps at most `perMember` (10). */
+  sessions?: Partial<SessionLimits>;
   /** Whether card payment is offered at checkout (on by default). */
   canStripe?: boolean;
   /** Called at each step of writing an order or a payment, inside its transaction; for tests. */
@@ -79,6 +90,8 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     loginThrottle:
       opts.loginThrottle ??
       createLoginThrottle(opts.signInLimits?.accountFailures, opts.now, { ...SIGN_IN_LIMITS, ...opts.signInLimits }),
+    hashQueue: new HashQueue(opts.signInLimits?.hashing),
+    sessions: { ...SESSION_LIMITS, ...opts.sessions, now: opts.now ?? Date.now },
   };
   const demo = {
     email: opts.demoEmail || DEFAULT_DEMO_EMAIL,

@@ -44,6 +44,50 @@ export async function verifyPassword(password: string, stored: string): Promise<
   }
 }
 
+/** Hashes running at once server-wide, and how many more may wait for a turn. */
+export type HashLimits = { running: number; waiting: number };
+
+export const HASH_LIMITS: HashLimits = { running: 2, waiting: 8 };
+
+/** What `HashQueue.run` answers when the queue is full. */
+export const HASH_BUSY = Symbol('hash queue full');
+
+/**
+ * Password hashes of one server take turns here. scrypt runs on libuv's worker pool, the
+ * same few threads that read pictures and pages: with every hash let through at once, a
+ * crowd of sign-ins (each within its own limits) would make every file wait behind them, and
+ * each N = 2^17 hash holds 128 MiB besides. At most `running` jobs run, `waiting` more wait
+ * in order; beyond that `run` answers HASH_BUSY at once.
+ */
+export class HashQueue {
+  private running = 0;
+  private readonly line: (() => void)[] = [];
+
+  constructor(readonly limits: HashLimits = HASH_LIMITS) {}
+
+  async run<T>(job: () => Promise<T>): Promise<T | typeof HASH_BUSY> {
+    if (this.running >= this.limits.running) {
+      if (this.line.length >= this.limits.waiting) return HASH_BUSY;
+      await new Promise<void>((resolve) => this.line.push(resolve));
+    } else {
+      this.running += 1;
+    }
+    try {
+      return await job();
+    } finally {
+      // The turn passes straight to the next in line, so `running` stays counted for it.
+      const next = this.line.shift();
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
+
+  /** A new stored hash of the password, in turn. */
+  hash(password: string, N = SCRYPT_N): Promise<string | typeof HASH_BUSY> {
+    return this.run(() => hashPassword(password, N));
+  }
+}
+
 /** Only this digest of a session token is kept, so a copy of the database signs nobody in. */
 export function tokenDigest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -51,10 +95,41 @@ export function tokenDigest(token: string): string {
 
 const TOKEN_RE = /^[0-9a-f]{64}$/;
 
-/** Starts a session for the user and returns its token (64 hex characters). */
-export function createSession(db: Database, userId: number): string {
+const DAY = 24 * 60 * 60_000;
+
+/** How long a session lives unused, and how many a member keeps; tests shorten them. */
+export type SessionLimits = { idleMs: number; perMember: number };
+
+export const SESSION_LIMITS: SessionLimits = { idleMs: 30 * DAY, perMember: 10 };
+
+/** The session rules of one server, with its clock (ms). */
+export type SessionPolicy = SessionLimits & { now: () => number };
+
+export const DEFAULT_SESSIONS: SessionPolicy = { ...SESSION_LIMITS, now: () => Date.now() };
+
+/** A session's last use is written at most this often, so that reads stay reads. */
+const touchEvery = (p: SessionPolicy) => Math.min(60 * 60_000, Math.floor(p.idleMs / 100));
+
+/**
+ * Starts a session for the user and returns its token (64 hex characters). Sessions unused
+ * for `idleMs` go, and beyond `perMember` the least recently used ones are dropped.
+ */
+export function createSession(db: Database, userId: number, policy: SessionPolicy = DEFAULT_SESSIONS): string {
   const token = randomBytes(32).toString('hex');
-  sql(db, 'INSERT INTO sessions (user_id, token_hash) VALUES (?, ?)').run(userId, tokenDigest(token));
+  const t = policy.now();
+  db.transaction(() => {
+    sql(db, 'DELETE FROM sessions WHERE user_id = ? AND last_used_at <= ?').run(userId, t - policy.idleMs);
+    sql(db, 'INSERT INTO sessions (user_id, token_hash, last_used_at) VALUES (?, ?, ?)').run(
+      userId,
+      tokenDigest(token),
+      t,
+    );
+    sql(
+      db,
+      `DELETE FROM sessions WHERE id IN (
+         SELECT id FROM sessions WHERE user_id = ? ORDER BY last_used_at DESC, id DESC LIMIT -1 OFFSET ?)`,
+    ).run(userId, policy.perMember);
+  })();
   return token;
 }
 
@@ -68,21 +143,36 @@ export type UserRow = {
   credit_cents: number;
 };
 
-/** The user a token belongs to, or null for a missing, malformed or unknown token. */
-export function userForToken(db: Database, token: string): UserRow | null {
+/**
+ * The user a token belongs to, or null for a missing, malformed, unknown or expired token
+ * (an expired session is deleted). A use renews the session.
+ */
+export function userForToken(db: Database, token: string, policy: SessionPolicy = DEFAULT_SESSIONS): UserRow | null {
   if (!TOKEN_RE.test(token)) return null;
+  const digest = tokenDigest(token);
   const row = sql(
     db,
-    `SELECT u.id, u.email, u.password_hash, u.first_name, u.last_name, u.subscription_end, u.credit_cents
+    `SELECT u.id, u.email, u.password_hash, u.first_name, u.last_name, u.subscription_end, u.credit_cents,
+            s.last_used_at
        FROM sessions s JOIN users u ON u.id = s.user_id
       WHERE s.token_hash = ?`,
-  ).get(tokenDigest(token)) as UserRow | undefined;
-  return row ?? null;
+  ).get(digest) as (UserRow & { last_used_at: number }) | undefined;
+  if (!row) return null;
+  const t = policy.now();
+  if (row.last_used_at <= t - policy.idleMs) {
+    sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(digest);
+    return null;
+  }
+  if (t - row.last_used_at >= touchEvery(policy)) {
+    sql(db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(t, digest);
+  }
+  const { last_used_at: _used, ...user } = row;
+  return user;
 }
 
 /** The signed-in user of a request (token from the query or the form), or null. */
-export function requireUser(req: FastifyRequest, db: Database): UserRow | null {
-  return userForToken(db, param(req, 'token'));
+export function requireUser(req: FastifyRequest, db: Database, policy: SessionPolicy = DEFAULT_SESSIONS): UserRow | null {
+  return userForToken(db, param(req, 'token'), policy);
 }
 
 /** The membership runs while its end date (YYYY-MM-DD) is today or later. */
@@ -97,11 +187,14 @@ export function isMember(subscriptionEnd: string, today = new Date()): boolean {
 export type LoginThrottle = {
   allow(attempt: { email: string; ip: string }): boolean | Promise<boolean>;
   record(attempt: { email: string; ip: string; success: boolean }): void;
+  /** The attempt was allowed but no password was checked (the server was too busy): nothing counts. */
+  release?(attempt: { email: string; ip: string }): void;
 };
 
 export const openLoginThrottle: LoginThrottle = {
   allow: () => true,
   record: () => undefined,
+  release: () => undefined,
 };
 
 /** How many attempts a key (an account, an address) gets within a sliding window. */
@@ -187,6 +280,8 @@ export type SignInLimits = {
   /** The first delay per account once its failures from all addresses pass the limit; it doubles. */
   delayMs: number;
   maxDelayMs: number;
+  /** Password hashes at once, server-wide, and how many may wait (`HashQueue`). */
+  hashing: HashLimits;
 };
 
 const MINUTE = 60_000;
@@ -199,6 +294,7 @@ export const SIGN_IN_LIMITS: SignInLimits = {
   codeTtlMs: 15 * MINUTE,
   delayMs: 250,
   maxDelayMs: 8000,
+  hashing: HASH_LIMITS,
 };
 
 /**
@@ -227,6 +323,7 @@ export function createLoginThrottle(
       }
       return true;
     },
+    release: (a) => pairs.finish(pair(a), false),
     record: (a) => {
       pairs.finish(pair(a), !a.success);
       if (a.success) pairs.clear(pair(a));

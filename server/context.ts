@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
-import type { LoginThrottle } from './auth';
+import type { HashQueue, LoginThrottle, SessionPolicy } from './auth';
 
 /** What every route group gets from the server it is registered on. */
 export type ServerContext = {
@@ -10,4 +10,8 @@ export type ServerContext = {
   /** scrypt cost for passwords hashed by this server. */
   scryptN: number;
   loginThrottle: LoginThrottle;
+  /** Every password hash of a request takes its turn here (`run`, `hash`); a full queue answers HASH_BUSY. */
+  hashQueue: HashQueue;
+  /** How long sessions live unused and how many a member keeps, with the server's clock. */
+  sessions: SessionPolicy;
 };

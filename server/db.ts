@@ -19,7 +19,7 @@ export const DB_FILE = 'shop.db';
  * Raised whenever the tables below change. A data dir made by another version is refused
  * (with the command that rebuilds it) rather than half-used.
  */
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 /**
  * The goods list's pages: walked in the list's order, with the category beside each id so that
@@ -63,14 +63,6 @@ CREATE TABLE addresses (
   phone TEXT NOT NULL DEFAULT '',
   UNIQUE (user_id, kind)
 );
-
-CREATE TABLE sessions (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  token_hash TEXT NOT NULL UNIQUE,
-  created_at TEXT NOT NULL DEFAULT (datetime('now'))
-);
-CREATE INDEX sessions_user ON sessions(user_id);
 
 CREATE TABLE categories (
   id INTEGER PRIMARY KEY,

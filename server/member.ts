@@ -24,7 +24,7 @@ export function membersOnly(
   app.register(async (scope) => {
     scope.decorateRequest('member', null as unknown as UserRow);
     scope.addHook('preHandler', async (req, reply) => {
-      const user = requireUser(req, ctx.db);
+      const user = requireUser(req, ctx.db, ctx.sessions);
       if (!user) return reply.send(needLogin());
       req.member = user;
     });

@@ -7,6 +7,7 @@ import type { ShopUser } from '@contract/shop';
 import {
   AttemptLimiter,
   createSession,
+  HASH_BUSY,
   hashPassword,
   isMember,
   SIGN_IN_LIMITS,
@@ -26,6 +27,8 @@ import { writeTx } from '../tx';
 
 export const LOGIN_REFUSED_MSG = 'Incorrect email or password.';
 export const TOO_MANY_MSG = 'Too many attempts. Please wait a few minutes and try again.';
+/** When every password hash of the server is taken (`HashQueue`). */
+export const BUSY_MSG = 'Too many attempts. Please try again later.';
 export const NEED_BIND_MSG = 'Please link this account to your shop account.';
 export const SOCIAL_REFUSED_MSG = 'We could not verify this sign-in. Please try again.';
 export const CODE_REFUSED_MSG = 'This validate code is incorrect or has expired.';
@@ -95,6 +98,7 @@ export function userRecord(user: UserRow, token: string): ShopUser {
 }
 
 const tooMany = () => fail(CodeKey.tooManyRequests, TOO_MANY_MSG);
+const busy = () => fail(CodeKey.tooManyRequests, BUSY_MSG);
 
 /** A six-digit code's digest; the salt keeps equal codes of two accounts apart. */
 function codeDigest(salt: string, code: string): Buffer {
@@ -137,20 +141,28 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
   };
 
   const signedIn = (user: UserRow, device: Device, msg: string): Answer => {
-    const token = createSession(db, user.id);
+    const token = createSession(db, user.id, ctx.sessions);
     rememberDevice(user.id, device);
     return ok(userRecord(user, token), { msg });
   };
 
   /**
    * The shop account of an e-mail and password, after the per-account throttle (asked before
-   * any hashing). 'limited' when throttled; null for an unknown e-mail or a wrong password alike.
+   * any hashing), the hash taking its turn in the server's queue. 'limited' when throttled,
+   * 'busy' when the queue is full; null for an unknown e-mail or a wrong password alike (an
+   * unknown one is checked against the decoy in the same turn, so both take as long).
    */
   async function checkPassword(ip: string, email: string, password: string) {
     const attempt = { email: email.toLowerCase(), ip };
     if (!(await ctx.loginThrottle.allow(attempt))) return 'limited' as const;
     const user = userByEmail(email);
-    const matches = await verifyPassword(password, user ? user.password_hash : await decoyHash());
+    const matches = await ctx.hashQueue.run(async () =>
+      verifyPassword(password, user ? user.password_hash : await decoyHash()),
+    );
+    if (matches === HASH_BUSY) {
+      ctx.loginThrottle.release?.(attempt);
+      return 'busy' as const;
+    }
     ctx.loginThrottle.record({ ...attempt, success: Boolean(user && matches) });
     return user && matches ? user : null;
   }
@@ -208,6 +220,7 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
       if (!s.allowed) return tooMany();
       const user = await checkPassword(f.ip, email, f.password);
       if (user === 'limited') return tooMany();
+      if (user === 'busy') return s.refund().then(busy);
       if (!user) return fail(CodeKey.loginFailed, LOGIN_REFUSED_MSG);
       await s.refund();
       return signedIn(user, f, 'Login Success');
@@ -271,6 +284,7 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
 
       const user = await checkPassword(f.ip, email, f.password);
       if (user === 'limited') return tooMany();
+      if (user === 'busy') return s.refund().then(busy);
       if (!user) return fail(CodeKey.loginFailed, LOGIN_REFUSED_MSG);
       await s.refund();
 
@@ -366,7 +380,7 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
 
       const token = writeTx(db, () => {
         sql(db, 'DELETE FROM password_reset_codes WHERE user_id = ?').run(user.id);
-        const t = createSession(db, user.id);
+        const t = createSession(db, user.id, ctx.sessions);
         sql(db, 'INSERT INTO password_reset_grants (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
           tokenDigest(t),
           user.id,
@@ -380,7 +394,7 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
 
     /** Sets the password of the account whose code check started this session. */
     async resetPassword(f: { token: string; email: string; password: string; repassword: string }) {
-      const user = userForToken(db, f.token);
+      const user = userForToken(db, f.token, ctx.sessions);
       if (!user || !hasGrant(f.token, user)) return fail(CodeKey.notAllowed, RESET_EXPIRED_MSG);
       if (f.email.trim().toLowerCase() !== user.email.toLowerCase()) {
         return fail(CodeKey.notAllowed, EMAIL_MISMATCH_MSG);
@@ -388,7 +402,8 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
       if (f.password === '') return fail(CodeKey.invalidParams, 'Please enter your new password.');
       if (f.password !== f.repassword) return fail(CodeKey.invalidParams, PASSWORD_MISMATCH_MSG);
 
-      const passwordHash = await hashPassword(f.password, ctx.scryptN);
+      const passwordHash = await ctx.hashQueue.hash(f.password, ctx.scryptN);
+      if (passwordHash === HASH_BUSY) return busy();
       const done = writeTx(db, () => {
         // Checked again: a second reset sent at the same time finds the grant used.
         if (!hasGrant(f.token, user)) return false;

@@ -8,7 +8,7 @@ import { addToCart, cartPage, deleteLine, updateCycle, updateQuantity } from '..
 import { cartSummary } from '../domain/cartPricing';
 import { ok } from '../envelope';
 import { membersOnly } from '../member';
-import { idParam, param, wholeNumber } from '../params';
+import { idParam, param, ParamRefusal, TEXT_MAX, textParams, wholeNumber } from '../params';
 import { imageUrl } from '../urls';
 
 const e = endpoints.cart;
@@ -20,14 +20,18 @@ export function cartRoutes(app: FastifyInstance, ctx: ServerContext): void {
       method: e.add.method,
       url: e.add.path,
       handler: async (req) => {
-        const ordersGoodsId = param(req, 'orders_goods_id').trim();
+        const f = textParams(req, {
+          month: { max: TEXT_MAX.code, label: 'The month' },
+          orders_goods_id: { max: TEXT_MAX.code, label: 'The line' },
+        });
+        if (f instanceof ParamRefusal) return f.answer;
         return addToCart(db, req.member, {
           goodsId: idParam(param(req, 'goods_id')),
           number: wholeNumber(param(req, 'number')),
           deliveryCycleId: idParam(param(req, 'delivery_circle')),
-          month: param(req, 'month').trim(),
-          ordersGoodsId,
-          ordersGoodsLineId: idParam(ordersGoodsId),
+          month: f.month,
+          ordersGoodsId: f.orders_goods_id,
+          ordersGoodsLineId: idParam(f.orders_goods_id),
           isChange: isOne(param(req, 'is_change')),
         });
       },

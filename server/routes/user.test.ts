@@ -252,3 +252,100 @@ describe('rate limits of sign-in', () => {
     }
   });
 });
+
+describe('password hashing', () => {
+  it('runs a bounded number of hashes at once server-wide and refuses beyond the queue, unknown e-mails alike', async () => {
+    // The throttle holds every attempt until all have come, so they reach the hashes together.
+    const ATTEMPTS = 6;
+    let arrived = 0;
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const recorded: boolean[] = [];
+    const released: string[] = [];
+    const s = await testServer({
+      signInLimits: { hashing: { running: 1, waiting: 2 } },
+      loginThrottle: {
+        allow: async () => {
+          if (++arrived === ATTEMPTS) open();
+          await gate;
+          return true;
+        },
+        record: (a) => recorded.push(a.success),
+        release: (a) => released.push(a.email),
+      },
+    });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: ATTEMPTS }, (_, i) =>
+          post(
+            s.app,
+            '/api/user/login',
+            {
+              username: i % 2 ? TEST_EMAIL : `nobody-${i}@velmor.test`,
+              password: 'wrong',
+            },
+            `10.2.0.${i}`,
+          ),
+        ),
+      );
+      const keys = answers.map((a) => a.code_key);
+      expect(keys.filter((k) => k === 'login_failed')).toHaveLength(3);
+      expect(answers.filter((a) => a.code_key === 'too_many_requests')).toEqual(
+        Array(3).fill({ code: 0, code_key: 'too_many_requests', msg: 'Too many attempts. Please try again later.' }),
+      );
+      // A refusal for a full queue checked no password and counts as no failure.
+      expect(recorded).toEqual([false, false, false]);
+      expect(released).toHaveLength(3);
+      // The queue empties: the next sign-in goes through.
+      expect(await post(s.app, '/api/user/login', { username: TEST_EMAIL, password: TEST_PASSWORD })).toMatchObject({
+        code_key: 'success',
+      });
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('sessions', () => {
+  const DAY = 24 * 60 * 60_000;
+  let t = 1_000_000_000;
+  const cartMini = (s: TestServer, token: string) =>
+    s.app.inject({ url: `/Api/Cart/cart_mini?token=${token}` }).then((r) => r.json().code_key as string);
+
+  it('end after 30 days unused, and every use renews them', async () => {
+    const s = await testServer({ now: () => t });
+    try {
+      const token = await s.login();
+      t += 29 * DAY;
+      expect(await cartMini(s, token)).toBe('success');
+      t += 29 * DAY;
+      expect(await cartMini(s, token)).toBe('success');
+      t += 30 * DAY;
+      expect(await cartMini(s, token)).toBe('need_login');
+      expect(sessionCount(s.dataDir, TEST_EMAIL)).toBe(0);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('are kept ten per member at most: a new sign-in drops the one unused longest', async () => {
+    const s = await testServer({ now: () => t });
+    try {
+      const tokens: string[] = [];
+      for (let i = 0; i < 10; i++) {
+        t += 1000;
+        tokens.push(await s.login());
+      }
+      // A use is noted at most hourly.
+      t += 2 * 60 * 60_000;
+      expect(await cartMini(s, tokens[0])).toBe('success');
+      t += 1000;
+      const eleventh = await s.login();
+      expect(sessionCount(s.dataDir, TEST_EMAIL)).toBe(10);
+      expect(await cartMini(s, tokens[1])).toBe('need_login');
+      for (const token of [tokens[0], ...tokens.slice(2), eleventh]) expect(await cartMini(s, token)).toBe('success');
+    } finally {
+      await s.close();
+    }
+  });
+});

@@ -6,7 +6,7 @@ import { endpoints } from '@contract/endpoints';
 import type { AttemptLimit } from '../auth';
 import { type SignIn, type Slot } from '../domain/signIn';
 import { ok } from '../envelope';
-import { param } from '../params';
+import { param, ParamRefusal, TEXT_MAX, textParams, type TextRule } from '../params';
 
 const e = endpoints.user;
 
@@ -35,13 +35,22 @@ function addressLimiter(app: FastifyInstance, limit: AttemptLimit) {
   };
 }
 
-const device = (req: FastifyRequest) => ({
-  registrationId: param(req, 'registrationId'),
-  clientType: param(req, 'client_type'),
-});
-
+const EMAIL: TextRule = { max: TEXT_MAX.email, label: 'Email' };
+const DEVICE = {
+  registrationId: { max: TEXT_MAX.registrationId, label: 'The registration id' },
+  client_type: { max: TEXT_MAX.code, label: 'The client type' },
+};
 // The app sends the e-mail as `username`; `email` is accepted as well.
-const emailOf = (req: FastifyRequest) => param(req, 'username') || param(req, 'email');
+const SIGN_IN = { username: EMAIL, email: EMAIL, ...DEVICE };
+const SOCIAL = {
+  type: { max: TEXT_MAX.code, label: 'The account type' },
+  uuid: { max: TEXT_MAX.code, label: 'The account id' },
+};
+
+const device = (f: Record<keyof typeof DEVICE, string>) => ({
+  registrationId: f.registrationId,
+  clientType: f.client_type,
+});
 
 export function userRoutes(app: FastifyInstance, signIn: SignIn, opts: UserRouteOptions): void {
   const limit = () => addressLimiter(app, signIn.limits.address);
@@ -56,66 +65,82 @@ export function userRoutes(app: FastifyInstance, signIn: SignIn, opts: UserRoute
   app.route({
     method: e.login.method,
     url: e.login.path,
-    handler: async (req) =>
-      signIn.login({ email: emailOf(req), password: param(req, 'password'), ip: req.ip, ...device(req) }, slots.login(req)),
+    handler: async (req) => {
+      const f = textParams(req, SIGN_IN);
+      if (f instanceof ParamRefusal) return f.answer;
+      return signIn.login(
+        { email: f.username || f.email, password: param(req, 'password'), ip: req.ip, ...device(f) },
+        slots.login(req),
+      );
+    },
   });
 
   app.route({
     method: e.authLogin.method,
     url: e.authLogin.path,
-    handler: async (req) =>
-      signIn.authLogin(
-        {
-          type: param(req, 'type'),
-          uuid: param(req, 'uuid'),
-          accessToken: param(req, 'access_token'),
-          ip: req.ip,
-          ...device(req),
-        },
+    handler: async (req) => {
+      const f = textParams(req, { ...SOCIAL, ...DEVICE });
+      if (f instanceof ParamRefusal) return f.answer;
+      return signIn.authLogin(
+        { type: f.type, uuid: f.uuid, accessToken: param(req, 'access_token'), ip: req.ip, ...device(f) },
         slots.authLogin(req),
-      ),
+      );
+    },
   });
 
   app.route({
     method: e.bindAuth.method,
     url: e.bindAuth.path,
-    handler: async (req) =>
-      signIn.bindAuth(
+    handler: async (req) => {
+      const f = textParams(req, { ...SIGN_IN, ...SOCIAL });
+      if (f instanceof ParamRefusal) return f.answer;
+      return signIn.bindAuth(
         {
-          email: emailOf(req),
+          email: f.username || f.email,
           password: param(req, 'password'),
-          type: param(req, 'type'),
-          uuid: param(req, 'uuid'),
+          type: f.type,
+          uuid: f.uuid,
           accessToken: param(req, 'access_token'),
           ip: req.ip,
-          ...device(req),
+          ...device(f),
         },
         slots.bindAuth(req),
-      ),
+      );
+    },
   });
 
   app.route({
     method: e.sendResetCode.method,
     url: e.sendResetCode.path,
-    handler: async (req) => signIn.sendResetCode(param(req, 'email'), req.ip, slots.sendCode(req)),
+    handler: async (req) => {
+      const f = textParams(req, { email: EMAIL });
+      if (f instanceof ParamRefusal) return f.answer;
+      return signIn.sendResetCode(f.email, req.ip, slots.sendCode(req));
+    },
   });
 
   app.route({
     method: e.checkResetCode.method,
     url: e.checkResetCode.path,
-    handler: async (req) =>
-      signIn.checkResetCode({ email: param(req, 'email'), code: param(req, 'code'), ip: req.ip }, slots.checkCode(req)),
+    handler: async (req) => {
+      const f = textParams(req, { email: EMAIL, code: { max: TEXT_MAX.code, label: 'The validate code' } });
+      if (f instanceof ParamRefusal) return f.answer;
+      return signIn.checkResetCode({ email: f.email, code: f.code, ip: req.ip }, slots.checkCode(req));
+    },
   });
 
   app.route({
     method: e.resetPassword.method,
     url: e.resetPassword.path,
-    handler: async (req) =>
-      signIn.resetPassword({
+    handler: async (req) => {
+      const f = textParams(req, { email: EMAIL });
+      if (f instanceof ParamRefusal) return f.answer;
+      return signIn.resetPassword({
         token: param(req, 'token'),
-        email: param(req, 'email'),
+        email: f.email,
         password: param(req, 'password'),
         repassword: param(req, 'repassword'),
-      }),
+      });
+    },
   });
 }

@@ -1,9 +1,20 @@
 import type { Database } from 'better-sqlite3';
 
-// Tables of sign-in beyond the core users and sessions (social bindings, e-mailed codes ...).
+// Tables of sign-in beyond the core users: sessions, social bindings, e-mailed codes ...
 // Part of the one schema in db.ts: raise SCHEMA_VERSION there when this changes.
 // Times in these tables are milliseconds since the epoch, so the server's clock can be injected.
 export const ACCOUNT_SCHEMA = `
+-- A signed-in device: only the SHA-256 of its token is kept. It ends after a while unused
+-- (last_used_at, ms), and a member keeps a few at most.
+CREATE TABLE sessions (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  token_hash TEXT NOT NULL UNIQUE,
+  created_at TEXT NOT NULL DEFAULT (datetime('now')),
+  last_used_at INTEGER NOT NULL DEFAULT (CAST((julianday('now') - 2440587.5) * 86400000 AS INTEGER))
+);
+CREATE INDEX sessions_user ON sessions(user_id, last_used_at);
+
 -- A provider account (Facebook, Twitter, Pinterest) linked to a shop account.
 CREATE TABLE social_accounts (
   provider TEXT NOT NULL CHECK (provider IN ('facebook', 'twitter', 'pinterest')),
