@@ -46,10 +46,15 @@ describe('membership', () => {
   let s: TestServer;
   let db: Database;
   let token: string;
+  // Rows the seed already holds, so that a test counts what it added.
+  let seeded: Record<string, number>;
+  const TABLES = ['users', 'membership_orders', 'referrals', 'gift_codes'];
+  const rows = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
   beforeEach(async () => {
     s = await testServer({ now: () => NOW });
     db = new BetterSqlite3(path.join(s.dataDir, DB_FILE));
     token = await s.login();
+    seeded = Object.fromEntries(TABLES.map((t) => [t, rows(t)]));
   });
   afterEach(async () => {
     db.close();
@@ -103,7 +108,7 @@ describe('membership', () => {
         }
       | undefined;
   const demoCredit = () => user(TEST_EMAIL)?.credit_cents;
-  const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  const added = (table: string) => rows(table) - seeded[table];
   const login = (email: string, password: string) =>
     post('/api/user/login', { username: email, password }).then((r) => r.code_key);
   const mailTo = async (to: string) =>
@@ -183,7 +188,7 @@ describe('membership', () => {
       ],
     ])('refuses %s', async (_case, fields, code_key, msg) => {
       expect(await join(fields)).toEqual({ code: 0, code_key, msg });
-      expect(count('membership_orders')).toBe(0);
+      expect(added('membership_orders')).toBe(0);
     });
 
     it("refuses the caller's own referral code", async () => {
@@ -239,14 +244,16 @@ describe('membership', () => {
         password_hash: string;
       };
       expect(stored.password_hash).toMatch(/^scrypt\$/);
-      expect(db.prepare('SELECT password_hash FROM membership_orders').get()).toEqual({ password_hash: '' });
+      expect(db.prepare("SELECT password_hash FROM membership_orders WHERE email = 'sam@velmor.test'").get()).toEqual({
+        password_hash: '',
+      });
 
       // The same report again (its answer was lost): success, and nothing changes.
       expect(await memberPaid(again.data?.order_number, paypal)).toMatchObject({
         code_key: 'success',
         msg: 'This order is already paid.',
       });
-      expect(count('users')).toBe(2);
+      expect(added('users')).toBe(1);
       expect(await join()).toMatchObject({ code_key: 'not_allowed' });
     });
 
@@ -254,11 +261,13 @@ describe('membership', () => {
       const res = await join({ coupon_code: 'FREEJOIN', referal_code: 'ALEXMORGAN' });
       expect(res.code_key).toBe('success_no_need_pay');
       expect(await login('sam@velmor.test', 'sam secret 1')).toBe('success');
-      expect(db.prepare('SELECT status, due_cents, payment_reference FROM membership_orders').all()).toEqual([
-        { status: 'paid', due_cents: 0, payment_reference: null },
-      ]);
+      expect(
+        db
+          .prepare("SELECT status, due_cents, payment_reference FROM membership_orders WHERE email = 'sam@velmor.test'")
+          .all(),
+      ).toEqual([{ status: 'paid', due_cents: 0, payment_reference: null }]);
       // Not a paid join: the referrer gets nothing.
-      expect(count('referrals')).toBe(0);
+      expect(added('referrals')).toBe(0);
     });
 
     it.each<[string, Fields, number]>([
@@ -269,7 +278,7 @@ describe('membership', () => {
       const before = demoCredit() ?? 0;
       expect((await paidJoin(fields)).code_key).toBe('success');
       expect(demoCredit()).toBe(before + credited);
-      expect(count('referrals')).toBe(credited > 0 ? 1 : 0);
+      expect(added('referrals')).toBe(credited > 0 ? 1 : 0);
     });
 
     it('counts a coupon use when the join is paid, and refuses a used-up coupon before the payment is used', async () => {
@@ -298,7 +307,7 @@ describe('membership', () => {
       const paypal = await approve(pay.data);
       expect(await memberPaid(pay.data?.order_number, 'not json')).toMatchObject({ code_key: 'invalid_params' });
       expect(await memberPaid(pay.data?.order_number, paypal)).toMatchObject({ code_key: 'success' });
-      expect(count('membership_orders')).toBe(1);
+      expect(added('membership_orders')).toBe(1);
       expect(db.prepare('SELECT COUNT(*) AS n FROM paypal_sandbox_payments WHERE used_at IS NOT NULL').get()).toEqual({
         n: 1,
       });
@@ -468,7 +477,7 @@ describe('membership', () => {
       const paypal = await approve(second.data);
       expect(await giftPaid(second.data?.order_number, paypal)).toMatchObject({ code_key: 'not_found' });
       expect(await giftPaid(second.data?.order_number, paypal, token)).toMatchObject({ code_key: 'success' });
-      expect(count('gift_codes')).toBe(1);
+      expect(added('gift_codes')).toBe(1);
     });
   });
 });
