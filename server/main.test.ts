@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 
-import { describe, expect, it } from '@jest/globals';
+import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 
 import { startServer } from './main';
 import { tempDataDir } from './testing';
@@ -24,5 +24,49 @@ describe('startServer', () => {
       await server.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('requests too large to read', () => {
+  let server: Awaited<ReturnType<typeof startServer>>;
+  let dataDir: string;
+  beforeAll(async () => {
+    dataDir = tempDataDir();
+    server = await startServer({ port: 0, dataDir, demoPassword: 'pw for start', announce: false });
+  });
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it.each<[string, RequestInit & { path?: string }, number, { code_key: string; msg: string }]>([
+    [
+      'a header over 16 KiB',
+      { headers: { 'x-filler': 'x'.repeat(20_000) } },
+      431,
+      { code_key: 'bad_request', msg: 'The request address or headers are too large.' },
+    ],
+    [
+      'an address over 16 KiB',
+      { path: `/Api/Goods/index?q=${'x'.repeat(20_000)}` },
+      431,
+      { code_key: 'bad_request', msg: 'The request address or headers are too large.' },
+    ],
+    [
+      'a body over 1 MiB',
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `username=${'x'.repeat(1_100_000)}`,
+      },
+      413,
+      { code_key: 'bad_request', msg: 'The request is too large.' },
+    ],
+  ])('%s is answered with the envelope', async (_case, init, status, envelope) => {
+    const { path: at = '/api/user/login', ...rest } = init;
+    const res = await fetch(`${server.url}${at}`, rest);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await res.json()).toEqual({ code: status, ...envelope });
   });
 });

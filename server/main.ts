@@ -1,10 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { Duplex } from 'node:stream';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
+import { httpError } from './envelope';
 import { DEFAULT_DEMO_EMAIL, demoPassword, devToolsSetting, isLoopbackHost } from './settings';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
@@ -35,6 +38,27 @@ export type StartedServer = {
 function envPort(value: string | undefined, fallback: number): number {
   const n = Number(value);
   return Number.isInteger(n) && n >= 0 && n < 65536 && value !== '' && value !== undefined ? n : fallback;
+}
+
+/**
+ * Node's HTTP parser refuses a request it cannot read (a request line and headers over its
+ * default 16 KiB, a broken request line) before Fastify sees it: those get the envelope too,
+ * with the status alone (431, 408 or 400) and never the parser's text; then the connection
+ * is closed.
+ */
+export function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const envelope =
+    status === 431 ? { ...httpError(431), msg: 'The request address or headers are too large.' } : httpError(status);
+  const body = JSON.stringify(envelope);
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 /** Data dir and demo account settings from the environment (SHOP_DATA_DIR, SHOP_DEMO_EMAIL, SHOP_DEMO_PASSWORD). */
@@ -69,6 +93,9 @@ export async function startServer(opts: StartOptions = {}): Promise<StartedServe
     devTools,
     devKey,
   });
+  // Fastify's own handler answers these with a JSON of another shape.
+  app.server.removeAllListeners('clientError');
+  app.server.on('clientError', answerClientError);
   try {
     await app.listen({ port: opts.port ?? envPort(env.PORT, 8080), host });
   } catch (err) {
