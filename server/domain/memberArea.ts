@@ -1,3 +1,5 @@
+import { randomInt } from 'node:crypto';
+
 import type { Database } from 'better-sqlite3';
 
 import { CodeKey } from '@contract/codeKeys';
@@ -8,6 +10,7 @@ import {
   type MemberCenter,
   type MemberMessage,
   type ProfileRecord,
+  type ReferralSummary,
   type ProfileUpdate,
 } from '@contract/member';
 
@@ -258,12 +261,68 @@ export function createCouponRedeemer(
       if (outcome) return fail(CodeKey.invalidCode, outcome.refused);
       if (usable && opts.otherCodes) {
         const other = opts.otherCodes(db, user.id, code);
-        refused = other.code_key !== CodeKey.success;
-        return other as ApiResponse<Redeemed>;
+        if (other.code_key === CodeKey.success) {
+          refused = false;
+          return other as ApiResponse<Redeemed>;
+        }
       }
       return fail(CodeKey.invalidCode, COUPON_UNKNOWN_MSG);
     } finally {
       failures.finish(key, refused);
     }
+  };
+}
+
+const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/** The member's referral code; a member without one is given one. */
+function referralCode(db: Database, userId: number): string {
+  return writeTx(db, () => {
+    const row = sql(db, 'SELECT code FROM referral_codes WHERE user_id = ? ORDER BY rowid LIMIT 1').get(userId) as
+      | { code: string }
+      | undefined;
+    if (row) return row.code;
+    for (;;) {
+      const code = Array.from({ length: 8 }, () => CODE_LETTERS[randomInt(0, CODE_LETTERS.length)]).join('');
+      if (sql(db, 'INSERT OR IGNORE INTO referral_codes (code, user_id) VALUES (?, ?)').run(code, userId).changes === 1) {
+        return code;
+      }
+    }
+  });
+}
+
+/**
+ * The referral programme of a member: its code and link, the friends whose paid join named one
+ * of its codes and the credit that earned. `origin` is the address the app reached this server at.
+ */
+export function referralSummary(
+  db: Database,
+  user: UserRow,
+  origin: string,
+  creditCents: number,
+): ReferralSummary {
+  const code = referralCode(db, user.id);
+  const friends = sql(
+    db,
+    `SELECT COALESCE(p.name, TRIM(u.first_name || ' ' || u.last_name)) AS name, r.credit_cents
+       FROM referrals r JOIN users u ON u.id = r.referred_user_id
+       LEFT JOIN member_profiles p ON p.user_id = u.id
+      WHERE r.referrer_id = ? ORDER BY r.created_at, r.rowid`,
+  ).all(user.id) as { name: string; credit_cents: number }[];
+  // The offer: a friend's paid join (at least the cheapest period) earns the member `creditCents`.
+  const { spend } = sql(db, "SELECT MIN(price_cents) AS spend FROM membership_periods WHERE kind = 'join'").get() as {
+    spend: number | null;
+  };
+  const url = `${origin}/join?ref=${encodeURIComponent(code)}`;
+  return {
+    my_credit: centsText(friends.reduce((sum, f) => sum + f.credit_cents, 0)),
+    my_referral_code: code,
+    my_referral_text: `Join me at Velmor with my referral code ${code} & get your first box of shaving essentials.`,
+    referral_url: url,
+    icon_url: `${origin}/images/banners/banner-1.png`,
+    referral_num: friends.length,
+    spend: spend === null ? '' : centsText(spend),
+    get: centsText(creditCents),
+    referral_name_list: friends.map((f) => f.name).filter((n) => n !== ''),
   };
 }

@@ -1,6 +1,7 @@
-import { readMemberCenter, readMemberMessage, readProfile } from '@contract/member';
+import { readMemberCenter, readMemberMessage, readProfile, readReferralSummary } from '@contract/member';
 
 import { buildServer } from '../app';
+import { codeDigest } from '../domain/membership';
 import { couponDigest, DEMO_COUPONS } from '../schema/member';
 import { form, FORM, TEST_EMAIL, TEST_PASSWORD, TEST_SCRYPT_N } from '../testing';
 import { checkoutFixture, type CheckoutFixture } from '../testing/checkout';
@@ -120,6 +121,30 @@ describe('message notifications', () => {
   });
 });
 
+describe('referrals', () => {
+  it('answers the code, its link, the friend who joined and the offer; a member without a code gets one', async () => {
+    const r = readReferralSummary((await f.get('/api/User/referral_list')).data);
+    expect(r).toMatchObject({
+      my_referral_code: 'ALEXMORGAN',
+      referral_num: 1,
+      referral_name_list: ['Jamie Lee'],
+      my_credit: '10.00',
+      get: '10.00',
+      spend: expect.stringMatching(/^\d+\.\d{2}$/),
+    });
+    expect(r.referral_url).toMatch(/^http:\/\/.+\/join\?ref=ALEXMORGAN$/);
+    expect(r.icon_url).toMatch(/^http:\/\/.+\/images\//);
+
+    const other = await f.otherToken();
+    const first = readReferralSummary((await f.get('/api/User/referral_list', {}, other)).data);
+    expect(first).toMatchObject({ referral_num: 0, referral_name_list: [], my_credit: '0.00' });
+    expect(first.my_referral_code).toMatch(/^[A-Z0-9]{8}$/);
+    expect(readReferralSummary((await f.get('/api/User/referral_list', {}, other)).data).my_referral_code).toBe(
+      first.my_referral_code,
+    );
+  });
+});
+
 describe('coupon code to credit', () => {
   const redeem = (code: string, as?: string) => f.post('/Api/coupon/changeToCredit', { coupon_code: code }, as);
   const addCoupon = (code: string, cents: number, expiresOn = '2999-12-31') =>
@@ -147,6 +172,21 @@ describe('coupon code to credit', () => {
     });
     expect((await redeem(DEMO_COUPONS.valid)).msg).toBe('This coupon code has already been used.');
     expect(Number(await credit())).toBe(before + 10);
+  });
+
+  it("turns a gift's code into credit once", async () => {
+    const code = '12345678901234567890';
+    const order = f.db
+      .prepare(
+        `INSERT INTO membership_orders (order_number, kind, status, pending_key, months, price_cents, due_cents)
+         VALUES ('MS-TEST-GIFT', 'gift', 'paid', 'gift:test', 0, 2500, 2500)`,
+      )
+      .run().lastInsertRowid;
+    f.db.prepare('INSERT INTO gift_codes (code_hash, order_id, value_cents) VALUES (?, ?, 2500)').run(codeDigest(code), order);
+    const before = Number(await credit());
+    expect(await redeem('1234 5678 9012 3456 7890')).toMatchObject({ code_key: 'success' });
+    expect((await redeem(code)).code_key).toBe('invalid_code');
+    expect(Number(await credit())).toBe(before + 25);
   });
 
   it('credits once under two quick taps and a second device on the same data', async () => {

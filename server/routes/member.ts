@@ -19,12 +19,13 @@ import {
   messagesPage,
   profileRecord,
   updateProfile,
-  type OtherCodes,
+  referralSummary,
 } from '../domain/memberArea';
+import { redeemGiftCode, REFERRAL_CREDIT_CENTS } from '../domain/membership';
 import { ok } from '../envelope';
 import { membersOnly } from '../member';
 import { idParam, param, wholeNumber } from '../params';
-import { imageUrl } from '../urls';
+import { imageUrl, requestOrigin } from '../urls';
 
 const u = endpoints.user;
 const c = endpoints.coupon;
@@ -32,10 +33,8 @@ const c = endpoints.coupon;
 export type MemberRouteOptions = {
   /** The clock (ms) of the box months and coupon expiry; tests move it. */
   now?: () => number;
-  /** Failed coupon codes per member and window. */
+  /** Failed coupon and gift codes per member and window. */
   couponFailures?: AttemptLimit;
-  /** Gift codes, redeemed by "COUPON CODE" too. */
-  giftCodes?: OtherCodes;
 };
 
 /** A request field as text, or undefined when the request does not carry it at all. */
@@ -55,7 +54,7 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext, opts: Mem
   const now = opts.now ?? Date.now;
   const today = () => new Date(now());
   const picture = (req: FastifyRequest) => (path: string) => imageUrl(req, path);
-  const redeem = createCouponRedeemer(db, { limit: opts.couponFailures, now, otherCodes: opts.giftCodes });
+  const redeem = createCouponRedeemer(db, { limit: opts.couponFailures, now, otherCodes: redeemGiftCode });
 
   membersOnly(app, ctx, (scope) => {
     scope.route({
@@ -120,6 +119,12 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext, opts: Mem
       method: u.messages.method,
       url: u.messages.path,
       handler: async (req) => ok(messagesPage(db, req.member, page(req))),
+    });
+
+    scope.route({
+      method: u.referrals.method,
+      url: u.referrals.path,
+      handler: async (req) => ok(referralSummary(db, req.member, requestOrigin(req), REFERRAL_CREDIT_CENTS)),
     });
 
     scope.route({

@@ -124,7 +124,8 @@ const MESSAGES = [
 /**
  * The demo member's member area: display name, billing address, box subscription and months
  * (the shipped one before this month, this month locked, the next two editable, whose lines the
- * core seed writes), a dozen shipments, two dozen notifications and three coupons.
+ * core seed writes), a dozen shipments, two dozen notifications, a friend who joined with its referral code and
+ * three coupons.
  */
 export function seedMemberArea(db: Database, userId: number, today: Date): void {
   db.prepare("INSERT INTO member_profiles (user_id, name) VALUES (?, 'Alex Morgan')").run(userId);
@@ -181,6 +182,8 @@ export function seedMemberArea(db: Database, userId: number, today: Date): void 
     insertMessage.run(userId, MESSAGES[back % MESSAGES.length], `${day(today, -back * 7)} 10:${String(back).padStart(2, '0')}`);
   }
 
+  seedReferredFriend(db, userId);
+
   // The coupons are the shop's, made once (a demo member made again for a new e-mail finds them).
   const insertCoupon = db.prepare(
     'INSERT OR IGNORE INTO credit_coupons (code_hash, amount_cents, expires_on, used_by, used_at) VALUES (?, ?, ?, ?, ?)',
@@ -188,4 +191,35 @@ export function seedMemberArea(db: Database, userId: number, today: Date): void 
   insertCoupon.run(couponDigest(DEMO_COUPONS.valid), DEMO_COUPON_CENTS, day(today, 365), null, null);
   insertCoupon.run(couponDigest(DEMO_COUPONS.used), DEMO_COUPON_CENTS, day(today, 365), userId, `${day(today, -20)} 12:00`);
   insertCoupon.run(couponDigest(DEMO_COUPONS.expired), DEMO_COUPON_CENTS, day(today, -1), null, null);
+}
+
+/**
+ * A friend who joined with the demo member's referral code: an account nobody can sign in to
+ * (its password hash matches no password), its paid join and the referral credited for it.
+ */
+function seedReferredFriend(db: Database, referrerId: number): void {
+  const email = 'jamie.lee@velmor.test';
+  if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) return;
+  const friendId = Number(
+    db
+      .prepare(
+        `INSERT INTO users (email, password_hash, first_name, last_name, subscription_end)
+         VALUES (?, '!', 'Jamie', 'Lee', date('now', '+6 months'))`,
+      )
+      .run(email).lastInsertRowid,
+  );
+  const orderId = Number(
+    db
+      .prepare(
+        `INSERT INTO membership_orders (order_number, kind, status, pending_key, user_id, months, price_cents, due_cents,
+                                        referrer_id, email, name, paid_at)
+         VALUES ('MS-DEMO-FRIEND', 'join', 'paid', ?, ?, 6, 15900, 15900, ?, ?, 'Jamie Lee', datetime('now'))`,
+      )
+      .run(`join:${email}`, friendId, referrerId, email).lastInsertRowid,
+  );
+  db.prepare('INSERT INTO referrals (referred_user_id, referrer_id, order_id, credit_cents) VALUES (?, ?, ?, 1000)').run(
+    friendId,
+    referrerId,
+    orderId,
+  );
 }
