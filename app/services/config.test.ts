@@ -1,9 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { config, isSignedInRecord, memoryLoginGate, restoreUser, storedLoginGate, StoreKey } from './config';
+import { secureToken } from './secureToken';
 import { storageUtil } from './storageUtil';
 
 beforeEach(async () => {
+  jest.restoreAllMocks();
   await AsyncStorage.clear();
   config.user = { token: '' };
 });
@@ -63,5 +65,69 @@ describe('stored user', () => {
     await config.setIsLogined();
     await expect(storageUtil.getItem(StoreKey.isLogined)).resolves.toEqual({ isLogined: true });
     expect(await AsyncStorage.getItem(StoreKey.user)).toBeNull();
+  });
+});
+
+describe('a sign-in while the user is restored', () => {
+  const SIGNED_IN = { token: 'tok-new', id: 9, email: 'demo@velmor.test', first_name: 'Alex', subscription_end: '2031-01-01' };
+
+  /** The next call of `fn` does its work at once but completes only when `release` is called. */
+  function holdNext<A extends unknown[], R>(target: { [k: string]: unknown }, name: string) {
+    const original = target[name] as (...args: A) => Promise<R>;
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    jest.spyOn(target as Record<string, (...args: A) => Promise<R>>, name).mockImplementationOnce(async (...args: A) => {
+      const result = await original(...args);
+      await released;
+      return result;
+    });
+    return () => release();
+  }
+
+  beforeEach(async () => {
+    // What the launch left: nobody signed in.
+    await restoreUser();
+  });
+
+  async function expectSignedInWhole() {
+    expect(config.user).toEqual(SIGNED_IN);
+    await expect(config.getUser()).resolves.toEqual(SIGNED_IN);
+  }
+
+  it('a setUser that lands while the restore reads wins: the older record is not written back', async () => {
+    const release = holdNext(AsyncStorage as unknown as { [k: string]: unknown }, 'getItem');
+    const restoring = restoreUser();
+    const writing = config.setUser(SIGNED_IN);
+    await new Promise((r) => setTimeout(r, 10));
+    release();
+    await Promise.all([writing, restoring]);
+    await expect(restoring).resolves.toBe(true);
+    await expectSignedInWhole();
+  });
+
+  it('a restore that starts while the sign-in is still writing reads the new record', async () => {
+    const release = holdNext(secureToken as unknown as { [k: string]: unknown }, 'set');
+    const writing = config.setUser(SIGNED_IN);
+    const restoring = restoreUser();
+    await new Promise((r) => setTimeout(r, 10));
+    release();
+    await Promise.all([writing, restoring]);
+    await expect(restoring).resolves.toBe(true);
+    await expectSignedInWhole();
+  });
+
+  it('a logout while the restore reads wins too', async () => {
+    await config.setUser(SIGNED_IN);
+    const release = holdNext(AsyncStorage as unknown as { [k: string]: unknown }, 'getItem');
+    const restoring = restoreUser();
+    const removing = config.removeUser();
+    await new Promise((r) => setTimeout(r, 10));
+    release();
+    await removing;
+    await expect(restoring).resolves.toBe(false);
+    expect(config.user).toEqual({});
+    await expect(storedLoginGate()).resolves.toBe(false);
   });
 });

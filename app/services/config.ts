@@ -19,6 +19,10 @@ export function isSignedInRecord(user: unknown): boolean {
   return text((user as UserRecord).token) !== '';
 }
 
+// Counts the users set (and removed): a restore writes back only what it read when no newer
+// user came in meanwhile.
+let userVersion = 0;
+
 /** Settings and the in-memory signed-in user. */
 export const config = {
   api: { baseURI: settings.apiBaseURI },
@@ -35,12 +39,14 @@ export const config = {
 
   /** Sets the in-memory user at once, then writes it to the store. */
   setUser(user: UserRecord): Promise<void> {
+    userVersion += 1;
     config.user = user;
     return storageUtil.setItem(StoreKey.user, user);
   },
 
   /** Forgets the user at once, then removes the stored entry. */
   removeUser(): Promise<void> {
+    userVersion += 1;
     config.user = {};
     return storageUtil.removeItem(StoreKey.user);
   },
@@ -67,15 +73,18 @@ export function memoryLoginGate(): boolean {
 
 /**
  * Restores the stored user into memory (and writes it back). Nobody signed in, or a failed
- * read, leaves a record with an empty token. Answers whether somebody is signed in.
+ * read, leaves a record with an empty token. A user set (or removed) while the store was read
+ * is newer than what was read and stays. Answers whether somebody is signed in.
  */
 export async function restoreUser(): Promise<boolean> {
+  const asOf = userVersion;
   let stored: UserRecord = {};
   try {
     stored = await config.getUser();
   } catch {
     stored = {};
   }
+  if (userVersion !== asOf) return memoryLoginGate();
   const signedIn = isSignedInRecord(stored);
   await config.setUser(signedIn ? stored : { token: '' }).catch(() => undefined);
   return signedIn;
