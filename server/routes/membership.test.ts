@@ -154,6 +154,12 @@ describe('membership', () => {
     it.each<[string, Fields, string, string]>([
       ['no name', { name: ' ' }, 'invalid_params', 'Please enter your name.'],
       ['no phone', { mobile: '' }, 'invalid_params', 'Please enter your phone number.'],
+      [
+        'a name with a line break',
+        { name: 'Sam\nRivera' },
+        'invalid_params',
+        'Name may not contain line breaks, tabs or other control characters.',
+      ],
       ['a malformed e-mail', { email: 'sam.velmor.test' }, 'invalid_params', 'Please enter a valid email address.'],
       ['no password', { password: '' }, 'invalid_params', 'Please enter a password.'],
       ['no period', { subscription_length: '' }, 'invalid_params', 'Please select the subscription length.'],

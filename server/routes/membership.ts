@@ -6,12 +6,43 @@ import { requireUser } from '../auth';
 import type { ServerContext } from '../context';
 import { createMembership, type MembershipOptions, type PaidKinds } from '../domain/membership';
 import { membersOnly } from '../member';
-import { param } from '../params';
+import { param, ParamRefusal, TEXT_MAX, textParams } from '../params';
 
 const e = endpoints.order;
 
+const code = (label: string) => ({ max: TEXT_MAX.code, label });
+const name = (label: string) => ({ max: TEXT_MAX.name, label });
+const email = (label: string) => ({ max: TEXT_MAX.email, label });
+
+/** The fields every purchase request may carry. */
+const PURCHASE = {
+  subscription_length: code('The subscription length'),
+  payment_id: code('The payment method'),
+  type: code('The membership type'),
+};
+
+const JOIN = {
+  ...PURCHASE,
+  name: name('Name'),
+  mobile: { max: TEXT_MAX.mobile, label: 'Phone' },
+  email: email('Email'),
+  coupon_code: code('The coupon code'),
+  referal_code: code('The referral code'),
+  registrationId: { max: TEXT_MAX.registrationId, label: 'The registration id' },
+};
+
+const GIFT = {
+  ...PURCHASE,
+  receiver_first_name: name("The recipient's first name"),
+  receiver_last_name: name("The recipient's last name"),
+  receiver_email: email("The recipient's email"),
+  receive_time: code('The delivery date'),
+  sender_name: name('The sender name'),
+  price: code('The gift amount'),
+};
+
 /**
- * Join, renewal and gift. Joining and sending a gift need no sign-in (a gift names its sender
+ * Join, renewal and gift. Joining and sending a gift need no sign-in (a gift is the sender's
  * when one is signed in); renewing and the member record do.
  */
 export function membershipRoutes(app: FastifyInstance, ctx: ServerContext, opts: MembershipOptions = {}): void {
@@ -27,46 +58,57 @@ export function membershipRoutes(app: FastifyInstance, ctx: ServerContext, opts:
   app.route({
     method: e.subscription.method,
     url: e.subscription.path,
-    handler: async (req) =>
-      membership.join(
+    handler: async (req) => {
+      const f = textParams(req, JOIN);
+      if (f instanceof ParamRefusal) return f.answer;
+      return membership.join(
         {
-          name: param(req, 'name'),
-          mobile: param(req, 'mobile'),
-          email: param(req, 'email'),
+          name: f.name,
+          mobile: f.mobile,
+          email: f.email,
+          // as typed: a password is never trimmed
           password: param(req, 'password'),
-          couponCode: param(req, 'coupon_code'),
-          referralCode: param(req, 'referal_code'),
-          subscriptionLength: param(req, 'subscription_length'),
-          paymentId: param(req, 'payment_id'),
-          type: param(req, 'type'),
-          registrationId: param(req, 'registrationId'),
+          couponCode: f.coupon_code,
+          referralCode: f.referal_code,
+          subscriptionLength: f.subscription_length,
+          paymentId: f.payment_id,
+          type: f.type,
+          registrationId: f.registrationId,
         },
         caller(req),
-      ),
+      );
+    },
   });
 
   app.route({
     method: e.subscriptionGift.method,
     url: e.subscriptionGift.path,
-    handler: async (req) =>
-      membership.gift(
+    handler: async (req) => {
+      const f = textParams(req, GIFT);
+      if (f instanceof ParamRefusal) return f.answer;
+      return membership.gift(
         {
-          receiverFirstName: param(req, 'receiver_first_name'),
-          receiverLastName: param(req, 'receiver_last_name'),
-          receiverEmail: param(req, 'receiver_email'),
-          receiveTime: param(req, 'receive_time'),
+          receiverFirstName: f.receiver_first_name,
+          receiverLastName: f.receiver_last_name,
+          receiverEmail: f.receiver_email,
+          receiveTime: f.receive_time,
+          // the message box may hold line breaks; its length is the gift's own rule
           giftNote: param(req, 'gift_note'),
-          senderName: param(req, 'sender_name'),
-          price: param(req, 'price'),
-          paymentId: param(req, 'payment_id'),
-          type: param(req, 'type'),
+          senderName: f.sender_name,
+          price: f.price,
+          paymentId: f.payment_id,
+          type: f.type,
         },
         caller(req),
-      ),
+      );
+    },
   });
 
-  const paid = (kinds: PaidKinds) => async (req: FastifyRequest) =>
-    membership.paid(kinds, param(req, 'order_number'), param(req, 'paypal_response'), caller(req));
+  const paid = (kinds: PaidKinds) => async (req: FastifyRequest) => {
+    const f = textParams(req, { order_number: code('The order number') });
+    if (f instanceof ParamRefusal) return f.answer;
+    return membership.paid(kinds, f.order_number, param(req, 'paypal_response'), caller(req));
+  };
   app.route({ method: e.subscriptionPaid.method, url: e.subscriptionPaid.path, handler: paid('membership') });
   app.route({ method: e.subscriptionGiftPaid.method, url: e.subscriptionGiftPaid.path, handler: paid('gift') });
 
@@ -74,12 +116,15 @@ export function membershipRoutes(app: FastifyInstance, ctx: ServerContext, opts:
     scope.route({
       method: e.extendSubscription.method,
       url: e.extendSubscription.path,
-      handler: async (req) =>
-        membership.renew(req.member, {
-          subscriptionLength: param(req, 'subscription_length'),
-          paymentId: param(req, 'payment_id'),
-          type: param(req, 'type'),
-        }),
+      handler: async (req) => {
+        const f = textParams(req, PURCHASE);
+        if (f instanceof ParamRefusal) return f.answer;
+        return membership.renew(req.member, {
+          subscriptionLength: f.subscription_length,
+          paymentId: f.payment_id,
+          type: f.type,
+        });
+      },
     });
 
     scope.route({
