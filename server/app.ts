@@ -29,6 +29,7 @@ import { orderRoutes } from './routes/order';
 import { stripeRoutes } from './routes/stripe';
 import { GOODS_PAGE_SIZE, goodsRoutes } from './routes/goods';
 import { memberRoutes } from './routes/member';
+import { membershipRoutes } from './routes/membership';
 import { userRoutes } from './routes/user';
 import { DEFAULT_DEMO_EMAIL, demoPassword, socialLoginSetting } from './settings';
 import { serveWeb } from './web';
@@ -127,6 +128,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     stripeRoutes(scope, ctx, checkout);
     contentRoutes(scope, ctx, dev ?? noMailer);
     memberRoutes(scope, ctx, { now, couponFailures: opts.signInLimits?.accountFailures });
+    membershipRoutes(scope, ctx, { mailer: dev ?? noMailer, now });
   });
 
 

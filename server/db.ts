@@ -8,6 +8,7 @@ import { ACCOUNT_SCHEMA } from './schema/account';
 import { CONTENT_SCHEMA } from './schema/content';
 import { ORDERS_SCHEMA } from './schema/orders';
 import { MEMBER_SCHEMA } from './schema/member';
+import { MEMBERSHIP_SCHEMA } from './schema/membership';
 import { insertDemoMember, seedAll } from './seed';
 import { DEFAULT_DEMO_EMAIL, demoPassword } from './settings';
 
@@ -141,7 +142,7 @@ CREATE INDEX subscription_goods_user ON subscription_goods(user_id, month, id);
 `;
 
 // Each area keeps its tables in a file of its own under schema/.
-const SCHEMA = [CORE_SCHEMA, ACCOUNT_SCHEMA, ORDERS_SCHEMA, CONTENT_SCHEMA, MEMBER_SCHEMA].join('\n');
+const SCHEMA = [CORE_SCHEMA, ACCOUNT_SCHEMA, ORDERS_SCHEMA, CONTENT_SCHEMA, MEMBER_SCHEMA, MEMBERSHIP_SCHEMA].join('\n');
 
 function openFile(dataDir: string): Database {
   fs.mkdirSync(dataDir, { recursive: true });

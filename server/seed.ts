@@ -7,6 +7,7 @@ import { seedContent } from './content';
 import { goodsPictures } from './pictures';
 import { bindDemoSocialAccounts } from './schema/account';
 import { seedMemberArea } from './schema/member';
+import { addDemoReferralCodes, seedMembership } from './schema/membership';
 
 const CYCLE_MONTHS: Record<string, number> = {
   'One time': 0,
@@ -167,6 +168,7 @@ export function insertDemoMember(db: Database, email: string, passwordHash: stri
     }
   }
   bindDemoSocialAccounts(db, userId);
+  addDemoReferralCodes(db, userId);
   seedMemberArea(db, userId, today);
   return userId;
 }
@@ -178,6 +180,7 @@ export function seedAll(db: Database, demo: { email: string; passwordHash: strin
     seedCategories(db);
     seedBanners(db);
     seedDeliveryOptions(db);
+    seedMembership(db);
     seedGoods(db, CATALOGUE_SIZE);
     insertDemoMember(db, demo.email, demo.passwordHash, today);
     seedContent(db);

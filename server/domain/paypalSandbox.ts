@@ -113,9 +113,15 @@ export function approveSandboxPayment(
   return toRecord(row);
 }
 
-/** The order awaiting payment of that number (any member's: the sandbox has no sign-in). */
+/**
+ * The order awaiting payment of that number, a checkout order or a membership purchase (any
+ * shopper's: the sandbox has no sign-in).
+ */
 export function pendingOrder(db: Database, orderNumber: string): { due_cents: number; currency: string } | undefined {
-  return sql(db, "SELECT due_cents, currency FROM orders WHERE order_number = ? AND status = 'pending'").get(
-    orderNumber,
-  ) as { due_cents: number; currency: string } | undefined;
+  return sql(
+    db,
+    `SELECT due_cents, currency FROM orders WHERE order_number = ? AND status = 'pending'
+     UNION ALL
+     SELECT due_cents, currency FROM membership_orders WHERE order_number = ? AND status = 'pending'`,
+  ).get(orderNumber, orderNumber) as { due_cents: number; currency: string } | undefined;
 }
