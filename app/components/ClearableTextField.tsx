@@ -106,6 +106,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   field: {
     flex: 1,
+    // A browser's input is as wide as its own size by default: without this it would not shrink
+    // to the row and would push the clear button out of the frame.
+    minWidth: 0,
     alignSelf: 'stretch',
     padding: 0,
     // The border colour of the row shows the focus; the browser's own ring would double it
