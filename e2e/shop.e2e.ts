@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { ARTIFACTS, expect, test } from './fixtures';
@@ -19,6 +20,14 @@ async function picturesLoaded(page: Page) {
       return !inView || img.complete;
     }),
   );
+}
+
+/** The page's critical and serious accessibility faults, as rule id and the elements it found. */
+async function seriousViolations(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => ({ rule: v.id, nodes: v.nodes.map((n) => n.html.slice(0, 120)) }));
 }
 
 /** Waits until the banner carousel is between two turns, so the screenshot shows one banner. */
@@ -44,6 +53,7 @@ test('the shop home: tiles, a tab, a product detail and back', async ({ appPage:
   await picturesLoaded(page);
   await bannerAtRest(page);
   await page.screenshot({ path: path.join(ARTIFACTS, 'shop-home.png') });
+  expect(await seriousViolations(page)).toEqual([]);
 
   // A tab lists its own category.
   const tab = categories[1];
@@ -72,6 +82,7 @@ test('the shop home: tiles, a tab, a product detail and back', async ({ appPage:
   await page.waitForTimeout(400);
   await picturesLoaded(page);
   await page.screenshot({ path: path.join(ARTIFACTS, 'shop-detail.png') });
+  expect(await seriousViolations(page)).toEqual([]);
 
   await detail.getByRole('button', { name: 'BACK TO SHOP', exact: true }).click();
   await expect(detail).toHaveCount(0);

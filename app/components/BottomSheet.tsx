@@ -81,6 +81,8 @@ export const BottomSheet = forwardRef<BottomSheetHandle, BottomSheetProps>(funct
       <Pressable
         style={styles.backdrop}
         testID="bottomSheetBackdrop"
+        // A label needs a role: the backdrop is a close button when a tap on it closes the sheet.
+        accessibilityRole={tapOutsideCloses ? 'button' : undefined}
         accessibilityLabel={tapOutsideCloses ? 'Close' : undefined}
         onPress={onBackdrop}
       />

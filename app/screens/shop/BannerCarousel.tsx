@@ -15,7 +15,7 @@ export const BANNER_HEIGHT = px2dp(221);
 const keyOf = (image: string, i: number) => `${i}:${image}`;
 
 const renderBanner = (image: string) => (
-  <Image source={{ uri: image }} contentFit="cover" transition={200} style={styles.picture} accessibilityIgnoresInvertColors />
+  <Image source={{ uri: image }} accessibilityLabel="" contentFit="cover" transition={200} style={styles.picture} accessibilityIgnoresInvertColors />
 );
 
 /** The shop's banners, turning every 3.5 s; grey while there are none. Taps do nothing. */

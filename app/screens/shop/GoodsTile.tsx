@@ -42,6 +42,8 @@ export const GoodsTile = memo(function GoodsTile({ tile, selected, handlers }: G
           {tile.image !== '' ? (
             <Image
               source={{ uri: tile.image }}
+              // The tile's button already carries the product's title.
+              accessibilityLabel=""
               contentFit="contain"
               transition={150}
               style={styles.picture}

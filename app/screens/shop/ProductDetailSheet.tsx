@@ -22,9 +22,22 @@ const PICTURE = px2dp(280);
 export const PICTURE_INTERVAL_MS = 3000;
 
 const keyOf = (path: string, i: number) => `${i}:${path}`;
-const renderPicture = (path: string) => (
-  <Image source={{ uri: path }} contentFit="contain" transition={150} style={styles.picture} accessibilityIgnoresInvertColors />
-);
+
+/** The carousel's pictures of one product, each named after it. */
+function picturesOf(title: string, count: number) {
+  return function renderPicture(path: string, i: number) {
+    return (
+      <Image
+        source={{ uri: path }}
+        accessibilityLabel={`${title}, picture ${i + 1} of ${count}`}
+        contentFit="contain"
+        transition={150}
+        style={styles.picture}
+        accessibilityIgnoresInvertColors
+      />
+    );
+  };
+}
 
 export type DetailHandlers = {
   onStep: (delta: number) => void;
@@ -81,7 +94,7 @@ export const ProductDetailSheet = forwardRef<BottomSheetHandle, { detail: Detail
                   width={PICTURE}
                   height={PICTURE}
                   interval={PICTURE_INTERVAL_MS}
-                  renderItem={renderPicture}
+                  renderItem={picturesOf(p.title, p.img_list.length)}
                   keyOf={keyOf}
                   dotColor="#6a7392"
                   dotSize={px2dp(6)}
