@@ -61,7 +61,15 @@ export type ShippingRecord = {
 export type MemberCenter = { name: string; credit: string; subscription_end: string };
 
 /** The address fields of the profile, without their `billing_` / `shipping_` prefix. */
-export const ADDRESS_FIELDS = ['first_name', 'last_name', 'mobile', 'address', 'zipcode', 'city', 'states_code'] as const;
+export const ADDRESS_FIELDS = [
+  'first_name',
+  'last_name',
+  'mobile',
+  'address',
+  'zipcode',
+  'city',
+  'states_code',
+] as const;
 export type AddressField = (typeof ADDRESS_FIELDS)[number];
 
 type Prefixed<P extends string> = { [K in AddressField as `${P}_${K}`]: string } & {
@@ -139,7 +147,9 @@ export function makeShippingRecord(overrides: Partial<ShippingRecord> = {}): Shi
     shipping_number: '94002026050001',
     shipping_id: 1,
     crdate: '2026-05-03',
-    goods_list: [{ id: 3, image: 'http://127.0.0.1:8080/images/goods/thumb/goods-3-1.png', title: 'Sandalwood Shave Cream' }],
+    goods_list: [
+      { id: 3, image: 'http://127.0.0.1:8080/images/goods/thumb/goods-3-1.png', title: 'Sandalwood Shave Cream' },
+    ],
     ...overrides,
   };
 }

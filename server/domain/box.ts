@@ -2,12 +2,7 @@ import type { Database } from 'better-sqlite3';
 
 import { CodeKey } from '@contract/codeKeys';
 import type { ApiResponse } from '@contract/envelope';
-import type {
-  ShippingRecord,
-  SubscriptionMonth,
-  SubscriptionProduct,
-  SubscriptionSummary,
-} from '@contract/member';
+import type { ShippingRecord, SubscriptionMonth, SubscriptionProduct, SubscriptionSummary } from '@contract/member';
 
 import { isMember, type UserRow } from '../auth';
 import { fail, ok } from '../envelope';
@@ -64,8 +59,10 @@ type ProductRow = {
   can_remove: number;
 };
 
-const PRODUCT_COLUMNS = `g.title, g.price_cents,
-  (SELECT i.path FROM goods_images i WHERE i.goods_id = g.id ORDER BY i.sort, i.id LIMIT 1) AS image,
+/** A product's first picture, of the goods row `g`. */
+const FIRST_PICTURE =
+  '(SELECT i.path FROM goods_images i WHERE i.goods_id = g.id ORDER BY i.sort, i.id LIMIT 1) AS image';
+const PRODUCT_COLUMNS = `g.title, g.price_cents, ${FIRST_PICTURE},
   COALESCE(p.id, c.id) AS top_category, COALESCE(p.name, c.name) AS top_category_name`;
 const PRODUCT_JOINS = `JOIN goods g ON g.id = x.goods_id
   JOIN categories c ON c.id = g.category_id
@@ -97,8 +94,11 @@ function monthProducts(db: Database, userId: number, month: string, limit = -1, 
   ).all(userId, month, limit, offset) as ProductRow[];
 }
 
-function shipState(db: Database, userId: number, month: string, today: Date): string {
-  if (sql(db, 'SELECT 1 FROM shipments WHERE user_id = ? AND month = ?').get(userId, month)) return 'SHIPPED';
+const isShipped = (db: Database, userId: number, month: string) =>
+  sql(db, 'SELECT 1 FROM shipments WHERE user_id = ? AND month = ?').get(userId, month) !== undefined;
+
+function shipState(shipped: boolean, month: string, today: Date): string {
+  if (shipped) return 'SHIPPED';
   const current = monthOf(today);
   if (month === current) return 'PREPARING';
   return month < current ? 'CLOSED' : 'NOT SHIPPED';
@@ -128,7 +128,7 @@ function monthRecord(
   picture: Picture,
   today: Date,
 ): SubscriptionMonth {
-  const shipped = sql(db, 'SELECT 1 FROM shipments WHERE user_id = ? AND month = ?').get(userId, month) !== undefined;
+  const shipped = isShipped(db, userId, month);
   const editable = !shipped && isMonthEditable(month, today);
   const all = monthProducts(db, userId, month);
   const shown = page ? monthProducts(db, userId, month, page.limit, page.offset) : all;
@@ -137,7 +137,7 @@ function monthRecord(
     month_name: monthLabel(month),
     month,
     goods_list: shown.map((r) => toProduct(r, editable, picture)),
-    ship_state: shipState(db, userId, month, today),
+    ship_state: shipState(shipped, month, today),
     editable: editable ? 1 : 0,
     money: centsText(all.reduce((sum, r) => sum + r.price_cents * r.quantity, 0)),
   };
@@ -167,8 +167,7 @@ export function subscriptionSummary(
   today = new Date(),
 ): ApiResponse<SubscriptionSummary> {
   const sub = sql(db, 'SELECT order_number FROM box_subscriptions WHERE user_id = ?').get(user.id) as
-    | { order_number: string }
-    | undefined;
+    { order_number: string } | undefined;
   const months = boxMonths(db, user.id);
   if (!sub && months.length === 0) return fail(CodeKey.notFound, 'You have no subscription box yet.');
   return ok({
@@ -208,11 +207,10 @@ export function removeBoxProduct(
     return fail(CodeKey.invalidParams, 'Please choose a product of your box.');
   }
   return writeTx(db, () => {
-    const line = sql(db, 'SELECT id, can_remove FROM subscription_goods WHERE id = ? AND user_id = ? AND month = ?').get(
-      lineId,
-      user.id,
-      month,
-    ) as { id: number; can_remove: number } | undefined;
+    const line = sql(
+      db,
+      'SELECT id, can_remove FROM subscription_goods WHERE id = ? AND user_id = ? AND month = ?',
+    ).get(lineId, user.id, month) as { id: number; can_remove: number } | undefined;
     if (!line) return fail(CodeKey.notFound, LINE_NOT_FOUND_MSG);
     if (!boxMonthEditable(db, user.id, month, today)) return fail(CodeKey.notAllowed, MONTH_LOCKED_MSG);
     if (line.can_remove !== 1) return fail(CodeKey.notAllowed, NOT_REMOVABLE_MSG);
@@ -225,10 +223,7 @@ export function removeBoxProduct(
 
 /** A month of a member's box may be changed: a later month that has not been shipped. */
 export function boxMonthEditable(db: Database, userId: number, month: string, today = new Date()): boolean {
-  return (
-    isMonthEditable(month, today) &&
-    sql(db, 'SELECT 1 FROM shipments WHERE user_id = ? AND month = ?').get(userId, month) === undefined
-  );
+  return isMonthEditable(month, today) && !isShipped(db, userId, month);
 }
 
 /** One page of the member's shipments, newest first. */
@@ -244,12 +239,16 @@ export function shippingRecords(db: Database, user: UserRow, page: number, pictu
   }[];
   const goods = sql(
     db,
-    `SELECT sg.shipment_id, g.id, g.title,
-            (SELECT i.path FROM goods_images i WHERE i.goods_id = g.id ORDER BY i.sort, i.id LIMIT 1) AS image
+    `SELECT sg.shipment_id, g.id, g.title, ${FIRST_PICTURE}
        FROM shipment_goods sg JOIN goods g ON g.id = sg.goods_id
       WHERE sg.shipment_id IN (SELECT value FROM json_each(?))
       ORDER BY sg.id`,
-  ).all(JSON.stringify(rows.map((r) => r.id))) as { shipment_id: number; id: number; title: string; image: string | null }[];
+  ).all(JSON.stringify(rows.map((r) => r.id))) as {
+    shipment_id: number;
+    id: number;
+    title: string;
+    image: string | null;
+  }[];
   return rows.map((r) => ({
     shipping_number: r.shipping_number,
     shipping_id: r.id,

@@ -14,14 +14,17 @@ import {
   type ProfileUpdate,
 } from '@contract/member';
 
-import { AttemptLimiter, hashPassword, tokenDigest, type AttemptLimit, type UserRow } from '../auth';
+import { AttemptLimiter, HASH_BUSY, tokenDigest, type AttemptLimit, type UserRow } from '../auth';
 import type { ServerContext } from '../context';
 import { fail, ok } from '../envelope';
 import { centsText, priceText } from '../money';
+import { TEXT_MAX, type TextRule } from '../params';
 import { couponDigest } from '../schema/member';
 import { sql } from '../sql';
 import { stateByCode, US_STATES } from '../states';
 import { writeTx } from '../tx';
+
+import { BUSY_MSG } from './signIn';
 
 // The member center, the profile, notifications and turning coupon codes into store credit.
 
@@ -36,11 +39,13 @@ export const COUPON_TOO_MANY_MSG = 'Too many wrong coupon codes. Please wait a f
 /** Failed coupon codes a member may try within the window, so codes cannot be guessed. */
 export const COUPON_FAILURES: AttemptLimit = { max: 5, windowMs: 15 * 60_000 };
 
-const COUPON_MAX_LENGTH = 64;
+// C0 controls and DEL.
+const CONTROL = /[\u0000-\u001f\u007f]/;
 
 /** The display name: the profile's, else the names given at sign-up. */
 export function displayName(db: Database, user: UserRow): string {
-  const row = sql(db, 'SELECT name FROM member_profiles WHERE user_id = ?').get(user.id) as { name: string } | undefined;
+  const row = sql(db, 'SELECT name FROM member_profiles WHERE user_id = ?').get(user.id) as
+    { name: string } | undefined;
   return row?.name ?? [user.first_name, user.last_name].filter((n) => n !== '').join(' ');
 }
 
@@ -93,17 +98,19 @@ export function profileRecord(db: Database, user: UserRow): ProfileRecord {
   } as ProfileRecord;
 }
 
-/** Longest text each field takes. */
-const MAX_LENGTH: Record<AddressField | 'name' | 'password', number> = {
-  name: 60,
-  password: 128,
-  first_name: 40,
-  last_name: 40,
-  mobile: 20,
-  address: 120,
-  zipcode: 10,
-  city: 60,
-  states_code: 2,
+/** The longest new password; a password is hashed, never stored as text. */
+export const PASSWORD_MAX = 128;
+
+/** How the route reads each text field of the profile (`textParam`): the longest text and its name. */
+export const PROFILE_TEXT_RULES: Record<AddressField | 'name', TextRule> = {
+  name: { max: TEXT_MAX.name, label: 'The name' },
+  first_name: { max: TEXT_MAX.name, label: 'The first name' },
+  last_name: { max: TEXT_MAX.name, label: 'The last name' },
+  mobile: { max: TEXT_MAX.mobile, label: 'The phone number' },
+  address: { max: TEXT_MAX.address, label: 'The address' },
+  zipcode: { max: TEXT_MAX.zip, label: 'The ZIP code' },
+  city: { max: TEXT_MAX.city, label: 'The city' },
+  states_code: { max: TEXT_MAX.code, label: 'The state' },
 };
 
 /** The message when a field is sent empty: the form's own texts. */
@@ -118,34 +125,22 @@ const EMPTY_MSG: Record<AddressField | 'name', string> = {
   states_code: 'State Code is empty',
 };
 
-const LABEL: Record<AddressField | 'name' | 'password', string> = {
-  name: 'name',
-  password: 'password',
-  first_name: 'first name',
-  last_name: 'last name',
-  mobile: 'phone number',
-  address: 'address',
-  zipcode: 'ZIP code',
-  city: 'city',
-  states_code: 'state',
-};
+/** "billing_zipcode" → "zipcode". */
+export const profileRule = (field: string) => field.replace(/^(billing|shipping)_/, '') as AddressField | 'name';
 
-const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
-
-/** The field's rule key: "billing_zipcode" → "zipcode". */
-const ruleOf = (field: string) => field.replace(/^(billing|shipping)_/, '') as AddressField | 'name' | 'password';
-
-/** A refusal of the update's fields, or null when each present field is acceptable. */
+/**
+ * A refusal of the update's fields, or null. The texts come read by `textParam` (trimmed, with
+ * their lengths and no control characters): a field sent must not be empty, a state must be on
+ * the list.
+ */
 function checkProfile(f: ProfileUpdate): ApiResponse<never> | null {
-  for (const [field, raw] of Object.entries(f)) {
-    if (raw === undefined) continue;
-    const rule = ruleOf(field);
-    const value = rule === 'password' ? raw : raw.trim();
-    if (CONTROL.test(raw)) return fail(CodeKey.invalidParams, `Please remove the special characters from the ${LABEL[rule]}.`);
-    if (value.length > MAX_LENGTH[rule]) {
-      return fail(CodeKey.invalidParams, `The ${LABEL[rule]} may be at most ${MAX_LENGTH[rule]} characters long.`);
-    }
-    if (rule !== 'password' && value === '') return fail(CodeKey.invalidParams, EMPTY_MSG[rule]);
+  if (f.password !== undefined && f.password.length > PASSWORD_MAX) {
+    return fail(CodeKey.invalidParams, `The password may be at most ${PASSWORD_MAX} characters long.`);
+  }
+  for (const [field, value] of Object.entries(f)) {
+    if (value === undefined || field === 'password') continue;
+    const rule = profileRule(field);
+    if (value === '') return fail(CodeKey.invalidParams, EMPTY_MSG[rule]);
     if (rule === 'states_code' && !stateByCode(value.toUpperCase())) {
       return fail(CodeKey.invalidParams, 'Please choose a state from the list.');
     }
@@ -166,8 +161,9 @@ export async function updateProfile(
   const refusal = checkProfile(f);
   if (refusal) return refusal;
   const { db } = ctx;
-  const passwordHash = f.password ? await hashPassword(f.password, ctx.scryptN) : null;
-  const clean = (v: string | undefined) => (v === undefined ? null : v.trim());
+  const passwordHash = f.password ? await ctx.hashQueue.hash(f.password, ctx.scryptN) : null;
+  if (passwordHash === HASH_BUSY) return fail(CodeKey.tooManyRequests, BUSY_MSG);
+  const clean = (v: string | undefined) => (v === undefined ? null : v);
 
   writeTx(db, () => {
     const name = clean(f.name);
@@ -247,7 +243,7 @@ export function createCouponRedeemer(
     if (!failures.begin(key)) return fail(CodeKey.tooManyRequests, COUPON_TOO_MANY_MSG);
     let refused = true;
     try {
-      const usable = code.length <= COUPON_MAX_LENGTH && !CONTROL.test(code);
+      const usable = code.length <= TEXT_MAX.code && !CONTROL.test(code);
       const outcome = usable ? redeemCreditCoupon(db, user.id, code, new Date(now()).toISOString().slice(0, 10)) : null;
       if (outcome && 'credited' in outcome) {
         refused = false;
@@ -279,12 +275,13 @@ const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 function referralCode(db: Database, userId: number): string {
   return writeTx(db, () => {
     const row = sql(db, 'SELECT code FROM referral_codes WHERE user_id = ? ORDER BY rowid LIMIT 1').get(userId) as
-      | { code: string }
-      | undefined;
+      { code: string } | undefined;
     if (row) return row.code;
     for (;;) {
       const code = Array.from({ length: 8 }, () => CODE_LETTERS[randomInt(0, CODE_LETTERS.length)]).join('');
-      if (sql(db, 'INSERT OR IGNORE INTO referral_codes (code, user_id) VALUES (?, ?)').run(code, userId).changes === 1) {
+      if (
+        sql(db, 'INSERT OR IGNORE INTO referral_codes (code, user_id) VALUES (?, ?)').run(code, userId).changes === 1
+      ) {
         return code;
       }
     }
@@ -295,12 +292,7 @@ function referralCode(db: Database, userId: number): string {
  * The referral programme of a member: its code and link, the friends whose paid join named one
  * of its codes and the credit that earned. `origin` is the address the app reached this server at.
  */
-export function referralSummary(
-  db: Database,
-  user: UserRow,
-  origin: string,
-  creditCents: number,
-): ReferralSummary {
+export function referralSummary(db: Database, user: UserRow, origin: string, creditCents: number): ReferralSummary {
   const code = referralCode(db, user.id);
   const friends = sql(
     db,

@@ -34,7 +34,12 @@ describe('subscription list', () => {
     const summary = readSubscriptionSummary(res.data);
     expect(summary).toMatchObject({ subscription_state: 'ACTIVE', is_alert: 0 });
     expect(summary.order_number).not.toBe('');
-    const months = summary.month_list.map((m: SubscriptionMonth) => [m.month, m.month_number, m.ship_state, m.editable]);
+    const months = summary.month_list.map((m: SubscriptionMonth) => [
+      m.month,
+      m.month_number,
+      m.ship_state,
+      m.editable,
+    ]);
     expect(months).toEqual([
       [addMonths(current, -1), 1, 'SHIPPED', 0],
       [current, 2, 'PREPARING', 0],
@@ -218,8 +223,18 @@ describe('shipping records', () => {
   });
 
   it.each([
-    ['another member', (r: Rec) => ({ shipping_id: r.shipping_id, shipping_number: r.shipping_number }), true, 'not_found'],
-    ['a number of another shipment', (r: Rec) => ({ shipping_id: r.shipping_id, shipping_number: '94000000' }), false, 'not_found'],
+    [
+      'another member',
+      (r: Rec) => ({ shipping_id: r.shipping_id, shipping_number: r.shipping_number }),
+      true,
+      'not_found',
+    ],
+    [
+      'a number of another shipment',
+      (r: Rec) => ({ shipping_id: r.shipping_id, shipping_number: '94000000' }),
+      false,
+      'not_found',
+    ],
     ['no id', (r: Rec) => ({ shipping_number: r.shipping_number }), false, 'invalid_params'],
   ])('refuses %s', async (_name, fields, asOther, key) => {
     const [first] = await records(1);

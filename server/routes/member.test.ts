@@ -70,7 +70,11 @@ describe('profile', () => {
     ['an empty shipping state', { shipping_states_code: '' }, 'State Code is empty'],
     ['a state not on the list', { billing_states_code: 'ZZ' }, 'Please choose a state from the list.'],
     ['a city too long', { shipping_city: 'x'.repeat(61) }, 'The city may be at most 60 characters long.'],
-    ['a control character', { billing_address: '1 Main St\u0000' }, 'Please remove the special characters from the address.'],
+    [
+      'a control character',
+      { billing_address: '1 Main St\u0000' },
+      'The address may not contain line breaks, tabs or other control characters.',
+    ],
     ['a password too long', { password: 'p'.repeat(129) }, 'The password may be at most 128 characters long.'],
   ])('refuses %s and changes nothing', async (_name, fields, msg) => {
     const before = await profile();
@@ -96,7 +100,9 @@ describe('profile', () => {
   it("a new password is hashed and ends the member's other sessions", () =>
     alone(async (g) => {
       const here = (await login(TEST_PASSWORD, g)).data!.token;
-      expect((await g.post('/Api/User/profile_update', { password: 'a new password 7' }, here)).code_key).toBe('success');
+      expect((await g.post('/Api/User/profile_update', { password: 'a new password 7' }, here)).code_key).toBe(
+        'success',
+      );
       const stored = g.db.prepare('SELECT password_hash FROM users WHERE email = ?').get(TEST_EMAIL) as {
         password_hash: string;
       };
@@ -182,7 +188,9 @@ describe('coupon code to credit', () => {
          VALUES ('MS-TEST-GIFT', 'gift', 'paid', 'gift:test', 0, 2500, 2500)`,
       )
       .run().lastInsertRowid;
-    f.db.prepare('INSERT INTO gift_codes (code_hash, order_id, value_cents) VALUES (?, ?, 2500)').run(codeDigest(code), order);
+    f.db
+      .prepare('INSERT INTO gift_codes (code_hash, order_id, value_cents) VALUES (?, ?, 2500)')
+      .run(codeDigest(code), order);
     const before = Number(await credit());
     expect(await redeem('1234 5678 9012 3456 7890')).toMatchObject({ code_key: 'success' });
     expect((await redeem(code)).code_key).toBe('invalid_code');
@@ -191,7 +199,12 @@ describe('coupon code to credit', () => {
 
   it('credits once under two quick taps and a second device on the same data', async () => {
     addCoupon('RACE-1', 500);
-    const device = buildServer({ dataDir: f.s.dataDir, demoEmail: TEST_EMAIL, demoPassword: TEST_PASSWORD, scryptN: TEST_SCRYPT_N });
+    const device = buildServer({
+      dataDir: f.s.dataDir,
+      demoEmail: TEST_EMAIL,
+      demoPassword: TEST_PASSWORD,
+      scryptN: TEST_SCRYPT_N,
+    });
     await device.ready();
     try {
       const before = Number(await credit());
@@ -203,7 +216,12 @@ describe('coupon code to credit', () => {
           headers: FORM,
         });
       const answers = await Promise.all([send(f.s.app), send(f.s.app), send(device), send(device)]);
-      expect(answers.map((a) => a.json().code_key).sort()).toEqual(['invalid_code', 'invalid_code', 'invalid_code', 'success']);
+      expect(answers.map((a) => a.json().code_key).sort()).toEqual([
+        'invalid_code',
+        'invalid_code',
+        'invalid_code',
+        'success',
+      ]);
       expect(Number(await credit())).toBe(before + 5);
     } finally {
       await device.close();

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { endpoints } from '@contract/endpoints';
 import { ADDRESS_FIELDS, type ProfileUpdate } from '@contract/member';
-import { record, text } from '@contract/read';
+import { record } from '@contract/read';
 
 import type { AttemptLimit } from '../auth';
 import type { ServerContext } from '../context';
@@ -17,14 +17,16 @@ import {
   createCouponRedeemer,
   memberCenter,
   messagesPage,
+  PROFILE_TEXT_RULES,
   profileRecord,
+  profileRule,
   updateProfile,
   referralSummary,
 } from '../domain/memberArea';
 import { redeemGiftCode, REFERRAL_CREDIT_CENTS } from '../domain/membership';
 import { ok } from '../envelope';
 import { membersOnly } from '../member';
-import { idParam, param, wholeNumber } from '../params';
+import { idParam, param, ParamRefusal, textParam, wholeNumber } from '../params';
 import { imageUrl, requestOrigin } from '../urls';
 
 const u = endpoints.user;
@@ -37,15 +39,12 @@ export type MemberRouteOptions = {
   couponFailures?: AttemptLimit;
 };
 
-/** A request field as text, or undefined when the request does not carry it at all. */
-function present(req: FastifyRequest, name: string): string | undefined {
-  const body = record(req.body);
-  if (name in body) return text(body[name]);
-  const query = record(req.query);
-  return name in query ? text(query[name]) : undefined;
+/** Whether the request carries a field at all (an absent profile field is left as it is). */
+function carries(req: FastifyRequest, name: string): boolean {
+  return name in record(req.body) || name in record(req.query);
 }
 
-const PROFILE_FIELDS = ['name', 'password', ...ADDRESS_FIELDS.flatMap((f) => [`billing_${f}`, `shipping_${f}`])];
+const PROFILE_FIELDS = ['name', ...ADDRESS_FIELDS.flatMap((f) => [`billing_${f}`, `shipping_${f}`])];
 
 const page = (req: FastifyRequest) => wholeNumber(param(req, 'page')) ?? 1;
 
@@ -106,12 +105,14 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext, opts: Mem
       method: u.profileUpdate.method,
       url: u.profileUpdate.path,
       handler: async (req) => {
-        const fields: ProfileUpdate = {};
-        for (const name of PROFILE_FIELDS) {
-          const value = present(req, name);
-          if (value !== undefined) (fields as Record<string, string>)[name] = value;
+        const fields: Record<string, string> = {};
+        for (const name of PROFILE_FIELDS.filter((n) => carries(req, n))) {
+          const value = textParam(req, name, PROFILE_TEXT_RULES[profileRule(name)]);
+          if (value instanceof ParamRefusal) return value.answer;
+          fields[name] = value;
         }
-        return updateProfile(ctx, req.member, param(req, 'token'), fields);
+        if (carries(req, 'password')) fields.password = param(req, 'password');
+        return updateProfile(ctx, req.member, param(req, 'token'), fields as ProfileUpdate);
       },
     });
 

@@ -89,7 +89,9 @@ export const DEMO_COUPONS = { valid: '20481632', used: '31415926', expired: '271
 export const DEMO_COUPON_CENTS = 1000;
 
 const day = (today: Date, ahead: number) =>
-  new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() + ahead)).toISOString().slice(0, 10);
+  new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() + ahead))
+    .toISOString()
+    .slice(0, 10);
 const monthAhead = (today: Date, ahead: number) =>
   new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() + ahead, 1)).toISOString().slice(0, 7);
 
@@ -134,15 +136,17 @@ export function seedMemberArea(db: Database, userId: number, today: Date): void 
      VALUES (?, 'billing', 'Alex', 'Morgan', '88 Alder Avenue', '', 'Portland', 'OR', '97209', 'US', '503-555-0142')`,
   ).run(userId);
   const ym = monthAhead(today, 0).replace('-', '');
-  db.prepare('INSERT INTO box_subscriptions (user_id, order_number) VALUES (?, ?)').run(userId, `VB${ym}${100_000 + userId}`);
+  db.prepare('INSERT INTO box_subscriptions (user_id, order_number) VALUES (?, ?)').run(
+    userId,
+    `VB${ym}${100_000 + userId}`,
+  );
   const insertMonth = db.prepare('INSERT OR IGNORE INTO box_months (user_id, month) VALUES (?, ?)');
   for (let ahead = -1; ahead <= 2; ahead++) insertMonth.run(userId, monthAhead(today, ahead));
 
   // The month after next also holds a product that may be removed but not changed.
   const goods = (title: string) =>
     db.prepare('SELECT id, default_cycle_id FROM goods WHERE title = ? ORDER BY id LIMIT 1').get(title) as
-      | { id: number; default_cycle_id: number }
-      | undefined;
+      { id: number; default_cycle_id: number } | undefined;
   const gift = goods('Alum Block');
   if (gift) {
     db.prepare(
@@ -179,7 +183,11 @@ export function seedMemberArea(db: Database, userId: number, today: Date): void 
 
   const insertMessage = db.prepare('INSERT INTO member_messages (user_id, content, created_at) VALUES (?, ?, ?)');
   for (let back = 23; back >= 0; back--) {
-    insertMessage.run(userId, MESSAGES[back % MESSAGES.length], `${day(today, -back * 7)} 10:${String(back).padStart(2, '0')}`);
+    insertMessage.run(
+      userId,
+      MESSAGES[back % MESSAGES.length],
+      `${day(today, -back * 7)} 10:${String(back).padStart(2, '0')}`,
+    );
   }
 
   seedReferredFriend(db, userId);
@@ -189,7 +197,13 @@ export function seedMemberArea(db: Database, userId: number, today: Date): void 
     'INSERT OR IGNORE INTO credit_coupons (code_hash, amount_cents, expires_on, used_by, used_at) VALUES (?, ?, ?, ?, ?)',
   );
   insertCoupon.run(couponDigest(DEMO_COUPONS.valid), DEMO_COUPON_CENTS, day(today, 365), null, null);
-  insertCoupon.run(couponDigest(DEMO_COUPONS.used), DEMO_COUPON_CENTS, day(today, 365), userId, `${day(today, -20)} 12:00`);
+  insertCoupon.run(
+    couponDigest(DEMO_COUPONS.used),
+    DEMO_COUPON_CENTS,
+    day(today, 365),
+    userId,
+    `${day(today, -20)} 12:00`,
+  );
   insertCoupon.run(couponDigest(DEMO_COUPONS.expired), DEMO_COUPON_CENTS, day(today, -1), null, null);
 }
 
@@ -217,9 +231,7 @@ function seedReferredFriend(db: Database, referrerId: number): void {
       )
       .run(`join:${email}`, friendId, referrerId, email).lastInsertRowid,
   );
-  db.prepare('INSERT INTO referrals (referred_user_id, referrer_id, order_id, credit_cents) VALUES (?, ?, ?, 1000)').run(
-    friendId,
-    referrerId,
-    orderId,
-  );
+  db.prepare(
+    'INSERT INTO referrals (referred_user_id, referrer_id, order_id, credit_cents) VALUES (?, ?, ?, 1000)',
+  ).run(friendId, referrerId, orderId);
 }
