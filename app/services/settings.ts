@@ -16,6 +16,8 @@ export type Settings = {
   /** 'development' picks the development implementation of each device module. */
   deviceModules: 'device' | 'development';
   oauth: Record<string, string>;
+  /** Pinterest's web address, host of its pin-creation page. */
+  pinterestWeb: string;
 };
 
 const DEV_PORT = 8080;
@@ -48,6 +50,7 @@ function readSettings(): Settings {
     // A release build never runs development stand-ins.
     deviceModules: __DEV__ || Platform.OS === 'web' ? modules : 'device',
     oauth,
+    pinterestWeb: text(extra.pinterestWeb).replace(/\/+$/, '') || 'https://www.pinterest.com',
   };
 }
 

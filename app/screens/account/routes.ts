@@ -8,6 +8,11 @@ declare module '@/navigation/routes' {
     ForgotPassword: undefined;
     Reset: LooseParams;
     PinWebView: { url?: string; title?: string } | undefined;
+    My: undefined;
+    Profile: undefined;
+    Messages: undefined;
+    referFriend: undefined;
+    ReferalCode: undefined;
   }
 }
 
@@ -17,4 +22,9 @@ export const accountRoutes = defineRoutes({
   ForgotPassword: { screen: () => require('./ForgotPassword').ForgotPassword, header: fixedHeader('FORGOT PASSWORD') },
   Reset: { screen: () => require('./Reset').Reset, header: fixedHeader('RESET PASSWORD') },
   PinWebView: { screen: () => require('./PinWebView').PinWebView, header: paramHeader('title') },
+  My: { screen: () => require('./My').My },
+  Profile: { screen: () => require('./Profile').Profile, header: fixedHeader('PROFILE INFO') },
+  Messages: { screen: () => require('./Messages').Messages, header: fixedHeader('MESSAGE NOTIFICATION', 16) },
+  referFriend: { screen: () => require('./ReferFriend').ReferFriend, header: fixedHeader('REFER A FRIEND') },
+  ReferalCode: { screen: () => require('./ReferalCode').ReferalCode, header: fixedHeader('COUPON CODE') },
 });

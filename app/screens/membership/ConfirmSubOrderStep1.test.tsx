@@ -21,7 +21,7 @@ const ok = (code_key: string, data?: unknown, msg = 'Done.') => () => ({ body: {
 type Shop = Awaited<ReturnType<typeof startShop>>;
 let shop: Shop;
 
-async function openStep1(data: Record<string, unknown> | undefined, more: Record<string, Route> = {}) {
+async function openStep1(data: Record<string, string | number> | undefined, more: Record<string, Route> = {}) {
   shop = await startShop({
     'POST /Api/Order/subscription': ok('success', PAYMENT, 'Order created.'),
     'POST /Api/Order/extend_subscription': ok('success', PAYMENT, 'Order created.'),
@@ -68,7 +68,7 @@ describe('confirmSubOrderStep1', () => {
     expect(screen.getByRole('button', { name: 'PAYPAL' })).toBeSelected();
   });
 
-  it.each<[string, Record<string, unknown>, string, string, Record<string, string>]>([
+  it.each<[string, Record<string, string | number>, string, string, Record<string, string>]>([
     [
       'a join (with its referral code kept)',
       JOIN,

@@ -1,0 +1,62 @@
+import { FlatList, RefreshControl, StyleSheet, Text, type ListRenderItem } from 'react-native';
+
+import { px2dp } from '@/services/metrics';
+import { fonts, palette } from '@/services/theme';
+
+import { footerText, mayAskMore, type ListLoadState } from './PagedList.logic';
+
+export type PagedListProps<T> = {
+  testID: string;
+  data: readonly T[];
+  keyExtractor: (item: T, index: number) => string;
+  renderItem: ListRenderItem<T>;
+  /** The list's load state: the pull-down spinner and the footer follow it. */
+  state: ListLoadState;
+  /** A pull-down. */
+  onRefresh: () => void;
+  /** The end came within a tenth of the visible height while idle with rows; none: one page only. */
+  onLoadMore?: () => void;
+  /** The footer's text once there is no more data. */
+  noMoreText?: string;
+  /** Every row's height, when fixed: a long list then measures nothing and keeps few rows mounted. */
+  rowHeight?: number;
+  /** The shopper scrolled the list. */
+  onScroll?: () => void;
+};
+
+/** The app's paged pull-to-refresh list with its footer states; it mounts only rows near the screen. */
+export function PagedList<T>({ testID, data, keyExtractor, renderItem, state, onRefresh, onLoadMore, noMoreText, rowHeight, onScroll }: PagedListProps<T>) {
+  const footer = footerText(state, noMoreText);
+  return (
+    <FlatList
+      testID={testID}
+      data={data}
+      keyExtractor={keyExtractor}
+      renderItem={renderItem}
+      getItemLayout={
+        rowHeight === undefined ? undefined : (_, index) => ({ length: rowHeight, offset: rowHeight * index, index })
+      }
+      refreshControl={<RefreshControl refreshing={state === 'refreshing'} onRefresh={onRefresh} />}
+      onEndReached={() => {
+        if (onLoadMore && mayAskMore(state, data.length)) onLoadMore();
+      }}
+      onEndReachedThreshold={0.1}
+      onScroll={onScroll}
+      scrollEventThrottle={100}
+      initialNumToRender={12}
+      maxToRenderPerBatch={10}
+      windowSize={5}
+      ListFooterComponent={
+        footer === '' ? null : (
+          <Text testID={`${testID}-footer`} allowFontScaling={false} style={styles.footer}>
+            {footer}
+          </Text>
+        )
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: { textAlign: 'center', paddingVertical: px2dp(16), fontFamily: fonts.medium, fontSize: 12, color: palette.slate },
+});

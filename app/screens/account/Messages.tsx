@@ -1,0 +1,96 @@
+import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { endpoints } from '@contract/endpoints';
+import { hasData } from '@contract/envelope';
+import { readMemberMessage, type MemberMessage } from '@contract/member';
+import { records } from '@contract/read';
+import { PagedList } from '@/components/PagedList';
+import { useAfterOpening } from '@/navigation/screenLife';
+import { useCall, type Outcome } from '@/services/call';
+import { px2dp } from '@/services/metrics';
+import { commonStyle, fonts, palette } from '@/services/theme';
+
+import { INITIAL_MESSAGES, messagesReducer } from './Messages.logic';
+
+const EMPTY_ICON = require('@/images/member/no-messages.png');
+/** The wait before the next page is asked for. */
+export const NEXT_PAGE_DELAY_MS = 1000;
+export const NO_MESSAGES = "YOU HAVEN'T GOT ANY NOTIFICATIONS YET";
+
+function pageItems(out: Outcome): MemberMessage[] | null {
+  if (out.kind !== 'answered' || !hasData(out.res)) return null;
+  return records(out.res.data).map(readMemberMessage);
+}
+
+/** The member's notifications, page by page. */
+export function Messages() {
+  const [state, dispatch] = useReducer(messagesReducer, INITIAL_MESSAGES);
+  const latest = useRef(state);
+  latest.current = state;
+  const call = useCall();
+  const afterOpening = useAfterOpening();
+
+  const loadFirst = useCallback(() => {
+    dispatch({ type: 'refresh' });
+    afterOpening(() => {
+      const pending = call(endpoints.user.messages, { page: 1 }, { kind: 'page' });
+      dispatch({ type: 'refreshSent' });
+      void pending.then((out) => dispatch({ type: 'firstPage', items: pageItems(out) }));
+    });
+  }, [afterOpening, call]);
+
+  useEffect(() => loadFirst(), [loadFirst]);
+
+  // Only a scroll of the member's asks for more: a short page never asks by itself.
+  const scrolled = useRef(false);
+  const onLoadMore = useCallback(() => {
+    if (!scrolled.current || latest.current.isRefreshing) return;
+    dispatch({ type: 'moreStarted' });
+    setTimeout(() => {
+      const page = latest.current.page + 1;
+      dispatch({ type: 'moreSent' });
+      void call(endpoints.user.messages, { page }, { kind: 'page' }).then((out) => dispatch({ type: 'nextPage', items: pageItems(out) }));
+    }, NEXT_PAGE_DELAY_MS);
+  }, [call]);
+
+  if (state.empty) {
+    return (
+      <View testID="Messages" style={[styles.root, styles.emptyView]}>
+        <Image source={EMPTY_ICON} style={styles.emptyIcon} accessibilityElementsHidden importantForAccessibility="no" />
+        <Text style={styles.emptyText}>{NO_MESSAGES}</Text>
+      </View>
+    );
+  }
+  return (
+    <View testID="Messages" style={styles.root}>
+      <PagedList
+        testID="messagesList"
+        data={state.list}
+        keyExtractor={(m) => String(m.id)}
+        state={state.listState}
+        onRefresh={loadFirst}
+        onLoadMore={onLoadMore}
+        onScroll={() => {
+          scrolled.current = true;
+        }}
+        renderItem={({ item }) => (
+          <View style={styles.row}>
+            <Text style={styles.date}>{item.crdate}</Text>
+            <Text style={styles.content}>{item.content}</Text>
+          </View>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: commonStyle.white },
+  row: { paddingHorizontal: px2dp(20), paddingVertical: px2dp(14), borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: commonStyle.lineColor },
+  date: { fontFamily: fonts.bold, fontSize: 12, color: palette.slate, letterSpacing: 0.4 },
+  content: { marginTop: px2dp(6), fontFamily: fonts.regular, fontSize: 14, lineHeight: 20, color: commonStyle.textBlockColor },
+  emptyView: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: px2dp(30) },
+  emptyIcon: { width: 64, height: 64 },
+  emptyText: { marginTop: px2dp(16), fontFamily: fonts.bold, fontSize: 14, color: palette.slate, textAlign: 'center', letterSpacing: 0.5 },
+});
