@@ -117,7 +117,6 @@ export function contactProblem(m: ContactMessage): string | null {
 }
 
 // Control characters (line breaks included) would let a name or a subject start new mail headers.
-// eslint-disable-next-line no-control-regex
 const oneLine = (s: string) => s.replace(/[\u0000-\u001f\u007f]+/g, ' ').trim();
 
 export const CONTACT_SENT_MSG = 'Thank you! Your message has been sent. We usually respond in a few hours.';
