@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Image, ImageBackground, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 
 import { endpoints } from '@contract/endpoints';
 import { hasData } from '@contract/envelope';
@@ -87,7 +87,8 @@ export function My() {
 
   return (
     <View testID="My" style={styles.root}>
-      <ImageBackground source={BANNER} style={styles.top} resizeMode="cover">
+      <View style={styles.top}>
+        <Image source={BANNER} style={StyleSheet.absoluteFill} resizeMode="cover" accessibilityElementsHidden importantForAccessibility="no" />
         <View style={styles.titleRow}>
           <Text accessibilityRole="header" style={styles.title}>
             MEMBER CENTER
@@ -112,7 +113,7 @@ export function My() {
         </View>
         <Text style={styles.line} testID="member-expiration">{`EXPIRATION DATE: ${shown.subscription_end}`}</Text>
         <Text style={styles.line} testID="member-credit">{`CREDIT AMOUNT: $${shown.credit}`}</Text>
-      </ImageBackground>
+      </View>
       <FlatList
         data={MEMBER_ROWS}
         keyExtractor={(r) => r.route}
@@ -135,7 +136,7 @@ function Separator() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: commonStyle.white },
-  top: { paddingTop: px2dp(byDevice(44, 25, 20)), paddingBottom: px2dp(18), paddingHorizontal: px2dp(20) },
+  top: { overflow: 'hidden', backgroundColor: palette.navy, paddingTop: px2dp(byDevice(44, 25, 20)), paddingBottom: px2dp(18), paddingHorizontal: px2dp(20) },
   titleRow: { height: px2dp(40), justifyContent: 'center', alignItems: 'center' },
   title: { fontFamily: fonts.bold, fontSize: 17, color: commonStyle.white, letterSpacing: 2 },
   menu: { position: 'absolute', right: 0 },
