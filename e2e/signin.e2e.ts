@@ -48,6 +48,27 @@ async function storedToken(page: Page): Promise<string> {
   });
 }
 
+/**
+ * The stored user as the app reads it back (the record under "user", its token beside it),
+ * after the shop home's restore has had its turn.
+ */
+async function storedUser(page: Page): Promise<Record<string, unknown>> {
+  await page.waitForTimeout(500);
+  return page.evaluate(() => {
+    const record = JSON.parse(window.localStorage.getItem('user') ?? '{}') as Record<string, unknown>;
+    const token = window.localStorage.getItem('user.token');
+    const { tokenInSecureStore: _marker, ...rest } = record;
+    return { ...rest, token: token === null ? '' : (JSON.parse(token) as unknown) };
+  });
+}
+
+/** The whole member record the server signed in: its token and the member's own fields. */
+async function expectWholeUserStored(page: Page, email: string) {
+  const user = await storedUser(page);
+  expect(user).toEqual(expect.objectContaining({ email, id: expect.any(Number), first_name: expect.any(String), subscription_end: expect.anything() }));
+  expect(typeof user.token === 'string' && user.token !== '').toBe(true);
+}
+
 /** The development provider's page in the pop-up: the chosen test account's "CONTINUE". */
 async function continueWithProvider(page: Page, provider: 'Facebook' | 'Twitter', account: 'alex' | 'new') {
   const popupShown = page.waitForEvent('popup');
@@ -80,10 +101,11 @@ test('e-mail sign-in with the demo account leaves the shop home alone, and a rel
   await signInByEmail(page, shop.demo.email, shop.demo.password);
   await expect(page.getByText('Login Success', { exact: true })).toBeVisible();
   await expectShopHomeOnly(page);
-  expect(await storedToken(page)).not.toBe('');
+  await expectWholeUserStored(page, shop.demo.email);
 
-  // A relaunch restores the stored user: the member center no longer asks for a login.
-  await page.reload();
+  // A relaunch (the app opened at its root, not at the shop home's address) restores the stored
+  // user: the member center no longer asks for a login.
+  await page.goto(shop.url);
   await button(page, 'MENU').click();
   await expect(page.getByTestId('Index')).toBeVisible();
   await button(page, 'MEMBER CENTER').click();
@@ -105,11 +127,11 @@ test('a wrong password is refused at the top and the form keeps what was typed',
   expect(await storedToken(page)).toBe('');
 });
 
-test('Facebook sign-in of the bound test account goes straight to the shop home', async ({ appPage: page }) => {
+test('Facebook sign-in of the bound test account goes straight to the shop home and keeps the whole member record', async ({ appPage: page, shop }) => {
   await openLogin(page);
   await continueWithProvider(page, 'Facebook', 'alex');
   await expectShopHomeOnly(page);
-  expect(await storedToken(page)).not.toBe('');
+  await expectWholeUserStored(page, shop.demo.email);
 });
 
 test('Facebook sign-in of an unknown account binds it to the demo member in AuthLogin', async ({ appPage: page, shop }) => {
@@ -125,10 +147,10 @@ test('Facebook sign-in of an unknown account binds it to the demo member in Auth
   await expect(linked).toBeVisible();
   expect((await linked.boundingBox())!.y).toBeGreaterThan(667 / 2);
   await expectShopHomeOnly(page);
-  expect(await storedToken(page)).not.toBe('');
+  await expectWholeUserStored(page, shop.demo.email);
 });
 
-test('Pinterest sign-in through the page in the web view', async ({ appPage: page }) => {
+test('Pinterest sign-in through the page in the web view keeps the whole member record', async ({ appPage: page, shop }) => {
   await openLogin(page);
   await button(page, 'Pinterest').click();
   await expect(page.getByTestId('PinWebView')).toBeVisible();
@@ -138,7 +160,7 @@ test('Pinterest sign-in through the page in the web view', async ({ appPage: pag
   await shot(page, 'pinterest');
   await frame.getByRole('button', { name: 'Continue as Alex Morgan' }).click();
   await expectShopHomeOnly(page);
-  expect(await storedToken(page)).not.toBe('');
+  await expectWholeUserStored(page, shop.demo.email);
 });
 
 test('password reset with the code from the mailbox, then sign-in with the new password', async ({ appPage: page, shop }) => {

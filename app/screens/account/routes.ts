@@ -1,3 +1,6 @@
+// Loads with the route table, at start-up: a sign-in pop-up that the provider sent back to the
+// app hands its address to the window that opened it (the sign-in screens load only when shown).
+import '@/platform/oauthReturn';
 import { defineRoutes } from '@/navigation/registry';
 import { fixedHeader, paramHeader, type LooseParams } from '@/navigation/routes';
 

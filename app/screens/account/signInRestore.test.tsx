@@ -41,6 +41,8 @@ async function openOver(stack: Entry[]) {
   shop = await startShop({
     'GET /api/user/authloginconfig': () => ok(1),
     'POST /Api/User/authLogin': () => ok(USER),
+    'POST /api/user/login': () => ok(USER),
+    'POST /Api/User/bindAuth': () => ok(USER),
     'GET /Api/Goods/index': () => ok([]),
     'GET /Api/Goods/category': () => ok([]),
     'GET /Api/Banner/get_shop_ads': () => ok([]),
@@ -50,26 +52,54 @@ async function openOver(stack: Entry[]) {
   await settle();
 }
 
-async function expectWholeUserKept() {
-  await waitFor(() => expect(stackNames()).toEqual(['Index']));
-  // Let the shop home's restore and every store write finish.
-  await settle(300);
-  expect(config.user).toEqual(USER);
-  await expect(config.getUser()).resolves.toEqual(USER);
-}
+const type = (placeholder: string, value: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), value);
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
-describe('the shop home restoring the user while a social sign-in stores it', () => {
-  it('Facebook: the whole record the server returned stays stored', async () => {
-    await openOver([{ name: 'Index' }, { name: 'Login' }]);
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Facebook' })).toBeTruthy(), { timeout: 2000 });
-    fireEvent.press(screen.getByRole('button', { name: 'Facebook' }));
-    await expectWholeUserKept();
-  });
+const WAYS: [string, Entry[], () => Promise<void>][] = [
+  [
+    'Facebook',
+    [{ name: 'Index' }, { name: 'Login' }],
+    async () => {
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Facebook' })).toBeTruthy(), { timeout: 2000 });
+      press('Facebook');
+    },
+  ],
+  [
+    'Pinterest',
+    [{ name: 'Index' }, { name: 'Login' }, { name: 'PinWebView', params: { title: 'PINTEREST LOGIN' } }],
+    async () => {
+      const page = screen.UNSAFE_getByType(WebView).props as WebViewProps;
+      page.onMessage?.('{"uuid":"p-1"}', new URL(shop.base).origin);
+    },
+  ],
+  [
+    'e-mail',
+    [{ name: 'Index' }, { name: 'Login' }],
+    async () => {
+      type('ENTER YOUR EMAIL', 'alex@velmor.test');
+      type('ENTER YOUR PASSWORD', 'pw');
+      press('LOGIN');
+    },
+  ],
+  [
+    'binding',
+    [{ name: 'Index' }, { name: 'Login' }, { name: 'AuthLogin', params: { uuid: 'fb-42', type: 'facebook' } }],
+    async () => {
+      type('Email', 'alex@velmor.test');
+      type('Password', 'pw');
+      press('BIND');
+    },
+  ],
+];
 
-  it('Pinterest: the whole record the server returned stays stored', async () => {
-    await openOver([{ name: 'Index' }, { name: 'Login' }, { name: 'PinWebView', params: { title: 'PINTEREST LOGIN' } }]);
-    const page = screen.UNSAFE_getByType(WebView).props as WebViewProps;
-    page.onMessage?.('{"uuid":"p-1"}', new URL(shop.base).origin);
-    await expectWholeUserKept();
+describe('the shop home restoring the user while a sign-in stores it', () => {
+  it.each(WAYS)('%s: the whole record the server returned stays signed in and stored', async (_, stack, signIn) => {
+    await openOver(stack);
+    await signIn();
+    await waitFor(() => expect(stackNames()).toEqual(['Index']), { timeout: 2000 });
+    // Let the shop home's restore and every store write finish.
+    await settle(300);
+    expect(config.user).toEqual(USER);
+    await expect(config.getUser()).resolves.toEqual(USER);
   });
 });
