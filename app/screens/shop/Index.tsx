@@ -1,5 +1,5 @@
 import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,7 +26,6 @@ import {
   detailCartParams,
   footerText,
   goodsParams,
-  indexReducer,
   initialIndexState,
   LOAD_MORE_DELAY_MS,
   messageShownByRequest,
@@ -38,43 +37,12 @@ import {
   REFRESH_DELAY_MS,
   tileCartParams,
   type CartParams,
-  type IndexEvent,
-  type IndexState,
   type Tile,
 } from './Index.logic';
+import { useLater, useLiveReducer } from './indexState';
 import { ListEmpty, ListFooter } from './ListStates';
 import { ProductDetailSheet, type DetailHandlers } from './ProductDetailSheet';
 import { ShopTop } from './ShopHeader';
-
-/** A reducer whose latest state timers and answers can read at once (not only after a render). */
-function useLiveReducer(init: () => IndexState) {
-  const live = useRef<IndexState | null>(null);
-  if (live.current === null) live.current = init();
-  const [, rerender] = useState(0);
-  const dispatch = useCallback((event: IndexEvent) => {
-    const next = indexReducer(live.current as IndexState, event);
-    if (next === live.current) return;
-    live.current = next;
-    rerender((n) => n + 1);
-  }, []);
-  return [live.current, dispatch, live as { readonly current: IndexState }] as const;
-}
-
-/** Runs a task after a delay unless the screen has closed by then. */
-function useLater(): (task: () => void, ms: number) => void {
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  useEffect(() => {
-    const pending = timers.current;
-    return () => pending.forEach(clearTimeout);
-  }, []);
-  return useCallback((task: () => void, ms: number) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      task();
-    }, ms);
-    timers.current.add(timer);
-  }, []);
-}
 
 /** Goods calls replace each other: a newer refresh or another category drops an older answer. */
 const GOODS = 'goods';
