@@ -13,6 +13,7 @@ import { CONFIRM_IMAGES } from './artwork/confirm';
 import { CONTENT_IMAGES, contentPageJobs } from './artwork/content';
 import { LOGIN_IMAGES } from './artwork/login';
 import { MEMBER_IMAGES } from './artwork/membership';
+import { BOX_IMAGES } from './artwork/box';
 import { DESIGNS } from './artwork/designs';
 import { writePng } from './artwork/render';
 import { viewDetail, viewFront, viewWithBox } from './artwork/views';
@@ -53,7 +54,7 @@ function bannerJobs(): Job[] {
 }
 
 function appJobs(): Job[] {
-  return [...APP_IMAGES, ...CART_IMAGES, ...CONFIRM_IMAGES, ...LOGIN_IMAGES, ...CONTENT_IMAGES, ...MEMBER_IMAGES].map((a) => ({ file: join(APP, a.name), svg: a.svg, width: a.px }));
+  return [...APP_IMAGES, ...CART_IMAGES, ...CONFIRM_IMAGES, ...LOGIN_IMAGES, ...CONTENT_IMAGES, ...MEMBER_IMAGES, ...BOX_IMAGES].map((a) => ({ file: join(APP, a.name), svg: a.svg, width: a.px }));
 }
 
 function main(): void {

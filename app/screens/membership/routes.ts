@@ -1,5 +1,5 @@
 import { defineRoutes } from '@/navigation/registry';
-import { fixedHeader } from '@/navigation/routes';
+import { fixedHeader, paramHeader } from '@/navigation/routes';
 
 /** A purchase record handed to the payment step (the form's request as sent). */
 export type PurchaseRecord = Record<string, string | number | undefined>;
@@ -12,6 +12,9 @@ declare module '@/navigation/routes' {
     ItsGift: undefined;
     confirmSubOrderStep1: { data?: PurchaseRecord } | undefined;
     confirmSubOrderStep2: undefined;
+    MySubScription: undefined;
+    MySubScriptionMonth: { month?: string; name?: string } | undefined;
+    MySubScriptionShipping: undefined;
   }
 }
 
@@ -28,4 +31,10 @@ export const membershipRoutes = defineRoutes({
     header: { title: { fixed: 'CONFIRM SUBSCRIPTION' }, back: { kind: 'open', route: 'Index' } },
   },
   Renew: { screen: () => require('./Renew').Renew, header: fixedHeader('MEMBER RENEWAL') },
+  MySubScription: { screen: () => require('./MySubScription').MySubScription, header: fixedHeader('MY SUBSCRIPTION LIST') },
+  MySubScriptionMonth: { screen: () => require('./MySubScriptionMonth').MySubScriptionMonth, header: paramHeader('name') },
+  MySubScriptionShipping: {
+    screen: () => require('./MySubScriptionShipping').MySubScriptionShipping,
+    header: fixedHeader('SHIPPING RECORD'),
+  },
 });
