@@ -21,8 +21,18 @@ let shop: Shop;
 const type = (placeholder: string, value: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), value);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
-/** One way of signing in: where it starts, which call it makes, how it is set off, what a refusal shows. */
-type Way = { name: string; stack: Entry[]; path: string; start: () => Promise<void>; shows: { text: string; position: string }[] };
+/**
+ * One way of signing in: where it starts, which call it makes, how it is set off, what a refusal
+ * shows, and how long after the answer a sign-in would have moved on (forms wait 1000 ms).
+ */
+type Way = {
+  name: string;
+  stack: Entry[];
+  path: string;
+  start: () => Promise<void>;
+  shows: { text: string; position: string }[];
+  movesAfterMs: number;
+};
 
 const WAYS: Way[] = [
   {
@@ -35,6 +45,7 @@ const WAYS: Way[] = [
       press('LOGIN');
     },
     shows: [{ text: 'Fail', position: 'top' }],
+    movesAfterMs: 1000,
   },
   {
     name: 'Facebook',
@@ -46,6 +57,7 @@ const WAYS: Way[] = [
       press('Facebook');
     },
     shows: [],
+    movesAfterMs: 0,
   },
   {
     name: 'binding',
@@ -57,6 +69,7 @@ const WAYS: Way[] = [
       press('BIND');
     },
     shows: [{ text: 'Fail', position: 'bottom' }],
+    movesAfterMs: 1000,
   },
   {
     name: 'Pinterest',
@@ -67,6 +80,7 @@ const WAYS: Way[] = [
       await act(async () => page.onMessage?.('{"uuid":"p-1"}', new URL(shop.base).origin));
     },
     shows: [],
+    movesAfterMs: 0,
   },
   {
     name: 'validate code',
@@ -78,6 +92,7 @@ const WAYS: Way[] = [
       press('NEXT STEP');
     },
     shows: [{ text: 'Fail', position: 'bottom' }],
+    movesAfterMs: 1000,
   },
 ];
 
@@ -107,7 +122,7 @@ describe('a sign-in the server calls a success without a token', () => {
     await settle();
     await way.start();
     await waitFor(() => expect(shop.calls(way.path)).toHaveLength(1));
-    await settle(1100);
+    await settle(way.movesAfterMs + 100);
     expect(toasts()).toEqual(way.shows.map((t) => expect.objectContaining(t)));
     expect(stackNames()).toEqual(way.stack.map((e) => e.name));
     expect(config.user).toEqual({ token: '' });
