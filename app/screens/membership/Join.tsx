@@ -1,6 +1,7 @@
+import { useRoute } from '@react-navigation/native';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 
-import { open } from '@/navigation/navigation';
+import { open, param } from '@/navigation/navigation';
 import { config, isSignedInRecord } from '@/services/config';
 import { px2dp } from '@/services/metrics';
 import { commonStyle, fonts, palette } from '@/services/theme';
@@ -11,13 +12,18 @@ const GIFT = require('@/images/member/gift.png');
 export const INTRO =
   'VELMOR is a curated subscription for men: every month it brings lifestyle essentials and the grooming products we trust to your door. Choose a membership for yourself, or send one as a gift.';
 
-/** "IT’S FOR ME": the join form for a guest, the renewal for a signed-in member. */
-export async function openPersonalMembership(): Promise<void> {
+/**
+ * "IT’S FOR ME": the join form for a guest (with the referral code of the link that led here),
+ * the renewal for a signed-in member.
+ */
+export async function openPersonalMembership(ref = ''): Promise<void> {
+  const order = () => open('Order', ref === '' ? undefined : { referal_code: ref });
   try {
     const user = await config.getUser();
-    open(isSignedInRecord(user) ? 'Renew' : 'Order');
+    if (isSignedInRecord(user)) open('Renew');
+    else order();
   } catch {
-    open('Order');
+    order();
   }
 }
 
@@ -34,13 +40,15 @@ function Choice({ picture, caption, onPress }: { picture: ImageSourcePropType; c
 
 /** The membership landing: for oneself or as a gift. */
 export function Join() {
+  const route = useRoute();
+  const ref = param(route.params, 'ref');
   return (
     <View testID="Join" style={styles.root}>
       <ScrollView contentContainerStyle={styles.content}>
         <Text allowFontScaling={false} style={styles.intro}>
           {INTRO}
         </Text>
-        <Choice picture={FOR_ME} caption="IT’S FOR ME" onPress={() => void openPersonalMembership()} />
+        <Choice picture={FOR_ME} caption="IT’S FOR ME" onPress={() => void openPersonalMembership(ref)} />
         <Choice picture={GIFT} caption="IT‘S A GIFT" onPress={() => open('ItsGift')} />
       </ScrollView>
     </View>

@@ -101,6 +101,19 @@ describe('Order', () => {
     }
   });
 
+  it('a referral link fills the referral code, which goes out with the join', async () => {
+    shop = await startShop({ [LENGTHS]: () => ({ body: PERIODS }), [JOIN]: () => ({ body: { code: 0, code_key: 'x', msg: 'No.' } }) });
+    await renderApp([{ name: 'Index' }, { name: 'Join', params: { ref: 'ALEXMORGAN' } }]);
+    await act(() => openPersonalMembership('ALEXMORGAN'));
+    await until();
+    expect(stackShape()[2]).toEqual(['Order', { referal_code: 'ALEXMORGAN' }]);
+    expect(screen.getByPlaceholderText('REFERAL CODE').props.value).toBe('ALEXMORGAN');
+    fillForm();
+    press('ORDER');
+    await until(() => shop.calls(JOIN).length === 1);
+    expect(shop.calls(JOIN)[0].form.referal_code).toBe('ALEXMORGAN');
+  });
+
   it('a signed-in member is sent on to Renew', async () => {
     config.user = { token: 'tok-1' };
     await openOrder();

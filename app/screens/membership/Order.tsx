@@ -1,3 +1,4 @@
+import { useRoute } from '@react-navigation/native';
 import { useEffect, useReducer } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -5,7 +6,7 @@ import { endpoints, pages } from '@contract/endpoints';
 import { CodeKey } from '@contract/codeKeys';
 import { FormButton, FormField, FormLabel, FormScreen, PickerField, TextLink, TickBox, formStyles } from '@/components/form';
 import { selectionPicker, usePickerHiddenOnClose } from '@/components/SelectionPicker';
-import { open, push } from '@/navigation/navigation';
+import { open, param, push } from '@/navigation/navigation';
 import { useEachFocus } from '@/navigation/screenLife';
 import { useCall } from '@/services/call';
 import { memoryLoginGate } from '@/services/config';
@@ -52,7 +53,12 @@ const articleAddress = (type: string) => `${api(pages.article.path)}?type=${type
 
 /** The join form "JOIN US": a period, the new account, the agreement and "ORDER". */
 export function Order() {
-  const [state, dispatch] = useReducer(reducer, INITIAL);
+  const route = useRoute();
+  // A shared referral link brings its code along.
+  const [state, dispatch] = useReducer(reducer, param(route.params, 'referal_code'), (referal_code) => ({
+    ...INITIAL,
+    form: { ...INITIAL.form, referal_code },
+  }));
   const call = useCall();
   const registrationId = useRegistrationId();
   usePickerHiddenOnClose();

@@ -6,8 +6,9 @@ export type PurchaseRecord = Record<string, string | number | undefined>;
 
 declare module '@/navigation/routes' {
   interface RouteParams {
-    Join: undefined;
-    Order: undefined;
+    /** `ref`: a referral code from a shared link. */
+    Join: { ref?: string } | undefined;
+    Order: { referal_code?: string } | undefined;
     Renew: undefined;
     ItsGift: undefined;
     confirmSubOrderStep1: { data?: PurchaseRecord } | undefined;
