@@ -11,7 +11,7 @@ import { commonStyle, fonts, palette } from '@/services/theme';
 
 import { BoxEmpty } from './BoxEmpty';
 import { LIST_DELAY_MS, INITIAL_BOX_LIST, boxListReducer, editTarget, type BoxMonth } from './MySubScription.logic';
-import { useLoadCall } from './useLoadCall';
+import { membersOnly, useLoadCall } from './useLoadCall';
 
 const OPEN_MARK = require('@/images/member/month-open.png');
 const CLOSED_MARK = require('@/images/member/month-closed.png');
@@ -24,7 +24,7 @@ export function MySubScription() {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
-    if (!memoryLoginGate()) open('Login');
+    membersOnly();
     return () => {
       if (timer.current) clearTimeout(timer.current);
     };

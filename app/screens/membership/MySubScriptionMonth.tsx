@@ -5,17 +5,16 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { endpoints } from '@contract/endpoints';
 import type { SubscriptionProduct } from '@contract/member';
 import { PagedList } from '@/components/PagedList';
-import { open, param, push } from '@/navigation/navigation';
+import { param, push } from '@/navigation/navigation';
 import { showAlert } from '@/platform/alert';
 import { useCall } from '@/services/call';
-import { memoryLoginGate } from '@/services/config';
 import { px2dp } from '@/services/metrics';
 import { commonStyle, fonts, palette } from '@/services/theme';
 
 import { BoxEmpty } from './BoxEmpty';
 import { LIST_DELAY_MS } from './MySubScription.logic';
 import { MORE_DELAY_MS, boxMonthReducer, changeParams, initialBoxMonth } from './MySubScriptionMonth.logic';
-import { useLoadCall } from './useLoadCall';
+import { membersOnly, useLoadCall } from './useLoadCall';
 
 /** The products of one month of the box, each to change or remove as the server allows. */
 export function MySubScriptionMonth() {
@@ -46,8 +45,7 @@ export function MySubScriptionMonth() {
   useEffect(() => {
     const pending = timers.current;
     // Shown once: coming back from the shop does not reload; a pull does.
-    if (memoryLoginGate()) loadFirst();
-    else open('Login');
+    if (membersOnly()) loadFirst();
     return () => pending.forEach(clearTimeout);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,7 +1,9 @@
 import { useCallback } from 'react';
 
 import type { Endpoint } from '@contract/endpoints';
+import { open, whenNavigationReady } from '@/navigation/navigation';
 import { useCall, type Outcome } from '@/services/call';
+import { memoryLoginGate } from '@/services/config';
 import type { Params } from '@/services/request';
 
 /** How long a list waits for its answer before it lets its spinner go (the answer still counts). */
@@ -19,4 +21,11 @@ export function useLoadCall(): (endpoint: Endpoint, params: Params, kind: string
     },
     [call],
   );
+}
+
+/** Sends a visitor without a token to `Login` (once the navigation can move); answers whether one is signed in. */
+export function membersOnly(): boolean {
+  if (memoryLoginGate()) return true;
+  whenNavigationReady(() => open('Login'));
+  return false;
 }
