@@ -276,6 +276,10 @@ export function FormTextArea({ value, onChangeText, placeholder, maxLength, test
       multiline
       numberOfLines={4}
       submitBehavior="blurAndSubmit"
+      // The browser's text input reads only the older prop, and needs a submit handler to
+      // keep the return key from adding a line.
+      blurOnSubmit
+      onSubmitEditing={() => undefined}
       returnKeyType="done"
       allowFontScaling={false}
       underlineColorAndroid="transparent"

@@ -6,7 +6,7 @@ import { paypal } from '@/platform/paypal';
 import { useCall, type Outcome } from '@/services/call';
 import { config } from '@/services/config';
 import type { Params } from '@/services/request';
-import { showPlain } from '@/services/toast';
+import { say, showPlain } from '@/services/toast';
 
 import {
   ANSWER_DEADLINE_MS,
@@ -45,10 +45,6 @@ export type OrderRequest = {
 
 /** An approved payment that the shop has not taken, and whether it refused it for good. */
 type Kept = { report: PaidReport; paypalId: string; refused: boolean };
-
-const say = (msg: string, duration?: number) => {
-  if (msg !== '') showPlain(msg, 'center', duration);
-};
 
 /**
  * "PLACE ORDER" for a screen that pays through PayPal: the order request, PayPal's payment and
@@ -151,7 +147,7 @@ export function usePayPalCheckout({ paidEndpoint, onPaid }: PayPalCheckoutSetup)
         const verdict = orderVerdict(out, Object.keys(steps));
         switch (verdict.next) {
           case 'pay':
-            say(verdict.msg, 1000);
+            say(verdict.msg, 'center', 1000);
             setTimeout(() => {
               if (!payOtherwise) {
                 payByPayPal(verdict.payment);

@@ -9,7 +9,7 @@ import { FormButton, FormScreen, LinkRow } from '@/components/form';
 import { selectionPicker, usePickerHiddenOnClose } from '@/components/SelectionPicker';
 import { useCall } from '@/services/call';
 import { px2dp } from '@/services/metrics';
-import { showPlain, toast } from '@/services/toast';
+import { say, showPlain, toast } from '@/services/toast';
 import { goBack, open } from '@/navigation/navigation';
 import type { RootStackParamList } from '@/navigation/routes';
 
@@ -36,10 +36,6 @@ import { StateRow, TextRow } from './ShippingRows';
 
 const STEPS = orderSteps(1);
 const RETURN_IMAGE = require('@/images/cart/return.png');
-
-const say = (msg: string, position: 'top' | 'center', duration?: number) => {
-  if (msg !== '') showPlain(msg, position, duration);
-};
 
 /**
  * The zip message replaces its own last showing: one tap on "CONTINUE TO PAYMENT" first ends

@@ -6,8 +6,6 @@
  *   jest.mock('@/shell/stack', () => require('./payment.testing').paymentScreens());
  *   jest.mock('@/platform/alert', () => require('./payment.testing').inAppAlert());
  */
-import { act } from '@testing-library/react-native';
-
 import type { RouteName } from '@/navigation/routes';
 
 import { stackWithStubs } from '../../../test/stubs';
@@ -20,27 +18,7 @@ export function paymentScreens(): ReturnType<typeof stackWithStubs> {
   return stackWithStubs(STUBBED);
 }
 
-/**
- * With fake timers (all but nextTick and setImmediate), lets real I/O and effects run until
- * `done` holds; without `done`, for a few rounds.
- */
-export async function until(done?: () => boolean, rounds = 2000): Promise<void> {
-  for (let i = 0; i < (done ? rounds : 40); i++) {
-    if (done?.()) return;
-    await act(async () => {
-      await new Promise<void>((r) => setImmediate(r));
-    });
-  }
-  if (done && !done()) throw new Error('condition not reached');
-}
-
-/** Moves fake time on, letting what it starts run. */
-export async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-  await until();
-}
+export { advance, until } from '../../../test/timers';
 
 /** A shop answer in the envelope. */
 export const answer = (code_key: string, data?: unknown, msg = 'Done.') => ({ body: { code: 0, code_key, msg, data } });
