@@ -22,18 +22,5 @@ export function trustedOrigin(origin: string, baseURI: string): boolean {
   return own !== 'null' && origin === own;
 }
 
-export const PROGRESS = { initialWidth: 10, height: 2, startFraction: 0.01, startMs: 5000, endMs: 100, resetDelayMs: 300 } as const;
-
-/** What the progress bar does on a load event: jump to `from`, animate to `to`, then drop to 0 after `resetAfter` ms. */
-export type ProgressPlan = { from?: number; to?: number; duration: number; resetAfter?: number };
-
-export function progressPlan(event: 'start' | 'end' | 'error', screenWidth: number): ProgressPlan {
-  switch (event) {
-    case 'start':
-      return { from: 0, to: screenWidth * PROGRESS.startFraction, duration: PROGRESS.startMs };
-    case 'end':
-      return { to: screenWidth, duration: PROGRESS.endMs, resetAfter: PROGRESS.resetDelayMs };
-    case 'error':
-      return { duration: 0, resetAfter: PROGRESS.resetDelayMs };
-  }
-}
+/** The loading line's width before the first page starts loading. */
+export const PAGE_LINE_START_WIDTH = 10;

@@ -1,8 +1,9 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { endpoints } from '@contract/endpoints';
+import { ProgressLine, useProgressLine } from '@/components/ProgressLine';
 import type { WebViewProps } from '@/platform/webview';
 import { useCall } from '@/services/call';
 import { config } from '@/services/config';
@@ -11,7 +12,7 @@ import { param } from '@/navigation/navigation';
 import type { RootStackParamList } from '@/navigation/routes';
 
 import { authLoginParams } from './Login.logic';
-import { PROGRESS, messageUuid, progressPlan, trustedOrigin, type ProgressPlan } from './PinWebView.logic';
+import { PAGE_LINE_START_WIDTH, messageUuid, trustedOrigin } from './PinWebView.logic';
 import { afterSocialSignIn, useSignInState } from './signIn';
 
 // The web view's native module loads when the page is first shown, not at app start.
@@ -26,34 +27,7 @@ export function PinWebView() {
   const route = useRoute<RouteProp<RootStackParamList, 'PinWebView'>>();
   const [state] = useSignInState(() => ({ url: param(route.params, 'url') }));
   const call = useCall();
-  const { width } = useWindowDimensions();
-  const [bar] = useState(() => new Animated.Value(PROGRESS.initialWidth));
-  const resetTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(() => {
-    return () => {
-      if (resetTimer.current) clearTimeout(resetTimer.current);
-    };
-  }, []);
-
-  const runProgress = (plan: ProgressPlan) => {
-    if (resetTimer.current) clearTimeout(resetTimer.current);
-    resetTimer.current = null;
-    const dropLater = () => {
-      if (plan.resetAfter === undefined) return;
-      resetTimer.current = setTimeout(() => bar.setValue(0), plan.resetAfter);
-    };
-    if (plan.from !== undefined) bar.setValue(plan.from);
-    if (plan.to === undefined) {
-      dropLater();
-      return;
-    }
-    Animated.timing(bar, { toValue: plan.to, duration: plan.duration, easing: Easing.linear, useNativeDriver: false }).start(
-      ({ finished }) => {
-        if (finished) dropLater();
-      },
-    );
-  };
+  const progress = useProgressLine(PAGE_LINE_START_WIDTH);
 
   const onMessage = (data: string, origin: string) => {
     if (!trustedOrigin(origin, config.api.baseURI)) return;
@@ -71,13 +45,13 @@ export function PinWebView() {
         testID="PinWebView-page"
         source={{ uri: state.url }}
         startInLoadingState
-        onLoadStart={() => runProgress(progressPlan('start', width))}
-        onLoadEnd={() => runProgress(progressPlan('end', width))}
-        onError={() => runProgress(progressPlan('error', width))}
+        onLoadStart={progress.onLoadStart}
+        onLoadEnd={progress.onLoadEnd}
+        onError={progress.onError}
         onMessage={onMessage}
         style={styles.page}
       />
-      <Animated.View testID="PinWebView-progress" pointerEvents="none" style={[styles.bar, { width: bar }]} />
+      <ProgressLine testID="PinWebView-progress" width={progress.width} />
     </View>
   );
 }
@@ -85,11 +59,4 @@ export function PinWebView() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: commonStyle.bgColor },
   page: { flex: 1, width: '100%' },
-  bar: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    height: PROGRESS.height,
-    backgroundColor: commonStyle.inputFocusBorderColor,
-  },
 });
