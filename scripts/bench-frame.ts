@@ -47,33 +47,50 @@ const LIGHTHOUSE_RUNS = 3;
 
 type Lighthouse = { lcp: number; performance: number; accessibility: number; bestPractices: number };
 
-/** One mobile Lighthouse run (the default form factor and throttling). */
-function lighthouse(url: string): Lighthouse {
-  const res = spawnSync(
+/**
+ * One mobile Lighthouse run (the default form factor and throttling). Asynchronous: the servers
+ * it loads run in this process.
+ */
+function lighthouse(url: string): Promise<Lighthouse> {
+  const child = spawn(
     LIGHTHOUSE_BIN,
     [url, '--output=json', '--output-path=stdout', '--quiet', '--only-categories=performance,accessibility,best-practices', '--chrome-flags=--headless=new --no-sandbox --disable-background-networking --disable-component-update --disable-sync --no-first-run'],
-    { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, timeout: 180_000, env: { ...process.env, CHROME_PATH: findChromium() } },
+    { env: { ...process.env, CHROME_PATH: findChromium() } },
   );
-  if (res.status !== 0) throw new Error(`lighthouse failed:\n${res.stderr}`);
-  const lhr = JSON.parse(res.stdout) as {
-    audits: Record<string, { numericValue?: number }>;
-    categories: Record<string, { score: number | null }>;
-  };
-  const score = (c: string) => Math.round((lhr.categories[c]?.score ?? 0) * 100);
-  return {
-    lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
-    performance: score('performance'),
-    accessibility: score('accessibility'),
-    bestPractices: score('best-practices'),
-  };
+  let out = '';
+  let err = '';
+  child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+  child.stderr.on('data', (c: Buffer) => (err += c.toString()));
+  const timer = setTimeout(() => child.kill('SIGTERM'), 180_000);
+  return new Promise((resolve, reject) => {
+    child.once('close', (code, signal) => {
+      clearTimeout(timer);
+      if (code !== 0) {
+        const said = /"runtimeError":\s*(\{[^}]*\})/.exec(out)?.[1] ?? '';
+        reject(new Error(`lighthouse on ${url} failed (${code ?? signal}): ${said}\n${err}`));
+        return;
+      }
+      const lhr = JSON.parse(out) as {
+        audits: Record<string, { numericValue?: number }>;
+        categories: Record<string, { score: number | null }>;
+      };
+      const score = (c: string) => Math.round((lhr.categories[c]?.score ?? 0) * 100);
+      resolve({
+        lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
+        performance: score('performance'),
+        accessibility: score('accessibility'),
+        bestPractices: score('best-practices'),
+      });
+    });
+  });
 }
 
 /** Medians of a few runs of each page, interleaved. */
-function lighthousePair(app: string, base: string): { app: Lighthouse; base: Lighthouse } {
+async function lighthousePair(app: string, base: string): Promise<{ app: Lighthouse; base: Lighthouse }> {
   const runs: { app: Lighthouse[]; base: Lighthouse[] } = { app: [], base: [] };
   for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-    runs.app.push(lighthouse(app));
-    runs.base.push(lighthouse(base));
+    runs.app.push(await lighthouse(app));
+    runs.base.push(await lighthouse(base));
   }
   const mid = (xs: Lighthouse[]): Lighthouse => ({
     lcp: median(xs.map((x) => x.lcp)),
@@ -148,7 +165,7 @@ async function main() {
       }
     }
     await browser.close();
-    const lh = existsSync(LIGHTHOUSE_BIN) ? lighthousePair(`${shop.url}/`, `${base.url}/`) : null;
+    const lh = existsSync(LIGHTHOUSE_BIN) ? await lighthousePair(`${shop.url}/`, `${base.url}/`) : null;
     await shop.close();
     await base.close();
 

@@ -90,8 +90,9 @@ async function plainPush(browser: Browser, shop: ShopAccess): Promise<number> {
 /** One product in the cart, then the cart, the shipping step and the payment step with its amounts. */
 async function toPaymentStep(page: Page, shop: ShopAccess, token: string) {
   await addFirstProduct(page, shop, token);
-  // From the start, so that the shop home's cart bar reads the cart as it is now.
-  await page.reload();
+  // From the start (the guide; a reload would reopen the page's own route), so that the shop
+  // home's cart bar reads the cart as it is now.
+  await page.goto(shop.url);
   await enterShop(page);
   await openCart(page);
   const { step2 } = await cartToPaymentStep(page);
