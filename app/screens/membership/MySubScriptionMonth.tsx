@@ -14,7 +14,7 @@ import { commonStyle, fonts, palette } from '@/services/theme';
 import { BoxEmpty } from './BoxEmpty';
 import { LIST_DELAY_MS } from './MySubScription.logic';
 import { MORE_DELAY_MS, boxMonthReducer, changeParams, initialBoxMonth } from './MySubScriptionMonth.logic';
-import { membersOnly, useLoadCall } from './useLoadCall';
+import { membersOnly, useLater, useLoadCall } from './useLoadCall';
 
 /** The products of one month of the box, each to change or remove as the server allows. */
 export function MySubScriptionMonth() {
@@ -25,15 +25,7 @@ export function MySubScriptionMonth() {
   latest.current = state;
   const load = useLoadCall();
   const call = useCall();
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  const later = useCallback((ms: number, run: () => void) => {
-    const t = setTimeout(() => {
-      timers.current.delete(t);
-      run();
-    }, ms);
-    timers.current.add(t);
-  }, []);
+  const later = useLater();
 
   const loadFirst = useCallback(() => {
     dispatch({ type: 'refresh', month: monthParam });
@@ -43,10 +35,8 @@ export function MySubScriptionMonth() {
   }, [later, load, monthParam]);
 
   useEffect(() => {
-    const pending = timers.current;
     // Shown once: coming back from the shop does not reload; a pull does.
     if (membersOnly()) loadFirst();
-    return () => pending.forEach(clearTimeout);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

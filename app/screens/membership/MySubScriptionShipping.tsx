@@ -11,7 +11,7 @@ import { commonStyle, fonts, palette } from '@/services/theme';
 import { say } from '@/services/toast';
 
 import { FIRST_DELAY_MS, INITIAL_SHIPPING, MORE_DELAY_MS, shipmentKey, shippingReducer, trackingOutcome } from './MySubScriptionShipping.logic';
-import { useLoadCall } from './useLoadCall';
+import { useLater, useLoadCall } from './useLoadCall';
 
 const BAND = require('@/images/member/tracking-band.png');
 /** Every shipment row is this high, so a long list measures nothing and mounts few rows. */
@@ -26,15 +26,7 @@ export function MySubScriptionShipping() {
   const load = useLoadCall();
   const call = useCall();
   const sheet = useRef<BottomSheetHandle>(null);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  const later = useCallback((ms: number, run: () => void) => {
-    const t = setTimeout(() => {
-      timers.current.delete(t);
-      run();
-    }, ms);
-    timers.current.add(t);
-  }, []);
+  const later = useLater();
 
   // A pull asks for the next page too: the list is never cut back while the screen is open.
   const loadFirst = useCallback(() => {
@@ -44,11 +36,7 @@ export function MySubScriptionShipping() {
     );
   }, [later, load]);
 
-  useEffect(() => {
-    const pending = timers.current;
-    loadFirst();
-    return () => pending.forEach(clearTimeout);
-  }, [loadFirst]);
+  useEffect(() => loadFirst(), [loadFirst]);
 
   const scrolled = useRef(false);
   const onLoadMore = useCallback(() => {

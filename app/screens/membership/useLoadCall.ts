@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import type { Endpoint } from '@contract/endpoints';
 import { open, whenNavigationReady } from '@/navigation/navigation';
@@ -28,4 +28,20 @@ export function membersOnly(): boolean {
   if (memoryLoginGate()) return true;
   whenNavigationReady(() => open('Login'));
   return false;
+}
+
+/** Runs tasks after a wait, for as long as the screen is open: its timers end with it. */
+export function useLater(): (ms: number, run: () => void) => void {
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
+  return useCallback((ms: number, run: () => void) => {
+    const t = setTimeout(() => {
+      timers.current.delete(t);
+      run();
+    }, ms);
+    timers.current.add(t);
+  }, []);
 }
