@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
   badge: { paddingHorizontal: px2dp(10), paddingVertical: 4, borderRadius: 12, backgroundColor: palette.navy },
   badgeText: { fontFamily: fonts.bold, fontSize: 11, color: commonStyle.white, letterSpacing: 0.8 },
   extend: { marginTop: px2dp(12), paddingHorizontal: px2dp(10), height: 32, justifyContent: 'center', borderWidth: 1.5, borderRadius: 3, backgroundColor: commonStyle.white },
-  extendText: { fontFamily: fonts.bold, fontSize: 11, letterSpacing: 0.6 },
+  extendText: { fontFamily: fonts.bold, fontSize: 11, letterSpacing: 0.6, textAlign: 'center' },
   month: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: commonStyle.borderColor },
   monthHead: { flexDirection: 'row', alignItems: 'center', height: px2dp(52), paddingHorizontal: px2dp(16) },
   monthName: { flex: 1, fontFamily: fonts.bold, fontSize: 14, color: commonStyle.navBgColor, letterSpacing: 0.6 },
