@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { config, isSignedInRecord, memoryLoginGate, restoreUser, storedLoginGate, StoreKey } from './config';
+import { config, isSignedInRecord, memoryLoginGate, reloadStoredUser, restoreUser, storedLoginGate, StoreKey } from './config';
 import { secureToken } from './secureToken';
 import { storageUtil } from './storageUtil';
 
@@ -96,14 +96,17 @@ describe('a sign-in while the user is restored', () => {
     await expect(config.getUser()).resolves.toEqual(SIGNED_IN);
   }
 
-  it('a setUser that lands while the restore reads wins: the older record is not written back', async () => {
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['the restore', restoreUser, true],
+    ['the cart’s reload of the stored user', reloadStoredUser, undefined],
+  ])('a setUser that lands while %s reads wins: the older record is not written back', async (_, reread, answer) => {
     const release = holdNext(AsyncStorage as unknown as { [k: string]: unknown }, 'getItem');
-    const restoring = restoreUser();
+    const rereading = reread();
     const writing = config.setUser(SIGNED_IN);
     await new Promise((r) => setTimeout(r, 10));
     release();
-    await Promise.all([writing, restoring]);
-    await expect(restoring).resolves.toBe(true);
+    await Promise.all([writing, rereading]);
+    await expect(rereading).resolves.toBe(answer);
     await expectSignedInWhole();
   });
 

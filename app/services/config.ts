@@ -89,3 +89,13 @@ export async function restoreUser(): Promise<boolean> {
   await config.setUser(signedIn ? stored : { token: '' }).catch(() => undefined);
   return signedIn;
 }
+
+/**
+ * Reads the stored user and sets it again (in memory and in the store), unless a newer user
+ * was set while it read: a sign-in that lands meanwhile is never overwritten.
+ */
+export async function reloadStoredUser(): Promise<void> {
+  const asOf = userVersion;
+  const user = await config.getUser();
+  if (userVersion === asOf) await config.setUser(user);
+}

@@ -8,7 +8,7 @@ import { CycleDialog } from '@/components/CycleDialog';
 import { FormButton } from '@/components/form';
 import { showAlert } from '@/platform/alert';
 import { useCall } from '@/services/call';
-import { config, memoryLoginGate } from '@/services/config';
+import { memoryLoginGate, reloadStoredUser } from '@/services/config';
 import { px2dp } from '@/services/metrics';
 import { nextQuantity } from '@/services/quantity';
 import { commonStyle, fonts, palette } from '@/services/theme';
@@ -70,11 +70,7 @@ export function Cart() {
         whenNavigationReady(() => open('Login'));
         return;
       }
-      config
-        .getUser()
-        .then((user) => {
-          void config.setUser(user).catch(() => undefined);
-        })
+      reloadStoredUser()
         .catch(() => undefined)
         .finally(loadSummary);
       loadList();
