@@ -2,7 +2,7 @@ const alias = { '^@/(.*)$': '<rootDir>/app/$1', '^@contract/(.*)$': '<rootDir>/c
 
 module.exports = {
   // A cold cache transforms the whole app the first time a test renders it.
-  testTimeout: 30000,
+  testTimeout: 60000,
   projects: [
     {
       displayName: 'app',
