@@ -11,6 +11,8 @@ import { fail, ok } from '../envelope';
 import { sql } from '../sql';
 import { writeTx } from '../tx';
 
+import { chargeDecline, type ChargeDecline } from './stripeCards';
+
 import {
   ALREADY_PAID_MSG,
   callerOrder,
@@ -29,7 +31,37 @@ export function randomId(prefix: string): string {
   return `${prefix}${Array.from(randomBytes(24), (b) => alphabet[b % alphabet.length]).join('')}`;
 }
 
-type TokenRow = { id: string; charge_declines: number; used_at: string | null };
+type TokenRow = { id: string; last4: string; charge_declines: number; used_at: string | null };
+
+/**
+ * The shop's answer to a charge Stripe declined: its own envelope with Stripe's message. A
+ * processing error is not the card's refusal (the shopper may simply try again).
+ */
+export function declineAnswer(decline: ChargeDecline): ApiResponse<never> {
+  return fail(decline.code === 'processing_error' ? CodeKey.cardError : CodeKey.cardDeclined, decline.message);
+}
+
+/**
+ * Stripe's charge of a token, as the emulation answers it: the token is used up whatever the
+ * outcome (Stripe takes a token once); a decline test card's token meets its decline.
+ */
+function chargeToken(
+  db: Database,
+  token: TokenRow,
+  charge: { amountCents: number; currency: string; description: string },
+): { chargeId: string } | { decline: ChargeDecline } {
+  sql(db, "UPDATE stripe_tokens SET used_at = datetime('now') WHERE id = ? AND used_at IS NULL").run(token.id);
+  if (token.charge_declines === 1) return { decline: chargeDecline(token.last4) };
+  const chargeId = randomId('ch_');
+  sql(db, 'INSERT INTO stripe_charges (id, token_id, amount_cents, currency, description) VALUES (?, ?, ?, ?, ?)').run(
+    chargeId,
+    token.id,
+    charge.amountCents,
+    charge.currency,
+    charge.description,
+  );
+  return { chargeId };
+}
 
 /**
  * Charges a card token for the member's order and settles it, in one transaction. Everything
@@ -51,7 +83,7 @@ export function payByCard(
     if (order.payment_id !== PaymentType.card) return fail(CodeKey.invalidParams, OTHER_METHOD_MSG);
 
     const token = /^tok_[A-Za-z0-9]{1,64}$/.test(tokenId)
-      ? (sql(db, 'SELECT id, charge_declines, used_at FROM stripe_tokens WHERE id = ?').get(tokenId) as
+      ? (sql(db, 'SELECT id, last4, charge_declines, used_at FROM stripe_tokens WHERE id = ?').get(tokenId) as
           TokenRow | undefined)
       : undefined;
     if (!token) return fail(CodeKey.cardError, 'This card could not be charged. Please enter it again.');
@@ -67,14 +99,13 @@ export function payByCard(
       return fail(CodeKey.invalidParams, 'Your store credit has changed. Please place the order again.');
     }
 
-    sql(db, "UPDATE stripe_tokens SET used_at = datetime('now') WHERE id = ? AND used_at IS NULL").run(token.id);
-    if (token.charge_declines === 1) return fail(CodeKey.cardDeclined, 'Your card was declined.');
-    const chargeId = randomId('ch_');
-    sql(
-      db,
-      'INSERT INTO stripe_charges (id, token_id, amount_cents, currency, description) VALUES (?, ?, ?, ?, ?)',
-    ).run(chargeId, token.id, order.due_cents, order.currency, `Velmor order ${order.order_number}`);
-    settleOrder(db, order, { provider: 'stripe', reference: chargeId }, step);
+    const charged = chargeToken(db, token, {
+      amountCents: order.due_cents,
+      currency: order.currency,
+      description: `Velmor order ${order.order_number}`,
+    });
+    if ('decline' in charged) return declineAnswer(charged.decline);
+    settleOrder(db, order, { provider: 'stripe', reference: charged.chargeId }, step);
     return ok(paidOrder(order), { msg: PAID_MSG });
   });
 }

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach } from '@jest/globals';
 
-import { checkCard, type CardInput } from '../dev/stripe';
+import { CHARGE_DECLINES, checkCard, PAYING_CARDS, type CardInput } from '../domain/stripeCards';
 import type { CheckoutStep } from '../domain/settlement';
 import { checkoutFixture, CREAM, GEL, type CheckoutFixture } from '../testing/checkout';
 
@@ -25,6 +25,12 @@ describe('card checks of the token emulation', () => {
     expect(checkCard(card(overrides), NOW)).toMatchObject({ ok: true, brand });
   });
 
+  // The decline test cards make a token too: Stripe declines them when they are charged.
+  it.each([...PAYING_CARDS, ...Object.keys(CHARGE_DECLINES)])('accepts the test card %s', (number) => {
+    const cvc = number.startsWith('37') ? '1234' : '123';
+    expect(checkCard(card({ number, cvc }), NOW)).toMatchObject({ ok: true, digits: number });
+  });
+
   it.each<[string, Partial<CardInput>, number, string, string]>([
     [
       'a number failing the Luhn check',
@@ -33,12 +39,20 @@ describe('card checks of the token emulation', () => {
       'incorrect_number',
       'Your card number is incorrect.',
     ],
-    ['a short number', { number: '4242' }, 402, 'incorrect_number', 'Your card number is incorrect.'],
+    ['a short number', { number: '4242' }, 402, 'invalid_number', 'Your card number is incorrect.'],
+    ['letters in the number', { number: '4242abcd42424242' }, 402, 'invalid_number', 'Your card number is incorrect.'],
     [
-      'letters in the number',
-      { number: '4242abcd42424242' },
+      'a Visa number of 15 digits',
+      { number: '424242424242426' },
       402,
-      'incorrect_number',
+      'invalid_number',
+      'Your card number is incorrect.',
+    ],
+    [
+      'an American Express number of 16 digits',
+      { number: '3782822463100005', cvc: '1234' },
+      402,
+      'invalid_number',
       'Your card number is incorrect.',
     ],
     ['month 13', { exp_month: '13' }, 402, 'invalid_expiry_month', "Your card's expiration month is invalid."],
@@ -66,14 +80,6 @@ describe('card checks of the token emulation', () => {
       'invalid_cvc',
       "Your card's security code is invalid.",
     ],
-    ['the declined test card', { number: '4000000000000002' }, 402, 'card_declined', 'Your card was declined.'],
-    [
-      'the insufficient funds test card',
-      { number: '4000000000009995' },
-      402,
-      'card_declined',
-      'Your card has insufficient funds.',
-    ],
     [
       'a card that is not a test card',
       { number: '4111111111111111' },
@@ -90,7 +96,7 @@ describe('card checks of the token emulation', () => {
   });
 
   it('checks the number before the expiry and the expiry before the code', () => {
-    const bad = { number: '1', exp_month: '13', exp_year: '1999', cvc: 'x' };
+    const bad = { number: '4242424242424241', exp_month: '13', exp_year: '1999', cvc: 'x' };
     expect(checkCard(card(bad), NOW)).toMatchObject({ body: { error: { code: 'incorrect_number' } } });
     expect(checkCard(card({ ...bad, number: '4242424242424242' }), NOW)).toMatchObject({
       body: { error: { code: 'invalid_expiry_month' } },
@@ -179,21 +185,50 @@ describe('Stripe endpoints', () => {
     expect(stored).not.toContain('"123"');
   });
 
-  it('answers a refused card the way Stripe does', async () => {
-    expect(await tokenRequest('4000000000000002')).toEqual({
-      status: 402,
-      body: {
-        error: {
-          type: 'card_error',
-          code: 'card_declined',
-          decline_code: 'generic_decline',
-          message: 'Your card was declined.',
-        },
-      },
-    });
-    expect((await tokenRequest('4242424242424241')).body.error?.message).toBe('Your card number is incorrect.');
-    expect(f.db.prepare('SELECT COUNT(*) AS n FROM stripe_tokens').get()).toEqual({ n: 0 });
-  });
+  it.each<[string, string, { month?: string; year?: string; cvc?: string }, string, string, string]>([
+    [
+      'a number failing the Luhn check',
+      '4242424242424241',
+      {},
+      'incorrect_number',
+      'number',
+      'Your card number is incorrect.',
+    ],
+    ['a number too short for its brand', '42424242', {}, 'invalid_number', 'number', 'Your card number is incorrect.'],
+    [
+      'month 13',
+      '4242424242424242',
+      { month: '13' },
+      'invalid_expiry_month',
+      'exp_month',
+      "Your card's expiration month is invalid.",
+    ],
+    [
+      'a past year',
+      '4242424242424242',
+      { year: '2001' },
+      'invalid_expiry_year',
+      'exp_year',
+      "Your card's expiration year is invalid.",
+    ],
+    [
+      'a 2-digit code',
+      '4000000000000127',
+      { cvc: '12' },
+      'invalid_cvc',
+      'cvc',
+      "Your card's security code is invalid.",
+    ],
+  ])(
+    'refuses a token for %s in the way Stripe does, keeping nothing',
+    async (_case, number, opts, code, cardParam, message) => {
+      expect(await tokenRequest(number, opts)).toEqual({
+        status: 402,
+        body: { error: { type: 'card_error', code, message, param: cardParam } },
+      });
+      expect(f.db.prepare('SELECT COUNT(*) AS n FROM stripe_tokens').get()).toEqual({ n: 0 });
+    },
+  );
 
   it.each<[string, string]>([
     ['no Authorization header', ''],
@@ -256,6 +291,34 @@ describe('Stripe endpoints', () => {
     });
     expect(f.snapshot()).toEqual(before);
   });
+
+  it.each<[string, string, string, string]>([
+    ['generic decline', '4000000000000002', 'card_declined', 'Your card was declined.'],
+    ['insufficient funds', '4000000000009995', 'card_declined', 'Your card has insufficient funds.'],
+    ['expired card', '4000000000000069', 'card_declined', 'Your card has expired.'],
+    ['incorrect security code', '4000000000000127', 'card_declined', "Your card's security code is incorrect."],
+    [
+      'processing error',
+      '4000000000000119',
+      'card_error',
+      'An error occurred while processing your card. Try again in a little bit.',
+    ],
+  ])(
+    "tokenizes the %s test card and answers its decline with Stripe's message when charged",
+    async (_case, number, code_key, msg) => {
+      const order = await cardOrder();
+      const token = await tokenRequest(number);
+      expect(token).toMatchObject({
+        status: 200,
+        body: { id: expect.stringMatching(/^tok_/), card: { last4: number.slice(-4) } },
+      });
+      const before = f.snapshot();
+      expect(await pay(order.order_number, token.body.id as string)).toEqual({ code: 0, code_key, msg });
+      // Nothing is charged or paid; only the token is used up.
+      expect({ ...f.snapshot(), tokens: [] }).toEqual({ ...before, tokens: [] });
+      expect(f.db.prepare('SELECT status FROM orders').get()).toEqual({ status: 'pending' });
+    },
+  );
 
   it('uses up a token whose charge is declined, and a new card then pays', async () => {
     const order = await cardOrder();
