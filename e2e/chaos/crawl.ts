@@ -1,0 +1,246 @@
+/**
+ * The chaos crawler's walk over one route: open it by its link, wait for its calls, check the
+ * screen, tap each visible control once (coming back to the route when a tap leads away), and
+ * check what the taps left behind.
+ */
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { LINKS, ROUTE_NAMES, type RouteName } from '../../app/navigation/routes';
+
+import type { ChaosProxy } from './proxy';
+
+/** What a crawl found wrong, one line each. */
+export type Finding = {
+  kind: 'pageError' | 'blank' | 'leftDisabled' | 'stuckLoading' | 'notBuilt';
+  detail: string;
+};
+
+/** Kinds that fail the run (a route whose screen is not built yet is only reported). */
+export const FAILING: readonly Finding['kind'][] = ['pageError', 'blank', 'leftDisabled', 'stuckLoading'];
+
+/** The loading toast's own duration, and a little slack for a busy machine. */
+const LOADING_LIMIT_MS = 10_000 + 800;
+/** The longest the proxy holds an answer, and a little more. */
+const SETTLE_LIMIT_MS = 9_000;
+const TAP_WAIT_MS = 200;
+/** Controls tapped on one route, in page order. */
+const MAX_CONTROLS = 12;
+
+/**
+ * The screens a link to `route` may show: the route itself, or the screen its link falls back
+ * to (the login gate for a members' route signed out, the earlier screen of a one-off flow).
+ * The bare address and the guide start the app as a launch does.
+ */
+export function screensFor(route: RouteName, signedIn: boolean): string[] {
+  if (route === 'Start' || route === 'Guide') return ['Guide', 'Index'];
+  const link = LINKS[route];
+  if (link.members && !signedIn) return ['Login'];
+  if (link.fallback) return screensFor(link.fallback as RouteName, signedIn);
+  // The login form sends a member who is signed in already to the shop home.
+  if (route === 'Login' && signedIn) return ['Login', 'Index'];
+  return [route];
+}
+
+const APP = path.join(__dirname, '..', '..', 'app');
+
+/**
+ * The routes that have a screen, read from the areas' route declarations (`Name: { screen: ...`)
+ * rather than imported, since the stack requires the screens themselves.
+ */
+export function registeredRoutes(): Set<string> {
+  const files = [path.join(APP, 'shell', 'routes.ts')];
+  for (const area of readdirSync(path.join(APP, 'screens'))) files.push(path.join(APP, 'screens', area, 'routes.ts'));
+  const found = new Set<string>();
+  for (const f of files) {
+    let src = '';
+    try {
+      src = readFileSync(f, 'utf8');
+    } catch {
+      continue;
+    }
+    for (const m of src.matchAll(/^\s+(\w+):\s*\{\s*screen:/gm)) found.add(m[1]);
+  }
+  return new Set(ROUTE_NAMES.filter((r) => found.has(r)));
+}
+
+/** The link path of a route (an empty path is the bare address). */
+export const linkOf = (route: RouteName) => `/${LINKS[route].path}`;
+
+export const ALL_ROUTES: readonly RouteName[] = ROUTE_NAMES;
+
+/**
+ * Runs in every document before the app: notes when each loading indicator (an element with
+ * the progressbar role) was first seen, and lists the controls on screen.
+ */
+export function installWatch() {
+  const since = new WeakMap<Element, number>();
+  const scan = () => {
+    for (const el of Array.from(document.querySelectorAll('[role="progressbar"]'))) {
+      if (!since.has(el)) since.set(el, Date.now());
+    }
+  };
+  const shown = (el: Element) =>
+    el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && el.getClientRects().length > 0;
+  setInterval(scan, 100);
+  const w = window as unknown as Record<string, unknown>;
+  w.__chaosSpinners = () => {
+    scan();
+    return Array.from(document.querySelectorAll('[role="progressbar"]'))
+      .filter(shown)
+      .map((el) => Date.now() - (since.get(el) ?? Date.now()));
+  };
+  /**
+   * The visible controls in the viewport, each tagged `data-chaos-key` (role, name and its
+   * place among controls of that name) so that a tap can find it again after a re-render.
+   */
+  w.__chaosControls = () => {
+    const seen = new Map<string, number>();
+    const out: { key: string; name: string; disabled: boolean; external: boolean }[] = [];
+    const els = Array.from(document.querySelectorAll('[role="button"],[role="link"],button,a[href]'));
+    for (const el of els) {
+      if (!shown(el)) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width < 1 || r.height < 1 || r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) continue;
+      const role = el.getAttribute('role') ?? (el.tagName === 'A' ? 'link' : 'button');
+      const name = (el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? '').trim().replace(/\s+/g, ' ').slice(0, 60);
+      const base = `${role}|${name}`;
+      const nth = seen.get(base) ?? 0;
+      seen.set(base, nth + 1);
+      const key = `${base}|${nth}`;
+      el.setAttribute('data-chaos-key', key);
+      const href = el.getAttribute('href');
+      let external = false;
+      if (href) {
+        try {
+          external = new URL(href, location.href).origin !== location.origin;
+        } catch {
+          external = true;
+        }
+      }
+      const disabled = el.getAttribute('aria-disabled') === 'true' || (el as HTMLButtonElement).disabled === true;
+      out.push({ key, name, disabled, external });
+    }
+    return out;
+  };
+}
+
+type Control = { key: string; name: string; disabled: boolean; external: boolean };
+
+const controls = (page: Page) => page.evaluate(() => (window as unknown as { __chaosControls: () => Control[] }).__chaosControls());
+const spinnerAges = (page: Page) => page.evaluate(() => (window as unknown as { __chaosSpinners: () => number[] }).__chaosSpinners());
+
+/** Waits until the proxy holds no call (bounded), then a moment for the screen to draw. */
+async function settle(page: Page, proxy: ChaosProxy) {
+  const until = Date.now() + SETTLE_LIMIT_MS;
+  while (proxy.inFlight() > 0 && Date.now() < until) await page.waitForTimeout(100);
+  await page.waitForTimeout(250);
+}
+
+const onScreen = (page: Page, screens: string[]) =>
+  page.evaluate(
+    (ids) => ids.find((id) => document.querySelector(`[data-testid="${id}"]`)?.checkVisibility()) ?? null,
+    screens,
+  );
+
+/** Opens the route by its link; answers the screen that came up (null: none of those expected). */
+async function open(page: Page, proxy: ChaosProxy, route: RouteName, screens: string[]): Promise<string | null> {
+  await page.goto(`${proxy.url}${linkOf(route)}`, { waitUntil: 'load' });
+  const until = Date.now() + 5000;
+  const expected = route === 'Index' || screens.includes('Index') ? screens : [...screens, 'Index'];
+  for (;;) {
+    const here = await onScreen(page, expected);
+    if (here !== null || Date.now() > until) return here;
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Whether the screen shows anything: some text, a picture or a page frame. */
+const hasContent = (page: Page, id: string) =>
+  page.evaluate((testId) => {
+    const el = document.querySelector(`[data-testid="${testId}"]`) as HTMLElement | null;
+    if (!el) return false;
+    return el.innerText.trim() !== '' || el.querySelector('iframe, img') !== null;
+  }, id);
+
+/**
+ * Crawls one route. `drawer`: whether this route's crawl may open the drawer (it is opened on
+ * one route only). Answers what it found; page errors are gathered by the caller.
+ */
+export async function crawlRoute(
+  page: Page,
+  proxy: ChaosProxy,
+  route: RouteName,
+  signedIn: boolean,
+  drawer: boolean,
+  registered: ReadonlySet<string>,
+): Promise<Finding[]> {
+  const findings: Finding[] = [];
+  const screens = registered.has(route) ? screensFor(route, signedIn) : ['Index'];
+  const first = await open(page, proxy, route, screens);
+  await settle(page, proxy);
+  if (!registered.has(route)) findings.push({ kind: 'notBuilt', detail: 'no screen in the stack: its link opens the shop home' });
+  if (first === null || !screens.includes(first)) {
+    findings.push({ kind: 'blank', detail: `no ${screens.join(' or ')} on screen after load (${first ?? 'nothing'} instead)` });
+    return findings;
+  }
+  if (!(await hasContent(page, first))) findings.push({ kind: 'blank', detail: `${first} shows no text after load` });
+
+  const initial = await controls(page);
+  const enabledAtFirst = new Set(initial.filter((c) => !c.disabled).map((c) => c.key));
+  const toTap = initial
+    .filter((c) => !c.external && !c.disabled)
+    .filter((c) => drawer || !/^menu$/i.test(c.name))
+    .slice(0, MAX_CONTROLS);
+  const origin = new URL(proxy.url).origin;
+
+  for (const c of toTap) {
+    if (new URL(page.url()).origin !== origin || (await onScreen(page, [first])) === null) {
+      await open(page, proxy, route, screens);
+    }
+    await controls(page);
+    const loc = page.locator(`[data-chaos-key=${JSON.stringify(c.key)}]`).first();
+    let ready = await loc.click({ trial: true, timeout: 400 }).then(
+      () => true,
+      () => false,
+    );
+    if (!ready) {
+      // An earlier tap led elsewhere or left a sheet or a dialog over the screen.
+      await open(page, proxy, route, screens);
+      await controls(page);
+      ready = await loc.click({ trial: true, timeout: 1500 }).then(
+        () => true,
+        () => false,
+      );
+    }
+    if (!ready) continue;
+    await loc.click({ timeout: 1000, noWaitAfter: true }).catch(() => undefined);
+    await page.waitForTimeout(TAP_WAIT_MS);
+  }
+
+  await settle(page, proxy);
+  if (new URL(page.url()).origin === origin && (await onScreen(page, [first])) !== null) {
+    let stuck = (await controls(page)).filter((c) => c.disabled && enabledAtFirst.has(c.key));
+    if (stuck.length > 0) {
+      await page.waitForTimeout(1500);
+      const still = new Set((await controls(page)).filter((c) => c.disabled).map((c) => c.key));
+      stuck = stuck.filter((c) => still.has(c.key));
+      for (const c of stuck) findings.push({ kind: 'leftDisabled', detail: `"${c.name}" stays disabled` });
+    }
+  }
+  if (new URL(page.url()).origin === origin) {
+    let ages = await spinnerAges(page);
+    const oldest = Math.max(0, ...ages);
+    if (ages.length > 0 && oldest < LOADING_LIMIT_MS) {
+      await page.waitForTimeout(LOADING_LIMIT_MS - oldest + 100);
+      ages = await spinnerAges(page);
+    }
+    const stuck = ages.filter((a) => a >= LOADING_LIMIT_MS);
+    if (stuck.length > 0) {
+      findings.push({ kind: 'stuckLoading', detail: `${stuck.length} loading indicator(s) on screen for ${Math.max(...stuck)} ms` });
+    }
+  }
+  return findings;
+}
