@@ -11,7 +11,7 @@ import { fail, ok } from '../envelope';
 import { sql } from '../sql';
 import { writeTx } from '../tx';
 
-import { chargeDecline, type ChargeDecline } from './stripeCards';
+import { chargeDecline, declineKey, type ChargeDecline } from './stripeCards';
 
 import {
   ALREADY_PAID_MSG,
@@ -33,12 +33,9 @@ export function randomId(prefix: string): string {
 
 type TokenRow = { id: string; last4: string; charge_declines: number; used_at: string | null };
 
-/**
- * The shop's answer to a charge Stripe declined: its own envelope with Stripe's message. A
- * processing error is not the card's refusal (the shopper may simply try again).
- */
+/** The shop's answer to a charge Stripe declined: its own envelope with Stripe's message. */
 export function declineAnswer(decline: ChargeDecline): ApiResponse<never> {
-  return fail(decline.code === 'processing_error' ? CodeKey.cardError : CodeKey.cardDeclined, decline.message);
+  return fail(declineKey(decline), decline.message);
 }
 
 /**

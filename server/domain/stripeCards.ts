@@ -1,4 +1,5 @@
 import type { CardForm } from '@contract/checkout';
+import { CodeKey } from '@contract/codeKeys';
 
 /**
  * Stripe's test cards and how Stripe judges them, for the development card emulation. A token
@@ -84,6 +85,14 @@ if (DECLINE_BY_LAST4.size !== Object.keys(CHARGE_DECLINES).length) {
 /** The decline a token's charge meets, from the last four digits of a decline test card. */
 export function chargeDecline(last4: string): ChargeDecline {
   return DECLINE_BY_LAST4.get(last4) ?? GENERIC_DECLINE;
+}
+
+/**
+ * The shop's `code_key` for a charge Stripe declined. A processing error is no refusal of the
+ * card (the shopper may simply try again); every other decline is.
+ */
+export function declineKey(decline: ChargeDecline): string {
+  return decline.code === 'processing_error' ? CodeKey.cardError : CodeKey.cardDeclined;
 }
 
 /** Whether a test card's charge is declined. */

@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { config } from '@/services/config';
 import { setStripeHttp } from '@/services/stripeClient';
+import { CHARGE_DECLINES, checkCard, declineKey } from '../../../server/domain/stripeCards';
 import { renderApp, stackShape, startShop, toasts, type Route } from '../../../test/render';
 import { nodeTransport } from '../../../test/httpTransport';
 
@@ -86,13 +87,16 @@ describe('StripePay: paying', () => {
 
   it("shows Stripe's refusal at the bottom, keeps the form and charges nothing", async () => {
     await openStripePay({
-      'POST /v1/tokens': () => ({ status: 402, body: { error: { type: 'card_error', message: 'Your card was declined.' } } }),
+      'POST /v1/tokens': () => ({
+        status: 402,
+        body: { error: { type: 'card_error', code: 'incorrect_number', message: 'Your card number is incorrect.', param: 'number' } },
+      }),
     });
-    await fill({ ...CARD, 'CARD NUMBER': '4000000000000002' });
+    await fill({ ...CARD, 'CARD NUMBER': '4242424242424241' });
     await press();
     await until(() => toasts().length > 0);
-    expect(toasts()).toEqual([{ text: 'Your card was declined.', position: 'bottom', duration: 2000 }]);
-    expect(screen.getByLabelText('CARD NUMBER').props.value).toBe('4000000000000002');
+    expect(toasts()).toEqual([{ text: 'Your card number is incorrect.', position: 'bottom', duration: 2000 }]);
+    expect(screen.getByLabelText('CARD NUMBER').props.value).toBe('4242424242424241');
     expect(charges()).toEqual([]);
   });
 
@@ -156,6 +160,69 @@ describe('StripePay: paying', () => {
     await until();
     expect(tokenBodies()).toHaveLength(1);
     expect(charges()).toHaveLength(1);
+  });
+});
+
+/**
+ * Stripe and the shop as the development emulation judges each card: a token for every
+ * well-formed test card, the decline test cards declined when the shop charges their token.
+ */
+function emulation(): Record<string, Route> {
+  const cards = new Map<string, string>();
+  return {
+    'POST /v1/tokens': ({ form }) => {
+      const card = { number: form['card[number]'] ?? '', exp_month: form['card[exp_month]'] ?? '', exp_year: form['card[exp_year]'] ?? '', cvc: form['card[cvc]'] ?? '' };
+      const check = checkCard(card, new Date());
+      if (!check.ok) return { status: check.status, body: check.body };
+      const id = `tok_${cards.size + 1}`;
+      cards.set(id, check.digits);
+      return { body: { id, object: 'token', card: { last4: check.digits.slice(-4) } } };
+    },
+    'GET /Api/Stripe/pay': ({ query }) => {
+      const decline = CHARGE_DECLINES[cards.get(query.card_token ?? '') ?? ''];
+      return decline ? answer(declineKey(decline), undefined, decline.message) : answer('success', {}, 'Paid.');
+    },
+  };
+}
+
+describe("StripePay: Stripe's test cards", () => {
+  const nextYear = String(new Date().getFullYear() + 1);
+
+  it.each([
+    ['4000 0000 0000 0002', 'Your card was declined.'],
+    ['4000 0000 0000 9995', 'Your card has insufficient funds.'],
+    ['4000 0000 0000 0069', 'Your card has expired.'],
+    ['4000 0000 0000 0127', "Your card's security code is incorrect."],
+    ['4000 0000 0000 0119', 'An error occurred while processing your card. Try again in a little bit.'],
+  ])('%s: the charge is declined, its message in the centre; the next try takes a new token and 4242 pays', async (number, message) => {
+    await openStripePay(emulation());
+    await fill({ ...CARD, 'CARD NUMBER': number, YEAR: nextYear });
+    await press();
+    await until(() => toasts().some((t) => t.text === message));
+    expect(toasts()).toContainEqual({ text: message, position: 'center', duration: 2000 });
+    expect(toasts().filter((t) => t.position === 'bottom')).toEqual([]);
+    expect(names().at(-1)).toBe('StripePay');
+    expect(screen.getByLabelText('CARD NUMBER').props.value).toBe(number);
+
+    await fill({ 'CARD NUMBER': '4242 4242 4242 4242' });
+    await press();
+    await until(() => names().includes('confirmOrderStep3'));
+    expect(charges().map((c) => c.card_token)).toEqual(['tok_1', 'tok_2']);
+  });
+
+  it.each([
+    ['a number failing the Luhn check', { 'CARD NUMBER': '4242424242424241' }, 'Your card number is incorrect.'],
+    ['a number too short', { 'CARD NUMBER': '4242 4242' }, 'Your card number is incorrect.'],
+    ['month 13', { MONTH: '13' }, "Your card's expiration month is invalid."],
+    ['a past year', { YEAR: '2001' }, "Your card's expiration year is invalid."],
+    ['a 2-digit code', { CVC: '12' }, "Your card's security code is invalid."],
+  ])("%s: Stripe's refusal of the token at the bottom, nothing charged", async (_name, wrong, message) => {
+    await openStripePay(emulation());
+    await fill({ ...CARD, YEAR: nextYear, ...wrong });
+    await press();
+    await until(() => toasts().length > 0);
+    expect(toasts()).toEqual([{ text: message, position: 'bottom', duration: 2000 }]);
+    expect(charges()).toEqual([]);
   });
 });
 
