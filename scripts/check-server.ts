@@ -54,9 +54,9 @@ async function send(base: string, check: Check, fields: Record<string, string>, 
       return { status: res.status, notJson: true };
     }
   } catch (err) {
-    const name = err instanceof Error ? err.name : '';
-    if (name === 'TimeoutError') return { noAnswer: `after ${timeoutMs} ms` };
-    return { noAnswer: text(record(record(err).cause).code) || text(record(err).message) };
+    if (record(err).name === 'TimeoutError') return { noAnswer: `after ${timeoutMs} ms` };
+    const cause = record(record(err).cause);
+    return { noAnswer: text(cause.code) || text(cause.message) || text(record(err).message) };
   }
 }
 
