@@ -1,5 +1,13 @@
 import { describe, it, expect, beforeAll, afterAll } from '@jest/globals';
 
+import {
+  readPayment,
+  sandboxPayment,
+  toRecord,
+  type PaymentExpectation,
+  type PayPalPaymentState,
+  type SandboxRow,
+} from '../domain/paypalSandbox';
 import { checkoutFixture, CREAM, type CheckoutFixture } from '../testing/checkout';
 
 let f: CheckoutFixture;
@@ -30,19 +38,33 @@ describe('POST /dev/paypal/payments', () => {
     expect(res).toEqual({
       status: 201,
       body: {
-        id: expect.stringMatching(/^PAY-[A-Z0-9]{24}$/),
+        id: expect.stringMatching(/^PAYID-[A-Z0-9]{24}$/),
         state: 'approved',
         intent: 'sale',
         create_time: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/),
+        payer: { payment_method: 'paypal', status: 'VERIFIED' },
         transactions: [
           {
             amount: { total: order.price, currency: 'USD' },
             description: `Velmor order ${order.order_number}`,
             invoice_number: order.order_number,
+            related_resources: [
+              {
+                sale: {
+                  id: expect.stringMatching(/^[A-Z0-9]{17}$/),
+                  state: 'completed',
+                  amount: { total: order.price, currency: 'USD' },
+                  parent_payment: res.body.id,
+                  create_time: res.body.create_time,
+                },
+              },
+            ],
           },
         ],
       },
     });
+    // A look-up of the payment answers the same record.
+    expect(sandboxPayment(f.db, res.body.id as string)).toEqual({ record: res.body, used: false });
     // The pay call's `price` is read as the amount too, `reference` as the order.
     expect((await sandbox({ price: order.price, currency: 'USD', reference: order.order_number })).body).toMatchObject({
       transactions: [{ amount: { total: order.price } }],
@@ -72,5 +94,59 @@ describe('POST /dev/paypal/payments', () => {
         details: [{ field, issue: expect.any(String) }],
       },
     });
+  });
+});
+
+describe("PayPal's payment record", () => {
+  const ROW: SandboxRow = {
+    id: 'PAYID-ABCDEFGHIJKLMNOPQRSTUVWX',
+    reference: 'VM100000000001',
+    amount_cents: 4850,
+    currency: 'USD',
+    description: 'Velmor order VM100000000001',
+    create_time: '2026-06-15T12:00:00Z',
+    used_at: null,
+  };
+  const EXPECTED: PaymentExpectation = { reference: ROW.reference, amountCents: 4850, currency: 'USD' };
+
+  it.each<[PayPalPaymentState, string | undefined, unknown[]]>([
+    ['created', undefined, []],
+    ['approved', 'VERIFIED', [{ sale: expect.objectContaining({ state: 'completed', parent_payment: ROW.id }) }]],
+    ['failed', 'VERIFIED', [{ sale: expect.objectContaining({ state: 'denied' }) }]],
+  ])('in the %s state has its payer and sale as PayPal shows them', (state, status, related) => {
+    const record = toRecord(ROW, state);
+    expect(record).toMatchObject({ id: ROW.id, intent: 'sale', state, payer: { payment_method: 'paypal' } });
+    expect(record.payer.status).toBe(status);
+    expect(record.transactions[0].related_resources).toEqual(related);
+  });
+
+  const approved = toRecord(ROW);
+  const sale = approved.transactions[0].related_resources[0].sale;
+  const changed = (transaction: Record<string, unknown>, top: Record<string, unknown> = {}) => ({
+    ...approved,
+    ...top,
+    transactions: [{ ...approved.transactions[0], ...transaction }],
+  });
+  it.each<[string, unknown, 'paid' | 'unverified' | 'mismatch']>([
+    ['an approved payment with a completed sale', approved, 'paid'],
+    ['the same as JSON read back', JSON.parse(JSON.stringify(approved)), 'paid'],
+    ['a created payment', toRecord(ROW, 'created'), 'unverified'],
+    ['a failed payment', toRecord(ROW, 'failed'), 'unverified'],
+    [
+      'an approved payment whose sale is pending',
+      changed({ related_resources: [{ sale: { ...sale, state: 'pending' } }] }),
+      'unverified',
+    ],
+    ['an approved payment without a sale', changed({ related_resources: [] }), 'unverified'],
+    ['another intent', changed({}, { intent: 'authorize' }), 'unverified'],
+    ['another order', changed({ invoice_number: 'VM100000000002' }), 'unverified'],
+    ['no order', changed({ invoice_number: '' }), 'unverified'],
+    ['another amount', changed({ amount: { total: '48.49', currency: 'USD' } }), 'mismatch'],
+    ['another currency', changed({ amount: { total: '48.50', currency: 'EUR' } }), 'mismatch'],
+    ['no transactions', { ...approved, transactions: [] }, 'unverified'],
+    ['fields of other types', { state: ['approved'], transactions: 'x' }, 'unverified'],
+    ['not a record', 'approved', 'unverified'],
+  ])('read for the order: %s', (_case, payment, result) => {
+    expect(readPayment(payment, EXPECTED)).toBe(result);
   });
 });

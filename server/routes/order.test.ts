@@ -587,7 +587,7 @@ describe('checkout endpoints', () => {
       await simpleCart();
       const { number, payment, report } = await approvedOrder({ use_credit: '5' });
       expect(payment).toMatchObject({
-        id: expect.stringMatching(/^PAY-[A-Z0-9]{24}$/),
+        id: expect.stringMatching(/^PAYID-[A-Z0-9]{24}$/),
         state: 'approved',
         intent: 'sale',
         create_time: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/),
