@@ -72,6 +72,8 @@ export type LoadOptions = {
   core?: number;
   /** Progress lines (setup, load, checks). */
   log?: (line: string) => void;
+  /** Called with the data dir between the load and the checks (tests break an invariant here). */
+  beforeChecks?: (dataDir: string) => void;
 };
 
 export type EndpointStats = { endpoint: string; count: number; p50: number; p99: number; max: number };
@@ -275,8 +277,18 @@ class Shopper {
     return this.random() < p;
   }
 
-  private call(e: Endpoint, fields: Fields = {}, expected?: readonly string[]) {
-    return this.c.call(e, { token: this.token, ...fields }, expected);
+  /** The shopper's last calls, shown with a cart that differs from its record. */
+  private readonly history: string[] = [];
+
+  private async call(e: Endpoint, fields: Fields = {}, expected?: readonly string[]) {
+    const res = await this.c.call(e, { token: this.token, ...fields }, expected);
+    const shown = Object.entries(fields)
+      .filter(([k]) => !(k in ADDRESS) && k !== 'paypal_response')
+      .map(([k, v]) => `${k}=${v}`)
+      .join(' ');
+    this.history.push(`${e.path.split('/').pop()} ${shown} → ${res ? text(res.code_key) : 'failed'}`);
+    if (this.history.length > 30) this.history.shift();
+    return res;
   }
 
   async run(until: number): Promise<void> {
@@ -361,7 +373,11 @@ class Shopper {
         }
       }
     }
-    if (items.length > 1 && this.chance(0.15)) await this.remove(this.pick(items));
+    if (items.length > 1 && this.chance(0.15)) {
+      // The page again, as the app shows it after a change: the lines above may have moved.
+      const fresh = await this.checkCart();
+      if (fresh.length) await this.remove(this.pick(fresh));
+    }
 
     if (this.cart.size > 0 && this.chance(0.6) && Date.now() < until) await this.checkout();
   }
@@ -372,9 +388,11 @@ class Shopper {
     if (!res) return [];
     if (!sameLines(serverCartLines(res), linesOf(this.cart))) {
       this.cartDrift += 1;
-      this.c.note(
-        `shopper ${this.index}: cart ${JSON.stringify(serverCartLines(res))} but acknowledged ${JSON.stringify(linesOf(this.cart))}`,
-      );
+      if (this.cartDrift === 1) {
+        this.c.note(
+          `shopper ${this.index}: cart ${JSON.stringify(serverCartLines(res))} but acknowledged ${JSON.stringify(linesOf(this.cart))}, after:\n    ${this.history.join('\n    ')}`,
+        );
+      }
     }
     return records(record(res.data).goodsList);
   }
@@ -851,6 +869,7 @@ export async function runLoad(opts: LoadOptions): Promise<LoadResult> {
     if (watch) clearInterval(watch);
     const elapsed = (Date.now() - until) / 1000 + seconds;
 
+    if (dataDir) opts.beforeChecks?.(dataDir);
     // Afterwards: each cart once more through the server, then the database.
     const drift = shoppers.reduce((n, s) => n + s.cartDrift, 0);
     for (const s of shoppers) await s.checkCart();
