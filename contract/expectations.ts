@@ -209,7 +209,8 @@ export const checks: readonly Check[] = [
     name: 'user.login',
     endpoint: endpoints.user.login,
     signedOut: true,
-    params: {},
+    // The checker sends the member of --email / --password.
+    params: { username: '', password: '', registrationId: '', client_type: '' },
     answers: { [ok]: { data: signedIn } },
     note: 'readSignIn: the member record is kept whole; `token` must be a non-empty text.',
   },
@@ -373,9 +374,7 @@ export const checks: readonly Check[] = [
           data: listOf(
             objectOf({
               date: 'text',
-              goods_list: listOf(
-                objectOf({ title: 'text', total_amount: 'text', selected_delivery_circle: 'text' }),
-              ),
+              goods_list: listOf(objectOf({ title: 'text', total_amount: 'text', selected_delivery_circle: 'text' })),
             }),
           ),
           paypal: providerAmounts,
@@ -385,7 +384,7 @@ export const checks: readonly Check[] = [
       },
       [CodeKey.cartEmpty]: { top: { status: 'num' } },
     },
-    note: 'readAmounts (payment step): `status` 1 or `msg`, then the months and each method\'s amounts.',
+    note: "readAmounts (payment step): `status` 1 or `msg`, then the months and each method's amounts.",
   },
   {
     name: 'order.checkOutOrder',
@@ -463,7 +462,10 @@ export const checks: readonly Check[] = [
   {
     name: 'order.extendSubscription',
     endpoint: endpoints.order.extendSubscription,
-    params: { subscription_length: (seen) => text(records(dataOf(seen, 'order.subscriptionLength'))[0]?.length) || 12, type: '2' },
+    params: {
+      subscription_length: (seen) => text(records(dataOf(seen, 'order.subscriptionLength'))[0]?.length) || 12,
+      type: '2',
+    },
     answers: {
       [CodeKey.needSelectPayment]: { data: membershipQuote },
       [ok]: { data: membershipQuote },
@@ -631,7 +633,9 @@ export const checks: readonly Check[] = [
     endpoint: endpoints.user.profile,
     params: {},
     answers: {
-      [ok]: { data: objectOf({ username: 'text', name: 'text', ...profileSide('billing'), ...profileSide('shipping') }) },
+      [ok]: {
+        data: objectOf({ username: 'text', name: 'text', ...profileSide('billing'), ...profileSide('shipping') }),
+      },
     },
     note: 'readProfile (profile form).',
   },
@@ -733,7 +737,12 @@ export const checks: readonly Check[] = [
     name: 'message.send',
     endpoint: endpoints.message.send,
     writes: true,
-    params: { name: 'Check Server', email: 'check-server@example.com', title: 'Conformance check', content: 'Sent by check-server.' },
+    params: {
+      name: 'Check Server',
+      email: 'check-server@example.com',
+      title: 'Conformance check',
+      content: 'Sent by check-server.',
+    },
     answers: { [ok]: {} },
     note: 'Contact form: success shows `msg` and returns.',
   },
@@ -794,15 +803,23 @@ export function fieldsProblems(fields: Fields, value: Record<string, unknown>, a
 
 /** The problems of one parsed answer to `check`: the envelope, the `code_key`, the fields read under it. */
 export function answerProblems(check: Check, body: unknown): Problem[] {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return ['not an envelope: the body is not a JSON object'];
+  if (body === null || typeof body !== 'object' || Array.isArray(body))
+    return ['not an envelope: the body is not a JSON object'];
   const res = body as Record<string, unknown>;
   const envelope = fieldsProblems(ENVELOPE, res, '');
   if (envelope.length > 0) return envelope;
   const key = text(res.code_key);
   const answer = check.answers[key];
-  if (!answer) return [`unexpected code_key ${key} (${JSON.stringify(text(res.msg))}); the app acts on ${Object.keys(check.answers).join(', ')}`];
+  if (!answer)
+    return [
+      `unexpected code_key ${key} (${JSON.stringify(text(res.msg))}); the app acts on ${Object.keys(check.answers).join(', ')}`,
+    ];
   return [
-    ...(answer.data !== undefined ? (res.data === undefined ? ['missing field data'] : shapeProblems(answer.data, res.data, 'data')) : []),
+    ...(answer.data !== undefined
+      ? res.data === undefined
+        ? ['missing field data']
+        : shapeProblems(answer.data, res.data, 'data')
+      : []),
     ...(answer.top ? fieldsProblems(answer.top, res, '') : []),
   ];
 }

@@ -147,9 +147,24 @@ describe('against a broken answer', () => {
       'POST /Api/User/profile',
       'unexpected code_key done',
     ],
-    ['an HTML error page', { path: '/Api/Blog/get_blog_list', reply: 'html500' }, 'GET /Api/Blog/get_blog_list', 'unexpected status 500'],
-    ['a body that is not JSON', { path: '/Api/Links/get_links_list', reply: 'notJson' }, 'GET /Api/Links/get_links_list', 'not JSON'],
-    ['an answer too late', { path: '/Api/Banner/get_shop_ads', reply: 'slow' }, 'GET /Api/Banner/get_shop_ads', 'no answer (after 300 ms)'],
+    [
+      'an HTML error page',
+      { path: '/Api/Blog/get_blog_list', reply: 'html500' },
+      'GET /Api/Blog/get_blog_list',
+      'unexpected status 500',
+    ],
+    [
+      'a body that is not JSON',
+      { path: '/Api/Links/get_links_list', reply: 'notJson' },
+      'GET /Api/Links/get_links_list',
+      'not JSON',
+    ],
+    [
+      'an answer too late',
+      { path: '/Api/Banner/get_shop_ads', reply: 'slow' },
+      'GET /Api/Banner/get_shop_ads',
+      'no answer (after 300 ms)',
+    ],
   ])('%s: names it on that path alone', async (_, b, where, result) => {
     breakage = b;
     const lines = await run({ timeoutMs: 300 });
@@ -165,7 +180,15 @@ describe('against a broken answer', () => {
       new Promise<{ status: number | null; stdout: string }>((resolve) => {
         execFile(
           process.execPath,
-          [require.resolve('tsx/cli'), 'scripts/check-server.ts', base, '--email', TEST_EMAIL, '--password', TEST_PASSWORD],
+          [
+            require.resolve('tsx/cli'),
+            'scripts/check-server.ts',
+            base,
+            '--email',
+            TEST_EMAIL,
+            '--password',
+            TEST_PASSWORD,
+          ],
           { cwd: path.join(__dirname, '..'), encoding: 'utf8', timeout: 20_000 },
           (err, stdout) => resolve({ status: err ? (typeof err.code === 'number' ? err.code : null) : 0, stdout }),
         );

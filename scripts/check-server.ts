@@ -86,7 +86,10 @@ export function resultOf(check: Check, sent: Sent): { result: string; failed: bo
 }
 
 /** Runs every check in order against `base`; the login comes first and gives the token. */
-export async function checkServer(opts: CheckOptions, print: (line: string) => void = console.log): Promise<CheckLine[]> {
+export async function checkServer(
+  opts: CheckOptions,
+  print: (line: string) => void = console.log,
+): Promise<CheckLine[]> {
   const timeoutMs = opts.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const seen: Record<string, unknown> = {};
   const lines: CheckLine[] = [];
@@ -104,7 +107,7 @@ export async function checkServer(opts: CheckOptions, print: (line: string) => v
     }
     const isLogin = check.name === 'user.login';
     const extra: Record<string, string> = isLogin
-      ? { username: opts.email, password: opts.password, registrationId: '', client_type: '' }
+      ? { username: opts.email, password: opts.password }
       : check.signedOut
         ? {}
         : { token };

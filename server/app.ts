@@ -33,6 +33,7 @@ import { membershipRoutes } from './routes/membership';
 import { userRoutes } from './routes/user';
 import { DEFAULT_DEMO_EMAIL, demoPassword, socialLoginSetting } from './settings';
 import { serveWeb } from './web';
+import { openApiRoutes } from './openapi';
 
 export type BuildOptions = {
   dataDir: string;
@@ -109,6 +110,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   app.register(rateLimit, { global: false });
 
   serveWeb(app, opts.staticDir);
+  openApiRoutes(app);
 
   app.register(async (scope) => {
     const now = opts.now ?? Date.now;
