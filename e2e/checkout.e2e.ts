@@ -91,11 +91,12 @@ test('card: a declined card shows its message, the test card pays', async ({ app
     await pay.getByLabel('YEAR', { exact: true }).fill(String(new Date().getFullYear() + 3));
     await pay.getByLabel('CVC', { exact: true }).fill('123');
   };
+  // Like the real service, the test card for a decline gets a token and is declined when charged.
   await fill('4000 0000 0000 0002');
-  const declined = answered(page, '/v1/tokens');
+  const declined = answered(page, '/Api/Stripe/pay');
   await pay.getByRole('button', { name: 'PLACE ORDER', exact: true }).click();
-  const refusal = (await (await declined).json()) as { error: { message: string } };
-  await expect(page.getByText(refusal.error.message, { exact: true })).toBeVisible();
+  expect(((await (await declined).json()) as Envelope<unknown>).code_key).toBe('card_declined');
+  await expect(page.getByText('Your card was declined.', { exact: true })).toBeVisible();
   await page.screenshot({ path: path.join(ARTIFACTS, 'stripe-pay.png') });
 
   await fill('4242 4242 4242 4242');
