@@ -29,6 +29,7 @@ import { PaymentType } from '@contract/checkout';
 import { endpoints, type Endpoint } from '@contract/endpoints';
 import { num, record, records, text } from '@contract/read';
 
+import { randomFrom } from '../e2e/chaos/random';
 import { DB_FILE } from '../server/db';
 import { devPaths } from '../server/dev/paths';
 import { ALREADY_PAID_MSG, PAID_MSG } from '../server/domain/settlement';
@@ -93,18 +94,6 @@ type Answer = { status: number; body: Json; raw: string };
 type Fields = Record<string, string | number>;
 type Line = { goods: number; cycle: number; qty: number };
 type OrderRecord = { orderNumber: string; lines: Line[]; method: 'paypal' | 'card' | 'none' };
-
-/** mulberry32: a small seeded generator, so a run's choices can be made again. */
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function formBody(fields: Fields): string {
   return new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
@@ -266,7 +255,7 @@ class Shopper {
     readonly catalogue: Catalogue,
     seed: number,
   ) {
-    this.random = rng(seed);
+    this.random = randomFrom(seed);
   }
 
   private pick<T>(items: readonly T[]): T {
