@@ -6,6 +6,8 @@
  *
  *   CHAOS_SEED=n npm run test:e2e -- e2e/chaos.e2e.ts   (CHAOS_ROUTES=Cart,My to narrow it)
  */
+import path from 'node:path';
+
 import type { Browser } from '@playwright/test';
 
 import { ALL_ROUTES, crawlRoute, FAILING, installWatch, registeredRoutes, type Finding } from './chaos/crawl';
@@ -24,6 +26,10 @@ const DRAWER_ROUTE: RouteName = 'Index';
 /** Routes with a screen in the stack now (others are still being built: reported, not failed). */
 const REGISTERED = registeredRoutes();
 
+/** Where the picture of a blank screen goes. */
+const shotOf = (seed: number, mode: string, route: string) =>
+  path.join('test-results', `chaos-${seed}-${mode.replace(' ', '-')}-${route}.png`);
+
 type Member = { record: Record<string, unknown>; token: string };
 
 /** The demo member's sign-in, asked of the real server directly (never through the proxy). */
@@ -36,13 +42,14 @@ async function signIn(shop: Shop, request: import('@playwright/test').APIRequest
   return { record: data, token: data.token };
 }
 
-type RouteReport = { route: RouteName; findings: Finding[]; faults: FaultRecord[] };
+type RouteReport = { route: RouteName; findings: Finding[]; faults: FaultRecord[]; ms: number };
 
 async function crawlOne(browser: Browser, shop: Shop, seed: number, route: RouteName, member: Member | null): Promise<RouteReport> {
   const mode = member ? 'signed in' : 'signed out';
   const proxy = await startChaosProxy({ target: shop.url, seed: hashOf(seed, mode, route) });
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, hasTouch: true });
   const findings: Finding[] = [];
+  const started = Date.now();
   try {
     // Nothing but loopback is ever reached.
     await context.route(
@@ -52,8 +59,14 @@ async function crawlOne(browser: Browser, shop: Shop, seed: number, route: Route
     await context.addInitScript(installWatch);
     if (member) {
       await context.addInitScript(({ record, token }) => {
-        localStorage.setItem('user', JSON.stringify({ ...record, token: null, tokenInSecureStore: true }));
-        localStorage.setItem('user.token', JSON.stringify(token));
+        // Frames, and documents without storage of their own, are left alone.
+        if (window !== window.top) return;
+        try {
+          localStorage.setItem('user', JSON.stringify({ ...record, token: null, tokenInSecureStore: true }));
+          localStorage.setItem('user.token', JSON.stringify(token));
+        } catch {
+          // no storage here
+        }
       }, member);
     }
     const page = await context.newPage();
@@ -62,12 +75,12 @@ async function crawlOne(browser: Browser, shop: Shop, seed: number, route: Route
     });
     page.on('dialog', (d) => void d.dismiss().catch(() => undefined));
     page.on('pageerror', (err) => findings.push({ kind: 'pageError', detail: err.stack ?? err.message }));
-    findings.push(...(await crawlRoute(page, proxy, route, member !== null, route === DRAWER_ROUTE, REGISTERED)));
+    findings.push(...(await crawlRoute(page, proxy, route, member !== null, route === DRAWER_ROUTE, REGISTERED, shotOf(seed, mode, route))));
   } finally {
     await context.close();
     await proxy.close();
   }
-  return { route, findings, faults: proxy.faults };
+  return { route, findings, faults: proxy.faults, ms: Date.now() - started };
 }
 
 function describe(seed: number, mode: string, r: RouteReport): string {
@@ -82,6 +95,8 @@ function describe(seed: number, mode: string, r: RouteReport): string {
 }
 
 test.describe.configure({ mode: 'parallel' });
+// The report names the seed, the route and the faults; traces of dozens of contexts only slow it.
+test.use({ trace: 'off', screenshot: 'off' });
 test.beforeAll(async ({ shop }) => shop.reset());
 
 test.describe('chaos', () => {
@@ -100,8 +115,12 @@ test.describe('chaos', () => {
             }
           }),
         );
-        const notBuilt = reports.filter((r) => r.findings.some((f) => f.kind === 'notBuilt')).map((r) => r.route);
-        if (notBuilt.length > 0) console.log(`chaos seed ${seed}, ${mode}: not built yet: ${notBuilt.join(', ')}`);
+        const noted = reports.flatMap((r) =>
+          r.findings.filter((f) => !FAILING.includes(f.kind)).map((f) => `${r.route}: ${f.kind}: ${f.detail}`),
+        );
+        if (noted.length > 0) console.log(`chaos seed ${seed}, ${mode}, noted:\n  ${noted.join('\n  ')}`);
+        const slowest = [...reports].sort((a, b) => b.ms - a.ms).slice(0, 5);
+        console.log(`chaos seed ${seed}, ${mode}, slowest: ${slowest.map((r) => `${r.route} ${r.ms} ms`).join(', ')}`);
         const failed = reports.filter((r) => r.findings.some((f) => FAILING.includes(f.kind)));
         const text = failed.map((r) => describe(seed, mode, { ...r, findings: r.findings.filter((f) => FAILING.includes(f.kind)) }));
         if (failed.length > 0) console.log(`chaos seed ${seed}, ${mode}: ${failed.length} route(s) failed\n${text.join('\n')}`);

@@ -14,11 +14,14 @@ import type { ChaosProxy } from './proxy';
 
 /** What a crawl found wrong, one line each. */
 export type Finding = {
-  kind: 'pageError' | 'blank' | 'leftDisabled' | 'stuckLoading' | 'notBuilt';
+  kind: 'pageError' | 'blank' | 'leftDisabled' | 'stuckLoading' | 'notBuilt' | 'emptyUnderHeader';
   detail: string;
 };
 
-/** Kinds that fail the run (a route whose screen is not built yet is only reported). */
+/**
+ * Kinds that fail the run. Only reported: a route whose screen is not built yet, and a screen
+ * that shows nothing but its header's title (what some screens do with a failed load).
+ */
 export const FAILING: readonly Finding['kind'][] = ['pageError', 'blank', 'leftDisabled', 'stuckLoading'];
 
 /** The loading toast's own duration, and a little slack for a busy machine. */
@@ -26,8 +29,25 @@ const LOADING_LIMIT_MS = 10_000 + 800;
 /** The longest the proxy holds an answer, and a little more. */
 const SETTLE_LIMIT_MS = 9_000;
 const TAP_WAIT_MS = 200;
+const DEBUG = process.env.CHAOS_DEBUG === '1';
+const t0 = Date.now();
+const log = (...a: unknown[]) => {
+  if (DEBUG) console.log(`[chaos ${Date.now() - t0}]`, ...a);
+};
+/** How long no call must be under way before a screen counts as loaded. */
+const QUIET_MS = 600;
 /** Controls tapped on one route, in page order. */
 const MAX_CONTROLS = 12;
+
+/** Screens that move on by themselves once opened, and where they go. */
+const MOVES_ON: Record<string, string[]> = {
+  // The login form sends a member who is signed in already to the shop home.
+  'Login signed in': ['Index'],
+  // The join form sends a member to the renewal.
+  'Order signed in': ['Renew'],
+  // The thank-you page returns to the shop after a moment.
+  confirmOrderStep3: ['Index'],
+};
 
 /**
  * The screens a link to `route` may show: the route itself, or the screen its link falls back
@@ -39,9 +59,7 @@ export function screensFor(route: RouteName, signedIn: boolean): string[] {
   const link = LINKS[route];
   if (link.members && !signedIn) return ['Login'];
   if (link.fallback) return screensFor(link.fallback as RouteName, signedIn);
-  // The login form sends a member who is signed in already to the shop home.
-  if (route === 'Login' && signedIn) return ['Login', 'Index'];
-  return [route];
+  return [route, ...(MOVES_ON[`${route} ${signedIn ? 'signed in' : 'signed out'}`] ?? MOVES_ON[route] ?? [])];
 }
 
 const APP = path.join(__dirname, '..', '..', 'app');
@@ -73,9 +91,10 @@ export const ALL_ROUTES: readonly RouteName[] = ROUTE_NAMES;
 
 /**
  * Runs in every document before the app: notes when each loading indicator (an element with
- * the progressbar role) was first seen, and lists the controls on screen.
+ * the progressbar role and no value: a progress with a value is not loading) was first seen, and lists the controls on screen.
  */
 export function installWatch() {
+  if (window !== window.top) return;
   const since = new WeakMap<Element, number>();
   const scan = () => {
     for (const el of Array.from(document.querySelectorAll('[role="progressbar"]'))) {
@@ -88,7 +107,7 @@ export function installWatch() {
   const w = window as unknown as Record<string, unknown>;
   w.__chaosSpinners = () => {
     scan();
-    return Array.from(document.querySelectorAll('[role="progressbar"]'))
+    return Array.from(document.querySelectorAll('[role="progressbar"]:not([aria-valuenow])'))
       .filter(shown)
       .map((el) => Date.now() - (since.get(el) ?? Date.now()));
   };
@@ -132,11 +151,19 @@ type Control = { key: string; name: string; disabled: boolean; external: boolean
 const controls = (page: Page) => page.evaluate(() => (window as unknown as { __chaosControls: () => Control[] }).__chaosControls());
 const spinnerAges = (page: Page) => page.evaluate(() => (window as unknown as { __chaosSpinners: () => number[] }).__chaosSpinners());
 
-/** Waits until the proxy holds no call (bounded), then a moment for the screen to draw. */
+/**
+ * Waits until the proxy has held no call for a quiet moment (screens send some calls a little
+ * after their first draw), bounded by the longest delay the proxy gives.
+ */
 async function settle(page: Page, proxy: ChaosProxy) {
   const until = Date.now() + SETTLE_LIMIT_MS;
-  while (proxy.inFlight() > 0 && Date.now() < until) await page.waitForTimeout(100);
-  await page.waitForTimeout(250);
+  let quietSince = Date.now();
+  while (Date.now() < until) {
+    if (proxy.inFlight() > 0) quietSince = Date.now();
+    else if (Date.now() - quietSince >= QUIET_MS) break;
+    await page.waitForTimeout(50);
+  }
+  await page.waitForTimeout(100);
 }
 
 const onScreen = (page: Page, screens: string[]) =>
@@ -145,24 +172,53 @@ const onScreen = (page: Page, screens: string[]) =>
     screens,
   );
 
-/** Opens the route by its link; answers the screen that came up (null: none of those expected). */
-async function open(page: Page, proxy: ChaosProxy, route: RouteName, screens: string[]): Promise<string | null> {
-  await page.goto(`${proxy.url}${linkOf(route)}`, { waitUntil: 'load' });
-  const until = Date.now() + 5000;
-  const expected = route === 'Index' || screens.includes('Index') ? screens : [...screens, 'Index'];
+/** Waits (bounded) for one of `screens` to be on screen; answers which, or null. */
+async function awaitScreen(page: Page, screens: string[], ms: number): Promise<string | null> {
+  const until = Date.now() + ms;
   for (;;) {
-    const here = await onScreen(page, expected);
+    const here = await onScreen(page, screens);
     if (here !== null || Date.now() > until) return here;
-    await page.waitForTimeout(100);
+    await page.waitForTimeout(50);
   }
 }
 
-/** Whether the screen shows anything: some text, a picture or a page frame. */
-const hasContent = (page: Page, id: string) =>
-  page.evaluate((testId) => {
+/** Opens the route by its link; answers the screen that came up (null: none of those expected). */
+async function open(page: Page, proxy: ChaosProxy, route: RouteName, screens: string[]): Promise<string | null> {
+  await page.goto(`${proxy.url}${linkOf(route)}`, { waitUntil: 'domcontentloaded' });
+  return awaitScreen(page, screens.includes('Index') ? screens : [...screens, 'Index'], 5000);
+}
+
+/**
+ * Brings the crawled screen back after a tap: the browser's back button when the tap opened
+ * another screen of the app (the app keeps its moves in the history), else the link again.
+ */
+async function comeBack(page: Page, proxy: ChaosProxy, route: RouteName, screens: string[], screen: string) {
+  const origin = new URL(proxy.url).origin;
+  if (new URL(page.url()).origin === origin && (await onScreen(page, [screen])) === null) {
+    await page.goBack({ waitUntil: 'commit', timeout: 2000 }).catch(() => undefined);
+    if (new URL(page.url()).origin === origin && (await awaitScreen(page, [screen], 1200)) !== null) {
+      // Let the screen's slide-in end before the next tap.
+      await page.waitForTimeout(350);
+      return;
+    }
+  }
+  await open(page, proxy, route, screens);
+}
+
+/**
+ * What the screen shows: 'content' (some text, a picture or a page frame), 'header' (only the
+ * stack header's title above it) or 'nothing'.
+ */
+const shows = (page: Page, id: string) =>
+  page.evaluate((testId): 'content' | 'header' | 'nothing' => {
     const el = document.querySelector(`[data-testid="${testId}"]`) as HTMLElement | null;
-    if (!el) return false;
-    return el.innerText.trim() !== '' || el.querySelector('iframe, img') !== null;
+    if (!el) return 'nothing';
+    if (el.innerText.trim() !== '' || el.querySelector('iframe, img') !== null) return 'content';
+    const header = Array.from(document.querySelectorAll('[role="heading"]')).find((h) => {
+      const r = h.getBoundingClientRect();
+      return h.checkVisibility() && r.top >= 0 && r.top < 120 && (h as HTMLElement).innerText.trim() !== '';
+    });
+    return header ? 'header' : 'nothing';
   }, id);
 
 /**
@@ -176,17 +232,25 @@ export async function crawlRoute(
   signedIn: boolean,
   drawer: boolean,
   registered: ReadonlySet<string>,
+  /** Where a blank screen's picture goes. */
+  shotPath?: string,
 ): Promise<Finding[]> {
   const findings: Finding[] = [];
   const screens = registered.has(route) ? screensFor(route, signedIn) : ['Index'];
-  const first = await open(page, proxy, route, screens);
+  await open(page, proxy, route, screens);
   await settle(page, proxy);
+  // A screen may move on by itself once loaded (the login form signed in, say).
+  const first = await onScreen(page, [...screens, 'Index']);
   if (!registered.has(route)) findings.push({ kind: 'notBuilt', detail: 'no screen in the stack: its link opens the shop home' });
   if (first === null || !screens.includes(first)) {
+    if (shotPath) await page.screenshot({ path: shotPath });
     findings.push({ kind: 'blank', detail: `no ${screens.join(' or ')} on screen after load (${first ?? 'nothing'} instead)` });
     return findings;
   }
-  if (!(await hasContent(page, first))) findings.push({ kind: 'blank', detail: `${first} shows no text after load` });
+  const drawn = await shows(page, first);
+  if (drawn === 'nothing' && shotPath) await page.screenshot({ path: shotPath });
+  if (drawn === 'nothing') findings.push({ kind: 'blank', detail: `${first} shows no text after load` });
+  if (drawn === 'header') findings.push({ kind: 'emptyUnderHeader', detail: `${first} shows only its header after load` });
 
   const initial = await controls(page);
   const enabledAtFirst = new Set(initial.filter((c) => !c.disabled).map((c) => c.key));
@@ -198,29 +262,32 @@ export async function crawlRoute(
 
   for (const c of toTap) {
     if (new URL(page.url()).origin !== origin || (await onScreen(page, [first])) === null) {
-      await open(page, proxy, route, screens);
+      await comeBack(page, proxy, route, screens, first);
     }
     await controls(page);
     const loc = page.locator(`[data-chaos-key=${JSON.stringify(c.key)}]`).first();
-    let ready = await loc.click({ trial: true, timeout: 400 }).then(
+    let ready = await loc.click({ trial: true, timeout: 300 }).then(
       () => true,
       () => false,
     );
     if (!ready) {
-      // An earlier tap led elsewhere or left a sheet or a dialog over the screen.
+      // An earlier tap left a sheet or a dialog over the screen, or led elsewhere.
       await open(page, proxy, route, screens);
       await controls(page);
-      ready = await loc.click({ trial: true, timeout: 1500 }).then(
+      ready = await loc.click({ trial: true, timeout: 1000 }).then(
         () => true,
         () => false,
       );
     }
+    log(route, 'tap', c.key, ready);
     if (!ready) continue;
     await loc.click({ timeout: 1000, noWaitAfter: true }).catch(() => undefined);
     await page.waitForTimeout(TAP_WAIT_MS);
   }
 
+  log(route, 'taps done');
   await settle(page, proxy);
+  log(route, 'settled');
   if (new URL(page.url()).origin === origin && (await onScreen(page, [first])) !== null) {
     let stuck = (await controls(page)).filter((c) => c.disabled && enabledAtFirst.has(c.key));
     if (stuck.length > 0) {
@@ -232,6 +299,7 @@ export async function crawlRoute(
   }
   if (new URL(page.url()).origin === origin) {
     let ages = await spinnerAges(page);
+    log(route, 'spinners', ages);
     const oldest = Math.max(0, ...ages);
     if (ages.length > 0 && oldest < LOADING_LIMIT_MS) {
       await page.waitForTimeout(LOADING_LIMIT_MS - oldest + 100);
