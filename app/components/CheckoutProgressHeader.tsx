@@ -56,7 +56,8 @@ const styles = StyleSheet.create({
   mark: { height: MARK, alignItems: 'center', justifyContent: 'center', marginVertical: px2dp(3) },
   tick: { width: MARK, height: MARK, tintColor: palette.rust },
   title: { fontFamily: fonts.bold, fontSize: px2dp(12), color: palette.rust, letterSpacing: 0.5 },
-  faded: { opacity: 0.3 },
+  // A step still to come, in a grey that keeps its contrast on the band.
+  faded: { color: palette.slate },
   pointer: {
     width: 0,
     height: 0,

@@ -4,6 +4,7 @@ import { px2dp } from '@/services/metrics';
 import { fonts, palette } from '@/services/theme';
 
 import { footerText, mayAskMore, type ListLoadState } from './PagedList.logic';
+import { scrollRegion } from './scrollRegion';
 
 export type PagedListProps<T> = {
   testID: string;
@@ -22,14 +23,17 @@ export type PagedListProps<T> = {
   rowHeight?: number;
   /** The shopper scrolled the list. */
   onScroll?: () => void;
+  /** For a list whose rows hold nothing focusable: its name, and a tab stop to scroll it by keyboard. */
+  regionLabel?: string;
 };
 
 /** The app's paged pull-to-refresh list with its footer states; it mounts only rows near the screen. */
-export function PagedList<T>({ testID, data, keyExtractor, renderItem, state, onRefresh, onLoadMore, noMoreText, rowHeight, onScroll }: PagedListProps<T>) {
+export function PagedList<T>({ testID, data, keyExtractor, renderItem, state, onRefresh, onLoadMore, noMoreText, rowHeight, onScroll, regionLabel }: PagedListProps<T>) {
   const footer = footerText(state, noMoreText);
   return (
     <FlatList
       testID={testID}
+      {...(regionLabel === undefined ? {} : scrollRegion(regionLabel))}
       data={data}
       keyExtractor={keyExtractor}
       renderItem={renderItem}

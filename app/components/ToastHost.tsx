@@ -25,7 +25,7 @@ function Toast({ entry }: { entry: ToastEntry }) {
       accessibilityLiveRegion="polite"
     >
       {entry.loading ? (
-        <ActivityIndicator size="large" color={styles.text.color} style={styles.icon} />
+        <ActivityIndicator size="large" color={styles.text.color} style={styles.icon} aria-hidden />
       ) : entry.icon ? (
         <Image source={ICONS[entry.icon]} style={[styles.icon, styles.iconImage]} resizeMode="contain" />
       ) : null}
@@ -52,7 +52,7 @@ export function ToastHost() {
             accessibilityRole="alert"
             accessibilityLiveRegion="polite"
           >
-            <ActivityIndicator size="large" color={styles.text.color} style={styles.icon} />
+            <ActivityIndicator size="large" color={styles.text.color} style={styles.icon} aria-hidden />
             {modal !== '' ? (
               <Text allowFontScaling={false} style={styles.text}>
                 {modal}

@@ -127,7 +127,7 @@ function Sheet({ open }: { open: Pending }) {
 
   return (
     <View style={styles.overlay} role="dialog" aria-modal aria-label="PayPal" testID="paypal-sheet">
-      <Pressable style={StyleSheet.absoluteFill} accessible={false} onPress={onCancel} />
+      <Pressable style={StyleSheet.absoluteFill} accessible={false} tabIndex={-1} onPress={onCancel} />
       <View style={styles.box}>
         <Text style={styles.brand} accessibilityRole="header">
           <Text style={styles.pay}>Pay</Text>
@@ -179,7 +179,7 @@ const styles = StyleSheet.create({
   brand: { fontFamily: fonts.bold, fontSize: 28, fontStyle: 'italic' },
   pay: { color: '#003087' },
   pal: { color: '#009cde' },
-  note: { marginTop: 4, fontFamily: fonts.regular, fontSize: 11, color: commonStyle.textGrayColor },
+  note: { marginTop: 4, fontFamily: fonts.regular, fontSize: 11, color: '#6b6b6b' },
   amount: { marginTop: px2dp(20), fontFamily: fonts.bold, fontSize: 26, color: commonStyle.textBlockColor },
   description: {
     marginTop: px2dp(6),

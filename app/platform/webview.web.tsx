@@ -92,7 +92,7 @@ export function WebView({
       })}
       {startInLoadingState && uri !== '' && !firstShown ? (
         <View style={styles.loading} pointerEvents="none">
-          <ActivityIndicator />
+          <ActivityIndicator accessibilityLabel="Loading" />
         </View>
       ) : null}
     </View>

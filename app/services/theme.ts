@@ -26,7 +26,8 @@ export const commonStyle = {
   bgColor: '#ffffff',
   textBgTrans: 'transparent',
   lineColor: '#e4e4e4',
-  placeholderTextColor: '#c8c8cd',
+  // Dark enough to read against a white field (4.5:1), as placeholders are read too.
+  placeholderTextColor: '#767676',
   borderColor: '#dcdcdc',
   borderBottomColor: '#dbdbdb',
   inputBorderColor: '#556272',

@@ -27,7 +27,7 @@ ul,ol{padding-left:22px}
 a{color:#ac4224}
 nav.more{margin-top:28px;border-top:1px solid #ececec;padding-top:14px;font-size:14px}
 nav.more a{display:block;padding:6px 0}
-footer{max-width:720px;margin:0 auto;padding:18px 20px 30px;font-size:12px;color:#8a8f96}
+footer{max-width:720px;margin:0 auto;padding:18px 20px 30px;font-size:12px;color:#656a71}
 `;
 
 export type PageParts = {

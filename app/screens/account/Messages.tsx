@@ -66,6 +66,7 @@ export function Messages() {
     <View testID="Messages" style={styles.root}>
       <PagedList
         testID="messagesList"
+        regionLabel="MESSAGES"
         data={state.list}
         keyExtractor={(m) => String(m.id)}
         state={state.listState}

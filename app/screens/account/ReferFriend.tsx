@@ -92,7 +92,15 @@ export function ReferFriend() {
         <Text accessibilityRole="header" style={styles.heading}>
           MY REFERALS
         </Text>
-        <View style={styles.progress} testID="progress" accessibilityLabel={`${Math.min(summary.referral_num, 3)} OF 3 REFERRALS DONE`}>
+        <View
+          style={styles.progress}
+          testID="progress"
+          accessibilityRole="progressbar"
+          accessibilityLabel={`${Math.min(summary.referral_num, 3)} OF 3 REFERRALS DONE`}
+          aria-valuemin={0}
+          aria-valuemax={3}
+          aria-valuenow={Math.min(summary.referral_num, 3)}
+        >
           {row.map((part, i) =>
             i % 2 === 0 ? (
               <Image key={i} source={MARKERS[part as Marker]} style={styles.marker} testID={`marker-${i / 2 + 1}-${part}`} />
@@ -149,9 +157,10 @@ function ShareBox({ visible, summary, onClose, onCopy, onShare, onPin }: ShareBo
     Animated.timing(slide, { toValue: 0, duration: 250, useNativeDriver: false }).start();
   }, [slide, visible]);
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose} aria-label="REFER 3 OF YOUR FRIENDS">
       <View style={styles.layer} testID="shareBox">
-        <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close" testID="shareBackdrop" />
+        {/* A tap beside the box closes it; keyboards and screen readers have the "Close" button. */}
+        <Pressable style={styles.backdrop} onPress={onClose} accessible={false} tabIndex={-1} testID="shareBackdrop" />
         <Animated.View style={[styles.sheet, { transform: [{ translateY: slide }] }]}>
           <ImageBackground source={BACKDROP_PICTURE} style={styles.sheetPicture} resizeMode="cover">
             <TouchableOpacity accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.close} hitSlop={8}>

@@ -21,23 +21,26 @@ export const PaymentMethods = memo(function PaymentMethods({ methods, chosen, on
       {methods.map((m) => {
         const selected = m.type === chosen;
         return (
-          <TouchableOpacity
-            key={m.type}
-            activeOpacity={0.8}
-            accessibilityRole="button"
-            accessibilityLabel={m.tip}
-            aria-selected={selected}
-            style={[styles.option, selected && styles.chosen]}
-            onPress={() => onChoose(m.type)}
-            testID={`method-${m.type}`}
-          >
+          <View key={m.type} style={[styles.option, selected && styles.chosen]}>
             <Image source={selected ? IMAGES[m.type].on : IMAGES[m.type].off} style={styles.mark} />
             <View style={styles.lines}>
               <Text style={styles.tip}>{m.tip}</Text>
               <Text style={styles.support}>SUPPORT</Text>
               <Text style={styles.cards}>VISA & MASTERCARD</Text>
             </View>
-          </TouchableOpacity>
+            {/* Over the option rather than around it: its name is the method's tip alone. The
+                state reads "selected" on phones and "pressed" in a browser. */}
+            <TouchableOpacity
+              activeOpacity={0.8}
+              accessibilityRole="button"
+              accessibilityLabel={m.tip}
+              accessibilityState={{ selected }}
+              aria-pressed={selected}
+              style={StyleSheet.absoluteFill}
+              onPress={() => onChoose(m.type)}
+              testID={`method-${m.type}`}
+            />
+          </View>
         );
       })}
     </ScrollView>

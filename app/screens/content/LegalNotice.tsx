@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { scrollRegion } from '@/components/scrollRegion';
 import { px2dp } from '@/services/metrics';
 import { commonStyle } from '@/services/theme';
 
@@ -9,7 +10,7 @@ import { LEGAL_CONTENT, LEGAL_HEADING, LEGAL_TRADEMARKS } from './legal';
 function LegalNotice({ testID }: { testID: string }) {
   return (
     <View testID={testID} style={styles.root}>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} {...scrollRegion(LEGAL_HEADING.trim())}>
         {[LEGAL_HEADING, LEGAL_CONTENT, LEGAL_TRADEMARKS].map((t, i) => (
           <Text key={i} allowFontScaling={false} accessibilityRole={i === 0 ? 'header' : undefined} style={styles.text}>
             {t}

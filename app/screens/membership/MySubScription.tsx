@@ -98,8 +98,8 @@ function MonthRow({ month, onToggle }: { month: BoxMonth; onToggle: () => void }
   return (
     <View style={styles.month}>
       <TouchableOpacity
+        // Named by its two texts, as shown.
         accessibilityRole="button"
-        accessibilityLabel={`${month.month_name} MONTH ${month.month_number}`}
         accessibilityState={{ expanded: month.open }}
         onPress={onToggle}
         style={styles.monthHead}

@@ -4,6 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'rea
 import { endpoints } from '@contract/endpoints';
 import type { ShippingRecord } from '@contract/member';
 import { BottomSheet, type BottomSheetHandle } from '@/components/BottomSheet';
+import { scrollRegion } from '@/components/scrollRegion';
 import { PagedList } from '@/components/PagedList';
 import { useCall } from '@/services/call';
 import { px2dp } from '@/services/metrics';
@@ -80,7 +81,7 @@ export function MySubScriptionShipping() {
       <BottomSheet ref={sheet} height={PANEL_HEIGHT}>
         <View testID="trackingPanel" style={styles.panel}>
           <Image source={BAND} style={styles.band} resizeMode="cover" accessibilityElementsHidden importantForAccessibility="no" />
-          <ScrollView style={styles.timeline} contentContainerStyle={styles.timelineContent}>
+          <ScrollView style={styles.timeline} contentContainerStyle={styles.timelineContent} {...scrollRegion('TRACKING')}>
             <Timeline events={state.timeline} />
           </ScrollView>
           <TouchableOpacity accessibilityRole="button" accessibilityLabel="CLOSE" onPress={() => sheet.current?.hide()} style={styles.close}>
@@ -102,7 +103,13 @@ function ShipmentRow({ record, onViewExpress }: { record: ShippingRecord; onView
         <Text style={styles.date}>{record.crdate}</Text>
       </View>
       {record.goods_list.length > 0 && (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tiles} contentContainerStyle={styles.tilesContent}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.tiles}
+          contentContainerStyle={styles.tilesContent}
+          {...scrollRegion(`PRODUCTS SHIPPED ${record.crdate}`)}
+        >
           {record.goods_list.map((g, i) => (
             <View key={`${g.id}-${i}`} style={styles.tile}>
               {g.image !== '' ? <Image source={{ uri: g.image }} style={styles.tilePicture} resizeMode="contain" accessibilityElementsHidden importantForAccessibility="no" /> : <View style={styles.tilePicture} />}

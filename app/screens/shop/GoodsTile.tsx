@@ -32,17 +32,12 @@ export type GoodsTileProps = { tile: Tile; selected: boolean; handlers: TileHand
 export const GoodsTile = memo(function GoodsTile({ tile, selected, handlers }: GoodsTileProps) {
   return (
     <View style={styles.tile} testID={`tile-${tile.key}`}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={tile.title}
-        onPress={() => handlers.onSelect(tile.key)}
-        style={styles.face}
-      >
+      <View style={styles.face}>
         <View style={styles.pictureBox}>
           {tile.image !== '' ? (
             <Image
               source={{ uri: tile.image }}
-              // The tile's button already carries the product's title.
+              // The tile's button carries the product's title.
               accessibilityLabel=""
               contentFit="contain"
               transition={150}
@@ -62,7 +57,15 @@ export const GoodsTile = memo(function GoodsTile({ tile, selected, handlers }: G
             {tile.price_text}
           </Text>
         </View>
-      </Pressable>
+      </View>
+      {/* The button lies over the tile's texts rather than around them, so that its name is the
+          product's title alone while the whole tile stays one tap target. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={tile.title}
+        onPress={() => handlers.onSelect(tile.key)}
+        style={StyleSheet.absoluteFill}
+      />
       {selected ? <TileOverlay tile={tile} handlers={handlers} /> : null}
     </View>
   );

@@ -16,7 +16,7 @@ export function ListEmpty({ body, onRetry }: { body: ListBody; onRetry: () => vo
   if (body === 'loading') {
     return (
       <View style={styles.empty} testID="goodsLoading">
-        <ActivityIndicator color={palette.navy} />
+        <ActivityIndicator color={palette.navy} accessibilityLabel="Loading" />
       </View>
     );
   }
