@@ -20,7 +20,7 @@ header a{color:#fff;text-decoration:none}
 main{background:#fff;padding:22px 20px 28px;max-width:720px;margin:0 auto}
 h1{font-family:Georgia,"Times New Roman",serif;font-size:26px;line-height:1.25;color:#22465c;margin:0 0 6px}
 h2{font-size:14px;letter-spacing:1.5px;text-transform:uppercase;color:#ac4224;margin:26px 0 6px}
-.meta{font-size:13px;color:#8a8f96;margin:0 0 16px}
+.meta{font-size:13px;color:#656a71;margin:0 0 16px}
 .lede{font-size:18px;color:#22465c}
 p,li{color:#4a5562}
 ul,ol{padding-left:22px}

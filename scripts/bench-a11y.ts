@@ -1,0 +1,153 @@
+/**
+ * Lighthouse accessibility score of every route, by its link, on a fresh data dir and a server
+ * on 127.0.0.1 serving a copy of the web build: the public links signed out, then the
+ * members-only links with the demo member signed in (kept in the browser's storage, which
+ * Lighthouse is told not to clear). Mobile preset, accessibility only. Target: at least 95 on
+ * every route. Prints one line per route; exits 1 when a route misses the target.
+ *
+ * Lighthouse is not a dependency of the project: install it in a scratch folder and point
+ * LIGHTHOUSE_BIN at its command (without it the script says how, and exits 0):
+ *   mkdir -p /tmp/lh && cd /tmp/lh && npm install lighthouse@12.2.3
+ *   LIGHTHOUSE_BIN=/tmp/lh/node_modules/.bin/lighthouse npx tsx scripts/bench-a11y.ts
+ * Chromium is CHROME_PATH, else CHROMIUM_PATH or the one on PATH. About 15 s a route.
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium } from '@playwright/test';
+
+import { LINKS, ROUTE_NAMES, type RouteName } from '../app/navigation/routes';
+import { resetData } from '../server/db';
+import { startServer } from '../server/main';
+
+import { CHROMIUM_ARGS, findChromium } from './lib/chromium';
+import { DIST, ensureWebBuild } from './lib/webBuild';
+
+const TARGET = 95;
+/** Longest one route's audit may take. */
+const AUDIT_TIMEOUT_MS = 90_000;
+const EMAIL = 'demo@velmor.test';
+const PASSWORD = 'bench-a11y-password';
+
+type Row = { route: RouteName; path: string; score: number | null; failing: string[] };
+
+function lighthouseBin(): string | undefined {
+  const bin = process.env.LIGHTHOUSE_BIN;
+  if (bin && fs.existsSync(bin)) return bin;
+  console.log(
+    [
+      bin ? `LIGHTHOUSE_BIN is set to ${bin}, which does not exist.` : 'LIGHTHOUSE_BIN is not set: no accessibility scores measured.',
+      'Lighthouse 12 (13 needs Node 22) runs from a scratch folder outside the project:',
+      '  mkdir -p /tmp/lh && cd /tmp/lh && npm install lighthouse@12.2.3',
+      '  LIGHTHOUSE_BIN=/tmp/lh/node_modules/.bin/lighthouse npx tsx scripts/bench-a11y.ts',
+    ].join('\n'),
+  );
+  return undefined;
+}
+
+/**
+ * Keeps the demo member signed in in a browser profile, the way the app keeps a user on the
+ * web; Lighthouse's Chromium then opens that profile.
+ */
+async function signIn(chrome: string, profile: string, url: string) {
+  const login = await fetch(`${url}/api/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ username: EMAIL, password: PASSWORD }),
+  });
+  const user = ((await login.json()) as { data?: Record<string, unknown> & { token: string } }).data;
+  if (!user?.token) throw new Error('The demo member could not sign in');
+  const context = await chromium.launchPersistentContext(profile, { executablePath: chrome, args: CHROMIUM_ARGS });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.evaluate(
+    ({ record, token }) => {
+      localStorage.setItem('user', JSON.stringify({ ...record, token: null, tokenInSecureStore: true }));
+      localStorage.setItem('user.token', JSON.stringify(token));
+    },
+    { record: user, token: user.token },
+  );
+  await context.close();
+}
+
+/** One route's audit: the score out of 100 and the audits that failed. */
+function audit(bin: string, chrome: string, url: string, profile?: string): { score: number | null; failing: string[] } {
+  const flags = ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS, ...(profile ? [`--user-data-dir=${profile}`] : [])];
+  const res = spawnSync(
+    bin,
+    [
+      url,
+      `--chrome-flags=${flags.join(' ')}`,
+      '--only-categories=accessibility',
+      // The signed-in member lives in the profile's storage.
+      ...(profile ? ['--disable-storage-reset'] : []),
+      '--output=json',
+      '--output-path=stdout',
+      '--quiet',
+    ],
+    { encoding: 'utf8', timeout: AUDIT_TIMEOUT_MS, maxBuffer: 64 * 1024 * 1024, env: { ...process.env, CHROME_PATH: chrome } },
+  );
+  if (res.status !== 0 || !res.stdout) return { score: null, failing: [(res.stderr || String(res.error ?? 'no report')).trim().split('\n').pop() ?? ''] };
+  const report = JSON.parse(res.stdout) as {
+    categories: { accessibility: { score: number | null } };
+    audits: Record<string, { score: number | null; scoreDisplayMode: string }>;
+  };
+  const failing = Object.entries(report.audits)
+    .filter(([, a]) => a.scoreDisplayMode === 'binary' && a.score === 0)
+    .map(([id]) => id);
+  const score = report.categories.accessibility.score;
+  return { score: score === null ? null : Math.round(score * 100), failing };
+}
+
+async function main() {
+  const bin = lighthouseBin();
+  if (!bin) return 0;
+  const chrome = process.env.CHROME_PATH || findChromium();
+  ensureWebBuild();
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmor-bench-a11y-'));
+  const web = path.join(work, 'web');
+  // Others may rebuild dist/ meanwhile: the bench serves its own copy.
+  fs.cpSync(DIST, web, { recursive: true });
+  const dataDir = path.join(work, 'data');
+  await resetData(dataDir, { demoEmail: EMAIL, demoPassword: PASSWORD, scryptN: 2 ** 10 });
+  const server = await startServer({ host: '127.0.0.1', port: 0, dataDir, staticDir: web, demoEmail: EMAIL, demoPassword: PASSWORD, announce: false });
+  const profile = path.join(work, 'profile');
+  const rows: Row[] = [];
+  try {
+    const members = (n: RouteName) => 'members' in LINKS[n] && LINKS[n].members === true;
+    const passes: [string, RouteName[]][] = [
+      ['signed out', ROUTE_NAMES.filter((n) => !members(n))],
+      ['signed in', ROUTE_NAMES.filter(members)],
+    ];
+    for (const [who, names] of passes) {
+      if (who === 'signed in') await signIn(chrome, profile, server.url);
+      for (const route of names) {
+        const link = `/${LINKS[route].path}`;
+        const { score, failing } = audit(bin, chrome, `${server.url}${link}`, who === 'signed in' ? profile : undefined);
+        rows.push({ route, path: link, score, failing });
+        const mark = score !== null && score >= TARGET ? 'ok  ' : 'MISS';
+        console.log(`${mark} ${route.padEnd(24)} ${link.padEnd(22)} ${score === null ? '  —' : String(score).padStart(3)}  ${who}${failing.length ? `  failing: ${failing.join(', ')}` : ''}`);
+      }
+    }
+  } finally {
+    await server.close();
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+  const missed = rows.filter((r) => r.score === null || r.score < TARGET);
+  const scores = rows.map((r) => r.score ?? 0);
+  console.log(
+    `\n${rows.length} routes; lowest ${Math.min(...scores)}, median ${scores.sort((a, b) => a - b)[Math.floor(scores.length / 2)]}; ` +
+      (missed.length ? `below ${TARGET}: ${missed.map((r) => r.route).join(', ')}` : `all at ${TARGET} or above`),
+  );
+  return missed.length ? 1 : 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (err: unknown) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  },
+);
