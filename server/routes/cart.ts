@@ -9,6 +9,7 @@ import { cartSummary } from '../domain/cartPricing';
 import { ok } from '../envelope';
 import { membersOnly } from '../member';
 import { idParam, param, ParamRefusal, TEXT_MAX, textParams, wholeNumber } from '../params';
+import { cartSchemas } from '../schemas/cart';
 import { imageUrl } from '../urls';
 
 const e = endpoints.cart;
@@ -19,6 +20,7 @@ export function cartRoutes(app: FastifyInstance, ctx: ServerContext): void {
     scope.route({
       method: e.add.method,
       url: e.add.path,
+      schema: cartSchemas.add,
       handler: async (req) => {
         const f = textParams(req, {
           month: { max: TEXT_MAX.code, label: 'The month' },
@@ -40,12 +42,14 @@ export function cartRoutes(app: FastifyInstance, ctx: ServerContext): void {
     scope.route({
       method: e.mini.method,
       url: e.mini.path,
+      schema: cartSchemas.mini,
       handler: async (req) => ok(cartSummary(db, req.member)),
     });
 
     scope.route({
       method: e.list.method,
       url: e.list.path,
+      schema: cartSchemas.list,
       handler: async (req) =>
         ok(cartPage(db, req.member, wholeNumber(param(req, 'page')) ?? 1, (path) => imageUrl(req, path))),
     });
@@ -53,12 +57,14 @@ export function cartRoutes(app: FastifyInstance, ctx: ServerContext): void {
     scope.route({
       method: e.remove.method,
       url: e.remove.path,
+      schema: cartSchemas.remove,
       handler: async (req) => deleteLine(db, req.member, idParam(param(req, 'id'))),
     });
 
     scope.route({
       method: e.updateNum.method,
       url: e.updateNum.path,
+      schema: cartSchemas.updateNum,
       handler: async (req) =>
         updateQuantity(db, req.member, idParam(param(req, 'id')), wholeNumber(param(req, 'number'))),
     });
@@ -66,6 +72,7 @@ export function cartRoutes(app: FastifyInstance, ctx: ServerContext): void {
     scope.route({
       method: e.updateCycle.method,
       url: e.updateCycle.path,
+      schema: cartSchemas.updateCycle,
       handler: async (req) =>
         updateCycle(db, req.member, idParam(param(req, 'id')), idParam(param(req, 'delivery_circle'))),
     });
