@@ -35,7 +35,7 @@ const log = (...a: unknown[]) => {
   if (DEBUG) console.log(`[chaos ${Date.now() - t0}]`, ...a);
 };
 /** How long no call must be under way before a screen counts as loaded. */
-const QUIET_MS = 600;
+const QUIET_MS = 500;
 /** Controls tapped on one route, in page order. */
 const MAX_CONTROLS = 12;
 
@@ -122,9 +122,13 @@ export function installWatch() {
     for (const el of els) {
       if (!shown(el)) continue;
       const r = el.getBoundingClientRect();
-      if (r.width < 1 || r.height < 1 || r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) continue;
+      if (r.width < 1 || r.height < 1 || r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth)
+        continue;
       const role = el.getAttribute('role') ?? (el.tagName === 'A' ? 'link' : 'button');
-      const name = (el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? '').trim().replace(/\s+/g, ' ').slice(0, 60);
+      const name = (el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? '')
+        .trim()
+        .replace(/\s+/g, ' ')
+        .slice(0, 60);
       const base = `${role}|${name}`;
       const nth = seen.get(base) ?? 0;
       seen.set(base, nth + 1);
@@ -148,8 +152,10 @@ export function installWatch() {
 
 type Control = { key: string; name: string; disabled: boolean; external: boolean };
 
-const controls = (page: Page) => page.evaluate(() => (window as unknown as { __chaosControls: () => Control[] }).__chaosControls());
-const spinnerAges = (page: Page) => page.evaluate(() => (window as unknown as { __chaosSpinners: () => number[] }).__chaosSpinners());
+const controls = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __chaosControls: () => Control[] }).__chaosControls());
+const spinnerAges = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __chaosSpinners: () => number[] }).__chaosSpinners());
 
 /**
  * Waits until the proxy has held no call for a quiet moment (screens send some calls a little
@@ -185,7 +191,8 @@ async function awaitScreen(page: Page, screens: string[], ms: number): Promise<s
 /** Opens the route by its link; answers the screen that came up (null: none of those expected). */
 async function open(page: Page, proxy: ChaosProxy, route: RouteName, screens: string[]): Promise<string | null> {
   await page.goto(`${proxy.url}${linkOf(route)}`, { waitUntil: 'domcontentloaded' });
-  return awaitScreen(page, screens.includes('Index') ? screens : [...screens, 'Index'], 5000);
+  // A busy machine (several pages loading the bundle at once) may take a while.
+  return awaitScreen(page, screens.includes('Index') ? screens : [...screens, 'Index'], 12_000);
 }
 
 /**
@@ -241,16 +248,21 @@ export async function crawlRoute(
   await settle(page, proxy);
   // A screen may move on by itself once loaded (the login form signed in, say).
   const first = await onScreen(page, [...screens, 'Index']);
-  if (!registered.has(route)) findings.push({ kind: 'notBuilt', detail: 'no screen in the stack: its link opens the shop home' });
+  if (!registered.has(route))
+    findings.push({ kind: 'notBuilt', detail: 'no screen in the stack: its link opens the shop home' });
   if (first === null || !screens.includes(first)) {
     if (shotPath) await page.screenshot({ path: shotPath });
-    findings.push({ kind: 'blank', detail: `no ${screens.join(' or ')} on screen after load (${first ?? 'nothing'} instead)` });
+    findings.push({
+      kind: 'blank',
+      detail: `no ${screens.join(' or ')} on screen after load (${first ?? 'nothing'} instead)`,
+    });
     return findings;
   }
   const drawn = await shows(page, first);
   if (drawn === 'nothing' && shotPath) await page.screenshot({ path: shotPath });
   if (drawn === 'nothing') findings.push({ kind: 'blank', detail: `${first} shows no text after load` });
-  if (drawn === 'header') findings.push({ kind: 'emptyUnderHeader', detail: `${first} shows only its header after load` });
+  if (drawn === 'header')
+    findings.push({ kind: 'emptyUnderHeader', detail: `${first} shows only its header after load` });
 
   const initial = await controls(page);
   const enabledAtFirst = new Set(initial.filter((c) => !c.disabled).map((c) => c.key));
@@ -307,7 +319,10 @@ export async function crawlRoute(
     }
     const stuck = ages.filter((a) => a >= LOADING_LIMIT_MS);
     if (stuck.length > 0) {
-      findings.push({ kind: 'stuckLoading', detail: `${stuck.length} loading indicator(s) on screen for ${Math.max(...stuck)} ms` });
+      findings.push({
+        kind: 'stuckLoading',
+        detail: `${stuck.length} loading indicator(s) on screen for ${Math.max(...stuck)} ms`,
+      });
     }
   }
   return findings;

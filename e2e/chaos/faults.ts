@@ -92,7 +92,10 @@ export function mangle(body: unknown, rand: () => number): { body: unknown; chan
     for (const [k, child] of Object.entries(v as Record<string, unknown>)) {
       const here = `${at}.${k}`;
       if (chosen.has(here)) {
-        const change: Change = pick(rand, isList ? (['null', 'retype'] as const) : (['delete', 'null', 'retype'] as const));
+        const change: Change = pick(
+          rand,
+          isList ? (['null', 'retype'] as const) : (['delete', 'null', 'retype'] as const),
+        );
         changes.push(`${here} ${change}`);
         if (change === 'delete') continue;
         const value = change === 'null' ? null : retyped(child, rand);

@@ -28,7 +28,13 @@ const NOT_JSON = '<html><body>Service temporarily unavailable</body></html>';
 type Upstream = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
 
 /** Hop-by-hop headers, and the length a changed body no longer has. */
-const DROPPED_HEADERS = new Set(['connection', 'keep-alive', 'transfer-encoding', 'content-length', 'content-encoding']);
+const DROPPED_HEADERS = new Set([
+  'connection',
+  'keep-alive',
+  'transfer-encoding',
+  'content-length',
+  'content-encoding',
+]);
 
 function forwardHeaders(req: http.IncomingMessage, target: URL, identity: boolean): http.OutgoingHttpHeaders {
   const headers: http.OutgoingHttpHeaders = { ...req.headers, host: target.host };
@@ -41,11 +47,19 @@ function forwardHeaders(req: http.IncomingMessage, target: URL, identity: boolea
 function fetchUpstream(req: http.IncomingMessage, body: Buffer, target: URL): Promise<Upstream> {
   return new Promise((resolve, reject) => {
     const up = http.request(
-      { host: target.hostname, port: target.port, method: req.method, path: req.url, headers: forwardHeaders(req, target, true) },
+      {
+        host: target.hostname,
+        port: target.port,
+        method: req.method,
+        path: req.url,
+        headers: forwardHeaders(req, target, true),
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 502, headers: res.headers, body: Buffer.concat(chunks) }));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 502, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
         res.on('error', reject);
       },
     );
@@ -63,7 +77,13 @@ function readBody(req: http.IncomingMessage): Promise<Buffer> {
   });
 }
 
-function answer(res: http.ServerResponse, status: number, contentType: string, body: string | Buffer, headers: http.IncomingHttpHeaders = {}) {
+function answer(
+  res: http.ServerResponse,
+  status: number,
+  contentType: string,
+  body: string | Buffer,
+  headers: http.IncomingHttpHeaders = {},
+) {
   if (res.destroyed) return;
   const out: http.OutgoingHttpHeaders = {};
   for (const [k, v] of Object.entries(headers)) if (!DROPPED_HEADERS.has(k) && v !== undefined) out[k] = v;
@@ -80,7 +100,13 @@ function passUpstream(res: http.ServerResponse, up: Upstream) {
 /** Streams a request that is not the API's straight through. */
 function pipeThrough(req: http.IncomingMessage, res: http.ServerResponse, target: URL) {
   const up = http.request(
-    { host: target.hostname, port: target.port, method: req.method, path: req.url, headers: forwardHeaders(req, target, false) },
+    {
+      host: target.hostname,
+      port: target.port,
+      method: req.method,
+      path: req.url,
+      headers: forwardHeaders(req, target, false),
+    },
     (upRes) => {
       res.writeHead(upRes.statusCode ?? 502, upRes.headers);
       upRes.pipe(res);
