@@ -9,9 +9,13 @@ import { commonStyle } from '@/services/theme';
 import { storageUtil } from '@/services/storageUtil';
 
 import { open } from '@/navigation/navigation';
+import { guidePicture } from './guidePicture';
 import { enterShop, skipGuide, type GuideDeps } from './startup.logic';
 
 const SPLASH_DELAY_MS = 100;
+// The splash shows the guide's picture: it goes once the guide has drawn the picture too, or
+// after this long if the picture never reports (it would then show the guide's background).
+const SPLASH_LATEST_MS = 2000;
 
 const deps: GuideDeps = {
   openIndex: (params) => open('Index', params),
@@ -27,8 +31,11 @@ export function Guide() {
   }, []);
 
   useEffect(() => {
-    setTimeout(hideSplash, SPLASH_DELAY_MS);
+    // Gone with the guide: the screen that replaces it hides the splash on its first draw.
+    const latest = setTimeout(hideSplash, SPLASH_LATEST_MS);
+    return () => clearTimeout(latest);
   }, []);
+  const onPictureDrawn = () => setTimeout(hideSplash, SPLASH_DELAY_MS);
 
   const onSkip = () => skipGuide(deps);
   const onEnterShop = () => enterShop(deps, false);
@@ -36,7 +43,7 @@ export function Guide() {
 
   return (
     <View testID="Guide" style={styles.root}>
-      <Image source={require('@/images/guide.png')} resizeMode="cover" style={styles.picture} />
+      <Image source={guidePicture} resizeMode="cover" onLoadEnd={onPictureDrawn} style={styles.picture} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="SKIP"

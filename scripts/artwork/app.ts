@@ -46,7 +46,8 @@ function crest(cx: number, cy: number): string {
   return brush + razor;
 }
 
-function guide(): string {
+/** The welcome picture behind the guide's controls (also exported for the web by guideWeb.ts). */
+export function guide(): string {
   const d = new Doc();
   const W = 375;
   const H = 667;

@@ -105,17 +105,61 @@ export function precompress(dist: string): void {
   }
 }
 
-/** Preloads the guide's picture: it is the first screen's largest paint. */
-function preloadGuidePicture(dist: string): void {
-  const guide = files(path.join(dist, 'assets')).find((f) => /\/app\/images\/guide\.[0-9a-f]+\.png$/.test(f));
-  if (!guide) return;
+/** The id of the launch splash in index.html; app/platform/splash.web.ts removes it. */
+export const LAUNCH_SPLASH_ID = 'launch-splash';
+
+// The guide's look (app/shell/Guide.tsx in the browser): its background and text colour, and its
+// layout in design units of a 375-wide window (px2dp scales them by the window's width).
+const NAVY = '#22465c';
+const WHITE = '#ffffff';
+const dp = (v: number) => `${((v * 100) / 375).toFixed(4)}vw`;
+
+const SPLASH_CSS = [
+  `#${LAUNCH_SPLASH_ID}{position:fixed;inset:0;z-index:2147483647;overflow:hidden;background:${NAVY}}`,
+  // Drawn as react-native-web draws a `cover` image, so that the hand-over moves no pixel.
+  `#${LAUNCH_SPLASH_ID} .picture{position:absolute;inset:0;background-repeat:no-repeat;background-position:center;background-size:cover}`,
+  `#${LAUNCH_SPLASH_ID} div{display:flex;flex-direction:column;box-sizing:border-box}`,
+  `#${LAUNCH_SPLASH_ID} span{color:${WHITE};white-space:pre-wrap;overflow-wrap:break-word;margin:0;padding:0}`,
+  `#${LAUNCH_SPLASH_ID} .skip{position:absolute;top:${dp(15)};right:${dp(12)}}`,
+  `#${LAUNCH_SPLASH_ID} .skip span{font-family:Lato-Medium;font-size:13px}`,
+  `#${LAUNCH_SPLASH_ID} .column{position:absolute;right:${dp(12)};bottom:calc(${dp(40)} + env(safe-area-inset-bottom,0px));width:${dp(149)}}`,
+  `#${LAUNCH_SPLASH_ID} .bar{width:${dp(149)};height:${dp(22)};background:${NAVY};align-items:center;justify-content:center}`,
+  `#${LAUNCH_SPLASH_ID} .bar+.bar{margin-top:${dp(10)}}`,
+  `#${LAUNCH_SPLASH_ID} .bar span{font-family:Lato-Bold;font-size:16px}`,
+].join('');
+
+/**
+ * The launch splash: the guide's first frame (its picture, drawn where the guide draws it, and its
+ * three labels) as plain markup, so that it paints before the JS has run; the guide's picture is
+ * preloaded. Hidden from assistive tech: the guide's own controls follow. A page opened at a
+ * route's address (app/shell/launchLink.web.ts, `webLaunchByLink`) skips the guide: the splash is
+ * taken out before the first paint. The app removes it once its first screen has drawn.
+ */
+export function launchSplashHtml(pictureUrl: string): { head: string; body: string } {
+  if (!/^\/[\w./@-]+$/.test(pictureUrl)) throw new Error(`Not a plain asset address: ${pictureUrl}`);
+  const url = JSON.stringify(pictureUrl);
+  const head =
+    `<link rel="preload" href=${url} as="image" type="image/webp" fetchpriority="high">` +
+    `<style>${SPLASH_CSS}</style>` +
+    `<noscript><style>#${LAUNCH_SPLASH_ID}{display:none}</style></noscript>`;
+  const body =
+    `<div id="${LAUNCH_SPLASH_ID}" aria-hidden="true"><div class="picture" style="background-image:url('${pictureUrl}')"></div>` +
+    `<div class="skip"><span>SKIP</span></div>` +
+    `<div class="column"><div class="bar"><span>ENTER THE SHOP</span></div><div class="bar"><span>MENU</span></div></div></div>` +
+    `<script>(function(){var p=location.pathname.replace(/\\/+$/,'');` +
+    `if(p!==''&&p!=='/welcome'){var s=document.getElementById('${LAUNCH_SPLASH_ID}');if(s)s.remove()}})()</script>`;
+  return { head, body };
+}
+
+/** Writes the launch splash into index.html, with the guide's web picture. */
+function addLaunchSplash(dist: string): void {
+  const picture = files(path.join(dist, 'assets')).find((f) => /\/app\/images\/guide\.[0-9a-f]+\.webp$/.test(f));
+  if (!picture) throw new Error('The web export has no guide.webp');
+  const { head, body } = launchSplashHtml('/' + path.relative(dist, picture).split(path.sep).join('/'));
   const indexFile = path.join(dist, 'index.html');
-  const url = '/' + path.relative(dist, guide).split(path.sep).join('/');
   const html = readFileSync(indexFile, 'utf8');
-  writeFileSync(
-    indexFile,
-    html.replace('</head>', `<link rel="preload" href="${url}" as="image" fetchpriority="high"></head>`),
-  );
+  if (!html.includes('</head>') || !/<body[^>]*>/.test(html)) throw new Error('index.html has no </head> or <body>');
+  writeFileSync(indexFile, html.replace('</head>', `${head}</head>`).replace(/<body[^>]*>/, (tag) => `${tag}${body}`));
 }
 
 export type ExportOptions = { projectDir: string; outDir: string; quiet?: boolean };
@@ -138,7 +182,7 @@ export function exportWeb({ projectDir, outDir, quiet }: ExportOptions): void {
 /**
  * Exports a project for the web and makes the export ready to serve: the bundle's package list
  * recorded, the source maps taken out, and every text file precompressed. With `app`, also the
- * app's fonts (WOFF2, declared and preloaded in index.html) and the check that the bundle
+ * app's launch splash and fonts (WOFF2, declared and preloaded) in index.html, and the check that the bundle
  * leaves out what the browser does not use.
  */
 export function buildWeb(opts: ExportOptions & { app?: boolean }): Record<string, number> {
@@ -147,8 +191,8 @@ export function buildWeb(opts: ExportOptions & { app?: boolean }): Record<string
   if (opts.app) {
     const present = NOT_ON_THE_WEB.filter((p) => packages[p] !== undefined);
     if (present.length > 0) throw new Error(`The web bundle holds ${present.join(', ')}, which the browser never uses`);
+    addLaunchSplash(opts.outDir);
     addWebFonts(opts.outDir);
-    preloadGuidePicture(opts.outDir);
   }
   precompress(opts.outDir);
   return packages;

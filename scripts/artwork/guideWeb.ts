@@ -1,0 +1,37 @@
+// The guide's welcome picture for the browser, as WebP (a third of the PNG's bytes):
+//   npx tsx scripts/artwork/guideWeb.ts
+// Drawn from the same SVG as app/images/guide.png, at the same size, from full-colour pixels
+// (the PNG is palette-reduced). The web build's index.html shows and preloads this file.
+
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import sharp from 'sharp';
+
+import { APP_IMAGES, guide } from './app';
+import { toPixels } from './render';
+
+export const GUIDE_WEBP = join(__dirname, '..', '..', 'app', 'images', 'guide.webp');
+const QUALITY = 80;
+
+export async function writeGuideWebp(file = GUIDE_WEBP): Promise<number> {
+  const png = APP_IMAGES.find((a) => a.name === 'guide.png');
+  if (!png) throw new Error('APP_IMAGES has no guide.png');
+  const { px, width, height } = toPixels(guide(), png.px);
+  const webp = await sharp(Buffer.from(px.buffer, px.byteOffset, px.byteLength), { raw: { width, height, channels: 4 } })
+    .removeAlpha()
+    .webp({ quality: QUALITY, effort: 6 })
+    .toBuffer();
+  writeFileSync(file, webp);
+  return webp.length;
+}
+
+if (require.main === module) {
+  writeGuideWebp().then(
+    (bytes) => console.log(`${(bytes / 1024).toFixed(1)} KB  app/images/guide.webp`),
+    (err: unknown) => {
+      console.error(err);
+      process.exit(1);
+    },
+  );
+}
