@@ -11,7 +11,7 @@
  *   LIGHTHOUSE_BIN=/tmp/lh/node_modules/.bin/lighthouse npx tsx scripts/bench-a11y.ts
  * Chromium is CHROME_PATH, else CHROMIUM_PATH or the one on PATH. About 15 s a route.
  */
-import { spawnSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,6 +19,7 @@ import path from 'node:path';
 import { chromium } from '@playwright/test';
 
 import { LINKS, ROUTE_NAMES, type RouteName } from '../app/navigation/routes';
+import { signInByStorage } from '../e2e/steps';
 import { resetData } from '../server/db';
 import { startServer } from '../server/main';
 
@@ -52,30 +53,26 @@ function lighthouseBin(): string | undefined {
  * web; Lighthouse's Chromium then opens that profile.
  */
 async function signIn(chrome: string, profile: string, url: string) {
-  const login = await fetch(`${url}/api/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username: EMAIL, password: PASSWORD }),
-  });
-  const user = ((await login.json()) as { data?: Record<string, unknown> & { token: string } }).data;
-  if (!user?.token) throw new Error('The demo member could not sign in');
   const context = await chromium.launchPersistentContext(profile, { executablePath: chrome, args: CHROMIUM_ARGS });
   const page = await context.newPage();
   await page.goto(url);
-  await page.evaluate(
-    ({ record, token }) => {
-      localStorage.setItem('user', JSON.stringify({ ...record, token: null, tokenInSecureStore: true }));
-      localStorage.setItem('user.token', JSON.stringify(token));
-    },
-    { record: user, token: user.token },
-  );
+  await signInByStorage(page, { url, demo: { email: EMAIL, password: PASSWORD } });
   await context.close();
 }
 
 /** One route's audit: the score out of 100 and the audits that failed. */
-function audit(bin: string, chrome: string, url: string, profile?: string): { score: number | null; failing: string[] } {
+/** Runs a command without blocking this process, whose server the audited page talks to. */
+function run(bin: string, args: string[], env: NodeJS.ProcessEnv): Promise<{ ok: boolean; stdout: string; stderr: string }> {
+  return new Promise((resolve) => {
+    execFile(bin, args, { encoding: 'utf8', timeout: AUDIT_TIMEOUT_MS, maxBuffer: 64 * 1024 * 1024, env }, (err, stdout, stderr) =>
+      resolve({ ok: !err, stdout, stderr: stderr || (err ? err.message : '') }),
+    );
+  });
+}
+
+async function audit(bin: string, chrome: string, url: string, profile?: string): Promise<{ score: number | null; failing: string[] }> {
   const flags = ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS, ...(profile ? [`--user-data-dir=${profile}`] : [])];
-  const res = spawnSync(
+  const res = await run(
     bin,
     [
       url,
@@ -87,9 +84,9 @@ function audit(bin: string, chrome: string, url: string, profile?: string): { sc
       '--output-path=stdout',
       '--quiet',
     ],
-    { encoding: 'utf8', timeout: AUDIT_TIMEOUT_MS, maxBuffer: 64 * 1024 * 1024, env: { ...process.env, CHROME_PATH: chrome } },
+    { ...process.env, CHROME_PATH: chrome },
   );
-  if (res.status !== 0 || !res.stdout) return { score: null, failing: [(res.stderr || String(res.error ?? 'no report')).trim().split('\n').pop() ?? ''] };
+  if (!res.ok || !res.stdout) return { score: null, failing: [(res.stderr || 'no report').trim().split('\n').pop() ?? ''] };
   const report = JSON.parse(res.stdout) as {
     categories: { accessibility: { score: number | null } };
     audits: Record<string, { score: number | null; scoreDisplayMode: string }>;
@@ -125,7 +122,7 @@ async function main() {
       if (who === 'signed in') await signIn(chrome, profile, server.url);
       for (const route of names) {
         const link = `/${LINKS[route].path}`;
-        const { score, failing } = audit(bin, chrome, `${server.url}${link}`, who === 'signed in' ? profile : undefined);
+        const { score, failing } = await audit(bin, chrome, `${server.url}${link}`, who === 'signed in' ? profile : undefined);
         rows.push({ route, path: link, score, failing });
         const mark = score !== null && score >= TARGET ? 'ok  ' : 'MISS';
         console.log(`${mark} ${route.padEnd(24)} ${link.padEnd(22)} ${score === null ? '  —' : String(score).padStart(3)}  ${who}${failing.length ? `  failing: ${failing.join(', ')}` : ''}`);
