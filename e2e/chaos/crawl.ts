@@ -190,7 +190,13 @@ async function awaitScreen(page: Page, screens: string[], ms: number): Promise<s
 
 /** Opens the route by its link; answers the screen that came up (null: none of those expected). */
 async function open(page: Page, proxy: ChaosProxy, route: RouteName, screens: string[]): Promise<string | null> {
-  await page.goto(`${proxy.url}${linkOf(route)}`, { waitUntil: 'domcontentloaded' });
+  // The web build may be rewritten by a build running beside the journeys: its page missing
+  // for a moment is no fault of the app, so the link is opened again a little later.
+  for (let attempt = 0; ; attempt++) {
+    const res = await page.goto(`${proxy.url}${linkOf(route)}`, { waitUntil: 'domcontentloaded' });
+    if (res === null || res.status() < 400 || attempt >= 5) break;
+    await page.waitForTimeout(2000);
+  }
   // A busy machine (several pages loading the bundle at once) may take a while.
   return awaitScreen(page, screens.includes('Index') ? screens : [...screens, 'Index'], 12_000);
 }
