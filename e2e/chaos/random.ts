@@ -1,4 +1,5 @@
 /** A small seeded random source, so that a chaos run can be replayed from its seed. */
+import { rng } from '../../scripts/artwork/svg';
 
 /** A 32-bit hash of texts and numbers (FNV-1a), to derive one seed from several. */
 export function hashOf(...parts: (string | number)[]): number {
@@ -10,17 +11,8 @@ export function hashOf(...parts: (string | number)[]): number {
   return h >>> 0;
 }
 
-/** mulberry32: numbers in [0, 1), the same sequence for the same seed. */
-export function randomFrom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** Numbers in [0, 1), the same sequence for the same seed (the artwork's mulberry32). */
+export const randomFrom: (seed: number) => () => number = rng;
 
 /** One entry of a list, picked by the random source. */
 export function pick<T>(rand: () => number, from: readonly T[]): T {
