@@ -60,7 +60,9 @@ export function ConfirmSubOrderStep1() {
           activeOpacity={0.8}
           accessibilityRole="button"
           accessibilityLabel="PAYPAL"
+          // The chosen method reads "selected" on phones and "pressed" in a browser.
           accessibilityState={{ selected }}
+          aria-pressed={selected}
           onPress={() => setMethod(PAYPAL_METHOD)}
           testID="method-1"
           style={[styles.method, selected && styles.chosen]}
