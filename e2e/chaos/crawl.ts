@@ -45,6 +45,9 @@ const MOVES_ON: Record<string, string[]> = {
   'Login signed in': ['Index'],
   // The join form sends a member to the renewal.
   'Order signed in': ['Renew'],
+  // The shipping step goes back (to the shop home beneath a link) when the server refuses the
+  // checkout, an empty cart say.
+  confirmOrderStep1: ['Index'],
   // The thank-you page returns to the shop after a moment.
   confirmOrderStep3: ['Index'],
 };
@@ -109,7 +112,11 @@ export function installWatch() {
     scan();
     return Array.from(document.querySelectorAll('[role="progressbar"]:not([aria-valuenow])'))
       .filter(shown)
-      .map((el) => Date.now() - (since.get(el) ?? Date.now()));
+      .map((el) => {
+        const owner = el.closest('[data-testid]')?.getAttribute('data-testid') ?? '';
+        const label = el.getAttribute('aria-label') ?? '';
+        return { age: Date.now() - (since.get(el) ?? Date.now()), where: `${owner} ${label}`.trim() };
+      });
   };
   /**
    * The visible controls in the viewport, each tagged `data-chaos-key` (role, name and its
@@ -154,8 +161,9 @@ type Control = { key: string; name: string; disabled: boolean; external: boolean
 
 const controls = (page: Page) =>
   page.evaluate(() => (window as unknown as { __chaosControls: () => Control[] }).__chaosControls());
-const spinnerAges = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __chaosSpinners: () => number[] }).__chaosSpinners());
+type Spinner = { age: number; where: string };
+const spinners = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __chaosSpinners: () => Spinner[] }).__chaosSpinners());
 
 /**
  * Waits until the proxy has held no call for a quiet moment (screens send some calls a little
@@ -316,18 +324,17 @@ export async function crawlRoute(
     }
   }
   if (new URL(page.url()).origin === origin) {
-    let ages = await spinnerAges(page);
-    log(route, 'spinners', ages);
-    const oldest = Math.max(0, ...ages);
-    if (ages.length > 0 && oldest < LOADING_LIMIT_MS) {
+    let now = await spinners(page);
+    log(route, 'spinners', now);
+    const oldest = Math.max(0, ...now.map((sp) => sp.age));
+    if (now.length > 0 && oldest < LOADING_LIMIT_MS) {
       await page.waitForTimeout(LOADING_LIMIT_MS - oldest + 100);
-      ages = await spinnerAges(page);
+      now = await spinners(page);
     }
-    const stuck = ages.filter((a) => a >= LOADING_LIMIT_MS);
-    if (stuck.length > 0) {
+    for (const sp of now.filter((x) => x.age >= LOADING_LIMIT_MS)) {
       findings.push({
         kind: 'stuckLoading',
-        detail: `${stuck.length} loading indicator(s) on screen for ${Math.max(...stuck)} ms`,
+        detail: `a loading indicator (${sp.where || 'unnamed'}) on screen for ${sp.age} ms`,
       });
     }
   }
