@@ -15,6 +15,7 @@ import { LOGIN_IMAGES } from './artwork/login';
 import { MEMBER_IMAGES } from './artwork/membership';
 import { BOX_IMAGES } from './artwork/box';
 import { DESIGNS } from './artwork/designs';
+import { GUIDE_WEBP, writeGuideWebp } from './artwork/guideWeb';
 import { writePng } from './artwork/render';
 import { viewDetail, viewFront, viewWithBox } from './artwork/views';
 
@@ -71,4 +72,14 @@ function main(): void {
   console.log(`${jobs.length} files, ${(total / 1024).toFixed(0)} KB in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
-main();
+async function drawAll(): Promise<void> {
+  main();
+  // The browser's copy of the guide picture goes with the PNG it is drawn from.
+  const only = process.argv[2];
+  if (!only || GUIDE_WEBP.includes(only)) {
+    const bytes = await writeGuideWebp();
+    console.log(`${(bytes / 1024).toFixed(1).padStart(7)} KB  app/images/guide.webp`);
+  }
+}
+
+void drawAll();
