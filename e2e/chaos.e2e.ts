@@ -34,13 +34,7 @@ const shotOf = (seed: number, mode: string, route: string) =>
  * Findings known and reported to the screen's owner, shown on each run but not failing it
  * (route, kind, and why). Remove an entry once its screen is fixed.
  */
-const KNOWN: { route: RouteName; kind: Finding['kind']; why: string }[] = [
-  {
-    route: 'MySubScriptionMonth',
-    kind: 'blank',
-    why: 'its link carries no month: a failed first page leaves an empty list under an empty title',
-  },
-];
+const KNOWN: { route: RouteName; kind: Finding['kind']; why: string }[] = [];
 const known = (route: RouteName, f: Finding) => KNOWN.find((k) => k.route === route && k.kind === f.kind);
 const failing = (route: RouteName, f: Finding) => FAILING.includes(f.kind) && !known(route, f);
 

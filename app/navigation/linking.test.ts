@@ -1,6 +1,6 @@
 import { buildLinking, stackForLink } from './linking';
 
-const registered = new Set(['Start', 'Guide', 'Index', 'Login', 'ForgotPassword', 'Reset', 'Cart', 'confirmOrderStep1', 'confirmOrderStep2']);
+const registered = new Set(['Start', 'Guide', 'Index', 'Login', 'ForgotPassword', 'Reset', 'Cart', 'confirmOrderStep1', 'confirmOrderStep2', 'MySubScription', 'MySubScriptionMonth']);
 const names = (s: { name: string }[] | undefined) => s?.map((r) => r.name);
 
 describe('stackForLink', () => {
@@ -34,6 +34,14 @@ describe('buildLinking', () => {
     expect(stackOf('/shop?category_id=3&is_change=1')).toEqual([{ name: 'Index', params: { category_id: '3', is_change: '1' } }]);
     expect(names(stackOf('/checkout/shipping'))).toEqual(['Index', 'confirmOrderStep1']);
     expect(names(stackOf('/cart', false))).toEqual(['Index', 'Login']);
+  });
+
+  it('a box month opens by its link with its month, and the box list without one', () => {
+    expect(stackOf('/member/box/month?month=2027-01&name=JANUARY')).toEqual([
+      { name: 'Index' },
+      { name: 'MySubScriptionMonth', params: { month: '2027-01', name: 'JANUARY' } },
+    ]);
+    expect(names(stackOf('/member/box/month'))).toEqual(['Index', 'MySubScription']);
   });
 
   it('launches as usual from the bare address or one it does not know', () => {

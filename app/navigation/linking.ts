@@ -55,6 +55,8 @@ export function stackForLink(
   const link = LINKS[name as RouteName];
   if (link.members && !signedIn) return [{ name: 'Index' }, { name: 'Login' }];
   if (link.fallback) return stackForLink(link.fallback, undefined, registered, signedIn);
+  const given = (params as Record<string, unknown> | undefined)?.[link.needs?.param ?? ''];
+  if (link.needs && (given === undefined || given === '')) return stackForLink(link.needs.else, undefined, registered, signedIn);
   if (name === 'Index') return [{ name: 'Index', params }];
   return [{ name: 'Index' }, { name, params }];
 }

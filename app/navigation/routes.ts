@@ -25,6 +25,8 @@ type Link = {
    * route opens this earlier screen instead, and the address bar shows the path alone.
    */
   fallback?: string;
+  /** A parameter the screen cannot do without, and the screen a link lacking it opens instead. */
+  needs?: { param: string; else: string };
 };
 
 /** Every route in table order with its link. */
@@ -50,7 +52,7 @@ export const ROUTE_TABLE = [
   ['Profile', { path: 'member/profile', members: true }],
   ['Blog', { path: 'blog' }],
   ['MySubScription', { path: 'member/box', members: true }],
-  ['MySubScriptionMonth', { path: 'member/box/month', members: true }],
+  ['MySubScriptionMonth', { path: 'member/box/month', members: true, needs: { param: 'month', else: 'MySubScription' } }],
   ['MySubScriptionShipping', { path: 'member/box/shipping', members: true }],
   ['confirmOrderStep1', { path: 'checkout/shipping', members: true }],
   ['confirmOrderStep2', { path: 'checkout/payment', members: true, fallback: 'confirmOrderStep1' }],

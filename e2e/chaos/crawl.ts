@@ -62,6 +62,8 @@ export function screensFor(route: RouteName, signedIn: boolean): string[] {
   const link = LINKS[route];
   if (link.members && !signedIn) return ['Login'];
   if (link.fallback) return screensFor(link.fallback as RouteName, signedIn);
+  // The crawl's links carry no parameters: a screen that needs one opens the screen before it.
+  if (link.needs) return screensFor(link.needs.else as RouteName, signedIn);
   return [route, ...(MOVES_ON[`${route} ${signedIn ? 'signed in' : 'signed out'}`] ?? MOVES_ON[route] ?? [])];
 }
 

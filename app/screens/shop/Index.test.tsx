@@ -583,6 +583,25 @@ describe('bad input never crashes the screen', () => {
     ],
   ];
 
+  it('a goods page that never answers ends its spinner after 10 s with TRY AGAIN; an answer that still comes is shown', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const answer = routes()['GET /Api/Goods/index'];
+    shop.on({ 'GET /Api/Goods/index': async (seen) => (await held, answer(seen)) });
+    await renderApp([{ name: 'Guide' }, { name: 'Index' }]);
+    await until(() => shop.calls('/Api/Goods/category').length > 0, 'the category call');
+    await advance(400);
+    await until(() => goodsCalls().length === 1, 'the goods call');
+    expect(screen.getByTestId('goodsLoading')).toBeTruthy();
+    await advance(10000);
+    await until(() => screen.queryByTestId('goods-failed') !== null, 'the failed list');
+    expect(screen.getByRole('button', { name: 'TRY AGAIN' })).toBeTruthy();
+    release();
+    await until(() => screen.queryAllByTestId(/^tile-/).length > 0, 'the late page');
+  });
+
   it.each(cases)('%s', async (_, answers, check) => {
     shop.on(answers);
     await signIn();

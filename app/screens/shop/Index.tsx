@@ -12,7 +12,7 @@ import { hideSplash } from '@/platform/splash';
 import { open, openDrawer, push, whenNavigationReady } from '@/navigation/navigation';
 import type { RootStackParamList } from '@/navigation/routes';
 import { afterInteractions } from '@/navigation/screenLife';
-import { useCall } from '@/services/call';
+import { useCall, type CallOptions, type Outcome } from '@/services/call';
 import { memoryLoginGate, restoreUser } from '@/services/config';
 import { showPlain } from '@/services/toast';
 
@@ -46,6 +46,12 @@ import { ShopTop } from './ShopHeader';
 
 /** Goods calls replace each other: a newer refresh or another category drops an older answer. */
 const GOODS = 'goods';
+/**
+ * A goods page not answered by then counts as failed, so a lost connection never leaves the
+ * list's spinner turning (TRY AGAIN shows); an answer that still comes is taken then.
+ */
+export const GOODS_DEADLINE_MS = 10000;
+const goodsCall = (late: (o: Outcome) => void): CallOptions => ({ kind: GOODS, deadlineMs: GOODS_DEADLINE_MS, onLate: late });
 const keyOf = (t: Tile) => t.key;
 const rowLayout = (_: unknown, index: number) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index });
 
@@ -77,9 +83,9 @@ export function Index() {
     const { generation } = live.current;
     later(() => {
       const { category } = live.current;
-      void call(endpoints.goods.index, goodsParams(1, live.current), { kind: GOODS }).then((o) =>
-        dispatch({ type: 'refreshAnswered', category, page: readGoodsPage(o.kind === 'answered' ? o.res : null) }),
-      );
+      const answered = (o: Outcome) =>
+        dispatch({ type: 'refreshAnswered', category, page: readGoodsPage(o.kind === 'answered' ? o.res : null) });
+      void call(endpoints.goods.index, goodsParams(1, live.current), goodsCall(answered)).then(answered);
       dispatch({ type: 'refreshSent', generation });
     }, REFRESH_DELAY_MS);
   }, [call, dispatch, later, live]);
@@ -93,9 +99,9 @@ export function Index() {
       if (live.current.generation !== generation) return;
       dispatch({ type: 'moreSent', generation });
       const { category, page } = live.current;
-      void call(endpoints.goods.index, goodsParams(page, live.current), { kind: GOODS }).then((o) =>
-        dispatch({ type: 'moreAnswered', category, page: readGoodsPage(o.kind === 'answered' ? o.res : null) }),
-      );
+      const answered = (o: Outcome) =>
+        dispatch({ type: 'moreAnswered', category, page: readGoodsPage(o.kind === 'answered' ? o.res : null) });
+      void call(endpoints.goods.index, goodsParams(page, live.current), goodsCall(answered)).then(answered);
     }, LOAD_MORE_DELAY_MS);
   }, [call, dispatch, later, live]);
 
