@@ -583,7 +583,7 @@ describe('bad input never crashes the screen', () => {
     ],
   ];
 
-  it('a goods page that never answers ends its spinner after 10 s with TRY AGAIN; an answer that still comes is shown', async () => {
+  it('a goods page that never answers ends its spinner after 4 s with TRY AGAIN; an answer that still comes is shown', async () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((r) => {
       release = r;
@@ -595,7 +595,7 @@ describe('bad input never crashes the screen', () => {
     await advance(400);
     await until(() => goodsCalls().length === 1, 'the goods call');
     expect(screen.getByTestId('goodsLoading')).toBeTruthy();
-    await advance(10000);
+    await advance(4000);
     await until(() => screen.queryByTestId('goods-failed') !== null, 'the failed list');
     expect(screen.getByRole('button', { name: 'TRY AGAIN' })).toBeTruthy();
     release();

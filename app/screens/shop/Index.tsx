@@ -50,7 +50,7 @@ const GOODS = 'goods';
  * A goods page not answered by then counts as failed, so a lost connection never leaves the
  * list's spinner turning (TRY AGAIN shows); an answer that still comes is taken then.
  */
-export const GOODS_DEADLINE_MS = 10000;
+export const GOODS_DEADLINE_MS = 4000;
 const goodsCall = (late: (o: Outcome) => void): CallOptions => ({ kind: GOODS, deadlineMs: GOODS_DEADLINE_MS, onLate: late });
 const keyOf = (t: Tile) => t.key;
 const rowLayout = (_: unknown, index: number) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index });
