@@ -9,7 +9,7 @@
  *   LIGHTHOUSE_DIR (default: <tmp>/velmor-lighthouse); skipped with a note without it;
  * - `npm start` on a machine that has run it once: serving within 10 s.
  */
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';

@@ -12,7 +12,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 
 import {
   addFirstProduct,
@@ -25,6 +25,7 @@ import {
 import { startServer } from '../server/main';
 
 import { report } from './bench/report';
+import { list, median, newPage, plainPush, timeTap, TIMEOUT_MS, verdict } from './bench/tap';
 import { CHROMIUM_ARGS, findChromium } from './lib/chromium';
 import { DIST, ensureWebBuild } from './lib/webBuild';
 
@@ -34,58 +35,6 @@ const RUNS = runsAt >= 0 && Number(args[runsAt + 1]) > 0 ? Number(args[runsAt + 
 const FIXED_WAIT_MS = 1000;
 const RATIO = 2;
 const PASSWORD = 'bench-payment-password';
-const TIMEOUT_MS = 15_000;
-
-// Times from a tap to the first appearance of the armed selector. A script text, so that the
-// bundler's helpers do not leak into the page.
-const PROBE = `
-  window.__probe = { armed: null, start: null, seen: null };
-  document.addEventListener('pointerdown', (e) => {
-    const p = window.__probe;
-    if (p.armed && p.start === null) p.start = e.timeStamp;
-  }, true);
-  new MutationObserver(() => {
-    const p = window.__probe;
-    if (p.armed && p.start !== null && p.seen === null && document.querySelector(p.armed)) p.seen = performance.now();
-  }).observe(document, { childList: true, subtree: true });
-`;
-
-/** Milliseconds from a tap on `button` to `selector` being in the page. */
-async function timeTap(page: Page, button: ReturnType<Page['getByRole']>, selector: string): Promise<number> {
-  await page.evaluate((sel) => {
-    (window as unknown as { __probe: object }).__probe = { armed: sel, start: null, seen: null };
-  }, selector);
-  await button.click();
-  await page.waitForFunction(() => (window as unknown as { __probe: { seen: number | null } }).__probe.seen !== null, undefined, {
-    timeout: TIMEOUT_MS,
-  });
-  return page.evaluate(() => {
-    const p = (window as unknown as { __probe: { start: number; seen: number } }).__probe;
-    return p.seen - p.start;
-  });
-}
-
-async function newPage(browser: Browser, url: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true });
-  const page = await context.newPage();
-  await page.addInitScript(PROBE);
-  await page.goto(url);
-  return page;
-}
-
-/** A plain push: the signed-out drawer's "MEMBER CENTER" to Login, then its link to ForgotPassword. */
-async function plainPush(browser: Browser, shop: ShopAccess): Promise<number> {
-  const page = await newPage(browser, shop.url);
-  await page.getByRole('button', { name: 'MENU', exact: true }).click();
-  // The drawer closes by itself once its entry has opened the route.
-  await page.getByRole('button', { name: 'MEMBER CENTER', exact: true }).click();
-  await page.getByTestId('Login').waitFor();
-  // Let Login's opening settle, as the payment step has settled before its tap.
-  await page.waitForTimeout(800);
-  const ms = await timeTap(page, page.getByRole('button', { name: 'FORGOT YOUR PASSWORD? ', exact: true }), '[data-testid="ForgotPassword"]');
-  await page.context().close();
-  return ms;
-}
 
 /** One product in the cart, then the cart, the shipping step and the payment step with its amounts. */
 async function toPaymentStep(page: Page, shop: ShopAccess, token: string) {
@@ -110,14 +59,6 @@ async function payOnce(page: Page, shop: ShopAccess, token: string): Promise<{ t
   await page.getByTestId('confirmOrderStep3').waitFor({ state: 'detached', timeout: TIMEOUT_MS });
   return { toSheet, toThanks };
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
-const verdict = (ok: boolean) => (ok ? 'within budget' : 'OVER BUDGET');
 
 async function main() {
   ensureWebBuild();

@@ -1,16 +1,15 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CodeKey } from '@contract/codeKeys';
 import { endpoints } from '@contract/endpoints';
 import { FormButton, FormField, FormLabel, FormScreen, FormTextArea, PickerField, formStyles } from '@/components/form';
 import { dateStructure, joinDate, selectionPicker, usePickerHiddenOnClose } from '@/components/SelectionPicker';
-import { open } from '@/navigation/navigation';
 import { useCall } from '@/services/call';
 import { px2dp } from '@/services/metrics';
-import { say, showPlain } from '@/services/toast';
+import { showPlain } from '@/services/toast';
 
-import { EMPTY_GIFT, GIFT_NOTE_MAX, NEXT_SCREEN_MS, giftProblem, giftRequest, type GiftForm } from './membership.logic';
+import { EMPTY_GIFT, GIFT_NOTE_MAX, giftProblem, giftRequest, type GiftForm } from './membership.logic';
+import { onPurchaseAnswer } from './purchaseAnswer';
 
 const CALENDAR = require('@/images/member/calendar.png');
 
@@ -36,19 +35,7 @@ export function ItsGift() {
       return;
     }
     const data = giftRequest(form);
-    const out = await call(endpoints.order.subscriptionGift, data);
-    if (out.kind !== 'answered') {
-      if (out.kind === 'failed' && out.res) say(out.msg, 'center');
-      return;
-    }
-    if (out.key === CodeKey.success || out.key === CodeKey.needSelectPayment) {
-      open('confirmSubOrderStep1', { data });
-    } else if (out.key === CodeKey.successNoNeedPay) {
-      say(out.msg, 'center');
-      setTimeout(() => open('confirmSubOrderStep2'), NEXT_SCREEN_MS);
-    } else {
-      say(out.msg, 'center');
-    }
+    onPurchaseAnswer(await call(endpoints.order.subscriptionGift, data), data);
   };
 
   return (

@@ -1,21 +1,18 @@
 import { useEffect, useReducer } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { CodeKey } from '@contract/codeKeys';
 import { endpoints } from '@contract/endpoints';
 import { hasData } from '@contract/envelope';
 import { record, text } from '@contract/read';
 import { FormButton, FormLabel, FormScreen, PickerField, formStyles } from '@/components/form';
 import { selectionPicker, usePickerHiddenOnClose } from '@/components/SelectionPicker';
-import { open } from '@/navigation/navigation';
 import { useAfterOpening } from '@/navigation/screenLife';
 import { useCall } from '@/services/call';
 import { px2dp } from '@/services/metrics';
 import { fonts, palette } from '@/services/theme';
-import { say, showPlain, toast } from '@/services/toast';
+import { showPlain, toast } from '@/services/toast';
 
 import {
-  NEXT_SCREEN_MS,
   NO_PERIOD,
   PeriodListType,
   periodAt,
@@ -24,6 +21,7 @@ import {
   type ChosenPeriod,
   type PeriodOption,
 } from './membership.logic';
+import { onPurchaseAnswer } from './purchaseAnswer';
 
 type State = { periods: PeriodOption[]; subscriptionEnd: string; period: ChosenPeriod };
 type Event =
@@ -80,19 +78,7 @@ export function Renew() {
       return;
     }
     const data = renewalRequest(state.period);
-    const out = await call(endpoints.order.extendSubscription, data);
-    if (out.kind !== 'answered') {
-      if (out.kind === 'failed' && out.res) say(out.msg, 'center');
-      return;
-    }
-    if (out.key === CodeKey.success || out.key === CodeKey.needSelectPayment) {
-      open('confirmSubOrderStep1', { data });
-    } else if (out.key === CodeKey.successNoNeedPay) {
-      say(out.msg, 'center');
-      setTimeout(() => open('confirmSubOrderStep2'), NEXT_SCREEN_MS);
-    } else {
-      say(out.msg, 'center');
-    }
+    onPurchaseAnswer(await call(endpoints.order.extendSubscription, data), data);
   };
 
   return (

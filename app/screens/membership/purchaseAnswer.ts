@@ -1,0 +1,27 @@
+import { CodeKey } from '@contract/codeKeys';
+import { open } from '@/navigation/navigation';
+import type { Outcome } from '@/services/call';
+import { say } from '@/services/toast';
+
+import { NEXT_SCREEN_MS } from './membership.logic';
+import type { PurchaseRecord } from './routes';
+
+/**
+ * The renewal's and the gift's first request answered: a payment to choose opens the payment
+ * step at once with the record as sent, nothing to pay shows the message and the thanks 1000 ms
+ * later, anything else shows the message. A call that failed without an answer shows nothing.
+ */
+export function onPurchaseAnswer(out: Outcome, data: PurchaseRecord): void {
+  if (out.kind !== 'answered') {
+    if (out.kind === 'failed' && out.res) say(out.msg, 'center');
+    return;
+  }
+  if (out.key === CodeKey.success || out.key === CodeKey.needSelectPayment) {
+    open('confirmSubOrderStep1', { data });
+  } else if (out.key === CodeKey.successNoNeedPay) {
+    say(out.msg, 'center');
+    setTimeout(() => open('confirmSubOrderStep2'), NEXT_SCREEN_MS);
+  } else {
+    say(out.msg, 'center');
+  }
+}
