@@ -1,15 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { authorize } from '@/platform/oauth';
 import { WebView, type WebViewProps } from '@/platform/webview';
 import { config } from '@/services/config';
-import { renderApp, settle, startShop, toasts, type Entry } from '../../../test/render';
+import { renderApp, startShop, toasts, type Entry } from '../../../test/render';
+import { advance, until } from '../../../test/timers';
 
 import { signedOut, stackNames } from './signIn.testing';
 
 jest.mock('@/shell/stack', () => require('../../../test/stubs').stackWithStubs(['Index']));
 jest.mock('@/platform/oauth', () => ({ authorize: jest.fn() }));
+jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { WebView: (props: object) => <View {...props} /> };
@@ -53,7 +55,8 @@ const WAYS: Way[] = [
     path: '/Api/User/authLogin',
     start: async () => {
       // The social block shows once the switch has been asked, after the opening.
-      await waitFor(() => expect(screen.getByRole('button', { name: 'Facebook' })).toBeTruthy(), { timeout: 2000 });
+      await advance(700);
+      await until(() => screen.queryByRole('button', { name: 'Facebook' }) !== null);
       press('Facebook');
     },
     shows: [],
@@ -119,10 +122,11 @@ describe('a sign-in the server calls a success without a token', () => {
       [`POST ${way.path}`]: () => ({ body: { code: 0, code_key: 'success', msg: 'Login Success', data } }),
     });
     await renderApp(way.stack);
-    await settle();
+    await until();
     await way.start();
-    await waitFor(() => expect(shop.calls(way.path)).toHaveLength(1));
-    await settle(way.movesAfterMs + 100);
+    await until(() => shop.calls(way.path).length === 1);
+    await until();
+    await advance(way.movesAfterMs + 100);
     expect(toasts()).toEqual(way.shows.map((t) => expect.objectContaining(t)));
     expect(stackNames()).toEqual(way.stack.map((e) => e.name));
     expect(config.user).toEqual({ token: '' });
