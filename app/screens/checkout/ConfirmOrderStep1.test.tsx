@@ -3,11 +3,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { selectionPicker } from '@/components/SelectionPicker';
 import { config } from '@/services/config';
 import { goBack } from '@/navigation/navigation';
-import { renderApp, settle, stackShape, startShop, toasts, type Route } from '../../../test/render';
+import { renderApp, stackShape, startShop, toasts, type Route } from '../../../test/render';
+import { advance as settle } from '../../../test/timers';
 
 import { shippingAddress } from './cart.testing';
 
 jest.mock('@/shell/stack', () => require('./cart.testing').screensWithStubs());
+jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
 
 type Shop = Awaited<ReturnType<typeof startShop>>;
 let shop: Shop;
