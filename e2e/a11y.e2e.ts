@@ -98,12 +98,16 @@ async function open(page: Page, url: string) {
   }
 }
 
-/** The screen a link to the route shows: the route itself, its fallback, or the login gate. */
+/** The screen a link to the route shows: the route itself, the screen it falls back to, or the login gate. */
 function shownFor(name: RouteName, signedIn: boolean): string {
   if (name === 'Start') return 'Guide';
   const link = LINKS[name];
   if (link.members && !signedIn) return 'Login';
-  return 'fallback' in link && link.fallback ? shownFor(link.fallback as RouteName, signedIn) : name;
+  if ('fallback' in link && link.fallback) return shownFor(link.fallback as RouteName, signedIn);
+  // A link without the parameter a screen needs opens the screen before it (the box month is
+  // reached through the box list's controls below).
+  if ('needs' in link && link.needs) return shownFor(link.needs.else as RouteName, signedIn);
+  return name;
 }
 
 /** Opens each route's link and checks the screen it shows. */
