@@ -54,8 +54,8 @@ function AppStack() {
         animation: 'none',
         headerShown: headerFor(route.name) !== undefined,
         header: (props) => {
-          const spec = headerFor(props.route.name);
-          return spec ? <ScreenHeader spec={spec} params={props.route.params as object | undefined} /> : null;
+          const header = headerFor(props.route.name);
+          return header ? <ScreenHeader spec={header} params={props.route.params as object | undefined} /> : null;
         },
       })}
     >

@@ -29,8 +29,8 @@ const REGISTERED = STACK_ROUTES.map((r) => r.name);
 setRegisteredRoutes(REGISTERED);
 
 function renderHeader(props: StackHeaderProps) {
-  const spec = headerOf(props.route.name);
-  return spec ? <ScreenHeader spec={spec} params={props.route.params as object | undefined} /> : null;
+  const header = headerOf(props.route.name);
+  return header ? <ScreenHeader spec={header} params={props.route.params as object | undefined} /> : null;
 }
 
 /** The one screen stack of the app. */

@@ -5,12 +5,13 @@ import { endpoints } from '@contract/endpoints';
 import { hasData } from '@contract/envelope';
 import { readMemberCenter } from '@contract/member';
 import { MenuButton } from '@/components/ScreenHeader';
+import { membersOnly } from '@/navigation/gate';
 import { open } from '@/navigation/navigation';
 import type { RouteName } from '@/navigation/routes';
 import { useEachFocus } from '@/navigation/screenLife';
 import { showAlert } from '@/platform/alert';
 import { useCall } from '@/services/call';
-import { config, memoryLoginGate } from '@/services/config';
+import { config } from '@/services/config';
 import { byDevice, px2dp } from '@/services/metrics';
 import { commonStyle, fonts, palette } from '@/services/theme';
 import { toast } from '@/services/toast';
@@ -39,13 +40,6 @@ export const LOGOUT_DELAY_MS = 1000;
 type Shown = { name: string; subscription_end: string; credit: string };
 const EMPTY: Shown = { name: '', subscription_end: '', credit: '' };
 
-/** Sends a visitor without a token to Login; answers whether one is signed in. */
-function tokenTest(): boolean {
-  if (memoryLoginGate()) return true;
-  open('Login');
-  return false;
-}
-
 /** The member center: name, expiration, credit, the member's screens and logout. */
 export function My() {
   const [shown, setShown] = useState<Shown>(EMPTY);
@@ -53,11 +47,11 @@ export function My() {
 
   // Before the first showing; the focus below tests again each time.
   useEffect(() => {
-    tokenTest();
+    membersOnly();
   }, []);
 
   useEachFocus(() => {
-    if (!tokenTest()) return;
+    if (!membersOnly()) return;
     void call(endpoints.user.center, {}, { kind: 'center' }).then((out) => {
       if (out.kind === 'answered' && hasData(out.res)) setShown(readMemberCenter(out.res.data));
     });

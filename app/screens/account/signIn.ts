@@ -2,8 +2,8 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { CodeKey } from '@contract/envelope';
 import type { Outcome } from '@/services/call';
-import { config, StoreKey, type UserRecord } from '@/services/config';
-import { storageUtil } from '@/services/storageUtil';
+import { config, type UserRecord } from '@/services/config';
+import { readRegistrationId } from '@/services/registration';
 import { showPlain } from '@/services/toast';
 import type { ToastPosition } from '@/services/toastKit';
 import { open } from '@/navigation/navigation';
@@ -16,11 +16,6 @@ export function keepSignedInUser(user: UserRecord): void {
   // The in-memory user changes at once; a failed store write is never shown.
   config.setUser(user).catch(() => undefined);
   config.setIsLogined().catch(() => undefined);
-}
-
-/** The stored push registration identifier; '' when there is none or the read fails. */
-export function readRegistrationId(): Promise<string> {
-  return storageUtil.getStorgeAsync(StoreKey.registrationId).catch(() => '');
 }
 
 /** What every sign-in screen keeps besides its own fields. */

@@ -14,7 +14,8 @@ import { nextQuantity } from '@/services/quantity';
 import { commonStyle, fonts, palette } from '@/services/theme';
 import { showPlain } from '@/services/toast';
 import { afterInteractions } from '@/navigation/screenLife';
-import { open, push, whenNavigationReady } from '@/navigation/navigation';
+import { membersOnly } from '@/navigation/gate';
+import { push } from '@/navigation/navigation';
 
 import {
   cartReducer,
@@ -66,10 +67,7 @@ export function Cart() {
 
   useFocusEffect(
     useCallback(() => {
-      if (!memoryLoginGate()) {
-        whenNavigationReady(() => open('Login'));
-        return;
-      }
+      if (!membersOnly()) return;
       reloadStoredUser()
         .catch(() => undefined)
         .finally(loadSummary);

@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { endpoints } from '@contract/endpoints';
 import { PagedList } from '@/components/PagedList';
+import { membersOnly } from '@/navigation/gate';
 import { open } from '@/navigation/navigation';
 import { useEachFocus } from '@/navigation/screenLife';
 import { memoryLoginGate } from '@/services/config';
@@ -11,7 +12,7 @@ import { commonStyle, fonts, palette } from '@/services/theme';
 
 import { BoxEmpty } from './BoxEmpty';
 import { LIST_DELAY_MS, INITIAL_BOX_LIST, boxListReducer, editTarget, type BoxMonth } from './MySubScription.logic';
-import { membersOnly, useLoadCall } from './useLoadCall';
+import { useLoadCall } from './useLoadCall';
 
 const OPEN_MARK = require('@/images/member/month-open.png');
 const CLOSED_MARK = require('@/images/member/month-closed.png');

@@ -5,7 +5,9 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { endpoints } from '@contract/endpoints';
 import type { SubscriptionProduct } from '@contract/member';
 import { PagedList } from '@/components/PagedList';
+import { membersOnly } from '@/navigation/gate';
 import { param, push } from '@/navigation/navigation';
+import { useLater } from '@/navigation/screenLife';
 import { showAlert } from '@/platform/alert';
 import { useCall } from '@/services/call';
 import { px2dp } from '@/services/metrics';
@@ -14,7 +16,7 @@ import { commonStyle, fonts, palette } from '@/services/theme';
 import { BoxEmpty } from './BoxEmpty';
 import { LIST_DELAY_MS } from './MySubScription.logic';
 import { MORE_DELAY_MS, boxMonthReducer, changeParams, initialBoxMonth } from './MySubScriptionMonth.logic';
-import { membersOnly, useLater, useLoadCall } from './useLoadCall';
+import { useLoadCall } from './useLoadCall';
 
 /** The products of one month of the box, each to change or remove as the server allows. */
 export function MySubScriptionMonth() {
@@ -29,8 +31,9 @@ export function MySubScriptionMonth() {
 
   const loadFirst = useCallback(() => {
     dispatch({ type: 'refresh', month: monthParam });
-    later(LIST_DELAY_MS, () =>
-      load(endpoints.user.subscriptionMonth, { page: 1, month: monthParam }, 'page', (outcome) => dispatch({ type: 'firstPage', outcome })),
+    later(
+      () => load(endpoints.user.subscriptionMonth, { page: 1, month: monthParam }, 'page', (outcome) => dispatch({ type: 'firstPage', outcome })),
+      LIST_DELAY_MS,
     );
   }, [later, load, monthParam]);
 
@@ -45,13 +48,13 @@ export function MySubScriptionMonth() {
   const onLoadMore = useCallback(() => {
     if (!scrolled.current || latest.current.isRefreshing) return;
     dispatch({ type: 'moreStarted' });
-    later(MORE_DELAY_MS, () => {
+    later(() => {
       const { page, month, isRefreshing } = latest.current;
       // A pull in the meantime starts again from the top.
       if (isRefreshing) return;
       dispatch({ type: 'moreSent' });
       load(endpoints.user.subscriptionMonth, { page: page + 1, month }, 'page', (outcome) => dispatch({ type: 'nextPage', outcome }));
-    });
+    }, MORE_DELAY_MS);
   }, [later, load]);
 
   const onRemove = useCallback(

@@ -6,13 +6,14 @@ import type { ShippingRecord } from '@contract/member';
 import { BottomSheet, type BottomSheetHandle } from '@/components/BottomSheet';
 import { scrollRegion } from '@/components/scrollRegion';
 import { PagedList } from '@/components/PagedList';
+import { useLater } from '@/navigation/screenLife';
 import { useCall } from '@/services/call';
 import { px2dp } from '@/services/metrics';
 import { commonStyle, fonts, palette } from '@/services/theme';
 import { say } from '@/services/toast';
 
 import { FIRST_DELAY_MS, INITIAL_SHIPPING, MORE_DELAY_MS, shipmentKey, shippingReducer, trackingOutcome } from './MySubScriptionShipping.logic';
-import { useLater, useLoadCall } from './useLoadCall';
+import { useLoadCall } from './useLoadCall';
 
 const BAND = require('@/images/member/tracking-band.png');
 /** Every shipment row is this high, so a long list measures nothing and mounts few rows. */
@@ -32,8 +33,9 @@ export function MySubScriptionShipping() {
   // A pull asks for the next page too: the list is never cut back while the screen is open.
   const loadFirst = useCallback(() => {
     dispatch({ type: 'refresh' });
-    later(FIRST_DELAY_MS, () =>
-      load(endpoints.user.shippingRecord, { page: latest.current.page }, 'page', (outcome) => dispatch({ type: 'firstPage', outcome })),
+    later(
+      () => load(endpoints.user.shippingRecord, { page: latest.current.page }, 'page', (outcome) => dispatch({ type: 'firstPage', outcome })),
+      FIRST_DELAY_MS,
     );
   }, [later, load]);
 
@@ -43,10 +45,10 @@ export function MySubScriptionShipping() {
   const onLoadMore = useCallback(() => {
     if (!scrolled.current || latest.current.isRefreshing) return;
     dispatch({ type: 'moreStarted' });
-    later(MORE_DELAY_MS, () => {
+    later(() => {
       if (latest.current.isRefreshing) return;
       load(endpoints.user.shippingRecord, { page: latest.current.page }, 'page', (outcome) => dispatch({ type: 'nextPage', outcome }));
-    });
+    }, MORE_DELAY_MS);
   }, [later, load]);
 
   const onViewExpress = useCallback(

@@ -1,9 +1,7 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 
 import type { Endpoint } from '@contract/endpoints';
-import { open, whenNavigationReady } from '@/navigation/navigation';
 import { useCall, type Outcome } from '@/services/call';
-import { memoryLoginGate } from '@/services/config';
 import type { Params } from '@/services/request';
 
 /** How long a list waits for its answer before it lets its spinner go (the answer still counts). */
@@ -21,27 +19,4 @@ export function useLoadCall(): (endpoint: Endpoint, params: Params, kind: string
     },
     [call],
   );
-}
-
-/** Sends a visitor without a token to `Login` (once the navigation can move); answers whether one is signed in. */
-export function membersOnly(): boolean {
-  if (memoryLoginGate()) return true;
-  whenNavigationReady(() => open('Login'));
-  return false;
-}
-
-/** Runs tasks after a wait, for as long as the screen is open: its timers end with it. */
-export function useLater(): (ms: number, run: () => void) => void {
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  useEffect(() => {
-    const pending = timers.current;
-    return () => pending.forEach(clearTimeout);
-  }, []);
-  return useCallback((ms: number, run: () => void) => {
-    const t = setTimeout(() => {
-      timers.current.delete(t);
-      run();
-    }, ms);
-    timers.current.add(t);
-  }, []);
 }

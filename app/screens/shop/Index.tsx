@@ -11,7 +11,7 @@ import { CycleDialog } from '@/components/CycleDialog';
 import { hideSplash } from '@/platform/splash';
 import { open, openDrawer, push, whenNavigationReady } from '@/navigation/navigation';
 import type { RootStackParamList } from '@/navigation/routes';
-import { afterInteractions } from '@/navigation/screenLife';
+import { afterInteractions, useLater } from '@/navigation/screenLife';
 import { useCall, type CallOptions, type Outcome } from '@/services/call';
 import { memoryLoginGate, restoreUser } from '@/services/config';
 import { showPlain } from '@/services/toast';
@@ -39,7 +39,7 @@ import {
   type CartParams,
   type Tile,
 } from './Index.logic';
-import { useLater, useLiveReducer } from './indexState';
+import { useLiveReducer } from './indexState';
 import { ListEmpty, ListFooter } from './ListStates';
 import { ProductDetailSheet, type DetailHandlers } from './ProductDetailSheet';
 import { ShopTop } from './ShopHeader';

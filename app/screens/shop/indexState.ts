@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { indexReducer, type IndexEvent, type IndexState } from './Index.logic';
 
@@ -14,20 +14,4 @@ export function useLiveReducer(init: () => IndexState) {
     rerender((n) => n + 1);
   }, []);
   return [live.current, dispatch, live as { readonly current: IndexState }] as const;
-}
-
-/** Runs a task after a delay unless the screen has closed by then. */
-export function useLater(): (task: () => void, ms: number) => void {
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  useEffect(() => {
-    const pending = timers.current;
-    return () => pending.forEach(clearTimeout);
-  }, []);
-  return useCallback((task: () => void, ms: number) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      task();
-    }, ms);
-    timers.current.add(timer);
-  }, []);
 }
