@@ -7,26 +7,11 @@
  * clock, from the tap's pointerdown to the moment the element is added to the page.
  * Prints the figures; the exit code is 0 whatever they are (this is a measurement, not a test).
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import type { Page } from '@playwright/test';
 
-import { chromium, type Page } from '@playwright/test';
+import type { ShopAccess } from '../e2e/steps';
 
-import { signInByStorage, type ShopAccess } from '../e2e/steps';
-import { startServer } from '../server/main';
-
-import { report } from './bench/report';
-import { list, median, newPage, plainPush, timeTap, TIMEOUT_MS, verdict } from './bench/tap';
-import { CHROMIUM_ARGS, findChromium } from './lib/chromium';
-import { DIST, ensureWebBuild } from './lib/webBuild';
-
-const args = process.argv.slice(2);
-const runsAt = args.indexOf('--runs');
-const RUNS = runsAt >= 0 && Number(args[runsAt + 1]) > 0 ? Number(args[runsAt + 1]) : 5;
-const FIXED_WAIT_MS = 1000;
-const RATIO = 2;
-const PASSWORD = 'bench-membership-password';
+import { runPaymentBench, runsArg, timeTap, TIMEOUT_MS } from './bench/tap';
 
 /** The renewal with its first period chosen, handed on to the subscription payment. */
 async function toPaymentStep(page: Page, shop: ShopAccess) {
@@ -51,47 +36,13 @@ async function payOnce(page: Page, shop: ShopAccess): Promise<{ toSheet: number;
 }
 
 async function main() {
-  ensureWebBuild();
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmor-bench-membership-'));
-  const server = await startServer({ port: 0, dataDir, staticDir: DIST, demoPassword: PASSWORD, announce: false });
-  const shop: ShopAccess = { url: server.url, demo: server.demo };
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  try {
-    const pushes: number[] = [];
-    const sheets: number[] = [];
-    const thanks: number[] = [];
-    const page = await newPage(browser, shop.url);
-    await signInByStorage(page, shop);
-    // A first payment warms the page and the server; it is not counted.
-    await payOnce(page, shop);
-    for (let run = 0; run < RUNS; run++) {
-      pushes.push(await plainPush(browser, shop));
-      const { toSheet, toThanks } = await payOnce(page, shop);
-      sheets.push(toSheet - FIXED_WAIT_MS);
-      thanks.push(toThanks);
-    }
-    await page.context().close();
-
-    const push = median(pushes);
-    const sheet = median(sheets);
-    const thank = median(thanks);
-    console.log('');
-    console.log(`Plain screen push (Login → ForgotPassword), median of ${RUNS}: ${push.toFixed(0)} ms   (runs: ${list(pushes)})`);
-    console.log(`Budget for each payment share: ${RATIO} × ${push.toFixed(0)} = ${(RATIO * push).toFixed(0)} ms`);
-    console.log('');
-    console.log(`"PLACE ORDER" → PayPal sheet, less the ${FIXED_WAIT_MS} ms wait: ${sheet.toFixed(0)} ms   (runs: ${list(sheets)})`);
-    console.log(`  ${verdict(sheet <= RATIO * push)} (${(sheet / push).toFixed(2)} × the push)`);
-    console.log(`"Pay with PayPal" → confirmation: ${thank.toFixed(0)} ms   (runs: ${list(thanks)})`);
-    console.log(`  ${verdict(thank <= RATIO * push)} (${(thank / push).toFixed(2)} × the push)`);
-    report('membership', [
-      { figure: 'Membership "PLACE ORDER" → PayPal sheet, less the fixed wait', value: `${sheet.toFixed(0)} ms`, baseline: `${push.toFixed(0)} ms (push)`, ratio: sheet / push, budget: `≤ ${RATIO}`, pass: sheet <= RATIO * push },
-      { figure: '"Pay with PayPal" → membership confirmation', value: `${thank.toFixed(0)} ms`, baseline: `${push.toFixed(0)} ms (push)`, ratio: thank / push, budget: `≤ ${RATIO}`, pass: thank <= RATIO * push },
-    ]);
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  await runPaymentBench({
+    bench: 'membership',
+    runs: runsArg(),
+    sheetFigure: 'Membership "PLACE ORDER" → PayPal sheet, less the fixed wait',
+    thanksFigure: '"Pay with PayPal" → membership confirmation',
+    payOnce,
+  });
 }
 
 main().catch((e: unknown) => {
