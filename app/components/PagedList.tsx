@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, type ListRenderItem } from 'react-native';
 
 import { px2dp } from '@/services/metrics';
@@ -23,13 +24,16 @@ export type PagedListProps<T> = {
   rowHeight?: number;
   /** The shopper scrolled the list. */
   onScroll?: () => void;
+  /** Asks for more only once the shopper has scrolled: a short page never asks by itself. */
+  askAfterScroll?: boolean;
   /** For a list whose rows hold nothing focusable: its name, and a tab stop to scroll it by keyboard. */
   regionLabel?: string;
 };
 
 /** The app's paged pull-to-refresh list with its footer states; it mounts only rows near the screen. */
-export function PagedList<T>({ testID, data, keyExtractor, renderItem, state, onRefresh, onLoadMore, noMoreText, rowHeight, onScroll, regionLabel }: PagedListProps<T>) {
+export function PagedList<T>({ testID, data, keyExtractor, renderItem, state, onRefresh, onLoadMore, noMoreText, rowHeight, onScroll, askAfterScroll, regionLabel }: PagedListProps<T>) {
   const footer = footerText(state, noMoreText);
+  const scrolled = useRef(false);
   return (
     <FlatList
       testID={testID}
@@ -42,10 +46,14 @@ export function PagedList<T>({ testID, data, keyExtractor, renderItem, state, on
       }
       refreshControl={<RefreshControl refreshing={state === 'refreshing'} onRefresh={onRefresh} />}
       onEndReached={() => {
+        if (askAfterScroll && !scrolled.current) return;
         if (onLoadMore && mayAskMore(state, data.length)) onLoadMore();
       }}
       onEndReachedThreshold={0.1}
-      onScroll={onScroll}
+      onScroll={() => {
+        scrolled.current = true;
+        onScroll?.();
+      }}
       scrollEventThrottle={100}
       initialNumToRender={12}
       maxToRenderPerBatch={10}

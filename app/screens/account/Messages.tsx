@@ -42,10 +42,8 @@ export function Messages() {
 
   useEffect(() => loadFirst(), [loadFirst]);
 
-  // Only a scroll of the member's asks for more: a short page never asks by itself.
-  const scrolled = useRef(false);
   const onLoadMore = useCallback(() => {
-    if (!scrolled.current || latest.current.isRefreshing) return;
+    if (latest.current.isRefreshing) return;
     dispatch({ type: 'moreStarted' });
     setTimeout(() => {
       const page = latest.current.page + 1;
@@ -72,9 +70,7 @@ export function Messages() {
         state={state.listState}
         onRefresh={loadFirst}
         onLoadMore={onLoadMore}
-        onScroll={() => {
-          scrolled.current = true;
-        }}
+        askAfterScroll
         renderItem={({ item }) => (
           <View style={styles.row}>
             <Text style={styles.date}>{item.crdate}</Text>

@@ -43,10 +43,8 @@ export function MySubScriptionMonth() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Only a scroll of the member's asks for more: a short page never asks by itself.
-  const scrolled = useRef(false);
   const onLoadMore = useCallback(() => {
-    if (!scrolled.current || latest.current.isRefreshing) return;
+    if (latest.current.isRefreshing) return;
     dispatch({ type: 'moreStarted' });
     later(() => {
       const { page, month, isRefreshing } = latest.current;
@@ -85,9 +83,7 @@ export function MySubScriptionMonth() {
         state={state.listState}
         onRefresh={loadFirst}
         onLoadMore={onLoadMore}
-        onScroll={() => {
-          scrolled.current = true;
-        }}
+        askAfterScroll
         renderItem={({ item }) => (
           <ProductRow product={item} onChange={() => push('Index', changeParams(item, latest.current.month))} onRemove={() => onRemove(item)} />
         )}

@@ -41,9 +41,8 @@ export function MySubScriptionShipping() {
 
   useEffect(() => loadFirst(), [loadFirst]);
 
-  const scrolled = useRef(false);
   const onLoadMore = useCallback(() => {
-    if (!scrolled.current || latest.current.isRefreshing) return;
+    if (latest.current.isRefreshing) return;
     dispatch({ type: 'moreStarted' });
     later(() => {
       if (latest.current.isRefreshing) return;
@@ -75,9 +74,7 @@ export function MySubScriptionShipping() {
         rowHeight={ROW_HEIGHT}
         onRefresh={loadFirst}
         onLoadMore={onLoadMore}
-        onScroll={() => {
-          scrolled.current = true;
-        }}
+        askAfterScroll
         renderItem={({ item }) => <ShipmentRow record={item} onViewExpress={() => onViewExpress(item)} />}
       />
       <BottomSheet ref={sheet} height={PANEL_HEIGHT}>
