@@ -18,10 +18,6 @@ declare module '@/navigation/routes' {
   }
 }
 
-/*
- * Headers of the member's screens, for when they are built: Profile "PROFILE INFO", Messages
- * "MESSAGE NOTIFICATION" (16), referFriend "REFER A FRIEND", ReferalCode "COUPON CODE".
- */
 export const contentRoutes = defineRoutes({
   Contact: { screen: () => require('./Contact').Contact, header: fixedHeader('CONTACT US') },
   About: { screen: () => require('./MyWebView').About, header: paramHeader('title') },
