@@ -5,7 +5,9 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { describe, expect, it } from '@jest/globals';
 
-import { BUNDLE_PACKAGES, NOT_ON_THE_WEB, packagesOfSourceMaps, precompress, recordBundlePackages } from './lib/webBuild';
+import vm from 'node:vm';
+
+import { BUNDLE_PACKAGES, bundleLoader, NOT_ON_THE_WEB, packagesOfSourceMaps, precompress, recordBundlePackages, splitBundle } from './lib/webBuild';
 
 function tempDist(files: Record<string, string>): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmor-dist-'));
@@ -63,5 +65,100 @@ describe('finishing the web export', () => {
     } finally {
       fs.rmSync(dist, { recursive: true, force: true });
     }
+  });
+});
+
+// A bundle in the bundler's shape: its runtime, one module definition per line, the entry's call.
+const BUNDLE = [
+  'var out=[],mods={};function __d(f,id){mods[id]=f}function __r(id){var m={exports:{}};mods[id](m);return m.exports}',
+  ...Array.from({ length: 12 }, (_, i) => `__d(function(m){out.push(${i});m.exports=${i}},${i});`),
+  '__r(3);__r(11);',
+].join('\n');
+
+function runScripts(scripts: string[]): number[] {
+  const context = vm.createContext({});
+  for (const s of scripts) vm.runInContext(s, context);
+  return context.out as number[];
+}
+
+describe('cutting the bundle into scripts', () => {
+  it.each([1, 2, 4, 5])('into %i parts that, run in order, do what the whole does', (n) => {
+    const parts = splitBundle(BUNDLE, n);
+    expect(parts).toHaveLength(n);
+    expect(parts.join('')).toBe(BUNDLE);
+    parts.slice(1).forEach((p) => expect(p.startsWith('__d(')).toBe(true));
+    expect(runScripts(parts)).toEqual(runScripts([BUNDLE]));
+    expect(runScripts(parts)).toEqual([3, 11]);
+  });
+
+  it('fails the build rather than cut a module in two, and refuses a strict-mode bundle', () => {
+    // A line that opens like a definition inside a template string: a cut there splits the string.
+    const tricky = ['var s=`', ...Array.from({ length: 8 }, () => '__d(not a module'), '`;', '__d(function(){},0);'].join('\n');
+    expect(() => splitBundle(tricky, 2)).toThrow(/does not compile on its own/);
+    expect(() => splitBundle(`'use strict';\n${BUNDLE}`, 2)).toThrow(/strict mode/);
+  });
+});
+
+/** The loader in a page of fakes: which scripts it adds, and when. */
+function loadPage({ splash, paintTiming }: { splash: boolean; paintTiming: boolean }) {
+  const added: { src: string; async: boolean }[] = [];
+  const frames: (() => void)[] = [];
+  const timers: (() => void)[] = [];
+  let paintObserver: ((list: { getEntriesByName: (n: string) => unknown[] }) => void) | undefined;
+  const page = {
+    document: {
+      getElementById: (id: string) => (splash && id === 'launch-splash' ? {} : null),
+      createElement: () => ({ src: '', async: true }),
+      body: { appendChild: (s: { src: string; async: boolean }) => added.push({ src: s.src, async: s.async }) },
+    },
+    requestAnimationFrame: (f: () => void) => frames.push(f),
+    setTimeout: (f: () => void) => timers.push(f),
+    PerformanceObserver: paintTiming
+      ? class {
+          constructor(f: typeof paintObserver) {
+            paintObserver = f;
+          }
+          observe() {}
+        }
+      : undefined,
+  };
+  const html = bundleLoader(['/_expo/static/js/web/index-a-0.js', '/_expo/static/js/web/index-a-1.js']);
+  vm.runInNewContext(/<script>([\s\S]*)<\/script>/.exec(html)![1], page);
+  return {
+    added,
+    paint: (name: string) => paintObserver?.({ getEntriesByName: (n) => (n === name ? [{}] : []) }),
+    nextFrame: () => frames.splice(0).forEach((f) => f()),
+    runTimers: () => timers.splice(0).forEach((f) => f()),
+  };
+}
+
+describe('the bundle loader', () => {
+  const inOrder = [
+    { src: '/_expo/static/js/web/index-a-0.js', async: false },
+    { src: '/_expo/static/js/web/index-a-1.js', async: false },
+  ];
+
+  it('loads the parts at once, in order, on a page without the splash', () => {
+    expect(loadPage({ splash: false, paintTiming: true }).added).toEqual(inOrder);
+  });
+
+  it('waits for the splash to paint, then loads the parts once', () => {
+    const page = loadPage({ splash: true, paintTiming: true });
+    page.paint('first-paint');
+    expect(page.added).toEqual([]);
+    page.paint('first-contentful-paint');
+    expect(page.added).toEqual(inOrder);
+    page.nextFrame();
+    page.runTimers();
+    page.runTimers();
+    expect(page.added).toEqual(inOrder);
+  });
+
+  it('without paint timing, loads them after the first frame', () => {
+    const page = loadPage({ splash: true, paintTiming: false });
+    expect(page.added).toEqual([]);
+    page.nextFrame();
+    page.runTimers();
+    expect(page.added).toEqual(inOrder);
   });
 });

@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import vm from 'node:vm';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { addWebFonts } from './webFonts';
@@ -162,6 +163,75 @@ function addLaunchSplash(dist: string): void {
   writeFileSync(indexFile, html.replace('</head>', `${head}</head>`).replace(/<body[^>]*>/, (tag) => `${tag}${body}`));
 }
 
+/** How many scripts the bundle is cut into: the browser compiles them side by side. */
+export const BUNDLE_PARTS = 4;
+
+/**
+ * Cuts a bundle into `parts` scripts of about the same size, each starting at a module definition
+ * (a line opening with `__d(`), that run in order do what the whole does: the first holds the
+ * bundler's runtime, the last the entry's `__r` calls. Each part must compile on its own (a cut
+ * inside a string or comment would not), or the build fails.
+ */
+export function splitBundle(code: string, parts: number): string[] {
+  if (/^\s*(['"])use strict\1/.test(code)) throw new Error('A bundle in strict mode cannot be cut into scripts');
+  const starts: number[] = [];
+  for (let at = code.indexOf('\n__d('); at !== -1; at = code.indexOf('\n__d(', at + 1)) starts.push(at + 1);
+  const cuts = [0];
+  for (let k = 1; k < parts; k++) {
+    const target = (code.length * k) / parts;
+    const next = starts.find((at) => at >= target && at > cuts[cuts.length - 1]);
+    if (next !== undefined) cuts.push(next);
+  }
+  const out = cuts.map((at, i) => code.slice(at, cuts[i + 1] ?? code.length));
+  out.forEach((part, i) => {
+    try {
+      new vm.Script(part, { filename: `part ${i}` });
+    } catch (err) {
+      throw new Error(`Part ${i} of the bundle does not compile on its own: ${(err as Error).message}`);
+    }
+  });
+  return out;
+}
+
+/**
+ * Runs the bundle once the launch splash has painted, as `BUNDLE_PARTS` scripts fetched side by
+ * side and run in order. Fetched at once, the bundle's start-up work would run before the splash
+ * reaches the screen and count against the first screen's paint; in parts, the browser compiles
+ * them in parallel. A page without the splash (opened at a route's address) loads them at once;
+ * a browser without paint timing soon after its first frame, and a page that never draws (a
+ * background tab) after a second.
+ */
+export function bundleLoader(urls: string[]): string {
+  for (const u of urls) if (!/^\/[\w./@-]+\.js$/.test(u)) throw new Error(`Not a plain bundle address: ${u}`);
+  return (
+    `<script>(function(){var started=false;function run(){if(started)return;started=true;` +
+    `${JSON.stringify(urls)}.forEach(function(u){var s=document.createElement('script');s.src=u;s.async=false;document.body.appendChild(s)})}` +
+    `if(!document.getElementById('${LAUNCH_SPLASH_ID}')){run();return}` +
+    `try{new PerformanceObserver(function(l){if(l.getEntriesByName('first-contentful-paint').length)run()}).observe({type:'paint',buffered:true})}catch(e){}` +
+    `requestAnimationFrame(function(){setTimeout(run,50)});setTimeout(run,1000)})()</script>`
+  );
+}
+
+/** Replaces index.html's bundle scripts by their parts and the loader that runs them. */
+function addBundleLoader(dist: string): void {
+  const indexFile = path.join(dist, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const tags = [...html.matchAll(/<script src="(\/_expo\/static\/js\/web\/[\w.-]+)\.js" defer><\/script>/g)];
+  if (tags.length === 0) throw new Error('index.html has no deferred bundle script');
+  const urls: string[] = [];
+  let page = html;
+  for (const [tag, base] of tags) {
+    const file = path.join(dist, base + '.js');
+    splitBundle(readFileSync(file, 'utf8'), BUNDLE_PARTS).forEach((part, i) => {
+      writeFileSync(path.join(dist, `${base}-${i}.js`), part);
+      urls.push(`${base}-${i}.js`);
+    });
+    rmSync(file);
+    page = page.replace(tag, '');
+  }
+  writeFileSync(indexFile, page.replace('</body>', `${bundleLoader(urls)}</body>`));
+}
+
 export type ExportOptions = { projectDir: string; outDir: string; quiet?: boolean };
 
 /** `expo export` for the web with source maps, into outDir (emptied first). */
@@ -192,6 +262,7 @@ export function buildWeb(opts: ExportOptions & { app?: boolean }): Record<string
     const present = NOT_ON_THE_WEB.filter((p) => packages[p] !== undefined);
     if (present.length > 0) throw new Error(`The web bundle holds ${present.join(', ')}, which the browser never uses`);
     addLaunchSplash(opts.outDir);
+    addBundleLoader(opts.outDir);
     addWebFonts(opts.outDir);
   }
   precompress(opts.outDir);
