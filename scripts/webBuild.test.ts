@@ -7,7 +7,16 @@ import { describe, expect, it } from '@jest/globals';
 
 import vm from 'node:vm';
 
-import { BUNDLE_PACKAGES, bundleLoader, NOT_ON_THE_WEB, packagesOfSourceMaps, precompress, recordBundlePackages, splitBundle } from './lib/webBuild';
+import {
+  BUNDLE_PACKAGES,
+  bundleLoader,
+  compileModulesEagerly,
+  NOT_ON_THE_WEB,
+  packagesOfSourceMaps,
+  precompress,
+  recordBundlePackages,
+  splitBundle,
+} from './lib/webBuild';
 
 function tempDist(files: Record<string, string>): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmor-dist-'));
@@ -39,7 +48,7 @@ describe('finishing the web export', () => {
   });
 
   it('records the packages, drops the maps and precompresses what gains from it', () => {
-    const js = `${'console.log("velmor");\n'.repeat(200)}//# sourceMappingURL=/_expo/static/js/web/index-1.js.map\n`;
+    const js = `${'console.log("velmor");\n'.repeat(200)}//# sourceMappingURL=/_expo/static/js/web/index-1.js.map\n//# debugId=f8f5e49a-94c5\n`;
     const dist = tempDist({
       'index.html': `<html>${'<p>shop</p>'.repeat(100)}</html>`,
       '_expo/static/js/web/index-1.js': js,
@@ -52,7 +61,7 @@ describe('finishing the web export', () => {
       expect(JSON.parse(fs.readFileSync(path.join(dist, BUNDLE_PACKAGES), 'utf8'))).toEqual({ '(app)': 1 });
       const bundle = path.join(dist, '_expo/static/js/web/index-1.js');
       expect(fs.existsSync(`${bundle}.map`)).toBe(false);
-      expect(fs.readFileSync(bundle, 'utf8')).not.toContain('sourceMappingURL');
+      expect(fs.readFileSync(bundle, 'utf8')).toBe('console.log("velmor");\n'.repeat(200));
 
       precompress(dist);
       const plain = fs.readFileSync(bundle);
@@ -71,8 +80,9 @@ describe('finishing the web export', () => {
 // A bundle in the bundler's shape: its runtime, one module definition per line, the entry's call.
 const BUNDLE = [
   'var out=[],mods={};function __d(f,id){mods[id]=f}function __r(id){var m={exports:{}};mods[id](m);return m.exports}',
-  ...Array.from({ length: 12 }, (_, i) => `__d(function(m){out.push(${i});m.exports=${i}},${i});`),
-  '__r(3);__r(11);',
+  ...Array.from({ length: 12 }, (_, i) => `__d(function(m){out.push(${i});m.exports={n:${i}}},${i},[${i + 1}]);`),
+  '__r(3);',
+  '__r(11);',
 ].join('\n');
 
 function runScripts(scripts: string[]): number[] {
@@ -82,6 +92,15 @@ function runScripts(scripts: string[]): number[] {
 }
 
 describe('cutting the bundle into scripts', () => {
+  it('puts every module function in parentheses, which changes nothing it does', () => {
+    const eager = compileModulesEagerly(BUNDLE);
+    expect(eager.match(/^__d\(\(function\(m\)\{.*\}\),\d+,\[\d+\]\);$/gm)).toHaveLength(12);
+    expect(runScripts([eager])).toEqual([3, 11]);
+    // A definition in another shape is left alone.
+    const odd = `${BUNDLE}\n__d(someFactory,12,[]);`;
+    expect(compileModulesEagerly(odd).endsWith('\n__d(someFactory,12,[]);')).toBe(true);
+  });
+
   it.each([1, 2, 4, 5])('into %i parts that, run in order, do what the whole does', (n) => {
     const parts = splitBundle(BUNDLE, n);
     expect(parts).toHaveLength(n);

@@ -85,7 +85,7 @@ export function recordBundlePackages(dist: string): Record<string, number> {
     rmSync(m);
     const bundle = m.slice(0, -'.map'.length);
     if (existsSync(bundle)) {
-      writeFileSync(bundle, readFileSync(bundle, 'utf8').replace(/\n\/\/# sourceMappingURL=\S+\s*$/, '\n'));
+      writeFileSync(bundle, readFileSync(bundle, 'utf8').replace(/\n\/\/# (?:sourceMappingURL|debugId)=\S+(?=\n|$)/g, '').replace(/\n*$/, '\n'));
     }
   }
   writeFileSync(path.join(dist, BUNDLE_PACKAGES), JSON.stringify(bytes, null, 1));
@@ -166,6 +166,37 @@ function addLaunchSplash(dist: string): void {
 /** How many scripts the bundle is cut into: the browser compiles them side by side. */
 export const BUNDLE_PARTS = 4;
 
+/** Where each module definition (a line opening with `__d(`) starts. */
+function moduleStarts(code: string): number[] {
+  const starts: number[] = [];
+  for (let at = code.indexOf('\n__d('); at !== -1; at = code.indexOf('\n__d(', at + 1)) starts.push(at + 1);
+  return starts;
+}
+
+/**
+ * Puts each module's function in parentheses (`__d((function(…){…}),id,[…])`), which tells the
+ * JS engine to compile it with the script rather than when the module is first required: the
+ * browser compiles a script away from the page's thread while it downloads, so start-up no longer
+ * stops to compile every module it runs. A definition not in the bundler's shape stays as it is.
+ */
+export function compileModulesEagerly(code: string): string {
+  const starts = moduleStarts(code);
+  if (starts.length === 0) return code;
+  let out = code.slice(0, starts[0]);
+  starts.forEach((start, i) => {
+    const chunk = code.slice(start, starts[i + 1] ?? code.length);
+    const ends = [...chunk.matchAll(/\},\d+,\[[\d,]*\](?:,"[^"\n]*")?\);/g)];
+    const end = ends[ends.length - 1];
+    if (!chunk.startsWith('__d(function(') || end?.index === undefined) {
+      out += chunk;
+      return;
+    }
+    const close = end.index + 1;
+    out += `__d((${chunk.slice('__d('.length, close)})${chunk.slice(close)}`;
+  });
+  return out;
+}
+
 /**
  * Cuts a bundle into `parts` scripts of about the same size, each starting at a module definition
  * (a line opening with `__d(`), that run in order do what the whole does: the first holds the
@@ -174,8 +205,7 @@ export const BUNDLE_PARTS = 4;
  */
 export function splitBundle(code: string, parts: number): string[] {
   if (/^\s*(['"])use strict\1/.test(code)) throw new Error('A bundle in strict mode cannot be cut into scripts');
-  const starts: number[] = [];
-  for (let at = code.indexOf('\n__d('); at !== -1; at = code.indexOf('\n__d(', at + 1)) starts.push(at + 1);
+  const starts = moduleStarts(code);
   const cuts = [0];
   for (let k = 1; k < parts; k++) {
     const target = (code.length * k) / parts;
@@ -195,7 +225,7 @@ export function splitBundle(code: string, parts: number): string[] {
 
 /**
  * Runs the bundle once the launch splash has painted, as `BUNDLE_PARTS` scripts fetched side by
- * side and run in order. Fetched at once, the bundle's start-up work would run before the splash
+ * side and run in order (their modules compiled with them, `compileModulesEagerly`). Fetched at once, the bundle's start-up work would run before the splash
  * reaches the screen and count against the first screen's paint; in parts, the browser compiles
  * them in parallel. A page without the splash (opened at a route's address) loads them at once;
  * a browser without paint timing soon after its first frame, and a page that never draws (a
@@ -222,7 +252,7 @@ function addBundleLoader(dist: string): void {
   let page = html;
   for (const [tag, base] of tags) {
     const file = path.join(dist, base + '.js');
-    splitBundle(readFileSync(file, 'utf8'), BUNDLE_PARTS).forEach((part, i) => {
+    splitBundle(compileModulesEagerly(readFileSync(file, 'utf8')), BUNDLE_PARTS).forEach((part, i) => {
       writeFileSync(path.join(dist, `${base}-${i}.js`), part);
       urls.push(`${base}-${i}.js`);
     });
