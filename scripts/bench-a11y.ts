@@ -5,10 +5,8 @@
  * Lighthouse is told not to clear). Mobile preset, accessibility only. Target: at least 95 on
  * every route. Prints one line per route; exits 1 when a route misses the target.
  *
- * Lighthouse is not a dependency of the project: install it in a scratch folder and point
- * LIGHTHOUSE_BIN at its command (without it the script says how, and exits 0):
- *   mkdir -p /tmp/lh && cd /tmp/lh && npm install lighthouse@12.2.3
- *   LIGHTHOUSE_BIN=/tmp/lh/node_modules/.bin/lighthouse npx tsx scripts/bench-a11y.ts
+ * Lighthouse is not a dependency of the project: it is found as scripts/bench/lighthouse.ts says
+ * (without it the script says how to install it, and exits 0).
  * Chromium is CHROME_PATH, else CHROMIUM_PATH or the one on PATH. About 15 s a route.
  */
 import { execFile } from 'node:child_process';
@@ -23,6 +21,7 @@ import { signInByStorage } from '../e2e/steps';
 import { resetData } from '../server/db';
 import { startServer } from '../server/main';
 
+import { LIGHTHOUSE_BIN, LIGHTHOUSE_INSTALL } from './bench/lighthouse';
 import { CHROMIUM_ARGS, findChromium } from './lib/chromium';
 import { DIST, ensureWebBuild } from './lib/webBuild';
 
@@ -35,14 +34,12 @@ const PASSWORD = 'bench-a11y-password';
 type Row = { route: RouteName; path: string; score: number | null; failing: string[] };
 
 function lighthouseBin(): string | undefined {
-  const bin = process.env.LIGHTHOUSE_BIN;
-  if (bin && fs.existsSync(bin)) return bin;
+  if (fs.existsSync(LIGHTHOUSE_BIN)) return LIGHTHOUSE_BIN;
   console.log(
     [
-      bin ? `LIGHTHOUSE_BIN is set to ${bin}, which does not exist.` : 'LIGHTHOUSE_BIN is not set: no accessibility scores measured.',
-      'Lighthouse 12 (13 needs Node 22) runs from a scratch folder outside the project:',
-      '  mkdir -p /tmp/lh && cd /tmp/lh && npm install lighthouse@12.2.3',
-      '  LIGHTHOUSE_BIN=/tmp/lh/node_modules/.bin/lighthouse npx tsx scripts/bench-a11y.ts',
+      `Lighthouse not found at ${LIGHTHOUSE_BIN}: no accessibility scores measured. Install it outside the project:`,
+      `  ${LIGHTHOUSE_INSTALL}`,
+      '(or set LIGHTHOUSE_BIN to its command)',
     ].join('\n'),
   );
   return undefined;

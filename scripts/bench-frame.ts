@@ -5,8 +5,8 @@
  * - gzipped web JS, at most 0.85 × the baseline's;
  * - page load to `Guide` visible in Chromium, at most 1.0 × the baseline's first screen;
  * - Lighthouse (mobile): LCP at most 0.8 × the baseline's, performance ≥ 90, accessibility and
- *   best practices ≥ 95. Needs lighthouse@12.2.3 installed outside the repository: its folder in
- *   LIGHTHOUSE_DIR (default: <tmp>/velmor-lighthouse); skipped with a note without it;
+ *   best practices ≥ 95. Needs lighthouse@12.2.3 installed outside the repository
+ *   (scripts/bench/lighthouse.ts); skipped with a note without it;
  * - `npm start` on a machine that has run it once: serving within 10 s.
  */
 import { spawn } from 'node:child_process';
@@ -19,6 +19,7 @@ import { gzipSync } from 'node:zlib';
 import { startServer, type StartedServer } from '../server/main';
 
 import { launchChromium, median, timeToTestId } from './bench/browser';
+import { LIGHTHOUSE_BIN, LIGHTHOUSE_INSTALL } from './bench/lighthouse';
 import { report, type BenchRow } from './bench/report';
 import { findChromium } from './lib/chromium';
 import { buildWeb, DIST, ensureWebBuild, ROOT } from './lib/webBuild';
@@ -41,9 +42,7 @@ function serve(tmp: string, name: string, staticDir: string): Promise<StartedSer
   return startServer({ port: 0, dataDir: path.join(tmp, `data-${name}`), staticDir, announce: false, demoPassword: 'bench-password' });
 }
 
-const LIGHTHOUSE_DIR = process.env.LIGHTHOUSE_DIR || path.join(os.tmpdir(), 'velmor-lighthouse');
-const LIGHTHOUSE_BIN = path.join(LIGHTHOUSE_DIR, 'node_modules', '.bin', 'lighthouse');
-const LIGHTHOUSE_RUNS = 3;
+const LIGHTHOUSE_RUNS = 5;
 
 type Lighthouse = { lcp: number; performance: number; accessibility: number; bestPractices: number };
 
@@ -193,7 +192,7 @@ async function main() {
         { figure: 'Lighthouse best practices', value: String(lh.app.bestPractices), baseline: String(lh.base.bestPractices), ratio: null, budget: '≥ 95', pass: lh.app.bestPractices >= 95 },
       );
     } else {
-      rows.push({ figure: `Lighthouse: skipped, not installed in ${LIGHTHOUSE_DIR} (npm install lighthouse@12.2.3 there)`, value: '-', baseline: '-', ratio: null, budget: '-', pass: null });
+      rows.push({ figure: `Lighthouse: skipped, ${LIGHTHOUSE_BIN} not found (${LIGHTHOUSE_INSTALL})`, value: '-', baseline: '-', ratio: null, budget: '-', pass: null });
     }
     rows.push({ figure: 'npm start once it has run', value: `${againStart} ms`, baseline: `${firstStart} ms (new data dir)`, ratio: null, budget: '≤ 10000 ms', pass: againStart <= 10000 });
 
