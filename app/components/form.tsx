@@ -203,7 +203,7 @@ type TextLinkProps = { label: string; onPress: () => void; textStyle?: StyleProp
 /** An underlined link inside a line of text ("TERMS OF USE", "LOG IN"). */
 export function TextLink({ label, onPress, textStyle }: TextLinkProps) {
   return (
-    <TouchableOpacity accessibilityRole="link" accessibilityLabel={label} onPress={onPress} hitSlop={6}>
+    <TouchableOpacity accessibilityRole="link" accessibilityLabel={label} onPress={onPress} hitSlop={6} style={styles.inlineLink}>
       <Text allowFontScaling={false} style={[styles.linkText, textStyle, styles.underline]}>
         {label}
       </Text>
@@ -340,6 +340,8 @@ const styles = StyleSheet.create({
   pickerPlaceholder: { color: commonStyle.placeholderTextColor },
   pickerArrow: { width: 12, height: 8 },
   pickerIcon: { width: 18, height: 18 },
+  // A small inline link still gets a box tall enough to tap (24 points, the web's minimum target).
+  inlineLink: { minHeight: 24, justifyContent: 'center' },
   underline: { textDecorationLine: 'underline' },
   area: { height: px2dp(100), paddingTop: px2dp(10), paddingRight: px2dp(12) },
   tick: { flexDirection: 'row', alignItems: 'center', paddingVertical: px2dp(6), paddingRight: px2dp(8) },
