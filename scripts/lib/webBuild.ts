@@ -225,11 +225,12 @@ export function splitBundle(code: string, parts: number): string[] {
 
 /**
  * Runs the bundle once the launch splash has painted, as `BUNDLE_PARTS` scripts fetched side by
- * side and run in order (their modules compiled with them, `compileModulesEagerly`). Fetched at once, the bundle's start-up work would run before the splash
- * reaches the screen and count against the first screen's paint; in parts, the browser compiles
- * them in parallel. A page without the splash (opened at a route's address) loads them at once;
- * a browser without paint timing soon after its first frame, and a page that never draws (a
- * background tab) after a second.
+ * side and run in order (their modules compiled with them, `compileModulesEagerly`). Fetched at
+ * once, the bundle's start-up work would run before the splash reaches the screen and count
+ * against the first screen's paint; in parts, the browser compiles them in parallel. A page
+ * without the splash (opened at a route's address) loads them at once; a browser without paint
+ * timing soon after its first frame, and a page that never draws (a background tab) after a
+ * second.
  */
 export function bundleLoader(urls: string[]): string {
   for (const u of urls) if (!/^\/[\w./@-]+\.js$/.test(u)) throw new Error(`Not a plain bundle address: ${u}`);
