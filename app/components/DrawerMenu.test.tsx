@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from '@/services/config';
 import { navigationRef, push, stackRoutes } from '@/navigation/navigation';
-import { paramHeader, type HeaderSpec, type RootStackParamList } from '@/navigation/routes';
+import { paramHeader, type HeaderOptions, type RootStackParamList } from '@/navigation/routes';
 import { headerOf } from '@/shell/stack';
 
 import { DrawerMenu } from './DrawerMenu';
@@ -30,7 +30,7 @@ jest.mock('@/services/secureToken', () => {
 const Stack = createStackNavigator<RootStackParamList>();
 
 // The app's own headers, and a title taken from a parameter as the box month will show it.
-const headerFor = (name: string): HeaderSpec | undefined =>
+const headerFor = (name: string): HeaderOptions | undefined =>
   name === 'MySubScriptionMonth' ? paramHeader('name') : headerOf(name);
 const Drawer = createDrawerNavigator();
 
@@ -55,7 +55,7 @@ function AppStack() {
         headerShown: headerFor(route.name) !== undefined,
         header: (props) => {
           const header = headerFor(props.route.name);
-          return header ? <ScreenHeader spec={header} params={props.route.params as object | undefined} /> : null;
+          return header ? <ScreenHeader header={header} params={props.route.params as object | undefined} /> : null;
         },
       })}
     >

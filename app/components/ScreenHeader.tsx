@@ -17,7 +17,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { byOS, px2dp } from '@/services/metrics';
 import { commonStyle, fonts } from '@/services/theme';
 import { goBack, open, param, toggleDrawer } from '@/navigation/navigation';
-import type { BackAction, HeaderSpec } from '@/navigation/routes';
+import type { BackAction, HeaderOptions } from '@/navigation/routes';
 
 import { headerTitle } from './ScreenHeader.logic';
 
@@ -53,17 +53,17 @@ function onBack(action: BackAction) {
 }
 
 export type ScreenHeaderProps = {
-  spec: HeaderSpec;
+  header: HeaderOptions;
   /** The route's parameters, for titles taken from them. */
   params?: object;
 };
 
 /** The stack's header bar: back control, centred title, menu button. */
-export function ScreenHeader({ spec, params }: ScreenHeaderProps) {
+export function ScreenHeader({ header, params }: ScreenHeaderProps) {
   const insets = useContext(SafeAreaInsetsContext);
   // iOS keeps the theme's fixed status-bar room; elsewhere the system tells how much there is.
   const statusBar = byOS(commonStyle.navStatusBarHeight, insets?.top ?? 0);
-  const title = headerTitle(spec, (name) => param(params, name));
+  const title = headerTitle(header, (name) => param(params, name));
 
   return (
     <View style={[styles.bar, { height: statusBar + commonStyle.navContentHeight, paddingTop: statusBar }]}>
@@ -73,7 +73,7 @@ export function ScreenHeader({ spec, params }: ScreenHeaderProps) {
             allowFontScaling={false}
             numberOfLines={1}
             accessibilityRole="header"
-            style={[styles.title, { fontSize: spec.titleSize ?? 18 }]}
+            style={[styles.title, { fontSize: header.titleSize ?? 18 }]}
           >
             {title}
           </Text>
@@ -83,7 +83,7 @@ export function ScreenHeader({ spec, params }: ScreenHeaderProps) {
           accessibilityRole="button"
           accessibilityLabel="Back"
           style={styles.back}
-          onPress={() => onBack(spec.back)}
+          onPress={() => onBack(header.back)}
         >
           <Image source={BACK_IMAGE} style={styles.backImage} resizeMode="contain" />
         </TouchableOpacity>

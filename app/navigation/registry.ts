@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { HeaderSpec, RouteName } from './routes';
+import type { HeaderOptions, RouteName } from './routes';
 
 /** How an area registers one of its routes. */
 export type RouteEntry = {
@@ -10,7 +10,7 @@ export type RouteEntry = {
    */
   screen: () => ComponentType<object>;
   /** The stack header; without one the screen draws its own top area. */
-  header?: HeaderSpec;
+  header?: HeaderOptions;
 };
 
 /** An area's routes by name. */

@@ -85,7 +85,7 @@ export type RootStackParamList = {
 /** What the back control of a screen header does. */
 export type BackAction = { kind: 'back' } | { kind: 'open'; route: 'Cart' | 'Index' };
 
-export type HeaderSpec = {
+export type HeaderOptions = {
   /** A fixed title, or the route parameter that holds it. */
   title: { fixed: string } | { param: 'name' | 'title' };
   titleSize?: number;
@@ -95,10 +95,10 @@ export type HeaderSpec = {
 const back: BackAction = { kind: 'back' };
 
 /** A header with a fixed title and a back arrow that goes back. */
-export const fixedHeader = (t: string, titleSize?: number): HeaderSpec => ({ title: { fixed: t }, back, titleSize });
+export const fixedHeader = (t: string, titleSize?: number): HeaderOptions => ({ title: { fixed: t }, back, titleSize });
 
 /** A header whose title is a route parameter. */
-export const paramHeader = (p: 'name' | 'title'): HeaderSpec => ({ title: { param: p }, back });
+export const paramHeader = (p: 'name' | 'title'): HeaderOptions => ({ title: { param: p }, back });
 
 declare global {
   // eslint-disable-next-line @typescript-eslint/no-namespace

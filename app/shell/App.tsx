@@ -30,7 +30,7 @@ setRegisteredRoutes(REGISTERED);
 
 function renderHeader(props: StackHeaderProps) {
   const header = headerOf(props.route.name);
-  return header ? <ScreenHeader spec={header} params={props.route.params as object | undefined} /> : null;
+  return header ? <ScreenHeader header={header} params={props.route.params as object | undefined} /> : null;
 }
 
 /** The one screen stack of the app. */

@@ -1,5 +1,5 @@
 import type { RouteEntry } from '@/navigation/registry';
-import { ROUTE_NAMES, type HeaderSpec, type RouteName } from '@/navigation/routes';
+import { ROUTE_NAMES, type HeaderOptions, type RouteName } from '@/navigation/routes';
 import { accountRoutes } from '@/screens/account/routes';
 import { checkoutRoutes } from '@/screens/checkout/routes';
 import { contentRoutes } from '@/screens/content/routes';
@@ -25,6 +25,6 @@ export const STACK_ROUTES: ({ name: RouteName } & RouteEntry)[] = ROUTE_NAMES.fi
 );
 
 /** The stack header of a route; undefined when the screen draws its own top area. */
-export function headerOf(name: string): HeaderSpec | undefined {
+export function headerOf(name: string): HeaderOptions | undefined {
   return declared[name as RouteName]?.header;
 }
