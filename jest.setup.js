@@ -1,6 +1,14 @@
 // Makes the navigation stack, the drawer and animated components render under Jest.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-reanimated', () => {
+  // Reanimated 4.7 installs its CSS event handler at load, which its JS module (the one Jest
+  // gets) refuses; nothing under Jest uses CSS animations.
+  const { createJSReanimatedModule } = jest.requireActual(
+    'react-native-reanimated/src/ReanimatedModule/js-reanimated/JSReanimated',
+  );
+  Object.getPrototypeOf(createJSReanimatedModule()).setCSSEventHandler = () => {};
+  return require('react-native-reanimated/mock');
+});
 require('react-native-gesture-handler/jestSetup');
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

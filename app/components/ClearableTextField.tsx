@@ -8,6 +8,7 @@ import {
   View,
   type ImageSourcePropType,
   type TextInputChangeEvent,
+  type TextInputInstance,
   type TextInputProps,
   type TextStyle,
 } from 'react-native';
@@ -40,7 +41,7 @@ const keepFocusOnWeb =
  * has the focus and holds text the user typed. The screen owns the value; `style` frames the
  * whole row (border, size, padding) and its text properties go to the field.
  */
-export const ClearableTextField = forwardRef<TextInput, ClearableTextFieldProps>(function ClearableTextField(
+export const ClearableTextField = forwardRef<TextInputInstance, ClearableTextFieldProps>(function ClearableTextField(
   { onTextChanged, onClear, source, style, onChange, onChangeText, onFocus, onBlur, ...rest },
   ref,
 ) {

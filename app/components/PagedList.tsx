@@ -59,7 +59,7 @@ export function PagedList<T>({ testID, data, keyExtractor, renderItem, state, on
       maxToRenderPerBatch={10}
       windowSize={5}
       ListFooterComponent={
-        footer === '' ? null : (
+        footer === '' ? undefined : (
           <Text testID={`${testID}-footer`} allowFontScaling={false} style={styles.footer}>
             {footer}
           </Text>

@@ -14,6 +14,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ViewStyle,
+  type ScrollViewInstance,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -68,7 +69,7 @@ type WheelProps = {
 
 /** One wheel: a snapping list whose centre row is the chosen one. */
 function Wheel({ items, index, label, onChange }: WheelProps) {
-  const ref = useRef<ScrollView>(null);
+  const ref = useRef<ScrollViewInstance>(null);
   // The index this wheel itself last reported or scrolled to: scrolling again to it would stop a fling.
   const shown = useRef(index);
   const laidOut = useRef(false);

@@ -12,7 +12,7 @@ export function launchPrefixes(): string[] {
 
 /** Phones read the launch link asynchronously: the stored user is restored before it is used. */
 export async function initialLink(): Promise<string | null> {
-  const url = await Linking.getInitialURL();
+  const url = (await Linking.getInitialURL()) ?? null;
   if (url && !/^[a-z][a-z0-9+.-]*:\/\/\/?$/i.test(url)) await restoreUser().catch(() => false);
   return url;
 }

@@ -17,7 +17,7 @@ const INPUTS = [
   'contract',
   'index.ts',
   'app.config.ts',
-  'app.json',
+  'version.json',
   'babel.config.js',
   'metro.config.js',
   'package-lock.json',
@@ -58,16 +58,22 @@ export function sourceHash(): string {
   return h.digest('hex');
 }
 
+type PlainSourceMap = { sources?: string[]; sourcesContent?: (string | null)[] };
+
 /** Bytes of original source per package (`(app)` for the project's own files), from the bundle's source maps. */
 export function packagesOfSourceMaps(mapTexts: string[]): Record<string, number> {
   const bytes: Record<string, number> = {};
-  for (const text of mapTexts) {
-    const map = JSON.parse(text) as { sources: string[]; sourcesContent?: (string | null)[] };
-    map.sources.forEach((source, i) => {
+  const add = (map: PlainSourceMap) =>
+    (map.sources ?? []).forEach((source, i) => {
       const m = /node_modules\/((?:@[^/]+\/)?[^/]+)\/(?!.*node_modules\/)/.exec(source);
       const name = m ? m[1] : '(app)';
       bytes[name] = (bytes[name] ?? 0) + (map.sourcesContent?.[i]?.length ?? 0);
     });
+  for (const text of mapTexts) {
+    const map = JSON.parse(text) as PlainSourceMap & { sections?: { map: PlainSourceMap }[] };
+    // Metro writes an index map (one section per module) or a plain one.
+    if (map.sections) for (const section of map.sections) add(section.map);
+    else add(map);
   }
   return bytes;
 }

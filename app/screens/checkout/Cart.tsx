@@ -182,7 +182,7 @@ export function Cart() {
             <View style={styles.empty}>
               <ActivityIndicator color={palette.slate} accessibilityLabel="Loading" />
             </View>
-          ) : null
+          ) : undefined
         }
       />
       {state.showBar ? (

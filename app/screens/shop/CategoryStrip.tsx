@@ -9,6 +9,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
 } from 'react-native';
 
 import { px2dp, WIDTH } from '@/services/metrics';
@@ -40,7 +41,7 @@ type StripProps = {
 /** One strip of names that scrolls sideways, with the arrows that page it. */
 function Strip({ items, kind, arrows, suppressRight, onPress }: StripProps) {
   const isTab = kind === 'tab';
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ScrollViewInstance>(null);
   const remembered = useRef(0);
   const contentWidth = useRef(0);
   const viewWidth = useRef(WIDTH);
