@@ -12,5 +12,6 @@ test('the app launches into the guide with its three controls', async ({ appPage
   }
   // Start replaced itself: only the guide is in the stack.
   await expect(page.getByTestId('Start')).toHaveCount(0);
+  await expect(page).toHaveTitle('Velmor Essentials');
   await page.screenshot({ path: path.join(ARTIFACTS, 'guide.png') });
 });

@@ -7,10 +7,11 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import os from 'node:os';
 import path from 'node:path';
 
+import { RELEASE_EXAMPLE_ENV } from './lib/releaseEnv';
 import { ROOT } from './lib/webBuild';
 
-function run(args: string[]) {
-  const res = spawnSync('npx', args, { cwd: ROOT, encoding: 'utf8', env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' } });
+function run(args: string[], env: Record<string, string> = {}) {
+  const res = spawnSync('npx', args, { cwd: ROOT, encoding: 'utf8', env: { ...process.env, ...env, CI: '1', EXPO_OFFLINE: '1' } });
   if (res.status !== 0) {
     process.stderr.write(res.stdout + res.stderr);
     throw new Error(`npx ${args.join(' ')} failed`);
@@ -34,13 +35,44 @@ try {
   rmSync(out, { recursive: true, force: true });
 }
 
-run(['expo', 'prebuild', '--no-install', '--platform', 'all']);
+// The projects are generated as a store build would be (see scripts/lib/releaseEnv.ts).
+/** Permissions the app does not use: each must be removed from the merged Android manifest. */
+const BLOCKED = ['ACCESS_BACKGROUND_LOCATION', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'READ_PHONE_STATE', 'SYSTEM_ALERT_WINDOW'];
+
+run(['expo', 'prebuild', '--no-install', '--clean', '--platform', 'all'], RELEASE_EXAMPLE_ENV);
 const manifest = path.join(ROOT, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
 if (!existsSync(manifest)) problems.push('prebuild wrote no Android manifest');
-else if (!readFileSync(manifest, 'utf8').includes('android:allowBackup="false"')) problems.push('Android backups are not off');
+else {
+  const xml = readFileSync(manifest, 'utf8');
+  if (!xml.includes('android:allowBackup="false"')) problems.push('Android backups are not off');
+  for (const p of BLOCKED) {
+    const removed = new RegExp(`<uses-permission[^>]*android:name="android\\.permission\\.${p}"[^>]*tools:node="remove"`);
+    if (!removed.test(xml)) problems.push(`Android permission ${p} is not removed`);
+    if (new RegExp(`<uses-permission(?![^>]*tools:node)[^>]*android\\.permission\\.${p}"`).test(xml)) {
+      problems.push(`Android permission ${p} is asked for`);
+    }
+  }
+}
 const gradle = path.join(ROOT, 'android', 'app', 'build.gradle');
-if (existsSync(gradle) && !readFileSync(gradle, 'utf8').includes('com.velmor.shop')) problems.push('Android package id missing');
+if (!existsSync(gradle)) problems.push('prebuild wrote no Android app build');
+else {
+  const g = readFileSync(gradle, 'utf8');
+  if (!g.includes('com.velmor.shop')) problems.push('Android package id missing');
+  if (!g.includes(`JPUSH_APPKEY: "${RELEASE_EXAMPLE_ENV.VELMOR_JPUSH_APP_KEY}"`)) problems.push('Android build has no push key');
+  if (!g.includes(`JPUSH_CHANNEL: "${RELEASE_EXAMPLE_ENV.VELMOR_JPUSH_CHANNEL}"`)) problems.push('Android build has no push channel');
+  if (!/versionCode\s+1\b/.test(g)) problems.push('Android versionCode is not the build number');
+}
 if (!existsSync(path.join(ROOT, 'ios', 'Podfile'))) problems.push('prebuild wrote no iOS project');
+const entitlements = findFiles(path.join(ROOT, 'ios'), '.entitlements').filter((f) => !f.includes('Pods'));
+if (entitlements.length === 0) problems.push('prebuild wrote no iOS entitlements');
+for (const e of entitlements) {
+  const plist = readFileSync(path.join(ROOT, 'ios', e), 'utf8');
+  if (!/<key>aps-environment<\/key>\s*<string>production<\/string>/.test(plist)) problems.push(`${e} has no production push entitlement`);
+}
+const infoPlists = findFiles(path.join(ROOT, 'ios'), 'Info.plist').filter((f) => !f.includes('Pods') && !f.includes('Tests'));
+if (!infoPlists.some((f) => readFileSync(path.join(ROOT, 'ios', f), 'utf8').includes('<string>Velmor Essentials</string>'))) {
+  problems.push('the iOS home-screen name is not "Velmor Essentials"');
+}
 
 if (problems.length) {
   console.error(`Native build check failed:\n- ${problems.join('\n- ')}`);

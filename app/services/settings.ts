@@ -16,11 +16,14 @@ export type Settings = {
   /** 'development' picks the development implementation of each device module. */
   deviceModules: 'device' | 'development';
   oauth: Record<string, string>;
+  /** A store build (VELMOR_BUILD=release): no development stand-in, address or page. */
+  release: boolean;
   /** Pinterest's web address, host of its pin-creation page. */
   pinterestWeb: string;
 };
 
 const DEV_PORT = 8080;
+const STRIPE_API = 'https://api.stripe.com';
 
 /** Where the development server is when the build names no address. */
 export function defaultBaseURI(): string {
@@ -35,6 +38,7 @@ export function defaultBaseURI(): string {
 function readSettings(): Settings {
   const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
   const base = text(extra.apiBaseURI).replace(/\/+$/, '') || defaultBaseURI();
+  const release = text(extra.build) === 'release';
   const modules = text(extra.deviceModules) === 'device' ? 'device' : 'development';
   const oauth: Record<string, string> = {};
   const rawOauth = extra.oauth;
@@ -46,9 +50,12 @@ function readSettings(): Settings {
     paypalClientID: text(extra.paypalClientID),
     paypalEnvironment: text(extra.paypalEnvironment) || 'sandbox',
     stripeKey: text(extra.stripeKey),
-    stripeApiBase: text(extra.stripeApiBase).replace(/\/+$/, '') || `${base}`,
+    // A release build always has Stripe's own host (app.config.ts); only development falls back
+    // to the development server's token emulation.
+    stripeApiBase: text(extra.stripeApiBase).replace(/\/+$/, '') || (release ? STRIPE_API : base),
     // A release build never runs development stand-ins.
-    deviceModules: __DEV__ || Platform.OS === 'web' ? modules : 'device',
+    deviceModules: !release && (__DEV__ || Platform.OS === 'web') ? modules : 'device',
+    release,
     oauth,
     pinterestWeb: text(extra.pinterestWeb).replace(/\/+$/, '') || 'https://www.pinterest.com',
   };

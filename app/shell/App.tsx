@@ -106,7 +106,12 @@ export function App({ initialState }: { initialState?: InitialState } = {}) {
     <GestureRoot>
       <SafeAreaProvider>
         <View style={styles.root}>
-          <NavigationContainer ref={navigationRef} initialState={initialState} linking={linking}>
+          <NavigationContainer
+            ref={navigationRef}
+            initialState={initialState}
+            linking={linking}
+            documentTitle={{ formatter: documentTitle }}
+          >
             <AppDrawer />
             <SelectionPickerHost />
           </NavigationContainer>
@@ -117,6 +122,14 @@ export function App({ initialState }: { initialState?: InitialState } = {}) {
       </SafeAreaProvider>
     </GestureRoot>
   );
+}
+
+const APP_TITLE = 'Velmor Essentials';
+
+/** The browser tab names the shop, and the screen where it has a title of its own. */
+function documentTitle(options: Record<string, unknown> | undefined): string {
+  const title = typeof options?.title === 'string' ? options.title.trim() : '';
+  return title ? `${title} · ${APP_TITLE}` : APP_TITLE;
 }
 
 const styles = StyleSheet.create({ root: rootStyle });
