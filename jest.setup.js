@@ -24,3 +24,5 @@ jest.mock('expo-secure-store', () => {
 });
 // Safe-area insets of a plain phone, so providers render their children at once.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// The connection state as a phone reports it: connected; tests drive `connectivity` directly.
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));

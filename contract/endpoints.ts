@@ -100,3 +100,24 @@ export const pages = {
 export function allEndpoints(): Endpoint[] {
   return Object.values(endpoints).flatMap((group) => Object.values(group) as Endpoint[]);
 }
+
+/** The posts that only read: the server changes nothing for them. */
+const POSTED_READS: readonly Endpoint[] = [
+  endpoints.order.paymentAmounts,
+  endpoints.order.deliveryList,
+  endpoints.order.subscriptionLength,
+  endpoints.user.member,
+  endpoints.user.subscriptionList,
+  endpoints.user.subscriptionMonth,
+  endpoints.user.shippingRecord,
+  endpoints.user.profile,
+];
+
+/**
+ * Whether a call only reads, so that sending it again (after a lost connection) changes nothing.
+ * Every GET reads but the card payment, which charges the card.
+ */
+export function isRead(endpoint: Endpoint): boolean {
+  if (endpoint.method === 'GET') return endpoint.path !== endpoints.stripe.pay.path;
+  return POSTED_READS.some((e) => e.path === endpoint.path && e.method === endpoint.method);
+}

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import type { Endpoint } from '@contract/endpoints';
+import { isRead, type Endpoint } from '@contract/endpoints';
 import { outcome, type ApiResponse } from '@contract/envelope';
 
+import { connectivity, tellOffline } from './connectivity';
 import { api, isSubstitute, request, type Params } from './request';
 import { toast } from './toast';
 
@@ -46,6 +47,32 @@ export function outcomeOf(res: ApiResponse): Outcome {
 const never = <T,>() => new Promise<T>(() => undefined);
 
 /**
+ * Whether a call can go out now. A change cannot while the device is offline: the shopper is
+ * told, and a screen that shows a change before its answer (a quantity) leaves it as it was.
+ */
+export function canSend(endpoint: Endpoint): boolean {
+  if (isRead(endpoint) || connectivity.isOnline()) return true;
+  tellOffline();
+  return false;
+}
+
+/**
+ * A read that waits while the device is offline and goes again when a lost connection cut it
+ * off: sending a read twice changes nothing. (A lost answer of `request` never settles; the loss
+ * is known from the platform's connection state.)
+ */
+async function sendRead(endpoint: Endpoint, params?: Params): Promise<ApiResponse> {
+  for (;;) {
+    await connectivity.whenOnline();
+    const loss = connectivity.nextLoss();
+    const res = await Promise.race([send(endpoint, params), loss.lost.then(() => null)]);
+    loss.cancel();
+    if (res !== null) return res;
+  }
+}
+
+
+/**
  * A screen's way to call its server. The call's promise settles with one outcome, or never:
  * an answer that arrives after the screen has closed, or after a newer call of the same
  * `kind`, is dropped. The loading toast is hidden when the call settles either way.
@@ -66,9 +93,29 @@ export function useCall(): (endpoint: Endpoint, params?: Params, options?: CallO
     if (kind !== undefined) latest.current.set(kind, serial);
     const current = () => alive.current && (kind === undefined || latest.current.get(kind) === serial);
 
+    const read = isRead(endpoint);
+    if (!read && !connectivity.isOnline()) {
+      // Nothing goes out: a change is never queued behind the shopper's back. A caller with a
+      // deadline hears at once that no answer comes; the others stay as they were.
+      tellOffline();
+      return deadlineMs === undefined ? never<Outcome>() : Promise.resolve<Outcome>({ kind: 'noAnswer' });
+    }
+    // A read waits for the connection under the offline strip (OfflineBanner).
+
     if (loading !== undefined) toast.loadingShow(loading);
-    const settled = send(endpoint, params).then(outcomeOf, (): Outcome => ({ kind: 'failed', msg: '' }));
+    // A change cut off by a lost connection may or may not have reached the server: it is
+    // not sent again, and its loading toast goes with the connection.
+    const loss = read ? null : connectivity.nextLoss();
+    void loss?.lost.then(() => {
+      tellOffline();
+      if (loading !== undefined) toast.loadingHide();
+    });
+    const settled = (read ? sendRead(endpoint, params) : send(endpoint, params)).then(outcomeOf, (): Outcome => ({
+      kind: 'failed',
+      msg: '',
+    }));
     const done = settled.then((o) => {
+      loss?.cancel();
       if (loading !== undefined) toast.loadingHide();
       return o;
     });
@@ -77,10 +124,15 @@ export function useCall(): (endpoint: Endpoint, params?: Params, options?: CallO
 
     return new Promise<Outcome>((resolve) => {
       let late = false;
-      const timer = setTimeout(() => {
+      const giveUp = () => {
+        if (late) return;
         late = true;
+        clearTimeout(timer);
         if (current()) resolve({ kind: 'noAnswer' });
-      }, deadlineMs);
+      };
+      const timer = setTimeout(giveUp, deadlineMs);
+      // A change whose connection is lost gets no answer: the caller need not wait for it.
+      void loss?.lost.then(giveUp);
       void done.then((o) => {
         clearTimeout(timer);
         if (!current()) return;

@@ -6,10 +6,12 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DrawerMenu } from '@/components/DrawerMenu';
+import { OfflineBanner } from '@/components/OfflineBanner';
 import { HeaderMotion, ScreenHeader } from '@/components/ScreenHeader';
 import { SelectionPickerHost } from '@/components/SelectionPicker';
 import { ToastHost } from '@/components/ToastHost';
 import { buildLinking } from '@/navigation/linking';
+import { watchNetwork } from '@/platform/network';
 import { navigationRef, setRegisteredRoutes } from '@/navigation/navigation';
 import type { RootStackParamList } from '@/navigation/routes';
 import { AlertHost } from '@/platform/alert';
@@ -101,6 +103,7 @@ export function App({ initialState }: { initialState?: InitialState } = {}) {
       .catch(() => false)
       .finally(() => setReady(true));
   }, [ready]);
+  useEffect(() => watchNetwork(), []);
   if (!ready) return null;
   return (
     <GestureRoot>
@@ -115,6 +118,7 @@ export function App({ initialState }: { initialState?: InitialState } = {}) {
             <AppDrawer />
             <SelectionPickerHost />
           </NavigationContainer>
+          <OfflineBanner />
           <PayPalHost />
           <AlertHost />
           <ToastHost />

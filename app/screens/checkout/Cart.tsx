@@ -7,7 +7,7 @@ import { endpoints } from '@contract/endpoints';
 import { CycleDialog } from '@/components/CycleDialog';
 import { FormButton } from '@/components/form';
 import { showAlert } from '@/platform/alert';
-import { useCall } from '@/services/call';
+import { canSend, useCall } from '@/services/call';
 import { memoryLoginGate, reloadStoredUser } from '@/services/config';
 import { px2dp } from '@/services/metrics';
 import { nextQuantity } from '@/services/quantity';
@@ -102,6 +102,7 @@ export function Cart() {
   const onStep = useCallback(
     (line: CartLine, delta: 1 | -1) => {
       const number = nextQuantity(line.goodsNum, delta);
+      if (number !== '0' && !canSend(endpoints.cart.updateNum)) return;
       dispatch({ type: 'quantity', key: line.key, goodsNum: number });
       if (number === '0') {
         confirmDelete(line.id);
@@ -126,6 +127,7 @@ export function Cart() {
 
   const onChooseCycle = useCallback(
     (row: CycleOption) => {
+      if (dialogLine && !canSend(endpoints.cart.updateCycle)) return;
       dispatch({ type: 'chooseCycle', row });
       if (!dialogLine) return;
       void call(endpoints.cart.updateCycle, updateCycleParams(dialogLine, row.id)).then((out) => {

@@ -9,6 +9,7 @@ import { FormButton, FormScreen } from '@/components/form';
 import { ANSWER_DEADLINE_MS, usePaymentLock } from '@/components/payment';
 import { useCall, type Outcome } from '@/services/call';
 import { config } from '@/services/config';
+import { connectivity, tellOffline } from '@/services/connectivity';
 import { px2dp } from '@/services/metrics';
 import { StripeClient } from '@/services/stripeClient';
 import { commonStyle, fonts, palette } from '@/services/theme';
@@ -112,8 +113,11 @@ export function StripePay() {
           if (token.message !== '') showPlain(token.message, 'bottom');
           lock.release();
         },
-        // No answer from Stripe: nothing to say, the form keeps what was typed.
-        lock.release,
+        // No answer from Stripe: the form keeps what was typed; a lost connection is said.
+        () => {
+          if (!connectivity.isOnline()) tellOffline();
+          lock.release();
+        },
       );
   };
 
