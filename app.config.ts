@@ -156,7 +156,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     name: 'Velmor Essentials',
     slug: 'velmor',
     version: RELEASE_INFO.version,
-    runtimeVersion: { policy: 'appVersion' },
     orientation: 'portrait',
     icon: './app/images/icon.png',
     userInterfaceStyle: 'light',
