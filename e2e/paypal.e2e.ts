@@ -152,7 +152,7 @@ test.describe('the PayPal sheet closes with its screen', () => {
     await expect(sheet).toHaveCount(0);
     await page.waitForTimeout(1500);
     await shot(page, 'sheet-closed-on-back');
-    expect(calls('/Api/Paypal/createPayment') + calls('/Api/Order/subscriptionPaid')).toBe(0);
+    expect(calls('/Api/Paypal/executePayment') + calls('/Api/Order/subscriptionPaid')).toBe(0);
     // ORDER again goes on to the payment step: the account was not made.
     await button(page, 'ORDER').click();
     await expect(page.getByTestId('confirmSubOrderStep1')).toBeVisible();

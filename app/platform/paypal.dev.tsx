@@ -6,7 +6,14 @@ import { config } from '@/services/config';
 import { px2dp } from '@/services/metrics';
 import { commonStyle, fonts } from '@/services/theme';
 
-import { createOnServer, DEV_APPROVAL_PATH, executeOnServer, readReturn, type ShopPost } from './paypal.orders';
+import {
+  createOnServer,
+  DEV_APPROVAL_PATH,
+  executeOnServer,
+  readReturn,
+  type CreatedOrder,
+  type ShopPost,
+} from './paypal.orders';
 import type { PayPal, PayPalPaymentRequest, PayPalResult, PayPalSetup } from './paypal.types';
 
 /** The HTTP stack the sheet talks to the shop server with: the platform's fetch, or a local one in tests. */
@@ -25,6 +32,8 @@ type Pending = {
   finish: (r: PayPalResult) => void;
   /** Set once "Pay with PayPal" is tapped: from then on the payment runs to its end. */
   paying: boolean;
+  /** The PayPal order, asked for as the sheet opens. */
+  created: Promise<CreatedOrder | { error: string }>;
 };
 
 let http: DevHttp = (url, init) => fetch(url, init);
@@ -70,19 +79,29 @@ const post: ShopPost = async (path, params) => {
   }
 };
 
+/** Has the shop server create the PayPal order, as before PayPal's page shows it. */
+export function createForSheet(payment: PayPalPaymentRequest, with_: PayPalSetup): Promise<CreatedOrder | { error: string }> {
+  return createOnServer(post, payment, with_, SHEET_RETURN_URL).catch(() => ({ error: 'PayPal could not be reached' }));
+}
+
 /**
  * The payment as the phone's hosted flow makes it, with the sheet in place of PayPal's page:
- * the shop server creates the PayPal order, "Pay with PayPal" approves it on the development
- * server's emulated approval page, and the server captures it. Any failure is an error result.
+ * the shop server creates the PayPal order (`created`, asked for when the sheet opens), "Pay
+ * with PayPal" approves it on the development server's emulated approval page, and the server
+ * captures it. Any failure is an error result.
  */
-export async function payThroughEmulation(payment: PayPalPaymentRequest, with_: PayPalSetup): Promise<PayPalResult> {
+export async function payThroughEmulation(
+  payment: PayPalPaymentRequest,
+  with_: PayPalSetup,
+  created: Promise<CreatedOrder | { error: string }> = createForSheet(payment, with_),
+): Promise<PayPalResult> {
   try {
-    const created = await createOnServer(post, payment, with_, SHEET_RETURN_URL);
-    if ('error' in created) return { type: 'error', message: created.error };
-    const approved = record(await post(DEV_APPROVAL_PATH, { token: created.id, action: 'approve', format: 'json' }));
+    const order = await created;
+    if ('error' in order) return { type: 'error', message: order.error };
+    const approved = record(await post(DEV_APPROVAL_PATH, { token: order.id, action: 'approve', format: 'json' }));
     const back = readReturn(text(approved.redirect));
-    if (back.payerId === '' || back.token !== created.id) return { type: 'error', message: 'PayPal did not approve the payment' };
-    return await executeOnServer(post, created, back.payerId, payment.reference ?? '');
+    if (back.payerId === '' || back.token !== order.id) return { type: 'error', message: 'PayPal did not approve the payment' };
+    return await executeOnServer(post, order, back.payerId, payment.reference ?? '');
   } catch {
     return { type: 'error', message: 'PayPal could not be reached' };
   }
@@ -104,7 +123,13 @@ export const devPayPal: PayPal = {
     if (signal?.aborted) return Promise.resolve({ type: 'cancel' });
     const with_ = setup;
     return new Promise<PayPalResult>((finish) => {
-      const open: Pending = { payment: { ...payment }, setup: with_, finish, paying: false };
+      const open: Pending = {
+        payment: { ...payment },
+        setup: with_,
+        finish,
+        paying: false,
+        created: createForSheet(payment, with_),
+      };
       const onAbort = () => {
         if (pending === open && !open.paying) settle({ type: 'cancel' });
       };
@@ -148,7 +173,7 @@ function Sheet({ open }: { open: Pending }) {
     if (paying || open.paying) return;
     open.paying = true;
     setPaying(true);
-    void payThroughEmulation(payment, open.setup).then((result) => {
+    void payThroughEmulation(payment, open.setup, open.created).then((result) => {
       if (pending === open) settle(result);
     });
   };

@@ -73,7 +73,8 @@ describe('development PayPal: the sheet over the emulated PayPal', () => {
     expect(devPayPalTools.isOpen()).toBe(false);
     await expect(devPayPal.pay(PAYMENT, { signal: gone.signal })).resolves.toEqual({ type: 'cancel' });
     expect(devPayPalTools.isOpen()).toBe(false);
-    expect(server.seen).toEqual([]);
+    // At most the PayPal order of the first sheet was made: nothing was approved or captured.
+    expect(server.seen.filter((s) => s.url !== '/Api/Paypal/createPayment')).toEqual([]);
   });
 });
 

@@ -192,7 +192,10 @@ describe('confirmSubOrderStep1', () => {
       await advance(1000);
       await until(() => screen.queryByTestId('paypal-sheet') === null);
       expect(names()).toEqual(['Index']);
-      expect(shop.calls('/Api/Paypal/createPayment')).toEqual([]);
+      // The PayPal order was made as the sheet opened; nothing was approved or captured.
+      expect(shop.calls('/dev/paypal/checkoutnow')).toEqual([]);
+      expect(shop.calls('/Api/Paypal/executePayment')).toEqual([]);
+      expect(shop.calls('/Api/Order/subscriptionPaid')).toEqual([]);
       expect(screen.queryByText('User canceled or an error occurred')).toBeNull();
     });
 
