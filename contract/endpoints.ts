@@ -49,6 +49,12 @@ export const endpoints = {
   stripe: {
     pay: get('/Api/Stripe/pay'),
   },
+  paypal: {
+    /** The hosted PayPal flow of phone builds: the PayPal order of a shop order, and its approval page. */
+    createPayment: post('/Api/Paypal/createPayment'),
+    /** Captures the PayPal order the payer approved; answers PayPal's record of it. */
+    executePayment: post('/Api/Paypal/executePayment'),
+  },
   user: {
     /** The renewal's member record (capital I). */
     member: post('/Api/User/Index'),

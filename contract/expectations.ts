@@ -64,6 +64,11 @@ export type Check = {
   readonly writes?: true;
   /** Sent without the member's token (a signed-out screen). */
   readonly signedOut?: true;
+  /**
+   * Called only by phone builds (the hosted PayPal flow): a server without it still serves the
+   * browser build, but no phone can pay.
+   */
+  readonly phoneBuilds?: true;
   readonly params: { readonly [field: string]: ParamValue };
   /** Each `code_key` the screens act on for this call, with what they then read. */
   readonly answers: { readonly [codeKey: string]: Answer };
@@ -417,6 +422,36 @@ export const checks: readonly Check[] = [
     params: { order_number: 'CHECK-SERVER-0', paypal_response: '{}' },
     answers: { [ok]: { data: paidOrder }, [CodeKey.notFound]: {} },
     note: `PayPal paid report: success opens the confirmation (${NOT_CHECKED}).`,
+  },
+  {
+    name: 'paypal.createPayment',
+    endpoint: endpoints.paypal.createPayment,
+    writes: true,
+    phoneBuilds: true,
+    params: {
+      price: '1.00',
+      currency: 'USD',
+      description: 'Check server',
+      reference: 'CHECK-SERVER-0',
+      environment: 'sandbox',
+      return_url: 'velmor://paypal-return',
+      cancel_url: 'velmor://paypal-return?cancel=1',
+    },
+    answers: { [ok]: { data: objectOf({ id: 'text', approval_url: 'text' }) }, [CodeKey.notFound]: {} },
+    note: `Hosted PayPal (phones): \`approval_url\` is opened, \`id\` executed (${NOT_CHECKED}).`,
+  },
+  {
+    name: 'paypal.executePayment',
+    endpoint: endpoints.paypal.executePayment,
+    writes: true,
+    phoneBuilds: true,
+    params: { payment_id: 'CHECKSERVER0', payer_id: 'CHECKSERVER0', reference: 'CHECK-SERVER-0' },
+    answers: {
+      [ok]: { data: objectOf({ id: 'text', status: 'text' }) },
+      [CodeKey.paymentNotVerified]: {},
+      [CodeKey.notFound]: {},
+    },
+    note: `Hosted PayPal (phones): \`data\` is PayPal's record, sent on whole as the paid report (${NOT_CHECKED}).`,
   },
   {
     name: 'stripe.pay',

@@ -74,7 +74,7 @@ test('the credit field keeps its clear button inside it from 320 to 430 wide', a
   }
 });
 
-test('a paid report the shop refuses: one message with the PayPal id, nothing resent, the shopper can leave', async ({
+test('a paid report the shop refuses: one message with the PayPal id and the reason, nothing resent, the shopper can leave', async ({
   appPage: page,
   shop,
 }) => {
@@ -97,21 +97,22 @@ test('a paid report the shop refuses: one message with the PayPal id, nothing re
   page.on('request', (r) => {
     const p = new URL(r.url()).pathname;
     if (r.method() !== 'POST') return;
-    if (p === '/dev/paypal/payments') payments++;
+    if (p === '/Api/Paypal/executePayment') payments++;
     if (p === '/Api/Order/checkOut_order') orders++;
   });
 
   await step2.getByRole('button', { name: 'PLACE ORDER', exact: true }).click();
   const sheet = page.getByRole('dialog', { name: 'PayPal' });
-  const approved = answered(page, '/dev/paypal/payments');
+  const approved = answered(page, '/Api/Paypal/executePayment');
   await sheet.getByRole('button', { name: 'Pay with PayPal', exact: true }).click();
-  const paypalId = ((await (await approved).json()) as { id: string }).id;
+  const paypalId = ((await (await approved).json()) as Envelope<{ id: string }>).data.id;
   expect(paypalId).toBeTruthy();
 
   const alert = page.getByRole('alertdialog', { name: 'Payment received' });
   await expect(alert).toBeVisible();
   await expect(alert.getByText(new RegExp(`^Your PayPal payment ${paypalId} was received, but it could not be applied`))).toBeVisible();
-  // one message: neither the refusal's text nor the "being confirmed" note
+  // one message, with the shop's reason in it, and no "being confirmed" note
+  await expect(alert.getByText(refusal.msg)).toBeVisible();
   await expect(page.getByText(refusal.msg, { exact: true })).toHaveCount(0);
   await expect(page.getByText(/is being confirmed/)).toHaveCount(0);
   await page.screenshot({ path: 'test-results/payment-report-refused.png' });

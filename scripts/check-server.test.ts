@@ -174,6 +174,18 @@ describe('against a broken answer', () => {
     expect(lines.filter((l) => l.failed)).toHaveLength(1);
   });
 
+  it('a server without the hosted PayPal paths fails them as needed by phone builds', async () => {
+    breakage = { path: '/Api/Paypal/createPayment', reply: 'html500' };
+    const lines = await run({ write: true });
+    expect(lineOf(lines, 'POST', '/Api/Paypal/createPayment')).toEqual({
+      method: 'POST',
+      path: '/Api/Paypal/createPayment',
+      result: 'unexpected status 500 (needed by phone builds)',
+      failed: true,
+    });
+    expect(lines.filter((l) => l.failed)).toHaveLength(1);
+  });
+
   it('the command prints the field and exits non-zero; all ok exits 0', async () => {
     // Run asynchronously: the server under test answers from this same process.
     const cli = () =>
@@ -197,11 +209,11 @@ describe('against a broken answer', () => {
     const broken = await cli();
     expect(broken.status).toBe(1);
     expect(broken.stdout).toMatch(/GET +\/Api\/Goods\/detail +wrong type data\.img_list: got string/);
-    expect(broken.stdout).toContain('1 of 46 paths failed');
+    expect(broken.stdout).toContain('1 of 48 paths failed');
 
     breakage = null;
     const fine = await cli();
     expect(fine.status).toBe(0);
-    expect(fine.stdout).toContain('all 46 paths ok');
+    expect(fine.stdout).toContain('all 48 paths ok');
   });
 });

@@ -95,7 +95,9 @@ export async function checkServer(
   const lines: CheckLine[] = [];
   let token = '';
   const report = (check: Check, result: string, failed: boolean) => {
-    const line = { method: check.endpoint.method, path: check.endpoint.path, result, failed };
+    // A phone-only path that fails says so: the browser build works without it, phones do not.
+    const shown = failed && check.phoneBuilds ? `${result} (needed by phone builds)` : result;
+    const line = { method: check.endpoint.method, path: check.endpoint.path, result: shown, failed };
     lines.push(line);
     print(`${line.method.padEnd(4)} ${line.path.padEnd(40)} ${result}`);
   };

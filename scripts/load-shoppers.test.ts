@@ -51,10 +51,13 @@ describe('shopper load (short)', () => {
           ).run(user, goods.id, goods.default_cycle_id);
           db.prepare('UPDATE goods SET stock = stock - 1 WHERE id = ?').run(goods.id);
           const paid = db.prepare("SELECT order_number FROM orders WHERE status = 'paid' LIMIT 1").pluck().get();
+          // A second PayPal capture for a paid order: the shopper was charged twice.
           db.prepare(
-            `INSERT INTO paypal_sandbox_payments (id, reference, amount_cents, currency, create_time, used_at)
-             VALUES ('PAY-LOADTESTSECONDUSE', ?, 100, 'USD', '2026-01-01T00:00:00Z', datetime('now'))`,
-          ).run(paid);
+            `INSERT INTO paypal_emulated_orders (id, status, reference_id, custom_id, currency, value, return_url,
+               cancel_url, payer_id, capture_id, create_time, update_time, capture_time)
+             VALUES ('LOADTESTSECOND01', 'COMPLETED', ?, ?, 'USD', '1.00', 'velmor://r', 'velmor://r', 'QYR5Z8XDVJNXQ',
+               'LOADTESTCAPTURE01', '2026-01-01T00:00:00Z', '2026-01-01T00:00:00Z', '2026-01-01T00:00:00Z')`,
+          ).run(paid, paid);
         } finally {
           db.close();
         }

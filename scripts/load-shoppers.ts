@@ -1,8 +1,8 @@
 /**
  * A shopper load test. Shoppers, each signed in as a member of its own (joined through the
- * server's own join and PayPal sandbox, with a password made at run time), browse (categories,
+ * server's own join and PayPal emulation, with a password made at run time), browse (categories,
  * goods pages, details), page, add to the cart, change quantities and cycles, check out and
- * pay, by PayPal sandbox and card emulation in turn, as fast as the server answers. Afterwards
+ * pay, by PayPal emulation and card emulation in turn, as fast as the server answers. Afterwards
  * the database is checked: no server error and no unexpected refusal, every shopper's cart and
  * paid orders hold exactly what the server acknowledged to it, no order paid twice, no stock
  * below zero (and the stock taken is what the paid orders took).
@@ -198,7 +198,7 @@ class Client {
     return a.body;
   }
 
-  /** A development tool's call (PayPal sandbox, Stripe emulation): the status it should give. */
+  /** A development tool's call (PayPal approval page, Stripe emulation): the status it should give. */
   async tool(pathname: string, fields: Fields, status: number, headers?: Record<string, string>): Promise<Json | null> {
     const label = `POST ${pathname}`;
     const a = await this.send(label, 'POST', pathname, fields, headers);
@@ -464,19 +464,10 @@ class Shopper {
     return paid ? 'paid' : 'failed';
   }
 
-  /** The development PayPal sheet, then the paid report; sometimes twice at once (a double tap). */
+  /** PayPal (create, approve, capture), then the paid report; sometimes twice at once (a double tap). */
   private async payPal(data: Json) {
     const orderNumber = text(data.order_number);
-    const payment = await this.c.tool(
-      devPaths.paypalPayments,
-      {
-        amount: text(data.price),
-        currency: text(data.currency),
-        description: text(data.description),
-        order_number: orderNumber,
-      },
-      201,
-    );
+    const payment = await payThroughPayPal(this.c, data);
     if (!payment) return 'failed' as const;
     const report = () =>
       this.call(endpoints.order.paid, { order_number: orderNumber, paypal_response: JSON.stringify(payment) }, [
@@ -521,7 +512,35 @@ class Shopper {
   }
 }
 
-/** A new member through the join form, the PayPal sandbox and the paid report; then signed in. */
+/**
+ * The hosted PayPal flow of the app for an order's payment record: createPayment, "Pay Now" on
+ * the emulation's approval page, executePayment. PayPal's record of the captured order, or null.
+ */
+async function payThroughPayPal(c: Client, payment: Json): Promise<Json | null> {
+  const reference = text(payment.order_number);
+  const created = await c.call(endpoints.paypal.createPayment, {
+    price: text(payment.price),
+    currency: text(payment.currency),
+    description: text(payment.description),
+    reference,
+    environment: 'sandbox',
+    return_url: 'velmor://paypal-return',
+    cancel_url: 'velmor://paypal-return?cancel=1',
+  });
+  if (!created) return null;
+  const order = record(created.data);
+  const approved = await c.tool(devPaths.paypalCheckout, { token: text(order.id), action: 'approve', format: 'json' }, 200);
+  const back = new URL(text(approved?.redirect) || 'velmor://paypal-return');
+  if (!approved) return null;
+  const executed = await c.call(endpoints.paypal.executePayment, {
+    payment_id: text(order.id),
+    payer_id: back.searchParams.get('PayerID') ?? '',
+    reference,
+  });
+  return executed ? record(executed.data) : null;
+}
+
+/** A new member through the join form, PayPal and the paid report; then signed in. */
 async function newMember(c: Client, email: string, password: string, index: number): Promise<string> {
   const o = endpoints.order;
   const join: Fields = {
@@ -547,17 +566,8 @@ async function newMember(c: Client, email: string, password: string, index: numb
   };
   await retrying(o.subscription, join, ['need_select_payment']);
   const pay = record((await retrying(o.subscription, { ...join, payment_id: 1 }, ['success'])).data);
-  const payment = await c.tool(
-    devPaths.paypalPayments,
-    {
-      amount: text(pay.price),
-      currency: text(pay.currency),
-      description: text(pay.description),
-      order_number: text(pay.order_number),
-    },
-    201,
-  );
-  if (!payment) throw new Error(`setup: the sandbox refused the join of ${email}`);
+  const payment = await payThroughPayPal(c, pay);
+  if (!payment) throw new Error(`setup: PayPal refused the join of ${email}`);
   await retrying(
     o.subscriptionPaid,
     { order_number: text(pay.order_number), paypal_response: JSON.stringify(payment) },
@@ -744,14 +754,14 @@ function databaseChecks(
       : `${orderLines} lines in ${shoppers.reduce((n, s) => n + s.paid.length, 0)} orders`,
   });
 
-  // One payment per order: one payments row, one charge, one sandbox payment used.
+  // One payment per order: one payments row, one charge, one PayPal capture.
   const twice = db
     .prepare(
       `SELECT
          (SELECT COUNT(*) FROM (SELECT order_id FROM payments GROUP BY order_id HAVING COUNT(*) > 1)) AS rows_twice,
          (SELECT COUNT(*) FROM (SELECT description FROM stripe_charges GROUP BY description HAVING COUNT(*) > 1)) AS charged_twice,
-         (SELECT COUNT(*) FROM (SELECT reference FROM paypal_sandbox_payments WHERE used_at IS NOT NULL
-            GROUP BY reference HAVING COUNT(*) > 1)) AS sandbox_twice,
+         (SELECT COUNT(*) FROM (SELECT custom_id FROM paypal_emulated_orders WHERE status = 'COMPLETED'
+            GROUP BY custom_id HAVING COUNT(*) > 1)) AS captured_twice,
          (SELECT COUNT(*) FROM orders o WHERE o.status = 'paid' AND o.due_cents > 0
             AND NOT EXISTS (SELECT 1 FROM payments p WHERE p.order_id = o.id)) AS unpaid_paid,
          (SELECT COUNT(*) FROM payments p JOIN orders o ON o.id = p.order_id WHERE o.status != 'paid') AS paid_pending`,
@@ -822,7 +832,7 @@ export async function runLoad(opts: LoadOptions): Promise<LoadResult> {
     if (catalogue.categories.length === 0) throw new Error(`no categories at ${base}`);
 
     const run = randomBytes(4).toString('hex');
-    log(`Making ${shoppersN} members (join, PayPal sandbox, sign-in)...`);
+    log(`Making ${shoppersN} members (join, PayPal, sign-in)...`);
     const setupStarted = Date.now();
     const shoppers = await inBatches(shoppersN, SETUP_CONCURRENCY, async (i) => {
       const email = `load-${run}-${i + 1}@velmor.test`;

@@ -20,12 +20,16 @@ import { ensureSeeded, openDb } from './db';
 import { httpError } from './envelope';
 import { serializeRequest } from './redact';
 import { DevAuth, devToolsRoutes } from './dev';
+import { devPaths } from './dev/paths';
+import type { PayPalHttp } from './domain/paypalClient';
+import { createPayPalGateway, DEV_PAYPAL_CREDENTIALS, type PayPalSettings } from './domain/paypalGateway';
 import type { CheckoutStep } from './domain/settlement';
 import { createSignIn, noMailer } from './domain/signIn';
 import { bannerRoutes } from './routes/banner';
 import { cartRoutes } from './routes/cart';
 import { contentRoutes } from './routes/content';
 import { orderRoutes } from './routes/order';
+import { paypalRoutes } from './routes/paypal';
 import { stripeRoutes } from './routes/stripe';
 import { GOODS_PAGE_SIZE, goodsRoutes } from './routes/goods';
 import { memberRoutes } from './routes/member';
@@ -69,6 +73,13 @@ export type BuildOptions = {
   canStripe?: boolean;
   /** Called at each step of writing an order or a payment, inside its transaction; for tests. */
   checkoutStep?: (step: CheckoutStep) => void;
+  /**
+   * PayPal's API base and REST credentials (`startServer`: PAYPAL_API_BASE, PAYPAL_CLIENT_ID,
+   * PAYPAL_CLIENT_SECRET). Without a base: the emulation of the development tools.
+   */
+  paypal?: PayPalSettings;
+  /** The HTTP stack of the PayPal client; tests stand in a PayPal that fails. */
+  paypalHttp?: PayPalHttp;
 };
 
 const LOCAL_ORIGIN = /^https?:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/;
@@ -94,7 +105,14 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
       createLoginThrottle(opts.signInLimits?.accountFailures, opts.now, { ...SIGN_IN_LIMITS, ...opts.signInLimits }),
     hashQueue: new HashQueue(opts.signInLimits?.hashing),
     sessions: { ...SESSION_LIMITS, ...opts.sessions, now: opts.now ?? Date.now },
+    paypal: null,
   };
+  const paypalSettings = opts.paypal ?? { base: '', clientId: '', secret: '' };
+  ctx.paypal = createPayPalGateway(
+    paypalSettings,
+    opts.devTools === false ? null : { app, path: devPaths.paypalApi },
+    opts.paypalHttp,
+  );
   const demo = {
     email: opts.demoEmail || DEFAULT_DEMO_EMAIL,
     password: demoPassword(opts.dataDir, opts.demoPassword).password,
@@ -115,7 +133,13 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   app.register(async (scope) => {
     const now = opts.now ?? Date.now;
     const dev = opts.devTools === false ? null : new DevAuth(now);
-    if (dev) devToolsRoutes(scope, ctx, dev, opts.devKey);
+    if (dev) {
+      const emulated = {
+        clientId: paypalSettings.clientId || DEV_PAYPAL_CREDENTIALS.clientId,
+        secret: paypalSettings.secret || DEV_PAYPAL_CREDENTIALS.secret,
+      };
+      devToolsRoutes(scope, ctx, dev, emulated, opts.devKey);
+    }
     const signIn = createSignIn(ctx, {
       limits: opts.signInLimits,
       now,
@@ -128,6 +152,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     const checkout = { canStripe: opts.canStripe ?? true, step: opts.checkoutStep };
     orderRoutes(scope, ctx, checkout);
     stripeRoutes(scope, ctx, checkout);
+    paypalRoutes(scope, ctx);
     contentRoutes(scope, ctx, dev ?? noMailer);
     memberRoutes(scope, ctx, { now, couponFailures: opts.signInLimits?.accountFailures });
     membershipRoutes(scope, ctx, { mailer: dev ?? noMailer, now });

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import type { HashQueue, LoginThrottle, SessionPolicy } from './auth';
+import type { PayPalGateway } from './domain/paypalGateway';
 
 /** What every route group gets from the server it is registered on. */
 export type ServerContext = {
@@ -14,4 +15,6 @@ export type ServerContext = {
   hashQueue: HashQueue;
   /** How long sessions live unused and how many a member keeps, with the server's clock. */
   sessions: SessionPolicy;
+  /** The PayPal the server creates, captures and verifies payments with; null: PayPal is off. */
+  paypal: PayPalGateway | null;
 };

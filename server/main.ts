@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
+import { apiBaseProblem, paypalSettings } from './domain/paypalGateway';
 import { httpError } from './envelope';
 import { DEFAULT_DEMO_EMAIL, demoPassword, devToolsSetting, isLoopbackHost } from './settings';
 
@@ -70,6 +71,19 @@ export function envSettings(env = process.env): { dataDir: string; demoEmail: st
   };
 }
 
+/** What the start says of PayPal: the API and the client id, never the secret. */
+export function paypalLine(p: ReturnType<typeof paypalSettings>, devTools: boolean): string {
+  if (p.base === '') {
+    return devTools
+      ? 'PayPal: the development emulation (PAYPAL_API_BASE names PayPal\'s API)'
+      : 'PayPal: off (set PAYPAL_API_BASE, PAYPAL_CLIENT_ID and PAYPAL_CLIENT_SECRET)';
+  }
+  const problem = apiBaseProblem(p.base);
+  if (problem) return `PayPal: off (${problem})`;
+  if (p.clientId === '' || p.secret === '') return 'PayPal: off (PAYPAL_CLIENT_ID and PAYPAL_CLIENT_SECRET are needed)';
+  return `PayPal: ${p.base} as client ${p.clientId.slice(0, 6)}…`;
+}
+
 /** Starts the shop server with settings from the arguments, then the environment, then defaults. */
 export async function startServer(opts: StartOptions = {}): Promise<StartedServer> {
   const env = process.env;
@@ -84,7 +98,9 @@ export async function startServer(opts: StartOptions = {}): Promise<StartedServe
   const devTools = opts.devTools ?? devToolsSetting(env.SHOP_DEV_TOOLS, host);
   // Beyond loopback anybody on the network reaches the tools: their pages need this key.
   const devKey = devTools && !isLoopbackHost(host) ? randomBytes(18).toString('base64url') : undefined;
+  const paypal = paypalSettings(env);
   const app = buildServer({
+    paypal,
     dataDir,
     demoEmail: email,
     demoPassword: password,
@@ -119,6 +135,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StartedServe
           ? `Development tools: on, with the key ${devKey} (mailbox: ${url}/dev/mailbox?key=${devKey})`
           : `Development tools: on (mailbox: ${url}/dev/mailbox)`,
     );
+    console.log(paypalLine(paypal, devTools));
   }
 
   let closing: Promise<void> | null = null;

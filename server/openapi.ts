@@ -80,6 +80,7 @@ function operation(check: Check): Schema {
     summary: check.note,
     ...taking,
     ...(check.writes ? { 'x-changes-data': true } : {}),
+    ...(check.phoneBuilds ? { 'x-needed-by': 'phone builds' } : {}),
     responses: {
       200: {
         description: `The answers the app acts on, by code_key: ${Object.keys(check.answers).join(', ')}.`,
@@ -154,7 +155,8 @@ th{background:#f4f6f9}code{font-family:ui-monospace,monospace}
         var op = doc.paths[path][method];
         var h = el('h2'); h.appendChild(el('span', method.toUpperCase(), 'm ' + method.toUpperCase())); h.appendChild(document.createTextNode(' ' + path));
         main.appendChild(h);
-        var note = el('p', op.summary, 'note'); if (op['x-changes-data']) note.appendChild(el('span', ' · changes data', 'w')); main.appendChild(note);
+        var note = el('p', op.summary, 'note'); if (op['x-changes-data']) note.appendChild(el('span', ' · changes data', 'w'));
+        if (op['x-needed-by']) note.appendChild(el('span', ' · needed by ' + op['x-needed-by'], 'w')); main.appendChild(note);
         var fields = (op.parameters || []).map(function (p) { return p.name; });
         if (op.requestBody) fields = Object.keys(op.requestBody.content['application/x-www-form-urlencoded'].schema.properties);
         main.appendChild(el('p', 'Fields sent: ' + (fields.join(', ') || 'none')));

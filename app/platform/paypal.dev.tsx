@@ -6,21 +6,37 @@ import { config } from '@/services/config';
 import { px2dp } from '@/services/metrics';
 import { commonStyle, fonts } from '@/services/theme';
 
+import {
+  createOnServer,
+  DEV_APPROVAL_PATH,
+  executeOnServer,
+  readReturn,
+  type CreatedOrder,
+  type ShopPost,
+} from './paypal.orders';
 import type { PayPal, PayPalPaymentRequest, PayPalResult, PayPalSetup } from './paypal.types';
 
-/** The HTTP stack the sandbox is asked with: the platform's fetch, or a local one in tests. */
-export type SandboxHttp = (
+/** The HTTP stack the sheet talks to the shop server with: the platform's fetch, or a local one in tests. */
+export type DevHttp = (
   url: string,
   init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal },
 ) => Promise<{ status: number; text(): Promise<string> }>;
 
-/** The development server's PayPal sandbox: approves a payment and answers PayPal's record of it. */
-export const SANDBOX_PATH = '/dev/paypal/payments';
-const SANDBOX_TIMEOUT_MS = 30000;
+const STEP_TIMEOUT_MS = 30000;
+/** Where the emulated approval page says the payer goes back to; the sheet reads PayPal's fields from it. */
+const SHEET_RETURN_URL = 'velmor://paypal-return';
 
-type Pending = { payment: PayPalPaymentRequest; environment: string; finish: (r: PayPalResult) => void };
+type Pending = {
+  payment: PayPalPaymentRequest;
+  setup: PayPalSetup;
+  finish: (r: PayPalResult) => void;
+  /** Set once "Pay with PayPal" is tapped: from then on the payment runs to its end. */
+  paying: boolean;
+  /** The PayPal order, asked for as the sheet opens. */
+  created: Promise<CreatedOrder | { error: string }>;
+};
 
-let http: SandboxHttp = (url, init) => fetch(url, init);
+let http: DevHttp = (url, init) => fetch(url, init);
 let setup: PayPalSetup | null = null;
 let pending: Pending | null = null;
 const subscribers = new Set<() => void>();
@@ -46,52 +62,90 @@ function settle(result: PayPalResult) {
   p.finish(result);
 }
 
-/** Asks the sandbox to approve the payment; any failure on the way is an error result. */
-export async function approveInSandbox(payment: PayPalPaymentRequest): Promise<PayPalResult> {
+/** A form post to the shop server; the parsed answer (rejects on no answer or a body that is not JSON). */
+const post: ShopPost = async (path, params) => {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), SANDBOX_TIMEOUT_MS);
+  const timer = setTimeout(() => controller.abort(), STEP_TIMEOUT_MS);
   try {
-    const body = new URLSearchParams({
-      amount: payment.price,
-      currency: payment.currency,
-      description: payment.description,
-      reference: payment.reference ?? '',
-    }).toString();
-    const res = await http(`${config.api.baseURI}${SANDBOX_PATH}`, {
+    const res = await http(`${config.api.baseURI}${path}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
-      body,
+      body: new URLSearchParams(params).toString(),
       signal: controller.signal,
     });
-    const answer = record(JSON.parse(await res.text()) as unknown);
-    if (res.status >= 200 && res.status < 300 && text(answer.id) !== '') return { type: 'approved', payment: answer };
-    return { type: 'error', message: text(answer.message) || `PayPal answered ${res.status}` };
-  } catch {
-    return { type: 'error', message: 'PayPal could not be reached' };
+    return JSON.parse(await res.text()) as unknown;
   } finally {
     clearTimeout(timer);
+  }
+};
+
+/** Has the shop server create the PayPal order, as before PayPal's page shows it. */
+export function createForSheet(payment: PayPalPaymentRequest, with_: PayPalSetup): Promise<CreatedOrder | { error: string }> {
+  return createOnServer(post, payment, with_, SHEET_RETURN_URL).catch(() => ({ error: 'PayPal could not be reached' }));
+}
+
+/**
+ * The payment as the phone's hosted flow makes it, with the sheet in place of PayPal's page:
+ * the shop server creates the PayPal order (`created`, asked for when the sheet opens), "Pay
+ * with PayPal" approves it on the development server's emulated approval page, and the server
+ * captures it. Any failure is an error result.
+ */
+export async function payThroughEmulation(
+  payment: PayPalPaymentRequest,
+  with_: PayPalSetup,
+  created: Promise<CreatedOrder | { error: string }> = createForSheet(payment, with_),
+): Promise<PayPalResult> {
+  try {
+    const order = await created;
+    if ('error' in order) return { type: 'error', message: order.error };
+    const approved = record(await post(DEV_APPROVAL_PATH, { token: order.id, action: 'approve', format: 'json' }));
+    const back = readReturn(text(approved.redirect));
+    if (back.payerId === '' || back.token !== order.id) return { type: 'error', message: 'PayPal did not approve the payment' };
+    return await executeOnServer(post, order, back.payerId, payment.reference ?? '');
+  } catch {
+    return { type: 'error', message: 'PayPal could not be reached' };
   }
 }
 
 /**
  * PayPal for the browser and Expo Go: a sheet in the app shows the payment, and "Pay with
- * PayPal" has the development server's sandbox approve it. One payment runs at a time.
+ * PayPal" pays it through the development server's emulated PayPal. One payment runs at a
+ * time; a cancel signal closes the sheet unless the payment is already under way.
  */
 export const devPayPal: PayPal = {
   initialize(next) {
     setup = { ...next };
   },
-  pay(payment) {
+  pay(payment, opts) {
     if (!setup) return Promise.resolve({ type: 'error', message: 'PayPal is not initialised' });
     if (pending) return Promise.resolve({ type: 'error', message: 'A PayPal payment is already open' });
-    const environment = setup.environment;
-    return new Promise<PayPalResult>((finish) => publish({ payment: { ...payment }, environment, finish }));
+    const signal = opts?.signal;
+    if (signal?.aborted) return Promise.resolve({ type: 'cancel' });
+    const with_ = setup;
+    return new Promise<PayPalResult>((finish) => {
+      const open: Pending = {
+        payment: { ...payment },
+        setup: with_,
+        finish,
+        paying: false,
+        created: createForSheet(payment, with_),
+      };
+      const onAbort = () => {
+        if (pending === open && !open.paying) settle({ type: 'cancel' });
+      };
+      signal?.addEventListener('abort', onAbort);
+      open.finish = (r) => {
+        signal?.removeEventListener('abort', onAbort);
+        finish(r);
+      };
+      publish(open);
+    });
   },
 };
 
-/** For tests: the sandbox's HTTP stack, and a clean module. */
+/** For tests: the sheet's HTTP stack, and a clean module. */
 export const devPayPalTools = {
-  setHttp(next: SandboxHttp): SandboxHttp {
+  setHttp(next: DevHttp): DevHttp {
     const prev = http;
     http = next;
     return prev;
@@ -112,12 +166,14 @@ export function DevPayPalHost() {
 
 function Sheet({ open }: { open: Pending }) {
   const [paying, setPaying] = useState(false);
-  const { payment, environment } = open;
+  const { payment } = open;
+  const environment = open.setup.environment;
 
   const onPay = () => {
-    if (paying) return;
+    if (paying || open.paying) return;
+    open.paying = true;
     setPaying(true);
-    void approveInSandbox(payment).then((result) => {
+    void payThroughEmulation(payment, open.setup, open.created).then((result) => {
       if (pending === open) settle(result);
     });
   };
@@ -133,7 +189,7 @@ function Sheet({ open }: { open: Pending }) {
           <Text style={styles.pay}>Pay</Text>
           <Text style={styles.pal}>Pal</Text>
         </Text>
-        <Text style={styles.note}>{`Development sandbox${environment === 'sandbox' ? '' : ` (${environment})`}`}</Text>
+        <Text style={styles.note}>{`Development PayPal${environment === 'sandbox' ? '' : ` (${environment})`}`}</Text>
         <Text style={styles.amount} testID="paypal-amount">
           {payment.price} {payment.currency}
         </Text>

@@ -1,27 +1,20 @@
 import * as WebBrowser from 'expo-web-browser';
 
-import { record, text } from '@contract/read';
 import { api, request } from '@/services/request';
 
-import type { PayPal, PayPalPaymentRequest, PayPalResult, PayPalSetup } from './paypal.types';
-
-/**
- * The shop server's side of a hosted PayPal payment. `create` makes the payment with PayPal
- * (the server holds the REST credentials; the app only the public client id) and answers
- * `data.approval_url`, PayPal's approval page, and `data.id`; `execute` completes the payment
- * the shopper approved and answers PayPal's payment record as `data`.
- */
-export const HOSTED_CALLS = {
-  create: { method: 'POST', path: '/Api/Paypal/createPayment' },
-  execute: { method: 'POST', path: '/Api/Paypal/executePayment' },
-} as const;
+import { createOnServer, DEV_APPROVAL_PATH, executeOnServer, readReturn, type ShopPost } from './paypal.orders';
+import type { PayOptions, PayPal, PayPalPaymentRequest, PayPalResult, PayPalSetup } from './paypal.types';
 
 export type HostedDeps = {
   /** Opens the page in the system browser and answers the address it returned to. */
   openAuthSession: (url: string, returnUrl: string) => Promise<{ type: string; url?: string }>;
-  post: (url: string, params: Record<string, unknown>) => Promise<unknown>;
+  /** Closes the page opened by `openAuthSession` (its promise then answers a dismiss). */
+  dismissAuthSession: () => void;
+  post: ShopPost;
   /** Where PayPal sends the shopper back to the app. */
   returnUrl: () => string;
+  /** Which approval pages may be opened. */
+  isApprovalPage: (url: string) => boolean;
 };
 
 const STEP_TIMEOUT_MS = 60000;
@@ -43,7 +36,7 @@ function withTimeout<T>(p: Promise<T>): Promise<T> {
   });
 }
 
-/** Only PayPal's own pages are opened: an address from elsewhere is refused. */
+/** PayPal's own approval pages (https, paypal.com and its sub-domains). */
 export function isPayPalPage(url: string): boolean {
   try {
     const u = new URL(url);
@@ -53,72 +46,64 @@ export function isPayPalPage(url: string): boolean {
   }
 }
 
-function queryOf(url: string): Record<string, string> {
-  try {
-    return Object.fromEntries(new URL(url).searchParams.entries());
-  } catch {
-    return {};
-  }
+/**
+ * The approval pages a build opens: PayPal's own in a release build; in development also the
+ * development server's emulation of it (on the shop server's own address, nowhere else).
+ */
+export function approvalPageCheck(release: boolean, apiBase: string): (url: string) => boolean {
+  return (url) => {
+    if (isPayPalPage(url)) return true;
+    if (release) return false;
+    try {
+      const u = new URL(url);
+      return u.origin === new URL(apiBase).origin && u.pathname === DEV_APPROVAL_PATH;
+    } catch {
+      return false;
+    }
+  };
 }
 
 /**
  * PayPal's hosted approval page in the system browser, for a payment the shop server creates
- * and completes. Every failure on the way is an error result; closing the page is a cancel.
+ * and captures. Every failure on the way is an error result; closing the page is a cancel; a
+ * cancel signal closes the page, and once the payer has approved the payment runs to its end.
  */
 export function createHostedPayPal(deps: HostedDeps): PayPal {
   let setup: PayPalSetup | null = null;
   let running = false;
 
-  async function run(payment: PayPalPaymentRequest): Promise<PayPalResult> {
+  async function run(payment: PayPalPaymentRequest, signal?: AbortSignal): Promise<PayPalResult> {
     if (!setup) return { type: 'error', message: 'PayPal is not initialised' };
     const returnUrl = deps.returnUrl();
-    const created = record(
-      record(
-        await withTimeout(
-          deps.post(api(HOSTED_CALLS.create.path), {
-            price: payment.price,
-            currency: payment.currency,
-            description: payment.description,
-            reference: payment.reference ?? '',
-            environment: setup.environment,
-            return_url: returnUrl,
-            cancel_url: `${returnUrl}?cancel=1`,
-          }),
-        ),
-      ).data,
-    );
-    const approvalUrl = text(created.approval_url);
-    if (!isPayPalPage(approvalUrl)) return { type: 'error', message: 'PayPal payment could not be created' };
+    const created = await withTimeout(createOnServer(deps.post, payment, setup, returnUrl));
+    if ('error' in created) return { type: 'error', message: created.error };
+    if (!deps.isApprovalPage(created.approvalUrl)) return { type: 'error', message: 'PayPal payment could not be created' };
+    if (signal?.aborted) return { type: 'cancel' };
 
-    const session = await deps.openAuthSession(approvalUrl, returnUrl);
+    const close = () => deps.dismissAuthSession();
+    signal?.addEventListener('abort', close);
+    let session: { type: string; url?: string };
+    try {
+      session = await deps.openAuthSession(created.approvalUrl, returnUrl);
+    } finally {
+      signal?.removeEventListener('abort', close);
+    }
     if (session.type !== 'success' || !session.url) return { type: 'cancel' };
-    const back = queryOf(session.url);
-    const payerId = text(back.PayerID);
-    if (back.cancel === '1' || payerId === '') return { type: 'cancel' };
-
-    const executed = record(
-      await withTimeout(
-        deps.post(api(HOSTED_CALLS.execute.path), {
-          payment_id: text(back.paymentId) || text(created.id),
-          payer_id: payerId,
-          reference: payment.reference ?? '',
-        }),
-      ),
-    );
-    const paid = record(executed.data);
-    if (text(paid.id) === '') return { type: 'error', message: text(executed.msg) || 'PayPal payment could not be completed' };
-    return { type: 'approved', payment: paid };
+    const back = readReturn(session.url);
+    if (back.cancelled || back.payerId === '') return { type: 'cancel' };
+    if (back.token !== '' && back.token !== created.id) return { type: 'error', message: 'PayPal returned another payment' };
+    return withTimeout(executeOnServer(deps.post, created, back.payerId, payment.reference ?? ''));
   }
 
   return {
     initialize(next) {
       setup = { ...next };
     },
-    async pay(payment) {
+    async pay(payment, opts?: PayOptions) {
       if (running) return { type: 'error', message: 'A PayPal payment is already open' };
       running = true;
       try {
-        return await run(payment);
+        return await run(payment, opts?.signal);
       } catch {
         return { type: 'error', message: 'PayPal could not be reached' };
       } finally {
@@ -128,8 +113,10 @@ export function createHostedPayPal(deps: HostedDeps): PayPal {
   };
 }
 
-export const defaultHostedDeps = (returnUrl: () => string): HostedDeps => ({
+export const defaultHostedDeps = (returnUrl: () => string, isApprovalPage: (url: string) => boolean): HostedDeps => ({
   openAuthSession: (url, back) => WebBrowser.openAuthSessionAsync(url, back),
-  post: (url, params) => request.post(url, params),
+  dismissAuthSession: () => WebBrowser.dismissAuthSession(),
+  post: (path, params) => request.post(api(path), params),
   returnUrl,
+  isApprovalPage,
 });

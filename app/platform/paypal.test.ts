@@ -1,79 +1,159 @@
-import { nodeTransport, startTestServer, type Reply } from '../../test/httpTransport';
+import { nodeTransport, startTestServer, type Reply, type Seen } from '../../test/httpTransport';
 import { config } from '@/services/config';
 
-import { approveInSandbox, devPayPal, devPayPalTools } from './paypal.dev';
-import { createHostedPayPal, type HostedDeps } from './paypal.hosted';
+import { devPayPal, devPayPalTools, payThroughEmulation } from './paypal.dev';
+import { approvalPageCheck, createHostedPayPal, type HostedDeps } from './paypal.hosted';
 
 const PAYMENT = { price: '68.36', currency: 'USD', description: 'Velmor order V1001', reference: 'V1001' };
+const SETUP = { environment: 'sandbox', clientId: 'dev' };
+const ORDER_ID = '5O190127TN364715T';
+/** PayPal's record of the captured order, as executePayment answers it. */
+const RECORD = { id: ORDER_ID, status: 'COMPLETED', intent: 'CAPTURE', purchase_units: [{ custom_id: 'V1001' }] };
 
-describe('development PayPal', () => {
+describe('development PayPal: the sheet over the emulated PayPal', () => {
   let server: Awaited<ReturnType<typeof startTestServer>>;
-  let reply: Reply;
+  let routes: Record<string, Reply>;
+  const OK: Record<string, Reply> = {
+    '/Api/Paypal/createPayment': { body: { code_key: 'success', data: { id: ORDER_ID, approval_url: 'http://x/dev/paypal/checkoutnow' } } },
+    '/dev/paypal/checkoutnow': { body: { redirect: `velmor://paypal-return?token=${ORDER_ID}&PayerID=QYR5Z8XDVJNXQ` } },
+    '/Api/Paypal/executePayment': { body: { code_key: 'success', data: RECORD } },
+  };
+  const form = (s: Seen) => Object.fromEntries(new URLSearchParams(s.body));
   beforeAll(async () => {
     devPayPalTools.setHttp(nodeTransport);
-    server = await startTestServer(() => reply);
+    server = await startTestServer((s) => routes[s.url] ?? { status: 404, body: {} });
     config.api.baseURI = server.base;
   });
   afterAll(() => server.close());
+  beforeEach(() => {
+    routes = { ...OK };
+    server.seen.length = 0;
+  });
   afterEach(() => devPayPalTools.reset());
 
-  it.each<[string, Reply, string]>([
-    ['a refusal', { status: 400, body: { name: 'VALIDATION_ERROR', message: 'Invalid request - see details' } }, 'Invalid request - see details'],
-    ['a record without an id', { status: 201, body: { state: 'approved' } }, 'PayPal answered 201'],
-    ['a body that is not JSON', { status: 200, body: 'oops' }, 'PayPal could not be reached'],
-  ])('the sandbox giving %s is an error result', async (_name, r, message) => {
-    reply = r;
-    await expect(approveInSandbox(PAYMENT)).resolves.toEqual({ type: 'error', message });
+  it('creates the order on the shop server, approves it on the emulated page and has the server capture it', async () => {
+    await expect(payThroughEmulation(PAYMENT, SETUP)).resolves.toEqual({ type: 'approved', payment: RECORD });
+    expect(server.seen.map((s) => [s.url, form(s)])).toEqual([
+      [
+        '/Api/Paypal/createPayment',
+        { ...PAYMENT, environment: 'sandbox', return_url: 'velmor://paypal-return', cancel_url: 'velmor://paypal-return?cancel=1' },
+      ],
+      ['/dev/paypal/checkoutnow', { token: ORDER_ID, action: 'approve', format: 'json' }],
+      ['/Api/Paypal/executePayment', { payment_id: ORDER_ID, payer_id: 'QYR5Z8XDVJNXQ', reference: 'V1001' }],
+    ]);
+  });
+
+  it.each<[string, Record<string, Reply>, string]>([
+    ['a refused create', { '/Api/Paypal/createPayment': { body: { code_key: 'payment_mismatch', msg: 'Not this amount.' } } }, 'Not this amount.'],
+    ['an approval of another order', { '/dev/paypal/checkoutnow': { body: { redirect: 'velmor://r?token=OTHER&PayerID=P' } } }, 'PayPal did not approve the payment'],
+    ['a refused capture', { '/Api/Paypal/executePayment': { body: { code_key: 'payment_used', msg: 'Used.' } } }, 'Used.'],
+    ['a body that is not JSON', { '/Api/Paypal/executePayment': { body: 'oops' } }, 'PayPal could not be reached'],
+  ])('%s is an error result', async (_name, over, message) => {
+    routes = { ...OK, ...over };
+    await expect(payThroughEmulation(PAYMENT, SETUP)).resolves.toEqual({ type: 'error', message });
   });
 
   it('pays only after initialise, and one payment at a time', async () => {
     await expect(devPayPal.pay(PAYMENT)).resolves.toEqual({ type: 'error', message: 'PayPal is not initialised' });
-    devPayPal.initialize({ environment: 'sandbox', clientId: 'dev' });
+    devPayPal.initialize(SETUP);
     const first = devPayPal.pay(PAYMENT);
     expect(devPayPalTools.isOpen()).toBe(true);
     await expect(devPayPal.pay(PAYMENT)).resolves.toEqual({ type: 'error', message: 'A PayPal payment is already open' });
     devPayPalTools.reset();
     await expect(first).resolves.toEqual({ type: 'cancel' });
   });
+
+  it('a cancel signal closes the open sheet; an aborted signal opens none', async () => {
+    devPayPal.initialize(SETUP);
+    const gone = new AbortController();
+    const open = devPayPal.pay(PAYMENT, { signal: gone.signal });
+    expect(devPayPalTools.isOpen()).toBe(true);
+    gone.abort();
+    await expect(open).resolves.toEqual({ type: 'cancel' });
+    expect(devPayPalTools.isOpen()).toBe(false);
+    await expect(devPayPal.pay(PAYMENT, { signal: gone.signal })).resolves.toEqual({ type: 'cancel' });
+    expect(devPayPalTools.isOpen()).toBe(false);
+    // At most the PayPal order of the first sheet was made: nothing was approved or captured.
+    expect(server.seen.filter((s) => s.url !== '/Api/Paypal/createPayment')).toEqual([]);
+  });
 });
 
 describe('hosted PayPal (phones)', () => {
-  const RECORD = { id: 'PAY-1', state: 'approved', intent: 'sale' };
   const deps = (over: Partial<HostedDeps> = {}) => {
     const posts: [string, Record<string, unknown>][] = [];
     const d: HostedDeps = {
       returnUrl: () => 'velmor://paypal-return',
-      openAuthSession: async () => ({ type: 'success', url: 'velmor://paypal-return?paymentId=PAY-1&token=EC-1&PayerID=P1' }),
-      post: async (url, params) => {
-        posts.push([url, params]);
-        return url.endsWith('createPayment')
-          ? { code_key: 'success', data: { id: 'PAY-1', approval_url: 'https://www.sandbox.paypal.com/checkoutnow?token=EC-1' } }
+      openAuthSession: async () => ({ type: 'success', url: `velmor://paypal-return?token=${ORDER_ID}&PayerID=P1` }),
+      dismissAuthSession: () => undefined,
+      isApprovalPage: approvalPageCheck(true, 'https://shop.example.com'),
+      post: async (path, params) => {
+        posts.push([path, params]);
+        return path.endsWith('createPayment')
+          ? { code_key: 'success', data: { id: ORDER_ID, approval_url: `https://www.sandbox.paypal.com/checkoutnow?token=${ORDER_ID}` } }
           : { code_key: 'success', data: RECORD };
       },
       ...over,
     };
     return { d, posts };
   };
-  const pay = async (d: HostedDeps) => {
+  const pay = async (d: HostedDeps, signal?: AbortSignal) => {
     const p = createHostedPayPal(d);
     p.initialize({ environment: 'sandbox', clientId: 'client' });
-    return p.pay(PAYMENT);
+    return p.pay(PAYMENT, { signal });
   };
 
-  it('creates the payment on the shop server, opens PayPal and completes what the shopper approved', async () => {
+  it('creates the order on the shop server, opens PayPal and has the server capture what the shopper approved', async () => {
     const { d, posts } = deps();
     await expect(pay(d)).resolves.toEqual({ type: 'approved', payment: RECORD });
-    expect(posts.map(([url]) => url.replace(config.api.baseURI, ''))).toEqual(['/Api/Paypal/createPayment', '/Api/Paypal/executePayment']);
-    expect(posts[0][1]).toMatchObject({ price: '68.36', currency: 'USD', reference: 'V1001', return_url: 'velmor://paypal-return' });
-    expect(posts[1][1]).toEqual({ payment_id: 'PAY-1', payer_id: 'P1', reference: 'V1001' });
+    expect(posts.map(([path]) => path)).toEqual(['/Api/Paypal/createPayment', '/Api/Paypal/executePayment']);
+    expect(posts[0][1]).toMatchObject({
+      price: '68.36',
+      currency: 'USD',
+      reference: 'V1001',
+      environment: 'sandbox',
+      return_url: 'velmor://paypal-return',
+      cancel_url: 'velmor://paypal-return?cancel=1',
+    });
+    expect(posts[1][1]).toEqual({ payment_id: ORDER_ID, payer_id: 'P1', reference: 'V1001' });
   });
 
   it.each<[string, string, Partial<HostedDeps>]>([
     ['closing the browser', 'cancel', { openAuthSession: async () => ({ type: 'dismiss' }) }],
-    ['the cancel address', 'cancel', { openAuthSession: async () => ({ type: 'success', url: 'velmor://paypal-return?cancel=1' }) }],
-    ['an approval page that is not PayPal', 'error', { post: async () => ({ data: { approval_url: 'https://evil.test/pay' } }) }],
+    ['the cancel address', 'cancel', { openAuthSession: async () => ({ type: 'success', url: `velmor://paypal-return?cancel=1&token=${ORDER_ID}` }) }],
+    ['a return for another order', 'error', { openAuthSession: async () => ({ type: 'success', url: 'velmor://paypal-return?token=OTHER&PayerID=P1' }) }],
+    ['an approval page that is not PayPal', 'error', { post: async () => ({ data: { id: ORDER_ID, approval_url: 'https://evil.test/pay' } }) }],
     ['a lost connection', 'error', { post: () => Promise.reject(new Error('offline')) }],
   ])('%s gives a %s result', async (_name, type, over) => {
     await expect(pay(deps(over).d)).resolves.toMatchObject({ type });
+  });
+
+  it('a cancel signal closes the approval page, and nothing is captured', async () => {
+    let closePage = () => undefined as void;
+    const gone = new AbortController();
+    const { d, posts } = deps({
+      openAuthSession: () => new Promise((r) => (closePage = () => r({ type: 'dismiss' }))),
+      dismissAuthSession: () => closePage(),
+    });
+    const paying = pay(d, gone.signal);
+    await new Promise((r) => setTimeout(r, 0));
+    gone.abort();
+    await expect(paying).resolves.toEqual({ type: 'cancel' });
+    expect(posts.map(([path]) => path)).toEqual(['/Api/Paypal/createPayment']);
+  });
+});
+
+describe('the approval pages a build opens', () => {
+  const API = 'http://192.168.1.5:8080';
+  it.each<[string, boolean, boolean]>([
+    ['https://www.paypal.com/checkoutnow?token=X', true, true],
+    ['https://www.sandbox.paypal.com/checkoutnow?token=X', true, true],
+    ['http://www.paypal.com/checkoutnow?token=X', false, false],
+    ['https://paypal.com.evil.test/checkoutnow', false, false],
+    [`${API}/dev/paypal/checkoutnow?token=X`, false, true],
+    [`${API}/dev/other?token=X`, false, false],
+    ['http://127.0.0.1:9999/dev/paypal/checkoutnow?token=X', false, false],
+  ])('%s: release %s, development %s', (url, release, development) => {
+    expect(approvalPageCheck(true, API)(url)).toBe(release);
+    expect(approvalPageCheck(false, API)(url)).toBe(development);
   });
 });

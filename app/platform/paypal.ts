@@ -2,21 +2,24 @@ import { makeRedirectUri } from 'expo-auth-session';
 
 import { text } from '@contract/read';
 import { config } from '@/services/config';
-import { developmentModulesOn } from '@/services/settings';
+import { developmentModulesOn, settings } from '@/services/settings';
 
 import { DevPayPalHost, devPayPal } from './paypal.dev';
-import { createHostedPayPal, defaultHostedDeps } from './paypal.hosted';
+import { approvalPageCheck, createHostedPayPal, defaultHostedDeps } from './paypal.hosted';
 import type { PayPal } from './paypal.types';
 
-export type { PayPal, PayPalPaymentRequest, PayPalResult, PayPalSetup } from './paypal.types';
+export type { PayOptions, PayPal, PayPalPaymentRequest, PayPalResult, PayPalSetup } from './paypal.types';
 
 const returnUrl = () => makeRedirectUri({ scheme: text(config.oauth.redirectScheme) || 'velmor', path: 'paypal-return' });
 
 /**
  * PayPal on a phone: the hosted approval page in the system browser for a payment the shop
- * server creates; in Expo Go the development sheet and sandbox stand in.
+ * server creates (PayPal's own page in a release build; the development server's emulated one
+ * in development); in Expo Go the development sheet stands in.
  */
-export const paypal: PayPal = developmentModulesOn() ? devPayPal : createHostedPayPal(defaultHostedDeps(returnUrl));
+export const paypal: PayPal = developmentModulesOn()
+  ? devPayPal
+  : createHostedPayPal(defaultHostedDeps(returnUrl, (url) => approvalPageCheck(settings.release, config.api.baseURI)(url)));
 
 function NoHost(): null {
   return null;

@@ -10,17 +10,25 @@ export type PayPalPaymentRequest = { price: string; currency: string; descriptio
 
 /**
  * The outcome of one payment. `approved`: the payment ran to its end and `payment` is PayPal's
- * record of it (its `state`, `id`, `intent`, `create_time`, amounts), which the caller checks
- * and reports to the shop's server as it is. A cancel is a value; so is any failure.
+ * record of it (an Orders API order: its `id`, `status`, purchase units and captures), which
+ * the caller checks and reports to the shop's server as it is. A cancel is a value; so is any
+ * failure.
  */
 export type PayPalResult =
   | { type: 'approved'; payment: Record<string, unknown> }
   | { type: 'cancel' }
   | { type: 'error'; message: string };
 
+/**
+ * `signal`: the screen that asked is gone. PayPal's screens close and the payment ends as a
+ * cancel, unless the payer has already approved it: then it runs to its end, and its result
+ * comes as usual, to be reported.
+ */
+export type PayOptions = { signal?: AbortSignal };
+
 /** The app's PayPal payment module: set it up, then pay; both for every payment, in that order. */
 export type PayPal = {
   initialize(setup: PayPalSetup): void;
   /** Runs the payment in PayPal's own screens; never rejects. */
-  pay(payment: PayPalPaymentRequest): Promise<PayPalResult>;
+  pay(payment: PayPalPaymentRequest, opts?: PayOptions): Promise<PayPalResult>;
 };

@@ -1,4 +1,42 @@
-// The browser build is the development test bed: the in-app sheet and the server's sandbox.
-// A .ts file like paypal.ts: Metro looks for the platform file within each extension in turn.
-export { devPayPal as paypal, DevPayPalHost as PayPalHost } from './paypal.dev';
-export type { PayPal, PayPalPaymentRequest, PayPalResult, PayPalSetup } from './paypal.types';
+// The browser build is the development test bed: the in-app sheet over the server's emulated
+// PayPal, or, switched on with `?paypal=hosted` (kept for the tab), the phone's hosted flow with
+// the emulated approval page in a pop-up. A .ts file like paypal.ts: Metro looks for the
+// platform file within each extension in turn.
+import * as WebBrowser from 'expo-web-browser';
+
+import { config } from '@/services/config';
+import { api, request } from '@/services/request';
+import { settings } from '@/services/settings';
+
+import { devPayPal } from './paypal.dev';
+import { approvalPageCheck, createHostedPayPal } from './paypal.hosted';
+import type { PayPal } from './paypal.types';
+import { CALLBACK_PATH } from './oauthReturn.web';
+
+export { DevPayPalHost as PayPalHost } from './paypal.dev';
+export type { PayOptions, PayPal, PayPalPaymentRequest, PayPalResult, PayPalSetup } from './paypal.types';
+
+const SWITCH_KEY = 'velmor.paypal';
+
+/** Whether this tab runs the hosted flow: `?paypal=hosted` once, remembered for the tab; never in a release build. */
+export function hostedSwitchOn(): boolean {
+  if (settings.release || typeof window === 'undefined') return false;
+  try {
+    const asked = new URLSearchParams(window.location.search).get('paypal');
+    if (asked === 'hosted' || asked === 'sheet') window.sessionStorage.setItem(SWITCH_KEY, asked);
+    return window.sessionStorage.getItem(SWITCH_KEY) === 'hosted';
+  } catch {
+    return false;
+  }
+}
+
+export const paypal: PayPal = hostedSwitchOn()
+  ? createHostedPayPal({
+      openAuthSession: (url, back) => WebBrowser.openAuthSessionAsync(url, back),
+      dismissAuthSession: () => WebBrowser.dismissAuthSession(),
+      post: (path, params) => request.post(api(path), params),
+      // The pop-up comes back to the app's own origin, which hands the address to this window.
+      returnUrl: () => `${window.location.origin}${CALLBACK_PATH}`,
+      isApprovalPage: (url) => approvalPageCheck(settings.release, config.api.baseURI)(url),
+    })
+  : devPayPal;

@@ -6,7 +6,10 @@ export const devPaths = {
   pinterestTicket: '/dev/pinterest/ticket',
   mailbox: '/dev/mailbox',
   mailboxJson: '/dev/mailbox.json',
-  paypalPayments: '/dev/paypal/payments',
+  /** PayPal's REST API (OAuth token, Orders v2) as this server emulates it: the PayPal API base. */
+  paypalApi: '/dev/paypal',
+  /** PayPal's approval page, where the payer approves or cancels an order. */
+  paypalCheckout: '/dev/paypal/checkoutnow',
   /** Stripe's token API, on this server in place of Stripe's host. */
   stripeTokens: '/v1/tokens',
 } as const;

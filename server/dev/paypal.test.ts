@@ -1,152 +1,188 @@
 import { describe, it, expect, beforeAll, afterAll } from '@jest/globals';
 
-import {
-  readPayment,
-  sandboxPayment,
-  toRecord,
-  type PaymentExpectation,
-  type PayPalPaymentState,
-  type SandboxRow,
-} from '../domain/paypalSandbox';
-import { checkoutFixture, CREAM, type CheckoutFixture } from '../testing/checkout';
+import { DEV_PAYPAL_CREDENTIALS } from '../domain/paypalGateway';
+import { testServer, type TestServer } from '../testing';
 
-let f: CheckoutFixture;
-let order: { order_number: string; price: string };
-beforeAll(async () => {
-  f = await checkoutFixture();
-  f.membership('');
-  await f.add(CREAM, 1);
-  order = (await f.placeOrder()).data as typeof order;
-});
-afterAll(async () => {
-  await f.close();
-});
+// The emulated PayPal REST API, called as PayPal's own clients call it.
 
-const sandbox = async (payload: Record<string, unknown>) => {
-  const res = await f.s.app.inject({ method: 'POST', url: '/dev/paypal/payments', payload });
-  return { status: res.statusCode, body: res.json() as Record<string, unknown> };
+let s: TestServer;
+let bearer: string;
+const basic = (id: string, secret: string) => `Basic ${Buffer.from(`${id}:${secret}`).toString('base64')}`;
+
+async function call(method: 'GET' | 'POST', url: string, body?: unknown, headers: Record<string, string> = {}) {
+  const res = await s.app.inject({
+    method,
+    url: `/dev/paypal${url}`,
+    headers: { authorization: `Bearer ${bearer}`, 'content-type': 'application/json', ...headers },
+    ...(body !== undefined ? { payload: JSON.stringify(body) } : method === 'POST' ? { payload: '{}' } : {}),
+  });
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- PayPal's bodies, read by path in the expectations
+  return { status: res.statusCode, body: res.json() as Record<string, any> };
+}
+
+const ORDER = {
+  intent: 'CAPTURE',
+  purchase_units: [
+    { reference_id: 'VM260615123456', custom_id: 'VM260615123456', amount: { currency_code: 'USD', value: '48.50' } },
+  ],
+  payment_source: {
+    paypal: {
+      experience_context: { return_url: 'velmor://paypal-return', cancel_url: 'velmor://paypal-return?cancel=1' },
+    },
+  },
 };
 
-describe('POST /dev/paypal/payments', () => {
-  it('approves a payment and answers the record the app sends on in its paid report', async () => {
-    const res = await sandbox({
-      amount: order.price,
-      currency: 'usd',
-      description: `Velmor order ${order.order_number}`,
-      order_number: order.order_number,
+beforeAll(async () => {
+  s = await testServer();
+  const res = await s.app.inject({
+    method: 'POST',
+    url: '/dev/paypal/v1/oauth2/token',
+    headers: {
+      authorization: basic(DEV_PAYPAL_CREDENTIALS.clientId, DEV_PAYPAL_CREDENTIALS.secret),
+      'content-type': 'application/x-www-form-urlencoded',
+    },
+    payload: 'grant_type=client_credentials',
+  });
+  expect(res.json()).toMatchObject({
+    token_type: 'Bearer',
+    expires_in: 32400,
+    access_token: expect.stringMatching(/^A21AA/),
+  });
+  bearer = res.json().access_token as string;
+});
+afterAll(() => s.close());
+
+describe('the emulated PayPal API', () => {
+  it('refuses wrong client credentials and calls without a token as PayPal does', async () => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/dev/paypal/v1/oauth2/token',
+      headers: {
+        authorization: basic(DEV_PAYPAL_CREDENTIALS.clientId, 'wrong'),
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      payload: 'grant_type=client_credentials',
     });
-    expect(res).toEqual({
+    expect([res.statusCode, res.json()]).toEqual([
+      401,
+      { error: 'invalid_client', error_description: 'Client Authentication failed' },
+    ]);
+    expect(await call('POST', '/v2/checkout/orders', ORDER, { authorization: 'Bearer nope' })).toMatchObject({
+      status: 401,
+      body: { error: 'invalid_token' },
+    });
+  });
+
+  it('creates an order that waits for the payer, once per request id, with its approval page', async () => {
+    const created = await call('POST', '/v2/checkout/orders', ORDER, { 'paypal-request-id': 'req-1' });
+    expect(created).toMatchObject({
       status: 201,
       body: {
-        id: expect.stringMatching(/^PAYID-[A-Z0-9]{24}$/),
-        state: 'approved',
-        intent: 'sale',
-        create_time: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/),
-        payer: { payment_method: 'paypal', status: 'VERIFIED' },
-        transactions: [
+        id: expect.stringMatching(/^[A-Z0-9]{17}$/),
+        status: 'PAYER_ACTION_REQUIRED',
+        intent: 'CAPTURE',
+        purchase_units: [{ custom_id: 'VM260615123456', amount: { currency_code: 'USD', value: '48.50' } }],
+        links: [
+          { rel: 'self', method: 'GET' },
+          { rel: 'payer-action', href: expect.stringMatching(/\/dev\/paypal\/checkoutnow\?token=[A-Z0-9]{17}$/) },
+        ],
+      },
+    });
+    const again = await call('POST', '/v2/checkout/orders', ORDER, { 'paypal-request-id': 'req-1' });
+    expect([again.status, again.body.id]).toEqual([200, created.body.id]);
+    const page = await s.app.inject({ url: `/dev/paypal/checkoutnow?token=${created.body.id as string}` });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('48.50 USD');
+  });
+
+  it.each<[string, unknown, number, string, string]>([
+    ['another intent', { ...ORDER, intent: 'SALE' }, 400, 'INVALID_REQUEST', 'INVALID_PARAMETER_VALUE'],
+    [
+      'three decimals',
+      { ...ORDER, purchase_units: [{ amount: { currency_code: 'USD', value: '1.234' } }] },
+      422,
+      'UNPROCESSABLE_ENTITY',
+      'DECIMAL_PRECISION',
+    ],
+    [
+      'a zero amount',
+      { ...ORDER, purchase_units: [{ amount: { currency_code: 'USD', value: '0.00' } }] },
+      422,
+      'UNPROCESSABLE_ENTITY',
+      'CANNOT_BE_ZERO_OR_NEGATIVE',
+    ],
+    [
+      'no return address',
+      { ...ORDER, payment_source: { paypal: { experience_context: {} } } },
+      400,
+      'INVALID_REQUEST',
+      'MISSING_REQUIRED_PARAMETER',
+    ],
+  ])('refuses an order with %s', async (_case, body, status, name, issue) => {
+    const res = await call('POST', '/v2/checkout/orders', body);
+    expect(res).toMatchObject({ status, body: { name, details: [{ issue }], debug_id: expect.any(String) } });
+  });
+
+  it('captures an approved order once; the same request id answers the same capture', async () => {
+    const { body: order } = await call('POST', '/v2/checkout/orders', ORDER);
+    const id = order.id as string;
+    expect(await call('POST', `/v2/checkout/orders/${id}/capture`)).toMatchObject({
+      status: 422,
+      body: { name: 'UNPROCESSABLE_ENTITY', details: [{ issue: 'ORDER_NOT_APPROVED' }] },
+    });
+    const approved = await s.app.inject({
+      method: 'POST',
+      url: '/dev/paypal/checkoutnow',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `token=${id}&action=approve`,
+    });
+    expect(approved.statusCode).toBe(303);
+    expect(approved.headers.location).toMatch(
+      new RegExp(`^velmor://paypal-return\\?token=${id}&PayerID=[2-9A-HJ-NP-Z]{13}$`),
+    );
+
+    const captured = await call('POST', `/v2/checkout/orders/${id}/capture`, undefined, {
+      'paypal-request-id': 'cap-1',
+    });
+    expect(captured).toMatchObject({
+      status: 201,
+      body: {
+        id,
+        status: 'COMPLETED',
+        payer: { payer_id: expect.stringMatching(/^[2-9A-HJ-NP-Z]{13}$/) },
+        purchase_units: [
           {
-            amount: { total: order.price, currency: 'USD' },
-            description: `Velmor order ${order.order_number}`,
-            invoice_number: order.order_number,
-            related_resources: [
-              {
-                sale: {
-                  id: expect.stringMatching(/^[A-Z0-9]{17}$/),
-                  state: 'completed',
-                  amount: { total: order.price, currency: 'USD' },
-                  parent_payment: res.body.id,
-                  create_time: res.body.create_time,
-                },
-              },
-            ],
+            payments: {
+              captures: [{ id: expect.stringMatching(/^[A-Z0-9]{17}$/), status: 'COMPLETED', final_capture: true }],
+            },
           },
         ],
       },
     });
-    // A look-up of the payment answers the same record.
-    expect(sandboxPayment(f.db, res.body.id as string)).toEqual({ record: res.body, used: false });
-    // The pay call's `price` is read as the amount too, `reference` as the order.
-    expect((await sandbox({ price: order.price, currency: 'USD', reference: order.order_number })).body).toMatchObject({
-      transactions: [{ amount: { total: order.price } }],
+    const replay = await call('POST', `/v2/checkout/orders/${id}/capture`, undefined, { 'paypal-request-id': 'cap-1' });
+    expect([replay.status, replay.body]).toEqual([200, captured.body]);
+    expect(
+      await call('POST', `/v2/checkout/orders/${id}/capture`, undefined, { 'paypal-request-id': 'cap-2' }),
+    ).toMatchObject({
+      status: 422,
+      body: { details: [{ issue: 'ORDER_ALREADY_CAPTURED' }] },
     });
+    expect((await call('GET', `/v2/checkout/orders/${id}`)).body).toEqual(captured.body);
   });
 
-  it.each<[string, Record<string, unknown>, string]>([
-    ['no amount', { currency: 'USD' }, 'amount'],
-    ['a zero amount', { amount: '0.00', currency: 'USD' }, 'amount'],
-    ['a negative amount', { amount: '-5', currency: 'USD' }, 'amount'],
-    ['three decimals', { amount: '1.234', currency: 'USD' }, 'amount'],
-    ['an amount that is not a number', { amount: 'ten', currency: 'USD' }, 'amount'],
-    ['no currency', { amount: '10.00' }, 'currency'],
-    ['a currency that is not a code', { amount: '10.00', currency: 'dollars' }, 'currency'],
-    ['no order', { amount: '10.00', currency: 'USD' }, 'invoice_number'],
-    ['an unknown order', { amount: '10.00', currency: 'USD', order_number: 'VM000000000000' }, 'invoice_number'],
-    ['another amount than the order', { amount: '10.00', currency: 'USD', order_number: 'ORDER' }, 'amount'],
-    ['another currency than the order', { amount: 'PRICE', currency: 'EUR', order_number: 'ORDER' }, 'amount'],
-  ])('refuses %s as PayPal does', async (_case, payload, field) => {
-    const fill = (v: unknown) => (v === 'ORDER' ? order.order_number : v === 'PRICE' ? order.price : v);
-    const filled = Object.fromEntries(Object.entries(payload).map(([k, v]) => [k, fill(v)]));
-    expect(await sandbox(filled)).toEqual({
-      status: 400,
-      body: {
-        name: 'VALIDATION_ERROR',
-        message: 'Invalid request - see details',
-        details: [{ field, issue: expect.any(String) }],
-      },
+  it('answers an unknown order with RESOURCE_NOT_FOUND, and cancels back to the cancel address', async () => {
+    expect(await call('GET', '/v2/checkout/orders/0000000000000000X')).toMatchObject({
+      status: 404,
+      body: { name: 'RESOURCE_NOT_FOUND', details: [{ issue: 'INVALID_RESOURCE_ID', location: 'path' }] },
     });
-  });
-});
-
-describe("PayPal's payment record", () => {
-  const ROW: SandboxRow = {
-    id: 'PAYID-ABCDEFGHIJKLMNOPQRSTUVWX',
-    reference: 'VM100000000001',
-    amount_cents: 4850,
-    currency: 'USD',
-    description: 'Velmor order VM100000000001',
-    create_time: '2026-06-15T12:00:00Z',
-    used_at: null,
-  };
-  const EXPECTED: PaymentExpectation = { reference: ROW.reference, amountCents: 4850, currency: 'USD' };
-
-  it.each<[PayPalPaymentState, string | undefined, unknown[]]>([
-    ['created', undefined, []],
-    ['approved', 'VERIFIED', [{ sale: expect.objectContaining({ state: 'completed', parent_payment: ROW.id }) }]],
-    ['failed', 'VERIFIED', [{ sale: expect.objectContaining({ state: 'denied' }) }]],
-  ])('in the %s state has its payer and sale as PayPal shows them', (state, status, related) => {
-    const record = toRecord(ROW, state);
-    expect(record).toMatchObject({ id: ROW.id, intent: 'sale', state, payer: { payment_method: 'paypal' } });
-    expect(record.payer.status).toBe(status);
-    expect(record.transactions[0].related_resources).toEqual(related);
-  });
-
-  const approved = toRecord(ROW);
-  const sale = approved.transactions[0].related_resources[0].sale;
-  const changed = (transaction: Record<string, unknown>, top: Record<string, unknown> = {}) => ({
-    ...approved,
-    ...top,
-    transactions: [{ ...approved.transactions[0], ...transaction }],
-  });
-  it.each<[string, unknown, 'paid' | 'unverified' | 'mismatch']>([
-    ['an approved payment with a completed sale', approved, 'paid'],
-    ['the same as JSON read back', JSON.parse(JSON.stringify(approved)), 'paid'],
-    ['a created payment', toRecord(ROW, 'created'), 'unverified'],
-    ['a failed payment', toRecord(ROW, 'failed'), 'unverified'],
-    [
-      'an approved payment whose sale is pending',
-      changed({ related_resources: [{ sale: { ...sale, state: 'pending' } }] }),
-      'unverified',
-    ],
-    ['an approved payment without a sale', changed({ related_resources: [] }), 'unverified'],
-    ['another intent', changed({}, { intent: 'authorize' }), 'unverified'],
-    ['another order', changed({ invoice_number: 'VM100000000002' }), 'unverified'],
-    ['no order', changed({ invoice_number: '' }), 'unverified'],
-    ['another amount', changed({ amount: { total: '48.49', currency: 'USD' } }), 'mismatch'],
-    ['another currency', changed({ amount: { total: '48.50', currency: 'EUR' } }), 'mismatch'],
-    ['no transactions', { ...approved, transactions: [] }, 'unverified'],
-    ['fields of other types', { state: ['approved'], transactions: 'x' }, 'unverified'],
-    ['not a record', 'approved', 'unverified'],
-  ])('read for the order: %s', (_case, payment, result) => {
-    expect(readPayment(payment, EXPECTED)).toBe(result);
+    const { body: order } = await call('POST', '/v2/checkout/orders', ORDER);
+    const cancelled = await s.app.inject({
+      method: 'POST',
+      url: '/dev/paypal/checkoutnow',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `token=${order.id as string}&action=cancel`,
+    });
+    expect(cancelled.headers.location).toBe(`velmor://paypal-return?cancel=1&token=${order.id as string}`);
+    expect((await call('GET', `/v2/checkout/orders/${order.id as string}`)).body.status).toBe('PAYER_ACTION_REQUIRED');
   });
 });

@@ -33,6 +33,7 @@ import {
   periodText,
   renewedEnd,
 } from './membershipRules';
+import { readPaidReport } from './paypalOrders';
 import { checkPayPalReport } from './paypalReport';
 import { ALREADY_PAID_MSG, ORDER_NOT_FOUND_MSG, PAID_MSG, paidOrder } from './settlement';
 import { BUSY_MSG, noMailer, type Mail, type Mailer } from './signIn';
@@ -601,12 +602,14 @@ export function createMembership(ctx: ServerContext, opts: MembershipOptions = {
      * The paid report of a join or a renewal (`membership`), or of a gift. A second report of
      * the same payment answers success and changes nothing.
      */
-    paid(
+    async paid(
       kinds: PaidKinds,
       orderNumber: string,
       paypalResponse: string,
       caller: UserRow | null,
-    ): ApiResponse<PaidOrder> {
+    ): Promise<ApiResponse<PaidOrder>> {
+      // PayPal is asked what it holds of the payment before the transaction that settles it.
+      const read = await readPaidReport(ctx.paypal, paypalResponse);
       const { res, mail } = writeTx(db, (): { res: ApiResponse<PaidOrder>; mail: Mail | null } => {
         const order =
           orderNumber.trim() === ''
@@ -616,7 +619,7 @@ export function createMembership(ctx: ServerContext, opts: MembershipOptions = {
         if (!order || !reportable(order, kinds, caller))
           return { res: fail(CodeKey.notFound, ORDER_NOT_FOUND_MSG), mail: null };
 
-        const report = checkPayPalReport(db, { ...order, paidBy: order.payment_reference }, paypalResponse, () => {
+        const report = checkPayPalReport(db, { ...order, paidBy: order.payment_reference }, read, () => {
           if (order.kind !== 'join') return null;
           if (emailTaken(db, order.email)) return fail(CodeKey.notAllowed, MSG.emailInUse);
           const c = order.coupon_code === '' ? null : coupon(db, order.coupon_code, today());

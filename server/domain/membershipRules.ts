@@ -1,6 +1,4 @@
-import { priceText } from '../money';
-
-import { amountCents } from './paypalSandbox';
+import { amountCents, priceText } from '../money';
 
 // The plain rules of membership purchases: dates, coupon arithmetic, gift amounts.
 

@@ -8,6 +8,8 @@ import type { UserRow } from '../auth';
 import { fail, ok } from '../envelope';
 import { writeTx } from '../tx';
 
+import type { PayPalGateway } from './paypalGateway';
+import { readPaidReport } from './paypalOrders';
 import { checkPayPalReport } from './paypalReport';
 import {
   ALREADY_PAID_MSG,
@@ -23,17 +25,20 @@ import {
 } from './settlement';
 
 /**
- * The app's paid report of a PayPal payment: believed only for a payment the sandbox approved
- * for this order, its amount and currency, once; then the order is settled, all in one
- * transaction. The same report again for the paid order changes nothing.
+ * The app's paid report of a PayPal payment: believed only for what PayPal says of the payment
+ * (read first, outside the transaction): captured for this order, its amount and currency, and
+ * not used before; then the order is settled in one transaction. The same report again for
+ * the paid order changes nothing.
  */
-export function payByPayPal(
+export async function payByPayPal(
   db: Database,
+  paypal: PayPalGateway | null,
   user: UserRow,
   orderNumber: string,
   paypalResponse: string,
   step: CheckoutOptions['step'],
-): ApiResponse<PaidOrder> {
+): Promise<ApiResponse<PaidOrder>> {
+  const read = await readPaidReport(paypal, paypalResponse);
   return writeTx(db, (): ApiResponse<PaidOrder> => {
     const order = callerOrder(db, user.id, orderNumber);
     if (!order) return fail(CodeKey.notFound, ORDER_NOT_FOUND_MSG);
@@ -41,7 +46,7 @@ export function payByPayPal(
     const report = checkPayPalReport(
       db,
       { ...order, paidBy: paid?.provider === 'paypal' ? paid.reference : null },
-      paypalResponse,
+      read,
       () => {
         if (order.payment_id !== PaymentType.paypal) return fail(CodeKey.invalidParams, OTHER_METHOD_MSG);
         // Checked where the order is paid: another member may have bought the last units since

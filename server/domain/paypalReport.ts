@@ -4,9 +4,9 @@ import { CodeKey } from '@contract/codeKeys';
 import type { ApiResponse } from '@contract/envelope';
 
 import { fail } from '../envelope';
+import { sql } from '../sql';
 
-import { takeSandboxPayment } from './paypalSandbox';
-import { paypalPaymentId } from './settlement';
+import { PAYPAL_MSG, type PaidReportRead } from './paypalOrders';
 
 /** What a PayPal paid report needs of the order it pays, whatever kind of order it is. */
 export type PayPalPayable = {
@@ -19,28 +19,38 @@ export type PayPalPayable = {
 };
 
 export type PayPalReport =
-  /** The payment is verified and used up: settle the order with it. */
+  /** The payment is verified and not used before: settle the order with it. */
   | { kind: 'settle'; paymentId: string }
-  /** The same report again for the order it paid (its answer was lost): change nothing. */
+  /** The same payment reported again for the order it paid (its answer was lost): change nothing. */
   | { kind: 'alreadyPaid' }
   | { kind: 'refused'; res: ApiResponse<never> };
 
+/** Whether a PayPal payment already paid an order (a checkout order or a membership purchase). */
+function paymentUsed(db: Database, paymentId: string): boolean {
+  return (
+    sql(
+      db,
+      `SELECT 1 FROM payments WHERE provider = 'paypal' AND reference = ?
+       UNION ALL SELECT 1 FROM membership_orders WHERE payment_reference = ?`,
+    ).get(paymentId, paymentId) !== undefined
+  );
+}
+
 /**
- * Checks the app's paid report of a PayPal payment for an order; call it inside the transaction
- * that settles the order. The report is believed only for a payment the sandbox approved for
- * this order, its amount and currency, and not used before. `canPay` is asked before the
- * payment is used up: its refusal leaves the payment unused, so the shopper can try again.
+ * Judges a paid report against the order it names, with what PayPal said of the payment
+ * (`readPaidReport`, read before the transaction); call it inside the transaction that settles
+ * the order. The payment must be captured and completed for this order, its amount and
+ * currency, and not have paid anything before. `canPay` is asked last: its refusal leaves the
+ * order unpaid, so it may be paid once what it refused is put right.
  */
 export function checkPayPalReport(
   db: Database,
   order: PayPalPayable,
-  paypalResponse: string,
+  read: PaidReportRead,
   canPay: () => ApiResponse<never> | null = () => null,
 ): PayPalReport {
-  const paymentId = paypalPaymentId(paypalResponse);
-  if (paymentId === null) {
-    return { kind: 'refused', res: fail(CodeKey.invalidParams, 'The PayPal payment could not be read.') };
-  }
+  if (read.kind === 'refused') return read;
+  const { paymentId } = read;
   if (order.status === 'paid') {
     if (order.paidBy === paymentId) return { kind: 'alreadyPaid' };
     return {
@@ -48,13 +58,15 @@ export function checkPayPalReport(
       res: fail(CodeKey.alreadyPaid, 'This order has already been paid. This PayPal payment was not applied to it.'),
     };
   }
+  // A payment that names no order, or another one, pays nothing.
+  if (!read.completed || read.reference !== order.order_number) {
+    return { kind: 'refused', res: fail(CodeKey.paymentNotVerified, PAYPAL_MSG.notVerified) };
+  }
+  if (paymentUsed(db, paymentId)) return { kind: 'refused', res: fail(CodeKey.paymentUsed, PAYPAL_MSG.used) };
+  if (read.cents !== order.due_cents || read.currency !== order.currency) {
+    return { kind: 'refused', res: fail(CodeKey.paymentMismatch, PAYPAL_MSG.mismatch) };
+  }
   const refusal = canPay();
   if (refusal) return { kind: 'refused', res: refusal };
-  const taken = takeSandboxPayment(db, paymentId, {
-    reference: order.order_number,
-    amountCents: order.due_cents,
-    currency: order.currency,
-  });
-  if (taken !== 'ok') return { kind: 'refused', res: fail(taken.code_key, taken.msg) };
   return { kind: 'settle', paymentId };
 }

@@ -6,6 +6,7 @@ import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { DB_FILE } from '../db';
 import { codeDigest, redeemGiftCode, REFERRAL_CREDIT_CENTS } from '../domain/membership';
 import { form, FORM, secondMemberToken, TEST_EMAIL, testServer, type TestServer } from '../testing';
+import { capturedPayPalOrder, payWithPayPal } from '../testing/paypal';
 
 // The server's clock: 15 March 2026, noon UTC.
 const NOW = Date.UTC(2026, 2, 15, 12);
@@ -70,22 +71,11 @@ describe('membership', () => {
   const renew = (fields: Fields, as = token) => post('/Api/Order/extend_subscription', fields, as);
   const gift = (fields: Fields = {}, as?: string) => post('/Api/Order/subscriptionGift', { ...GIFT, ...fields }, as);
 
-  /** What the development PayPal sheet does: the sandbox approves the payment of an order. */
-  const approve = async (data: Record<string, unknown> | undefined, amount = String(data?.price)) => {
-    const res = await s.app.inject({
-      method: 'POST',
-      url: '/dev/paypal/payments',
-      payload: form({
-        amount,
-        currency: 'USD',
-        description: String(data?.description),
-        order_number: String(data?.order_number),
-      }),
-      headers: FORM,
-    });
-    expect(res.statusCode).toBe(201);
-    return res.body;
-  };
+  /** The hosted PayPal flow for an order (created, approved, captured): the paid report's record. */
+  const approve = async (data: Record<string, unknown> | undefined) =>
+    (await payWithPayPal(s.app, { reference: String(data?.order_number), price: String(data?.price) })).report;
+  const orderPayment = (n: unknown) =>
+    db.prepare('SELECT status, payment_reference FROM membership_orders WHERE order_number = ?').get(String(n));
   const report = (url: string, orderNumber: unknown, paypal: string, as?: string) =>
     post(url, { order_number: String(orderNumber), paypal_response: paypal }, as);
   const memberPaid = (n: unknown, paypal: string, as?: string) => report('/Api/Order/subscriptionPaid', n, paypal, as);
@@ -301,7 +291,7 @@ describe('membership', () => {
         code_key: 'invalid_code',
         msg: 'This coupon code has already been used.',
       });
-      expect(db.prepare('SELECT used_at FROM paypal_sandbox_payments').get()).toEqual({ used_at: null });
+      expect(orderPayment(pay.data?.order_number)).toEqual({ status: 'pending', payment_reference: null });
       expect(user('sam@velmor.test')).toBeUndefined();
     });
   });
@@ -314,8 +304,9 @@ describe('membership', () => {
       expect(await memberPaid(pay.data?.order_number, 'not json')).toMatchObject({ code_key: 'invalid_params' });
       expect(await memberPaid(pay.data?.order_number, paypal)).toMatchObject({ code_key: 'success' });
       expect(added('membership_orders')).toBe(1);
-      expect(db.prepare('SELECT COUNT(*) AS n FROM paypal_sandbox_payments WHERE used_at IS NOT NULL').get()).toEqual({
-        n: 1,
+      expect(orderPayment(pay.data?.order_number)).toEqual({
+        status: 'paid',
+        payment_reference: (JSON.parse(paypal) as { id: string }).id,
       });
     });
 
@@ -323,22 +314,20 @@ describe('membership', () => {
       await join();
       const pay = await joinPayment();
       await memberPaid(pay.data?.order_number, await approve(pay.data));
-      // The sandbox pays only orders awaiting payment: this one names a new pending renewal's number.
+      // PayPal pays only orders awaiting payment: this one was made for a new pending renewal.
       const other = await renew({ subscription_length: 3, payment_id: 1 });
-      const second = JSON.parse(await approve(other.data)) as { id: string };
-      expect(await memberPaid(pay.data?.order_number, JSON.stringify(second))).toMatchObject({
-        code_key: 'already_paid',
-      });
-      expect(db.prepare('SELECT used_at FROM paypal_sandbox_payments WHERE id = ?').get(second.id)).toEqual({
-        used_at: null,
-      });
+      const second = await approve(other.data);
+      expect(await memberPaid(pay.data?.order_number, second)).toMatchObject({ code_key: 'already_paid' });
+      expect(orderPayment(other.data?.order_number)).toEqual({ status: 'pending', payment_reference: null });
     });
 
-    it('refuses a payment of another amount: the order was rewritten after PayPal approved it', async () => {
+    it('refuses a payment of another amount: the order was rewritten after PayPal captured it', async () => {
       await join();
       const pay = await joinPayment();
-      const paypal = await approve(pay.data);
       await joinPayment({ subscription_length: 12 });
+      const paypal = JSON.stringify({
+        id: capturedPayPalOrder(db, { reference: String(pay.data?.order_number), value: String(pay.data?.price) }),
+      });
       expect(await memberPaid(pay.data?.order_number, paypal)).toMatchObject({ code_key: 'payment_mismatch' });
       expect(user('sam@velmor.test')).toBeUndefined();
     });

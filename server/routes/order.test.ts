@@ -25,6 +25,7 @@ import {
   type ScheduleItem,
 } from '../domain/schedule';
 import { paypalPaymentId, type CheckoutStep } from '../domain/settlement';
+import { capturedPayPalOrder, createPayPal } from '../testing/paypal';
 
 const STANDARD = { price_cents: 595, free_over_cents: 7500 };
 const EXPRESS = { price_cents: 1495, free_over_cents: null };
@@ -550,48 +551,33 @@ describe('checkout endpoints', () => {
   });
 
   describe('PayPal paid report', () => {
-    /** Places a PayPal order of the simple cart and has the sandbox approve its amount. */
+    /** Places a PayPal order of the simple cart and pays it through PayPal (created, approved, captured). */
     async function approvedOrder(fields: Fields = {}) {
       const placed = await f.placeOrder({ payment_id: 1, ...fields });
       const data = placed.data as { order_number: string; price: string; currency: string; description: string };
-      const approved = await f.sandboxPay({
-        amount: data.price,
-        currency: data.currency,
-        description: data.description,
-        order_number: data.order_number,
-      });
-      return {
-        number: data.order_number,
-        payment: approved.body,
-        report: JSON.stringify({ id: approved.body.id, state: 'approved', intent: 'sale' }),
-      };
+      const paid = await f.payPal(data.order_number, data.price);
+      return { number: data.order_number, payment: paid.record, report: paid.report };
     }
-    /**
-     * A sandbox payment kept as approved for `reference` (the sandbox itself approves only the
-     * amount of an order awaiting payment; the order can change or be paid after that).
-     */
-    let kept = 0;
-    const keptPayment = (reference: string, cents: number, currency: string) => {
-      const id = `PAY-KEPT${++kept}`;
-      f.db
-        .prepare(
-          "INSERT INTO paypal_sandbox_payments (id, reference, amount_cents, currency, description, create_time) VALUES (?, ?, ?, ?, '', '')",
-        )
-        .run(id, reference, cents, currency);
-      return id;
-    };
+    /** An order PayPal holds as captured for `reference` (made elsewhere, for any amount). */
+    const keptPayment = (reference: string, cents: number, currency: string) =>
+      capturedPayPalOrder(f.db, { reference, value: (cents / 100).toFixed(2), currency });
     const paid = (order_number: string, paypal_response: string, as?: string) =>
       f.post('/Api/Order/orderPaid', { order_number, paypal_response }, as);
 
-    it('pays the order once for a payment the sandbox approved', async () => {
+    it('pays the order once for a payment PayPal captured for it', async () => {
       await simpleCart();
       const { number, payment, report } = await approvedOrder({ use_credit: '5' });
       expect(payment).toMatchObject({
-        id: expect.stringMatching(/^PAYID-[A-Z0-9]{24}$/),
-        state: 'approved',
-        intent: 'sale',
-        create_time: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/),
-        transactions: [{ amount: { total: '71.74', currency: 'USD' } }],
+        id: expect.stringMatching(/^[A-Z0-9]{17}$/),
+        status: 'COMPLETED',
+        intent: 'CAPTURE',
+        purchase_units: [
+          {
+            custom_id: number,
+            amount: { currency_code: 'USD', value: '71.74' },
+            payments: { captures: [{ status: 'COMPLETED', amount: { currency_code: 'USD', value: '71.74' } }] },
+          },
+        ],
       });
       expect(await paid(number, report)).toEqual({
         code: 0,
@@ -618,7 +604,6 @@ describe('checkout endpoints', () => {
         msg: 'This order has already been paid. This PayPal payment was not applied to it.',
       });
       expect(f.snapshot()).toEqual(afterKept);
-      expect(afterKept.sandbox).toEqual([...(after.sandbox as unknown[]), { id: second.body.id, used_at: null }]);
     });
 
     it('keeps the cart lines added after the order was placed', async () => {
@@ -637,14 +622,14 @@ describe('checkout endpoints', () => {
     it.each<[string, (ctx: { number: string; report: string }) => Promise<[string, string, string?]>, string, string]>([
       [
         'an unknown payment id',
-        async ({ number }) => [number, JSON.stringify({ id: 'PAY-NOTMADEBYSANDBOX', state: 'approved' })],
+        async ({ number }) => [number, JSON.stringify({ id: 'PAYPALNEVERMADE01', status: 'COMPLETED' })],
         'payment_not_verified',
         'We could not verify this PayPal payment.',
       ],
       [
         'a payment for another amount',
         async ({ number }) => {
-          return [number, JSON.stringify({ id: keptPayment(number, 100, 'USD'), state: 'approved' })];
+          return [number, JSON.stringify({ id: keptPayment(number, 100, 'USD'), status: 'COMPLETED' })];
         },
         'payment_mismatch',
         'This PayPal payment does not match the amount of the order.',
@@ -694,37 +679,25 @@ describe('checkout endpoints', () => {
       expect((await paid(ctx.number, ctx.report)).code_key).toBe('success');
     });
 
-    it('believes a sandbox payment only for the order it names, once', async () => {
+    it("believes a PayPal payment only for the order it was made for, once, whatever the app's record says", async () => {
       await simpleCart();
       const first = await f.placeOrder();
       const { order_number: number, price } = first.data as { order_number: string; price: string };
-      // The sandbox approves only a payment that names an order awaiting payment, for its amount.
-      const refused: Fields[] = [{}, { order_number: 'VM000000000000' }, { order_number: number, amount: '1.00' }];
-      for (const fields of refused) {
-        expect(await f.sandboxPay({ amount: price, currency: 'USD', ...fields })).toMatchObject({ status: 400 });
-      }
-      const p = await f.sandboxPay({ amount: price, currency: 'USD', order_number: number });
-      const report = JSON.stringify({ id: p.body.id, state: 'approved' });
-      expect((await paid(number, report)).code_key).toBe('success');
+      const { id, record } = await f.payPal(number, price);
+      expect((await paid(number, JSON.stringify({ id }))).code_key).toBe('success');
       await simpleCart();
       const second = await f.placeOrder();
+      const other = second.data?.order_number as string;
       expect((second.data as { price: string }).price).toBe(price);
-      expect(await paid(second.data?.order_number as string, report)).toMatchObject({
+      // The app's record is not believed: one edited to name the other order pays nothing.
+      const forged = { ...record, purchase_units: [{ custom_id: other, amount: { currency_code: 'USD', value: price } }] };
+      expect(await paid(other, JSON.stringify(forged))).toMatchObject({ code_key: 'payment_not_verified' });
+      // A record that claims COMPLETED for an order PayPal holds as merely created pays nothing.
+      const created = await createPayPal(f.s.app, { reference: other, price });
+      expect(await paid(other, JSON.stringify({ id: created.data?.id, status: 'COMPLETED' }))).toMatchObject({
         code_key: 'payment_not_verified',
       });
-      // A payment kept without an order (made before payments had to name one) pays nothing.
-      f.db
-        .prepare(
-          "INSERT INTO paypal_sandbox_payments (id, reference, amount_cents, currency, description, create_time) VALUES ('PAY-OLD', '', ?, 'USD', '', '')",
-        )
-        .run(Math.round(Number(price) * 100));
-      expect(await paid(second.data?.order_number as string, JSON.stringify({ id: 'PAY-OLD' }))).toMatchObject({
-        code_key: 'payment_not_verified',
-      });
-      expect(f.db.prepare('SELECT status FROM orders ORDER BY id').all()).toEqual([
-        { status: 'paid' },
-        { status: 'pending' },
-      ]);
+      expect(f.db.prepare('SELECT status FROM orders ORDER BY id').all()).toEqual([{ status: 'paid' }, { status: 'pending' }]);
     });
 
     it('refuses a PayPal report for an order placed for card payment', async () => {

@@ -111,7 +111,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext, opts: Chec
       handler: async (req) => {
         const f = textParams(req, { order_number: code('The order number') });
         if (f instanceof ParamRefusal) return f.answer;
-        return payByPayPal(db, req.member, f.order_number, param(req, 'paypal_response'), opts.step);
+        return payByPayPal(db, ctx.paypal, req.member, f.order_number, param(req, 'paypal_response'), opts.step);
       },
     });
   });

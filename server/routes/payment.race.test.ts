@@ -39,9 +39,8 @@ describe('two members racing for the last units', () => {
       'PayPal',
       1,
       async (o: { token: string; number: string; price: string }) => {
-        const p = await f.sandboxPay({ amount: o.price, currency: 'USD', order_number: o.number });
-        return () =>
-          f.post('/Api/Order/orderPaid', { order_number: o.number, paypal_response: JSON.stringify(p.body) }, o.token);
+        const p = await f.payPal(o.number, o.price);
+        return () => f.post('/Api/Order/orderPaid', { order_number: o.number, paypal_response: p.report }, o.token);
       },
     ],
     [

@@ -71,15 +71,30 @@ CREATE TABLE payments (
   UNIQUE (provider, reference)
 );
 
--- The development PayPal sandbox: payments it approved, for an amount and an order reference.
-CREATE TABLE paypal_sandbox_payments (
+-- The development PayPal emulation's orders (Orders API v2), from creation to capture. The
+-- shop's own record of a PayPal payment is the payment that paid an order (payments above, or
+-- payment_reference of a membership order).
+CREATE TABLE paypal_emulated_orders (
   id TEXT PRIMARY KEY,
-  reference TEXT NOT NULL DEFAULT '',
-  amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
-  currency TEXT NOT NULL,
+  -- PayPal-Request-Id of the create call: the same id answers the same order
+  request_id TEXT UNIQUE,
+  status TEXT NOT NULL CHECK (status IN ('PAYER_ACTION_REQUIRED', 'APPROVED', 'COMPLETED')),
+  reference_id TEXT NOT NULL DEFAULT '',
+  custom_id TEXT NOT NULL DEFAULT '',
   description TEXT NOT NULL DEFAULT '',
+  currency TEXT NOT NULL,
+  value TEXT NOT NULL,
+  brand_name TEXT NOT NULL DEFAULT '',
+  return_url TEXT NOT NULL,
+  cancel_url TEXT NOT NULL,
+  payer_id TEXT,
+  -- one capture per order
+  capture_id TEXT UNIQUE,
+  capture_request_id TEXT,
   create_time TEXT NOT NULL,
-  used_at TEXT
+  update_time TEXT NOT NULL,
+  capture_time TEXT,
+  CHECK ((status = 'COMPLETED') = (capture_id IS NOT NULL))
 );
 
 -- The development Stripe emulation's card tokens. The card number and security code are never

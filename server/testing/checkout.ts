@@ -8,6 +8,7 @@ import type { BuildOptions } from '../app';
 import { DB_FILE } from '../db';
 
 import { form, FORM, secondMemberToken, testServer, type TestServer } from '.';
+import { payWithPayPal } from './paypal';
 
 /** Test products of the seed (price, what they offer). */
 export const CREAM = 'Sandalwood Shave Cream'; // $24.00, every cycle
@@ -49,8 +50,8 @@ export type CheckoutFixture = {
   membership: (monthsAhead: number | '') => void;
   /** checkOut_order with the CA address and standard delivery, and these fields on top. */
   placeOrder: (fields?: Fields, as?: string) => Promise<Json>;
-  /** The development PayPal sheet's call to the sandbox; the raw answer. */
-  sandboxPay: (fields: Fields) => Promise<{ status: number; body: Record<string, unknown> }>;
+  /** The hosted PayPal flow for an order (create, approve, capture); the paid report's record. */
+  payPal: (reference: string, price: string) => Promise<{ id: string; record: Record<string, unknown>; report: string }>;
   /** Signs in a second shopper (created on first use). */
   otherToken: () => Promise<string>;
   /** Everything checkout writes, to compare before and after a refusal or a failure. */
@@ -122,15 +123,7 @@ export async function checkoutFixture(opts: Partial<BuildOptions> = {}): Promise
         },
         as,
       ),
-    sandboxPay: async (fields) => {
-      const res = await s.app.inject({
-        method: 'POST',
-        url: '/dev/paypal/payments',
-        payload: form(fields),
-        headers: FORM,
-      });
-      return { status: res.statusCode, body: res.json() as Record<string, unknown> };
-    },
+    payPal: (reference, price) => payWithPayPal(s.app, { reference, price }),
     otherToken: async () => {
       other ??= await secondMemberToken(s);
       return other;
@@ -147,7 +140,7 @@ export async function checkoutFixture(opts: Partial<BuildOptions> = {}): Promise
       cart: db.prepare('SELECT user_id, goods_id, delivery_cycle_id, quantity FROM cart_lines ORDER BY id').all(),
       stock: db.prepare('SELECT SUM(stock) AS units FROM goods').get(),
       addresses: db.prepare('SELECT * FROM addresses ORDER BY id').all(),
-      sandbox: db.prepare('SELECT id, used_at FROM paypal_sandbox_payments ORDER BY rowid').all(),
+      paypal: db.prepare('SELECT id, status, capture_id FROM paypal_emulated_orders ORDER BY rowid').all(),
       tokens: db.prepare('SELECT id, used_at FROM stripe_tokens ORDER BY rowid').all(),
       charges: db.prepare('SELECT * FROM stripe_charges ORDER BY rowid').all(),
     }),

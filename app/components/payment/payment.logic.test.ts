@@ -1,6 +1,6 @@
 import type { Outcome } from '@/services/call';
 
-import { notAppliedMessage, orderVerdict, reportVerdict } from './payment.logic';
+import { isApproved, notAppliedMessage, orderVerdict, reportVerdict } from './payment.logic';
 
 const answered = (key: string, data?: unknown): Outcome => ({ kind: 'answered', res: { code: 0, code_key: key, msg: 'm', data }, key, msg: 'm' });
 
@@ -36,7 +36,27 @@ describe('orderVerdict', () => {
   });
 });
 
-it('names the PayPal payment when its id is known', () => {
-  expect(notAppliedMessage('PAY-1')).toMatch(/^Your PayPal payment PAY-1 was received, but/);
-  expect(notAppliedMessage('')).toMatch(/^Your PayPal payment was received, but/);
+describe('notAppliedMessage', () => {
+  it('names the PayPal payment when its id is known, on one line', () => {
+    expect(notAppliedMessage('5O190127TN364715T')).toMatch(/^Your PayPal payment 5O190127TN364715T was received, but/);
+    expect(notAppliedMessage('PAYID-M1')).toMatch(/^Your PayPal payment PAYID\u2011M1 was received, but/);
+    expect(notAppliedMessage('')).toMatch(/^Your PayPal payment was received, but/);
+  });
+
+  it("gives the shop's reason between what happened and what to do", () => {
+    expect(notAppliedMessage('X1', 'This coupon code has already been used.')).toBe(
+      'Your PayPal payment X1 was received, but it could not be applied to this order.\n\n' +
+        'This coupon code has already been used.\n\nThe shop will sort it out and contact you: please do not pay again.',
+    );
+  });
+});
+
+it.each<[Record<string, unknown>, boolean]>([
+  [{ id: 'A', status: 'COMPLETED' }, true],
+  [{ id: 'A', status: 'APPROVED' }, false],
+  [{ id: 'PAYID-1', state: 'approved' }, true],
+  [{ id: 'PAYID-1', state: 'created' }, false],
+  [{}, false],
+])('isApproved(%j) is %s', (record, approved) => {
+  expect(isApproved(record)).toBe(approved);
 });

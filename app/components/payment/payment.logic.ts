@@ -14,6 +14,13 @@ export const ANSWER_DEADLINE_MS = 30000;
 /** The wait after an order answer's toast before the next step starts. */
 export const NEXT_STEP_DELAY_MS = 1000;
 
+/**
+ * A report whose screen was left (nobody can tap PLACE ORDER to resend it) is sent again on its
+ * own after this long when it got no judgement, at most `LEFT_RESENDS` times.
+ */
+export const LEFT_RESEND_MS = 3000;
+export const LEFT_RESENDS = 3;
+
 export const PAYMENT_MSG = {
   loading: 'Loading...',
   fail: 'Fail',
@@ -24,13 +31,25 @@ export const PAYMENT_MSG = {
   notAppliedTitle: 'Payment received',
 } as const;
 
+/** A payment id kept on one line: its hyphens do not break (PayPal's ids are one word otherwise). */
+export function oneLine(id: string): string {
+  return id.replace(/-/g, '\u2011');
+}
+
+const yourPayment = (paypalId: string) => (paypalId === '' ? 'Your PayPal payment' : `Your PayPal payment ${oneLine(paypalId)}`);
+
 /**
  * The one message for an approved payment the shop refused to apply: the money has gone, so
- * the shopper needs PayPal's id of it and must not pay again.
+ * the shopper needs PayPal's id of it and must not pay again; `reason` is the shop's `msg`.
  */
-export function notAppliedMessage(paypalId: string): string {
-  const payment = paypalId === '' ? 'Your PayPal payment' : `Your PayPal payment ${paypalId}`;
-  return `${payment} was received, but it could not be applied to this order. The shop will sort it out and contact you: please do not pay again.`;
+export function notAppliedMessage(paypalId: string, reason = ''): string {
+  const why = reason.trim() === '' ? '' : `\n\n${reason.trim()}\n\n`;
+  return `${yourPayment(paypalId)} was received, but it could not be applied to this order.${why || ' '}The shop will sort it out and contact you: please do not pay again.`;
+}
+
+/** An approved payment whose report the shop has not judged, after its screen was left. */
+export function unconfirmedMessage(paypalId: string): string {
+  return `${yourPayment(paypalId)} was received, but the shop could not confirm it yet. It will be applied: please do not pay again.`;
 }
 
 /** What the app takes of a "success" order answer's `data`: the payment to run. */
@@ -48,9 +67,12 @@ export function paidReport(orderNumber: string, payment: Record<string, unknown>
   return { order_number: orderNumber, paypal_response: JSON.stringify(payment) };
 }
 
-/** Whether PayPal's record says the payment went through. */
+/**
+ * Whether PayPal's record says the payment went through: an Orders API order whose `status` is
+ * COMPLETED (captured), or a payment of the older payments API whose `state` is approved.
+ */
 export function isApproved(payment: Record<string, unknown>): boolean {
-  return text(payment.state) === 'approved';
+  return text(payment.status) === 'COMPLETED' || text(payment.state) === 'approved';
 }
 
 /** PayPal's id of a payment, '' when its record has none. */

@@ -1,9 +1,9 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import type { Endpoint } from '@contract/endpoints';
 import { showAlert } from '@/platform/alert';
 import { paypal } from '@/platform/paypal';
-import { useCall, type Outcome } from '@/services/call';
+import { outcomeOf, send, useCall, type Outcome } from '@/services/call';
 import { config } from '@/services/config';
 import type { Params } from '@/services/request';
 import { say, showPlain } from '@/services/toast';
@@ -11,6 +11,8 @@ import { say, showPlain } from '@/services/toast';
 import {
   ANSWER_DEADLINE_MS,
   isApproved,
+  LEFT_RESEND_MS,
+  LEFT_RESENDS,
   NEXT_STEP_DELAY_MS,
   notAppliedMessage,
   orderVerdict,
@@ -18,6 +20,7 @@ import {
   PAYMENT_MSG,
   paypalPaymentId,
   reportVerdict,
+  unconfirmedMessage,
   type OrderPayment,
   type PaidReport,
 } from './payment.logic';
@@ -26,7 +29,7 @@ import { usePaymentLock } from './usePaymentLock';
 export type PayPalCheckoutSetup = {
   /** Where an approved payment is reported (`order_number`, `paypal_response`). */
   paidEndpoint: Endpoint;
-  /** The step once the shop has taken the payment. */
+  /** The step once the shop has taken the payment (also after the screen was left). */
   onPaid: () => void;
 };
 
@@ -44,14 +47,24 @@ export type OrderRequest = {
 };
 
 /** An approved payment that the shop has not taken, and whether it refused it for good. */
-type Kept = { report: PaidReport; paypalId: string; refused: boolean };
+type Kept = { report: PaidReport; paypalId: string; refused: boolean; reason: string };
+
+const tellNotApplied = (held: Kept) =>
+  showAlert(PAYMENT_MSG.notAppliedTitle, notAppliedMessage(held.paypalId, held.reason), [{ text: 'OK' }], {
+    cancelable: false,
+  });
 
 /**
  * "PLACE ORDER" for a screen that pays through PayPal: the order request, PayPal's payment and
  * the paid report, with the button locked while the sequence runs. An approved payment whose
  * report got no judgement is kept, and the next tap sends the same report again instead of a
  * new order; a report the shop refused is never resent and no second payment starts: the tap
- * tells the shopper that again. Every call waits at most `ANSWER_DEADLINE_MS` for its answer.
+ * tells the shopper that again, with the shop's reason. Every call waits at most
+ * `ANSWER_DEADLINE_MS` for its answer.
+ *
+ * Leaving the screen cancels a payment not yet made: the wait before PayPal opens ends, and an
+ * open PayPal sheet or page closes. A payment made all the same (the payer had approved it) is
+ * reported and confirmed as ever: `onPaid` opens the confirmation, a refusal shows its alert.
  */
 export function usePayPalCheckout({ paidEndpoint, onPaid }: PayPalCheckoutSetup): {
   /** The button's handler: `build` gives the order request, or null when the screen refused it. */
@@ -60,25 +73,38 @@ export function usePayPalCheckout({ paidEndpoint, onPaid }: PayPalCheckoutSetup)
   const call = useCall();
   const lock = usePaymentLock();
   const kept = useRef<Kept | null>(null);
+  const open = useRef(true);
+  const starting = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const paying = useRef<AbortController | null>(null);
+  // The screen's setup as last drawn: a report answered after the screen closed still uses it.
+  const setup = useRef({ paidEndpoint, onPaid });
+  setup.current = { paidEndpoint, onPaid };
 
-  const tellNotApplied = useCallback((paypalId: string) => {
-    showAlert(PAYMENT_MSG.notAppliedTitle, notAppliedMessage(paypalId), [{ text: 'OK' }], { cancelable: false });
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+      if (starting.current !== null) clearTimeout(starting.current);
+      starting.current = null;
+      paying.current?.abort();
+    };
   }, []);
 
   const confirming = () => showPlain(PAYMENT_MSG.confirming, 'bottom', 3000);
 
+  /** The report's answer while the screen is open. */
   const onReport = useCallback(
-    (out: Outcome, late: boolean) => {
-      const held = kept.current;
+    (held: Kept, out: Outcome, late: boolean) => {
       const verdict = reportVerdict(out);
       if (verdict === 'paid') {
         kept.current = null;
-        onPaid();
+        setup.current.onPaid();
         return;
       }
-      if (verdict === 'refused' && held) {
+      if (verdict === 'refused') {
         held.refused = true;
-        tellNotApplied(held.paypalId);
+        held.reason = out.kind === 'answered' ? out.msg : '';
+        tellNotApplied(held);
         return;
       }
       // A late failure says nothing new: the shopper was told when the deadline passed.
@@ -87,28 +113,70 @@ export function usePayPalCheckout({ paidEndpoint, onPaid }: PayPalCheckoutSetup)
       confirming();
       lock.release();
     },
-    [lock, onPaid, tellNotApplied],
+    [lock],
   );
 
+  /**
+   * The report's answer once the screen is gone: nobody can tap again, so a report without a
+   * judgement is sent again on its own a few times; then the shopper is told the payment is in.
+   */
+  const onLeftReport = useCallback((held: Kept, out: Outcome, resends: number, resend: () => void) => {
+    const verdict = reportVerdict(out);
+    if (verdict === 'paid') {
+      setup.current.onPaid();
+      return;
+    }
+    if (verdict === 'refused') {
+      held.refused = true;
+      held.reason = out.kind === 'answered' ? out.msg : '';
+      tellNotApplied(held);
+      return;
+    }
+    if (resends < LEFT_RESENDS) {
+      setTimeout(resend, LEFT_RESEND_MS);
+      return;
+    }
+    showAlert(PAYMENT_MSG.notAppliedTitle, unconfirmedMessage(held.paypalId), [{ text: 'OK' }], { cancelable: false });
+  }, []);
+
+  /**
+   * Sends the paid report. Not through the screen's own calls, whose answers die with the
+   * screen: a payment made is reported whatever the shopper has tapped since.
+   */
   const sendReport = useCallback(
-    (report: PaidReport) => {
-      void call(paidEndpoint, report, {
-        kind: 'paid',
-        deadlineMs: ANSWER_DEADLINE_MS,
-        onLate: (late) => onReport(late, true),
-      }).then((out) => onReport(out, false));
+    (held: Kept, resends = 0) => {
+      let late = false;
+      const deadline = setTimeout(() => {
+        late = true;
+        if (open.current) onReport(held, { kind: 'noAnswer' }, false);
+      }, ANSWER_DEADLINE_MS);
+      void send(setup.current.paidEndpoint, held.report)
+        .then(outcomeOf, (): Outcome => ({ kind: 'failed', msg: '' }))
+        .then((out) => {
+          clearTimeout(deadline);
+          if (open.current) onReport(held, out, late);
+          else onLeftReport(held, out, resends, () => sendReport(held, resends + 1));
+        });
     },
-    [call, onReport, paidEndpoint],
+    [onLeftReport, onReport],
   );
 
   const payByPayPal = useCallback(
     (payment: OrderPayment) => {
+      const controller = new AbortController();
+      paying.current = controller;
       paypal.initialize({ environment: config.PayPal.environment, clientId: config.PayPal.clientID });
       void paypal
-        .pay({ price: payment.price, currency: payment.currency, description: payment.description, reference: payment.order_number })
+        .pay(
+          { price: payment.price, currency: payment.currency, description: payment.description, reference: payment.order_number },
+          { signal: controller.signal },
+        )
         .catch(() => ({ type: 'error' as const, message: '' }))
         .then((result) => {
+          if (paying.current === controller) paying.current = null;
           if (result.type !== 'approved') {
+            // Left on purpose: the screen that asked is gone, so is the need to say so.
+            if (!open.current) return;
             showAlert(PAYMENT_MSG.paypalErrorTitle, PAYMENT_MSG.paypalErrorMessage, [{ text: 'OK' }], { cancelable: false });
             lock.release();
             return;
@@ -117,9 +185,14 @@ export function usePayPalCheckout({ paidEndpoint, onPaid }: PayPalCheckoutSetup)
             lock.release();
             return;
           }
-          const report = paidReport(payment.order_number, result.payment);
-          kept.current = { report, paypalId: paypalPaymentId(result.payment), refused: false };
-          sendReport(report);
+          const held: Kept = {
+            report: paidReport(payment.order_number, result.payment),
+            paypalId: paypalPaymentId(result.payment),
+            refused: false,
+            reason: '',
+          };
+          kept.current = held;
+          sendReport(held);
         });
     },
     [lock, sendReport],
@@ -129,12 +202,12 @@ export function usePayPalCheckout({ paidEndpoint, onPaid }: PayPalCheckoutSetup)
     (build: () => OrderRequest | null) => {
       const held = kept.current;
       if (held?.refused) {
-        tellNotApplied(held.paypalId);
+        tellNotApplied(held);
         return;
       }
       if (!lock.take()) return;
       if (held) {
-        sendReport(held.report);
+        sendReport(held);
         return;
       }
       const request = build();
@@ -148,7 +221,9 @@ export function usePayPalCheckout({ paidEndpoint, onPaid }: PayPalCheckoutSetup)
         switch (verdict.next) {
           case 'pay':
             say(verdict.msg, 'center', 1000);
-            setTimeout(() => {
+            // Cancelled when the screen closes first: no payment starts over the screen below.
+            starting.current = setTimeout(() => {
+              starting.current = null;
               if (!payOtherwise) {
                 payByPayPal(verdict.payment);
                 return;
@@ -175,7 +250,7 @@ export function usePayPalCheckout({ paidEndpoint, onPaid }: PayPalCheckoutSetup)
         }
       });
     },
-    [call, lock, payByPayPal, sendReport, tellNotApplied],
+    [call, lock, payByPayPal, sendReport],
   );
 
   return { place };

@@ -5,7 +5,7 @@ import { config } from '@/services/config';
 import { renderApp, stackShape, startShop, toasts, type Route } from '../../../test/render';
 import { nodeTransport } from '../../../test/httpTransport';
 
-import { advance, amounts, answer, approvedPayment, orderPayment, stepParams, until } from './payment.testing';
+import { advance, amounts, answer, approvedPayment, orderPayment, paypalRoutes, stepParams, until } from './payment.testing';
 
 jest.mock('@/shell/stack', () => require('./payment.testing').paymentScreens());
 jest.mock('@/platform/alert', () => require('./payment.testing').inAppAlert());
@@ -15,14 +15,14 @@ let shop: Shop;
 
 const CONFIRMING = 'Your PayPal payment was received and is being confirmed. Tap PLACE ORDER to finish.';
 const NOT_APPLIED_TITLE = 'Payment received';
-const notApplied = (id: string) =>
-  `Your PayPal payment ${id} was received, but it could not be applied to this order. The shop will sort it out and contact you: please do not pay again.`;
+const notApplied = (id: string, reason: string) =>
+  `Your PayPal payment ${id} was received, but it could not be applied to this order.\n\n${reason}\n\nThe shop will sort it out and contact you: please do not pay again.`;
 
 async function openStep2(more: Record<string, Route> = {}, params = stepParams()) {
   shop = await startShop({
     'POST /Api/Order/subscriptionData': () => ({ body: amounts() }),
     'POST /Api/Order/checkOut_order': () => answer('success', orderPayment, 'Your order has been placed.'),
-    'POST /dev/paypal/payments': () => ({ status: 201, body: approvedPayment() }),
+    ...paypalRoutes(),
     'POST /Api/Order/orderPaid': () => answer('success', undefined, 'Thank you!'),
     ...more,
   });
@@ -242,8 +242,19 @@ describe('confirmOrderStep2: placing and paying', () => {
     expect(sheet.getByText('Velmor order V1001')).toBeTruthy();
     fireEvent.press(sheet.getByRole('button', { name: 'Pay with PayPal' }));
     await until(() => names().includes('confirmOrderStep3'));
-    expect(sent('/dev/paypal/payments')).toEqual([
-      { amount: '68.36', currency: 'USD', description: 'Velmor order V1001', reference: 'V1001' },
+    expect(sent('/Api/Paypal/createPayment')).toEqual([
+      {
+        price: '68.36',
+        currency: 'USD',
+        description: 'Velmor order V1001',
+        reference: 'V1001',
+        environment: config.PayPal.environment,
+        return_url: 'velmor://paypal-return',
+        cancel_url: 'velmor://paypal-return?cancel=1',
+      },
+    ]);
+    expect(sent('/Api/Paypal/executePayment')).toEqual([
+      { payment_id: 'PAYTEST000000001', payer_id: 'QYR5Z8XDVJNXQ', reference: 'V1001' },
     ]);
     const [report] = sent('/Api/Order/orderPaid');
     expect(report.order_number).toBe('V1001');
@@ -252,7 +263,7 @@ describe('confirmOrderStep2: placing and paying', () => {
   });
 
   it('a PayPal record that is not approved sends no report and shows nothing', async () => {
-    await openStep2({ 'POST /dev/paypal/payments': () => ({ status: 201, body: approvedPayment({ state: 'created' }) }) });
+    await openStep2(paypalRoutes(approvedPayment({ status: 'APPROVED' })));
     await placeToSheet();
     fireEvent.press(screen.getByRole('button', { name: 'Pay with PayPal' }));
     await until(() => screen.queryByTestId('paypal-sheet') === null);
@@ -295,7 +306,7 @@ describe('confirmOrderStep2: placing and paying', () => {
     const [first, second] = sent('/Api/Order/orderPaid');
     expect(second).toEqual(first);
     expect(sent('/Api/Order/checkOut_order')).toHaveLength(1);
-    expect(sent('/dev/paypal/payments')).toHaveLength(1);
+    expect(sent('/Api/Paypal/executePayment')).toHaveLength(1);
   });
 
   it('a refused report shows one message with the PayPal payment id, is not resent, and starts no new payment', async () => {
@@ -307,18 +318,18 @@ describe('confirmOrderStep2: placing and paying', () => {
     await until(() => screen.queryByTestId('alert') !== null);
     const alert = within(screen.getByTestId('alert'));
     expect(alert.getByText(NOT_APPLIED_TITLE)).toBeTruthy();
-    expect(alert.getByText(notApplied('PAY-TEST0001'))).toBeTruthy();
+    expect(alert.getByText(notApplied('PAYTEST000000001', 'The PayPal payment does not match this order.'))).toBeTruthy();
     expect(toasts()).toEqual([]);
     await press('OK');
 
     // later taps tell the same, and send nothing
     await press('PLACE ORDER');
-    expect(within(screen.getByTestId('alert')).getByText(notApplied('PAY-TEST0001'))).toBeTruthy();
+    expect(within(screen.getByTestId('alert')).getByText(notApplied('PAYTEST000000001', 'The PayPal payment does not match this order.'))).toBeTruthy();
     await press('OK');
     await advance(1000);
     expect(sent('/Api/Order/orderPaid')).toHaveLength(1);
     expect(sent('/Api/Order/checkOut_order')).toHaveLength(1);
-    expect(sent('/dev/paypal/payments')).toHaveLength(1);
+    expect(sent('/Api/Paypal/executePayment')).toHaveLength(1);
     expect(screen.queryByTestId('paypal-sheet')).toBeNull();
 
     // the shopper can leave
@@ -358,7 +369,7 @@ describe('confirmOrderStep2: placing and paying', () => {
     await press('Pay with PayPal');
     await until(() => names().includes('confirmOrderStep3'));
     expect(sent('/Api/Order/checkOut_order')).toHaveLength(1);
-    expect(sent('/dev/paypal/payments')).toHaveLength(1);
+    expect(sent('/Api/Paypal/executePayment')).toHaveLength(1);
     expect(sent('/Api/Order/orderPaid')).toHaveLength(1);
   });
 
@@ -381,7 +392,7 @@ describe('confirmOrderStep2: placing and paying', () => {
     expect(toasts()).toContainEqual({ text: 'Placed.', position: 'center', duration: 2000 });
     await advance(1000);
     expect(names()).toEqual(['Index', 'Cart', 'confirmOrderStep2', 'confirmOrderStep3']);
-    expect(sent('/dev/paypal/payments')).toEqual([]);
+    expect(sent('/Api/Paypal/executePayment')).toEqual([]);
   });
 
   it('a refused order shows its msg and stays; a failed one shows "Fail"', async () => {

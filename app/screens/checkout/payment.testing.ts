@@ -69,14 +69,33 @@ export function stepParams(overrides: Record<string, unknown> = {}): Record<stri
 /** A placed order to pay. */
 export const orderPayment = { order_number: 'V1001', price: '68.36', currency: 'USD', description: 'Velmor order V1001' };
 
-/** PayPal's record of an approved payment. */
+/** PayPal's record of a captured order (Orders API), as executePayment answers it. */
 export function approvedPayment(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
-    id: 'PAY-TEST0001',
-    state: 'approved',
-    intent: 'sale',
-    create_time: '2026-05-02T10:00:00Z',
-    transactions: [{ amount: { total: '68.36', currency: 'USD' } }],
+    id: 'PAYTEST000000001',
+    status: 'COMPLETED',
+    intent: 'CAPTURE',
+    purchase_units: [
+      {
+        custom_id: 'V1001',
+        amount: { currency_code: 'USD', value: '68.36' },
+        payments: { captures: [{ id: 'CAPTEST00000001', status: 'COMPLETED', amount: { currency_code: 'USD', value: '68.36' } }] },
+      },
+    ],
     ...overrides,
+  };
+}
+
+/**
+ * The shop server's PayPal paths and the emulated approval page, as the development sheet
+ * meets them: the order is made, approved and captured, and `record` is PayPal's record of it.
+ */
+export function paypalRoutes(record: Record<string, unknown> = approvedPayment()) {
+  const id = String(record.id);
+  return {
+    'POST /Api/Paypal/createPayment': () =>
+      answer('success', { id, status: 'PAYER_ACTION_REQUIRED', approval_url: `http://127.0.0.1/dev/paypal/checkoutnow?token=${id}` }),
+    'POST /dev/paypal/checkoutnow': () => ({ body: { redirect: `velmor://paypal-return?token=${id}&PayerID=QYR5Z8XDVJNXQ` } }),
+    'POST /Api/Paypal/executePayment': () => answer('success', record, 'Your PayPal payment was completed.'),
   };
 }

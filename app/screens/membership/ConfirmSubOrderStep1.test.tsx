@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { goBack } from '@/navigation/navigation';
 import { devPayPalTools } from '@/platform/paypal.dev';
 import { config } from '@/services/config';
 
@@ -15,7 +16,9 @@ const JOIN = { name: 'Al', coupon_code: '', referal_code: 'FRIEND5', subscriptio
 const RENEWAL = { subscription_length: '6', price: '84.00', type: '2' };
 const GIFT = { receiver_first_name: 'Sam', receiver_last_name: 'Lee', receiver_email: 's@v.test', receive_time: '2027-3-5', gift_note: 'Hi', sender_name: 'Al', price: '50', payment_id: 1, type: '1' };
 const PAYMENT = { order_number: 'M1001', price: '150.00', currency: 'USD', description: 'Velmor membership' };
-const approved = { id: 'PAY-M1', state: 'approved', intent: 'sale' };
+const PAYPAL_ID = 'PAYM1000000000001';
+/** PayPal's record of the captured order, as executePayment answers it. */
+const approved = { id: PAYPAL_ID, status: 'COMPLETED', intent: 'CAPTURE', purchase_units: [{ custom_id: 'M1001' }] };
 const ok = (code_key: string, data?: unknown, msg = 'Done.') => () => ({ body: { code: 0, code_key, msg, data } });
 
 type Shop = Awaited<ReturnType<typeof startShop>>;
@@ -26,7 +29,9 @@ async function openStep1(data: Record<string, string | number> | undefined, more
     'POST /Api/Order/subscription': ok('success', PAYMENT, 'Order created.'),
     'POST /Api/Order/extend_subscription': ok('success', PAYMENT, 'Order created.'),
     'POST /Api/Order/subscriptionGift': ok('success', PAYMENT, 'Order created.'),
-    'POST /dev/paypal/payments': () => ({ status: 201, body: approved }),
+    'POST /Api/Paypal/createPayment': ok('success', { id: PAYPAL_ID, approval_url: `http://127.0.0.1/dev/paypal/checkoutnow?token=${PAYPAL_ID}` }),
+    'POST /dev/paypal/checkoutnow': () => ({ body: { redirect: `velmor://paypal-return?token=${PAYPAL_ID}&PayerID=QYR5Z8XDVJNXQ` } }),
+    'POST /Api/Paypal/executePayment': ok('success', approved),
     'POST /Api/Order/subscriptionPaid': ok('success'),
     'POST /Api/Order/subscriptionGiftPaid': ok('success'),
     ...more,
@@ -135,7 +140,7 @@ describe('confirmSubOrderStep1', () => {
     await placeAndPay();
     await until(() => names().includes('confirmSubOrderStep2'));
     expect(form('/Api/Order/subscriptionPaid')).toHaveLength(1);
-    expect(shop.calls('/dev/paypal/payments')).toHaveLength(1);
+    expect(shop.calls('/Api/Paypal/executePayment')).toHaveLength(1);
   });
 
   it('a report without a judgement is sent again by the next "PLACE ORDER": one order, one payment', async () => {
@@ -150,8 +155,77 @@ describe('confirmSubOrderStep1', () => {
     fireEvent.press(screen.getByRole('button', { name: 'PLACE ORDER' }));
     await until(() => names().includes('confirmSubOrderStep2'));
     expect(form('/Api/Order/extend_subscription')).toHaveLength(1);
-    expect(shop.calls('/dev/paypal/payments')).toHaveLength(1);
+    expect(shop.calls('/Api/Paypal/executePayment')).toHaveLength(1);
     expect(form('/Api/Order/subscriptionPaid')).toEqual([form('/Api/Order/subscriptionPaid')[0], form('/Api/Order/subscriptionPaid')[0]]);
+  });
+
+  it("a refused paid report shows the shop's reason with the PayPal id on one line; no second payment", async () => {
+    await openStep1(JOIN, {
+      'POST /Api/Order/subscriptionPaid': ok('invalid_code', undefined, 'This coupon code has already been used.'),
+      'POST /Api/Paypal/executePayment': ok('success', { ...approved, id: 'PAYID-M1' }),
+    });
+    await placeAndPay();
+    const message = await screen.findByText(/could not be applied/);
+    const shown = String(message.props.children);
+    expect(shown).toContain('This coupon code has already been used.');
+    // The id's hyphen does not break the line.
+    expect(shown).toContain('PAYID\u2011M1');
+    expect(shown).not.toContain('PAYID-M1');
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    fireEvent.press(screen.getByRole('button', { name: 'PLACE ORDER' }));
+    expect(String((await screen.findByText(/could not be applied/)).props.children)).toBe(shown);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await advance(1000);
+    expect(form('/Api/Order/subscription')).toHaveLength(1);
+    expect(form('/Api/Order/subscriptionPaid')).toHaveLength(1);
+  });
+
+  describe('leaving the screen', () => {
+    it('while the PayPal sheet is open closes it: nothing is paid or reported', async () => {
+      await openStep1(RENEWAL);
+      fireEvent.press(screen.getByRole('button', { name: 'PLACE ORDER' }));
+      await until(() => toasts().some((t) => t.text === 'Order created.'));
+      await advance(1000);
+      await until(() => screen.queryByTestId('paypal-sheet') !== null);
+      goBack();
+      // The screen closes once its closing transition has run.
+      await advance(1000);
+      await until(() => screen.queryByTestId('paypal-sheet') === null);
+      expect(names()).toEqual(['Index']);
+      // The PayPal order was made as the sheet opened; nothing was approved or captured.
+      expect(shop.calls('/dev/paypal/checkoutnow')).toEqual([]);
+      expect(shop.calls('/Api/Paypal/executePayment')).toEqual([]);
+      expect(shop.calls('/Api/Order/subscriptionPaid')).toEqual([]);
+      expect(screen.queryByText('User canceled or an error occurred')).toBeNull();
+    });
+
+    it('in the wait before the sheet opens cancels it', async () => {
+      await openStep1(RENEWAL);
+      fireEvent.press(screen.getByRole('button', { name: 'PLACE ORDER' }));
+      await until(() => toasts().some((t) => t.text === 'Order created.'));
+      await advance(500);
+      goBack();
+      await until();
+      await advance(1000);
+      expect(screen.queryByTestId('paypal-sheet')).toBeNull();
+      expect(names()).toEqual(['Index']);
+    });
+
+    it('while a payment is under way still reports it and opens the confirmation', async () => {
+      let release = () => undefined as void;
+      await openStep1(RENEWAL, {
+        'POST /Api/Paypal/executePayment': () =>
+          new Promise<{ body: object }>((r) => (release = () => r({ body: { code: 0, code_key: "success", msg: "", data: approved } }))),
+      });
+      await placeAndPay();
+      await until(() => shop.calls('/Api/Paypal/executePayment').length === 1);
+      goBack();
+      await advance(1000);
+      expect(names()).toEqual(['Index']);
+      release();
+      await until(() => names().includes('confirmSubOrderStep2'));
+      expect(form('/Api/Order/subscriptionPaid')).toEqual([{ order_number: 'M1001', paypal_response: JSON.stringify(approved) }]);
+    });
   });
 
   it('a double tap places one order', async () => {
