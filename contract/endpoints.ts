@@ -127,3 +127,18 @@ export function isRead(endpoint: Endpoint): boolean {
   if (endpoint.method === 'GET') return endpoint.path !== endpoints.stripe.pay.path;
   return POSTED_READS.some((e) => e.path === endpoint.path && e.method === endpoint.method);
 }
+
+/**
+ * The paid reports: the server settles an order once and answers the same report again with
+ * its success, so a report whose answer was lost can be sent again without a second charge.
+ */
+const REPEATABLE_REPORTS: readonly Endpoint[] = [
+  endpoints.order.paid,
+  endpoints.order.subscriptionPaid,
+  endpoints.order.subscriptionGiftPaid,
+];
+
+/** Whether a call may be sent again when a lost connection cut it off: reads and the paid reports. */
+export function isRepeatable(endpoint: Endpoint): boolean {
+  return isRead(endpoint) || REPEATABLE_REPORTS.some((e) => e.path === endpoint.path && e.method === endpoint.method);
+}

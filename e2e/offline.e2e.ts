@@ -66,7 +66,7 @@ test('the cart offline: a quantity step stays as it was and nothing is sent; onl
   expect(sent.filter((p) => p === '/Api/Cart/updateCartNum')).toHaveLength(1);
 });
 
-test('the payment step offline: no order goes out; a paid report cut off is sent again, paid once', async ({ appPage: page, shop, context }) => {
+test('the payment step offline: no order goes out; a paid report cut off goes again when the connection is back, paid once', async ({ appPage: page, shop, context }) => {
   const token = await signInByStorage(page, shop);
   await addFirstProduct(page, shop, token);
   await enterShop(page);
@@ -95,10 +95,9 @@ test('the payment step offline: no order goes out; a paid report cut off is sent
   await expect(page.getByTestId('offline-banner')).toBeVisible({ timeout: 1000 });
   await expect(page.getByTestId('confirmOrderStep2')).toBeVisible();
 
-  // Back online, PLACE ORDER sends the same report again: no second order, no second payment.
-  await context.setOffline(false);
+  // Back online, the same report goes again by itself: no second order, no second payment.
   const paid = answered(page, '/Api/Order/orderPaid');
-  await step2.getByRole('button', { name: 'PLACE ORDER', exact: true }).click();
+  await context.setOffline(false);
   expect(((await (await paid).json()) as Envelope<unknown>).code_key).toBe('success');
   await expect(page.getByTestId('confirmOrderStep3')).toBeVisible();
   expect(sent.filter((p) => p === '/Api/Order/checkOut_order')).toHaveLength(1);

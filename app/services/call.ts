@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { isRead, type Endpoint } from '@contract/endpoints';
+import { isRepeatable, type Endpoint } from '@contract/endpoints';
 import { outcome, type ApiResponse } from '@contract/envelope';
 
 import { connectivity, tellOffline } from './connectivity';
@@ -51,17 +51,17 @@ const never = <T,>() => new Promise<T>(() => undefined);
  * told, and a screen that shows a change before its answer (a quantity) leaves it as it was.
  */
 export function canSend(endpoint: Endpoint): boolean {
-  if (isRead(endpoint) || connectivity.isOnline()) return true;
+  if (isRepeatable(endpoint) || connectivity.isOnline()) return true;
   tellOffline();
   return false;
 }
 
 /**
- * A read that waits while the device is offline and goes again when a lost connection cut it
- * off: sending a read twice changes nothing. (A lost answer of `request` never settles; the loss
- * is known from the platform's connection state.)
+ * Sends a call that may go twice (a read, a paid report): it waits while the device is offline
+ * and goes again when a lost connection cut it off. (A lost answer of `request` never settles;
+ * the loss is known from the platform's connection state.)
  */
-async function sendRead(endpoint: Endpoint, params?: Params): Promise<ApiResponse> {
+export async function sendWhenOnline(endpoint: Endpoint, params?: Params): Promise<ApiResponse> {
   for (;;) {
     await connectivity.whenOnline();
     const loss = connectivity.nextLoss();
@@ -93,14 +93,14 @@ export function useCall(): (endpoint: Endpoint, params?: Params, options?: CallO
     if (kind !== undefined) latest.current.set(kind, serial);
     const current = () => alive.current && (kind === undefined || latest.current.get(kind) === serial);
 
-    const read = isRead(endpoint);
+    const read = isRepeatable(endpoint);
     if (!read && !connectivity.isOnline()) {
       // Nothing goes out: a change is never queued behind the shopper's back. A caller with a
       // deadline hears at once that no answer comes; the others stay as they were.
       tellOffline();
       return deadlineMs === undefined ? never<Outcome>() : Promise.resolve<Outcome>({ kind: 'noAnswer' });
     }
-    // A read waits for the connection under the offline strip (OfflineBanner).
+    // A read (or a paid report) waits for the connection under the offline strip.
 
     if (loading !== undefined) toast.loadingShow(loading);
     // A change cut off by a lost connection may or may not have reached the server: it is
@@ -110,7 +110,7 @@ export function useCall(): (endpoint: Endpoint, params?: Params, options?: CallO
       tellOffline();
       if (loading !== undefined) toast.loadingHide();
     });
-    const settled = (read ? sendRead(endpoint, params) : send(endpoint, params)).then(outcomeOf, (): Outcome => ({
+    const settled = (read ? sendWhenOnline(endpoint, params) : send(endpoint, params)).then(outcomeOf, (): Outcome => ({
       kind: 'failed',
       msg: '',
     }));

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { Endpoint } from '@contract/endpoints';
 import { showAlert } from '@/platform/alert';
 import { paypal } from '@/platform/paypal';
-import { outcomeOf, send, useCall, type Outcome } from '@/services/call';
+import { outcomeOf, sendWhenOnline, useCall, type Outcome } from '@/services/call';
 import { config } from '@/services/config';
 import type { Params } from '@/services/request';
 import { say, showPlain } from '@/services/toast';
@@ -141,7 +141,8 @@ export function usePayPalCheckout({ paidEndpoint, onPaid }: PayPalCheckoutSetup)
 
   /**
    * Sends the paid report. Not through the screen's own calls, whose answers die with the
-   * screen: a payment made is reported whatever the shopper has tapped since.
+   * screen: a payment made is reported whatever the shopper has tapped since, and across a
+   * lost connection.
    */
   const sendReport = useCallback(
     (held: Kept, resends = 0) => {
@@ -150,7 +151,8 @@ export function usePayPalCheckout({ paidEndpoint, onPaid }: PayPalCheckoutSetup)
         late = true;
         if (open.current) onReport(held, { kind: 'noAnswer' }, false);
       }, ANSWER_DEADLINE_MS);
-      void send(setup.current.paidEndpoint, held.report)
+      // A report cut off by a lost connection goes again once the connection is back.
+      void sendWhenOnline(setup.current.paidEndpoint, held.report)
         .then(outcomeOf, (): Outcome => ({ kind: 'failed', msg: '' }))
         .then((out) => {
           clearTimeout(deadline);
