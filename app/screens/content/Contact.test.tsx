@@ -42,6 +42,17 @@ describe('Contact', () => {
     expect(shop.calls(SEND)).toEqual([]);
   });
 
+  it.each(['NAME', 'EMAIL ADDRESS', 'SUBJECT', 'HOW CAN WE HELP?'] as const)('the %s field shows a clear button while focused with text, which empties it', async (placeholder) => {
+    await openContact();
+    const field = () => screen.getByPlaceholderText(placeholder);
+    fireEvent(field(), 'focus');
+    expect(screen.queryByRole('button', { name: 'Clear text' })).toBeNull();
+    type(placeholder, 'Hello');
+    fireEvent.press(screen.getByRole('button', { name: 'Clear text' }));
+    expect(field().props.value).toBe('');
+    expect(screen.queryByRole('button', { name: 'Clear text' })).toBeNull();
+  });
+
   it('the message takes 200 characters, not a 201st, and its return key closes the keyboard', async () => {
     await openContact();
     const field = () => screen.getByPlaceholderText('HOW CAN WE HELP?');
