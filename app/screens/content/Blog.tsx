@@ -32,7 +32,6 @@ export function Blog() {
         testID="blogList"
         data={state.entries}
         keyExtractor={(post, i) => (post.id === '' ? `row-${i}` : post.id)}
-        rowHeight={ROW_HEIGHT}
         renderItem={({ item: post }) => (
           <TouchableOpacity
             activeOpacity={0.8}
@@ -41,7 +40,7 @@ export function Blog() {
             onPress={() => onOpenPost(post)}
             style={styles.row}
           >
-            <Text allowFontScaling={false} numberOfLines={2} style={styles.title}>
+            <Text allowFontScaling={false} style={styles.title}>
               {post.title}
             </Text>
           </TouchableOpacity>
@@ -57,8 +56,10 @@ export function Blog() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: commonStyle.bgColor },
+  // A long title takes the lines it needs.
   row: {
-    height: ROW_HEIGHT,
+    minHeight: ROW_HEIGHT,
+    paddingVertical: px2dp(10),
     width: px2dp(345),
     alignSelf: 'center',
     justifyContent: 'center',
