@@ -5,7 +5,7 @@ import { endpoints } from '@contract/endpoints';
 import { hasData } from '@contract/envelope';
 import { readMemberMessage, type MemberMessage } from '@contract/member';
 import { records } from '@contract/read';
-import { PagedList } from '@/components/PagedList';
+import { LOAD_FAILED_NOTE, PagedList } from '@/components/PagedList';
 import { useAfterOpening } from '@/navigation/screenLife';
 import { useCall, type Outcome } from '@/services/call';
 import { px2dp } from '@/services/metrics';
@@ -43,13 +43,14 @@ export function Messages() {
   useEffect(() => loadFirst(), [loadFirst]);
 
   const onLoadMore = useCallback(() => {
-    if (latest.current.isRefreshing) return;
+    if (latest.current.isRefreshing) return false;
     dispatch({ type: 'moreStarted' });
     setTimeout(() => {
       const page = latest.current.page + 1;
       dispatch({ type: 'moreSent' });
       void call(endpoints.user.messages, { page }, { kind: 'page' }).then((out) => dispatch({ type: 'nextPage', items: pageItems(out) }));
     }, NEXT_PAGE_DELAY_MS);
+    return true;
   }, [call]);
 
   if (state.empty) {
@@ -70,7 +71,7 @@ export function Messages() {
         state={state.listState}
         onRefresh={loadFirst}
         onLoadMore={onLoadMore}
-        askAfterScroll
+        emptyNote={state.failed ? LOAD_FAILED_NOTE : null}
         renderItem={({ item }) => (
           <View style={styles.row}>
             <Text style={styles.date}>{item.crdate}</Text>

@@ -3,7 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { readBlogEntries, type BlogRow } from '@contract/content';
 import { endpoints } from '@contract/endpoints';
 import { EmptyView } from '@/components/EmptyView';
-import { PagedList } from '@/components/PagedList';
+import { LOAD_FAILED_NOTE, PagedList } from '@/components/PagedList';
 import { push } from '@/navigation/navigation';
 import { px2dp } from '@/services/metrics';
 import { commonStyle, fonts } from '@/services/theme';
@@ -15,7 +15,7 @@ const ROW_HEIGHT = px2dp(60);
 
 /** The blog's post titles, page by page; a post opens in the web view. */
 export function Blog() {
-  const { state, onRefresh, onEndReached, onScroll } = useContentList(endpoints.blog.list, readBlogEntries, true);
+  const { state, onRefresh, onEndReached } = useContentList(endpoints.blog.list, readBlogEntries, true);
   const onOpenPost = (post: BlogRow) => push('MyWebView', { url: post.url, title: post.title });
 
   // Once empty, the screen shows its empty view for good: there is no list left to pull down.
@@ -48,7 +48,7 @@ export function Blog() {
         state={state.listState}
         onRefresh={onRefresh}
         onLoadMore={onEndReached}
-        onScroll={onScroll}
+        emptyNote={state.failed ? LOAD_FAILED_NOTE : null}
       />
     </View>
   );

@@ -32,17 +32,14 @@ export function useContentList<T extends { id: string }>(endpoint: Endpoint, rea
   };
 
   const onEndReached = () => {
-    if (!paged || !canLoadMore(latest.current)) return;
+    if (!paged || !canLoadMore(latest.current)) return false;
     dispatch({ type: 'moreAsked' });
     setTimeout(() => {
       const { page, generation } = latest.current;
       ask(page + 1, generation, 'moreAnswer');
       dispatch({ type: 'moreSent' });
     }, MORE_DELAY_MS);
-  };
-
-  const onScroll = () => {
-    if (latest.current.waitForScroll) dispatch({ type: 'scrolled' });
+    return true;
   };
 
   useEffect(() => {
@@ -51,5 +48,5 @@ export function useContentList<T extends { id: string }>(endpoint: Endpoint, rea
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { state, onRefresh, onEndReached, onScroll };
+  return { state, onRefresh, onEndReached };
 }
