@@ -19,7 +19,8 @@ export type ListMetrics = { offset: number; content: number; visible: number };
 
 /** Whether the end of the list is on screen, or within a tenth of the visible height. */
 export function endInSight({ offset, content, visible }: ListMetrics): boolean {
-  if (visible <= 0) return false;
+  // Not yet measured: nothing is known to be in sight.
+  if (visible <= 0 || content <= 0) return false;
   return content - visible - offset < END_THRESHOLD * visible;
 }
 

@@ -20,6 +20,9 @@ import { ListRefresh } from './ListRefresh';
 import { END_THRESHOLD, endInSight, footerText, mayAskMore, type ListLoadState, type ListMetrics } from './PagedList.logic';
 import { scrollRegion } from './scrollRegion';
 
+/** How long after a change of its rows or state the list looks whether its end is in sight. */
+const SETTLE_MS = 100;
+
 /** What an empty list says instead of its rows. */
 export type ListNote = { text: string; retry: boolean };
 
@@ -83,7 +86,12 @@ export function PagedList<T>({
 
   // A refresh starts paging afresh.
   if (state === 'refreshing') askedAt.current = null;
-  useEffect(() => askIfAtEnd());
+  // New rows or a new state: look again once the list has measured what it now holds (rows
+  // of the same height bring no size change of their own).
+  useEffect(() => {
+    const timer = setTimeout(() => askIfAtEnd(), SETTLE_MS);
+    return () => clearTimeout(timer);
+  });
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;

@@ -146,7 +146,7 @@ describe('Messages', () => {
     expect(screen.getByText('Loading...')).toBeTruthy();
     await advance(1000);
     await until(() => screen.queryByText('Message 3') !== null);
-    await advance(1000);
+    await advance(1200);
     await until(() => shop.calls(MESSAGES).length === 3);
     await advance(2000);
     fireEvent(list, 'onEndReached', { distanceFromEnd: 0 });

@@ -16,7 +16,7 @@ import { commonStyle, fonts, palette } from '@/services/theme';
 import { BoxEmpty } from './BoxEmpty';
 import { LIST_DELAY_MS } from './MySubScription.logic';
 import { MORE_DELAY_MS, boxMonthReducer, changeParams, initialBoxMonth, type BoxMonthState } from './MySubScriptionMonth.logic';
-import { useLoadCall } from './useLoadCall';
+import { useLoadCall } from '@/services/loadCall';
 
 /** The products of one month of the box, each to change or remove as the server allows. */
 export function MySubScriptionMonth() {

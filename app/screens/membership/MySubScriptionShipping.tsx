@@ -13,7 +13,7 @@ import { commonStyle, fonts, palette } from '@/services/theme';
 import { say } from '@/services/toast';
 
 import { FIRST_DELAY_MS, INITIAL_SHIPPING, MORE_DELAY_MS, shipmentKey, shippingReducer, trackingOutcome } from './MySubScriptionShipping.logic';
-import { useLoadCall } from './useLoadCall';
+import { useLoadCall } from '@/services/loadCall';
 
 const BAND = require('@/images/member/tracking-band.png');
 /** Every shipment row is this high, so a long list measures nothing and mounts few rows. */
