@@ -89,6 +89,7 @@ export function App({ initialState }: { initialState?: InitialState } = {}) {
             registered: REGISTERED,
             signedIn: memoryLoginGate,
             getInitialURL: initialLink,
+            started: () => navigationRef.isReady(),
           }),
     [initialState],
   );
