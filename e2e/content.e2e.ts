@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 
 import type { Page } from '@playwright/test';
@@ -103,12 +104,49 @@ test.describe('content', () => {
   test('drawer FAQ opens two answers in turn', async ({ appPage: page }) => {
     await fromDrawer(page, 'FAQ');
     const faq = page.getByTestId('Faq');
+    await expect(button(page, 'WHEN DOES MY BOX SHIP?')).toHaveAttribute('aria-expanded', 'false');
     await button(page, 'WHEN DOES MY BOX SHIP?').click();
     await expect(faq.getByText(/Boxes ship in the first week/)).toBeVisible();
+    await expect(button(page, 'WHEN DOES MY BOX SHIP?')).toHaveAttribute('aria-expanded', 'true');
     await button(page, 'HOW MUCH DOES DELIVERY COST?').click();
     await expect(faq.getByText(/Membership boxes ship free/)).toBeVisible();
     await expect(faq.getByText(/Boxes ship in the first week/)).toHaveCount(0);
     await shot(page, 'Faq');
+  });
+
+  test('a page that cannot be loaded leaves the web view empty and its line gone', async ({ page, shop }) => {
+    const closed = await new Promise<number>((resolve) => {
+      const s = net.createServer().listen(0, '127.0.0.1', () => {
+        const { port } = s.address() as net.AddressInfo;
+        s.close(() => resolve(port));
+      });
+    });
+    // The line's widest moment, watched from the first frame.
+    await page.addInitScript(() => {
+      const w = window as unknown as { widest: number };
+      w.widest = 0;
+      const watch = () => {
+        const line = document.querySelector('[data-testid="MyWebView-progress"]');
+        if (line) w.widest = Math.max(w.widest, line.getBoundingClientRect().width);
+        requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    });
+    await page.goto(`${shop.url}/page?url=${encodeURIComponent(`http://127.0.0.1:${closed}/`)}&title=PARTNER`);
+    await expect(page.getByTestId('MyWebView')).toBeVisible();
+    await expect(page.getByTestId('MyWebView-page').locator('iframe')).toBeHidden();
+    await page.waitForTimeout(1500);
+    await expect(page.getByTestId('MyWebView-page').locator('iframe')).toBeHidden();
+    expect(await page.getByTestId('MyWebView-progress').evaluate((el) => el.getBoundingClientRect().width)).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { widest: number }).widest)).toBeLessThan(20);
+    await shot(page, 'page-unreachable');
+  });
+
+  test('/page without an address shows an empty page under its title and no progress line', async ({ page, shop }) => {
+    await page.goto(`${shop.url}/page?title=PARTNER`);
+    await expect(page.getByTestId('MyWebView')).toBeVisible();
+    await page.waitForTimeout(600);
+    expect(await page.getByTestId('MyWebView-progress').evaluate((el) => el.getBoundingClientRect().width)).toBe(0);
   });
 
   for (const [link, route, title] of [

@@ -57,7 +57,11 @@ test('"SHARE MY CODE" copies the referral code', async ({ appPage: page, shop, c
   await expect(page.getByTestId('referral-code')).not.toHaveText('');
   await shot(page, 'share');
   await button(page, 'Copy the code').click();
-  await expect(page.getByText('Copied to the clipboard')).toBeVisible();
+  // The toast stands above the share box, drawn inside its modal layer, not under it.
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Copied to the clipboard')).toBeVisible();
+  await expect(page.getByText('Copied to the clipboard')).toHaveCount(1);
+  await shot(page, 'share-copied');
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   await expect(page.getByTestId('referral-code')).toHaveText(copied);
 });

@@ -29,10 +29,12 @@ export function Accordion({ sections, open, onToggle }: AccordionProps) {
               accessibilityRole="button"
               accessibilityLabel={s.title}
               accessibilityState={{ expanded: isOpen }}
+              aria-expanded={isOpen}
               onPress={() => onToggle(i)}
               style={styles.header}
             >
-              <Text allowFontScaling={false} numberOfLines={2} style={styles.title}>
+              {/* A closed question shows two lines at most; an open one shows all of it. */}
+              <Text allowFontScaling={false} numberOfLines={isOpen ? undefined : 2} style={styles.title}>
                 {s.title}
               </Text>
               <View style={styles.separator} />
@@ -53,8 +55,8 @@ export function Accordion({ sections, open, onToggle }: AccordionProps) {
 const styles = StyleSheet.create({
   box: { borderWidth: StyleSheet.hairlineWidth, borderColor: '#556272', borderRadius: 2 },
   gap: { marginTop: px2dp(15) },
-  header: { height: px2dp(45), flexDirection: 'row', alignItems: 'center', paddingLeft: px2dp(12) },
-  title: { flex: 1, fontFamily: fonts.bold, fontSize: 15, color: '#333333' },
+  header: { minHeight: px2dp(45), flexDirection: 'row', alignItems: 'center', paddingLeft: px2dp(12) },
+  title: { flex: 1, paddingVertical: px2dp(8), fontFamily: fonts.bold, fontSize: 15, color: '#333333' },
   separator: { width: StyleSheet.hairlineWidth, alignSelf: 'stretch', marginVertical: px2dp(10), backgroundColor: '#556272' },
   mark: { width: px2dp(14), height: px2dp(14), marginHorizontal: px2dp(14) },
   content: { paddingHorizontal: px2dp(12), paddingBottom: px2dp(12), fontFamily: fonts.regular, fontSize: 12, lineHeight: 18, color: '#666666' },

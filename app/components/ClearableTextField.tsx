@@ -7,10 +7,12 @@ import {
   TouchableOpacity,
   View,
   type ImageSourcePropType,
+  type StyleProp,
   type TextInputChangeEvent,
   type TextInputInstance,
   type TextInputProps,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 
 import { px2dp } from '@/services/metrics';
@@ -35,6 +37,17 @@ export type ClearableTextFieldProps = TextInputProps & {
 // before its click lands; keeping the focus where it is lets the press go through.
 const keepFocusOnWeb =
   Platform.OS === 'web' ? ({ onMouseDown: (e: { preventDefault: () => void }) => e.preventDefault() } as object) : {};
+
+/** The small clear button at the end of a text field; in a browser it keeps the field's focus. */
+export function ClearButton({ source, onPress, style }: { source?: ImageSourcePropType; onPress: () => void; style?: StyleProp<ViewStyle> }) {
+  return (
+    <View {...keepFocusOnWeb} style={style}>
+      <TouchableOpacity activeOpacity={0.8} accessibilityRole="button" accessibilityLabel="Clear text" style={styles.clear} onPress={onPress}>
+        <Image source={source ?? CLEAR_IMAGE} style={styles.clearImage} resizeMode="contain" />
+      </TouchableOpacity>
+    </View>
+  );
+}
 
 /**
  * The text field of the app's forms: one line, with a clear button at its right end while it
@@ -86,19 +99,7 @@ export const ClearableTextField = forwardRef<TextInputInstance, ClearableTextFie
         onFocus={handleFocus}
         onBlur={handleBlur}
       />
-      {showsClearButton(copy, focused) ? (
-        <View {...keepFocusOnWeb}>
-          <TouchableOpacity
-            activeOpacity={0.8}
-            accessibilityRole="button"
-            accessibilityLabel="Clear text"
-            style={styles.clear}
-            onPress={handleClear}
-          >
-            <Image source={source ?? CLEAR_IMAGE} style={styles.clearImage} resizeMode="contain" />
-          </TouchableOpacity>
-        </View>
-      ) : null}
+      {showsClearButton(copy, focused) ? <ClearButton source={source} onPress={handleClear} /> : null}
     </View>
   );
 });

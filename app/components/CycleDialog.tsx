@@ -2,6 +2,7 @@ import { memo, useEffect, useRef } from 'react';
 import { Animated, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { HEIGHT, px2dp } from '@/services/metrics';
+import { ModalToastHost } from './ToastHost';
 import { commonStyle, fonts, palette } from '@/services/theme';
 
 export const CYCLE_DIALOG_TITLE = 'PLEASE SELECT';
@@ -71,6 +72,7 @@ function CycleDialogView<T extends CycleRow>({
           </ScrollView>
         </View>
       </Animated.View>
+      <ModalToastHost />
     </Modal>
   );
 }

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { config, storedLoginGate } from '@/services/config';
 import { px2dp } from '@/services/metrics';
 import { fonts } from '@/services/theme';
-import { open } from '@/navigation/navigation';
+import { closeDrawerThen, open } from '@/navigation/navigation';
 import type { RouteName } from '@/navigation/routes';
 
 import { drawerEntries, entryTarget, type DrawerAction } from './DrawerMenu.logic';
@@ -15,17 +15,21 @@ const ENTRY_COLOR = '#22465c';
 
 const openRoute = open as (name: RouteName, params?: object) => void;
 
-/** Opens the entry's route, then closes the drawer so the shopper sees where they went. */
-async function runEntry(action: DrawerAction, close: () => void): Promise<void> {
+/**
+ * Closes the drawer and opens the entry's route as a move of its own, so that the browser's
+ * back button leads from the route to the screen under the drawer.
+ */
+async function runEntry(action: DrawerAction): Promise<void> {
+  const closed = new Promise<void>((resolve) => closeDrawerThen(resolve));
   const signedIn = action.kind === 'gated' ? await storedLoginGate() : false;
+  await closed;
   const { route, params } = entryTarget(action, signedIn);
   openRoute(route, params);
-  close();
 }
 
 /**
- * The app's main menu, drawn in the drawer that slides in from the right. An entry opens its
- * route and closes the drawer; the close control closes it too.
+ * The app's main menu, drawn in the drawer that slides in from the right. An entry closes the
+ * drawer and opens its route; the close control closes it too.
  */
 export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   const entries = drawerEntries(config.api.baseURI);
@@ -57,7 +61,7 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
             activeOpacity={0.8}
             accessibilityRole="button"
             style={styles.entry}
-            onPress={() => void runEntry(entry.action, () => navigation.closeDrawer())}
+            onPress={() => void runEntry(entry.action)}
           >
             <Text allowFontScaling={false} style={styles.entryText}>
               {entry.text}

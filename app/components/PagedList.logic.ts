@@ -11,6 +11,19 @@ export function footerText(state: ListLoadState, noMoreText = ''): string {
   return '';
 }
 
+/** A list asks for more when its end comes within this share of its visible height. */
+export const END_THRESHOLD = 0.1;
+
+/** Where a list stands: its scroll offset, the height of its content and of its window. */
+export type ListMetrics = { offset: number; content: number; visible: number };
+
+/** Whether the end of the list is on screen, or within a tenth of the visible height. */
+export function endInSight({ offset, content, visible }: ListMetrics): boolean {
+  // Not yet measured: nothing is known to be in sight.
+  if (visible <= 0 || content <= 0) return false;
+  return content - visible - offset < END_THRESHOLD * visible;
+}
+
 /** A list asks for more only from idle and only when it holds rows. */
 export function mayAskMore(state: ListLoadState, rows: number): boolean {
   return state === 'idle' && rows > 0;

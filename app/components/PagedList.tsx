@@ -1,11 +1,33 @@
-import { useRef } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, type ListRenderItem } from 'react-native';
+import { useEffect, useRef } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { px2dp } from '@/services/metrics';
 import { fonts, palette } from '@/services/theme';
 
-import { footerText, mayAskMore, type ListLoadState } from './PagedList.logic';
+import { ListRefresh } from './ListRefresh';
+import { END_THRESHOLD, endInSight, footerText, mayAskMore, type ListLoadState, type ListMetrics } from './PagedList.logic';
 import { scrollRegion } from './scrollRegion';
+
+/** How long after a change of its rows or state the list looks whether its end is in sight. */
+const SETTLE_MS = 100;
+
+/** What an empty list says instead of its rows. */
+export type ListNote = { text: string; retry: boolean };
+
+/** The note of a list whose load from the top brought no answer. */
+export const LOAD_FAILED_NOTE: ListNote = { text: 'The list could not be loaded.', retry: true };
 
 export type PagedListProps<T> = {
   testID: string;
@@ -14,26 +36,72 @@ export type PagedListProps<T> = {
   renderItem: ListRenderItem<T>;
   /** The list's load state: the pull-down spinner and the footer follow it. */
   state: ListLoadState;
-  /** A pull-down. */
+  /** A pull-down (and TRY AGAIN). */
   onRefresh: () => void;
-  /** The end came within a tenth of the visible height while idle with rows; none: one page only. */
-  onLoadMore?: () => void;
+  /**
+   * Asks for the next page: called while idle with rows whenever the end is within a tenth of
+   * the visible height, whether the shopper scrolled there or a short page left it in sight.
+   * After an ask that added no row, the list asks again only once the shopper has scrolled
+   * away from the end and back. Returns false when it asked for nothing.
+   */
+  onLoadMore?: () => boolean | void;
   /** The footer's text once there is no more data. */
   noMoreText?: string;
+  /** Shown, while the list holds no row, instead of an empty area; with `retry`, TRY AGAIN. */
+  emptyNote?: ListNote | null;
   /** Every row's height, when fixed: a long list then measures nothing and keeps few rows mounted. */
   rowHeight?: number;
-  /** The shopper scrolled the list. */
-  onScroll?: () => void;
-  /** Asks for more only once the shopper has scrolled: a short page never asks by itself. */
-  askAfterScroll?: boolean;
+  contentContainerStyle?: StyleProp<ViewStyle>;
   /** For a list whose rows hold nothing focusable: its name, and a tab stop to scroll it by keyboard. */
   regionLabel?: string;
 };
 
 /** The app's paged pull-to-refresh list with its footer states; it mounts only rows near the screen. */
-export function PagedList<T>({ testID, data, keyExtractor, renderItem, state, onRefresh, onLoadMore, noMoreText, rowHeight, onScroll, askAfterScroll, regionLabel }: PagedListProps<T>) {
+export function PagedList<T>({
+  testID,
+  data,
+  keyExtractor,
+  renderItem,
+  state,
+  onRefresh,
+  onLoadMore,
+  noMoreText,
+  emptyNote,
+  rowHeight,
+  contentContainerStyle,
+  regionLabel,
+}: PagedListProps<T>) {
   const footer = footerText(state, noMoreText);
-  const scrolled = useRef(false);
+  const metrics = useRef<ListMetrics>({ offset: 0, content: 0, visible: 0 });
+  // The rows there were at the last ask; cleared once the shopper scrolls away from the end.
+  const askedAt = useRef<number | null>(null);
+  const latest = useRef({ state, rows: data.length, onLoadMore });
+  latest.current = { state, rows: data.length, onLoadMore };
+
+  const askIfAtEnd = (atEnd = endInSight(metrics.current)) => {
+    const { state: now, rows, onLoadMore: ask } = latest.current;
+    if (!ask || !atEnd || !mayAskMore(now, rows) || askedAt.current === rows) return;
+    if (ask() !== false) askedAt.current = rows;
+  };
+
+  // A refresh starts paging afresh.
+  if (state === 'refreshing') askedAt.current = null;
+  // New rows or a new state: look again once the list has measured what it now holds (rows
+  // of the same height bring no size change of their own).
+  useEffect(() => {
+    const timer = setTimeout(() => askIfAtEnd(), SETTLE_MS);
+    return () => clearTimeout(timer);
+  });
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    metrics.current = { offset: contentOffset.y, content: contentSize.height, visible: layoutMeasurement.height };
+    // Only the shopper's scroll leaves the end: a list that shrinks under a resting finger
+    // (a footer going) is moved by the browser, but stays at its end.
+    if (!endInSight(metrics.current)) askedAt.current = null;
+    else askIfAtEnd(true);
+  };
+
   return (
     <FlatList
       testID={testID}
@@ -44,20 +112,24 @@ export function PagedList<T>({ testID, data, keyExtractor, renderItem, state, on
       getItemLayout={
         rowHeight === undefined ? undefined : (_, index) => ({ length: rowHeight, offset: rowHeight * index, index })
       }
-      refreshControl={<RefreshControl refreshing={state === 'refreshing'} onRefresh={onRefresh} />}
-      onEndReached={() => {
-        if (askAfterScroll && !scrolled.current) return;
-        if (onLoadMore && mayAskMore(state, data.length)) onLoadMore();
+      contentContainerStyle={[data.length === 0 && emptyNote ? styles.grow : null, contentContainerStyle]}
+      refreshControl={<ListRefresh refreshing={state === 'refreshing'} onRefresh={onRefresh} />}
+      onEndReached={() => askIfAtEnd(true)}
+      onEndReachedThreshold={END_THRESHOLD}
+      onScroll={onScroll}
+      onLayout={(e: LayoutChangeEvent) => {
+        metrics.current = { ...metrics.current, visible: e.nativeEvent.layout.height };
+        askIfAtEnd();
       }}
-      onEndReachedThreshold={0.1}
-      onScroll={() => {
-        scrolled.current = true;
-        onScroll?.();
+      onContentSizeChange={(_, height) => {
+        metrics.current = { ...metrics.current, content: height };
+        askIfAtEnd();
       }}
       scrollEventThrottle={100}
       initialNumToRender={12}
       maxToRenderPerBatch={10}
       windowSize={5}
+      ListEmptyComponent={emptyNote && state !== 'refreshing' ? <EmptyNote note={emptyNote} onRetry={onRefresh} testID={`${testID}-note`} /> : undefined}
       ListFooterComponent={
         footer === '' ? undefined : (
           <Text testID={`${testID}-footer`} allowFontScaling={false} style={styles.footer}>
@@ -69,6 +141,32 @@ export function PagedList<T>({ testID, data, keyExtractor, renderItem, state, on
   );
 }
 
+function EmptyNote({ note, onRetry, testID }: { note: ListNote; onRetry: () => void; testID: string }) {
+  return (
+    <View style={styles.note} testID={testID}>
+      <Text style={styles.noteText}>{note.text}</Text>
+      {note.retry ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="TRY AGAIN" onPress={onRetry} style={styles.retry}>
+          <Text style={styles.retryText}>TRY AGAIN</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   footer: { textAlign: 'center', paddingVertical: px2dp(16), fontFamily: fonts.medium, fontSize: 12, color: palette.slate },
+  grow: { flexGrow: 1 },
+  note: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: px2dp(30), paddingBottom: px2dp(60) },
+  noteText: { fontFamily: fonts.medium, fontSize: 14, lineHeight: 20, color: palette.slate, textAlign: 'center' },
+  retry: {
+    marginTop: px2dp(14),
+    paddingHorizontal: px2dp(18),
+    minHeight: px2dp(34),
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: palette.navy,
+    borderRadius: 2,
+  },
+  retryText: { fontFamily: fonts.bold, fontSize: 12, letterSpacing: 1.2, color: palette.navy },
 });

@@ -4,13 +4,15 @@ import { px2dp } from '@/services/metrics';
 import { fonts, palette } from '@/services/theme';
 
 const PICTURE = require('@/images/confirm/thanks.png');
+export const THANKS_TEXT = 'THANK YOU FOR YOUR\u00a0ORDER';
 
 /** The thank-you picture and "THANK YOU FOR YOUR ORDER" of the confirmation screens. */
 export function Thanks() {
   return (
     <View style={styles.thanks}>
       <Image source={PICTURE} style={styles.picture} resizeMode="contain" accessibilityElementsHidden importantForAccessibility="no" />
-      <Text style={styles.text}>THANK YOU FOR YOUR ORDER</Text>
+      {/* Bound to the word before it, "ORDER" never stands alone on the second line. */}
+      <Text style={styles.text}>{THANKS_TEXT}</Text>
     </View>
   );
 }

@@ -1,10 +1,10 @@
 import { act, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { showPlain, toast } from '@/services/toast';
 import { resetToasts } from '@/services/toastKit';
 
-import { ToastHost } from './ToastHost';
+import { ModalToastHost, ToastHost } from './ToastHost';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -17,6 +17,34 @@ afterEach(() => {
 });
 
 describe('ToastHost', () => {
+  it('draws in the newest open modal, above it, and back at the root once the modal closes; in Lato', () => {
+    const view = render(
+      <View>
+        <ToastHost />
+      </View>,
+    );
+    act(() => void showPlain('Copied to the clipboard', 'center', 1500));
+    const inModal = () => within(screen.getByTestId('modal')).queryAllByText('Copied to the clipboard').length;
+    expect(StyleSheet.flatten(screen.getByText('Copied to the clipboard').props.style).fontFamily).toBe('Lato-Regular');
+    view.rerender(
+      <View>
+        <ToastHost />
+        <View testID="modal">
+          <ModalToastHost />
+        </View>
+      </View>,
+    );
+    expect(screen.getAllByText('Copied to the clipboard')).toHaveLength(1);
+    expect(inModal()).toBe(1);
+    view.rerender(
+      <View>
+        <ToastHost />
+      </View>,
+    );
+    expect(screen.getAllByText('Copied to the clipboard')).toHaveLength(1);
+    expect(screen.queryByTestId('modal')).toBeNull();
+  });
+
   it('shows plain toasts of several positions at once, as alerts that never block touches', () => {
     render(<ToastHost />);
     act(() => {

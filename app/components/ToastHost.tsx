@@ -1,7 +1,8 @@
-import { useContext, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { fonts } from '@/services/theme';
 import { getSnapshot, subscribe, type ToastEntry, type ToastIcon, type ToastPosition } from '@/services/toastKit';
 
 const ICONS: Record<ToastIcon, ImageSourcePropType> = {
@@ -15,6 +16,13 @@ const ICONS: Record<ToastIcon, ImageSourcePropType> = {
 
 const POSITIONS: readonly ToastPosition[] = ['top', 'center', 'bottom'];
 const EDGE_GAP = 40;
+/** A one-line toast with its margins. */
+const TOAST_HEIGHT = 50;
+/**
+ * How far up from the bottom edge (above the safe area) a one-line bottom toast reaches: a
+ * screen whose last control would sit there keeps this much room below it.
+ */
+export const BOTTOM_TOAST_CLEARANCE = EDGE_GAP + TOAST_HEIGHT;
 
 function Toast({ entry }: { entry: ToastEntry }) {
   return (
@@ -36,11 +44,46 @@ function Toast({ entry }: { entry: ToastEntry }) {
   );
 }
 
-/** Draws the toast kit's toasts (never blocking a touch) and its blocking modal indicator. */
-export function ToastHost() {
+/*
+ * A modal (a phone's own window, a browser's top layer) covers the app's root and the toasts
+ * drawn there. Each open modal holds a host of its own; only the newest host draws, so a toast
+ * stands above every modal and is never drawn twice.
+ */
+let layers: number[] = [];
+let nextLayer = 1;
+const layerListeners = new Set<() => void>();
+const layersNow = () => layers;
+function subscribeLayers(l: () => void): () => void {
+  layerListeners.add(l);
+  return () => layerListeners.delete(l);
+}
+function setLayers(next: number[]) {
+  layers = next;
+  layerListeners.forEach((l) => l());
+}
+
+/** Whether the host of this layer (0: the root) is the one that draws. */
+function useDrawsHere(inModal: boolean): boolean {
+  const [layer] = useState(() => (inModal ? nextLayer++ : 0));
+  useEffect(() => {
+    if (layer === 0) return undefined;
+    setLayers([...layers, layer]);
+    return () => setLayers(layers.filter((l) => l !== layer));
+  }, [layer]);
+  const open = useSyncExternalStore(subscribeLayers, layersNow, layersNow);
+  return layer === 0 ? open.length === 0 : open.at(-1) === layer;
+}
+
+/**
+ * Draws the toast kit's toasts (never blocking a touch) and its blocking modal indicator. The
+ * app's root holds one; `inModal` places one inside a modal's content (see `ModalToastHost`).
+ */
+export function ToastHost({ inModal = false }: { inModal?: boolean } = {}) {
+  const drawsHere = useDrawsHere(inModal);
   const { toasts, modal } = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
   const insets = useContext(SafeAreaInsetsContext);
   const edge = { top: (insets?.top ?? 0) + EDGE_GAP, bottom: (insets?.bottom ?? 0) + EDGE_GAP };
+  if (!drawsHere) return null;
 
   return (
     <>
@@ -78,6 +121,9 @@ export function ToastHost() {
   );
 }
 
+/** The toasts of a modal's content: place it last inside every `Modal`. */
+export const ModalToastHost = () => <ToastHost inModal />;
+
 const styles = StyleSheet.create({
   column: { position: 'absolute', left: 20, right: 20, alignItems: 'center', zIndex: 1000, pointerEvents: 'none' },
   centre: { top: 0, bottom: 0, justifyContent: 'center' },
@@ -93,7 +139,7 @@ const styles = StyleSheet.create({
   loadingToast: { padding: 20 },
   icon: { marginTop: 10, marginBottom: 8 },
   iconImage: { width: 30, height: 30 },
-  text: { fontSize: 14, color: '#ffffff', textAlign: 'center' },
+  text: { fontFamily: fonts.regular, fontSize: 14, color: '#ffffff', textAlign: 'center' },
   modalLayer: {
     ...StyleSheet.absoluteFill,
     zIndex: 1001,

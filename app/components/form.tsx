@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import {
   Image,
   Platform,
@@ -10,12 +10,14 @@ import {
   View,
   type ImageSourcePropType,
   type KeyboardTypeOptions,
+  type ScrollViewInstance,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
-import { ClearableTextField } from '@/components/ClearableTextField';
+import { ClearButton, ClearableTextField } from '@/components/ClearableTextField';
+import { showsClearButton, splitFieldStyle } from '@/components/ClearableTextField.logic';
 import { px2dp } from '@/services/metrics';
 import { commonStyle, fonts, palette } from '@/services/theme';
 
@@ -170,6 +172,8 @@ type FormScreenProps = {
   layout?: 'form' | 'page';
   /** Added to the scrolled content's own padding. */
   contentStyle?: StyleProp<ViewStyle>;
+  /** The scroll area, for a screen that moves it itself. */
+  scrollRef?: Ref<ScrollViewInstance>;
   children: ReactNode;
 };
 
@@ -178,11 +182,12 @@ type FormScreenProps = {
  * and lets buttons act on the first tap while the keyboard is open. The root view carries the
  * route name as `testID`.
  */
-export function FormScreen({ testID, layout = 'form', contentStyle, children }: FormScreenProps) {
+export function FormScreen({ testID, layout = 'form', contentStyle, scrollRef, children }: FormScreenProps) {
   const page = layout === 'page';
   return (
     <View testID={testID} style={page ? styles.page : styles.root}>
       <ScrollView
+        ref={scrollRef}
         style={styles.scroll}
         contentContainerStyle={[page ? styles.pageContent : styles.content, contentStyle]}
         keyboardShouldPersistTaps="handled"
@@ -257,42 +262,61 @@ type FormTextAreaProps = {
   placeholder: string;
   /** Longest text that can be typed. */
   maxLength: number;
+  /** Empties the value; the clear button shows while the box has the focus and holds typed text. */
+  onClear?: () => void;
   testID?: string;
   style?: StyleProp<TextStyle>;
 };
 
 /** A message box of four visible lines; its return key closes the keyboard. */
-export function FormTextArea({ value, onChangeText, placeholder, maxLength, testID, style }: FormTextAreaProps) {
+export function FormTextArea({ value, onChangeText, placeholder, maxLength, onClear, testID, style }: FormTextAreaProps) {
   const [focused, setFocused] = useState(false);
+  // As in the one-line fields, the button follows what the shopper typed and cleared.
+  const [copy, setCopy] = useState(value);
+  const { row, field } = splitFieldStyle([
+    styles.field,
+    styles.area,
+    { borderColor: focused ? commonStyle.inputFocusBorderColor : commonStyle.inputBorderColor },
+    style,
+  ]);
   return (
-    <TextInput
-      testID={testID}
-      value={value}
-      onChangeText={onChangeText}
-      placeholder={placeholder}
-      placeholderTextColor={commonStyle.placeholderTextColor}
-      accessibilityLabel={placeholder}
-      maxLength={maxLength}
-      multiline
-      numberOfLines={4}
-      submitBehavior="blurAndSubmit"
-      // The browser's text input reads only the older prop, and needs a submit handler to
-      // keep the return key from adding a line.
-      blurOnSubmit
-      onSubmitEditing={() => undefined}
-      returnKeyType="done"
-      allowFontScaling={false}
-      underlineColorAndroid="transparent"
-      textAlignVertical="top"
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      style={[
-        styles.field,
-        styles.area,
-        { borderColor: focused ? commonStyle.inputFocusBorderColor : commonStyle.inputBorderColor },
-        style,
-      ]}
-    />
+    <View style={[row, styles.areaFrame]}>
+      <TextInput
+        testID={testID}
+        value={value}
+        onChangeText={(text) => {
+          setCopy(text);
+          onChangeText(text);
+        }}
+        placeholder={placeholder}
+        placeholderTextColor={commonStyle.placeholderTextColor}
+        accessibilityLabel={placeholder}
+        maxLength={maxLength}
+        multiline
+        numberOfLines={4}
+        submitBehavior="blurAndSubmit"
+        // The browser's text input reads only the older prop, and needs a submit handler to
+        // keep the return key from adding a line.
+        blurOnSubmit
+        onSubmitEditing={() => undefined}
+        returnKeyType="done"
+        allowFontScaling={false}
+        underlineColorAndroid="transparent"
+        textAlignVertical="top"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[field, styles.areaText]}
+      />
+      {onClear && showsClearButton(copy, focused) ? (
+        <ClearButton
+          style={styles.areaClear}
+          onPress={() => {
+            setCopy('');
+            onClear();
+          }}
+        />
+      ) : null}
+    </View>
   );
 }
 
@@ -343,7 +367,11 @@ const styles = StyleSheet.create({
   // A small inline link still gets a box tall enough to tap (24 points, the web's minimum target).
   inlineLink: { minHeight: 24, justifyContent: 'center' },
   underline: { textDecorationLine: 'underline' },
-  area: { height: px2dp(100), paddingTop: px2dp(10), paddingRight: px2dp(12) },
+  area: { height: px2dp(100), paddingTop: px2dp(10), paddingRight: px2dp(4) },
+  // The frame holds the box's border and spacing; the text fills it, clear of the button.
+  areaFrame: { flexDirection: 'row', alignItems: 'flex-start' },
+  areaText: { flex: 1, alignSelf: 'stretch', minWidth: 0, padding: 0, paddingRight: px2dp(8), ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null) },
+  areaClear: { marginTop: -2 },
   tick: { flexDirection: 'row', alignItems: 'center', paddingVertical: px2dp(6), paddingRight: px2dp(8) },
   tickBox: { width: 15, height: 15 },
   tickText: { marginLeft: px2dp(8), fontFamily: fonts.bold, fontSize: 13, color: palette.navy, letterSpacing: 0.5 },

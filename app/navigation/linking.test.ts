@@ -44,6 +44,16 @@ describe('buildLinking', () => {
     expect(names(stackOf('/member/box/month'))).toEqual(['Index', 'MySubScription']);
   });
 
+  it('the guide’s address launches through the start-up, and once running shows the guide (a reload, then back)', () => {
+    const l = (started: boolean) => buildLinking({ prefixes: [], registered: [...registered], signedIn: () => false, started: () => started });
+    const read = (started: boolean) => {
+      const state = l(started).getStateFromPath!('/welcome', l(started).config) as { routes: { state: { routes: { name: string }[] } }[] } | undefined;
+      return names(state?.routes[0].state.routes);
+    };
+    expect(read(false)).toBeUndefined();
+    expect(read(true)).toEqual(['Guide']);
+  });
+
   it('launches as usual from the bare address or one it does not know', () => {
     expect(stackOf('/')).toBeUndefined();
     expect(names(stackOf('/no-such-page'))).toBeUndefined();

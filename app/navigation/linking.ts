@@ -19,6 +19,11 @@ export type LinkingDeps = {
   signedIn: () => boolean;
   /** Runs before the first address of a launch is read (native: restores the user). */
   getInitialURL?: () => Promise<string | null | undefined>;
+  /**
+   * Whether the app has started: an address read then comes from the browser's back and
+   * forward buttons, and the guide's address shows the guide (a launch there runs `Start`).
+   */
+  started?: () => boolean;
 };
 
 const config = {
@@ -41,16 +46,20 @@ function leafOf(state: AnyState | undefined): { name: string; params?: object } 
 }
 
 /**
- * The stack a link opens: the linked screen above the shop home. The bare address, the guide,
- * a route without a screen and `Start` give no state (a normal launch through `Start`).
+ * The stack a link opens: the linked screen above the shop home. The bare address, a route
+ * without a screen and `Start` give no state (a normal launch through `Start`); so does the
+ * guide's address at a launch, while in a running app it is the guide alone (the stack after
+ * the start-up).
  */
 export function stackForLink(
   name: string,
   params: object | undefined,
   registered: ReadonlySet<string>,
   signedIn: boolean,
+  started = false,
 ): { name: string; params?: object }[] | undefined {
-  if (name === 'Start' || name === 'Guide') return undefined;
+  if (name === 'Start') return undefined;
+  if (name === 'Guide') return started && registered.has(name) ? [{ name: 'Guide' }] : undefined;
   if (!registered.has(name)) return [{ name: 'Index' }];
   const link = LINKS[name as RouteName];
   if (link.members && !signedIn) return [{ name: 'Index' }, { name: 'Login' }];
@@ -62,7 +71,7 @@ export function stackForLink(
 }
 
 /** Links for the web's addresses and the phones' deep links. */
-export function buildLinking({ prefixes, registered, signedIn, getInitialURL }: LinkingDeps): LinkingOptions<RootStackParamList> {
+export function buildLinking({ prefixes, registered, signedIn, getInitialURL, started = () => false }: LinkingDeps): LinkingOptions<RootStackParamList> {
   const known = new Set(registered);
   return {
     prefixes,
@@ -72,7 +81,7 @@ export function buildLinking({ prefixes, registered, signedIn, getInitialURL }: 
       const parsed = defaultStateFromPath(path, options);
       const leaf = leafOf(parsed as AnyState | undefined);
       if (!leaf) return undefined;
-      const routes = stackForLink(leaf.name, leaf.params, known, signedIn());
+      const routes = stackForLink(leaf.name, leaf.params, known, signedIn(), started());
       if (!routes) return undefined;
       return { routes: [{ name: 'AppStack', state: { index: routes.length - 1, routes } }] } as ReturnType<
         typeof defaultStateFromPath

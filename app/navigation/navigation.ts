@@ -110,6 +110,35 @@ export function closeDrawer(): void {
   if (navigationRef.isReady()) navigationRef.dispatch(DrawerActions.closeDrawer());
 }
 
+/** Whether the drawer is open now. */
+export function drawerIsOpen(): boolean {
+  if (!navigationRef.isReady()) return false;
+  const history = (navigationRef.getRootState() as { history?: { type?: string; status?: string }[] } | undefined)?.history;
+  return history?.some((h) => h.type === 'drawer' && h.status === 'open') ?? false;
+}
+
+/**
+ * Closes the drawer and runs `then` once the close has become a navigation state of its own.
+ * The browser keeps one history entry per move: an open drawer has one of its own, which its
+ * close takes back. A route opened in the same moment would take the place of the entry below.
+ */
+export function closeDrawerThen(then: () => void): void {
+  if (!drawerIsOpen()) {
+    then();
+    return;
+  }
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    unsubscribe();
+    // After the state's listeners (the browser history's among them) have taken the close.
+    setTimeout(then, 0);
+  };
+  const unsubscribe = navigationRef.addListener('state', finish);
+  closeDrawer();
+}
+
 export function toggleDrawer(): void {
   if (navigationRef.isReady()) navigationRef.dispatch(DrawerActions.toggleDrawer());
 }

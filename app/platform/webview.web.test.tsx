@@ -1,6 +1,10 @@
 import { act, render } from '@testing-library/react-native';
 
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { originOf } from './webview.logic';
+import { setPageProbe } from './webview.probe';
 import { LOAD_TIMEOUT_MS, WebView } from './webview.web';
 
 type Handler = (e: { source?: unknown; origin?: unknown; data?: unknown }) => void;
@@ -11,11 +15,14 @@ let handlers: Handler[] = [];
 const w = window as unknown as Record<string, unknown>;
 
 beforeEach(() => {
+  // The pages of these tests are taken to answer; reachability has its own test below.
+  setPageProbe(async () => true);
   handlers = [];
   w.addEventListener = (type: string, h: Handler) => type === 'message' && handlers.push(h);
   w.removeEventListener = (_type: string, h: Handler) => (handlers = handlers.filter((x) => x !== h));
 });
 afterEach(() => {
+  setPageProbe(null);
   delete w.addEventListener;
   delete w.removeEventListener;
 });
@@ -52,10 +59,54 @@ describe('browser web view', () => {
     expect(handlers).toHaveLength(0);
   });
 
-  it('reports start when the address is set and end on the frame load', () => {
+  it('reports start when the address is set and end on the frame load', async () => {
     const { events, frame } = renderView('http://127.0.0.1:8080/a');
-    act(() => frame().props.onLoad());
+    await act(async () => frame().props.onLoad());
     expect(events).toEqual(['start', 'end']);
+  });
+
+  it('a page whose server cannot be reached is a failure, its frame hidden, whatever the frame reports', async () => {
+    const server = http.createServer((_, res) => res.end('<p>ok</p>'));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const open = `http://127.0.0.1:${(server.address() as AddressInfo).port}/page`;
+    const closed = await new Promise<string>((resolve) => {
+      const s = http.createServer().listen(0, '127.0.0.1', () => {
+        const port = (s.address() as AddressInfo).port;
+        s.close(() => resolve(`http://127.0.0.1:${port}/page`));
+      });
+    });
+    // The browser's probe, through Node's own client: any answer counts, a refused connection does not.
+    setPageProbe(
+      (uri) =>
+        new Promise((resolve) => {
+          const req = http.request(uri, { method: 'HEAD', agent: false }, (res) => {
+            res.resume();
+            resolve(true);
+          });
+          req.on('error', () => resolve(false));
+          req.end();
+        }),
+    );
+    try {
+      const down = renderView(closed);
+      await act(async () => {
+        down.frame().props.onLoad();
+        await new Promise((r) => setTimeout(r, 100));
+      });
+      expect(down.events).toEqual(['start', 'error']);
+      expect(down.frame().props.style).toMatchObject({ visibility: 'hidden' });
+      down.view.unmount();
+
+      const up = renderView(open);
+      await act(async () => {
+        up.frame().props.onLoad();
+        await new Promise((r) => setTimeout(r, 100));
+      });
+      expect(up.events).toEqual(['start', 'end']);
+      expect(up.frame().props.style).not.toMatchObject({ visibility: 'hidden' });
+    } finally {
+      server.close();
+    }
   });
 
   it('reports a failure when the frame errors or never loads, and nothing for an empty address', () => {

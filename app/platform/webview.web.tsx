@@ -2,6 +2,7 @@ import { createElement, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { webAddress } from './webview.logic';
+import { pageReachable } from './webview.probe';
 import type { WebViewProps } from './webview.types';
 
 export type { WebViewProps } from './webview.types';
@@ -34,6 +35,10 @@ export function WebView({
   const frame = useRef<Frame>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [firstShown, setFirstShown] = useState(false);
+  // Whether the page's server answers: pending, or its verdict. An unreachable page leaves the
+  // view empty (the frame would show the browser's error page) and reports a failure.
+  const reach = useRef<Promise<boolean> | null>(null);
+  const [unreachable, setUnreachable] = useState(false);
   // The latest handlers, so the listeners set up once always call the current ones.
   const handlers = useRef({ onLoadStart, onLoadProgress, onLoadEnd, onError, onMessage });
   handlers.current = { onLoadStart, onLoadProgress, onLoadEnd, onError, onMessage };
@@ -57,20 +62,36 @@ export function WebView({
 
   useEffect(() => {
     if (uri === '') return undefined;
+    let current = true;
+    setUnreachable(false);
     handlers.current.onLoadStart?.();
     timer.current = setTimeout(() => {
       timer.current = null;
       handlers.current.onError?.();
     }, LOAD_TIMEOUT_MS);
-    return stopTimer;
+    reach.current = pageReachable(uri);
+    void reach.current.then((ok) => {
+      if (ok || !current) return;
+      stopTimer();
+      setUnreachable(true);
+      handlers.current.onError?.();
+    });
+    return () => {
+      current = false;
+      stopTimer();
+    };
   }, [uri]);
 
   const onFrameLoad = () => {
     if (uri === '') return;
-    stopTimer();
-    setFirstShown(true);
-    handlers.current.onLoadProgress?.(1);
-    handlers.current.onLoadEnd?.();
+    const loaded = () => {
+      stopTimer();
+      setFirstShown(true);
+      handlers.current.onLoadProgress?.(1);
+      handlers.current.onLoadEnd?.();
+    };
+    // The frame's load of an unreachable page is the browser's error page: not a load.
+    void (reach.current ?? Promise.resolve(true)).then((ok) => ok && loaded());
   };
 
   const onFrameError = () => {
@@ -88,9 +109,9 @@ export function WebView({
         onLoad: onFrameLoad,
         onError: onFrameError,
         sandbox: bridged ? undefined : 'allow-scripts allow-forms',
-        style: frameStyle,
+        style: unreachable ? hiddenFrameStyle : frameStyle,
       })}
-      {startInLoadingState && uri !== '' && !firstShown ? (
+      {startInLoadingState && uri !== '' && !firstShown && !unreachable ? (
         <View style={styles.loading} pointerEvents="none">
           <ActivityIndicator accessibilityLabel="Loading" />
         </View>
@@ -100,6 +121,7 @@ export function WebView({
 }
 
 const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
+const hiddenFrameStyle = { ...frameStyle, visibility: 'hidden' } as const;
 
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },

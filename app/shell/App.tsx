@@ -91,6 +91,7 @@ export function App({ initialState }: { initialState?: InitialState } = {}) {
             registered: REGISTERED,
             signedIn: memoryLoginGate,
             getInitialURL: initialLink,
+            started: () => navigationRef.isReady(),
           }),
     [initialState],
   );

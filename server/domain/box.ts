@@ -143,12 +143,26 @@ function monthRecord(
   };
 }
 
-/** "8 MONTHS, UNTIL 2026-11-30" of a membership end; the months count the current one. */
-function remainText(end: string, today: Date): string {
+/** The date `n` calendar months after a "YYYY-MM-DD" date, on the last day of a shorter month. */
+function monthsAfter(day: string, n: number): string {
+  const [y, m, d] = day.split('-').map(Number);
+  const first = new Date(Date.UTC(y, m - 1 + n, 1));
+  const last = new Date(Date.UTC(first.getUTCFullYear(), first.getUTCMonth() + 1, 0)).getUTCDate();
+  first.setUTCDate(Math.min(d, last));
+  return first.toISOString().slice(0, 10);
+}
+
+/**
+ * "8 MONTHS, UNTIL 2026-11-30" of a membership end: the whole months from today to the end day,
+ * "LESS THAN A MONTH" when not one is left.
+ */
+export function remainText(end: string, today: Date): string {
   if (end === '') return '';
   if (!isMember(end, today)) return `ENDED ON ${end}`;
-  const [y, m] = end.split('-').map(Number);
-  const months = (y - today.getUTCFullYear()) * 12 + (m - 1 - today.getUTCMonth()) + 1;
+  const from = today.toISOString().slice(0, 10);
+  let months = 0;
+  while (monthsAfter(from, months + 1) <= end) months++;
+  if (months === 0) return `LESS THAN A MONTH, UNTIL ${end}`;
   return `${months} ${months === 1 ? 'MONTH' : 'MONTHS'}, UNTIL ${end}`;
 }
 

@@ -5,9 +5,10 @@ import { endpoints } from '@contract/endpoints';
 import { hasData } from '@contract/envelope';
 import { readMemberMessage, type MemberMessage } from '@contract/member';
 import { records } from '@contract/read';
-import { PagedList } from '@/components/PagedList';
+import { LOAD_FAILED_NOTE, PagedList } from '@/components/PagedList';
 import { useAfterOpening } from '@/navigation/screenLife';
-import { useCall, type Outcome } from '@/services/call';
+import type { Outcome } from '@/services/call';
+import { useLoadCall } from '@/services/loadCall';
 import { px2dp } from '@/services/metrics';
 import { commonStyle, fonts, palette } from '@/services/theme';
 
@@ -28,29 +29,29 @@ export function Messages() {
   const [state, dispatch] = useReducer(messagesReducer, INITIAL_MESSAGES);
   const latest = useRef(state);
   latest.current = state;
-  const call = useCall();
+  const load = useLoadCall();
   const afterOpening = useAfterOpening();
 
   const loadFirst = useCallback(() => {
     dispatch({ type: 'refresh' });
     afterOpening(() => {
-      const pending = call(endpoints.user.messages, { page: 1 }, { kind: 'page' });
+      load(endpoints.user.messages, { page: 1 }, 'page', (out) => dispatch({ type: 'firstPage', items: pageItems(out) }));
       dispatch({ type: 'refreshSent' });
-      void pending.then((out) => dispatch({ type: 'firstPage', items: pageItems(out) }));
     });
-  }, [afterOpening, call]);
+  }, [afterOpening, load]);
 
   useEffect(() => loadFirst(), [loadFirst]);
 
   const onLoadMore = useCallback(() => {
-    if (latest.current.isRefreshing) return;
+    if (latest.current.isRefreshing) return false;
     dispatch({ type: 'moreStarted' });
     setTimeout(() => {
       const page = latest.current.page + 1;
       dispatch({ type: 'moreSent' });
-      void call(endpoints.user.messages, { page }, { kind: 'page' }).then((out) => dispatch({ type: 'nextPage', items: pageItems(out) }));
+      load(endpoints.user.messages, { page }, 'page', (out) => dispatch({ type: 'nextPage', items: pageItems(out) }));
     }, NEXT_PAGE_DELAY_MS);
-  }, [call]);
+    return true;
+  }, [load]);
 
   if (state.empty) {
     return (
@@ -70,7 +71,7 @@ export function Messages() {
         state={state.listState}
         onRefresh={loadFirst}
         onLoadMore={onLoadMore}
-        askAfterScroll
+        emptyNote={state.failed ? LOAD_FAILED_NOTE : null}
         renderItem={({ item }) => (
           <View style={styles.row}>
             <Text style={styles.date}>{item.crdate}</Text>

@@ -5,6 +5,7 @@ import { endpoints } from '@contract/endpoints';
 import { hasData } from '@contract/envelope';
 import { makeReferralSummary, readReferralSummary, type ReferralSummary } from '@contract/member';
 import { FormButton } from '@/components/form';
+import { ModalToastHost } from '@/components/ToastHost';
 import { useAfterOpening } from '@/navigation/screenLife';
 import { clipboard } from '@/platform/clipboard';
 import { shareToApp } from '@/platform/share';
@@ -188,6 +189,7 @@ function ShareBox({ visible, summary, onClose, onCopy, onShare, onPin }: ShareBo
           </ImageBackground>
         </Animated.View>
       </View>
+      <ModalToastHost />
     </Modal>
   );
 }

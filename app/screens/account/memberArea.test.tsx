@@ -133,22 +133,38 @@ describe('Messages', () => {
     expect(screen.queryByTestId('messagesList')).toBeNull();
   });
 
-  it('the next page comes 1000 ms after a scroll to the end, never without one', async () => {
+  it('a first page that leaves the end in sight asks for the next one without a scroll, 1000 ms later; an empty page ends paging', async () => {
     await open([{ name: 'Index' }, { name: 'Messages' }], {
       [MESSAGES]: ({ query }) => (query.page === '1' ? page(1, 2) : query.page === '2' ? page(3) : envelope([])),
     });
     await advance(OPENING_FALLBACK_MS);
     await until(() => screen.queryByText('Message 1') !== null);
     const list = screen.getByTestId('messagesList');
-    fireEvent(list, 'onEndReached', { distanceFromEnd: 0 });
-    await advance(1000);
-    expect(shop.calls(MESSAGES)).toHaveLength(1);
-    fireEvent.scroll(list, { nativeEvent: { contentOffset: { y: 100 }, contentSize: { height: 500, width: 375 }, layoutMeasurement: { height: 600, width: 375 } } });
-    fireEvent(list, 'onEndReached', { distanceFromEnd: 0 });
+    // A tall phone: the rows fill less than the list's height, nothing can scroll.
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 414, height: 800 } } });
+    fireEvent(list, 'contentSizeChange', 414, 800);
     expect(screen.getByText('Loading...')).toBeTruthy();
     await advance(1000);
     await until(() => screen.queryByText('Message 3') !== null);
-    expect(shop.calls(MESSAGES).map((c) => c.query.page)).toEqual(['1', '2']);
+    await advance(1200);
+    await until(() => shop.calls(MESSAGES).length === 3);
+    await advance(2000);
+    fireEvent(list, 'onEndReached', { distanceFromEnd: 0 });
+    await advance(1000);
+    expect(shop.calls(MESSAGES).map((c) => c.query.page)).toEqual(['1', '2', '3']);
+    expect(screen.queryByText('Loading...')).toBeNull();
+  });
+
+  it('a first page that brought no answer offers TRY AGAIN, which loads it again', async () => {
+    let down = true;
+    await open([{ name: 'Index' }, { name: 'Messages' }], { [MESSAGES]: () => (down ? { body: '<html>' } : page(1)) });
+    await advance(OPENING_FALLBACK_MS);
+    await until(() => screen.queryByRole('button', { name: 'TRY AGAIN' }) !== null);
+    down = false;
+    press('TRY AGAIN');
+    await advance(OPENING_FALLBACK_MS);
+    await until(() => screen.queryByText('Message 1') !== null);
+    expect(screen.queryByRole('button', { name: 'TRY AGAIN' })).toBeNull();
   });
 });
 

@@ -3,7 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { readBlogEntries, type BlogRow } from '@contract/content';
 import { endpoints } from '@contract/endpoints';
 import { EmptyView } from '@/components/EmptyView';
-import { PagedList } from '@/components/PagedList';
+import { LOAD_FAILED_NOTE, PagedList } from '@/components/PagedList';
 import { push } from '@/navigation/navigation';
 import { px2dp } from '@/services/metrics';
 import { commonStyle, fonts } from '@/services/theme';
@@ -15,7 +15,7 @@ const ROW_HEIGHT = px2dp(60);
 
 /** The blog's post titles, page by page; a post opens in the web view. */
 export function Blog() {
-  const { state, onRefresh, onEndReached, onScroll } = useContentList(endpoints.blog.list, readBlogEntries, true);
+  const { state, onRefresh, onEndReached } = useContentList(endpoints.blog.list, readBlogEntries, true);
   const onOpenPost = (post: BlogRow) => push('MyWebView', { url: post.url, title: post.title });
 
   // Once empty, the screen shows its empty view for good: there is no list left to pull down.
@@ -32,7 +32,6 @@ export function Blog() {
         testID="blogList"
         data={state.entries}
         keyExtractor={(post, i) => (post.id === '' ? `row-${i}` : post.id)}
-        rowHeight={ROW_HEIGHT}
         renderItem={({ item: post }) => (
           <TouchableOpacity
             activeOpacity={0.8}
@@ -41,7 +40,7 @@ export function Blog() {
             onPress={() => onOpenPost(post)}
             style={styles.row}
           >
-            <Text allowFontScaling={false} numberOfLines={2} style={styles.title}>
+            <Text allowFontScaling={false} style={styles.title}>
               {post.title}
             </Text>
           </TouchableOpacity>
@@ -49,7 +48,7 @@ export function Blog() {
         state={state.listState}
         onRefresh={onRefresh}
         onLoadMore={onEndReached}
-        onScroll={onScroll}
+        emptyNote={state.failed ? LOAD_FAILED_NOTE : null}
       />
     </View>
   );
@@ -57,8 +56,10 @@ export function Blog() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: commonStyle.bgColor },
+  // A long title takes the lines it needs.
   row: {
-    height: ROW_HEIGHT,
+    minHeight: ROW_HEIGHT,
+    paddingVertical: px2dp(10),
     width: px2dp(345),
     alignSelf: 'center',
     justifyContent: 'center',

@@ -1,4 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { BOTTOM_TOAST_CLEARANCE } from '@/components/ToastHost';
 
 import { renderApp, settle, stackShape, startShop, toasts, type Route } from '../../../test/render';
 
@@ -21,8 +24,11 @@ const FULL = { NAME: 'Sam', 'EMAIL ADDRESS': 'sam@example.com', SUBJECT: 'Box', 
 const pressSend = () => fireEvent.press(screen.getByRole('button', { name: 'SEND A MESSAGE' }));
 
 describe('Contact', () => {
-  it('shows its texts and the four fields', async () => {
+  it('shows its texts and the four fields, with room under its button for its bottom toasts', async () => {
     await openContact();
+    // The drawer has a scroll view too; the form's is the one on the Contact screen.
+    const scroll = within(screen.getByTestId('Contact')).UNSAFE_getByType(ScrollView);
+    expect(StyleSheet.flatten(scroll.props.contentContainerStyle).paddingBottom).toBeGreaterThanOrEqual(BOTTOM_TOAST_CLEARANCE);
     for (const t of ['SEND A MESSAGE', 'WE USUALLY RESPOND IN FEW HOURS']) expect(screen.getAllByText(t).length).toBeGreaterThan(0);
     expect(screen.getByText('HOW CAN WE HELP?')).toBeTruthy();
     expect(screen.getByPlaceholderText('HOW CAN WE HELP?')).toBeTruthy();
@@ -40,6 +46,17 @@ describe('Contact', () => {
     await settle();
     expect(toasts()).toEqual([expect.objectContaining({ text: message, position: 'bottom' })]);
     expect(shop.calls(SEND)).toEqual([]);
+  });
+
+  it.each(['NAME', 'EMAIL ADDRESS', 'SUBJECT', 'HOW CAN WE HELP?'] as const)('the %s field shows a clear button while focused with text, which empties it', async (placeholder) => {
+    await openContact();
+    const field = () => screen.getByPlaceholderText(placeholder);
+    fireEvent(field(), 'focus');
+    expect(screen.queryByRole('button', { name: 'Clear text' })).toBeNull();
+    type(placeholder, 'Hello');
+    fireEvent.press(screen.getByRole('button', { name: 'Clear text' }));
+    expect(field().props.value).toBe('');
+    expect(screen.queryByRole('button', { name: 'Clear text' })).toBeNull();
   });
 
   it('the message takes 200 characters, not a 201st, and its return key closes the keyboard', async () => {

@@ -1,9 +1,10 @@
-import { useState } from 'react';
-import { Image, StyleSheet, Text } from 'react-native';
+import { useRef, useState } from 'react';
+import { Image, StyleSheet, Text, type ScrollViewInstance } from 'react-native';
 
 import { CONTACT_MESSAGE_MAX } from '@contract/content';
 import { CodeKey } from '@contract/envelope';
 import { FormButton, FormField, FormScreen, FormTextArea, formStyles } from '@/components/form';
+import { BOTTOM_TOAST_CLEARANCE } from '@/components/ToastHost';
 import { open } from '@/navigation/navigation';
 import { useCall } from '@/services/call';
 import { px2dp } from '@/services/metrics';
@@ -28,8 +29,11 @@ export function Contact() {
   const [form, setForm] = useState<ContactForm>(EMPTY_CONTACT);
   const set = (patch: Partial<ContactForm>) => setForm((f) => ({ ...f, ...patch }));
   const call = useCall();
+  const scroll = useRef<ScrollViewInstance>(null);
 
   const onSendMessage = async () => {
+    // The screen's toasts stand at the bottom: the button moves up clear of them.
+    scroll.current?.scrollToEnd({ animated: true });
     const problem = contactProblem(form);
     if (problem) {
       showPlain(problem, 'bottom');
@@ -50,7 +54,7 @@ export function Contact() {
   };
 
   return (
-    <FormScreen testID="Contact">
+    <FormScreen testID="Contact" scrollRef={scroll} contentStyle={styles.content}>
       <Text allowFontScaling={false} accessibilityRole="header" style={styles.heading}>
         SEND A MESSAGE
       </Text>
@@ -86,6 +90,7 @@ export function Contact() {
       <FormTextArea
         value={form.content}
         onChangeText={(content) => set({ content: clampMessage(content) })}
+        onClear={() => set({ content: '' })}
         placeholder="HOW CAN WE HELP?"
         maxLength={CONTACT_MESSAGE_MAX}
         style={formStyles.gap}
@@ -96,6 +101,7 @@ export function Contact() {
 }
 
 const styles = StyleSheet.create({
+  content: { paddingBottom: BOTTOM_TOAST_CLEARANCE + px2dp(12) },
   heading: { textAlign: 'center', fontFamily: fonts.display, fontSize: 22, color: palette.navy, letterSpacing: 1 },
   picture: { alignSelf: 'center', width: px2dp(120), height: px2dp(90), marginTop: px2dp(18) },
   ask: { textAlign: 'center', marginTop: px2dp(16), fontFamily: fonts.bold, fontSize: 15, color: palette.navy, letterSpacing: 1 },

@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { makeFaqEntry } from '@contract/content';
 
@@ -39,6 +40,19 @@ describe('Faq', () => {
     expect([screen.queryByText('A one'), screen.getByText('A two')]).toEqual([null, expect.anything()]);
     tap('Q TWO');
     expect(screen.queryByText('A two')).toBeNull();
+  });
+
+  it('an open entry shows its whole question in a header that grows with it, and says it is open', async () => {
+    const long = 'CAN I CHANGE THE PRODUCTS OF A MONTH THAT HAS ALREADY BEEN PREPARED FOR SHIPPING, OR SKIP THAT MONTH AND KEEP MY MEMBERSHIP?';
+    await openFaq(answer([makeFaqEntry({ title: long, content: 'Yes.' })]));
+    await settle(500);
+    const lines = () => screen.getByText(long).props.numberOfLines;
+    expect(screen.getByRole('button', { name: long, expanded: false })).toBeTruthy();
+    expect(lines()).toBe(2);
+    tap(long);
+    expect(lines()).toBeUndefined();
+    const header = screen.getByRole('button', { name: long, expanded: true });
+    expect(StyleSheet.flatten(header.props.style).height).toBeUndefined();
   });
 
   it.each<[string, ReturnType<Route>, string[]]>([

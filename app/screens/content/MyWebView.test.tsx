@@ -47,10 +47,10 @@ describe('web page screens', () => {
     ['an empty address', '', ''],
     ['a script address', 'javascript:alert(document.cookie)', ''],
     ['a file', 'file:///data/user/0/app/files/user.json', ''],
-  ])('MyWebView with %s loads it at once (only web pages) under the given title', async (_, url, loaded) => {
+  ])('MyWebView with %s loads it at once (only web pages) under the given title, its line waiting only for a page', async (_, url, loaded) => {
     await openPage({ name: 'MyWebView', params: { url, title: 'HARBOR SOAP WORKS' } });
     expect(screen.getByText('HARBOR SOAP WORKS')).toBeTruthy();
-    expect(lineWidth('MyWebView')).toBe(10);
+    expect(lineWidth('MyWebView')).toBe(loaded === '' ? 0 : 10);
     if (loaded === '') expect(screen.UNSAFE_getByType(NativeWebView).props.source).toEqual({ html: '' });
     else expect(pageUri()).toBe(loaded);
     expect(screen.UNSAFE_getByType(NativeWebView).props.onMessage).toBeUndefined();

@@ -7,6 +7,7 @@ import { param } from '@/navigation/navigation';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useAfterOpening } from '@/navigation/screenLife';
 import { WebView } from '@/platform/webview';
+import { webAddress } from '@/platform/webview.logic';
 import { config } from '@/services/config';
 import { commonStyle } from '@/services/theme';
 
@@ -22,7 +23,8 @@ function WebPage({ route: name }: { route: PageRoute }) {
   const navigation = useNavigation();
   const afterOpening = useAfterOpening();
   const [url, setUrl] = useState(() => (name === 'MyWebView' ? param(route.params, 'url') : ''));
-  const line = useProgressLine(LINE_WIDTH[name]);
+  // A page screen given no web address loads nothing: no line waits for it.
+  const line = useProgressLine(name === 'MyWebView' && webAddress(url) === '' ? 0 : LINE_WIDTH[name]);
 
   useEffect(() => {
     if (name === 'MyWebView') return;

@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { readPartnerEntries, type PartnerRow } from '@contract/content';
 import { endpoints } from '@contract/endpoints';
 import { EmptyView } from '@/components/EmptyView';
-import { PagedList } from '@/components/PagedList';
+import { LOAD_FAILED_NOTE, PagedList } from '@/components/PagedList';
 import { push } from '@/navigation/navigation';
 import { px2dp } from '@/services/metrics';
 import { commonStyle, fonts, palette } from '@/services/theme';
@@ -52,6 +52,9 @@ export function Partners() {
         )}
         state={state.listState}
         onRefresh={onRefresh}
+        emptyNote={state.failed ? LOAD_FAILED_NOTE : null}
+        // The last banner keeps the same gap below it as above.
+        contentContainerStyle={styles.content}
       />
     </View>
   );
@@ -59,6 +62,7 @@ export function Partners() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: commonStyle.bgColor },
+  content: { paddingBottom: GAP },
   row: { paddingTop: GAP, alignItems: 'center' },
   banner: {
     width: px2dp(345),

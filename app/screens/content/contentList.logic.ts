@@ -1,8 +1,7 @@
 /**
  * The rules of the blog and partner lists: a full refresh, loading more at the end (blog), the
- * empty view that stays, and two guards: a page is taken only from the latest refresh, and
- * after a page that added nothing the next one is asked for only once the shopper has
- * scrolled (a list whose end stays in sight would otherwise ask for page after page).
+ * empty view that stays, and a page taken only from the latest refresh. (After a page that
+ * added nothing, the list itself waits for the shopper's scroll before it asks again.)
  */
 
 import type { ListLoadState } from '@/components/PagedList.logic';
@@ -18,8 +17,8 @@ export type ListState<T> = {
   empty: boolean;
   /** Counts full refreshes: answers of an older one are dropped. */
   generation: number;
-  /** The last page added nothing: wait for the shopper's scroll before asking again. */
-  waitForScroll: boolean;
+  /** The latest full refresh brought no answer. */
+  failed: boolean;
 };
 
 export type ListEvent<T> =
@@ -28,11 +27,10 @@ export type ListEvent<T> =
   | { type: 'refreshAnswer'; generation: number; rows: T[] | null }
   | { type: 'moreAsked' }
   | { type: 'moreSent' }
-  | { type: 'moreAnswer'; generation: number; rows: T[] | null }
-  | { type: 'scrolled' };
+  | { type: 'moreAnswer'; generation: number; rows: T[] | null };
 
 export function initialList<T>(): ListState<T> {
-  return { entries: [], page: 1, refreshing: false, listState: 'idle', empty: false, generation: 0, waitForScroll: false };
+  return { entries: [], page: 1, refreshing: false, listState: 'idle', empty: false, generation: 0, failed: false };
 }
 
 /** Rows whose `id` is not yet listed (rows without an id cannot be told apart and stay). */
@@ -48,19 +46,19 @@ function fresh<T extends { id: string }>(listed: T[], rows: T[]): T[] {
 
 /** Whether reaching the end of the list may ask for the next page now. */
 export function canLoadMore<T>(s: ListState<T>): boolean {
-  return !s.refreshing && s.listState === 'idle' && s.entries.length > 0 && !s.empty && !s.waitForScroll;
+  return !s.refreshing && s.listState === 'idle' && s.entries.length > 0 && !s.empty;
 }
 
 /** `rows` null: the call failed. */
 export function listReducer<T extends { id: string }>(s: ListState<T>, e: ListEvent<T>): ListState<T> {
   switch (e.type) {
     case 'refresh':
-      return { ...s, page: 1, refreshing: true, listState: 'refreshing', generation: s.generation + 1, waitForScroll: false };
+      return { ...s, page: 1, refreshing: true, listState: 'refreshing', generation: s.generation + 1, failed: false };
     case 'sent':
       return { ...s, listState: 'idle' };
     case 'refreshAnswer':
       if (e.generation !== s.generation) return s;
-      if (e.rows === null) return { ...s, refreshing: false };
+      if (e.rows === null) return { ...s, refreshing: false, failed: true };
       if (e.rows.length === 0) return { ...s, empty: true };
       return { ...s, entries: fresh([], e.rows), refreshing: false };
     case 'moreAsked':
@@ -69,13 +67,10 @@ export function listReducer<T extends { id: string }>(s: ListState<T>, e: ListEv
       return { ...s, page: s.page + 1, listState: 'idle' };
     case 'moreAnswer': {
       if (e.generation !== s.generation) return s;
-      if (e.rows === null) return { ...s, refreshing: false, waitForScroll: true };
-      if (e.rows.length === 0) return { ...s, waitForScroll: true };
-      const added = fresh(s.entries, e.rows);
-      return { ...s, entries: [...s.entries, ...added], refreshing: false, waitForScroll: added.length === 0 };
+      if (e.rows === null) return { ...s, refreshing: false };
+      if (e.rows.length === 0) return s;
+      return { ...s, entries: [...s.entries, ...fresh(s.entries, e.rows)], refreshing: false };
     }
-    case 'scrolled':
-      return s.waitForScroll ? { ...s, waitForScroll: false } : s;
   }
 }
 

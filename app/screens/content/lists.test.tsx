@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { makeBlogEntry, makePartnerEntry } from '@contract/content';
 
@@ -66,6 +67,13 @@ describe('Blog', () => {
     await settle(1100);
     expect(pagesAsked()).toEqual([1, 2, 3, 4, 5]);
     expect(screen.getAllByText(/^Blog post/)).toHaveLength(9);
+  });
+
+  it('a long title shows whole, its row growing to hold it', async () => {
+    const long = 'Five grooming habits that take a minute each and make the whole morning feel more like your own time';
+    await openBlog([[makeBlogEntry({ id: 1, title: long })]]);
+    expect(screen.getByText(long).props.numberOfLines).toBeUndefined();
+    expect(StyleSheet.flatten(screen.getByRole('button', { name: long }).props.style).height).toBeUndefined();
   });
 
   it('an empty first answer shows the empty view for good', async () => {

@@ -2,7 +2,7 @@ import { useEffect, useReducer, useRef } from 'react';
 
 import type { Endpoint } from '@contract/endpoints';
 import { afterInteractions } from '@/navigation/screenLife';
-import { useCall } from '@/services/call';
+import { useLoadCall } from '@/services/loadCall';
 
 import { MORE_DELAY_MS, canLoadMore, initialList, listReducer, type ListEvent, type ListState } from './contentList.logic';
 
@@ -15,10 +15,12 @@ export function useContentList<T extends { id: string }>(endpoint: Endpoint, rea
   const [state, dispatch] = useReducer(listReducer as (s: ListState<T>, e: ListEvent<T>) => ListState<T>, undefined, initialList<T>);
   const latest = useRef(state);
   latest.current = state;
-  const call = useCall();
+  const load = useLoadCall();
 
+  // A lost answer ends as a failure once the deadline has passed (TRY AGAIN shows); an answer
+  // that still comes is taken then.
   const ask = (page: number, generation: number, answer: 'refreshAnswer' | 'moreAnswer') =>
-    void call(endpoint, { page }).then((out) =>
+    load(endpoint, { page }, 'page', (out) =>
       dispatch({ type: answer, generation, rows: out.kind === 'answered' ? read(out.res.data) : null }),
     );
 
@@ -32,17 +34,14 @@ export function useContentList<T extends { id: string }>(endpoint: Endpoint, rea
   };
 
   const onEndReached = () => {
-    if (!paged || !canLoadMore(latest.current)) return;
+    if (!paged || !canLoadMore(latest.current)) return false;
     dispatch({ type: 'moreAsked' });
     setTimeout(() => {
       const { page, generation } = latest.current;
       ask(page + 1, generation, 'moreAnswer');
       dispatch({ type: 'moreSent' });
     }, MORE_DELAY_MS);
-  };
-
-  const onScroll = () => {
-    if (latest.current.waitForScroll) dispatch({ type: 'scrolled' });
+    return true;
   };
 
   useEffect(() => {
@@ -51,5 +50,5 @@ export function useContentList<T extends { id: string }>(endpoint: Endpoint, rea
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { state, onRefresh, onEndReached, onScroll };
+  return { state, onRefresh, onEndReached };
 }

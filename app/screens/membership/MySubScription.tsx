@@ -12,7 +12,7 @@ import { commonStyle, fonts, palette } from '@/services/theme';
 
 import { BoxEmpty } from './BoxEmpty';
 import { LIST_DELAY_MS, INITIAL_BOX_LIST, boxListReducer, editTarget, type BoxMonth } from './MySubScription.logic';
-import { useLoadCall } from './useLoadCall';
+import { useLoadCall } from '@/services/loadCall';
 
 const OPEN_MARK = require('@/images/member/month-open.png');
 const CLOSED_MARK = require('@/images/member/month-closed.png');

@@ -17,6 +17,11 @@ export type BoxMonthState = {
   /** Once true, the empty picture stays for as long as the screen is open. */
   empty: boolean;
   listState: ListLoadState;
+  /**
+   * Why the latest load from the top brought nothing to list: no answer ('failed'), or the
+   * server's message for a month it did not give (one not in the box, opened by a link).
+   */
+  problem: { kind: 'failed' } | { kind: 'refused'; msg: string } | null;
 };
 
 export const initialBoxMonth = (month: string): BoxMonthState => ({
@@ -26,6 +31,7 @@ export const initialBoxMonth = (month: string): BoxMonthState => ({
   isRefreshing: false,
   empty: false,
   listState: 'idle',
+  problem: null,
 });
 
 export type BoxMonthEvent =
@@ -37,6 +43,13 @@ export type BoxMonthEvent =
 
 const keyOf = (p: SubscriptionProduct) => String(p.id);
 
+/** What to tell of a load from the top whose answer has no month to list. */
+function problemOf(out: Outcome): BoxMonthState['problem'] {
+  if (out.kind === 'answered' && out.msg !== '') return { kind: 'refused', msg: out.msg };
+  if (out.kind === 'failed' && out.res && out.msg !== '') return { kind: 'refused', msg: out.msg };
+  return { kind: 'failed' };
+}
+
 /** The `data` of an answer that carries one, read as a month; null otherwise. */
 function monthOf(out: Outcome) {
   if (out.kind !== 'answered' || !hasData(out.res)) return null;
@@ -46,10 +59,10 @@ function monthOf(out: Outcome) {
 export function boxMonthReducer(s: BoxMonthState, e: BoxMonthEvent): BoxMonthState {
   switch (e.type) {
     case 'refresh':
-      return { ...s, month: e.month, isRefreshing: true, listState: 'refreshing', page: 1 };
+      return { ...s, month: e.month, isRefreshing: true, listState: 'refreshing', page: 1, problem: null };
     case 'firstPage': {
       const got = monthOf(e.outcome);
-      if (got === null) return { ...s, isRefreshing: false, listState: 'idle' };
+      if (got === null) return { ...s, isRefreshing: false, listState: 'idle', problem: problemOf(e.outcome) };
       let next = { ...s, listState: 'idle' as const };
       if (e.outcome.kind === 'answered' && e.outcome.key === 'success') {
         next = {

@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { endpoints } from '@contract/endpoints';
 import type { SubscriptionProduct } from '@contract/member';
-import { PagedList } from '@/components/PagedList';
+import { LOAD_FAILED_NOTE, PagedList, type ListNote } from '@/components/PagedList';
 import { membersOnly } from '@/navigation/gate';
 import { param, push } from '@/navigation/navigation';
 import { useLater } from '@/navigation/screenLife';
@@ -15,8 +15,8 @@ import { commonStyle, fonts, palette } from '@/services/theme';
 
 import { BoxEmpty } from './BoxEmpty';
 import { LIST_DELAY_MS } from './MySubScription.logic';
-import { MORE_DELAY_MS, boxMonthReducer, changeParams, initialBoxMonth } from './MySubScriptionMonth.logic';
-import { useLoadCall } from './useLoadCall';
+import { MORE_DELAY_MS, boxMonthReducer, changeParams, initialBoxMonth, type BoxMonthState } from './MySubScriptionMonth.logic';
+import { useLoadCall } from '@/services/loadCall';
 
 /** The products of one month of the box, each to change or remove as the server allows. */
 export function MySubScriptionMonth() {
@@ -44,7 +44,7 @@ export function MySubScriptionMonth() {
   }, []);
 
   const onLoadMore = useCallback(() => {
-    if (latest.current.isRefreshing) return;
+    if (latest.current.isRefreshing) return false;
     dispatch({ type: 'moreStarted' });
     later(() => {
       const { page, month, isRefreshing } = latest.current;
@@ -53,6 +53,7 @@ export function MySubScriptionMonth() {
       dispatch({ type: 'moreSent' });
       load(endpoints.user.subscriptionMonth, { page: page + 1, month }, 'page', (outcome) => dispatch({ type: 'nextPage', outcome }));
     }, MORE_DELAY_MS);
+    return true;
   }, [later, load]);
 
   const onRemove = useCallback(
@@ -83,13 +84,18 @@ export function MySubScriptionMonth() {
         state={state.listState}
         onRefresh={loadFirst}
         onLoadMore={onLoadMore}
-        askAfterScroll
+        emptyNote={noteOf(state.problem)}
         renderItem={({ item }) => (
           <ProductRow product={item} onChange={() => push('Index', changeParams(item, latest.current.month))} onRemove={() => onRemove(item)} />
         )}
       />
     </View>
   );
+}
+
+function noteOf(problem: BoxMonthState['problem']): ListNote | null {
+  if (problem === null) return null;
+  return problem.kind === 'failed' ? LOAD_FAILED_NOTE : { text: problem.msg, retry: false };
 }
 
 type RowProps = { product: SubscriptionProduct; onChange: () => void; onRemove: () => void };

@@ -17,9 +17,11 @@ export type ShippingState = {
   listState: ListLoadState;
   /** The tracking events of the shipment last opened. */
   timeline: string[];
+  /** The latest load from the top brought no answer. */
+  failed: boolean;
 };
 
-export const INITIAL_SHIPPING: ShippingState = { records: [], page: 1, isRefreshing: false, listState: 'idle', timeline: [] };
+export const INITIAL_SHIPPING: ShippingState = { records: [], page: 1, isRefreshing: false, listState: 'idle', timeline: [], failed: false };
 
 export type ShippingEvent =
   | { type: 'refresh' }
@@ -47,12 +49,12 @@ function appended(s: ShippingState, page: ShippingRecord[]): ShippingState {
 export function shippingReducer(s: ShippingState, e: ShippingEvent): ShippingState {
   switch (e.type) {
     case 'refresh':
-      return { ...s, isRefreshing: true, listState: 'refreshing' };
+      return { ...s, isRefreshing: true, listState: 'refreshing', failed: false };
     case 'firstPage': {
       const page = pageOf(e.outcome);
       if (page !== null) return { ...appended(s, page), isRefreshing: false, listState: 'idle' };
       // An answer without data leaves the flag; no answer at all clears it.
-      return { ...s, isRefreshing: e.outcome.kind === 'answered' ? s.isRefreshing : false, listState: 'idle' };
+      return { ...s, isRefreshing: e.outcome.kind === 'answered' ? s.isRefreshing : false, listState: 'idle', failed: e.outcome.kind !== 'answered' };
     }
     case 'moreStarted':
       return s.isRefreshing ? s : { ...s, listState: 'loadingMore' };

@@ -5,7 +5,7 @@ import { endpoints } from '@contract/endpoints';
 import type { ShippingRecord } from '@contract/member';
 import { BottomSheet, type BottomSheetHandle } from '@/components/BottomSheet';
 import { scrollRegion } from '@/components/scrollRegion';
-import { PagedList } from '@/components/PagedList';
+import { LOAD_FAILED_NOTE, PagedList } from '@/components/PagedList';
 import { useLater } from '@/navigation/screenLife';
 import { useCall } from '@/services/call';
 import { px2dp } from '@/services/metrics';
@@ -13,7 +13,7 @@ import { commonStyle, fonts, palette } from '@/services/theme';
 import { say } from '@/services/toast';
 
 import { FIRST_DELAY_MS, INITIAL_SHIPPING, MORE_DELAY_MS, shipmentKey, shippingReducer, trackingOutcome } from './MySubScriptionShipping.logic';
-import { useLoadCall } from './useLoadCall';
+import { useLoadCall } from '@/services/loadCall';
 
 const BAND = require('@/images/member/tracking-band.png');
 /** Every shipment row is this high, so a long list measures nothing and mounts few rows. */
@@ -42,12 +42,13 @@ export function MySubScriptionShipping() {
   useEffect(() => loadFirst(), [loadFirst]);
 
   const onLoadMore = useCallback(() => {
-    if (latest.current.isRefreshing) return;
+    if (latest.current.isRefreshing) return false;
     dispatch({ type: 'moreStarted' });
     later(() => {
       if (latest.current.isRefreshing) return;
       load(endpoints.user.shippingRecord, { page: latest.current.page }, 'page', (outcome) => dispatch({ type: 'nextPage', outcome }));
     }, MORE_DELAY_MS);
+    return true;
   }, [later, load]);
 
   const onViewExpress = useCallback(
@@ -74,7 +75,7 @@ export function MySubScriptionShipping() {
         rowHeight={ROW_HEIGHT}
         onRefresh={loadFirst}
         onLoadMore={onLoadMore}
-        askAfterScroll
+        emptyNote={state.failed ? LOAD_FAILED_NOTE : null}
         renderItem={({ item }) => <ShipmentRow record={item} onViewExpress={() => onViewExpress(item)} />}
       />
       <BottomSheet ref={sheet} height={PANEL_HEIGHT}>

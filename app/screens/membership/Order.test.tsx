@@ -101,6 +101,30 @@ describe('Order', () => {
     }
   });
 
+  it('a second tap on ORDER while the join runs, or before the form moves on, sends nothing and shows nothing', async () => {
+    await openOrder({ [JOIN]: () => ({ body: { code: 0, code_key: 'success_no_need_pay', msg: 'Welcome to Velmor!' } }) });
+    fillForm();
+    press('ORDER');
+    press('ORDER');
+    await until(() => shop.calls(JOIN).length === 1);
+    await until(() => toasts().some((t) => t.text === 'Welcome to Velmor!'));
+    press('ORDER');
+    await advance(500);
+    expect(shop.calls(JOIN)).toHaveLength(1);
+    expect(toasts().map((t) => t.text)).toEqual(['Welcome to Velmor!']);
+    await advance(500);
+    expect(names()).toEqual(['Index', 'Order', 'confirmSubOrderStep2']);
+  });
+
+  it('after a refusal the form can be sent again', async () => {
+    await openOrder({ [JOIN]: () => ({ body: { code: 0, code_key: 'email_taken', msg: 'Please log in.' } }) });
+    fillForm();
+    press('ORDER');
+    await until(() => toasts().some((t) => t.text === 'Please log in.'));
+    press('ORDER');
+    await until(() => shop.calls(JOIN).length === 2);
+  });
+
   it('a referral link fills the referral code, which goes out with the join', async () => {
     shop = await startShop({ [LENGTHS]: () => ({ body: PERIODS }), [JOIN]: () => ({ body: { code: 0, code_key: 'x', msg: 'No.' } }) });
     await renderApp([{ name: 'Index' }, { name: 'Join', params: { ref: 'ALEXMORGAN' } }]);

@@ -1,5 +1,5 @@
 import { useRoute } from '@react-navigation/native';
-import { useEffect, useReducer } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { endpoints, pages } from '@contract/endpoints';
@@ -47,6 +47,9 @@ function reducer(state: State, e: Event): State {
   }
 }
 
+/** How long the loading toast of a call stays at most. */
+const LOADING_MS = 10000;
+
 const INITIAL: State = { periods: [], preselected: '', period: NO_PERIOD, form: EMPTY_JOIN };
 
 const articleAddress = (type: string) => `${api(pages.article.path)}?type=${type}`;
@@ -85,21 +88,40 @@ export function Order() {
     });
   };
 
+  // A join under way (or about to move on) takes no second tap: it would register the address
+  // a second time and answer that it is taken. The button stays as it is.
+  const ordering = useRef(false);
+
   const onOrder = async () => {
+    if (ordering.current) return;
     const problem = joinProblem(state.form);
     if (problem) {
       showPlain(problem, 'center');
       return;
     }
+    ordering.current = true;
+    // A lost answer never comes: the form takes taps again once the loading toast has gone.
+    const lost = setTimeout(() => (ordering.current = false), LOADING_MS);
     const data = joinRequest(state.form, state.period, registrationId);
     const out = await call(endpoints.order.subscription, data, { loading: 'Checking the address...' });
+    clearTimeout(lost);
+    const moveOn = (go: () => void) =>
+      setTimeout(() => {
+        ordering.current = false;
+        go();
+      }, NEXT_SCREEN_MS);
     if (out.kind === 'answered' && out.key === CodeKey.needSelectPayment) {
       say(out.msg, 'center', NEXT_SCREEN_MS);
-      setTimeout(() => open('confirmSubOrderStep1', { data }), NEXT_SCREEN_MS);
-    } else if (out.kind === 'answered' && out.key === CodeKey.successNoNeedPay) {
+      moveOn(() => open('confirmSubOrderStep1', { data }));
+      return;
+    }
+    if (out.kind === 'answered' && out.key === CodeKey.successNoNeedPay) {
       say(out.msg, 'center');
-      setTimeout(() => open('confirmSubOrderStep2'), NEXT_SCREEN_MS);
-    } else if (out.kind === 'failed' && out.res === undefined) {
+      moveOn(() => open('confirmSubOrderStep2'));
+      return;
+    }
+    ordering.current = false;
+    if (out.kind === 'failed' && out.res === undefined) {
       showPlain('Fail', 'center');
     } else if (out.kind !== 'noAnswer') {
       say(out.msg, 'center');

@@ -170,30 +170,47 @@ describe('MySubScriptionMonth', () => {
     expect([1, 2, 3].map(buttons)).toEqual([['CHANGE'], [], ['REMOVE']]);
   });
 
-  it('asks for more only after a scroll, 1000 ms later, drops products already listed; a pull starts again from page 1', async () => {
+  it('asks for more at the end, 1000 ms later, drops products already listed; after an empty page only a scroll back to the end asks again; a pull starts from page 1', async () => {
     await openMonth({ [MONTH]: pages({ 1: [product(1), product(2)], 2: [product(2), product(3)], 3: [] }) });
     await advance(200);
     await until(() => screen.queryByText('Product 2') !== null);
-    fireEvent(screen.getByTestId('boxProducts'), 'onEndReached', { distanceFromEnd: 0 });
-    await advance(1000);
-    expect(shop.calls(MONTH)).toHaveLength(1);
-    scrollToEnd();
+    const reachEnd = () => fireEvent(screen.getByTestId('boxProducts'), 'onEndReached', { distanceFromEnd: 0 });
+    reachEnd();
     expect(screen.getByText('Loading...')).toBeTruthy();
     await advance(1000);
     await until(() => screen.queryByText('Product 3') !== null);
     expect(screen.getAllByText('Product 2')).toHaveLength(1);
-    // An empty page asks again the next time the end is reached.
-    scrollToEnd();
+    reachEnd();
     await advance(1000);
     await until(() => shop.calls(MONTH).length === 3);
+    // Page 3 added nothing: resting at the end asks for nothing more ...
+    reachEnd();
+    await advance(1000);
+    expect(shop.calls(MONTH)).toHaveLength(3);
+    // ... until the shopper scrolls away and back.
+    const list = screen.getByTestId('boxProducts');
+    fireEvent.scroll(list, { nativeEvent: { contentOffset: { y: 0 }, contentSize: { height: 900, width: 375 }, layoutMeasurement: { height: 600, width: 375 } } });
+    scrollToEnd();
+    await advance(1000);
+    await until(() => shop.calls(MONTH).length === 4);
     const { refreshControl } = screen.getByTestId('boxProducts').props;
     act(() => refreshControl.props.onRefresh());
     await advance(200);
-    await until(() => shop.calls(MONTH).length === 4);
-    scrollToEnd();
-    await advance(1000);
     await until(() => shop.calls(MONTH).length === 5);
-    expect(shop.calls(MONTH).map((c) => c.form.page)).toEqual(['1', '2', '3', '1', '2']);
+    reachEnd();
+    await advance(1000);
+    await until(() => shop.calls(MONTH).length === 6);
+    expect(shop.calls(MONTH).map((c) => c.form.page)).toEqual(['1', '2', '3', '4', '1', '2']);
+  });
+
+  it.each<[string, Route, RegExp, number]>([
+    ['a month not in the box says so', () => envelope(undefined, 'not_found', 'This month could not be found in your box.'), /^This month could not be found in your box\.$/, 0],
+    ['a load without an answer offers TRY AGAIN', () => ({ body: '<html>' }), /^The list could not be loaded\.$/, 1],
+  ])('%s instead of a blank page', async (_, route, note, retries) => {
+    await openMonth({ [MONTH]: route });
+    await advance(200);
+    await until(() => screen.queryByText(note) !== null);
+    expect(screen.queryAllByRole('button', { name: 'TRY AGAIN' })).toHaveLength(retries);
   });
 
   it('"CHANGE" pushes the shop in change mode for the product\'s category in this month', async () => {

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 
 import type { Endpoint } from '@contract/endpoints';
-import { useCall, type Outcome } from '@/services/call';
-import type { Params } from '@/services/request';
+import { useCall, type Outcome } from './call';
+import type { Params } from './request';
 
 /** How long a list waits for its answer before it lets its spinner go (the answer still counts). */
 export const LOAD_DEADLINE_MS = 15000;
