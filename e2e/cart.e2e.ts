@@ -3,7 +3,18 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { ARTIFACTS, expect, test } from './fixtures';
-import { addFromTile, answered, enterShop, getJson, signInByStorage, type Envelope, type Item } from './steps';
+import {
+  addFirstProduct,
+  addFromTile,
+  answered,
+  enterShop,
+  getJson,
+  openCart,
+  pullDown,
+  signInByStorage,
+  type Envelope,
+  type Item,
+} from './steps';
 
 test.beforeAll(async ({ shop }) => shop.reset());
 
@@ -100,4 +111,22 @@ test('cart and shipping: add two products, change one, delete one, check out to 
   const answer = (await check.json()) as Envelope<{ price: string }>;
   expect(['success', 'need_select_payment']).toContain(answer.code_key);
   await expect(page.getByTestId('confirmOrderStep2')).toBeVisible();
+});
+
+test('a pull at the top of the cart loads it again', async ({ appPage: page, shop }) => {
+  const token = await signInByStorage(page, shop);
+  await addFirstProduct(page, shop, token);
+  await enterShop(page);
+  let loads = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/Api/Cart/cart' && r.method() !== 'OPTIONS') loads += 1;
+  });
+  const cart = await openCart(page);
+  await expect(cart.locator('[data-testid^="cart-line-"]')).toHaveCount(1);
+  await expect.poll(() => loads).toBe(1);
+  const pull = await pullDown(page, 200, 180);
+  await expect(page.getByTestId('listRefresh')).toBeVisible();
+  await pull.release();
+  await expect.poll(() => loads).toBe(2);
+  await expect(cart.locator('[data-testid^="cart-line-"]')).toHaveCount(1);
 });

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { ARTIFACTS, expect, test } from './fixtures';
-import { signInByStorage } from './steps';
+import { pullDown, signInByStorage } from './steps';
 
 // The paged lists in a browser: the next page when the end is in sight, no asking for ever at
 // the end, the pull-down and TRY AGAIN.
@@ -29,15 +29,6 @@ const scrollBy = (page: Page, testID: string, dy: number) =>
 const scrollToEnd = (page: Page, testID: string) =>
   page.getByTestId(testID).evaluate((el) => void (el.scrollTop = el.scrollHeight));
 
-/** A finger drag down from `y`, as a phone's browser reports it. */
-async function pullDown(page: Page, y: number, distance: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y: at }] });
-  await touch('touchStart', y);
-  for (let d = 10; d <= distance; d += 10) await touch('touchMove', y + d);
-  return { release: () => touch('touchEnd', y + distance) };
-}
 
 test.describe('paged lists', () => {
   test.use({ viewport: { width: 414, height: 896 } });

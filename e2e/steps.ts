@@ -92,3 +92,13 @@ export async function cartToPaymentStep(page: Page) {
   await expect(step2).toBeVisible();
   return { step2, amounts: await amounts };
 }
+
+/** A finger drag down from `y`, as a phone's browser reports it. */
+export async function pullDown(page: Page, y: number, distance: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y: at }] });
+  await touch('touchStart', y);
+  for (let d = 10; d <= distance; d += 10) await touch('touchMove', y + d);
+  return { release: () => touch('touchEnd', y + distance) };
+}

@@ -1,11 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useReducer } from 'react';
-import { ActivityIndicator, FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import { CodeKey, hasData, type ApiResponse } from '@contract/envelope';
 import { endpoints } from '@contract/endpoints';
 import { CycleDialog } from '@/components/CycleDialog';
 import { FormButton } from '@/components/form';
+import { ListRefresh } from '@/components/ListRefresh';
 import { showAlert } from '@/platform/alert';
 import { canSend, useCall } from '@/services/call';
 import { memoryLoginGate, reloadStoredUser } from '@/services/config';
@@ -169,7 +170,7 @@ export function Cart() {
         data={state.lines}
         keyExtractor={(l) => l.key}
         renderItem={renderItem}
-        refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={loadList} />}
+        refreshControl={<ListRefresh refreshing={state.refreshing} onRefresh={loadList} />}
         contentContainerStyle={[
           state.lines.length === 0 && styles.grow,
           state.showBar && { paddingBottom: BAR_HEIGHT },
