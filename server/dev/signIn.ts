@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { pages } from '@contract/endpoints';
 
+import { CSP, FRAMABLE_BY, serverPagePolicy, type PagePolicy } from '../headers';
 import { param } from '../params';
 import type { DevAccount, IdentityVerifier, Mail, Mailer } from '../domain/signIn';
 import { DEMO_SOCIAL_ACCOUNTS, type SocialProvider } from '../schema/account';
@@ -263,8 +264,19 @@ function ownOrigin(req: FastifyRequest): string {
   }
 }
 
-function sendPage(reply: FastifyReply, status: number, html: string) {
-  return reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(html);
+function sendPage(reply: FastifyReply, status: number, html: string, policy: PagePolicy = {}) {
+  return reply
+    .code(status)
+    .header('cache-control', 'no-store')
+    .header(CSP, serverPagePolicy(html, policy))
+    .type('text/html; charset=utf-8')
+    .send(html);
+}
+
+/** Where the authorize page's forms may go: this server, and the redirect the code is sent to. */
+function redirectSource(uri: string): string {
+  const u = new URL(uri);
+  return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : u.protocol;
 }
 
 function errorPage(reply: FastifyReply, message: string) {
@@ -395,7 +407,7 @@ export function devAuthRoutes(app: FastifyInstance, dev: DevAuth, key?: string):
     if (!provider) return errorPage(reply, 'Unknown provider.');
     const a = readAuthorize(req, provider);
     if (typeof a === 'string') return errorPage(reply, a);
-    return sendPage(reply, 200, authorizePage(a, query));
+    return sendPage(reply, 200, authorizePage(a, query), { formAction: `'self' ${redirectSource(a.redirectUri)}` });
   });
 
   app.post(devPaths.oauthAuthorize, { onRequest: guard }, async (req, reply) => {
@@ -438,7 +450,7 @@ export function devAuthRoutes(app: FastifyInstance, dev: DevAuth, key?: string):
 
   // The Pinterest authorisation, played by this page; framing by the app's web build is allowed.
   app.get(pages.pinterestLogin.path, { onRequest: guard }, async (_req, reply) =>
-    sendPage(reply, 200, pinterestPage(query)),
+    sendPage(reply, 200, pinterestPage(query), { frameAncestors: FRAMABLE_BY }),
   );
 
   app.post(devPaths.pinterestTicket, { onRequest: guard }, async (req, reply) => {
