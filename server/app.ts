@@ -69,6 +69,11 @@ export type BuildOptions = {
   canStripe?: boolean;
   /** Called at each step of writing an order or a payment, inside its transaction; for tests. */
   checkoutStep?: (step: CheckoutStep) => void;
+  /**
+   * The proxies whose `X-Forwarded-For` names the client (addresses or CIDR ranges,
+   * `trustProxySetting`); unset, the peer's own address counts.
+   */
+  trustProxy?: string[];
 };
 
 const LOCAL_ORIGIN = /^https?:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/;
@@ -76,6 +81,7 @@ const LOCAL_ORIGIN = /^https?:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})
 /** The shop server on a data dir, not yet listening (tests use `inject`). */
 export function buildServer(opts: BuildOptions): FastifyInstance {
   const app = Fastify({
+    ...(opts.trustProxy && opts.trustProxy.length > 0 ? { trustProxy: opts.trustProxy } : {}),
     logger: opts.logger
       ? { level: 'info', serializers: { req: serializeRequest }, ...(opts.logStream ? { stream: opts.logStream } : {}) }
       : false,

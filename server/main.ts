@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
 import { httpError } from './envelope';
-import { DEFAULT_DEMO_EMAIL, demoPassword, devToolsSetting, isLoopbackHost } from './settings';
+import { DEFAULT_DEMO_EMAIL, demoPassword, devToolsSetting, isLoopbackHost, trustProxySetting } from './settings';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 
@@ -24,6 +24,8 @@ export type StartOptions = {
   devTools?: boolean;
   /** Print the address and the demo account (on by default). */
   announce?: boolean;
+  /** The trusted proxies; unset: TRUST_PROXY. */
+  trustProxy?: string[];
 };
 
 export type StartedServer = {
@@ -92,6 +94,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StartedServe
     logger: opts.logger ?? env.SHOP_LOG === '1',
     devTools,
     devKey,
+    trustProxy: opts.trustProxy ?? trustProxySetting(env.TRUST_PROXY),
   });
   // Fastify's own handler answers these with a JSON of another shape.
   app.server.removeAllListeners('clientError');
