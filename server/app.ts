@@ -20,6 +20,7 @@ import { ensureSeeded, openDb } from './db';
 import { httpError } from './envelope';
 import { serializeRequest } from './redact';
 import { DevAuth, devToolsRoutes } from './dev';
+import { redirectRules } from './dev/signIn';
 import type { CheckoutStep } from './domain/settlement';
 import { createSignIn, noMailer } from './domain/signIn';
 import { bannerRoutes } from './routes/banner';
@@ -57,8 +58,14 @@ export type BuildOptions = {
    * emulation (on unless false; `startServer` decides from SHOP_DEV_TOOLS and the host).
    */
   devTools?: boolean;
-  /** When set, the mailbox and the tools' pages need this key (`?key=` or `x-dev-key`). */
+  /** When set, every development path needs this key (`?key=` or `x-dev-key`). */
   devKey?: string;
+  /**
+   * Further addresses the development sign-in provider may redirect to, besides the app's
+   * scheme, this server and loopback: Expo Go on a host (`exp://192.168.1.20:8081`) or a web
+   * origin (`oauthRedirectSetting`).
+   */
+  oauthRedirects?: string[];
   /** Sign-in rate limits and reset-code rules; tests lower them. */
   signInLimits?: Partial<SignInLimits>;
   /** The clock (ms) of sign-in codes, tickets, limits and sessions; tests move it. */
@@ -121,7 +128,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   app.register(async (scope) => {
     const now = opts.now ?? Date.now;
     const dev = opts.devTools === false ? null : new DevAuth(now);
-    if (dev) devToolsRoutes(scope, ctx, dev, opts.devKey);
+    if (dev) devToolsRoutes(scope, ctx, dev, { key: opts.devKey, redirects: redirectRules(opts.oauthRedirects ?? []) });
     const signIn = createSignIn(ctx, {
       limits: opts.signInLimits,
       now,

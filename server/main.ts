@@ -8,7 +8,15 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
 import { httpError } from './envelope';
-import { DEFAULT_DEMO_EMAIL, demoPassword, devToolsSetting, isLoopbackHost, trustProxySetting } from './settings';
+import {
+  DEFAULT_DEMO_EMAIL,
+  demoPassword,
+  devKeySetting,
+  devToolsSetting,
+  isLoopbackHost,
+  oauthRedirectSetting,
+  trustProxySetting,
+} from './settings';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 
@@ -84,8 +92,9 @@ export async function startServer(opts: StartOptions = {}): Promise<StartedServe
 
   const host = opts.host ?? (env.HOST || '127.0.0.1');
   const devTools = opts.devTools ?? devToolsSetting(env.SHOP_DEV_TOOLS, host);
-  // Beyond loopback anybody on the network reaches the tools: their pages need this key.
-  const devKey = devTools && !isLoopbackHost(host) ? randomBytes(18).toString('base64url') : undefined;
+  // Beyond loopback anybody on the network reaches the tools: every one of them needs this key.
+  const devKey =
+    devTools && !isLoopbackHost(host) ? (devKeySetting(env.SHOP_DEV_KEY) ?? randomBytes(18).toString('base64url')) : undefined;
   const app = buildServer({
     dataDir,
     demoEmail: email,
@@ -94,6 +103,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StartedServe
     logger: opts.logger ?? env.SHOP_LOG === '1',
     devTools,
     devKey,
+    oauthRedirects: oauthRedirectSetting(env.SHOP_OAUTH_REDIRECTS, host),
     trustProxy: opts.trustProxy ?? trustProxySetting(env.TRUST_PROXY),
   });
   // Fastify's own handler answers these with a JSON of another shape.

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { isIP } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 export const DEFAULT_DEMO_EMAIL = 'demo@velmor.test';
@@ -75,4 +76,36 @@ export function trustProxySetting(value: string | undefined): string[] | undefin
     }
   }
   return entries;
+}
+
+/**
+ * The addresses the development sign-in provider may redirect to besides the app's scheme,
+ * this server and loopback: SHOP_OAUTH_REDIRECTS (comma separated: `exp://host:port` of Expo
+ * Go, or web origins), and when the server listens beyond loopback Expo Go on this machine's own
+ * network addresses (the phone runs the bundle from this machine's Expo dev server).
+ */
+export function oauthRedirectSetting(value: string | undefined, host: string): string[] {
+  const given = (value ?? '')
+    .split(',')
+    .map((v) => v.trim())
+    .filter((v) => v !== '');
+  if (isLoopbackHost(host)) return given;
+  const own = Object.values(os.networkInterfaces())
+    .flat()
+    .filter((i): i is os.NetworkInterfaceInfo => i !== undefined && !i.internal && i.family === 'IPv4')
+    .map((i) => `exp://${i.address}`);
+  return [...given, ...own];
+}
+
+/**
+ * SHOP_DEV_KEY: the development key to use instead of a new random one at every start (so a
+ * phone build keeps it across restarts); at least 16 characters of letters, digits, "-" and "_".
+ */
+export function devKeySetting(value: string | undefined): string | undefined {
+  const v = (value ?? '').trim();
+  if (v === '') return undefined;
+  if (!/^[\w-]{16,128}$/.test(v)) {
+    throw new Error('SHOP_DEV_KEY must be 16 to 128 letters, digits, "-" or "_".');
+  }
+  return v;
 }
