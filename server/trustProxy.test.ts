@@ -40,13 +40,23 @@ describe('TRUST_PROXY', () => {
   };
 
   it('counts each client behind the named proxy by its forwarded address', async () => {
-    expect(await fourWrong(['127.0.0.1'])).toEqual(['login_failed', 'login_failed', 'too_many_requests', 'login_failed']);
+    expect(await fourWrong(['127.0.0.1'])).toEqual([
+      'login_failed',
+      'login_failed',
+      'too_many_requests',
+      'login_failed',
+    ]);
   });
 
   it.each([
     ['no proxy is named', undefined],
     ['the request does not come from the named proxy', ['10.9.9.9']],
   ])('ignores the header when %s: one address, one limit', async (_case, proxies) => {
-    expect(await fourWrong(proxies)).toEqual(['login_failed', 'login_failed', 'too_many_requests', 'too_many_requests']);
+    expect(await fourWrong(proxies)).toEqual([
+      'login_failed',
+      'login_failed',
+      'too_many_requests',
+      'too_many_requests',
+    ]);
   });
 });
