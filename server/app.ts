@@ -5,8 +5,11 @@ import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { CodeKey } from '@contract/codeKeys';
+
 import {
   createLoginThrottle,
+  HASH_LIMITS,
   HashQueue,
   SCRYPT_N,
   SESSION_LIMITS,
@@ -17,7 +20,7 @@ import {
 } from './auth';
 import type { ServerContext } from './context';
 import { ensureSeeded, openDb } from './db';
-import { httpError } from './envelope';
+import { fail, httpError } from './envelope';
 import { serializeRequest } from './redact';
 import { DevAuth, devToolsRoutes } from './dev';
 import { redirectRules } from './dev/signIn';
@@ -30,11 +33,12 @@ import { orderRoutes } from './routes/order';
 import { stripeRoutes } from './routes/stripe';
 import { GOODS_PAGE_SIZE, goodsRoutes } from './routes/goods';
 import { memberRoutes } from './routes/member';
-import { membershipRoutes } from './routes/membership';
+import { membershipRoutes, type MembershipRouteOptions } from './routes/membership';
 import { userRoutes } from './routes/user';
 import { DEFAULT_DEMO_EMAIL, demoPassword, socialLoginSetting } from './settings';
 import { serveWeb } from './web';
 import { openApiRoutes } from './openapi';
+import { isBusyError, setWriteWait } from './tx';
 
 export type BuildOptions = {
   dataDir: string;
@@ -81,7 +85,14 @@ export type BuildOptions = {
    * `trustProxySetting`); unset, the peer's own address counts.
    */
   trustProxy?: string[];
+  /** How long a write waits for a lock another process holds before it answers busy (5 s). */
+  writeWaitMs?: number;
+  /** Membership purchase limits (pending orders, requests per address) and the sweep's period; tests lower them. */
+  membership?: Pick<MembershipRouteOptions, 'pending' | 'requests' | 'sweepEveryMs'>;
 };
+
+/** The answer of a write that found the database locked for too long. */
+export const BUSY_WRITE_MSG = 'The shop is busy right now. Please try again.';
 
 const LOCAL_ORIGIN = /^https?:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/;
 
@@ -95,6 +106,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   });
 
   const db = openDb(opts.dataDir);
+  if (opts.writeWaitMs !== undefined) setWriteWait(db, opts.writeWaitMs);
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -105,7 +117,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     loginThrottle:
       opts.loginThrottle ??
       createLoginThrottle(opts.signInLimits?.accountFailures, opts.now, { ...SIGN_IN_LIMITS, ...opts.signInLimits }),
-    hashQueue: new HashQueue(opts.signInLimits?.hashing),
+    hashQueue: new HashQueue({ ...HASH_LIMITS, ...opts.signInLimits?.hashing }),
     sessions: { ...SESSION_LIMITS, ...opts.sessions, now: opts.now ?? Date.now },
   };
   const demo = {
@@ -143,11 +155,17 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     stripeRoutes(scope, ctx, checkout);
     contentRoutes(scope, ctx, dev ?? noMailer);
     memberRoutes(scope, ctx, { now, couponFailures: opts.signInLimits?.accountFailures });
-    membershipRoutes(scope, ctx, { mailer: dev ?? noMailer, now });
+    membershipRoutes(scope, ctx, { ...opts.membership, mailer: dev ?? noMailer, now });
   });
 
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    // The database was locked by another process for longer than a write waits: nothing was
+    // written, and the same request may simply be sent again.
+    if (isBusyError(err)) {
+      req.log.warn({ code: 'DB_BUSY' }, 'database busy');
+      return reply.code(200).send(fail(CodeKey.busy, BUSY_WRITE_MSG));
+    }
     const status =
       typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     // Parser messages can quote the body (a password, a card number): log the code only.
