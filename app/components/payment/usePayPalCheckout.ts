@@ -117,7 +117,7 @@ export function usePayPalCheckout({ paidEndpoint, onPaid }: PayPalCheckoutSetup)
             lock.release();
             return;
           }
-          const report = paidReport(payment.order_number, result.payment);
+          const report = paidReport(payment.order_number, result.payment, payment.order_secret);
           kept.current = { report, paypalId: paypalPaymentId(result.payment), refused: false };
           sendReport(report);
         });

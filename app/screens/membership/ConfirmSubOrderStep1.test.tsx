@@ -15,6 +15,8 @@ const JOIN = { name: 'Al', coupon_code: '', referal_code: 'FRIEND5', subscriptio
 const RENEWAL = { subscription_length: '6', price: '84.00', type: '2' };
 const GIFT = { receiver_first_name: 'Sam', receiver_last_name: 'Lee', receiver_email: 's@v.test', receive_time: '2027-3-5', gift_note: 'Hi', sender_name: 'Al', price: '50', payment_id: 1, type: '1' };
 const PAYMENT = { order_number: 'M1001', price: '150.00', currency: 'USD', description: 'Velmor membership' };
+// A guest's order comes with its secret, which the paid report carries back.
+const GUEST_PAYMENT = { ...PAYMENT, order_secret: 'guest-secret-1' };
 const approved = { id: 'PAY-M1', state: 'approved', intent: 'sale' };
 const ok = (code_key: string, data?: unknown, msg = 'Done.') => () => ({ body: { code: 0, code_key, msg, data } });
 
@@ -23,9 +25,9 @@ let shop: Shop;
 
 async function openStep1(data: Record<string, string | number> | undefined, more: Record<string, Route> = {}) {
   shop = await startShop({
-    'POST /Api/Order/subscription': ok('success', PAYMENT, 'Order created.'),
+    'POST /Api/Order/subscription': ok('success', GUEST_PAYMENT, 'Order created.'),
     'POST /Api/Order/extend_subscription': ok('success', PAYMENT, 'Order created.'),
-    'POST /Api/Order/subscriptionGift': ok('success', PAYMENT, 'Order created.'),
+    'POST /Api/Order/subscriptionGift': ok('success', GUEST_PAYMENT, 'Order created.'),
     'POST /dev/paypal/payments': () => ({ status: 201, body: approved }),
     'POST /Api/Order/subscriptionPaid': ok('success'),
     'POST /Api/Order/subscriptionGiftPaid': ok('success'),
@@ -68,28 +70,37 @@ describe('confirmSubOrderStep1', () => {
     expect(screen.getByRole('button', { name: 'PAYPAL' })).toBeSelected();
   });
 
-  it.each<[string, Record<string, string | number>, string, string, Record<string, string>]>([
+  it.each<[string, Record<string, string | number>, string, string, Record<string, string>, Record<string, string>]>([
     [
       'a join (with its referral code kept)',
       JOIN,
       '/Api/Order/subscription',
       '/Api/Order/subscriptionPaid',
       { name: 'Al', coupon_code: '', subscription_length: '12', mobile: '555', email: 'al@v.test', password: 'pw 1', price: '150.00', payment_id: '1', type: '3', registrationId: 'reg-9', referal_code: 'FRIEND5' },
+      { order_secret: 'guest-secret-1' },
     ],
-    ['a renewal', RENEWAL, '/Api/Order/extend_subscription', '/Api/Order/subscriptionPaid', { subscription_length: '6', payment_id: '1' }],
+    ['a renewal', RENEWAL, '/Api/Order/extend_subscription', '/Api/Order/subscriptionPaid', { subscription_length: '6', payment_id: '1' }, {}],
     [
       'a gift (with its sender kept)',
       GIFT,
       '/Api/Order/subscriptionGift',
       '/Api/Order/subscriptionGiftPaid',
       { receiver_first_name: 'Sam', receiver_last_name: 'Lee', receiver_email: 's@v.test', receive_time: '2027-3-5', gift_note: 'Hi', payment_id: '1', price: '50', sender_name: 'Al' },
+      { order_secret: 'guest-secret-1' },
     ],
-  ])('%s: the purchase request, PayPal 1000 ms after its answer, the paid report, the thanks', async (_, data, path, paid, expected) => {
+  ])('%s: the purchase request, PayPal 1000 ms after its answer, the paid report, the thanks', async (_, data, path, paid, expected, secret) => {
     await openStep1(data);
     await placeAndPay();
     await until(() => names().includes('confirmSubOrderStep2'));
     expect(form(path)).toEqual([expected]);
-    expect(form(paid)).toEqual([{ order_number: 'M1001', paypal_response: JSON.stringify(approved) }]);
+    expect(form(paid)).toEqual([{ order_number: 'M1001', paypal_response: JSON.stringify(approved), ...secret }]);
+  });
+
+  it("a gift's thanks say when it reaches its recipient", async () => {
+    await openStep1({ ...GIFT, receive_time: '2099-1-2' });
+    await placeAndPay();
+    await until(() => names().includes('confirmSubOrderStep2'));
+    expect(stackShape().at(-1)).toEqual(['confirmSubOrderStep2', { gift_on: '2099-1-2' }]);
   });
 
   it('a join without a length says so and sends nothing; a record of no known kind does nothing', async () => {
