@@ -14,7 +14,7 @@ import { navigationRef, setRegisteredRoutes } from '@/navigation/navigation';
 import type { RootStackParamList } from '@/navigation/routes';
 import { AlertHost } from '@/platform/alert';
 import { PayPalHost } from '@/platform/paypal';
-import { memoryLoginGate, restoreUser } from '@/services/config';
+import { config, memoryLoginGate, restoreUser } from '@/services/config';
 import { px2dp } from '@/services/metrics';
 
 import { initialLink, launchPrefixes, webLaunchByLink } from './launchLink';
@@ -89,6 +89,7 @@ export function App({ initialState }: { initialState?: InitialState } = {}) {
             registered: REGISTERED,
             signedIn: memoryLoginGate,
             getInitialURL: initialLink,
+            serverBase: () => config.api.baseURI,
           }),
     [initialState],
   );
