@@ -105,6 +105,7 @@ export function releaseProblems(env: Env): string[] {
   const jpush = given('VELMOR_JPUSH_APP_KEY');
   if (jpush && !/^[A-Za-z0-9]+$/.test(jpush)) problems.push('VELMOR_JPUSH_APP_KEY is not a JPush app key');
   if (env.VELMOR_DEVICE_MODULES === 'development') problems.push('VELMOR_DEVICE_MODULES=development is for development builds only');
+  if ((env.VELMOR_DEV_KEY ?? '').trim() !== '') problems.push('VELMOR_DEV_KEY is for development builds only');
   for (const [name] of Object.values(OAUTH_ENDPOINTS)) {
     const v = env[name];
     if (v) {
@@ -135,6 +136,9 @@ export function buildExtra(env: Env, release: boolean): Record<string, unknown> 
     // server's token emulation. A release build has no such choice.
     stripeApiBase: release ? STRIPE_API : (env.VELMOR_STRIPE_API_BASE ?? ''),
     deviceModules: release ? 'device' : (env.VELMOR_DEVICE_MODULES ?? 'development'),
+    // The development server's key, which its tools ask for when it is reachable beyond loopback
+    // (`npm run dev` passes it on); a release build talks to no development tool.
+    devKey: release ? '' : (env.VELMOR_DEV_KEY ?? '').trim(),
     jpush: { appKey: env.VELMOR_JPUSH_APP_KEY ?? DEV.jpushAppKey, channel: env.VELMOR_JPUSH_CHANNEL || 'default' },
     oauth,
   };

@@ -18,6 +18,8 @@ export const CodeKey = {
   outOfStock: 'out_of_stock',
   notAllowed: 'not_allowed',
   tooManyRequests: 'too_many_requests',
+  /** The server could not write in time (its database was locked elsewhere): the same request may be sent again. */
+  busy: 'busy',
   needBind: 'need_bind',
   notBound: 'not_bound',
   authFailed: 'auth_failed',

@@ -534,7 +534,7 @@ export const checks: readonly Check[] = [
     writes: true,
     params: { order_number: 'CHECK-SERVER-0', paypal_response: '{}' },
     answers: { [ok]: {}, [CodeKey.notFound]: {} },
-    note: `Join / renewal paid report: success opens the thank-you (${NOT_CHECKED}).`,
+    note: `Join / renewal paid report, with the \`order_secret\` the payment step handed back for a join: success opens the thank-you (${NOT_CHECKED}).`,
   },
   {
     name: 'order.subscriptionGiftPaid',
@@ -542,7 +542,7 @@ export const checks: readonly Check[] = [
     writes: true,
     params: { order_number: 'CHECK-SERVER-0', paypal_response: '{}' },
     answers: { [ok]: {}, [CodeKey.notFound]: {} },
-    note: `Gift paid report (${NOT_CHECKED}).`,
+    note: `Gift paid report, with the \`order_secret\` of a guest's gift (${NOT_CHECKED}).`,
   },
   {
     name: 'user.member',

@@ -25,8 +25,12 @@ export type MembershipKindValue = (typeof MembershipKind)[keyof typeof Membershi
 /** `data` of the first request's answer (`need_select_payment`): what the server will charge. */
 export type MembershipQuote = { price: string; currency: string; description: string };
 
-/** `data` of the payment step's `success`: the payment PayPal is asked for. */
-export type MembershipPayment = MembershipQuote & { order_number: string };
+/**
+ * `data` of the payment step's `success`: the payment PayPal is asked for. A guest's order
+ * (a join, a gift sent signed out) also carries `order_secret`, which its paid report must send
+ * back beside `order_number`; a member's order is the member's, by the token.
+ */
+export type MembershipPayment = MembershipQuote & { order_number: string; order_secret?: string };
 
 /** `data` of POST /Api/User/Index: the signed-in member. `credit` has two decimals. */
 export type MemberRecord = {
@@ -56,11 +60,13 @@ export function readMembershipPeriods(v: unknown): MembershipPeriodOption[] {
 
 export function readMembershipPayment(v: unknown): MembershipPayment {
   const r = record(v);
+  const secret = text(r.order_secret);
   return {
     order_number: text(r.order_number),
     price: text(r.price),
     currency: text(r.currency),
     description: text(r.description),
+    ...(secret === '' ? {} : { order_secret: secret }),
   };
 }
 

@@ -99,7 +99,7 @@ test('a member renews and sees the later expiration date', async ({ appPage: pag
   expect(after > before).toBe(true);
 });
 
-test('a gift is paid and its code reaches the recipient’s mailbox', async ({ appPage: page, shop }) => {
+test('a gift is paid, and its code waits for the delivery date the sender picked', async ({ appPage: page, shop }) => {
   await page.goto(`${shop.url}/gift`);
   await expect(page.getByTestId('ItsGift')).toBeVisible();
   await page.getByPlaceholder('GIFT AMOUNT EXAMPLE...50, 100, 250, 500').fill('50');
@@ -120,7 +120,10 @@ test('a gift is paid and its code reaches the recipient’s mailbox', async ({ a
   await button(page, 'Pay with PayPal').click();
   expect(((await (await paid).json()) as { code_key: string }).code_key).toBe('success');
   await expect(page.getByText('THANK YOU FOR YOUR ORDER')).toBeVisible();
-  const mail = (await (await page.request.get(`${shop.url}/dev/mailbox.json?to=jo.park%40velmor.test`)).json()) as { text: string }[];
-  const code = /Your gift code is ([\d ]+)/.exec(mail[0]?.text ?? '')?.[1]?.replace(/ /g, '');
-  expect(code).toMatch(/^\d{20}$/);
+  // The date wheel's first day lies ahead: the thanks say when, and nothing is mailed yet (the
+  // server mails the code on that day; its tests move the clock there).
+  await expect(page.getByTestId('gift-arrival')).toHaveText(/^YOUR GIFT WILL BE EMAILED TO ITS RECIPIENT ON \d{4}-\d{2}-\d{2}\.$/);
+  await shot(page, 'gift-thanks');
+  const mail = (await (await page.request.get(`${shop.url}/dev/mailbox.json?to=jo.park%40velmor.test`)).json()) as unknown[];
+  expect(mail).toEqual([]);
 });

@@ -71,6 +71,7 @@ describe('release settings', () => {
     ['VELMOR_FACEBOOK_CLIENT_ID', 'dev-facebook', 'development value'],
     ['VELMOR_TWITTER_TOKEN_ENDPOINT', 'http://localhost/token', 'must be an https address'],
     ['VELMOR_DEVICE_MODULES', 'development', 'development builds only'],
+    ['VELMOR_DEV_KEY', 'k3y-of-the-dev-server', 'development builds only'],
   ])('%s=%s is refused (%s)', (name, value, why) => {
     const problems = releaseProblems({ ...RELEASE_EXAMPLE_ENV, [name]: value });
     expect(problems).toHaveLength(1);

@@ -11,7 +11,9 @@ import { ROOT } from './lib/webBuild';
 async function main() {
   // On a phone the server must be reachable from the local network: HOST=0.0.0.0 npm run dev.
   const server = await startServer();
-  const expo = spawn('npx', ['expo', 'start', ...process.argv.slice(2)], { cwd: ROOT, stdio: 'inherit' });
+  // Beyond loopback every development tool asks for the server's key: the app's build carries it.
+  const env = server.devTools.key ? { ...process.env, VELMOR_DEV_KEY: server.devTools.key } : process.env;
+  const expo = spawn('npx', ['expo', 'start', ...process.argv.slice(2)], { cwd: ROOT, stdio: 'inherit', env });
   const stop = () => {
     expo.kill('SIGTERM');
     void server.close().then(() => process.exit(0));

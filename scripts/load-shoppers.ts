@@ -14,7 +14,8 @@
  * 127.0.0.1, pinned to one core with `taskset` once the members are made (so their password
  * hashes do not wait on one core), and gives most products ample stock, keeping a few scarce so
  * that shoppers compete for them. With `--url` (loopback only) the checks that read the
- * database need that server's `--data-dir`. Prints p50 / p99 per endpoint and the checks;
+ * database need that server's `--data-dir`, and that server needs `TRUST_PROXY=127.0.0.1`: each
+ * shopper joins and signs in from an address of its own, sent as X-Forwarded-For. Prints p50 / p99 per endpoint and the checks;
  * exits 1 when a check fails.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -184,9 +185,14 @@ class Client {
   }
 
   /** A shop call: HTTP 200, `code` 0 and one of the expected keys, else counted and null. */
-  async call(e: Endpoint, fields: Fields, expected: readonly string[] = ['success']): Promise<Json | null> {
+  async call(
+    e: Endpoint,
+    fields: Fields,
+    expected: readonly string[] = ['success'],
+    headers: Record<string, string> = {},
+  ): Promise<Json | null> {
     const label = `${e.method} ${e.path}`;
-    const a = await this.send(label, e.method, e.path, fields);
+    const a = await this.send(label, e.method, e.path, fields, headers);
     if (!a) return null;
     const key = text(a.body.code_key);
     if (a.status !== 200 || num(a.body.code, -1) !== 0 || !expected.includes(key)) {
@@ -554,10 +560,14 @@ async function newMember(c: Client, email: string, password: string, index: numb
     registrationId: '',
     type: '3',
   };
+  // Each shopper comes from an address of its own, as real shoppers do: the server (started with
+  // TRUST_PROXY=127.0.0.1) reads it from X-Forwarded-For, so the per-address limits of joining
+  // and signing in see 50 shoppers, not one client.
+  const from = { 'x-forwarded-for': `10.77.${Math.floor(index / 250)}.${(index % 250) + 1}` };
   const retrying = async (e: Endpoint, fields: Fields, expected: string[]): Promise<Json> => {
     // Only the hash queue being full is worth a retry; anything else stops the setup.
     for (let attempt = 0; attempt < 50; attempt++) {
-      const res = await c.call(e, fields, [...expected, 'too_many_requests']);
+      const res = await c.call(e, fields, [...expected, 'too_many_requests'], from);
       if (!res) throw new Error(`setup: ${e.path} for ${email}: ${c.samples.at(-1) ?? 'no answer'}`);
       if (res.code_key !== 'too_many_requests') return res;
       await new Promise((r) => setTimeout(r, 200));
@@ -570,7 +580,11 @@ async function newMember(c: Client, email: string, password: string, index: numb
   if (!payment) throw new Error(`setup: PayPal refused the join of ${email}`);
   await retrying(
     o.subscriptionPaid,
-    { order_number: text(pay.order_number), paypal_response: JSON.stringify(payment) },
+    {
+      order_number: text(pay.order_number),
+      order_secret: text(pay.order_secret),
+      paypal_response: JSON.stringify(payment),
+    },
     ['success'],
   );
   const login = await retrying(
@@ -617,6 +631,7 @@ function startOwnServer(): Promise<OwnServer> {
       SHOP_DATA_DIR: dataDir,
       SHOP_DEV_TOOLS: '1',
       SHOP_LOG: '0',
+      TRUST_PROXY: '127.0.0.1',
       SHOP_DEMO_PASSWORD: '',
       NODE_ENV: 'production',
     },

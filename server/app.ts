@@ -5,8 +5,11 @@ import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { CodeKey } from '@contract/codeKeys';
+
 import {
   createLoginThrottle,
+  HASH_LIMITS,
   HashQueue,
   SCRYPT_N,
   SESSION_LIMITS,
@@ -17,12 +20,13 @@ import {
 } from './auth';
 import type { ServerContext } from './context';
 import { ensureSeeded, openDb } from './db';
-import { httpError } from './envelope';
+import { fail, httpError } from './envelope';
 import { serializeRequest } from './redact';
 import { DevAuth, devToolsRoutes } from './dev';
 import { devPaths } from './dev/paths';
 import type { PayPalHttp } from './domain/paypalClient';
 import { createPayPalGateway, DEV_PAYPAL_CREDENTIALS, type PayPalSettings } from './domain/paypalGateway';
+import { redirectRules } from './dev/signIn';
 import type { CheckoutStep } from './domain/settlement';
 import { createSignIn, noMailer } from './domain/signIn';
 import { bannerRoutes } from './routes/banner';
@@ -33,11 +37,12 @@ import { paypalRoutes } from './routes/paypal';
 import { stripeRoutes } from './routes/stripe';
 import { GOODS_PAGE_SIZE, goodsRoutes } from './routes/goods';
 import { memberRoutes } from './routes/member';
-import { membershipRoutes } from './routes/membership';
+import { membershipRoutes, type MembershipRouteOptions } from './routes/membership';
 import { userRoutes } from './routes/user';
 import { DEFAULT_DEMO_EMAIL, demoPassword, socialLoginSetting } from './settings';
 import { serveWeb } from './web';
 import { openApiRoutes } from './openapi';
+import { isBusyError, setWriteWait } from './tx';
 
 export type BuildOptions = {
   dataDir: string;
@@ -61,8 +66,14 @@ export type BuildOptions = {
    * emulation (on unless false; `startServer` decides from SHOP_DEV_TOOLS and the host).
    */
   devTools?: boolean;
-  /** When set, the mailbox and the tools' pages need this key (`?key=` or `x-dev-key`). */
+  /** When set, every development path needs this key (`?key=` or `x-dev-key`). */
   devKey?: string;
+  /**
+   * Further addresses the development sign-in provider may redirect to, besides the app's
+   * scheme, this server and loopback: Expo Go on a host (`exp://192.168.1.20:8081`) or a web
+   * origin (`oauthRedirectSetting`).
+   */
+  oauthRedirects?: string[];
   /** Sign-in rate limits and reset-code rules; tests lower them. */
   signInLimits?: Partial<SignInLimits>;
   /** The clock (ms) of sign-in codes, tickets, limits and sessions; tests move it. */
@@ -80,19 +91,33 @@ export type BuildOptions = {
   paypal?: PayPalSettings;
   /** The HTTP stack of the PayPal client; tests stand in a PayPal that fails. */
   paypalHttp?: PayPalHttp;
+  /**
+   * The proxies whose `X-Forwarded-For` names the client (addresses or CIDR ranges,
+   * `trustProxySetting`); unset, the peer's own address counts.
+   */
+  trustProxy?: string[];
+  /** How long a write waits for a lock another process holds before it answers busy (5 s). */
+  writeWaitMs?: number;
+  /** Membership purchase limits (pending orders, requests per address) and the sweep's period; tests lower them. */
+  membership?: Pick<MembershipRouteOptions, 'pending' | 'requests' | 'sweepEveryMs'>;
 };
+
+/** The answer of a write that found the database locked for too long. */
+export const BUSY_WRITE_MSG = 'The shop is busy right now. Please try again.';
 
 const LOCAL_ORIGIN = /^https?:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/;
 
 /** The shop server on a data dir, not yet listening (tests use `inject`). */
 export function buildServer(opts: BuildOptions): FastifyInstance {
   const app = Fastify({
+    ...(opts.trustProxy && opts.trustProxy.length > 0 ? { trustProxy: opts.trustProxy } : {}),
     logger: opts.logger
       ? { level: 'info', serializers: { req: serializeRequest }, ...(opts.logStream ? { stream: opts.logStream } : {}) }
       : false,
   });
 
   const db = openDb(opts.dataDir);
+  if (opts.writeWaitMs !== undefined) setWriteWait(db, opts.writeWaitMs);
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -103,14 +128,14 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     loginThrottle:
       opts.loginThrottle ??
       createLoginThrottle(opts.signInLimits?.accountFailures, opts.now, { ...SIGN_IN_LIMITS, ...opts.signInLimits }),
-    hashQueue: new HashQueue(opts.signInLimits?.hashing),
+    hashQueue: new HashQueue({ ...HASH_LIMITS, ...opts.signInLimits?.hashing }),
     sessions: { ...SESSION_LIMITS, ...opts.sessions, now: opts.now ?? Date.now },
     paypal: null,
   };
   const paypalSettings = opts.paypal ?? { base: '', clientId: '', secret: '' };
   ctx.paypal = createPayPalGateway(
     paypalSettings,
-    opts.devTools === false ? null : { app, path: devPaths.paypalApi },
+    opts.devTools === false ? null : { app, path: devPaths.paypalApi, devKey: opts.devKey },
     opts.paypalHttp,
   );
   const demo = {
@@ -138,7 +163,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
         clientId: paypalSettings.clientId || DEV_PAYPAL_CREDENTIALS.clientId,
         secret: paypalSettings.secret || DEV_PAYPAL_CREDENTIALS.secret,
       };
-      devToolsRoutes(scope, ctx, dev, emulated, opts.devKey);
+      devToolsRoutes(scope, ctx, dev, emulated, { key: opts.devKey, redirects: redirectRules(opts.oauthRedirects ?? []) });
     }
     const signIn = createSignIn(ctx, {
       limits: opts.signInLimits,
@@ -155,11 +180,17 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     paypalRoutes(scope, ctx);
     contentRoutes(scope, ctx, dev ?? noMailer);
     memberRoutes(scope, ctx, { now, couponFailures: opts.signInLimits?.accountFailures });
-    membershipRoutes(scope, ctx, { mailer: dev ?? noMailer, now });
+    membershipRoutes(scope, ctx, { ...opts.membership, mailer: dev ?? noMailer, now });
   });
 
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    // The database was locked by another process for longer than a write waits: nothing was
+    // written, and the same request may simply be sent again.
+    if (isBusyError(err)) {
+      req.log.warn({ code: 'DB_BUSY' }, 'database busy');
+      return reply.code(200).send(fail(CodeKey.busy, BUSY_WRITE_MSG));
+    }
     const status =
       typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     // Parser messages can quote the body (a password, a card number): log the code only.

@@ -5,6 +5,7 @@ import type { Database } from 'better-sqlite3';
 
 import { param } from './params';
 import { sql } from './sql';
+import { isBusyError } from './tx';
 
 /** scrypt cost used for stored passwords. Tests pass a smaller N; stored hashes carry their own. */
 export const SCRYPT_N = 2 ** 17;
@@ -44,47 +45,129 @@ export async function verifyPassword(password: string, stored: string): Promise<
   }
 }
 
-/** Hashes running at once server-wide, and how many more may wait for a turn. */
-export type HashLimits = { running: number; waiting: number };
+/**
+ * Hashes running at once server-wide, how many more may wait for a turn in all, and how many
+ * of those may come from one source (a client address).
+ */
+export type HashLimits = { running: number; waiting: number; perSource: number };
 
-export const HASH_LIMITS: HashLimits = { running: 2, waiting: 8 };
+export const HASH_LIMITS: HashLimits = { running: 2, waiting: 32, perSource: 3 };
 
-/** What `HashQueue.run` answers when the queue is full. */
+/** What `HashQueue.run` answers when the queue has no room for the job. */
 export const HASH_BUSY = Symbol('hash queue full');
+
+type Waiter = { start: () => void; refuse: () => void };
+
+/** A source's waiting jobs, its running ones, and the turn at which its last job started. */
+type SourceState = { line: Waiter[]; running: number; lastStart: number; arrived: number };
 
 /**
  * Password hashes of one server take turns here. scrypt runs on libuv's worker pool, the
  * same few threads that read pictures and pages: with every hash let through at once, a
  * crowd of sign-ins (each within its own limits) would make every file wait behind them, and
- * each N = 2^17 hash holds 128 MiB besides. At most `running` jobs run, `waiting` more wait
- * in order; beyond that `run` answers HASH_BUSY at once.
+ * each N = 2^17 hash holds 128 MiB besides. At most `running` jobs run; the others wait in one
+ * line per source, and a freed turn goes to the waiting source whose last job started longest
+ * ago (a source never served yet first), so a flood from one address waits behind its own
+ * requests while everyone else's go first. A source holds at most `perSource` waiting jobs;
+ * when the whole queue is full, a source with none waiting takes the place of the newest job of
+ * the source holding the most; beyond that `run` answers HASH_BUSY at once.
  */
 export class HashQueue {
   private running = 0;
-  private readonly line: (() => void)[] = [];
+  private waiting = 0;
+  private turns = 0;
+  private arrivals = 0;
+  private readonly sources = new Map<string, SourceState>();
 
   constructor(readonly limits: HashLimits = HASH_LIMITS) {}
 
-  async run<T>(job: () => Promise<T>): Promise<T | typeof HASH_BUSY> {
-    if (this.running >= this.limits.running) {
-      if (this.line.length >= this.limits.waiting) return HASH_BUSY;
-      await new Promise<void>((resolve) => this.line.push(resolve));
-    } else {
+  /** Jobs waiting for a turn, by source (for tests and benchmarks). */
+  waitingBy(source: string): number {
+    return this.sources.get(source)?.line.length ?? 0;
+  }
+
+  async run<T>(job: () => Promise<T>, source = ''): Promise<T | typeof HASH_BUSY> {
+    const state = this.state(source);
+    if (this.running < this.limits.running && this.waiting === 0) {
       this.running += 1;
+      this.started(state);
+    } else if (!(await this.wait(state))) {
+      this.forget(source, state);
+      return HASH_BUSY;
     }
     try {
       return await job();
     } finally {
-      // The turn passes straight to the next in line, so `running` stays counted for it.
-      const next = this.line.shift();
-      if (next) next();
-      else this.running -= 1;
+      state.running -= 1;
+      this.forget(source, state);
+      this.next();
     }
   }
 
   /** A new stored hash of the password, in turn. */
-  hash(password: string, N = SCRYPT_N): Promise<string | typeof HASH_BUSY> {
-    return this.run(() => hashPassword(password, N));
+  hash(password: string, N = SCRYPT_N, source = ''): Promise<string | typeof HASH_BUSY> {
+    return this.run(() => hashPassword(password, N), source);
+  }
+
+  private state(source: string): SourceState {
+    let state = this.sources.get(source);
+    if (!state) {
+      state = { line: [], running: 0, lastStart: -1, arrived: (this.arrivals += 1) };
+      this.sources.set(source, state);
+    }
+    return state;
+  }
+
+  /** A source with nothing waiting or running is forgotten, so the map stays as small as the queue. */
+  private forget(source: string, state: SourceState): void {
+    if (state.line.length === 0 && state.running === 0) this.sources.delete(source);
+  }
+
+  private started(state: SourceState): void {
+    state.running += 1;
+    state.lastStart = this.turns += 1;
+  }
+
+  /** Waits for a turn: true once it has come (counted as running), false when refused. */
+  private wait(state: SourceState): Promise<boolean> {
+    if (state.line.length >= this.limits.perSource) return Promise.resolve(false);
+    if (this.waiting >= this.limits.waiting && !(state.line.length === 0 && this.evictFromLongest())) {
+      return Promise.resolve(false);
+    }
+    return new Promise<boolean>((resolve) => {
+      state.line.push({ start: () => resolve(true), refuse: () => resolve(false) });
+      this.waiting += 1;
+    });
+  }
+
+  /** Refuses the newest job of the source with the most waiting, if it has more than one. */
+  private evictFromLongest(): boolean {
+    let longest: SourceState | undefined;
+    for (const s of this.sources.values()) if (!longest || s.line.length > longest.line.length) longest = s;
+    if (!longest || longest.line.length < 2) return false;
+    longest.line.pop()?.refuse();
+    this.waiting -= 1;
+    return true;
+  }
+
+  /** A turn has ended: it passes to the first job of the source served longest ago. */
+  private next(): void {
+    let chosen: SourceState | undefined;
+    for (const s of this.sources.values()) {
+      if (s.line.length === 0) continue;
+      if (!chosen || s.lastStart < chosen.lastStart || (s.lastStart === chosen.lastStart && s.arrived < chosen.arrived)) {
+        chosen = s;
+      }
+    }
+    if (!chosen) {
+      this.running -= 1;
+      return;
+    }
+    const waiter = chosen.line.shift();
+    this.waiting -= 1;
+    // `running` stays counted for the job that takes the turn.
+    this.started(chosen);
+    waiter?.start();
   }
 }
 
@@ -112,59 +195,97 @@ const touchEvery = (p: SessionPolicy) => Math.min(60 * 60_000, Math.floor(p.idle
 
 /**
  * Starts a session for the user and returns its token (64 hex characters). Sessions unused
- * for `idleMs` go, and beyond `perMember` the least recently used ones are dropped.
+ * for `idleMs` go, and beyond `perMember` the least recently used ones are dropped. The session
+ * carries the account's password version: a password change ends it. `readVersion`, given by a
+ * password sign-in, is the version of the hash it checked: when the password has changed since,
+ * no session is made (null), so a sign-in with the old password never outlives the change.
+ * Call it in a write transaction (`writeTxWhenFree`).
  */
-export function createSession(db: Database, userId: number, policy: SessionPolicy = DEFAULT_SESSIONS): string {
+export function createSession(
+  db: Database,
+  userId: number,
+  policy: SessionPolicy = DEFAULT_SESSIONS,
+  readVersion?: number,
+): string | null {
+  const current = sql(db, 'SELECT password_version FROM users WHERE id = ?').get(userId) as
+    | { password_version: number }
+    | undefined;
+  if (!current || (readVersion !== undefined && readVersion !== current.password_version)) return null;
   const token = randomBytes(32).toString('hex');
   const t = policy.now();
-  db.transaction(() => {
-    sql(db, 'DELETE FROM sessions WHERE user_id = ? AND last_used_at <= ?').run(userId, t - policy.idleMs);
-    sql(db, 'INSERT INTO sessions (user_id, token_hash, last_used_at) VALUES (?, ?, ?)').run(
-      userId,
-      tokenDigest(token),
-      t,
-    );
-    sql(
-      db,
-      `DELETE FROM sessions WHERE id IN (
-         SELECT id FROM sessions WHERE user_id = ? ORDER BY last_used_at DESC, id DESC LIMIT -1 OFFSET ?)`,
-    ).run(userId, policy.perMember);
-  })();
+  sql(db, 'DELETE FROM sessions WHERE user_id = ? AND last_used_at <= ?').run(userId, t - policy.idleMs);
+  sql(db, 'INSERT INTO sessions (user_id, token_hash, last_used_at, password_version) VALUES (?, ?, ?, ?)').run(
+    userId,
+    tokenDigest(token),
+    t,
+    current.password_version,
+  );
+  sql(
+    db,
+    `DELETE FROM sessions WHERE id IN (
+       SELECT id FROM sessions WHERE user_id = ? ORDER BY last_used_at DESC, id DESC LIMIT -1 OFFSET ?)`,
+  ).run(userId, policy.perMember);
   return token;
+}
+
+/**
+ * Sets a new password hash and ends every session of the account but `keepToken`'s (the one
+ * making the change), which moves to the new password version. Call it in a write transaction.
+ */
+export function changePassword(db: Database, userId: number, passwordHash: string, keepToken: string): void {
+  const { password_version: version } = sql(
+    db,
+    'UPDATE users SET password_hash = ?, password_version = password_version + 1 WHERE id = ? RETURNING password_version',
+  ).get(passwordHash, userId) as { password_version: number };
+  const kept = tokenDigest(keepToken);
+  sql(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, kept);
+  sql(db, 'UPDATE sessions SET password_version = ? WHERE token_hash = ?').run(version, kept);
 }
 
 export type UserRow = {
   id: number;
   email: string;
   password_hash: string;
+  /** Raised by every password change; a session of another version has ended. */
+  password_version: number;
   first_name: string;
   last_name: string;
   subscription_end: string;
   credit_cents: number;
 };
 
+/** The columns of `UserRow`, for a SELECT of users. */
+export const USER_COLUMNS = 'id, email, password_hash, password_version, first_name, last_name, subscription_end, credit_cents';
+
 /**
  * The user a token belongs to, or null for a missing, malformed, unknown or expired token
- * (an expired session is deleted). A use renews the session.
+ * (an expired session is deleted), or one made before the password last changed. A use renews
+ * the session.
  */
 export function userForToken(db: Database, token: string, policy: SessionPolicy = DEFAULT_SESSIONS): UserRow | null {
   if (!TOKEN_RE.test(token)) return null;
   const digest = tokenDigest(token);
   const row = sql(
     db,
-    `SELECT u.id, u.email, u.password_hash, u.first_name, u.last_name, u.subscription_end, u.credit_cents,
-            s.last_used_at
+    `SELECT u.id, u.email, u.password_hash, u.password_version, u.first_name, u.last_name, u.subscription_end,
+            u.credit_cents, s.last_used_at
        FROM sessions s JOIN users u ON u.id = s.user_id
-      WHERE s.token_hash = ?`,
+      WHERE s.token_hash = ? AND s.password_version = u.password_version`,
   ).get(digest) as (UserRow & { last_used_at: number }) | undefined;
   if (!row) return null;
   const t = policy.now();
-  if (row.last_used_at <= t - policy.idleMs) {
-    sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(digest);
-    return null;
-  }
-  if (t - row.last_used_at >= touchEvery(policy)) {
-    sql(db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(t, digest);
+  try {
+    if (row.last_used_at <= t - policy.idleMs) {
+      sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(digest);
+      return null;
+    }
+    if (t - row.last_used_at >= touchEvery(policy)) {
+      sql(db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(t, digest);
+    }
+  } catch (err) {
+    // Another process holds the write lock: the note of its use waits for the next request.
+    if (!isBusyError(err)) throw err;
+    if (row.last_used_at <= t - policy.idleMs) return null;
   }
   const { last_used_at: _used, ...user } = row;
   return user;
@@ -271,6 +392,10 @@ export type SignInLimits = {
   accountFailures: AttemptLimit;
   /** Code sends and failed code checks per e-mail and address. */
   accountRequests: AttemptLimit;
+  /** Code sends per e-mail, whatever the address (the owner's mailbox is not a stranger's to fill). */
+  codeSendsPerAccount: AttemptLimit;
+  /** Failed code checks per e-mail, whatever the address. */
+  codeGuessesPerAccount: AttemptLimit;
   /** Requests per client address on each sign-in route (a success gives its slot back). */
   address: AttemptLimit;
   /** Wrong entries a reset code survives. */
@@ -281,7 +406,7 @@ export type SignInLimits = {
   delayMs: number;
   maxDelayMs: number;
   /** Password hashes at once, server-wide, and how many may wait (`HashQueue`). */
-  hashing: HashLimits;
+  hashing: Partial<HashLimits>;
 };
 
 const MINUTE = 60_000;
@@ -289,6 +414,8 @@ const MINUTE = 60_000;
 export const SIGN_IN_LIMITS: SignInLimits = {
   accountFailures: { max: 5, windowMs: 15 * MINUTE },
   accountRequests: { max: 5, windowMs: 15 * MINUTE },
+  codeSendsPerAccount: { max: 5, windowMs: 60 * MINUTE },
+  codeGuessesPerAccount: { max: 10, windowMs: 60 * MINUTE },
   address: { max: 20, windowMs: MINUTE },
   codeAttempts: 5,
   codeTtlMs: 15 * MINUTE,

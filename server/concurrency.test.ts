@@ -2,6 +2,8 @@ import { describe, it, expect } from '@jest/globals';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
+import BetterSqlite3 from 'better-sqlite3';
+
 import { DB_FILE } from './db';
 import { form, FORM, testServer } from './testing';
 
@@ -71,6 +73,71 @@ describe('two writers on one data dir', () => {
       expect(byWorker).toBeGreaterThan(10);
     } finally {
       await worker?.terminate();
+      await s.close();
+    }
+  });
+});
+
+describe('a write lock held by another process', () => {
+  it('stalls no read and no picture; a write waits for it off the request path, then answers busy', async () => {
+    const s = await testServer({ writeWaitMs: 400 });
+    const other = new BetterSqlite3(path.join(s.dataDir, DB_FILE));
+    try {
+      const token = await s.login();
+      const goods = (await s.app.inject({ url: '/Api/Goods/index' })).json().data as { id: number; image: string }[];
+      const addCart = () =>
+        s.app.inject({
+          method: 'POST',
+          url: '/Api/Cart/addCart',
+          payload: form({ token, goods_id: goods[0].id, number: 1 }),
+          headers: FORM,
+        });
+      const timed = async (run: () => Promise<{ statusCode: number }>) => {
+        const started = performance.now();
+        const res = await run();
+        return { status: res.statusCode, ms: performance.now() - started };
+      };
+
+      other.prepare('BEGIN IMMEDIATE').run();
+      const write = timed(addCart);
+      const [read, picture] = await Promise.all([
+        timed(() => s.app.inject({ url: '/Api/Goods/index?page=2' })),
+        timed(() => s.app.inject({ url: new URL(goods[0].image).pathname })),
+      ]);
+      expect([read.status, picture.status]).toEqual([200, 200]);
+      expect(Math.max(read.ms, picture.ms)).toBeLessThan(200);
+      const refused = await write;
+      expect(refused.status).toBe(200);
+      expect(refused.ms).toBeGreaterThanOrEqual(350);
+
+      // A lock given up while the write waits lets it through.
+      const waiting = addCart();
+      setTimeout(() => other.prepare('COMMIT').run(), 100);
+      expect((await waiting).json()).toMatchObject({ code: 0, code_key: 'addcart_success' });
+    } finally {
+      if (other.inTransaction) other.prepare('ROLLBACK').run();
+      other.close();
+      await s.close();
+    }
+  });
+
+  it('answers a write it could not make with the envelope, not a server error', async () => {
+    const s = await testServer({ writeWaitMs: 50 });
+    const other = new BetterSqlite3(path.join(s.dataDir, DB_FILE));
+    try {
+      const token = await s.login();
+      other.prepare('BEGIN IMMEDIATE').run();
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/Api/Cart/addCart',
+        payload: form({ token, goods_id: 1, number: 1 }),
+        headers: FORM,
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ code: 0, code_key: 'busy', msg: 'The shop is busy right now. Please try again.' });
+    } finally {
+      other.prepare('ROLLBACK').run();
+      other.close();
       await s.close();
     }
   });

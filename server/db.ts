@@ -20,7 +20,7 @@ export const DB_FILE = 'shop.db';
  * Raised whenever the tables below change. A data dir made by another version is refused
  * (with the command that rebuilds it) rather than half-used.
  */
-export const SCHEMA_VERSION = 7;
+export const SCHEMA_VERSION = 8;
 
 /**
  * The goods list's pages: walked in the list's order, with the category beside each id so that
@@ -40,6 +40,8 @@ CREATE TABLE users (
   id INTEGER PRIMARY KEY,
   email TEXT NOT NULL UNIQUE COLLATE NOCASE,
   password_hash TEXT NOT NULL,
+  -- raised by every password change: sessions made before it have ended
+  password_version INTEGER NOT NULL DEFAULT 0,
   first_name TEXT NOT NULL DEFAULT '',
   last_name TEXT NOT NULL DEFAULT '',
   subscription_end TEXT NOT NULL DEFAULT '',
@@ -144,11 +146,16 @@ CREATE INDEX subscription_goods_user ON subscription_goods(user_id, month, id);
 // Each area keeps its tables in a file of its own under schema/.
 const SCHEMA = [CORE_SCHEMA, ACCOUNT_SCHEMA, ORDERS_SCHEMA, CONTENT_SCHEMA, MEMBER_SCHEMA, MEMBERSHIP_SCHEMA].join('\n');
 
-function openFile(dataDir: string): Database {
+/**
+ * `busyMs`: how long a statement waits, synchronously, for a lock held by another connection.
+ * The server waits not at all (its writes wait off the request path, `tx.ts`); a command-line
+ * tool such as the reset may.
+ */
+function openFile(dataDir: string, busyMs = 0): Database {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new BetterSqlite3(path.join(dataDir, DB_FILE));
+  db.pragma(`busy_timeout = ${busyMs}`);
   db.pragma('journal_mode = WAL');
-  db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
   return db;
 }
@@ -201,9 +208,9 @@ export function recreateSchema(db: Database, fill?: () => void): void {
   }
 }
 
-/** Opens a data dir's database whatever version made it (for rebuilding it). */
+/** Opens a data dir's database whatever version made it (for rebuilding it, waiting up to 5 s for a running server's writes). */
 export function openDbForReset(dataDir: string): Database {
-  return openFile(dataDir);
+  return openFile(dataDir, 5000);
 }
 
 export function isSeeded(db: Database): boolean {
@@ -217,6 +224,16 @@ export type DemoAccount = { email: string; password: string };
  * configured password (the setting may have changed since the data was made).
  */
 export async function ensureSeeded(db: Database, demo: DemoAccount, scryptN = SCRYPT_N): Promise<void> {
+  // At start nothing else is served yet: the seed may wait for another process's writes.
+  db.pragma('busy_timeout = 5000');
+  try {
+    await seedOrUpdateDemo(db, demo, scryptN);
+  } finally {
+    db.pragma('busy_timeout = 0');
+  }
+}
+
+async function seedOrUpdateDemo(db: Database, demo: DemoAccount, scryptN: number): Promise<void> {
   if (!isSeeded(db)) {
     const passwordHash = await hashPassword(demo.password, scryptN);
     if (!isSeeded(db)) seedAll(db, { email: demo.email, passwordHash });
@@ -229,7 +246,11 @@ export async function ensureSeeded(db: Database, demo: DemoAccount, scryptN = SC
     db.transaction(() => insertDemoMember(db, demo.email, passwordHash))();
   } else if (!(await verifyPassword(demo.password, row.password_hash))) {
     const passwordHash = await hashPassword(demo.password, scryptN);
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, row.id);
+    // A new password ends the sessions of the old one.
+    db.prepare('UPDATE users SET password_hash = ?, password_version = password_version + 1 WHERE id = ?').run(
+      passwordHash,
+      row.id,
+    );
   }
 }
 

@@ -9,7 +9,15 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { apiBaseProblem, paypalSettings } from './domain/paypalGateway';
 import { httpError } from './envelope';
-import { DEFAULT_DEMO_EMAIL, demoPassword, devToolsSetting, isLoopbackHost } from './settings';
+import {
+  DEFAULT_DEMO_EMAIL,
+  demoPassword,
+  devKeySetting,
+  devToolsSetting,
+  isLoopbackHost,
+  oauthRedirectSetting,
+  trustProxySetting,
+} from './settings';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 
@@ -25,6 +33,8 @@ export type StartOptions = {
   devTools?: boolean;
   /** Print the address and the demo account (on by default). */
   announce?: boolean;
+  /** The trusted proxies; unset: TRUST_PROXY. */
+  trustProxy?: string[];
 };
 
 export type StartedServer = {
@@ -96,8 +106,9 @@ export async function startServer(opts: StartOptions = {}): Promise<StartedServe
 
   const host = opts.host ?? (env.HOST || '127.0.0.1');
   const devTools = opts.devTools ?? devToolsSetting(env.SHOP_DEV_TOOLS, host);
-  // Beyond loopback anybody on the network reaches the tools: their pages need this key.
-  const devKey = devTools && !isLoopbackHost(host) ? randomBytes(18).toString('base64url') : undefined;
+  // Beyond loopback anybody on the network reaches the tools: every one of them needs this key.
+  const devKey =
+    devTools && !isLoopbackHost(host) ? (devKeySetting(env.SHOP_DEV_KEY) ?? randomBytes(18).toString('base64url')) : undefined;
   const paypal = paypalSettings(env);
   const app = buildServer({
     paypal,
@@ -108,6 +119,8 @@ export async function startServer(opts: StartOptions = {}): Promise<StartedServe
     logger: opts.logger ?? env.SHOP_LOG === '1',
     devTools,
     devKey,
+    oauthRedirects: oauthRedirectSetting(env.SHOP_OAUTH_REDIRECTS, host),
+    trustProxy: opts.trustProxy ?? trustProxySetting(env.TRUST_PROXY),
   });
   // Fastify's own handler answers these with a JSON of another shape.
   app.server.removeAllListeners('clientError');

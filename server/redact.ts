@@ -1,18 +1,64 @@
 /**
- * Keeps secrets out of the access log: sign-in tokens, passwords, card data, OAuth codes and
- * tickets may arrive in the query string, and the log must never hold them.
+ * Keeps secrets out of the access log: sign-in tokens, passwords, card data, OAuth codes,
+ * tickets, coupon and gift codes may arrive in the query string, and the log must never hold
+ * them.
  */
 
-// Besides passwords and cards: OAuth codes, PKCE verifiers and states, social account ids and
-// Pinterest tickets (`uuid`), reset codes, tickets and the development key.
-const SECRET_KEYS =
-  /^(?:token|password|pass|pwd|number|cvc|cvv|cvc2|exp|exp_month|exp_year|exp_date|card_number|code|code_verifier|state|uuid|ticket|key)$/i;
-const SECRET_PARTS = /password|token|^card(?:\[|_|$)|cvc|cvv/i;
+/**
+ * Field names whose values are secrets, as the app, the providers and the tools send them:
+ * passwords, session and access tokens, card fields, OAuth codes, PKCE verifiers and states,
+ * social account ids and Pinterest tickets (`uuid`), reset, coupon and gift codes, order
+ * secrets, keys (the development key among them) and authorization values.
+ */
+export const SECRET_NAMES = [
+  'token',
+  'access_token',
+  'refresh_token',
+  'id_token',
+  'password',
+  'repassword',
+  'passwd',
+  'pass',
+  'pwd',
+  'secret',
+  'client_secret',
+  'order_secret',
+  'authorization',
+  'auth',
+  'key',
+  'dev_key',
+  'api_key',
+  'x-dev-key',
+  'code',
+  'validate_code',
+  'coupon_code',
+  'gift_code',
+  'code_verifier',
+  'state',
+  'uuid',
+  'ticket',
+  'number',
+  'card_number',
+  'cvc',
+  'cvv',
+  'cvc2',
+  'exp',
+  'exp_month',
+  'exp_year',
+  'exp_date',
+  'card_token',
+  'signature',
+  'sig',
+] as const;
+
+const NAMES = new Set<string>(SECRET_NAMES);
+// Spellings not on the list that still name a secret: "new_password", "card[number]", "stripe_secret" ...
+const SECRET_PARTS = /pass(?:word|wd)|token|secret|authoriz|(?:^|[_-])key$|^card(?:\[|_|$)|cvc|cvv/i;
 
 export const REDACTED = '[redacted]';
 
 export function isSecretKey(key: string): boolean {
-  return SECRET_KEYS.test(key) || SECRET_PARTS.test(key);
+  return NAMES.has(key.trim().toLowerCase()) || SECRET_PARTS.test(key);
 }
 
 /** The URL with the values of secret query fields replaced. */

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import { isIP } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 export const DEFAULT_DEMO_EMAIL = 'demo@velmor.test';
@@ -47,4 +49,63 @@ export function devToolsSetting(value: string | undefined, host: string): boolea
   if (['1', 'on', 'true', 'yes'].includes(v)) return true;
   if (['0', 'off', 'false', 'no'].includes(v)) return false;
   return isLoopbackHost(host);
+}
+
+/**
+ * TRUST_PROXY: the addresses (or CIDR ranges) of the proxies in front of the server, comma
+ * separated. Only a request that comes from one of them is read by its `X-Forwarded-For` (and
+ * forwarded host and scheme); every other request counts as its own address, so a client cannot
+ * pick the address its limits count. Unset or empty: no proxy is trusted. Anything but addresses
+ * ("true", a hop count, "*") is refused: trusting every sender would let anyone choose its address.
+ */
+export function trustProxySetting(value: string | undefined): string[] | undefined {
+  const entries = (value ?? '')
+    .split(',')
+    .map((v) => v.trim())
+    .filter((v) => v !== '');
+  if (entries.length === 0) return undefined;
+  for (const entry of entries) {
+    const [addr, bits, ...rest] = entry.split('/');
+    const family = isIP(addr);
+    const max = family === 6 ? 128 : 32;
+    const okBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= max);
+    if (family === 0 || !okBits || rest.length > 0) {
+      throw new Error(
+        `TRUST_PROXY must list the proxies' addresses or CIDR ranges, comma separated (got "${entry}").`,
+      );
+    }
+  }
+  return entries;
+}
+
+/**
+ * The addresses the development sign-in provider may redirect to besides the app's scheme,
+ * this server and loopback: SHOP_OAUTH_REDIRECTS (comma separated: `exp://host:port` of Expo
+ * Go, or web origins), and when the server listens beyond loopback Expo Go on this machine's own
+ * network addresses (the phone runs the bundle from this machine's Expo dev server).
+ */
+export function oauthRedirectSetting(value: string | undefined, host: string): string[] {
+  const given = (value ?? '')
+    .split(',')
+    .map((v) => v.trim())
+    .filter((v) => v !== '');
+  if (isLoopbackHost(host)) return given;
+  const own = Object.values(os.networkInterfaces())
+    .flat()
+    .filter((i): i is os.NetworkInterfaceInfo => i !== undefined && !i.internal && i.family === 'IPv4')
+    .map((i) => `exp://${i.address}`);
+  return [...given, ...own];
+}
+
+/**
+ * SHOP_DEV_KEY: the development key to use instead of a new random one at every start (so a
+ * phone build keeps it across restarts); at least 16 characters of letters, digits, "-" and "_".
+ */
+export function devKeySetting(value: string | undefined): string | undefined {
+  const v = (value ?? '').trim();
+  if (v === '') return undefined;
+  if (!/^[\w-]{16,128}$/.test(v)) {
+    throw new Error('SHOP_DEV_KEY must be 16 to 128 letters, digits, "-" or "_".');
+  }
+  return v;
 }

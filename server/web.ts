@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { httpError } from './envelope';
+import { securityHeaders } from './headers';
 
 export const IMAGES_DIR = path.join(__dirname, 'public', 'images');
 
@@ -71,6 +72,7 @@ export function serveWeb(app: FastifyInstance, staticDir: string | undefined): v
 
   app.register(fastifyStatic, { root: IMAGES_DIR, prefix: '/images/', decorateReply: false });
   const webDir = staticDir && fs.existsSync(path.join(staticDir, 'index.html')) ? staticDir : undefined;
+  securityHeaders(app, webDir);
   if (webDir) {
     app.register(fastifyStatic, {
       root: webDir,

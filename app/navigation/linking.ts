@@ -6,6 +6,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { pageFromLink, pageToLink } from './pageLinks';
 import { LINKS, ROUTE_NAMES, type RootStackParamList, type RouteName } from './routes';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
@@ -24,15 +25,23 @@ export type LinkingDeps = {
    * forward buttons, and the guide's address shows the guide (a launch there runs `Start`).
    */
   started?: () => boolean;
+  /** The shop server's base address: the only server whose pages a link opens in a web-page screen. */
+  serverBase?: () => string;
 };
 
-const config = {
-  screens: {
-    AppStack: {
-      screens: Object.fromEntries(ROUTE_NAMES.map((name) => [name, LINKS[name].path])) as Record<RouteName, string>,
-    },
-  },
-};
+/** Each route's path; a web-page route's `url` goes through the rules of `pageLinks.ts` both ways. */
+function linkConfig(serverBase: () => string) {
+  const screen = (name: RouteName) => {
+    const link = LINKS[name] as { path: string; page?: true };
+    if (!link.page) return link.path;
+    return {
+      path: link.path,
+      parse: { url: (v: string) => pageFromLink(v, serverBase()) },
+      stringify: { url: (v: unknown) => pageToLink(v, serverBase()) },
+    };
+  };
+  return { screens: { AppStack: { screens: Object.fromEntries(ROUTE_NAMES.map((name) => [name, screen(name)])) } } };
+}
 
 /** The top route of a (possibly nested) state with its parameters. */
 function leafOf(state: AnyState | undefined): { name: string; params?: object } | undefined {
@@ -71,11 +80,18 @@ export function stackForLink(
 }
 
 /** Links for the web's addresses and the phones' deep links. */
-export function buildLinking({ prefixes, registered, signedIn, getInitialURL, started = () => false }: LinkingDeps): LinkingOptions<RootStackParamList> {
+export function buildLinking({
+  prefixes,
+  registered,
+  signedIn,
+  getInitialURL,
+  started = () => false,
+  serverBase = () => '',
+}: LinkingDeps): LinkingOptions<RootStackParamList> {
   const known = new Set(registered);
   return {
     prefixes,
-    config: config as LinkingOptions<RootStackParamList>['config'],
+    config: linkConfig(serverBase) as LinkingOptions<RootStackParamList>['config'],
     ...(getInitialURL ? { getInitialURL } : {}),
     getStateFromPath(path, options) {
       const parsed = defaultStateFromPath(path, options);

@@ -27,6 +27,8 @@ type Link = {
   fallback?: string;
   /** A parameter the screen cannot do without, and the screen a link lacking it opens instead. */
   needs?: { param: string; else: string };
+  /** A web-page screen: its `url` by link is a page of the shop's own server only (`pageLinks.ts`). */
+  page?: true;
 };
 
 /** Every route in table order with its link. */
@@ -41,8 +43,8 @@ export const ROUTE_TABLE = [
   ['My', { path: 'member', members: true }],
   ['Join', { path: 'join' }],
   ['ItsGift', { path: 'gift' }],
-  ['About', { path: 'about' }],
-  ['Expert', { path: 'our-expert' }],
+  ['About', { path: 'about', page: true }],
+  ['Expert', { path: 'our-expert', page: true }],
   ['Partners', { path: 'partners' }],
   ['Faq', { path: 'faq' }],
   ['ForgotPassword', { path: 'login/forgot' }],
@@ -62,7 +64,7 @@ export const ROUTE_TABLE = [
   ['Renew', { path: 'member/renew', members: true }],
   ['TermsOfUse', { path: 'terms-of-use' }],
   ['PrivacyPolicy', { path: 'privacy-policy' }],
-  ['MyWebView', { path: 'page' }],
+  ['MyWebView', { path: 'page', page: true }],
   ['PinWebView', { path: 'login/pinterest', fallback: 'Login' }],
   ['referFriend', { path: 'member/refer', members: true }],
   ['ReferalCode', { path: 'member/coupon', members: true }],

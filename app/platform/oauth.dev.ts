@@ -1,5 +1,6 @@
 import { text } from '@contract/read';
 import { config } from '@/services/config';
+import { devToolAddress } from '@/services/settings';
 
 import type { OAuthProvider, ProviderSetup } from './oauth.types';
 
@@ -13,8 +14,9 @@ export function devSetup(provider: OAuthProvider, redirectUri: string): Provider
     clientId: text(config.oauth[`${provider}ClientId`]) || `dev-${provider}`,
     redirectUri,
     scopes: [],
-    authorizationEndpoint: `${base}/authorize`,
-    tokenEndpoint: `${base}/token`,
-    userInfoEndpoint: `${base}/userinfo`,
+    // Beyond loopback the development server asks every call for its key.
+    authorizationEndpoint: devToolAddress(`${base}/authorize`),
+    tokenEndpoint: devToolAddress(`${base}/token`),
+    userInfoEndpoint: devToolAddress(`${base}/userinfo`),
   };
 }

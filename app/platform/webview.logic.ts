@@ -15,6 +15,18 @@ export function originOf(url: string): string {
 }
 
 /**
+ * The sandbox of a browser frame showing `url`: a page of another origin than the shop server's
+ * may run no script and send no form of its own (a partner's page is for reading; a stranger's
+ * page under the shop's header gets no sign-in form); a page of the shop server runs as it is
+ * when its screen listens to it, else with scripts and forms but nothing of the app's origin.
+ * `undefined`: no sandbox.
+ */
+export function frameSandbox(url: string, serverOrigin: string, bridged: boolean): string | undefined {
+  if (originOf(url) !== serverOrigin || serverOrigin === 'null') return '';
+  return bridged ? undefined : 'allow-scripts allow-forms';
+}
+
+/**
  * The address as given when it is a web page (http or https with a host), else '': the web
  * view loads nothing else, so a link or a server answer cannot open a file, run a
  * `javascript:` address or hand the page to another app's scheme.

@@ -3,7 +3,9 @@ import { act, render } from '@testing-library/react-native';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { originOf } from './webview.logic';
+import { config } from '@/services/config';
+
+import { frameSandbox, originOf } from './webview.logic';
 import { setPageProbe } from './webview.probe';
 import { LOAD_TIMEOUT_MS, WebView } from './webview.web';
 
@@ -17,6 +19,7 @@ const w = window as unknown as Record<string, unknown>;
 beforeEach(() => {
   // The pages of these tests are taken to answer; reachability has its own test below.
   setPageProbe(async () => true);
+  config.api.baseURI = 'http://127.0.0.1:8080';
   handlers = [];
   w.addEventListener = (type: string, h: Handler) => type === 'message' && handlers.push(h);
   w.removeEventListener = (_type: string, h: Handler) => (handlers = handlers.filter((x) => x !== h));
@@ -149,6 +152,23 @@ describe('browser web view addresses', () => {
     bridged.view.unmount();
     const plain = renderView('http://127.0.0.1:8080/a', { onMessage: undefined });
     expect(plain.frame().props.sandbox).toBe('allow-scripts allow-forms');
+    plain.view.unmount();
+    // Another origin's page gets no script and no form, whoever listens.
+    for (const onMessage of [undefined, () => undefined]) {
+      const foreign = renderView('https://partner.example/offer', { onMessage });
+      expect(foreign.frame().props.sandbox).toBe('');
+      foreign.view.unmount();
+    }
+  });
+
+  it.each<[string, string, boolean, string | undefined]>([
+    ['http://127.0.0.1:8080/Api/Article/info?type=about_us', 'http://127.0.0.1:8080', false, 'allow-scripts allow-forms'],
+    ['http://127.0.0.1:8080/Api/User/start_ping_login', 'http://127.0.0.1:8080', true, undefined],
+    ['http://127.0.0.1:8081/x', 'http://127.0.0.1:8080', false, ''],
+    ['https://evil.example/login', 'http://127.0.0.1:8080', true, ''],
+    ['http://127.0.0.1:8080/a', 'null', false, ''],
+  ])('frameSandbox(%s, server %s, bridged %s) = %j', (url, server, bridged, sandbox) => {
+    expect(frameSandbox(url, server, bridged)).toBe(sandbox);
   });
 });
 

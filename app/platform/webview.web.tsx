@@ -1,7 +1,9 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { webAddress } from './webview.logic';
+import { config } from '@/services/config';
+
+import { frameSandbox, originOf, webAddress } from './webview.logic';
 import { pageReachable } from './webview.probe';
 import type { WebViewProps } from './webview.types';
 
@@ -17,7 +19,8 @@ type Frame = { contentWindow: unknown } | null;
  * on the frame's load event, and failure on its error event or a time-out. Only messages whose
  * source is this frame's window reach `onMessage`, with the sender's origin. Only web
  * addresses load; a frame whose screen does not listen for messages is sandboxed, so its page
- * (even one of the app's own origin) cannot reach the app.
+ * (even one of the app's own origin) cannot reach the app, and a page of another origin than
+ * the shop server's runs no script and sends no form (`frameSandbox`).
  */
 export function WebView({
   source,
@@ -108,7 +111,7 @@ export function WebView({
         title: testID ?? 'page',
         onLoad: onFrameLoad,
         onError: onFrameError,
-        sandbox: bridged ? undefined : 'allow-scripts allow-forms',
+        sandbox: frameSandbox(uri, originOf(config.api.baseURI), bridged),
         style: unreachable ? hiddenFrameStyle : frameStyle,
       })}
       {startInLoadingState && uri !== '' && !firstShown && !unreachable ? (

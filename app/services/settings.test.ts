@@ -14,6 +14,30 @@ function loadSettings(extra: Extra, opts: { dev: boolean; os: 'web' | 'android' 
   return loaded!.settings;
 }
 
+function loadSettingsModule() {
+  let loaded: typeof import('./settings') | undefined;
+  jest.isolateModules(() => {
+    jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
+    loaded = require('./settings');
+  });
+  return loaded!;
+}
+
+describe('devToolAddress', () => {
+  it.each([
+    ['', 'http://h:8080/dev/oauth/facebook/token', 'http://h:8080/dev/oauth/facebook/token'],
+    ['k 1', 'http://h:8080/dev/oauth/facebook/token', 'http://h:8080/dev/oauth/facebook/token?key=k%201'],
+    ['k1', 'http://h:8080/Api/User/start_ping_login?x=1#top', 'http://h:8080/Api/User/start_ping_login?x=1&key=k1#top'],
+  ])('with the key %j: %s', (key, url, expected) => {
+    expect(loadSettingsModule().devToolAddress(url, key)).toBe(expected);
+  });
+
+  it('a release build holds no key', () => {
+    expect(loadSettings({ devKey: 'k1', build: 'release' }, { dev: false, os: 'android' }).devKey).toBe('');
+    expect(loadSettings({ devKey: 'k1' }, { dev: true, os: 'android' }).devKey).toBe('k1');
+  });
+});
+
 describe('settings', () => {
   it.each([
     ['development build, development modules', { deviceModules: 'development' }, true, 'android', 'development'],

@@ -20,10 +20,12 @@ export type Settings = {
   release: boolean;
   /** Pinterest's web address, host of its pin-creation page. */
   pinterestWeb: string;
+  /** The development server's key for its tools beyond loopback ('' when none is needed). */
+  devKey: string;
 };
 
 const DEV_PORT = 8080;
-const STRIPE_API = 'https://api.stripe.com';
+export const STRIPE_API = 'https://api.stripe.com';
 
 /** Where the development server is when the build names no address. */
 export function defaultBaseURI(): string {
@@ -58,6 +60,7 @@ function readSettings(): Settings {
     release,
     oauth,
     pinterestWeb: text(extra.pinterestWeb).replace(/\/+$/, '') || 'https://www.pinterest.com',
+    devKey: release ? '' : text(extra.devKey),
   };
 }
 
@@ -66,4 +69,16 @@ export const settings: Settings = readSettings();
 /** Whether device modules use their development implementation (browser, Expo Go). */
 export function developmentModulesOn(): boolean {
   return settings.deviceModules === 'development';
+}
+
+/**
+ * The address of one of the development server's tools (its sign-in provider, the Pinterest
+ * page, the Stripe emulation) with the key a server reachable beyond loopback asks for; as it
+ * is when the build holds no key.
+ */
+export function devToolAddress(url: string, key: string = settings.devKey): string {
+  if (key === '') return url;
+  const hash = url.indexOf('#');
+  const [head, tail] = hash < 0 ? [url, ''] : [url.slice(0, hash), url.slice(hash)];
+  return `${head}${head.includes('?') ? '&' : '?'}key=${encodeURIComponent(key)}${tail}`;
 }

@@ -1,6 +1,7 @@
 import type { CardForm } from '@contract/checkout';
 
 import { config } from './config';
+import { settings, STRIPE_API } from './settings';
 
 /** The HTTP stack the client sends with: the platform's fetch, or a local one in tests. */
 export type StripeHttp = (
@@ -49,7 +50,10 @@ export class StripeClient {
   }
 
   defaultHeader(): Record<string, string> {
-    return { Accept: 'application/json', Authorization: `Bearer ${this.stripePublicKey}` };
+    const headers: Record<string, string> = { Accept: 'application/json', Authorization: `Bearer ${this.stripePublicKey}` };
+    // The development server's emulation of the token API asks for its key beyond loopback.
+    if (settings.devKey !== '' && this.apiBase !== STRIPE_API) headers['x-dev-key'] = settings.devKey;
+    return headers;
   }
 
   /** POSTs the form to `v1/<resource>` and answers the body parsed as JSON, whatever the status. */

@@ -16,7 +16,7 @@ import { navigationRef, setRegisteredRoutes } from '@/navigation/navigation';
 import type { RootStackParamList } from '@/navigation/routes';
 import { AlertHost } from '@/platform/alert';
 import { PayPalHost } from '@/platform/paypal';
-import { memoryLoginGate, restoreUser } from '@/services/config';
+import { config, memoryLoginGate, restoreUser } from '@/services/config';
 import { px2dp } from '@/services/metrics';
 
 import { initialLink, launchPrefixes, webLaunchByLink } from './launchLink';
@@ -92,6 +92,7 @@ export function App({ initialState }: { initialState?: InitialState } = {}) {
             signedIn: memoryLoginGate,
             getInitialURL: initialLink,
             started: () => navigationRef.isReady(),
+            serverBase: () => config.api.baseURI,
           }),
     [initialState],
   );

@@ -1,14 +1,17 @@
 import { escapeHtml } from '../dev/signIn';
+import { FRAMABLE_BY } from '../headers';
 
 export { escapeHtml };
 
 /**
  * The frame of every content page the server serves (articles, blog posts, partner pages):
  * the shop's header band, an optional picture and the body, laid out for a phone. The pages
- * run no script; the policy below lets them load styles inline and pictures from this server.
+ * run no script; the policy below lets them load styles inline and pictures from this server,
+ * and be framed by the app's web build only.
  */
 export const PAGE_POLICY =
-  "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
+  "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; " +
+  `frame-ancestors ${FRAMABLE_BY}`;
 
 const STYLE = `
 *{box-sizing:border-box}

@@ -77,6 +77,39 @@ describe('the development key', () => {
     }
   });
 
+  it('guards every development path, the payment emulators included', async () => {
+    const s = await testServer({ devKey: KEY });
+    const routes: [string, string][] = [
+      ['GET', devPaths.oauthAuthorize],
+      ['POST', devPaths.oauthAuthorize],
+      ['POST', devPaths.oauthToken],
+      ['GET', devPaths.oauthUserinfo],
+      ['POST', devPaths.pinterestTicket],
+      ['GET', devPaths.mailbox],
+      ['GET', devPaths.mailboxJson],
+      ['POST', `${devPaths.paypalApi}/v1/oauth2/token`],
+      ['POST', `${devPaths.paypalApi}/v2/checkout/orders`],
+      ['GET', `${devPaths.paypalApi}/v2/checkout/orders/X`],
+      ['POST', `${devPaths.paypalApi}/v2/checkout/orders/X/capture`],
+      ['GET', devPaths.paypalCheckout],
+      ['POST', devPaths.paypalCheckout],
+      ['POST', devPaths.stripeTokens],
+      ['GET', pages.pinterestLogin.path],
+    ];
+    try {
+      for (const [method, path] of routes) {
+        const url = path.replace(':provider', 'facebook');
+        const send = (u: string) =>
+          s.app.inject({ method: method as 'GET' | 'POST', url: u, payload: form({}), headers: FORM });
+        const join = url.includes('?') ? '&' : '?';
+        expect([method, url, (await send(url)).statusCode]).toEqual([method, url, 403]);
+        expect([method, url, (await send(`${url}${join}key=${KEY}`)).statusCode]).not.toEqual([method, url, 403]);
+      }
+    } finally {
+      await s.close();
+    }
+  });
+
   it('keeps the key on the pages’ own posts', async () => {
     const s = await testServer({ devKey: KEY });
     try {

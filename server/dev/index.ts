@@ -2,27 +2,39 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
 
+import { devKeyGuard } from './key';
 import { paypalEmulationRoutes, type EmulationCredentials } from './paypal';
-import { DevAuth, devAuthRoutes } from './signIn';
+import { DEFAULT_REDIRECTS, DevAuth, devAuthRoutes, type RedirectRules } from './signIn';
 import { stripeEmulationRoutes } from './stripe';
+
+export type DevToolsOptions = {
+  /** Set for a server reachable beyond loopback: every development path then needs it. */
+  key?: string;
+  /** Where the development sign-in provider may send its codes. */
+  redirects?: RedirectRules;
+};
 
 /**
  * The development tools: the sign-in providers and the Pinterest page, the mailbox, the PayPal
- * emulation (OAuth, Orders API, approval page) and the Stripe token emulation. They stand in for what lives outside the shop; one
- * switch registers them all; with a `key` (a server reachable beyond loopback) the mailbox and
- * the pages need it. The `DevAuth` verifies the providers' sign-ins and keeps
- * the mail.
+ * emulation (OAuth, Orders API, approval page) and the Stripe token emulation. They stand in for
+ * what lives outside the shop; one switch registers them all, in a scope of their own whose every
+ * request needs the `key` when one is set (`?key=` or `x-dev-key`): a payment emulator open to
+ * the network would pay orders. The `DevAuth` verifies the providers' sign-ins and keeps the mail.
  */
 export function devToolsRoutes(
   app: FastifyInstance,
   ctx: ServerContext,
   dev: DevAuth,
   paypal: EmulationCredentials,
-  key?: string,
+  opts: DevToolsOptions = {},
 ): void {
-  devAuthRoutes(app, dev, key);
-  paypalEmulationRoutes(app, ctx, paypal, key);
-  stripeEmulationRoutes(app, ctx);
+  app.register(async (scope) => {
+    scope.addHook('onRequest', devKeyGuard(opts.key));
+    devAuthRoutes(scope, dev, opts.key, opts.redirects ?? DEFAULT_REDIRECTS);
+    paypalEmulationRoutes(scope, ctx, paypal, opts.key);
+    stripeEmulationRoutes(scope, ctx);
+  });
 }
 
 export { DevAuth };
+export type { RedirectRules };

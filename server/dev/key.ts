@@ -20,8 +20,8 @@ export function keyMatches(given: string, key: string): boolean {
 }
 
 /**
- * An onRequest hook for the tools' pages: with a key set (a server reachable beyond loopback)
- * a request without it is refused; without one it lets everything through.
+ * An onRequest hook for the development tools: with a key set (a server reachable beyond
+ * loopback) a request without it is refused; without one it lets everything through.
  */
 export function devKeyGuard(key: string | undefined) {
   return async (req: FastifyRequest, reply: FastifyReply) => {

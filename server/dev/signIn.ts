@@ -4,11 +4,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { pages } from '@contract/endpoints';
 
+import { CSP, FRAMABLE_BY, serverPagePolicy, type PagePolicy } from '../headers';
 import { param } from '../params';
 import type { DevAccount, IdentityVerifier, Mail, Mailer } from '../domain/signIn';
 import { DEMO_SOCIAL_ACCOUNTS, type SocialProvider } from '../schema/account';
 
-import { devKeyGuard, keyQuery } from './key';
+import { keyQuery } from './key';
 import { devPaths, oauthAuthorizePath } from './paths';
 
 /*
@@ -42,16 +43,47 @@ const MAILBOX_SIZE = 50;
 /** Entries each store keeps at most (the oldest go first). */
 const STORE_SIZE = 1000;
 
-/** Schemes the app is opened with: its own, and Expo Go's during development. */
-const APP_SCHEMES = new Set(['velmor:', 'exp:']);
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /**
- * Whether the provider may send the code to this address: the app's scheme, this server's own
- * origin, or a loopback origin (the Expo dev server, the browser build). Anything else would
- * hand a shopper's code to a foreign site.
+ * Where the development provider may send a code. `schemes`: the app's own schemes, any
+ * address under them (only the app opens them). `hosts`: the hosts of Expo Go's `exp://`
+ * addresses, the machines whose Expo dev server the phone runs the app from. `origins`: further
+ * web origins besides this server's and loopback's (a browser build served elsewhere).
  */
-export function allowedRedirect(uri: string, ownOrigin: string): boolean {
+export type RedirectRules = { schemes: string[]; hosts: string[]; origins: string[] };
+
+/** The app's scheme, Expo Go on this machine only, and no other web origin. */
+export const DEFAULT_REDIRECTS: RedirectRules = { schemes: ['velmor:'], hosts: [...LOOPBACK_HOSTS], origins: [] };
+
+/**
+ * The rules with further configured addresses: Expo Go on a host (`exp://host[:port]`, any
+ * port of that host) or a web origin. Addresses of any other form are ignored.
+ */
+export function redirectRules(extra: readonly string[], base: RedirectRules = DEFAULT_REDIRECTS): RedirectRules {
+  const rules: RedirectRules = { schemes: [...base.schemes], hosts: [...base.hosts], origins: [...base.origins] };
+  for (const entry of extra) {
+    let u: URL;
+    try {
+      u = new URL(entry.trim());
+    } catch {
+      continue;
+    }
+    if (u.protocol === 'exp:' && u.hostname !== '') rules.hosts.push(u.hostname.toLowerCase());
+    else if ((u.protocol === 'http:' || u.protocol === 'https:') && u.username === '' && u.password === '') {
+      rules.origins.push(u.origin);
+    }
+  }
+  return rules;
+}
+
+/**
+ * Whether the provider may send the code to this address: an app scheme, Expo Go on a
+ * configured host, this server's own origin, a loopback origin (the Expo dev server, the
+ * browser build) or a configured origin. Anything else would hand a shopper's code to a
+ * foreign site or a foreign machine.
+ */
+export function allowedRedirect(uri: string, ownOrigin: string, rules: RedirectRules = DEFAULT_REDIRECTS): boolean {
   let u: URL;
   try {
     u = new URL(uri);
@@ -59,9 +91,10 @@ export function allowedRedirect(uri: string, ownOrigin: string): boolean {
     return false;
   }
   if (u.username !== '' || u.password !== '' || u.hash !== '') return false;
-  if (APP_SCHEMES.has(u.protocol)) return true;
+  if (rules.schemes.includes(u.protocol)) return true;
+  if (u.protocol === 'exp:') return rules.hosts.includes(u.hostname.toLowerCase());
   if (u.protocol !== 'http:' && u.protocol !== 'https:') return false;
-  return u.origin === ownOrigin || LOOPBACK_HOSTS.has(u.hostname);
+  return u.origin === ownOrigin || LOOPBACK_HOSTS.has(u.hostname) || rules.origins.includes(u.origin);
 }
 
 function base64url(buf: Buffer): string {
@@ -263,8 +296,19 @@ function ownOrigin(req: FastifyRequest): string {
   }
 }
 
-function sendPage(reply: FastifyReply, status: number, html: string) {
-  return reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(html);
+function sendPage(reply: FastifyReply, status: number, html: string, policy: PagePolicy = {}) {
+  return reply
+    .code(status)
+    .header('cache-control', 'no-store')
+    .header(CSP, serverPagePolicy(html, policy))
+    .type('text/html; charset=utf-8')
+    .send(html);
+}
+
+/** Where the authorize page's forms may go: this server, and the redirect the code is sent to. */
+function redirectSource(uri: string): string {
+  const u = new URL(uri);
+  return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : u.protocol;
 }
 
 function errorPage(reply: FastifyReply, message: string) {
@@ -281,13 +325,17 @@ function oauthProvider(req: FastifyRequest): OAuthProviderName | null {
 }
 
 /** The authorize request's fields, checked; a message for the first fault otherwise. */
-function readAuthorize(req: FastifyRequest, provider: OAuthProviderName): AuthorizeRequest | string {
+function readAuthorize(
+  req: FastifyRequest,
+  provider: OAuthProviderName,
+  redirects: RedirectRules,
+): AuthorizeRequest | string {
   const clientId = param(req, 'client_id');
   const redirectUri = param(req, 'redirect_uri');
   if (param(req, 'response_type') !== 'code') return 'response_type must be "code".';
   if (clientId === '' || clientId.length > 200) return 'client_id is missing.';
-  if (!allowedRedirect(redirectUri, ownOrigin(req))) {
-    return 'redirect_uri must be an address of the app: this server, a localhost address or the app scheme.';
+  if (!allowedRedirect(redirectUri, ownOrigin(req), redirects)) {
+    return 'redirect_uri must be an address of the app: this server, a localhost address, the app scheme or a configured redirect.';
   }
   if (param(req, 'code_challenge_method') !== 'S256') return 'code_challenge_method must be "S256".';
   const challenge = param(req, 'code_challenge');
@@ -384,24 +432,28 @@ function mailboxPage(messages: MailboxEntry[]): string {
 
 /**
  * The development providers' pages and endpoints, the Pinterest page and the mailbox. With a
- * `key`, the pages and the mailbox need it (the pages carry it on to their own posts).
+ * `key`, the pages carry it on to their own posts (the scope they are registered in asks for it).
  */
-export function devAuthRoutes(app: FastifyInstance, dev: DevAuth, key?: string): void {
-  const guard = devKeyGuard(key);
+export function devAuthRoutes(
+  app: FastifyInstance,
+  dev: DevAuth,
+  key?: string,
+  redirects: RedirectRules = DEFAULT_REDIRECTS,
+): void {
   const query = keyQuery(key);
 
-  app.get(devPaths.oauthAuthorize, { onRequest: guard }, async (req, reply) => {
+  app.get(devPaths.oauthAuthorize, async (req, reply) => {
     const provider = oauthProvider(req);
     if (!provider) return errorPage(reply, 'Unknown provider.');
-    const a = readAuthorize(req, provider);
+    const a = readAuthorize(req, provider, redirects);
     if (typeof a === 'string') return errorPage(reply, a);
-    return sendPage(reply, 200, authorizePage(a, query));
+    return sendPage(reply, 200, authorizePage(a, query), { formAction: `'self' ${redirectSource(a.redirectUri)}` });
   });
 
-  app.post(devPaths.oauthAuthorize, { onRequest: guard }, async (req, reply) => {
+  app.post(devPaths.oauthAuthorize, async (req, reply) => {
     const provider = oauthProvider(req);
     if (!provider) return errorPage(reply, 'Unknown provider.');
-    const a = readAuthorize(req, provider);
+    const a = readAuthorize(req, provider, redirects);
     if (typeof a === 'string') return errorPage(reply, a);
     const key = param(req, 'account');
     if (key !== 'alex' && key !== 'new') return errorPage(reply, 'Choose a test account.');
@@ -437,22 +489,22 @@ export function devAuthRoutes(app: FastifyInstance, dev: DevAuth, key?: string):
   });
 
   // The Pinterest authorisation, played by this page; framing by the app's web build is allowed.
-  app.get(pages.pinterestLogin.path, { onRequest: guard }, async (_req, reply) =>
-    sendPage(reply, 200, pinterestPage(query)),
+  app.get(pages.pinterestLogin.path, async (_req, reply) =>
+    sendPage(reply, 200, pinterestPage(query), { frameAncestors: FRAMABLE_BY }),
   );
 
-  app.post(devPaths.pinterestTicket, { onRequest: guard }, async (req, reply) => {
+  app.post(devPaths.pinterestTicket, async (req, reply) => {
     const key = param(req, 'account');
     reply.header('cache-control', 'no-store');
     if (key !== 'alex' && key !== 'new') return reply.code(400).send({ error: 'invalid_request' });
     return { ticket: dev.issueTicket(dev.testAccount('pinterest', key).id) };
   });
 
-  app.get(devPaths.mailbox, { onRequest: guard }, async (_req, reply) =>
+  app.get(devPaths.mailbox, async (_req, reply) =>
     sendPage(reply, 200, mailboxPage(dev.messages())),
   );
 
-  app.get(devPaths.mailboxJson, { onRequest: guard }, async (req, reply) => {
+  app.get(devPaths.mailboxJson, async (req, reply) => {
     reply.header('cache-control', 'no-store');
     return dev.messages(param(req, 'to'));
   });

@@ -9,7 +9,7 @@ import { fail, ok } from '../envelope';
 import { centsText } from '../money';
 import { goodsThumbnail } from '../pictures';
 import { sql } from '../sql';
-import { writeTx } from '../tx';
+import { writeTxWhenFree } from '../tx';
 
 import { monthLabel, monthOf } from './schedule';
 
@@ -216,11 +216,11 @@ export function removeBoxProduct(
   month: string,
   lineId: number | null,
   today = new Date(),
-): ApiResponse<{ month: string }> {
+): Promise<ApiResponse<{ month: string }>> {
   if (!MONTH_RE.test(month) || lineId === null) {
-    return fail(CodeKey.invalidParams, 'Please choose a product of your box.');
+    return Promise.resolve(fail(CodeKey.invalidParams, 'Please choose a product of your box.'));
   }
-  return writeTx(db, () => {
+  return writeTxWhenFree(db, () => {
     const line = sql(
       db,
       'SELECT id, can_remove FROM subscription_goods WHERE id = ? AND user_id = ? AND month = ?',

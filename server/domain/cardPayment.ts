@@ -9,7 +9,7 @@ import type { ApiResponse } from '@contract/envelope';
 import type { UserRow } from '../auth';
 import { fail, ok } from '../envelope';
 import { sql } from '../sql';
-import { writeTx } from '../tx';
+import { writeTxWhenFree } from '../tx';
 
 import { chargeDecline, declineKey, type ChargeDecline } from './stripeCards';
 
@@ -72,8 +72,8 @@ export function payByCard(
   orderNumber: string,
   tokenId: string,
   step: CheckoutOptions['step'],
-): ApiResponse<PaidOrder> {
-  return writeTx(db, (): ApiResponse<PaidOrder> => {
+): Promise<ApiResponse<PaidOrder>> {
+  return writeTxWhenFree(db, (): ApiResponse<PaidOrder> => {
     const order = callerOrder(db, user.id, orderNumber);
     if (!order) return fail(CodeKey.notFound, ORDER_NOT_FOUND_MSG);
     if (order.status === 'paid') return ok(paidOrder(order), { msg: ALREADY_PAID_MSG });

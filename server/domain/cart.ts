@@ -11,7 +11,7 @@ import { chosenCycle, cyclesOf, goodsById, type GoodsRow } from '../goods';
 import { centsText } from '../money';
 import { goodsThumbnail } from '../pictures';
 import { sql } from '../sql';
-import { writeTx } from '../tx';
+import { writeTxWhenFree } from '../tx';
 
 import { boxMonthEditable } from './box';
 import { cartSummary, pricedCartLines, type PricedCartLine } from './cartPricing';
@@ -170,7 +170,7 @@ export type AddToCart = {
  * a line id (the cart's "EDIT" sends only the category) replaces the line of that category when
  * it is the only one; with several, adding is the safe guess.
  */
-export function addToCart(db: Database, user: UserRow, f: AddToCart): Answer {
+export async function addToCart(db: Database, user: UserRow, f: AddToCart): Promise<Answer> {
   const goods = f.goodsId === null ? null : goodsById(db, f.goodsId);
   if (!goods) return fail(CodeKey.notFound, GONE_MSG);
   if (f.number === null || f.number < 1) return fail(CodeKey.invalidParams, QUANTITY_MSG);
@@ -178,7 +178,7 @@ export function addToCart(db: Database, user: UserRow, f: AddToCart): Answer {
   const cycles = cyclesOf(db, [goods.id]).get(goods.id) ?? [];
   const cycle = chosenCycle(goods, cycles, f.deliveryCycleId);
 
-  return writeTx(db, (): Answer => {
+  return writeTxWhenFree(db, (): Answer => {
     if (f.month !== '' && f.ordersGoodsId !== '') {
       return replaceBoxProduct(db, user, f.ordersGoodsLineId, f.month, goods, cycle, number);
     }
@@ -205,8 +205,8 @@ export function cartPage(db: Database, user: UserRow, page: number, picture: (pa
   };
 }
 
-export function deleteLine(db: Database, user: UserRow, lineId: number | null): Answer {
-  return writeTx(db, (): Answer => {
+export function deleteLine(db: Database, user: UserRow, lineId: number | null): Promise<Answer> {
+  return writeTxWhenFree(db, (): Answer => {
     const line = cartLine(db, user.id, lineId);
     if (!line) return fail(CodeKey.notFound, LINE_NOT_FOUND_MSG);
     sql(db, 'DELETE FROM cart_lines WHERE id = ?').run(line.id);
@@ -215,8 +215,13 @@ export function deleteLine(db: Database, user: UserRow, lineId: number | null): 
 }
 
 /** A line goes away through deleteLine only; 0, negatives and fractions are refused here. */
-export function updateQuantity(db: Database, user: UserRow, lineId: number | null, number: number | null): Answer {
-  return writeTx(db, (): Answer => {
+export function updateQuantity(
+  db: Database,
+  user: UserRow,
+  lineId: number | null,
+  number: number | null,
+): Promise<Answer> {
+  return writeTxWhenFree(db, (): Answer => {
     const line = cartLine(db, user.id, lineId);
     if (!line) return fail(CodeKey.notFound, LINE_NOT_FOUND_MSG);
     if (number === null || number < 1) return fail(CodeKey.invalidParams, QUANTITY_MSG);
@@ -235,8 +240,8 @@ export function updateQuantity(db: Database, user: UserRow, lineId: number | nul
  * One line per product and cycle: a line moved onto a cycle that another line already has
  * joins that line.
  */
-export function updateCycle(db: Database, user: UserRow, lineId: number | null, asked: number | null): Answer {
-  return writeTx(db, (): Answer => {
+export function updateCycle(db: Database, user: UserRow, lineId: number | null, asked: number | null): Promise<Answer> {
+  return writeTxWhenFree(db, (): Answer => {
     const line = cartLine(db, user.id, lineId);
     if (!line) return fail(CodeKey.notFound, LINE_NOT_FOUND_MSG);
     const cycle = (cyclesOf(db, [line.goods_id]).get(line.goods_id) ?? []).find((c) => c.id === asked);

@@ -20,7 +20,7 @@ import { centsText, priceText } from '../money';
 import { idParam } from '../params';
 import { sql } from '../sql';
 import { stateByCode, US_STATES, type UsState } from '../states';
-import { writeTx } from '../tx';
+import { writeTxWhenFree } from '../tx';
 
 import { pricedCartLines, type PricedCartLine } from './cartPricing';
 import {
@@ -247,7 +247,7 @@ export type OrderInput = DeliveryAsk & {
 export function placeOrder(db: Database, user: UserRow, f: OrderInput, opts: CheckoutOptions) {
   const { step } = opts;
   const today = new Date();
-  return writeTx(db, () => {
+  return writeTxWhenFree(db, () => {
     const lines = pricedCartLines(db, user);
     if (lines.length === 0) return Refusal.cartEmpty();
     const shipping = checkShipping(f.shipping, f.stateCode);

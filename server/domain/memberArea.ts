@@ -14,7 +14,7 @@ import {
   type ProfileUpdate,
 } from '@contract/member';
 
-import { AttemptLimiter, HASH_BUSY, tokenDigest, type AttemptLimit, type UserRow } from '../auth';
+import { AttemptLimiter, changePassword, HASH_BUSY, type AttemptLimit, type UserRow } from '../auth';
 import type { ServerContext } from '../context';
 import { fail, ok } from '../envelope';
 import { centsText, priceText } from '../money';
@@ -22,7 +22,7 @@ import { TEXT_MAX, type TextRule } from '../params';
 import { couponDigest } from '../schema/member';
 import { sql } from '../sql';
 import { stateByCode, US_STATES } from '../states';
-import { writeTx } from '../tx';
+import { isBusyError, writeTxWhenFree } from '../tx';
 
 import { BUSY_MSG } from './signIn';
 
@@ -157,15 +157,16 @@ export async function updateProfile(
   user: UserRow,
   token: string,
   f: ProfileUpdate,
+  ip = '',
 ): Promise<ApiResponse<ProfileRecord>> {
   const refusal = checkProfile(f);
   if (refusal) return refusal;
   const { db } = ctx;
-  const passwordHash = f.password ? await ctx.hashQueue.hash(f.password, ctx.scryptN) : null;
+  const passwordHash = f.password ? await ctx.hashQueue.hash(f.password, ctx.scryptN, ip) : null;
   if (passwordHash === HASH_BUSY) return fail(CodeKey.tooManyRequests, BUSY_MSG);
   const clean = (v: string | undefined) => (v === undefined ? null : v);
 
-  writeTx(db, () => {
+  await writeTxWhenFree(db, () => {
     const name = clean(f.name);
     if (name !== null) {
       sql(
@@ -188,10 +189,8 @@ export async function updateProfile(
           WHERE user_id = ? AND kind = ?`,
       ).run(...values, user.id, kind);
     }
-    if (passwordHash !== null) {
-      sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
-      sql(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(user.id, tokenDigest(token));
-    }
+    // The saving session stays; every other ends, and no sign-in with the old password outlives it.
+    if (passwordHash !== null) changePassword(db, user.id, passwordHash, token);
   });
   return ok(profileRecord(db, user), { msg: 'Your profile has been updated.' });
 }
@@ -205,14 +204,14 @@ export function messagesPage(db: Database, user: UserRow, page: number): MemberM
 }
 
 /** Redeems another kind of code (a gift's) for the member, in its own transaction: its answer. */
-export type OtherCodes = (db: Database, memberId: number, code: string) => ApiResponse<unknown>;
+export type OtherCodes = (db: Database, memberId: number, code: string) => Promise<ApiResponse<unknown>>;
 
 export type Redeemed = { added: string; credit: string };
 
 type CouponOutcome = { credited: number } | { refused: string };
 
-function redeemCreditCoupon(db: Database, userId: number, code: string, today: string): CouponOutcome | null {
-  return writeTx(db, (): CouponOutcome | null => {
+function redeemCreditCoupon(db: Database, userId: number, code: string, today: string): Promise<CouponOutcome | null> {
+  return writeTxWhenFree(db, (): CouponOutcome | null => {
     const coupon = sql(db, 'SELECT id, amount_cents, expires_on, used_at FROM credit_coupons WHERE code_hash = ?').get(
       couponDigest(code),
     ) as { id: number; amount_cents: number; expires_on: string; used_at: string | null } | undefined;
@@ -236,7 +235,7 @@ export function createCouponRedeemer(
   const now = opts.now ?? Date.now;
   const failures = new AttemptLimiter(opts.limit ?? COUPON_FAILURES, now);
 
-  return (user: UserRow, rawCode: string): ApiResponse<Redeemed> => {
+  return async (user: UserRow, rawCode: string): Promise<ApiResponse<Redeemed>> => {
     const code = rawCode.trim();
     if (code === '') return fail(CodeKey.invalidParams, COUPON_EMPTY_MSG);
     const key = String(user.id);
@@ -244,7 +243,9 @@ export function createCouponRedeemer(
     let refused = true;
     try {
       const usable = code.length <= TEXT_MAX.code && !CONTROL.test(code);
-      const outcome = usable ? redeemCreditCoupon(db, user.id, code, new Date(now()).toISOString().slice(0, 10)) : null;
+      const outcome = usable
+        ? await redeemCreditCoupon(db, user.id, code, new Date(now()).toISOString().slice(0, 10))
+        : null;
       if (outcome && 'credited' in outcome) {
         refused = false;
         const credit = (sql(db, 'SELECT credit_cents FROM users WHERE id = ?').get(user.id) as { credit_cents: number })
@@ -256,13 +257,17 @@ export function createCouponRedeemer(
       }
       if (outcome) return fail(CodeKey.invalidCode, outcome.refused);
       if (usable && opts.otherCodes) {
-        const other = opts.otherCodes(db, user.id, code);
+        const other = await opts.otherCodes(db, user.id, code);
         if (other.code_key === CodeKey.success) {
           refused = false;
           return other as ApiResponse<Redeemed>;
         }
       }
       return fail(CodeKey.invalidCode, COUPON_UNKNOWN_MSG);
+    } catch (err) {
+      // A code that could not be looked at (the database was busy) counts as no failure.
+      if (isBusyError(err)) refused = false;
+      throw err;
     } finally {
       failures.finish(key, refused);
     }
@@ -272,8 +277,8 @@ export function createCouponRedeemer(
 const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 /** The member's referral code; a member without one is given one. */
-function referralCode(db: Database, userId: number): string {
-  return writeTx(db, () => {
+function referralCode(db: Database, userId: number): Promise<string> {
+  return writeTxWhenFree(db, () => {
     const row = sql(db, 'SELECT code FROM referral_codes WHERE user_id = ? ORDER BY rowid LIMIT 1').get(userId) as
       { code: string } | undefined;
     if (row) return row.code;
@@ -292,8 +297,13 @@ function referralCode(db: Database, userId: number): string {
  * The referral programme of a member: its code and link, the friends whose paid join named one
  * of its codes and the credit that earned. `origin` is the address the app reached this server at.
  */
-export function referralSummary(db: Database, user: UserRow, origin: string, creditCents: number): ReferralSummary {
-  const code = referralCode(db, user.id);
+export async function referralSummary(
+  db: Database,
+  user: UserRow,
+  origin: string,
+  creditCents: number,
+): Promise<ReferralSummary> {
+  const code = await referralCode(db, user.id);
   const friends = sql(
     db,
     `SELECT COALESCE(p.name, TRIM(u.first_name || ' ' || u.last_name)) AS name, r.credit_cents

@@ -20,7 +20,7 @@ import { fail, ok } from '../envelope';
 import { centsText, priceText } from '../money';
 import { wholeNumber } from '../params';
 import { sql } from '../sql';
-import { writeTx } from '../tx';
+import { writeTxWhenFree } from '../tx';
 
 import {
   deliveryDay,
@@ -34,14 +34,17 @@ import {
   renewedEnd,
 } from './membershipRules';
 import { readPaidReport } from './paypalOrders';
+import { newOrderSecret, openPassword, sealPassword, secretDigest, secretMatches } from './orderSecret';
 import { checkPayPalReport } from './paypalReport';
 import { ALREADY_PAID_MSG, ORDER_NOT_FOUND_MSG, PAID_MSG, paidOrder } from './settlement';
 import { BUSY_MSG, noMailer, type Mail, type Mailer } from './signIn';
 
 // Membership purchases: joining (which makes the account), renewing, and sending a gift (which
 // makes a gift code). Each form asks first without a payment method (the server prices it and
-// answers need_select_payment), then with one: that request writes the purchase's one pending
-// order, which the PayPal paid report settles once.
+// answers need_select_payment), then with one: that request makes a pending order of its own,
+// bound to what it said and to its caller (the member, or the secret handed to a guest), which
+// the PayPal paid report names and settles once. Pending orders are few per address, recipient
+// and member, and expire after a day; a paid gift is mailed on its delivery date.
 
 /** What a paid join earns the member whose referral code it named. */
 export const REFERRAL_CREDIT_CENTS = 1000;
@@ -65,6 +68,11 @@ const MSG = {
   referralUnknown: 'This referral code is not valid.',
   referralOwn: 'You cannot use your own referral code.',
   giftCodeRefused: 'This gift code is not valid or has already been used.',
+  joinWaiting:
+    'A membership for this email is already waiting for its payment. Please complete it, or try again tomorrow.',
+  tooManyPending: 'Too many purchases are waiting for their payment. Please complete one, or try again tomorrow.',
+  tooManyForRecipient: 'Too many gifts for this recipient are waiting for their payment. Please try again tomorrow.',
+  expired: 'This order has expired. Please place it again.',
 } as const;
 
 /** The payment field of a request: '' asks for the price, '1' pays with PayPal. */
@@ -117,7 +125,6 @@ type OrderValues = {
   email: string;
   name: string;
   mobile: string;
-  password_hash: string;
   registration_id: string;
   receiver_first_name: string;
   receiver_last_name: string;
@@ -133,9 +140,12 @@ type OrderRow = OrderValues & {
   status: 'pending' | 'paid';
   currency: string;
   payment_reference: string | null;
+  secret_hash: string | null;
+  password_sealed: string;
+  expires_at: number | null;
 };
 
-/** Every column a request writes: a rewritten order keeps nothing of its last request. */
+/** Every column a request writes. */
 const ORDER_FIELDS = [
   'kind',
   'user_id',
@@ -147,7 +157,6 @@ const ORDER_FIELDS = [
   'email',
   'name',
   'mobile',
-  'password_hash',
   'registration_id',
   'receiver_first_name',
   'receiver_last_name',
@@ -168,7 +177,6 @@ const BLANK_ORDER: OrderValues = {
   email: '',
   name: '',
   mobile: '',
-  password_hash: '',
   registration_id: '',
   receiver_first_name: '',
   receiver_last_name: '',
@@ -178,10 +186,9 @@ const BLANK_ORDER: OrderValues = {
   sender_name: '',
 };
 
-const UPDATE_ORDER = `UPDATE membership_orders SET ${ORDER_FIELDS.map((c) => `${c} = ?`).join(', ')},
-  updated_at = datetime('now') WHERE id = ?`;
-const INSERT_ORDER = `INSERT INTO membership_orders (${ORDER_FIELDS.join(', ')}, order_number, pending_key, status, currency)
-  VALUES (${ORDER_FIELDS.map(() => '?').join(', ')}, ?, ?, 'pending', '${CURRENCY}')`;
+const INSERT_ORDER = `INSERT INTO membership_orders (${ORDER_FIELDS.join(', ')}, order_number, status, currency,
+    secret_hash, client_address, expires_at, password_sealed)
+  VALUES (${ORDER_FIELDS.map(() => '?').join(', ')}, ?, 'pending', '${CURRENCY}', ?, ?, ?, ?)`;
 
 /** The SHA-256 of a code, the only form in which gift codes are kept. */
 export function codeDigest(code: string): string {
@@ -273,24 +280,36 @@ function priced(values: OrderValues): Priced {
   };
 }
 
-/** Writes the one pending order of `pendingKey` (rewriting it under the same number). */
-function savePending(
+/** Who is asking: the signed-in member (or null), the client address, and a guest's order secret. */
+export type Caller = { member: UserRow | null; ip: string; secret: string };
+
+/** What a new pending order is bound to besides its values. */
+type Binding = {
+  secret: string | null;
+  ip: string;
+  expiresAt: number;
+  passwordSealed: (orderNumber: string) => string;
+};
+
+/** Makes a pending order of its own for one purchase request. */
+function insertPending(
   db: Database,
-  pendingKey: string,
   values: OrderValues,
+  bind: Binding,
   today: string,
 ): { id: number; order_number: string } {
-  const pending = sql(
-    db,
-    "SELECT id, order_number FROM membership_orders WHERE pending_key = ? AND status = 'pending'",
-  ).get(pendingKey) as { id: number; order_number: string } | undefined;
-  const row = ORDER_FIELDS.map((c) => values[c]);
-  if (pending) {
-    sql(db, UPDATE_ORDER).run(...row, pending.id);
-    return pending;
-  }
   const orderNumber = newOrderNumber(db, today);
-  const id = Number(sql(db, INSERT_ORDER).run(...row, orderNumber, pendingKey).lastInsertRowid);
+  const row = ORDER_FIELDS.map((c) => values[c]);
+  const id = Number(
+    sql(db, INSERT_ORDER).run(
+      ...row,
+      orderNumber,
+      bind.secret === null ? null : secretDigest(bind.secret),
+      bind.ip,
+      bind.expiresAt,
+      bind.passwordSealed(orderNumber),
+    ).lastInsertRowid,
+  );
   return { id, order_number: orderNumber };
 }
 
@@ -298,24 +317,23 @@ function savePending(
 function markPaid(db: Database, orderId: number, userId: number | null, paymentReference: string | null): void {
   const paid = sql(
     db,
-    `UPDATE membership_orders SET status = 'paid', payment_reference = ?, user_id = ?, password_hash = '',
-       paid_at = datetime('now') WHERE id = ? AND status = 'pending'`,
+    `UPDATE membership_orders SET status = 'paid', payment_reference = ?, user_id = ?, password_sealed = '',
+       expires_at = NULL, paid_at = datetime('now') WHERE id = ? AND status = 'pending'`,
   ).run(paymentReference, userId, orderId);
   if (paid.changes !== 1) throw new Error('membership order is not pending');
 }
 
-type AccountFields = Pick<OrderValues, 'email' | 'password_hash' | 'name' | 'months' | 'registration_id'>;
+type AccountFields = Pick<OrderValues, 'email' | 'name' | 'months' | 'registration_id'>;
 
 /** Makes the account of a join (paid, or free) with its membership; returns its id. */
-function createAccount(db: Database, a: AccountFields, today: string): number {
+function createAccount(db: Database, a: AccountFields, passwordHash: string, today: string): number {
   const [first = '', ...rest] = a.name.trim().split(/\s+/);
   return Number(
     sql(
       db,
       `INSERT INTO users (email, password_hash, first_name, last_name, subscription_end, registration_id)
        VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(a.email, a.password_hash, first, rest.join(' '), addMonths(today, a.months), a.registration_id)
-      .lastInsertRowid,
+    ).run(a.email, passwordHash, first, rest.join(' '), addMonths(today, a.months), a.registration_id).lastInsertRowid,
   );
 }
 
@@ -355,15 +373,15 @@ export function memberRecord(user: UserRow, today = new Date()): MemberRecord {
  * update in the same transaction that adds the credit, so a code credits once however many
  * redemptions race for it.
  */
-export function redeemGiftCode(
+export async function redeemGiftCode(
   db: Database,
   memberId: number,
   code: string,
-): ApiResponse<{ added: string; credit: string }> {
+): Promise<ApiResponse<{ added: string; credit: string }>> {
   const digits = code.replace(/[\s-]/g, '');
   if (!/^\d+$/.test(digits) || digits.length !== GIFT_CODE_DIGITS)
     return fail(CodeKey.invalidCode, MSG.giftCodeRefused);
-  return writeTx(db, () => {
+  return writeTxWhenFree(db, () => {
     const used = sql(
       db,
       `UPDATE gift_codes SET redeemed_by = ?, redeemed_at = datetime('now')
@@ -398,14 +416,33 @@ function giftMail(order: OrderRow, code: string): Mail {
   };
 }
 
-/** Whose order a paid report may name: a join's by its number alone (its account does not exist yet). */
-function reportable(order: OrderRow, kinds: PaidKinds, caller: UserRow | null): boolean {
-  if (kinds === 'gift') return order.kind === 'gift' && (order.user_id === null || order.user_id === caller?.id);
-  if (order.kind === 'join') return true;
-  return order.kind === 'renewal' && order.user_id !== null && order.user_id === caller?.id;
+/**
+ * Whose order a paid report may name: a member's (a renewal, a member's gift) only with that
+ * member's token; a guest's (a join, a guest's gift) only with the secret its payment step
+ * handed back.
+ */
+function reportable(order: OrderRow, kinds: PaidKinds, caller: Caller): boolean {
+  const kindOk = kinds === 'gift' ? order.kind === 'gift' : order.kind === 'join' || order.kind === 'renewal';
+  if (!kindOk) return false;
+  if (order.secret_hash !== null) return secretMatches(caller.secret, order.secret_hash);
+  return order.user_id !== null && order.user_id === caller.member?.id;
 }
 
-export type MembershipOptions = { mailer?: Mailer; now?: () => number };
+/** How many purchases may wait for their payment, and for how long; tests lower them. */
+export type PendingLimits = {
+  /** Pending orders made from one client address. */
+  perAddress: number;
+  /** Pending gifts to one recipient e-mail. */
+  perRecipient: number;
+  /** Pending orders of one member (the oldest go first beyond it). */
+  perMember: number;
+  /** How long an order waits for its payment. */
+  ttlMs: number;
+};
+
+export const PENDING_LIMITS: PendingLimits = { perAddress: 10, perRecipient: 5, perMember: 5, ttlMs: 24 * 60 * 60_000 };
+
+export type MembershipOptions = { mailer?: Mailer; now?: () => number; pending?: Partial<PendingLimits> };
 
 /** Which paid report: of a join or a renewal, or of a gift. */
 export type PaidKinds = 'membership' | 'gift';
@@ -414,11 +451,21 @@ export type Membership = ReturnType<typeof createMembership>;
 
 type Purchase = Promise<ApiResponse<MembershipQuote | MembershipPayment>>;
 
+/** The thanks of a paid report: a gift's says when its mail goes out. */
+function paidMsg(order: OrderRow, today: string): string {
+  if (order.kind !== 'gift') return PAID_MSG;
+  const who = order.receiver_first_name || order.receiver_email;
+  return order.receive_on <= today
+    ? `${PAID_MSG} ${who}'s gift is on its way by email now.`
+    : `${PAID_MSG} ${who}'s gift will be emailed on ${order.receive_on}.`;
+}
+
 /** The membership purchases of one server (its clock and mailbox). */
 export function createMembership(ctx: ServerContext, opts: MembershipOptions = {}) {
   const { db } = ctx;
   const now = opts.now ?? Date.now;
   const mailer = opts.mailer ?? noMailer;
+  const limits: PendingLimits = { ...PENDING_LIMITS, ...opts.pending };
   const today = () => isoDay(now());
   const invalid = (msg: string) => fail(CodeKey.invalidParams, msg);
 
@@ -496,17 +543,77 @@ export function createMembership(ctx: ServerContext, opts: MembershipOptions = {
   const quoteAnswer = (p: Priced) =>
     ok(p.quote, { code_key: CodeKey.needSelectPayment, msg: MSG.choosePayment(p.values.due_cents) });
 
-  const paymentAnswer = (p: Priced, pendingKey: string): ApiResponse<MembershipPayment> =>
-    ok({ order_number: savePending(db, pendingKey, p.values, today()).order_number, ...p.quote }, { msg: MSG.payNow });
+  const count = (where: string, ...args: unknown[]) =>
+    (
+      sql(
+        db,
+        `SELECT COUNT(*) AS n FROM membership_orders WHERE status = 'pending' AND expires_at > ? AND ${where}`,
+      ).get(now(), ...args) as { n: number }
+    ).n;
+
+  /** Why one more pending order may not be made now, or null. */
+  function pendingRefusal(values: OrderValues, caller: Caller): ApiResponse<never> | null {
+    if (values.user_id === null && count('client_address = ?', caller.ip) >= limits.perAddress) {
+      return fail(CodeKey.tooManyRequests, MSG.tooManyPending);
+    }
+    if (
+      values.kind === 'gift' &&
+      count("kind = 'gift' AND lower(receiver_email) = lower(?)", values.receiver_email) >= limits.perRecipient
+    ) {
+      return fail(CodeKey.tooManyRequests, MSG.tooManyForRecipient);
+    }
+    return null;
+  }
+
+  /** A member keeps `perMember` pending orders at most: beyond that the oldest go. */
+  function dropOldestOfMember(userId: number | null): void {
+    if (userId === null) return;
+    sql(
+      db,
+      `DELETE FROM membership_orders WHERE id IN (
+         SELECT id FROM membership_orders WHERE user_id = ? AND status = 'pending'
+          ORDER BY id DESC LIMIT -1 OFFSET ?)`,
+    ).run(userId, limits.perMember - 1);
+  }
+
+  /**
+   * The payment step's order, made for this request alone. A guest's order is bound to a new
+   * secret, handed back once as `order_secret`; a member's to the member.
+   */
+  function paymentAnswer(
+    p: Priced,
+    caller: Caller,
+    passwordSealed: (secret: string, orderNumber: string) => string = () => '',
+  ): ApiResponse<MembershipPayment> {
+    const refusal = pendingRefusal(p.values, caller);
+    if (refusal) return refusal;
+    dropOldestOfMember(p.values.user_id);
+    const secret = p.values.user_id === null ? newOrderSecret() : null;
+    const order = insertPending(
+      db,
+      p.values,
+      {
+        secret,
+        ip: caller.ip,
+        expiresAt: now() + limits.ttlMs,
+        passwordSealed: (n) => (secret === null ? '' : passwordSealed(secret, n)),
+      },
+      today(),
+    );
+    return ok(
+      { order_number: order.order_number, ...p.quote, ...(secret === null ? {} : { order_secret: secret }) },
+      { msg: MSG.payNow },
+    );
+  }
 
   /** The settling of a verified payment, by kind; returns the account it made or extended. */
-  function settle(order: OrderRow): { userId: number | null; mail: Mail | null } {
+  function settle(order: OrderRow, passwordHash: string): { userId: number | null } {
     const day = today();
     if (order.kind === 'join') {
-      const userId = createAccount(db, order, day);
+      const userId = createAccount(db, order, passwordHash, day);
       countCouponUse(db, order.coupon_code);
       creditReferrer(db, order, userId);
-      return { userId, mail: null };
+      return { userId };
     }
     if (order.kind === 'renewal') {
       const member = sql(db, 'SELECT subscription_end FROM users WHERE id = ?').get(order.user_id) as
@@ -516,16 +623,60 @@ export function createMembership(ctx: ServerContext, opts: MembershipOptions = {
         renewedEnd(member.subscription_end, day, order.months),
         order.user_id,
       );
-      return { userId: order.user_id, mail: null };
+      return { userId: order.user_id };
     }
-    const code = newGiftCode();
-    sql(db, 'INSERT INTO gift_codes (code_hash, order_id, value_cents) VALUES (?, ?, ?)').run(
-      codeDigest(code),
-      order.id,
-      order.price_cents,
-    );
-    return { userId: order.user_id, mail: giftMail(order, code) };
+    // A gift's code is made and mailed on its delivery date (`sendDueGifts`).
+    return { userId: order.user_id };
   }
+
+  /**
+   * Mails the paid gifts whose delivery date has come: each gets its code then, kept only as its
+   * digest, in the write that marks it mailed. The mail is handed over inside that write, so a
+   * gift is never marked mailed without its mail; were the process to stop between the two, the
+   * next run mails it again with a new code, and only that one works.
+   */
+  async function sendDueGifts(): Promise<number> {
+    const due = sql(
+      db,
+      `SELECT id FROM membership_orders
+        WHERE kind = 'gift' AND status = 'paid' AND gift_mailed_at IS NULL AND receive_on <= ? ORDER BY id`,
+    ).all(today()) as { id: number }[];
+    let sent = 0;
+    for (const { id } of due) {
+      const mailed = await writeTxWhenFree(db, () => {
+        const order = sql(
+          db,
+          "SELECT * FROM membership_orders WHERE id = ? AND status = 'paid' AND gift_mailed_at IS NULL",
+        ).get(id) as OrderRow | undefined;
+        if (!order) return false;
+        const code = newGiftCode();
+        sql(db, 'INSERT INTO gift_codes (code_hash, order_id, value_cents) VALUES (?, ?, ?)').run(
+          codeDigest(code),
+          order.id,
+          order.price_cents,
+        );
+        sql(db, 'UPDATE membership_orders SET gift_mailed_at = ? WHERE id = ?').run(now(), order.id);
+        mailer.deliver(giftMail(order, code));
+        return true;
+      });
+      if (mailed) sent += 1;
+    }
+    return sent;
+  }
+
+  /** Pending orders past their time go. */
+  async function dropExpired(): Promise<number> {
+    return writeTxWhenFree(
+      db,
+      () => sql(db, "DELETE FROM membership_orders WHERE status = 'pending' AND expires_at <= ?").run(now()).changes,
+    );
+  }
+
+  const findOrder = (orderNumber: string) =>
+    orderNumber.trim() === ''
+      ? undefined
+      : (sql(db, 'SELECT * FROM membership_orders WHERE order_number = ?').get(orderNumber.trim()) as
+          OrderRow | undefined);
 
   return {
     periods: (type: string) => {
@@ -535,26 +686,40 @@ export function createMembership(ctx: ServerContext, opts: MembershipOptions = {
       return ok(periodOptions(db, kind));
     },
 
-    /** Join: the account is made when the payment is accepted, or at once when nothing is due. */
-    async join(f: JoinFields, caller: UserRow | null): Purchase {
-      const first = checkJoin(f, caller);
+    /**
+     * Join: the account is made when the payment is accepted (its password hashed then, once),
+     * or at once when nothing is due. An e-mail with an account, or with a join waiting for its
+     * payment from another address, is refused; the same address asking again replaces its own.
+     */
+    async join(f: JoinFields, caller: Caller): Purchase {
+      const first = checkJoin(f, caller.member);
       if (isRefusal(first)) return first;
       const free = first.values.due_cents === 0;
       const ask = paymentAsk(f.paymentId);
       if (!free && ask === 'quote') return quoteAnswer(first);
       if (!free && ask === 'other') return invalid(MSG.payPalOnly);
 
-      const passwordHash = await ctx.hashQueue.hash(f.password, ctx.scryptN);
+      // Only a free join makes its account now, so only it hashes now.
+      const passwordHash = free ? await ctx.hashQueue.hash(f.password, ctx.scryptN, caller.ip) : '';
       if (passwordHash === HASH_BUSY) return fail(CodeKey.tooManyRequests, BUSY_MSG);
-      return writeTx(db, () => {
-        // Checked again in the transaction: the e-mail or the coupon may have gone while hashing.
-        const p = checkJoin(f, caller);
+      return writeTxWhenFree(db, () => {
+        // Checked again in the transaction: the e-mail or the coupon may have gone meanwhile.
+        const p = checkJoin(f, caller.member);
         if (isRefusal(p)) return p;
-        p.values.password_hash = passwordHash;
-        const key = `join:${p.values.email.toLowerCase()}`;
-        if (!free) return paymentAnswer(p, key);
-        const order = savePending(db, key, p.values, today());
-        const userId = createAccount(db, p.values, today());
+        const waiting = sql(
+          db,
+          "SELECT id, client_address FROM membership_orders WHERE status = 'pending' AND kind = 'join' AND lower(email) = lower(?)",
+        ).get(p.values.email) as { id: number; client_address: string } | undefined;
+        if (waiting && waiting.client_address !== caller.ip) return fail(CodeKey.notAllowed, MSG.joinWaiting);
+        if (waiting) sql(db, 'DELETE FROM membership_orders WHERE id = ?').run(waiting.id);
+        if (!free) return paymentAnswer(p, caller, (secret, n) => sealPassword(f.password, secret, n));
+        const order = insertPending(
+          db,
+          p.values,
+          { secret: null, ip: caller.ip, expiresAt: now(), passwordSealed: () => '' },
+          today(),
+        );
+        const userId = createAccount(db, p.values, passwordHash, today());
         countCouponUse(db, p.values.coupon_code);
         markPaid(db, order.id, userId, null);
         return ok(p.quote, {
@@ -565,7 +730,7 @@ export function createMembership(ctx: ServerContext, opts: MembershipOptions = {
     },
 
     /** Renewal of the signed-in member's membership. */
-    async renew(member: UserRow, f: RenewFields): Purchase {
+    async renew(member: UserRow, f: RenewFields, ip: string): Purchase {
       if (f.type.trim() !== '' && f.type.trim() !== MembershipKind.renewal) return invalid(MSG.unknownType);
       const p = period(db, 'renewal', f.subscriptionLength);
       if (typeof p === 'string') return invalid(p);
@@ -580,44 +745,57 @@ export function createMembership(ctx: ServerContext, opts: MembershipOptions = {
       const ask = paymentAsk(f.paymentId);
       if (ask === 'quote') return quoteAnswer(priced(values));
       if (ask === 'other') return invalid(MSG.payPalOnly);
-      return writeTx(db, () => paymentAnswer(priced(values), `renewal:${member.id}`));
+      return writeTxWhenFree(db, () => paymentAnswer(priced(values), { member, ip, secret: '' }));
     },
 
     /**
      * A gift: the form's first request carries `type` "1" (and already `payment_id`); the
      * payment step's has no `type`.
      */
-    async gift(f: GiftFields, caller: UserRow | null): Purchase {
+    async gift(f: GiftFields, caller: Caller): Purchase {
       const type = f.type.trim();
       if (type !== '' && type !== MembershipKind.gift) return invalid(MSG.unknownType);
-      const p = checkGift(f, caller);
+      const p = checkGift(f, caller.member);
       if (isRefusal(p)) return p;
       if (type !== '') return quoteAnswer(p);
       if (paymentAsk(f.paymentId) === 'other') return invalid(MSG.payPalOnly);
-      const key = caller ? `gift:member:${caller.id}` : `gift:email:${p.values.receiver_email.toLowerCase()}`;
-      return writeTx(db, () => paymentAnswer(p, key));
+      return writeTxWhenFree(db, () => paymentAnswer(p, caller));
     },
 
     /**
-     * The paid report of a join or a renewal (`membership`), or of a gift. A second report of
-     * the same payment answers success and changes nothing.
+     * The paid report of a join or a renewal (`membership`), or of a gift, for the order it
+     * names and only for that order's caller. A second report of the same payment answers
+     * success and changes nothing. A join's password is hashed here, once its order is found
+     * waiting and its secret has opened the password.
      */
     async paid(
       kinds: PaidKinds,
       orderNumber: string,
       paypalResponse: string,
-      caller: UserRow | null,
+      caller: Caller,
     ): Promise<ApiResponse<PaidOrder>> {
+      const found = findOrder(orderNumber);
+      if (!found || !reportable(found, kinds, caller)) return fail(CodeKey.notFound, ORDER_NOT_FOUND_MSG);
+      if (found.status === 'pending' && (found.expires_at ?? 0) <= now()) return fail(CodeKey.notFound, MSG.expired);
+
+      let passwordHash = '';
+      if (found.kind === 'join' && found.status === 'pending') {
+        const password = openPassword(found.password_sealed, caller.secret, found.order_number);
+        if (password === null) return fail(CodeKey.notFound, ORDER_NOT_FOUND_MSG);
+        const hashed = await ctx.hashQueue.hash(password, ctx.scryptN, caller.ip);
+        if (hashed === HASH_BUSY) return fail(CodeKey.tooManyRequests, BUSY_MSG);
+        passwordHash = hashed;
+      }
+
       // PayPal is asked what it holds of the payment before the transaction that settles it.
       const read = await readPaidReport(ctx.paypal, paypalResponse);
-      const { res, mail } = writeTx(db, (): { res: ApiResponse<PaidOrder>; mail: Mail | null } => {
-        const order =
-          orderNumber.trim() === ''
-            ? undefined
-            : (sql(db, 'SELECT * FROM membership_orders WHERE order_number = ?').get(orderNumber.trim()) as
-                OrderRow | undefined);
-        if (!order || !reportable(order, kinds, caller))
-          return { res: fail(CodeKey.notFound, ORDER_NOT_FOUND_MSG), mail: null };
+      const res = await writeTxWhenFree(db, (): ApiResponse<PaidOrder> => {
+        const order = findOrder(orderNumber);
+        if (!order || order.id !== found.id) return fail(CodeKey.notFound, ORDER_NOT_FOUND_MSG);
+        // A join still waiting needs the hash made above; one paid meanwhile takes the same report.
+        if (order.kind === 'join' && order.status === 'pending' && passwordHash === '') {
+          return fail(CodeKey.notFound, ORDER_NOT_FOUND_MSG);
+        }
 
         const report = checkPayPalReport(db, { ...order, paidBy: order.payment_reference }, read, () => {
           if (order.kind !== 'join') return null;
@@ -625,15 +803,22 @@ export function createMembership(ctx: ServerContext, opts: MembershipOptions = {
           const c = order.coupon_code === '' ? null : coupon(db, order.coupon_code, today());
           return c && isRefusal(c) ? c : null;
         });
-        if (report.kind === 'refused') return { res: report.res, mail: null };
-        if (report.kind === 'alreadyPaid') return { res: ok(paidOrder(order), { msg: ALREADY_PAID_MSG }), mail: null };
-        const done = settle(order);
+        if (report.kind === 'refused') return report.res;
+        if (report.kind === 'alreadyPaid') return ok(paidOrder(order), { msg: ALREADY_PAID_MSG });
+        const done = settle(order, passwordHash);
         markPaid(db, order.id, done.userId, report.paymentId);
-        return { res: ok(paidOrder(order), { msg: PAID_MSG }), mail: done.mail };
+        return ok(paidOrder(order), { msg: paidMsg(order, today()) });
       });
-      // Mailed once the payment is committed: a payment rolled back mails nothing.
-      if (mail) mailer.deliver(mail);
+      // A gift for today goes out at once, once its payment is committed.
+      if (found.kind === 'gift' && res.code_key === CodeKey.success) await sendDueGifts();
       return res;
+    },
+
+    /** Mails the gifts whose day has come and drops pending orders past their time. */
+    async sweep(): Promise<{ mailed: number; expired: number }> {
+      const mailed = await sendDueGifts();
+      const expired = await dropExpired();
+      return { mailed, expired };
     },
 
     memberRecord: (member: UserRow) => ok(memberRecord(member, new Date(now()))),

@@ -44,14 +44,17 @@ export function apiBaseProblem(base: string): string | null {
   }
 }
 
-/** Calls into this server's own routes (no socket), with the Host header of the address. */
-export function injectHttp(app: FastifyInstance): PayPalHttp {
+/**
+ * Calls into this server's own routes (no socket), with the Host header of the address and the
+ * development key the tools need beyond loopback.
+ */
+export function injectHttp(app: FastifyInstance, devKey?: string): PayPalHttp {
   return async (req) => {
     const u = new URL(req.url);
     const res = await app.inject({
       method: req.method,
       url: `${u.pathname}${u.search}`,
-      headers: { ...req.headers, host: u.host },
+      headers: { ...req.headers, host: u.host, ...(devKey === undefined ? {} : { 'x-dev-key': devKey }) },
       ...(req.body !== undefined ? { payload: req.body } : {}),
     });
     return { status: res.statusCode, body: res.body };
@@ -68,7 +71,7 @@ const DEFAULT_ORIGIN = 'http://127.0.0.1';
  */
 export function createPayPalGateway(
   settings: PayPalSettings,
-  emulation: { app: FastifyInstance; path: string } | null,
+  emulation: { app: FastifyInstance; path: string; devKey?: string } | null,
   http?: PayPalHttp,
 ): PayPalGateway | null {
   if (settings.base !== '') {
@@ -81,7 +84,7 @@ export function createPayPalGateway(
     clientId: settings.clientId || DEV_PAYPAL_CREDENTIALS.clientId,
     secret: settings.secret || DEV_PAYPAL_CREDENTIALS.secret,
   };
-  const transport = http ?? injectHttp(emulation.app);
+  const transport = http ?? injectHttp(emulation.app, emulation.devKey);
   const clients = new Map<string, PayPalClient>();
   return {
     mode: 'emulation',

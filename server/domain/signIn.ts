@@ -6,12 +6,14 @@ import type { ShopUser } from '@contract/shop';
 
 import {
   AttemptLimiter,
+  changePassword,
   createSession,
   HASH_BUSY,
   hashPassword,
   isMember,
   SIGN_IN_LIMITS,
   tokenDigest,
+  USER_COLUMNS,
   userForToken,
   verifyPassword,
   type SignInLimits,
@@ -21,7 +23,7 @@ import type { ServerContext } from '../context';
 import { fail, ok } from '../envelope';
 import { isSocialProvider, type SocialProvider } from '../schema/account';
 import { sql } from '../sql';
-import { writeTx } from '../tx';
+import { writeTxWhenFree } from '../tx';
 
 // Signing in: passwords, social accounts and their binding, and the password reset by code.
 
@@ -47,8 +49,6 @@ const PROVIDER_TITLE: Record<SocialProvider, string> = {
   twitter: 'Twitter',
   pinterest: 'Pinterest',
 };
-
-const USER_COLUMNS = 'id, email, password_hash, first_name, last_name, subscription_end, credit_cents';
 
 export type DevAccount = { id: string; name: string };
 
@@ -120,6 +120,9 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
   const socialFailures = new AttemptLimiter(limits.accountFailures, now);
   const codeFailures = new AttemptLimiter(limits.accountFailures, now);
   const codeSends = new AttemptLimiter(limits.accountRequests, now);
+  // Per e-mail whatever the address (an unknown one alike, so a refusal tells nothing).
+  const accountSends = new AttemptLimiter(limits.codeSendsPerAccount, now);
+  const accountGuesses = new AttemptLimiter(limits.codeGuessesPerAccount, now);
 
   // An unknown e-mail is checked against this hash too, so a refusal takes as long either way.
   let decoy: Promise<string> | null = null;
@@ -140,9 +143,25 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
     ).run(d.registrationId, d.registrationId, d.clientType, d.clientType, userId);
   };
 
-  const signedIn = (user: UserRow, device: Device, msg: string): Answer => {
-    const token = createSession(db, user.id, ctx.sessions);
-    rememberDevice(user.id, device);
+  /**
+   * A new session, and the device noted, in one write. `readVersion`: the password version
+   * whose hash the sign-in checked; when the password has changed since, the sign-in is refused
+   * (and `also`, what the sign-in writes besides, is not written).
+   */
+  const signedIn = async (
+    user: UserRow,
+    device: Device,
+    msg: string,
+    opts: { readVersion?: number; also?: () => void } = {},
+  ): Promise<Answer> => {
+    const token = await writeTxWhenFree(db, () => {
+      const t = createSession(db, user.id, ctx.sessions, opts.readVersion);
+      if (t === null) return null;
+      opts.also?.();
+      rememberDevice(user.id, device);
+      return t;
+    });
+    if (token === null) return fail(CodeKey.loginFailed, LOGIN_REFUSED_MSG);
     return ok(userRecord(user, token), { msg });
   };
 
@@ -156,8 +175,9 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
     const attempt = { email: email.toLowerCase(), ip };
     if (!(await ctx.loginThrottle.allow(attempt))) return 'limited' as const;
     const user = userByEmail(email);
-    const matches = await ctx.hashQueue.run(async () =>
-      verifyPassword(password, user ? user.password_hash : await decoyHash()),
+    const matches = await ctx.hashQueue.run(
+      async () => verifyPassword(password, user ? user.password_hash : await decoyHash()),
+      ip,
     );
     if (matches === HASH_BUSY) {
       ctx.loginThrottle.release?.(attempt);
@@ -223,7 +243,7 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
       if (user === 'busy') return s.refund().then(busy);
       if (!user) return fail(CodeKey.loginFailed, LOGIN_REFUSED_MSG);
       await s.refund();
-      return signedIn(user, f, 'Login Success');
+      return signedIn(user, f, 'Login Success', { readVersion: user.password_version });
     },
 
     /**
@@ -295,13 +315,17 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
           `This ${PROVIDER_TITLE[type]} account is already linked to another shop account.`,
         );
       }
-      sql(db, 'INSERT OR IGNORE INTO social_accounts (provider, provider_uid, user_id) VALUES (?, ?, ?)').run(
-        type,
-        providerUid,
-        user.id,
-      );
-      pending.delete(pendingKey(type, uuid));
-      return signedIn(user, f, 'Your account has been linked.');
+      const answer = await signedIn(user, f, 'Your account has been linked.', {
+        readVersion: user.password_version,
+        also: () =>
+          sql(db, 'INSERT OR IGNORE INTO social_accounts (provider, provider_uid, user_id) VALUES (?, ?, ?)').run(
+            type,
+            providerUid,
+            user.id,
+          ),
+      });
+      if (answer.code_key === CodeKey.success) pending.delete(pendingKey(type, uuid));
+      return answer;
     },
 
     /** The same answer whether or not the address has an account, so it cannot be probed. */
@@ -310,22 +334,31 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
       if (email === '') return fail(CodeKey.invalidParams, 'Please enter your email.');
       const s = await slot();
       if (!s.allowed) return tooMany();
-      // Per e-mail and address: a stranger sending codes elsewhere does not stop the owner's.
-      const key = `${email.toLowerCase()}\n${ip}`;
+      // Per e-mail and address, and per e-mail from all addresses together: a crowd of
+      // addresses cannot fill the owner's mailbox, nor renew a code to guess again and again.
+      const account = email.toLowerCase();
+      const key = `${account}\n${ip}`;
       if (!codeSends.begin(key)) return tooMany();
+      if (!accountSends.begin(account)) {
+        codeSends.finish(key, false);
+        return tooMany();
+      }
       codeSends.finish(key, true);
+      accountSends.finish(account, true);
 
       const minutes = Math.round(limits.codeTtlMs / 60_000);
       const user = userByEmail(email);
       if (user) {
         const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
         const salt = randomBytes(16).toString('hex');
-        sql(
-          db,
-          `INSERT INTO password_reset_codes (user_id, code_hash, salt, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
-           ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash, salt = excluded.salt,
-                                               expires_at = excluded.expires_at, attempts = 0`,
-        ).run(user.id, codeDigest(salt, code).toString('hex'), salt, now() + limits.codeTtlMs);
+        await writeTxWhenFree(db, () =>
+          sql(
+            db,
+            `INSERT INTO password_reset_codes (user_id, code_hash, salt, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
+             ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash, salt = excluded.salt,
+                                                 expires_at = excluded.expires_at, attempts = 0`,
+          ).run(user.id, codeDigest(salt, code).toString('hex'), salt, now() + limits.codeTtlMs),
+        );
         mailer.deliver({
           to: user.email,
           subject: 'Your validate code',
@@ -350,50 +383,64 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
       }
       const s = await slot();
       if (!s.allowed) return tooMany();
-      // Per e-mail and address; the code itself takes at most `codeAttempts` wrong entries.
-      const key = `${email.toLowerCase()}\n${f.ip}`;
+      // Per e-mail and address, and per e-mail from all addresses together; the code itself
+      // takes at most `codeAttempts` wrong entries.
+      const account = email.toLowerCase();
+      const key = `${account}\n${f.ip}`;
       if (!codeFailures.begin(key)) return tooMany();
-
-      // No await from here on: reading, counting and using the code happen in one step.
-      const user = userByEmail(email);
-      const row = user
-        ? (sql(db, 'SELECT code_hash, salt, expires_at, attempts FROM password_reset_codes WHERE user_id = ?').get(
-            user.id,
-          ) as { code_hash: string; salt: string; expires_at: number; attempts: number } | undefined)
-        : undefined;
-      const live = row !== undefined && row.expires_at > now() && row.attempts < limits.codeAttempts;
-      const matches =
-        live && /^\d{6}$/.test(code) && timingSafeEqual(codeDigest(row.salt, code), Buffer.from(row.code_hash, 'hex'));
-      if (!user || !row || !matches) {
-        if (user && row) {
-          if (!live || row.attempts + 1 >= limits.codeAttempts) {
-            sql(db, 'DELETE FROM password_reset_codes WHERE user_id = ?').run(user.id);
-          } else {
-            sql(db, 'UPDATE password_reset_codes SET attempts = attempts + 1 WHERE user_id = ?').run(user.id);
-          }
-        }
-        codeFailures.finish(key, true);
-        return fail(CodeKey.invalidCode, CODE_REFUSED_MSG);
+      if (!accountGuesses.begin(account)) {
+        codeFailures.finish(key, false);
+        return tooMany();
       }
-      codeFailures.finish(key, false);
-      codeFailures.clear(key);
 
-      const token = writeTx(db, () => {
-        sql(db, 'DELETE FROM password_reset_codes WHERE user_id = ?').run(user.id);
-        const t = createSession(db, user.id, ctx.sessions);
-        sql(db, 'INSERT INTO password_reset_grants (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
-          tokenDigest(t),
-          user.id,
-          now() + RESET_GRANT_TTL_MS,
-        );
-        return t;
-      });
+      let checked: { user: UserRow; token: string } | 'wrong' | undefined;
+      try {
+        // One write: reading, counting and using the code happen in one step.
+        checked = await writeTxWhenFree(db, () => {
+          const user = userByEmail(email);
+          const row = user
+            ? (sql(db, 'SELECT code_hash, salt, expires_at, attempts FROM password_reset_codes WHERE user_id = ?').get(
+                user.id,
+              ) as { code_hash: string; salt: string; expires_at: number; attempts: number } | undefined)
+            : undefined;
+          const live = row !== undefined && row.expires_at > now() && row.attempts < limits.codeAttempts;
+          const matches =
+            live &&
+            /^\d{6}$/.test(code) &&
+            timingSafeEqual(codeDigest(row.salt, code), Buffer.from(row.code_hash, 'hex'));
+          if (!user || !row || !matches) {
+            if (user && row) {
+              if (!live || row.attempts + 1 >= limits.codeAttempts) {
+                sql(db, 'DELETE FROM password_reset_codes WHERE user_id = ?').run(user.id);
+              } else {
+                sql(db, 'UPDATE password_reset_codes SET attempts = attempts + 1 WHERE user_id = ?').run(user.id);
+              }
+            }
+            return 'wrong' as const;
+          }
+          sql(db, 'DELETE FROM password_reset_codes WHERE user_id = ?').run(user.id);
+          const t = createSession(db, user.id, ctx.sessions);
+          if (t === null) return 'wrong' as const;
+          sql(db, 'INSERT INTO password_reset_grants (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+            tokenDigest(t),
+            user.id,
+            now() + RESET_GRANT_TTL_MS,
+          );
+          return { user, token: t };
+        });
+      } finally {
+        // A check that could not run (the database was busy) counts as no guess.
+        codeFailures.finish(key, checked === 'wrong');
+        accountGuesses.finish(account, checked === 'wrong');
+      }
+      if (checked === 'wrong') return fail(CodeKey.invalidCode, CODE_REFUSED_MSG);
+      codeFailures.clear(key);
       await s.refund();
-      return ok(userRecord(user, token), { msg: 'Validate code accepted. Please set your new password.' });
+      return ok(userRecord(checked.user, checked.token), { msg: 'Validate code accepted. Please set your new password.' });
     },
 
     /** Sets the password of the account whose code check started this session. */
-    async resetPassword(f: { token: string; email: string; password: string; repassword: string }) {
+    async resetPassword(f: { token: string; email: string; password: string; repassword: string; ip: string }) {
       const user = userForToken(db, f.token, ctx.sessions);
       if (!user || !hasGrant(f.token, user)) return fail(CodeKey.notAllowed, RESET_EXPIRED_MSG);
       if (f.email.trim().toLowerCase() !== user.email.toLowerCase()) {
@@ -402,14 +449,13 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
       if (f.password === '') return fail(CodeKey.invalidParams, 'Please enter your new password.');
       if (f.password !== f.repassword) return fail(CodeKey.invalidParams, PASSWORD_MISMATCH_MSG);
 
-      const passwordHash = await ctx.hashQueue.hash(f.password, ctx.scryptN);
+      const passwordHash = await ctx.hashQueue.hash(f.password, ctx.scryptN, f.ip);
       if (passwordHash === HASH_BUSY) return busy();
-      const done = writeTx(db, () => {
+      const done = await writeTxWhenFree(db, () => {
         // Checked again: a second reset sent at the same time finds the grant used.
         if (!hasGrant(f.token, user)) return false;
-        const current = tokenDigest(f.token);
-        sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
-        sql(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(user.id, current);
+        // Every other session ends, and a sign-in that checked the old password makes none.
+        changePassword(db, user.id, passwordHash, f.token);
         sql(db, 'DELETE FROM password_reset_grants WHERE user_id = ?').run(user.id);
         sql(db, 'DELETE FROM password_reset_codes WHERE user_id = ?').run(user.id);
         return true;

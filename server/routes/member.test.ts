@@ -184,8 +184,8 @@ describe('coupon code to credit', () => {
     const code = '12345678901234567890';
     const order = f.db
       .prepare(
-        `INSERT INTO membership_orders (order_number, kind, status, pending_key, months, price_cents, due_cents)
-         VALUES ('MS-TEST-GIFT', 'gift', 'paid', 'gift:test', 0, 2500, 2500)`,
+        `INSERT INTO membership_orders (order_number, kind, status, months, price_cents, due_cents)
+         VALUES ('MS-TEST-GIFT', 'gift', 'paid', 0, 2500, 2500)`,
       )
       .run().lastInsertRowid;
     f.db

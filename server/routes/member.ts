@@ -112,7 +112,7 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext, opts: Mem
           fields[name] = value;
         }
         if (carries(req, 'password')) fields.password = param(req, 'password');
-        return updateProfile(ctx, req.member, param(req, 'token'), fields as ProfileUpdate);
+        return updateProfile(ctx, req.member, param(req, 'token'), fields as ProfileUpdate, req.ip);
       },
     });
 
@@ -125,7 +125,7 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext, opts: Mem
     scope.route({
       method: u.referrals.method,
       url: u.referrals.path,
-      handler: async (req) => ok(referralSummary(db, req.member, requestOrigin(req), REFERRAL_CREDIT_CENTS)),
+      handler: async (req) => ok(await referralSummary(db, req.member, requestOrigin(req), REFERRAL_CREDIT_CENTS)),
     });
 
     scope.route({

@@ -47,12 +47,15 @@ describe('membership', () => {
   let s: TestServer;
   let db: Database;
   let token: string;
+  // The server's clock; a test may move it.
+  let t: number;
   // Rows the seed already holds, so that a test counts what it added.
   let seeded: Record<string, number>;
   const TABLES = ['users', 'membership_orders', 'referrals', 'gift_codes'];
   const rows = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
   beforeEach(async () => {
-    s = await testServer({ now: () => NOW });
+    t = NOW;
+    s = await testServer({ now: () => t, membership: { sweepEveryMs: 10 } });
     db = new BetterSqlite3(path.join(s.dataDir, DB_FILE));
     token = await s.login();
     seeded = Object.fromEntries(TABLES.map((t) => [t, rows(t)]));
@@ -62,12 +65,19 @@ describe('membership', () => {
     await s.close();
   });
 
-  const post = async (url: string, fields: Fields = {}, as?: string) =>
+  const post = async (url: string, fields: Fields = {}, as?: string, from = '127.0.0.1') =>
     (
-      await s.app.inject({ method: 'POST', url, payload: form(as ? { token: as, ...fields } : fields), headers: FORM })
+      await s.app.inject({
+        method: 'POST',
+        url,
+        payload: form(as ? { token: as, ...fields } : fields),
+        headers: FORM,
+        remoteAddress: from,
+      })
     ).json() as Json;
-  const join = (fields: Fields = {}, as?: string) => post('/Api/Order/subscription', { ...JOIN, ...fields }, as);
-  const joinPayment = (fields: Fields = {}) => join({ payment_id: 1, ...fields });
+  const join = (fields: Fields = {}, as?: string, from?: string) =>
+    post('/Api/Order/subscription', { ...JOIN, ...fields }, as, from);
+  const joinPayment = (fields: Fields = {}, from?: string) => join({ payment_id: 1, ...fields }, undefined, from);
   const renew = (fields: Fields, as = token) => post('/Api/Order/extend_subscription', fields, as);
   const gift = (fields: Fields = {}, as?: string) => post('/Api/Order/subscriptionGift', { ...GIFT, ...fields }, as);
 
@@ -76,11 +86,24 @@ describe('membership', () => {
     (await payWithPayPal(s.app, { reference: String(data?.order_number), price: String(data?.price) })).report;
   const orderPayment = (n: unknown) =>
     db.prepare('SELECT status, payment_reference FROM membership_orders WHERE order_number = ?').get(String(n));
-  const report = (url: string, orderNumber: unknown, paypal: string, as?: string) =>
-    post(url, { order_number: String(orderNumber), paypal_response: paypal }, as);
-  const memberPaid = (n: unknown, paypal: string, as?: string) => report('/Api/Order/subscriptionPaid', n, paypal, as);
-  const giftPaid = (n: unknown, paypal: string, as?: string) =>
-    report('/Api/Order/subscriptionGiftPaid', n, paypal, as);
+  /** A paid report; `by` is the member's token or, for a guest's order, the order's data with its secret. */
+  const report = (url: string, orderNumber: unknown, paypal: string, by?: string | Json['data']) =>
+    post(
+      url,
+      {
+        order_number: String(orderNumber),
+        paypal_response: paypal,
+        ...(typeof by === 'object' ? { order_secret: String(by.order_secret ?? '') } : {}),
+      },
+      typeof by === 'string' ? by : undefined,
+    );
+  const memberPaid = (n: unknown, paypal: string, by?: string | Json['data']) =>
+    report('/Api/Order/subscriptionPaid', n, paypal, by);
+  const giftPaid = (n: unknown, paypal: string, by?: string | Json['data']) =>
+    report('/Api/Order/subscriptionGiftPaid', n, paypal, by);
+  const orderRow = (orderNumber: unknown) =>
+    db.prepare('SELECT * FROM membership_orders WHERE order_number = ?').get(String(orderNumber)) as
+      Record<string, unknown> | undefined;
 
   const user = (email: string) =>
     db
@@ -109,7 +132,12 @@ describe('membership', () => {
     expect((await join(fields)).code_key).toBe('need_select_payment');
     const pay = await joinPayment(fields);
     expect(pay.code_key).toBe('success');
-    return memberPaid(pay.data?.order_number, await approve(pay.data));
+    return memberPaid(pay.data?.order_number, await approve(pay.data), pay.data);
+  };
+  /** Waits for the server's sweep (every 10 ms here) to have done what `done` looks for. */
+  const swept = async (done: () => Promise<boolean> | boolean) => {
+    for (let i = 0; i < 200 && !(await done()); i++) await new Promise((r) => setTimeout(r, 10));
+    expect(await done()).toBe(true);
   };
 
   describe('period lists', () => {
@@ -195,7 +223,7 @@ describe('membership', () => {
       });
     });
 
-    it('makes the account when the payment is accepted, once', async () => {
+    it('makes the account when the payment is accepted, once, with the password hashed then', async () => {
       expect(await join()).toMatchObject({
         code_key: 'need_select_payment',
         msg: 'Your total is $159.00. Please choose a payment method.',
@@ -209,30 +237,37 @@ describe('membership', () => {
         msg: 'Please complete the payment with PayPal.',
         data: {
           order_number: expect.stringMatching(/^MS260315\d{6}$/),
+          order_secret: expect.stringMatching(/^[\w-]{43}$/),
           price: '159.00',
           currency: 'USD',
           description: 'Velmor membership, 6 months',
         },
       });
-      // Asking again rewrites the same pending order.
-      expect((await joinPayment({ subscription_length: 12 })).data).toMatchObject({
-        order_number: pay.data?.order_number,
-        price: '289.00',
-      });
-      const again = await joinPayment();
+      // Asking again from the same address replaces that order with one of its own.
+      const again = await joinPayment({ subscription_length: 12 });
+      expect(again.data).toMatchObject({ price: '289.00' });
+      expect(again.data?.order_number).not.toBe(pay.data?.order_number);
+      expect(orderRow(pay.data?.order_number)).toBeUndefined();
+      // The order keeps neither the password nor a hash of it, nor the secret: only what opens with it.
+      const waiting = orderRow(again.data?.order_number);
+      expect(waiting?.secret_hash).toMatch(/^[0-9a-f]{64}$/);
+      const kept = JSON.stringify(waiting);
+      for (const secret of ['sam secret 1', 'scrypt$', String(again.data?.order_secret)])
+        expect(kept).not.toContain(secret);
+      expect(waiting?.password_sealed).not.toBe('');
       expect(user('sam@velmor.test')).toBeUndefined();
 
       const paypal = await approve(again.data);
-      expect(await memberPaid(again.data?.order_number, paypal)).toEqual({
+      expect(await memberPaid(again.data?.order_number, paypal, again.data)).toEqual({
         code: 0,
         code_key: 'success',
         msg: 'Thank you! Your payment was received.',
-        data: { order_number: again.data?.order_number, status: 'paid', paid: '159.00' },
+        data: { order_number: again.data?.order_number, status: 'paid', paid: '289.00' },
       });
       expect(user('sam@velmor.test')).toMatchObject({
         first_name: 'Sam',
         last_name: 'Rivera',
-        subscription_end: '2026-09-15',
+        subscription_end: '2027-03-15',
         registration_id: 'reg-1',
       });
       expect(await login('sam@velmor.test', 'sam secret 1')).toBe('success');
@@ -240,12 +275,10 @@ describe('membership', () => {
         password_hash: string;
       };
       expect(stored.password_hash).toMatch(/^scrypt\$/);
-      expect(db.prepare("SELECT password_hash FROM membership_orders WHERE email = 'sam@velmor.test'").get()).toEqual({
-        password_hash: '',
-      });
+      expect(orderRow(again.data?.order_number)).toMatchObject({ password_sealed: '', status: 'paid' });
 
       // The same report again (its answer was lost): success, and nothing changes.
-      expect(await memberPaid(again.data?.order_number, paypal)).toMatchObject({
+      expect(await memberPaid(again.data?.order_number, paypal, again.data)).toMatchObject({
         code_key: 'success',
         msg: 'This order is already paid.',
       });
@@ -287,7 +320,7 @@ describe('membership', () => {
         'need_select_payment',
       );
       db.prepare("UPDATE membership_coupons SET uses = 1 WHERE code = 'WELCOME20'").run();
-      expect(await memberPaid(pay.data?.order_number, paypal)).toMatchObject({
+      expect(await memberPaid(pay.data?.order_number, paypal, pay.data)).toMatchObject({
         code_key: 'invalid_code',
         msg: 'This coupon code has already been used.',
       });
@@ -301,8 +334,10 @@ describe('membership', () => {
       await join();
       const pay = await joinPayment();
       const paypal = await approve(pay.data);
-      expect(await memberPaid(pay.data?.order_number, 'not json')).toMatchObject({ code_key: 'invalid_params' });
-      expect(await memberPaid(pay.data?.order_number, paypal)).toMatchObject({ code_key: 'success' });
+      expect(await memberPaid(pay.data?.order_number, 'not json', pay.data)).toMatchObject({
+        code_key: 'invalid_params',
+      });
+      expect(await memberPaid(pay.data?.order_number, paypal, pay.data)).toMatchObject({ code_key: 'success' });
       expect(added('membership_orders')).toBe(1);
       expect(orderPayment(pay.data?.order_number)).toEqual({
         status: 'paid',
@@ -313,23 +348,33 @@ describe('membership', () => {
     it('refuses a second payment for a paid order, and leaves it unused', async () => {
       await join();
       const pay = await joinPayment();
-      await memberPaid(pay.data?.order_number, await approve(pay.data));
+      await memberPaid(pay.data?.order_number, await approve(pay.data), pay.data);
       // PayPal pays only orders awaiting payment: this one was made for a new pending renewal.
       const other = await renew({ subscription_length: 3, payment_id: 1 });
       const second = await approve(other.data);
-      expect(await memberPaid(pay.data?.order_number, second)).toMatchObject({ code_key: 'already_paid' });
+      expect(await memberPaid(pay.data?.order_number, second, pay.data)).toMatchObject({ code_key: 'already_paid' });
       expect(orderPayment(other.data?.order_number)).toEqual({ status: 'pending', payment_reference: null });
     });
 
-    it('refuses a payment of another amount: the order was rewritten after PayPal captured it', async () => {
+    it('refuses a payment for an order its caller has since replaced, and leaves the payment unused', async () => {
       await join();
       const pay = await joinPayment();
       await joinPayment({ subscription_length: 12 });
       const paypal = JSON.stringify({
         id: capturedPayPalOrder(db, { reference: String(pay.data?.order_number), value: String(pay.data?.price) }),
       });
-      expect(await memberPaid(pay.data?.order_number, paypal)).toMatchObject({ code_key: 'payment_mismatch' });
+      expect(await memberPaid(pay.data?.order_number, paypal, pay.data)).toMatchObject({ code_key: 'not_found' });
       expect(user('sam@velmor.test')).toBeUndefined();
+    });
+
+    it("settles exactly the order it names: another order's payment is not taken", async () => {
+      const first = await joinPayment();
+      const second = await joinPayment({ email: 'kim@velmor.test' });
+      const paypal = await approve(second.data);
+      expect((await memberPaid(first.data?.order_number, paypal, first.data)).code_key).toBe('payment_not_verified');
+      expect(user('sam@velmor.test')).toBeUndefined();
+      expect((await memberPaid(second.data?.order_number, paypal, second.data)).code_key).toBe('success');
+      expect(user('kim@velmor.test')).toBeDefined();
     });
 
     it('two reports at once extend a renewal once', async () => {
@@ -417,7 +462,7 @@ describe('membership', () => {
       expect(await gift(fields)).toEqual({ code: 0, code_key: 'invalid_params', msg });
     });
 
-    it('mails a single-use code worth the gift once it is paid, keeping only its digest', async () => {
+    it('mails a single-use code worth the gift on its delivery date, keeping only its digest', async () => {
       expect(await gift({ price: '49.99' })).toMatchObject({
         code_key: 'need_select_payment',
         data: { price: '49.99' },
@@ -425,17 +470,31 @@ describe('membership', () => {
       const pay = await post('/Api/Order/subscriptionGift', { ...GIFT_PAYMENT, price: '49.99' });
       expect(pay).toMatchObject({
         code_key: 'success',
-        data: { price: '49.99', description: 'Velmor gift membership, $49.99' },
+        data: { price: '49.99', description: 'Velmor gift membership, $49.99', order_secret: expect.any(String) },
       });
       const paypal = await approve(pay.data);
-      // A gift's order is not reported as a join's or a renewal's.
-      expect(await memberPaid(pay.data?.order_number, paypal)).toMatchObject({ code_key: 'not_found' });
-      expect(await giftPaid(pay.data?.order_number, paypal)).toMatchObject({ code_key: 'success' });
-      expect(await giftPaid(pay.data?.order_number, paypal)).toMatchObject({
+      // A gift's order is not reported as a join's or a renewal's, nor without its secret.
+      expect(await memberPaid(pay.data?.order_number, paypal, pay.data)).toMatchObject({ code_key: 'not_found' });
+      expect(await giftPaid(pay.data?.order_number, paypal)).toMatchObject({ code_key: 'not_found' });
+      expect(await giftPaid(pay.data?.order_number, paypal, pay.data)).toEqual({
+        code: 0,
+        code_key: 'success',
+        msg: "Thank you! Your payment was received. Jo's gift will be emailed on 2026-04-01.",
+        data: { order_number: pay.data?.order_number, status: 'paid', paid: '49.99' },
+      });
+      expect(await giftPaid(pay.data?.order_number, paypal, pay.data)).toMatchObject({
         code_key: 'success',
         msg: 'This order is already paid.',
       });
 
+      // Nothing goes out before the day; on it, the sweep mails it once.
+      t = Date.UTC(2026, 2, 31, 23, 59);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(await mailTo('jo@velmor.test')).toEqual([]);
+      expect(added('gift_codes')).toBe(0);
+      t = Date.UTC(2026, 3, 1, 0, 1);
+      await swept(async () => (await mailTo('jo@velmor.test')).length > 0);
+      await new Promise((r) => setTimeout(r, 50));
       const mail = await mailTo('jo@velmor.test');
       expect(mail).toHaveLength(1);
       expect(mail[0].subject).toBe('Sam sent you a Velmor gift');
@@ -448,7 +507,7 @@ describe('membership', () => {
 
       const member = user(TEST_EMAIL);
       const credit = member?.credit_cents ?? 0;
-      expect(redeemGiftCode(db, member?.id ?? 0, code.replace(/(\d{4})/g, '$1 '))).toMatchObject({
+      expect(await redeemGiftCode(db, member?.id ?? 0, code.replace(/(\d{4})/g, '$1 '))).toMatchObject({
         code_key: 'success',
         data: { added: '49.99', credit: ((credit + 4999) / 100).toFixed(2) },
       });
@@ -457,22 +516,183 @@ describe('membership', () => {
         code_key: 'invalid_code',
         msg: 'This gift code is not valid or has already been used.',
       };
-      expect(redeemGiftCode(db, member?.id ?? 0, code)).toEqual(refused);
-      expect(redeemGiftCode(db, member?.id ?? 0, `${code.slice(0, 19)}${(Number(code[19]) + 1) % 10}`)).toEqual(
+      expect(await redeemGiftCode(db, member?.id ?? 0, code)).toEqual(refused);
+      expect(await redeemGiftCode(db, member?.id ?? 0, `${code.slice(0, 19)}${(Number(code[19]) + 1) % 10}`)).toEqual(
         refused,
       );
-      expect(redeemGiftCode(db, member?.id ?? 0, 'abc')).toEqual(refused);
+      expect(await redeemGiftCode(db, member?.id ?? 0, 'abc')).toEqual(refused);
       expect(user(TEST_EMAIL)?.credit_cents).toBe(credit + 4999);
     });
 
-    it("keeps one pending gift per sender, and a member's gift is reported by that member only", async () => {
+    it('mails a gift for today at once, and says so', async () => {
+      const pay = await post('/Api/Order/subscriptionGift', { ...GIFT_PAYMENT, receive_time: '2026-3-15' });
+      expect(await giftPaid(pay.data?.order_number, await approve(pay.data), pay.data)).toMatchObject({
+        code_key: 'success',
+        msg: "Thank you! Your payment was received. Jo's gift is on its way by email now.",
+      });
+      expect(await mailTo('jo@velmor.test')).toHaveLength(1);
+    });
+
+    it('a gift due while the server was down is mailed when it starts again', async () => {
+      const pay = await post('/Api/Order/subscriptionGift', GIFT_PAYMENT);
+      expect((await giftPaid(pay.data?.order_number, await approve(pay.data), pay.data)).code_key).toBe('success');
+      db.close();
+      await s.app.close();
+      const restarted = await testServer({ dataDir: s.dataDir, now: () => Date.UTC(2026, 3, 2, 9) });
+      try {
+        const mail = (await restarted.app.inject({ url: '/dev/mailbox.json?to=jo@velmor.test' })).json() as unknown[];
+        expect(mail).toHaveLength(1);
+      } finally {
+        s = restarted;
+        db = new BetterSqlite3(path.join(s.dataDir, DB_FILE));
+      }
+    });
+
+    it("makes each sender's gift an order of its own, and a member's is reported by that member only", async () => {
       const first = await post('/Api/Order/subscriptionGift', GIFT_PAYMENT, token);
       const second = await post('/Api/Order/subscriptionGift', { ...GIFT_PAYMENT, price: '100' }, token);
-      expect(second.data).toMatchObject({ order_number: first.data?.order_number, price: '100.00' });
+      expect(second.data?.order_number).not.toBe(first.data?.order_number);
+      expect(first.data?.order_secret).toBeUndefined();
       const paypal = await approve(second.data);
       expect(await giftPaid(second.data?.order_number, paypal)).toMatchObject({ code_key: 'not_found' });
+      expect(await giftPaid(second.data?.order_number, paypal, await secondMemberToken(s))).toMatchObject({
+        code_key: 'not_found',
+      });
       expect(await giftPaid(second.data?.order_number, paypal, token)).toMatchObject({ code_key: 'success' });
-      expect(added('gift_codes')).toBe(1);
+      expect(orderRow(first.data?.order_number)).toMatchObject({ status: 'pending', price_cents: 5000 });
+    });
+  });
+
+  describe("a pending purchase is its caller's alone", () => {
+    it("a stranger cannot take over a guest's join: refused, and the guest's password and name stay", async () => {
+      const guest = await joinPayment();
+      const strangers = [
+        await joinPayment({ name: 'Mallory Stone', password: 'stranger 1' }, '203.0.113.66'),
+        await joinPayment({ name: 'Mallory Stone', password: 'stranger 1', email: 'SAM@velmor.test' }, '203.0.113.66'),
+      ];
+      for (const st of strangers) {
+        expect(st).toEqual({
+          code: 0,
+          code_key: 'not_allowed',
+          msg: 'A membership for this email is already waiting for its payment. Please complete it, or try again tomorrow.',
+        });
+      }
+      const paypal = await approve(guest.data);
+      // Knowing the number is not enough: the report needs the guest's secret.
+      for (const secret of ['', 'x'.repeat(43)]) {
+        expect(
+          await post('/Api/Order/subscriptionPaid', {
+            order_number: String(guest.data?.order_number),
+            paypal_response: paypal,
+            order_secret: secret,
+          }),
+        ).toMatchObject({ code_key: 'not_found' });
+      }
+      expect((await memberPaid(guest.data?.order_number, paypal, guest.data)).code_key).toBe('success');
+      expect(await login('sam@velmor.test', 'sam secret 1')).toBe('success');
+      expect(await login('sam@velmor.test', 'stranger 1')).toBe('login_failed');
+      expect(user('sam@velmor.test')).toMatchObject({ first_name: 'Sam', last_name: 'Rivera' });
+    });
+
+    it("two guests' gifts to one recipient are two orders: each mail carries its own sender and note", async () => {
+      const today = { receive_time: '2026-3-15' };
+      const a = await post('/Api/Order/subscriptionGift', {
+        ...GIFT_PAYMENT,
+        ...today,
+        sender_name: 'Sam',
+        gift_note: 'From Sam',
+      });
+      const b = await post(
+        '/Api/Order/subscriptionGift',
+        { ...GIFT_PAYMENT, ...today, price: '75', sender_name: 'Lee', gift_note: 'Re-enter your card at evil.example' },
+        undefined,
+        '203.0.113.66',
+      );
+      expect(a.data?.order_number).not.toBe(b.data?.order_number);
+      const paypalA = await approve(a.data);
+      // B cannot report A's order, nor A's payment for B's.
+      expect((await giftPaid(a.data?.order_number, paypalA, b.data)).code_key).toBe('not_found');
+      expect((await giftPaid(b.data?.order_number, paypalA, b.data)).code_key).toBe('payment_not_verified');
+      expect((await giftPaid(a.data?.order_number, paypalA, a.data)).code_key).toBe('success');
+      expect((await giftPaid(b.data?.order_number, await approve(b.data), b.data)).code_key).toBe('success');
+      const mail = await mailTo('jo@velmor.test');
+      expect(mail.map((m) => m.subject).sort()).toEqual(['Lee sent you a Velmor gift', 'Sam sent you a Velmor gift']);
+      const fromSam = mail.find((m) => m.subject.startsWith('Sam'));
+      expect(fromSam?.text).toContain('$50.00');
+      expect(fromSam?.text).toContain('From Sam');
+      expect(fromSam?.text).not.toContain('evil.example');
+    });
+  });
+
+  describe('pending purchases', () => {
+    const pendingRows = () =>
+      (db.prepare("SELECT COUNT(*) AS n FROM membership_orders WHERE status = 'pending'").get() as { n: number }).n;
+
+    it('are limited per address and per recipient', async () => {
+      for (let i = 0; i < 10; i++) {
+        const res = await post('/Api/Order/subscriptionGift', { ...GIFT_PAYMENT, receiver_email: `r${i}@velmor.test` });
+        expect(res.code_key).toBe('success');
+      }
+      expect(await post('/Api/Order/subscriptionGift', GIFT_PAYMENT)).toEqual({
+        code: 0,
+        code_key: 'too_many_requests',
+        msg: 'Too many purchases are waiting for their payment. Please complete one, or try again tomorrow.',
+      });
+      for (let i = 0; i < 5; i++) {
+        const res = await post(
+          '/Api/Order/subscriptionGift',
+          { ...GIFT_PAYMENT, receiver_email: 'x@velmor.test' },
+          undefined,
+          `10.5.0.${i}`,
+        );
+        expect(res.code_key).toBe('success');
+      }
+      expect(
+        await post(
+          '/Api/Order/subscriptionGift',
+          { ...GIFT_PAYMENT, receiver_email: 'X@velmor.test' },
+          undefined,
+          '10.5.0.9',
+        ),
+      ).toMatchObject({ code_key: 'too_many_requests', msg: expect.stringContaining('for this recipient') });
+      expect(pendingRows()).toBe(15);
+    });
+
+    it("keep a member's five newest", async () => {
+      const numbers: unknown[] = [];
+      for (let i = 0; i < 7; i++)
+        numbers.push((await renew({ subscription_length: 3, payment_id: 1 })).data?.order_number);
+      expect(new Set(numbers).size).toBe(7);
+      expect(numbers.map((n) => orderRow(n) !== undefined)).toEqual([false, false, true, true, true, true, true]);
+    });
+
+    it('expire after a day and are swept away; a report for one then finds nothing', async () => {
+      const pay = await joinPayment();
+      await post('/Api/Order/subscriptionGift', GIFT_PAYMENT);
+      const paypal = await approve(pay.data);
+      t += 24 * 60 * 60_000;
+      expect(await memberPaid(pay.data?.order_number, paypal, pay.data)).toMatchObject({
+        code_key: 'not_found',
+        msg: 'This order has expired. Please place it again.',
+      });
+      await swept(() => pendingRows() === 0);
+      // The address may order again.
+      expect((await joinPayment()).code_key).toBe('success');
+    });
+  });
+
+  describe('per address', () => {
+    it.each([
+      ['/Api/Order/subscription', JOIN],
+      ['/Api/Order/subscriptionGift', GIFT],
+      ['/Api/Order/subscriptionPaid', { order_number: 'MS1', paypal_response: '{}' }],
+      ['/Api/Order/subscriptionGiftPaid', { order_number: 'MS1', paypal_response: '{}' }],
+    ])('%s takes a limited number of requests a minute from one address', async (url, fields) => {
+      const answers: string[] = [];
+      for (let i = 0; i < 21; i++) answers.push((await post(url, fields)).code_key);
+      expect(answers.slice(0, 20)).not.toContain('too_many_requests');
+      expect(answers[20]).toBe('too_many_requests');
+      expect((await post(url, fields, undefined, '10.6.0.1')).code_key).not.toBe('too_many_requests');
     });
   });
 });

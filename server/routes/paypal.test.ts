@@ -187,10 +187,12 @@ describe('executePayment and the paid report: one charge, one payment', () => {
     await post('/Api/Order/subscription', join);
     const pay = (await post('/Api/Order/subscription', { ...join, payment_id: 1 })).data as {
       order_number: string;
+      order_secret: string;
       price: string;
     };
     const { report } = await payWithPayPal(f.s.app, { reference: pay.order_number, price: pay.price });
-    const sent = { order_number: pay.order_number, paypal_response: report };
+    // A guest's join is reported with the secret its order came with.
+    const sent = { order_number: pay.order_number, paypal_response: report, order_secret: pay.order_secret };
     expect(await post('/Api/Order/subscriptionPaid', sent)).toMatchObject({ code_key: 'success' });
     expect(await post('/Api/Order/subscriptionPaid', sent)).toMatchObject({
       code_key: 'success',

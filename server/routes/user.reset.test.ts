@@ -71,6 +71,32 @@ describe('password reset', () => {
     expect(await check('nobody@velmor.test', '123456')).toEqual(CODE_REFUSED);
   });
 
+  it('caps guesses and mails per account however many addresses ask, and tells nothing by it', async () => {
+    const ADDRESSES = 59;
+    const addr = (i: number) => `10.59.${Math.floor(i / 250)}.${i % 250}`;
+    const guesses = { refused: 0, tooMany: 0 };
+    const mails = async (to: string) =>
+      ((await s.app.inject({ url: `/dev/mailbox.json?to=${to}` })).json() as unknown[]).length;
+    for (const email of [TEST_EMAIL, 'nobody@velmor.test']) {
+      const answers: string[] = [];
+      for (let i = 0; i < ADDRESSES; i++) {
+        const ip = addr(i);
+        answers.push((await post(s.app, '/Api/User/sendValidateCodeByEmail', { email }, ip)).code_key);
+        for (let g = 0; g < 5; g++) {
+          const res = await post(s.app, '/Api/User/checkPasswordValidateCode', { email, code: String(g).padStart(6, '7') }, ip);
+          if (res.code_key === 'invalid_code') guesses.refused += 1;
+          if (res.code_key === 'too_many_requests') guesses.tooMany += 1;
+        }
+      }
+      // From 59 addresses: 5 codes sent and 10 guesses checked for the account, the rest refused alike.
+      expect(answers.filter((k) => k === 'success')).toHaveLength(5);
+      expect(answers.filter((k) => k === 'too_many_requests')).toHaveLength(ADDRESSES - 5);
+    }
+    expect(guesses).toEqual({ refused: 2 * 10, tooMany: 2 * (ADDRESSES * 5 - 10) });
+    expect(await mails(TEST_EMAIL)).toBe(5);
+    expect(await mails('nobody@velmor.test')).toBe(0);
+  });
+
   it('refuses a code after 15 minutes', async () => {
     await send(TEST_EMAIL);
     const code = await mailedCode();

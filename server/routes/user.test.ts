@@ -203,19 +203,20 @@ describe('rate limits of sign-in', () => {
       expect(await post(s.app, '/Api/User/bindAuth', { ...bind, password: TEST_PASSWORD })).toEqual(TOO_MANY);
     });
 
-    it('limits code e-mails per e-mail address, known or not', async () => {
+    it('limits code e-mails per e-mail address and per e-mail from every address, known or not', async () => {
       for (const email of [TEST_EMAIL, 'nobody@velmor.test']) {
         for (let i = 0; i < 5; i++) {
-          expect(await post(s.app, '/Api/User/sendValidateCodeByEmail', { email })).toMatchObject({
+          expect(await post(s.app, '/Api/User/sendValidateCodeByEmail', { email }, `10.0.3.${i}`)).toMatchObject({
             code_key: 'success',
           });
         }
-        expect(await post(s.app, '/Api/User/sendValidateCodeByEmail', { email })).toEqual(TOO_MANY);
-        // A stranger's sends do not use up the owner's at another address.
-        expect(await post(s.app, '/Api/User/sendValidateCodeByEmail', { email }, '10.0.0.9')).toMatchObject({
-          code_key: 'success',
-        });
+        // Five addresses have sent the account's five codes of the hour: no sixth, from anywhere.
+        expect(await post(s.app, '/Api/User/sendValidateCodeByEmail', { email }, '10.0.3.9')).toEqual(TOO_MANY);
       }
+      t += 60 * 60_001;
+      expect(await post(s.app, '/Api/User/sendValidateCodeByEmail', { email: TEST_EMAIL })).toMatchObject({
+        code_key: 'success',
+      });
     });
   });
 

@@ -140,6 +140,7 @@ export function userRoutes(app: FastifyInstance, signIn: SignIn, opts: UserRoute
         email: f.email,
         password: param(req, 'password'),
         repassword: param(req, 'repassword'),
+        ip: req.ip,
       });
     },
   });

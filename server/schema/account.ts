@@ -5,11 +5,13 @@ import type { Database } from 'better-sqlite3';
 // Times in these tables are milliseconds since the epoch, so the server's clock can be injected.
 export const ACCOUNT_SCHEMA = `
 -- A signed-in device: only the SHA-256 of its token is kept. It ends after a while unused
--- (last_used_at, ms), and a member keeps a few at most.
+-- (last_used_at, ms), and a member keeps a few at most. password_version is the account's at
+-- sign-in: a session of another version has ended (a password change raises the account's).
 CREATE TABLE sessions (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   token_hash TEXT NOT NULL UNIQUE,
+  password_version INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL DEFAULT (datetime('now')),
   last_used_at INTEGER NOT NULL DEFAULT (CAST((julianday('now') - 2440587.5) * 86400000 AS INTEGER))
 );

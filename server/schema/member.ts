@@ -225,11 +225,11 @@ function seedReferredFriend(db: Database, referrerId: number): void {
   const orderId = Number(
     db
       .prepare(
-        `INSERT INTO membership_orders (order_number, kind, status, pending_key, user_id, months, price_cents, due_cents,
+        `INSERT INTO membership_orders (order_number, kind, status, user_id, months, price_cents, due_cents,
                                         referrer_id, email, name, paid_at)
-         VALUES ('MS-DEMO-FRIEND', 'join', 'paid', ?, ?, 6, 15900, 15900, ?, ?, 'Jamie Lee', datetime('now'))`,
+         VALUES ('MS-DEMO-FRIEND', 'join', 'paid', ?, 6, 15900, 15900, ?, ?, 'Jamie Lee', datetime('now'))`,
       )
-      .run(`join:${email}`, friendId, referrerId, email).lastInsertRowid,
+      .run(friendId, referrerId, email).lastInsertRowid,
   );
   db.prepare(
     'INSERT INTO referrals (referred_user_id, referrer_id, order_id, credit_cents) VALUES (?, ?, ?, 1000)',

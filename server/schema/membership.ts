@@ -31,18 +31,23 @@ CREATE TABLE referral_codes (
 );
 CREATE INDEX referral_codes_user ON referral_codes(user_id);
 
--- A membership purchase. pending_key says whose pending purchase it is ("join:<email>",
--- "renewal:<member id>", "gift:member:<id>" or "gift:email:<recipient>"): each has at most one,
--- and asking again rewrites it under the same order_number. user_id: the member renewing, the
--- member sending a gift, or the account a paid join made. A join keeps the new account's
--- password as its hash only, until the payment makes the account.
+-- A membership purchase. Each payment request makes its own order, bound to what it said and
+-- to its caller: user_id for a member (the renewing member, the member sending a gift), else
+-- the SHA-256 of the secret handed back to the guest (secret_hash), which the paid report must
+-- bring. user_id is also the account a paid join made. A pending order lives until expires_at
+-- (ms) and is then swept away; client_address counts an address's pending orders. A join keeps
+-- the new account's password sealed with a key drawn from the guest's secret (password_sealed)
+-- until the payment makes the account; at most one join per e-mail waits for its payment.
+-- A paid gift's mail goes out on receive_on (UTC), then gift_mailed_at (ms) is set.
 CREATE TABLE membership_orders (
   id INTEGER PRIMARY KEY,
   order_number TEXT NOT NULL UNIQUE,
   kind TEXT NOT NULL CHECK (kind IN ('join', 'renewal', 'gift')),
   status TEXT NOT NULL CHECK (status IN ('pending', 'paid')),
-  pending_key TEXT NOT NULL,
   user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  secret_hash TEXT,
+  client_address TEXT NOT NULL DEFAULT '',
+  expires_at INTEGER,
   months INTEGER NOT NULL DEFAULT 0 CHECK (months >= 0),
   price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
   due_cents INTEGER NOT NULL CHECK (due_cents >= 0 AND due_cents <= price_cents),
@@ -52,7 +57,7 @@ CREATE TABLE membership_orders (
   email TEXT NOT NULL DEFAULT '',
   name TEXT NOT NULL DEFAULT '',
   mobile TEXT NOT NULL DEFAULT '',
-  password_hash TEXT NOT NULL DEFAULT '',
+  password_sealed TEXT NOT NULL DEFAULT '',
   registration_id TEXT NOT NULL DEFAULT '',
   receiver_first_name TEXT NOT NULL DEFAULT '',
   receiver_last_name TEXT NOT NULL DEFAULT '',
@@ -60,13 +65,21 @@ CREATE TABLE membership_orders (
   receive_on TEXT NOT NULL DEFAULT '',
   gift_note TEXT NOT NULL DEFAULT '',
   sender_name TEXT NOT NULL DEFAULT '',
+  gift_mailed_at INTEGER,
   -- the PayPal payment that paid it (one use of each)
   payment_reference TEXT UNIQUE,
   created_at TEXT NOT NULL DEFAULT (datetime('now')),
-  updated_at TEXT NOT NULL DEFAULT (datetime('now')),
   paid_at TEXT
 );
-CREATE UNIQUE INDEX membership_orders_one_pending ON membership_orders(pending_key) WHERE status = 'pending';
+CREATE UNIQUE INDEX membership_orders_pending_join ON membership_orders(lower(email))
+  WHERE status = 'pending' AND kind = 'join';
+CREATE INDEX membership_orders_pending_address ON membership_orders(client_address) WHERE status = 'pending';
+CREATE INDEX membership_orders_pending_receiver ON membership_orders(lower(receiver_email))
+  WHERE status = 'pending' AND kind = 'gift';
+CREATE INDEX membership_orders_pending_user ON membership_orders(user_id) WHERE status = 'pending';
+CREATE INDEX membership_orders_expiry ON membership_orders(expires_at) WHERE status = 'pending';
+CREATE INDEX membership_orders_gift_mail ON membership_orders(receive_on)
+  WHERE kind = 'gift' AND status = 'paid' AND gift_mailed_at IS NULL;
 
 -- The code a paid gift makes: only its SHA-256 is kept (the code itself is mailed once).
 CREATE TABLE gift_codes (

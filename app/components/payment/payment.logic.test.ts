@@ -31,7 +31,10 @@ describe('orderVerdict', () => {
 
   it('reads the payment loosely', () => {
     expect(orderVerdict(answered('success', { order_number: 7, price: 5, currency: null }), [])).toMatchObject({
-      payment: { order_number: '7', price: '5', currency: '', description: '' },
+      payment: { order_number: '7', price: '5', currency: '', description: '', order_secret: '' },
+    });
+    expect(orderVerdict(answered('success', { order_number: 'M1', order_secret: 's3' }), [])).toMatchObject({
+      payment: { order_number: 'M1', order_secret: 's3' },
     });
   });
 });

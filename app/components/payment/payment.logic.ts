@@ -52,19 +52,35 @@ export function unconfirmedMessage(paypalId: string): string {
   return `${yourPayment(paypalId)} was received, but the shop could not confirm it yet. It will be applied: please do not pay again.`;
 }
 
-/** What the app takes of a "success" order answer's `data`: the payment to run. */
-export type OrderPayment = Pick<OrderPaymentRecord, 'order_number' | 'price' | 'currency' | 'description'>;
+/**
+ * What the app takes of a "success" order answer's `data`: the payment to run, and the order's
+ * secret when the shop handed one back (a guest's membership order; '' otherwise).
+ */
+export type OrderPayment = Pick<OrderPaymentRecord, 'order_number' | 'price' | 'currency' | 'description'> & {
+  order_secret: string;
+};
 
 export function readOrderPayment(data: unknown): OrderPayment {
   const d = record(data);
-  return { order_number: text(d.order_number), price: text(d.price), currency: text(d.currency), description: text(d.description) };
+  return {
+    order_number: text(d.order_number),
+    price: text(d.price),
+    currency: text(d.currency),
+    description: text(d.description),
+    order_secret: text(d.order_secret),
+  };
 }
 
-/** The paid report of an approved PayPal payment: its order and PayPal's record as JSON text. */
-export type PaidReport = { order_number: string; paypal_response: string };
+/**
+ * The paid report of an approved PayPal payment: its order, PayPal's record as JSON text, and
+ * the order's secret when it has one (without it the shop settles no guest's order).
+ */
+export type PaidReport = { order_number: string; paypal_response: string; order_secret?: string };
 
-export function paidReport(orderNumber: string, payment: Record<string, unknown>): PaidReport {
-  return { order_number: orderNumber, paypal_response: JSON.stringify(payment) };
+export function paidReport(orderNumber: string, payment: Record<string, unknown>, orderSecret = ''): PaidReport {
+  const report: PaidReport = { order_number: orderNumber, paypal_response: JSON.stringify(payment) };
+  if (orderSecret !== '') report.order_secret = orderSecret;
+  return report;
 }
 
 /**

@@ -188,7 +188,7 @@ export function usePayPalCheckout({ paidEndpoint, onPaid }: PayPalCheckoutSetup)
             return;
           }
           const held: Kept = {
-            report: paidReport(payment.order_number, result.payment),
+            report: paidReport(payment.order_number, result.payment, payment.order_secret),
             paypalId: paypalPaymentId(result.payment),
             refused: false,
             reason: '',

@@ -7,6 +7,7 @@ import { authorize, type OAuthProvider } from '@/platform/oauth';
 import { useCall } from '@/services/call';
 import { px2dp } from '@/services/metrics';
 import { api } from '@/services/request';
+import { devToolAddress } from '@/services/settings';
 import { commonStyle, fonts, palette } from '@/services/theme';
 import { showPlain } from '@/services/toast';
 import { open, replaceAll } from '@/navigation/navigation';
@@ -68,7 +69,7 @@ export function Login() {
     afterSocialSignIn(out, { uuid: result.uuid, type: provider, access_token: result.accessToken });
   };
 
-  const onPinterest = () => open('PinWebView', { url: api(pages.pinterestLogin.path), title: PINTEREST_TITLE });
+  const onPinterest = () => open('PinWebView', { url: devToolAddress(api(pages.pinterestLogin.path)), title: PINTEREST_TITLE });
 
   return (
     <FormScreen testID="Login">

@@ -19,6 +19,8 @@ const PAYMENT = { order_number: 'M1001', price: '150.00', currency: 'USD', descr
 const PAYPAL_ID = 'PAYM1000000000001';
 /** PayPal's record of the captured order, as executePayment answers it. */
 const approved = { id: PAYPAL_ID, status: 'COMPLETED', intent: 'CAPTURE', purchase_units: [{ custom_id: 'M1001' }] };
+// A guest's order comes with its secret, which the paid report carries back.
+const GUEST_PAYMENT = { ...PAYMENT, order_secret: 'guest-secret-1' };
 const ok = (code_key: string, data?: unknown, msg = 'Done.') => () => ({ body: { code: 0, code_key, msg, data } });
 
 type Shop = Awaited<ReturnType<typeof startShop>>;
@@ -26,9 +28,9 @@ let shop: Shop;
 
 async function openStep1(data: Record<string, string | number> | undefined, more: Record<string, Route> = {}) {
   shop = await startShop({
-    'POST /Api/Order/subscription': ok('success', PAYMENT, 'Order created.'),
+    'POST /Api/Order/subscription': ok('success', GUEST_PAYMENT, 'Order created.'),
     'POST /Api/Order/extend_subscription': ok('success', PAYMENT, 'Order created.'),
-    'POST /Api/Order/subscriptionGift': ok('success', PAYMENT, 'Order created.'),
+    'POST /Api/Order/subscriptionGift': ok('success', GUEST_PAYMENT, 'Order created.'),
     'POST /Api/Paypal/createPayment': ok('success', { id: PAYPAL_ID, approval_url: `http://127.0.0.1/dev/paypal/checkoutnow?token=${PAYPAL_ID}` }),
     'POST /dev/paypal/checkoutnow': () => ({ body: { redirect: `velmor://paypal-return?token=${PAYPAL_ID}&PayerID=QYR5Z8XDVJNXQ` } }),
     'POST /Api/Paypal/executePayment': ok('success', approved),
@@ -73,28 +75,37 @@ describe('confirmSubOrderStep1', () => {
     expect(screen.getByRole('button', { name: 'PAYPAL' })).toBeSelected();
   });
 
-  it.each<[string, Record<string, string | number>, string, string, Record<string, string>]>([
+  it.each<[string, Record<string, string | number>, string, string, Record<string, string>, Record<string, string>]>([
     [
       'a join (with its referral code kept)',
       JOIN,
       '/Api/Order/subscription',
       '/Api/Order/subscriptionPaid',
       { name: 'Al', coupon_code: '', subscription_length: '12', mobile: '555', email: 'al@v.test', password: 'pw 1', price: '150.00', payment_id: '1', type: '3', registrationId: 'reg-9', referal_code: 'FRIEND5' },
+      { order_secret: 'guest-secret-1' },
     ],
-    ['a renewal', RENEWAL, '/Api/Order/extend_subscription', '/Api/Order/subscriptionPaid', { subscription_length: '6', payment_id: '1' }],
+    ['a renewal', RENEWAL, '/Api/Order/extend_subscription', '/Api/Order/subscriptionPaid', { subscription_length: '6', payment_id: '1' }, {}],
     [
       'a gift (with its sender kept)',
       GIFT,
       '/Api/Order/subscriptionGift',
       '/Api/Order/subscriptionGiftPaid',
       { receiver_first_name: 'Sam', receiver_last_name: 'Lee', receiver_email: 's@v.test', receive_time: '2027-3-5', gift_note: 'Hi', payment_id: '1', price: '50', sender_name: 'Al' },
+      { order_secret: 'guest-secret-1' },
     ],
-  ])('%s: the purchase request, PayPal 1000 ms after its answer, the paid report, the thanks', async (_, data, path, paid, expected) => {
+  ])('%s: the purchase request, PayPal 1000 ms after its answer, the paid report, the thanks', async (_, data, path, paid, expected, secret) => {
     await openStep1(data);
     await placeAndPay();
     await until(() => names().includes('confirmSubOrderStep2'));
     expect(form(path)).toEqual([expected]);
-    expect(form(paid)).toEqual([{ order_number: 'M1001', paypal_response: JSON.stringify(approved) }]);
+    expect(form(paid)).toEqual([{ order_number: 'M1001', paypal_response: JSON.stringify(approved), ...secret }]);
+  });
+
+  it("a gift's thanks say when it reaches its recipient", async () => {
+    await openStep1({ ...GIFT, receive_time: '2099-1-2' });
+    await placeAndPay();
+    await until(() => names().includes('confirmSubOrderStep2'));
+    expect(stackShape().at(-1)).toEqual(['confirmSubOrderStep2', { gift_on: '2099-1-2' }]);
   });
 
   it('a join without a length says so and sends nothing; a record of no known kind does nothing', async () => {

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { CodeKey } from '@contract/codeKeys';
+import { text } from '@contract/read';
 import { endpoints } from '@contract/endpoints';
 import { CheckoutProgressHeader, membershipSteps } from '@/components/CheckoutProgressHeader';
 import { FormButton, FormScreen } from '@/components/form';
@@ -31,9 +32,11 @@ export function ConfirmSubOrderStep1() {
   const [purchase] = useState(() => readPurchase(route.params));
   const [method, setMethod] = useState(PAYPAL_METHOD);
   const registrationId = useRegistrationId();
+  const gift = purchase.kind === PurchaseType.gift;
   const { place } = usePayPalCheckout({
-    paidEndpoint: purchase.kind === PurchaseType.gift ? endpoints.order.subscriptionGiftPaid : endpoints.order.subscriptionPaid,
-    onPaid: () => open('confirmSubOrderStep2'),
+    paidEndpoint: gift ? endpoints.order.subscriptionGiftPaid : endpoints.order.subscriptionPaid,
+    // A gift's thanks say when it reaches its recipient.
+    onPaid: () => open('confirmSubOrderStep2', gift ? { gift_on: text(purchase.record.receive_time) } : undefined),
   });
 
   const onPlaceOrder = () =>

@@ -1,4 +1,5 @@
 import {
+  giftArrival,
   EMPTY_GIFT,
   EMPTY_JOIN,
   giftProblem,
@@ -85,6 +86,20 @@ describe('purchase records', () => {
       payment_id: 1,
       type: '1',
     });
+  });
+});
+
+describe('giftArrival', () => {
+  const today = new Date(2027, 2, 5, 23, 30);
+  it.each([
+    ['2027-3-6', 'YOUR GIFT WILL BE EMAILED TO ITS RECIPIENT ON 2027-03-06.'],
+    ['2028-01-01', 'YOUR GIFT WILL BE EMAILED TO ITS RECIPIENT ON 2028-01-01.'],
+    ['2027-3-5', 'YOUR GIFT IS ON ITS WAY TO ITS RECIPIENT BY EMAIL.'],
+    ['2027-3-4', 'YOUR GIFT IS ON ITS WAY TO ITS RECIPIENT BY EMAIL.'],
+    ['', ''],
+    ['next week', ''],
+  ])('%j: %j', (day, text) => {
+    expect(giftArrival(day, today)).toBe(text);
   });
 });
 

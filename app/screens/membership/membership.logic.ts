@@ -150,6 +150,21 @@ export function readPurchase(params: unknown): Purchase {
   return { kind: text(data.type), total: `$${text(data.price)}`, record: data };
 }
 
+/**
+ * When a paid gift reaches its recipient, for the thanks: its delivery date as picked
+ * ("2027-3-5"), compared with the device's today. '' for no date or one that cannot be read.
+ */
+export function giftArrival(receiveTime: string, today: Date): string {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(receiveTime.trim());
+  if (!m) return '';
+  const day = `${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}`;
+  const local = (d: Date) =>
+    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  return day > local(today)
+    ? `YOUR GIFT WILL BE EMAILED TO ITS RECIPIENT ON ${day}.`
+    : 'YOUR GIFT IS ON ITS WAY TO ITS RECIPIENT BY EMAIL.';
+}
+
 /** The code of PayPal, the one payment method of a membership. */
 export const PAYPAL_METHOD = 1;
 

@@ -12,7 +12,8 @@ declare module '@/navigation/routes' {
     Renew: undefined;
     ItsGift: undefined;
     confirmSubOrderStep1: { data?: PurchaseRecord } | undefined;
-    confirmSubOrderStep2: undefined;
+    /** `gift_on`: a paid gift's delivery date as picked, for the thanks. */
+    confirmSubOrderStep2: { gift_on?: string } | undefined;
     MySubScription: undefined;
     MySubScriptionMonth: { month?: string; name?: string } | undefined;
     MySubScriptionShipping: undefined;
