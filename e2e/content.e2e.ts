@@ -1,4 +1,3 @@
-import net from 'node:net';
 import path from 'node:path';
 
 import type { Page } from '@playwright/test';
@@ -115,12 +114,9 @@ test.describe('content', () => {
   });
 
   test('a page that cannot be loaded leaves the web view empty and its line gone', async ({ page, shop }) => {
-    const closed = await new Promise<number>((resolve) => {
-      const s = net.createServer().listen(0, '127.0.0.1', () => {
-        const { port } = s.address() as net.AddressInfo;
-        s.close(() => resolve(port));
-      });
-    });
+    // A link opens only the shop's own pages: this one's server stops answering.
+    const unreachable = '/Api/Article/info?type=our_expert&unreachable=1';
+    await page.route(`**${unreachable}`, (route) => route.abort('connectionrefused'));
     // The line's widest moment, watched from the first frame.
     await page.addInitScript(() => {
       const w = window as unknown as { widest: number };
@@ -132,7 +128,7 @@ test.describe('content', () => {
       };
       requestAnimationFrame(watch);
     });
-    await page.goto(`${shop.url}/page?url=${encodeURIComponent(`http://127.0.0.1:${closed}/`)}&title=PARTNER`);
+    await page.goto(`${shop.url}/page?url=${encodeURIComponent(unreachable)}&title=PARTNER`);
     await expect(page.getByTestId('MyWebView')).toBeVisible();
     await expect(page.getByTestId('MyWebView-page').locator('iframe')).toBeHidden();
     await page.waitForTimeout(1500);

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TouchableOpacity, View 
 
 import { record, text } from '@contract/read';
 import { config } from '@/services/config';
+import { settings } from '@/services/settings';
 import { px2dp } from '@/services/metrics';
 import { commonStyle, fonts } from '@/services/theme';
 
@@ -69,7 +70,12 @@ const post: ShopPost = async (path, params) => {
   try {
     const res = await http(`${config.api.baseURI}${path}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        Accept: 'application/json',
+        // Beyond loopback the development tools answer only with their key.
+        ...(settings.devKey !== '' && path.startsWith('/dev/') ? { 'x-dev-key': settings.devKey } : {}),
+      },
       body: new URLSearchParams(params).toString(),
       signal: controller.signal,
     });

@@ -1,5 +1,6 @@
 import { nodeTransport, startTestServer, type Reply, type Seen } from '../../test/httpTransport';
 import { config } from '@/services/config';
+import { settings } from '@/services/settings';
 
 import { devPayPal, devPayPalTools, payThroughEmulation } from './paypal.dev';
 import { approvalPageCheck, createHostedPayPal, type HostedDeps } from './paypal.hosted';
@@ -40,6 +41,20 @@ describe('development PayPal: the sheet over the emulated PayPal', () => {
       ],
       ['/dev/paypal/checkoutnow', { token: ORDER_ID, action: 'approve', format: 'json' }],
       ['/Api/Paypal/executePayment', { payment_id: ORDER_ID, payer_id: 'QYR5Z8XDVJNXQ', reference: 'V1001' }],
+    ]);
+  });
+
+  it('beyond loopback hands the development key to the emulated page, and only there', async () => {
+    settings.devKey = 'k3y-of-this-server';
+    try {
+      await payThroughEmulation(PAYMENT, SETUP);
+    } finally {
+      settings.devKey = '';
+    }
+    expect(server.seen.map((s) => [s.url, s.headers['x-dev-key']])).toEqual([
+      ['/Api/Paypal/createPayment', undefined],
+      ['/dev/paypal/checkoutnow', 'k3y-of-this-server'],
+      ['/Api/Paypal/executePayment', undefined],
     ]);
   });
 

@@ -8,6 +8,8 @@ describe('reportVerdict: only a judgement of the shop stops the resending', () =
   it.each<[string, Outcome, string]>([
     ['success', answered('success'), 'paid'],
     ['a refusal', answered('payment_mismatch'), 'refused'],
+    ['a shop too busy to write', answered('busy'), 'unknown'],
+    ['a limited caller', answered('too_many_requests'), 'unknown'],
     ['an answer without code_key', answered(''), 'unknown'],
     ['an HTTP error', { kind: 'failed', res: { code: 500, msg: 'x' }, msg: 'x' }, 'unknown'],
     ['a body that is not JSON', { kind: 'failed', msg: '' }, 'unknown'],

@@ -103,7 +103,10 @@ export function paypalPaymentId(payment: Record<string, unknown>): string {
  * the report is kept and sent again.
  */
 export function reportVerdict(out: Outcome): 'paid' | 'refused' | 'unknown' {
-  if (out.kind !== 'answered' || out.key === '') return 'unknown';
+  // A shop too busy to judge the report, or limiting its caller, has not refused it.
+  if (out.kind !== 'answered' || out.key === '' || out.key === CodeKey.busy || out.key === CodeKey.tooManyRequests) {
+    return 'unknown';
+  }
   return out.key === CodeKey.success ? 'paid' : 'refused';
 }
 
