@@ -16,6 +16,8 @@ import { chromium, type Page } from '@playwright/test';
 import { resetData } from '../server/db';
 import { startServer } from '../server/main';
 
+import { addFirstProduct, signInByStorage } from '../e2e/steps';
+
 import { ms, report, type BenchRow } from './bench/report';
 import { CHROMIUM_ARGS, findChromium } from './lib/chromium';
 import { DIST, ensureWebBuild } from './lib/webBuild';
@@ -51,34 +53,16 @@ async function main() {
   const write: number[] = [];
   const back: number[] = [];
   try {
-    const login = await (
-      await fetch(`${server.url}/api/user/login`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ username: server.demo.email, password: 'bench-offline' }).toString(),
-      })
-    ).json();
-    const user = (login as { data: Record<string, unknown> & { token: string } }).data;
     const categories = ((await (await fetch(`${server.url}/Api/Goods/category`)).json()) as { data: { id: number; name: string }[] }).data;
-    const goods = ((await (await fetch(`${server.url}/Api/Goods/index?page=1`)).json()) as { data: { id: number }[] }).data;
-    await fetch(`${server.url}/Api/Cart/addCart`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ token: user.token, goods_id: String(goods[0].id), number: '1' }).toString(),
-    });
+    let productAdded = false;
 
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 375, height: 667 } });
       const page: Page = await context.newPage();
       await page.goto(server.url);
-      await page.evaluate(
-        ({ record, token }) => {
-          localStorage.setItem('user', JSON.stringify({ ...record, token: null, tokenInSecureStore: true }));
-          localStorage.setItem('user.token', JSON.stringify(token));
-        },
-        { record: user, token: user.token },
-      );
-      await page.reload();
+      const token = await signInByStorage(page, server);
+      if (!productAdded) await addFirstProduct(page, server, token);
+      productAdded = true;
       await page.getByRole('button', { name: 'ENTER THE SHOP', exact: true }).click();
       await page.getByTestId('Index').waitFor();
       const tab = categories[1 + (i % (categories.length - 1))];
