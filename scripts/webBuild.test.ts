@@ -10,6 +10,8 @@ import vm from 'node:vm';
 import {
   BUNDLE_PACKAGES,
   bundleLoader,
+  bundlePreloads,
+  launchSplashHtml,
   compileModulesEagerly,
   NOT_ON_THE_WEB,
   packagesOfSourceMaps,
@@ -119,7 +121,7 @@ describe('cutting the bundle into scripts', () => {
 });
 
 /** The loader in a page of fakes: which scripts it adds, and when. */
-function loadPage({ splash, paintTiming }: { splash: boolean; paintTiming: boolean }) {
+function loadPage({ splash, paintTiming, afterPaint = true }: { splash: boolean; paintTiming: boolean; afterPaint?: boolean }) {
   const added: { src: string; async: boolean }[] = [];
   const frames: (() => void)[] = [];
   const timers: (() => void)[] = [];
@@ -141,7 +143,7 @@ function loadPage({ splash, paintTiming }: { splash: boolean; paintTiming: boole
         }
       : undefined,
   };
-  const html = bundleLoader(['/_expo/static/js/web/index-a-0.js', '/_expo/static/js/web/index-a-1.js']);
+  const html = bundleLoader(['/_expo/static/js/web/index-a-0.js', '/_expo/static/js/web/index-a-1.js'], afterPaint);
   vm.runInNewContext(/<script>([\s\S]*)<\/script>/.exec(html)![1], page);
   return {
     added,
@@ -173,11 +175,53 @@ describe('the bundle loader', () => {
     expect(page.added).toEqual(inOrder);
   });
 
+  it('runs them as soon as they have arrived when told not to wait for the paint', () => {
+    const page = loadPage({ splash: true, paintTiming: true, afterPaint: false });
+    expect(page.added).toEqual(inOrder);
+  });
+
+  it('has the head fetch every part at once, first and at high priority', () => {
+    expect(bundlePreloads(['/a-0.js', '/a-1.js'])).toBe(
+      '<link rel="preload" href="/a-0.js" as="script" fetchpriority="high"><link rel="preload" href="/a-1.js" as="script" fetchpriority="high">',
+    );
+  });
+
   it('without paint timing, loads them after the first frame', () => {
     const page = loadPage({ splash: true, paintTiming: false });
     expect(page.added).toEqual([]);
     page.nextFrame();
     page.runTimers();
     expect(page.added).toEqual(inOrder);
+  });
+});
+
+describe('the launch splash', () => {
+  const PICTURE = '/assets/app/images/guide.0123456789abcdef.webp';
+
+  it.each([
+    ['/', true],
+    ['/welcome/', true],
+    ['/shop', false],
+    ['/faq', false],
+  ])('at %s preloads the guide picture: %s', (pathname, preloads) => {
+    const links: { rel: string; href: string }[] = [];
+    const page = {
+      location: { pathname },
+      document: { createElement: () => ({}), head: { appendChild: (l: { rel: string; href: string }) => links.push(l) } },
+    };
+    const { head } = launchSplashHtml(PICTURE);
+    vm.runInNewContext(/<script>([\s\S]*?)<\/script>/.exec(head)![1], page);
+    expect(links).toEqual(preloads ? [expect.objectContaining({ rel: 'preload', as: 'image', href: PICTURE })] : []);
+    // Nothing in the head fetches it otherwise.
+    expect(head.replace(/<script>[\s\S]*?<\/script>/, '')).not.toContain(PICTURE);
+  });
+
+  it('draws the three controls with the action each one keeps', () => {
+    const { body } = launchSplashHtml(PICTURE);
+    expect([...body.matchAll(/data-action="(\w+)"><span>([^<]+)</g)].map((m) => [m[1], m[2]])).toEqual([
+      ['skip', 'SKIP'],
+      ['enter', 'ENTER THE SHOP'],
+      ['menu', 'MENU'],
+    ]);
   });
 });

@@ -2,8 +2,9 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 /**
- * The font families of app/shell/fonts.ts and the file each comes from. `first`: the guide (the
- * first screen) draws with it, so index.html preloads it.
+ * The font families of app/shell/fonts.ts and the file each comes from. `first`: the first
+ * screens (the guide, the shop home, the header and the drawer of every screen) draw with it, so
+ * index.html preloads it, after the bundle; the others come once the first screen is done.
  */
 export const WEB_FONT_FACES = [
   { family: 'Lato-Regular', file: 'Lato_400Regular', first: false },
