@@ -30,7 +30,8 @@ test.describe('taps on the launch splash before the app runs', () => {
         await held;
         await route.continue();
       });
-      await page.goto(shop.url);
+      // Not until "load": the page's load waits for the bundle.
+      await page.goto(shop.url, { waitUntil: 'commit' });
       const control = page.locator('#launch-splash [data-action]').filter({ hasText: label });
       await control.click();
       await expect(control).toHaveClass(/pressed/);

@@ -106,13 +106,11 @@ async function lighthouseMedians(url: string, method: ThrottlingMethod): Promise
 
 const VARIANTS: Record<string, BundleLoading> = {
   shipped: BUNDLE_LOADING,
-  'one script': { ...BUNDLE_LOADING, parts: 1 },
-  'four scripts': { ...BUNDLE_LOADING, parts: 4 },
-  'lazy compile': { ...BUNDLE_LOADING, eagerCompile: false },
-  'eager compile': { ...BUNDLE_LOADING, eagerCompile: true },
-  'run on arrival': { ...BUNDLE_LOADING, afterPaint: false },
-  'run after paint': { ...BUNDLE_LOADING, afterPaint: true },
-  plain: { parts: 1, eagerCompile: false, afterPaint: false },
+  'four scripts, eager': { parts: 4, eagerCompile: true, afterPaint: false },
+  'one script, eager': { parts: 1, eagerCompile: true, afterPaint: false },
+  'four scripts, lazy': { parts: 4, eagerCompile: false, afterPaint: false },
+  'one script, lazy': { parts: 1, eagerCompile: false, afterPaint: false },
+  'four scripts, eager, after paint': { parts: 4, eagerCompile: true, afterPaint: true },
 };
 
 async function compareVariants(tmp: string, servers: StartedServer[]): Promise<void> {

@@ -125,8 +125,11 @@ export const LAUNCH_TAP_GLOBAL = 'velmorLaunch';
 /** The guide's controls as the splash draws them, each with the action the app carries out. */
 export const LAUNCH_ACTIONS = ['skip', 'enter', 'menu'] as const;
 
-/** The addresses that open on the guide (app/shell/launchLink.web.ts): every other one skips it. */
-const GUIDE_PATH_TEST = `var p=location.pathname.replace(/\\/+$/,'');var guide=p===''||p==='/welcome';`;
+/**
+ * The addresses that open on the guide (app/shell/launchLink.web.ts): every other one skips it.
+ * `/shop` opens on the shop home, whose frame the splash draws instead (`SHOP_FRAME_HTML`).
+ */
+const GUIDE_PATH_TEST = `var p=location.pathname.replace(/\\/+$/,'');var guide=p===''||p==='/welcome';var shop=p==='/shop';`;
 
 // The guide's look (app/shell/Guide.tsx in the browser): its background and text colour, and its
 // layout in design units of a 375-wide window (px2dp scales them by the window's width).
@@ -149,7 +152,20 @@ const SPLASH_CSS = [
   `#${LAUNCH_SPLASH_ID} .bar{width:${dp(149)};height:${dp(22)};background:${NAVY};align-items:center;justify-content:center}`,
   `#${LAUNCH_SPLASH_ID} .bar+.bar{margin-top:${dp(10)}}`,
   `#${LAUNCH_SPLASH_ID} .bar span{font-family:Lato-Bold;font-size:16px}`,
+  // The shop home's frame (app/screens/shop/ShopHeader.tsx, CategoryStrip.tsx): the banner area
+  // with the title over it and the category strip, over the list's ground.
+  `#${LAUNCH_SPLASH_ID}.shop{background:#f3f3ef}`,
+  `#${LAUNCH_SPLASH_ID} .banner{height:${dp(221)};background:#cccccc;align-items:center}`,
+  `#${LAUNCH_SPLASH_ID} .title{margin-top:${dp(20)};height:${dp(40)};justify-content:center}`,
+  `#${LAUNCH_SPLASH_ID} .title span{font-family:Lato-Bold;font-size:17px;letter-spacing:2px;text-shadow:0 1px 3px rgba(0,0,0,0.35)}`,
+  `#${LAUNCH_SPLASH_ID} .strip{height:${dp(45)};background:${NAVY}}`,
 ].join('');
+
+/**
+ * What the splash draws on `/shop`: the shop home's frame without its controls (the back arrow,
+ * the menu and the tabs come with the app), so nothing on it looks tappable before it works.
+ */
+const SHOP_FRAME_HTML = `<div class="banner"><div class="title"><span>VELMOR ESSENTIALS</span></div></div><div class="strip"></div>`;
 
 /**
  * Keeps the first tap on the splash's controls (pressed at once) until the app takes it, and
@@ -157,6 +173,7 @@ const SPLASH_CSS = [
  */
 const SPLASH_SCRIPT =
   `(function(){${GUIDE_PATH_TEST}var s=document.getElementById('${LAUNCH_SPLASH_ID}');if(!s)return;` +
+  `if(shop){s.className='shop';s.innerHTML=${JSON.stringify(SHOP_FRAME_HTML)};return}` +
   `if(!guide){s.remove();return}` +
   `var handler=null,pending=null,rec=window.${LAUNCH_TAP_GLOBAL}={kept:null,take:function(fn){handler=fn;var a=pending;pending=null;if(a)fn(a)}};` +
   `s.addEventListener('click',function(e){var t=e.target&&e.target.closest?e.target.closest('[data-action]'):null;if(!t)return;` +
@@ -168,9 +185,9 @@ const SPLASH_SCRIPT =
  * three controls) as plain markup, so that it paints before the JS has run. A tap on a control is
  * kept and carried out once the app runs (SPLASH_SCRIPT). Hidden from assistive tech: the guide's
  * own controls follow. The guide's picture is preloaded only on the addresses that show the guide;
- * a page opened at a route's address (app/shell/launchLink.web.ts, `webLaunchByLink`) skips it,
- * and the splash is taken out before the first paint. The app removes it once its first screen
- * has drawn.
+ * a page opened at a route's address (app/shell/launchLink.web.ts, `webLaunchByLink`) skips it:
+ * `/shop` draws the shop home's frame instead, any other address takes the splash out before the
+ * first paint. The app removes it once its first screen has drawn.
  */
 export function launchSplashHtml(pictureUrl: string): { head: string; body: string } {
   if (!/^\/[\w./@-]+$/.test(pictureUrl)) throw new Error(`Not a plain asset address: ${pictureUrl}`);
@@ -215,7 +232,7 @@ export type BundleLoading = {
   afterPaint: boolean;
 };
 
-export const BUNDLE_LOADING: BundleLoading = { parts: 4, eagerCompile: true, afterPaint: true };
+export const BUNDLE_LOADING: BundleLoading = { parts: 4, eagerCompile: true, afterPaint: false };
 
 /** Where each module definition (a line opening with `__d(`) starts. */
 function moduleStarts(code: string): number[] {
