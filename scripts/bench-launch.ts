@@ -106,11 +106,8 @@ async function lighthouseMedians(url: string, method: ThrottlingMethod): Promise
 
 const VARIANTS: Record<string, BundleLoading> = {
   shipped: BUNDLE_LOADING,
-  'four scripts, eager': { parts: 4, eagerCompile: true, afterPaint: false },
-  'one script, eager': { parts: 1, eagerCompile: true, afterPaint: false },
-  'four scripts, lazy': { parts: 4, eagerCompile: false, afterPaint: false },
-  'one script, lazy': { parts: 1, eagerCompile: false, afterPaint: false },
-  'four scripts, eager, after paint': { parts: 4, eagerCompile: true, afterPaint: true },
+  'eager compile': { eagerCompile: true },
+  'lazy compile': { eagerCompile: false },
 };
 
 async function compareVariants(tmp: string, servers: StartedServer[]): Promise<void> {

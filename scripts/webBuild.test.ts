@@ -9,7 +9,6 @@ import vm from 'node:vm';
 
 import {
   BUNDLE_PACKAGES,
-  bundleLoader,
   bundlePreloads,
   launchSplashHtml,
   compileModulesEagerly,
@@ -17,7 +16,6 @@ import {
   packagesOfSourceMaps,
   precompress,
   recordBundlePackages,
-  splitBundle,
 } from './lib/webBuild';
 
 function tempDist(files: Record<string, string>): string {
@@ -93,105 +91,22 @@ function runScripts(scripts: string[]): number[] {
   return context.out as number[];
 }
 
-describe('cutting the bundle into scripts', () => {
-  it('puts every module function in parentheses, which changes nothing it does', () => {
+describe('the bundle', () => {
+  it('gets every module function in parentheses, which changes nothing it does', () => {
     const eager = compileModulesEagerly(BUNDLE);
     expect(eager.match(/^__d\(\(function\(m\)\{.*\}\),\d+,\[\d+\]\);$/gm)).toHaveLength(12);
+    expect(runScripts([eager])).toEqual(runScripts([BUNDLE]));
     expect(runScripts([eager])).toEqual([3, 11]);
     // A definition in another shape is left alone.
     const odd = `${BUNDLE}\n__d(someFactory,12,[]);`;
     expect(compileModulesEagerly(odd).endsWith('\n__d(someFactory,12,[]);')).toBe(true);
   });
 
-  it.each([1, 2, 4, 5])('into %i parts that, run in order, do what the whole does', (n) => {
-    const parts = splitBundle(BUNDLE, n);
-    expect(parts).toHaveLength(n);
-    expect(parts.join('')).toBe(BUNDLE);
-    parts.slice(1).forEach((p) => expect(p.startsWith('__d(')).toBe(true));
-    expect(runScripts(parts)).toEqual(runScripts([BUNDLE]));
-    expect(runScripts(parts)).toEqual([3, 11]);
-  });
-
-  it('fails the build rather than cut a module in two, and refuses a strict-mode bundle', () => {
-    // A line that opens like a definition inside a template string: a cut there splits the string.
-    const tricky = ['var s=`', ...Array.from({ length: 8 }, () => '__d(not a module'), '`;', '__d(function(){},0);'].join('\n');
-    expect(() => splitBundle(tricky, 2)).toThrow(/does not compile on its own/);
-    expect(() => splitBundle(`'use strict';\n${BUNDLE}`, 2)).toThrow(/strict mode/);
-  });
-});
-
-/** The loader in a page of fakes: which scripts it adds, and when. */
-function loadPage({ splash, paintTiming, afterPaint = true }: { splash: boolean; paintTiming: boolean; afterPaint?: boolean }) {
-  const added: { src: string; async: boolean }[] = [];
-  const frames: (() => void)[] = [];
-  const timers: (() => void)[] = [];
-  let paintObserver: ((list: { getEntriesByName: (n: string) => unknown[] }) => void) | undefined;
-  const page = {
-    document: {
-      getElementById: (id: string) => (splash && id === 'launch-splash' ? {} : null),
-      createElement: () => ({ src: '', async: true }),
-      body: { appendChild: (s: { src: string; async: boolean }) => added.push({ src: s.src, async: s.async }) },
-    },
-    requestAnimationFrame: (f: () => void) => frames.push(f),
-    setTimeout: (f: () => void) => timers.push(f),
-    PerformanceObserver: paintTiming
-      ? class {
-          constructor(f: typeof paintObserver) {
-            paintObserver = f;
-          }
-          observe() {}
-        }
-      : undefined,
-  };
-  const html = bundleLoader(['/_expo/static/js/web/index-a-0.js', '/_expo/static/js/web/index-a-1.js'], afterPaint);
-  vm.runInNewContext(/<script>([\s\S]*)<\/script>/.exec(html)![1], page);
-  return {
-    added,
-    paint: (name: string) => paintObserver?.({ getEntriesByName: (n) => (n === name ? [{}] : []) }),
-    nextFrame: () => frames.splice(0).forEach((f) => f()),
-    runTimers: () => timers.splice(0).forEach((f) => f()),
-  };
-}
-
-describe('the bundle loader', () => {
-  const inOrder = [
-    { src: '/_expo/static/js/web/index-a-0.js', async: false },
-    { src: '/_expo/static/js/web/index-a-1.js', async: false },
-  ];
-
-  it('loads the parts at once, in order, on a page without the splash', () => {
-    expect(loadPage({ splash: false, paintTiming: true }).added).toEqual(inOrder);
-  });
-
-  it('waits for the splash to paint, then loads the parts once', () => {
-    const page = loadPage({ splash: true, paintTiming: true });
-    page.paint('first-paint');
-    expect(page.added).toEqual([]);
-    page.paint('first-contentful-paint');
-    expect(page.added).toEqual(inOrder);
-    page.nextFrame();
-    page.runTimers();
-    page.runTimers();
-    expect(page.added).toEqual(inOrder);
-  });
-
-  it('runs them as soon as they have arrived when told not to wait for the paint', () => {
-    const page = loadPage({ splash: true, paintTiming: true, afterPaint: false });
-    expect(page.added).toEqual(inOrder);
-  });
-
-  it('has the head fetch every part at once, first and at high priority', () => {
+  it('is fetched by the head at once, at high priority', () => {
     expect(bundlePreloads(['/a-0.js', '/a-1.js'])).toBe(
       '<link rel="preload" href="/a-0.js" as="script" fetchpriority="high"><link rel="preload" href="/a-1.js" as="script" fetchpriority="high">',
     );
-  });
-
-  it('without paint timing, loads them after the first frame', () => {
-    const page = loadPage({ splash: true, paintTiming: false });
-    expect(page.added).toEqual([]);
-    page.nextFrame();
-    page.runTimers();
-    expect(page.added).toEqual(inOrder);
+    expect(() => bundlePreloads(['/a.js"><script>'])).toThrow(/Not a plain bundle address/);
   });
 });
 

@@ -2,7 +2,6 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import vm from 'node:vm';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { addWebFonts } from './webFonts';
@@ -219,27 +218,19 @@ function addLaunchSplash(dist: string): void {
 }
 
 /**
- * How index.html loads the bundle. The bundle is always fetched at once, at high priority, from
- * the head (the splash's picture and the fonts come after it); these choices are what the slow-
- * phone benchmark compares (`npx tsx scripts/bench-launch.ts --variants`).
+ * How index.html loads the bundle: its script, deferred as the export writes it, fetched at once
+ * at high priority from the head (the splash's picture and the fonts come after it), and run as
+ * soon as it has arrived (the app itself waits for the splash to have painted,
+ * app/shell/startApp.web.ts). Measured on a slow phone (`npx tsx scripts/bench-launch.ts
+ * --variants`), compiling the modules with the script paid; cutting the bundle into scripts
+ * compiled side by side, and holding it back until the splash had painted, did not.
  */
 export type BundleLoading = {
-  /** Scripts the bundle is cut into: the browser compiles them side by side. */
-  parts: number;
   /** Module functions compiled with their script (`compileModulesEagerly`). */
   eagerCompile: boolean;
-  /** With the splash up, the bundle runs only once the splash has painted. */
-  afterPaint: boolean;
 };
 
-export const BUNDLE_LOADING: BundleLoading = { parts: 4, eagerCompile: true, afterPaint: false };
-
-/** Where each module definition (a line opening with `__d(`) starts. */
-function moduleStarts(code: string): number[] {
-  const starts: number[] = [];
-  for (let at = code.indexOf('\n__d('); at !== -1; at = code.indexOf('\n__d(', at + 1)) starts.push(at + 1);
-  return starts;
-}
+export const BUNDLE_LOADING: BundleLoading = { eagerCompile: true };
 
 /**
  * Puts each module's function in parentheses (`__d((function(…){…}),id,[…])`), which tells the
@@ -248,7 +239,8 @@ function moduleStarts(code: string): number[] {
  * stops to compile every module it runs. A definition not in the bundler's shape stays as it is.
  */
 export function compileModulesEagerly(code: string): string {
-  const starts = moduleStarts(code);
+  const starts: number[] = [];
+  for (let at = code.indexOf('\n__d('); at !== -1; at = code.indexOf('\n__d(', at + 1)) starts.push(at + 1);
   if (starts.length === 0) return code;
   let out = code.slice(0, starts[0]);
   starts.forEach((start, i) => {
@@ -265,83 +257,29 @@ export function compileModulesEagerly(code: string): string {
   return out;
 }
 
-/**
- * Cuts a bundle into `parts` scripts of about the same size, each starting at a module definition
- * (a line opening with `__d(`), that run in order do what the whole does: the first holds the
- * bundler's runtime, the last the entry's `__r` calls. Each part must compile on its own (a cut
- * inside a string or comment would not), or the build fails.
- */
-export function splitBundle(code: string, parts: number): string[] {
-  if (/^\s*(['"])use strict\1/.test(code)) throw new Error('A bundle in strict mode cannot be cut into scripts');
-  const starts = moduleStarts(code);
-  const cuts = [0];
-  for (let k = 1; k < parts; k++) {
-    const target = (code.length * k) / parts;
-    const next = starts.find((at) => at >= target && at > cuts[cuts.length - 1]);
-    if (next !== undefined) cuts.push(next);
-  }
-  const out = cuts.map((at, i) => code.slice(at, cuts[i + 1] ?? code.length));
-  out.forEach((part, i) => {
-    try {
-      new vm.Script(part, { filename: `part ${i}` });
-    } catch (err) {
-      throw new Error(`Part ${i} of the bundle does not compile on its own: ${(err as Error).message}`);
-    }
-  });
-  return out;
-}
-
-/**
- * Runs the bundle's scripts in order. With `afterPaint`, and the launch splash on the page, only
- * once the splash has painted: run before it, the bundle's start-up work would keep the splash
- * off the screen. A browser without paint timing runs it soon after its first frame, and a page
- * that never draws (a background tab) after a second. The scripts are preloaded by the head, so
- * waiting holds back no byte.
- */
-export function bundleLoader(urls: string[], afterPaint = true): string {
-  for (const u of urls) if (!/^\/[\w./@-]+\.js$/.test(u)) throw new Error(`Not a plain bundle address: ${u}`);
-  const run =
-    `var started=false;function run(){if(started)return;started=true;` +
-    `${JSON.stringify(urls)}.forEach(function(u){var s=document.createElement('script');s.src=u;s.async=false;document.body.appendChild(s)})}`;
-  if (!afterPaint) return `<script>(function(){${run}run()})()</script>`;
-  return (
-    `<script>(function(){${run}` +
-    `if(!document.getElementById('${LAUNCH_SPLASH_ID}')){run();return}` +
-    `try{new PerformanceObserver(function(l){if(l.getEntriesByName('first-contentful-paint').length)run()}).observe({type:'paint',buffered:true})}catch(e){}` +
-    `requestAnimationFrame(function(){setTimeout(run,50)});setTimeout(run,1000)})()</script>`
-  );
-}
-
 /** The head's preloads of the bundle's scripts: fetched first, at high priority. */
 export function bundlePreloads(urls: string[]): string {
+  for (const u of urls) if (!/^\/[\w./@-]+\.js$/.test(u)) throw new Error(`Not a plain bundle address: ${u}`);
   return urls.map((u) => `<link rel="preload" href="${u}" as="script" fetchpriority="high">`).join('');
 }
 
-/** Replaces index.html's bundle scripts by their parts, preloaded from the head, and the loader that runs them. */
-function addBundleLoader(dist: string, loading: BundleLoading): void {
+/** Compiles the bundle's modules with it (when `loading` says so) and preloads it from the head. */
+function prepareBundle(dist: string, loading: BundleLoading): void {
   const indexFile = path.join(dist, 'index.html');
-  const html = readFileSync(indexFile, 'utf8');
-  const tags = [...html.matchAll(/<script src="(\/_expo\/static\/js\/web\/[\w.-]+)\.js" defer><\/script>/g)];
-  if (tags.length === 0) throw new Error('index.html has no deferred bundle script');
-  const urls: string[] = [];
-  let page = html;
-  for (const [tag, base] of tags) {
-    const file = path.join(dist, base + '.js');
-    const code = readFileSync(file, 'utf8');
-    const parts = splitBundle(loading.eagerCompile ? compileModulesEagerly(code) : code, loading.parts);
-    rmSync(file);
-    parts.forEach((part, i) => {
-      const name = parts.length === 1 ? base : `${base}-${i}`;
-      writeFileSync(path.join(dist, `${name}.js`), part);
-      urls.push(`${name}.js`);
-    });
-    page = page.replace(tag, '');
+  let page = readFileSync(indexFile, 'utf8');
+  const urls = [...page.matchAll(/<script src="(\/_expo\/static\/js\/web\/[\w.-]+\.js)" defer><\/script>/g)].map((m) => m[1]);
+  if (urls.length === 0) throw new Error('index.html has no deferred bundle script');
+  if (loading.eagerCompile) {
+    for (const u of urls) {
+      const file = path.join(dist, u);
+      writeFileSync(file, compileModulesEagerly(readFileSync(file, 'utf8')));
+    }
   }
   // First in the head, after the character set (which must come within its first 1024 bytes).
   const first = /<meta charset="[^"]*"\s*\/?>/i.exec(page) ?? /<head[^>]*>/.exec(page);
   if (!first) throw new Error('index.html has no <head>');
   page = page.replace(first[0], `${first[0]}${bundlePreloads(urls)}`);
-  writeFileSync(indexFile, page.replace('</body>', `${bundleLoader(urls, loading.afterPaint)}</body>`));
+  writeFileSync(indexFile, page);
 }
 
 export type ExportOptions = { projectDir: string; outDir: string; quiet?: boolean };
@@ -386,7 +324,7 @@ export function buildWeb(opts: ExportOptions & { app?: boolean }): Record<string
 export function finishAppPage(dist: string, loading: BundleLoading = BUNDLE_LOADING): void {
   addLaunchSplash(dist);
   addWebFonts(dist);
-  addBundleLoader(dist, loading);
+  prepareBundle(dist, loading);
   precompress(dist);
 }
 
