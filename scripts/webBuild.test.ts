@@ -102,9 +102,9 @@ describe('the bundle', () => {
     expect(compileModulesEagerly(odd).endsWith('\n__d(someFactory,12,[]);')).toBe(true);
   });
 
-  it('is fetched by the head at once, at high priority', () => {
+  it('is asked for by the head at once', () => {
     expect(bundlePreloads(['/a-0.js', '/a-1.js'])).toBe(
-      '<link rel="preload" href="/a-0.js" as="script" fetchpriority="high"><link rel="preload" href="/a-1.js" as="script" fetchpriority="high">',
+      '<link rel="preload" href="/a-0.js" as="script" fetchpriority="low"><link rel="preload" href="/a-1.js" as="script" fetchpriority="low">',
     );
     expect(() => bundlePreloads(['/a.js"><script>'])).toThrow(/Not a plain bundle address/);
   });

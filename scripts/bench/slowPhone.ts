@@ -90,14 +90,19 @@ export class SlowPage {
     cdp.on('Network.requestWillBeSent', (e) => {
       if (e.type === 'Document') clock.offset = e.timestamp * 1000;
     });
-    cdp.on('Network.responseReceived', (e) => {
-      const r = e.response;
-      const cached = r.fromDiskCache || r.fromPrefetchCache || r.fromServiceWorker;
-      wire.set(e.requestId, { url: r.url, bytes: 0, fromNetwork: !cached, picture: /\/images\//.test(r.url), finishedAt: NaN });
-    });
+    // Answered by the memory cache: said before (or without) the response.
+    const fromCache = new Set<string>();
     cdp.on('Network.requestServedFromCache', (e) => {
+      fromCache.add(e.requestId);
       const w = wire.get(e.requestId);
       if (w) w.fromNetwork = false;
+    });
+    cdp.on('Network.responseReceived', (e) => {
+      const r = e.response;
+      // Addresses inside the page (a data: font) cross no wire.
+      if (!/^https?:/.test(r.url)) return;
+      const cached = r.fromDiskCache || r.fromPrefetchCache || r.fromServiceWorker || fromCache.has(e.requestId);
+      wire.set(e.requestId, { url: r.url, bytes: 0, fromNetwork: !cached, picture: /\/images\//.test(r.url), finishedAt: NaN });
     });
     cdp.on('Network.loadingFinished', (e) => {
       const w = wire.get(e.requestId);

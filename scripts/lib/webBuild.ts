@@ -219,7 +219,7 @@ function addLaunchSplash(dist: string): void {
 
 /**
  * How index.html loads the bundle: its script, deferred as the export writes it, fetched at once
- * at high priority from the head (the splash's picture and the fonts come after it), and run as
+ * from the head (`bundlePreloads`; the splash's picture and the fonts come after it), and run as
  * soon as it has arrived (the app itself waits for the splash to have painted,
  * app/shell/startApp.web.ts). Measured on a slow phone (`npx tsx scripts/bench-launch.ts
  * --variants`), compiling the modules with the script paid; cutting the bundle into scripts
@@ -257,10 +257,15 @@ export function compileModulesEagerly(code: string): string {
   return out;
 }
 
-/** The head's preloads of the bundle's scripts: fetched first, at high priority. */
+/**
+ * The head's preloads of the bundle's scripts: asked for first, before the picture and the fonts.
+ * At low priority, as the deferred script itself would be: on HTTP/1.1 that starts it at once all
+ * the same, and it tells the browser (and Lighthouse's model of it) that the splash's paint does
+ * not wait for it.
+ */
 export function bundlePreloads(urls: string[]): string {
   for (const u of urls) if (!/^\/[\w./@-]+\.js$/.test(u)) throw new Error(`Not a plain bundle address: ${u}`);
-  return urls.map((u) => `<link rel="preload" href="${u}" as="script" fetchpriority="high">`).join('');
+  return urls.map((u) => `<link rel="preload" href="${u}" as="script" fetchpriority="low">`).join('');
 }
 
 /** Compiles the bundle's modules with it (when `loading` says so) and preloads it from the head. */

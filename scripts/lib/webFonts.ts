@@ -7,7 +7,7 @@ import path from 'node:path';
  * index.html preloads it, after the bundle; the others come once the first screen is done.
  * `inline`: the launch splash's largest text (the guide's ENTER THE SHOP and MENU, the shop's
  * title) is in it, so index.html carries it: the splash's first paint is in the face the app
- * draws later, and the hand-over changes no text.
+ * draws later, and the hand-over changes no text (nor the page's largest paint).
  */
 export const WEB_FONT_FACES = [
   { family: 'Lato-Regular', file: 'Lato_400Regular', first: false, inline: false },
@@ -36,7 +36,7 @@ const ttf2woff2 = (): Converter => (require('ttf2woff2') as { default: Converter
 
 /**
  * Writes a WOFF2 copy beside each exported TrueType face (same hashed name, .woff2) and declares
- * the app's families in index.html: `font-display: swap`, and a preload for the first screen's
+ * the app's families in index.html (`font-display: swap`, `block` for a face inside the page), and a preload for the first screen's
  * faces. Returns the fonts' addresses by family.
  */
 export function addWebFonts(dist: string): Record<string, string> {
@@ -61,8 +61,11 @@ export function addWebFonts(dist: string): Record<string, string> {
 
   const src = (f: (typeof WEB_FONT_FACES)[number]) =>
     f.inline ? `data:font/woff2;base64,${(woff2.get(urls[f.family]) as Buffer).toString('base64')}` : urls[f.family];
+  // A face inside the page is there in a moment: its text waits for it (`block`) rather than
+  // paint once in a fallback face and again in its own. The others swap in when they arrive.
   const faces = WEB_FONT_FACES.map(
-    (f) => `@font-face{font-family:${JSON.stringify(f.family)};src:url(${JSON.stringify(src(f))}) format("woff2");font-display:swap}`,
+    (f) =>
+      `@font-face{font-family:${JSON.stringify(f.family)};src:url(${JSON.stringify(src(f))}) format("woff2");font-display:${f.inline ? 'block' : 'swap'}}`,
   ).join('');
   const preloads = [...new Set(WEB_FONT_FACES.filter((f) => f.first && !f.inline).map((f) => urls[f.family]))].map(
     (u) => `<link rel="preload" href="${u}" as="font" type="font/woff2" crossorigin>`,
