@@ -3,11 +3,6 @@ import '@/shell/installTextDefaults';
 // Keeps the launch splash up until the guide has drawn.
 import '@/platform/splash';
 
-import { registerRootComponent } from 'expo';
-import { AppRegistry } from 'react-native';
+import { startApp } from '@/shell/startApp';
 
-import { Root } from '@/shell/Root';
-
-// Under the app's own name, and as Expo's "main" (Expo Go, dev builds and the web start that one).
-AppRegistry.registerComponent('velmor', () => Root);
-registerRootComponent(Root);
+startApp();

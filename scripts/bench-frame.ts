@@ -1,16 +1,17 @@
 /**
- * Frame budgets, measured against a baseline app (a stack inside a drawer, nothing else)
- * built the same way (scripts/lib/webBuild.ts) and served the same way (the development server,
- * precompressed files) in the same run:
- * - gzipped web JS, at most 0.85 × the baseline's;
+ * Frame budgets, measured against the navigation-only app (a stack inside a drawer, nothing
+ * else; scripts/bench/baseline) exported by the same build (scripts/lib/webBuild.ts) and served
+ * the same way (the development server, precompressed files) in the same run:
+ * - gzipped web JS, at most 0.85 × the standard baseline's (gesture handler and reanimated in
+ *   its web bundle, as their guides set it up); the ratio to the same app built the way the shop
+ *   is (scripts/bench/baseline-web: without them) is reported beside it;
  * - page load to `Guide` visible in Chromium, at most 1.0 × the baseline's first screen;
- * - Lighthouse (mobile): LCP at most 0.8 × the baseline's, performance ≥ 90, accessibility and
- *   best practices ≥ 95. Needs lighthouse@12.2.3 installed outside the repository
- *   (scripts/bench/lighthouse.ts); skipped with a note without it;
+ * - the Android Hermes bundle, at most 1.25 × the navigation-only app's;
  * - `npm start` on a machine that has run it once: serving within 10 s.
+ * The slow-phone figures and Lighthouse are scripts/bench-launch.ts's.
  */
-import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,9 +20,7 @@ import { gzipSync } from 'node:zlib';
 import { startServer, type StartedServer } from '../server/main';
 
 import { launchChromium, median, timeToTestId } from './bench/browser';
-import { LIGHTHOUSE_BIN, LIGHTHOUSE_INSTALL } from './bench/lighthouse';
 import { report, type BenchRow } from './bench/report';
-import { findChromium } from './lib/chromium';
 import { buildWeb, DIST, ensureWebBuild, ROOT } from './lib/webBuild';
 
 const RUNS = 7;
@@ -42,62 +41,21 @@ function serve(tmp: string, name: string, staticDir: string): Promise<StartedSer
   return startServer({ port: 0, dataDir: path.join(tmp, `data-${name}`), staticDir, announce: false, demoPassword: 'bench-password' });
 }
 
-const LIGHTHOUSE_RUNS = 5;
+const HERMES_RATIO = 1.25;
 
-type Lighthouse = { lcp: number; performance: number; accessibility: number; bestPractices: number };
-
-/**
- * One mobile Lighthouse run (the default form factor and throttling). Asynchronous: the servers
- * it loads run in this process.
- */
-function lighthouse(url: string): Promise<Lighthouse> {
-  const child = spawn(
-    LIGHTHOUSE_BIN,
-    [url, '--output=json', '--output-path=stdout', '--quiet', '--only-categories=performance,accessibility,best-practices', '--chrome-flags=--headless=new --no-sandbox --disable-background-networking --disable-component-update --disable-sync --no-first-run'],
-    { env: { ...process.env, CHROME_PATH: findChromium() } },
-  );
-  let out = '';
-  let err = '';
-  child.stdout.on('data', (c: Buffer) => (out += c.toString()));
-  child.stderr.on('data', (c: Buffer) => (err += c.toString()));
-  const timer = setTimeout(() => child.kill('SIGTERM'), 180_000);
-  return new Promise((resolve, reject) => {
-    child.once('close', (code, signal) => {
-      clearTimeout(timer);
-      if (code !== 0) {
-        const said = /"runtimeError":\s*(\{[^}]*\})/.exec(out)?.[1] ?? '';
-        reject(new Error(`lighthouse on ${url} failed (${code ?? signal}): ${said}\n${err}`));
-        return;
-      }
-      const lhr = JSON.parse(out) as {
-        audits: Record<string, { numericValue?: number }>;
-        categories: Record<string, { score: number | null }>;
-      };
-      const score = (c: string) => Math.round((lhr.categories[c]?.score ?? 0) * 100);
-      resolve({
-        lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
-        performance: score('performance'),
-        accessibility: score('accessibility'),
-        bestPractices: score('best-practices'),
-      });
-    });
+/** Bytes of the Android Hermes bundle of a project, exported into `out`. */
+function hermesBytes(projectDir: string, out: string): number {
+  const res = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], {
+    cwd: projectDir,
+    stdio: 'pipe',
+    encoding: 'utf8',
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
   });
-}
-
-/** Medians of a few runs of each page, interleaved. */
-async function lighthousePair(app: string, base: string): Promise<{ app: Lighthouse; base: Lighthouse }> {
-  const runs: { app: Lighthouse[]; base: Lighthouse[] } = { app: [], base: [] };
-  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-    runs.app.push(await lighthouse(app));
-    runs.base.push(await lighthouse(base));
-  }
-  const mid = (xs: Lighthouse[]): Lighthouse => ({
-    lcp: median(xs.map((x) => x.lcp)),
-    performance: median(xs.map((x) => x.performance)),
-    accessibility: median(xs.map((x) => x.accessibility)),
-    bestPractices: median(xs.map((x) => x.bestPractices)),
-  });
-  return { app: mid(runs.app), base: mid(runs.base) };
+  if (res.status !== 0) throw new Error(`The Android export of ${projectDir} failed:\n${res.stderr}`);
+  const dir = path.join(out, '_expo', 'static', 'js', 'android');
+  const bundles = readdirSync(dir).filter((f) => f.endsWith('.hbc'));
+  if (bundles.length !== 1) throw new Error(`Expected one Hermes bundle in ${dir}, found ${bundles.length}`);
+  return statSync(path.join(dir, bundles[0])).size;
 }
 
 function getStatus(url: string): Promise<number> {
@@ -146,8 +104,13 @@ async function main() {
     cpSync(DIST, appDir, { recursive: true });
     const baselineDir = path.join(tmp, 'baseline');
     buildBaseline(baselineDir);
+    const sameWayDir = path.join(tmp, 'baseline-web');
+    buildWeb({ projectDir: path.join(ROOT, 'scripts', 'bench', 'baseline-web'), outDir: sameWayDir, quiet: true });
     const appGz = gzippedJs(appDir);
     const baseGz = gzippedJs(baselineDir);
+    const sameWayGz = gzippedJs(sameWayDir);
+    const appHermes = hermesBytes(ROOT, path.join(tmp, 'hermes-app'));
+    const baseHermes = hermesBytes(path.join(ROOT, 'scripts', 'bench', 'baseline'), path.join(tmp, 'hermes-baseline'));
 
     const shop = await serve(tmp, 'app', appDir);
     const base = await serve(tmp, 'baseline', baselineDir);
@@ -164,7 +127,6 @@ async function main() {
       }
     }
     await browser.close();
-    const lh = existsSync(LIGHTHOUSE_BIN) ? await lighthousePair(`${shop.url}/`, `${base.url}/`) : null;
     await shop.close();
     await base.close();
 
@@ -175,6 +137,15 @@ async function main() {
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
     const rows: BenchRow[] = [
       { figure: 'web JS, gzipped', value: kb(appGz), baseline: kb(baseGz), ratio: appGz / baseGz, budget: '≤ 0.85', pass: appGz <= 0.85 * baseGz },
+      { figure: 'web JS, gzipped, vs the same-way baseline', value: kb(appGz), baseline: kb(sameWayGz), ratio: appGz / sameWayGz, budget: '-', pass: null },
+      {
+        figure: 'Android Hermes bundle',
+        value: kb(appHermes),
+        baseline: kb(baseHermes),
+        ratio: appHermes / baseHermes,
+        budget: `≤ ${HERMES_RATIO}`,
+        pass: appHermes <= HERMES_RATIO * baseHermes,
+      },
       {
         figure: 'page load to first screen (median)',
         value: `${median(appTimes).toFixed(0)} ms`,
@@ -184,16 +155,6 @@ async function main() {
         pass: median(appTimes) <= median(baseTimes),
       },
     ];
-    if (lh) {
-      rows.push(
-        { figure: 'Lighthouse mobile LCP', value: `${lh.app.lcp.toFixed(0)} ms`, baseline: `${lh.base.lcp.toFixed(0)} ms`, ratio: lh.app.lcp / lh.base.lcp, budget: '≤ 0.8', pass: lh.app.lcp <= 0.8 * lh.base.lcp },
-        { figure: 'Lighthouse performance', value: String(lh.app.performance), baseline: String(lh.base.performance), ratio: null, budget: '≥ 90', pass: lh.app.performance >= 90 },
-        { figure: 'Lighthouse accessibility', value: String(lh.app.accessibility), baseline: String(lh.base.accessibility), ratio: null, budget: '≥ 95', pass: lh.app.accessibility >= 95 },
-        { figure: 'Lighthouse best practices', value: String(lh.app.bestPractices), baseline: String(lh.base.bestPractices), ratio: null, budget: '≥ 95', pass: lh.app.bestPractices >= 95 },
-      );
-    } else {
-      rows.push({ figure: `Lighthouse: skipped, ${LIGHTHOUSE_BIN} not found (${LIGHTHOUSE_INSTALL})`, value: '-', baseline: '-', ratio: null, budget: '-', pass: null });
-    }
     rows.push({ figure: 'npm start once it has run', value: `${againStart} ms`, baseline: `${firstStart} ms (new data dir)`, ratio: null, budget: '≤ 10000 ms', pass: againStart <= 10000 });
 
     for (const r of rows) {

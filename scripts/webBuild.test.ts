@@ -9,13 +9,13 @@ import vm from 'node:vm';
 
 import {
   BUNDLE_PACKAGES,
-  bundleLoader,
+  bundlePreloads,
+  launchSplashHtml,
   compileModulesEagerly,
   NOT_ON_THE_WEB,
   packagesOfSourceMaps,
   precompress,
   recordBundlePackages,
-  splitBundle,
 } from './lib/webBuild';
 
 function tempDist(files: Record<string, string>): string {
@@ -91,93 +91,52 @@ function runScripts(scripts: string[]): number[] {
   return context.out as number[];
 }
 
-describe('cutting the bundle into scripts', () => {
-  it('puts every module function in parentheses, which changes nothing it does', () => {
+describe('the bundle', () => {
+  it('gets every module function in parentheses, which changes nothing it does', () => {
     const eager = compileModulesEagerly(BUNDLE);
     expect(eager.match(/^__d\(\(function\(m\)\{.*\}\),\d+,\[\d+\]\);$/gm)).toHaveLength(12);
+    expect(runScripts([eager])).toEqual(runScripts([BUNDLE]));
     expect(runScripts([eager])).toEqual([3, 11]);
     // A definition in another shape is left alone.
     const odd = `${BUNDLE}\n__d(someFactory,12,[]);`;
     expect(compileModulesEagerly(odd).endsWith('\n__d(someFactory,12,[]);')).toBe(true);
   });
 
-  it.each([1, 2, 4, 5])('into %i parts that, run in order, do what the whole does', (n) => {
-    const parts = splitBundle(BUNDLE, n);
-    expect(parts).toHaveLength(n);
-    expect(parts.join('')).toBe(BUNDLE);
-    parts.slice(1).forEach((p) => expect(p.startsWith('__d(')).toBe(true));
-    expect(runScripts(parts)).toEqual(runScripts([BUNDLE]));
-    expect(runScripts(parts)).toEqual([3, 11]);
-  });
-
-  it('fails the build rather than cut a module in two, and refuses a strict-mode bundle', () => {
-    // A line that opens like a definition inside a template string: a cut there splits the string.
-    const tricky = ['var s=`', ...Array.from({ length: 8 }, () => '__d(not a module'), '`;', '__d(function(){},0);'].join('\n');
-    expect(() => splitBundle(tricky, 2)).toThrow(/does not compile on its own/);
-    expect(() => splitBundle(`'use strict';\n${BUNDLE}`, 2)).toThrow(/strict mode/);
+  it('is asked for by the head at once', () => {
+    expect(bundlePreloads(['/a-0.js', '/a-1.js'])).toBe(
+      '<link rel="preload" href="/a-0.js" as="script" fetchpriority="low"><link rel="preload" href="/a-1.js" as="script" fetchpriority="low">',
+    );
+    expect(() => bundlePreloads(['/a.js"><script>'])).toThrow(/Not a plain bundle address/);
   });
 });
 
-/** The loader in a page of fakes: which scripts it adds, and when. */
-function loadPage({ splash, paintTiming }: { splash: boolean; paintTiming: boolean }) {
-  const added: { src: string; async: boolean }[] = [];
-  const frames: (() => void)[] = [];
-  const timers: (() => void)[] = [];
-  let paintObserver: ((list: { getEntriesByName: (n: string) => unknown[] }) => void) | undefined;
-  const page = {
-    document: {
-      getElementById: (id: string) => (splash && id === 'launch-splash' ? {} : null),
-      createElement: () => ({ src: '', async: true }),
-      body: { appendChild: (s: { src: string; async: boolean }) => added.push({ src: s.src, async: s.async }) },
-    },
-    requestAnimationFrame: (f: () => void) => frames.push(f),
-    setTimeout: (f: () => void) => timers.push(f),
-    PerformanceObserver: paintTiming
-      ? class {
-          constructor(f: typeof paintObserver) {
-            paintObserver = f;
-          }
-          observe() {}
-        }
-      : undefined,
-  };
-  const html = bundleLoader(['/_expo/static/js/web/index-a-0.js', '/_expo/static/js/web/index-a-1.js']);
-  vm.runInNewContext(/<script>([\s\S]*)<\/script>/.exec(html)![1], page);
-  return {
-    added,
-    paint: (name: string) => paintObserver?.({ getEntriesByName: (n) => (n === name ? [{}] : []) }),
-    nextFrame: () => frames.splice(0).forEach((f) => f()),
-    runTimers: () => timers.splice(0).forEach((f) => f()),
-  };
-}
+describe('the launch splash', () => {
+  const PICTURE = '/assets/app/images/guide.0123456789abcdef.webp';
 
-describe('the bundle loader', () => {
-  const inOrder = [
-    { src: '/_expo/static/js/web/index-a-0.js', async: false },
-    { src: '/_expo/static/js/web/index-a-1.js', async: false },
-  ];
-
-  it('loads the parts at once, in order, on a page without the splash', () => {
-    expect(loadPage({ splash: false, paintTiming: true }).added).toEqual(inOrder);
+  it.each([
+    ['/', true],
+    ['/welcome/', true],
+    ['/shop', false],
+    ['/faq', false],
+  ])('at %s preloads the guide picture: %s', (pathname, preloads) => {
+    const links: { rel: string; href: string }[] = [];
+    const page = {
+      location: { pathname },
+      document: { createElement: () => ({}), head: { appendChild: (l: { rel: string; href: string }) => links.push(l) } },
+    };
+    const { head } = launchSplashHtml(PICTURE);
+    vm.runInNewContext(/<script>([\s\S]*?)<\/script>/.exec(head)![1], page);
+    expect(links).toEqual(preloads ? [expect.objectContaining({ rel: 'preload', as: 'image', href: PICTURE })] : []);
+    // Nothing in the head fetches it otherwise.
+    expect(head.replace(/<script>[\s\S]*?<\/script>/, '')).not.toContain(PICTURE);
   });
 
-  it('waits for the splash to paint, then loads the parts once', () => {
-    const page = loadPage({ splash: true, paintTiming: true });
-    page.paint('first-paint');
-    expect(page.added).toEqual([]);
-    page.paint('first-contentful-paint');
-    expect(page.added).toEqual(inOrder);
-    page.nextFrame();
-    page.runTimers();
-    page.runTimers();
-    expect(page.added).toEqual(inOrder);
-  });
-
-  it('without paint timing, loads them after the first frame', () => {
-    const page = loadPage({ splash: true, paintTiming: false });
-    expect(page.added).toEqual([]);
-    page.nextFrame();
-    page.runTimers();
-    expect(page.added).toEqual(inOrder);
+  it('draws the three controls with the action each one keeps', () => {
+    const { body } = launchSplashHtml(PICTURE);
+    expect([...body.matchAll(/data-action="(\w+)"><span>([^<]+)</g)].map((m) => [m[1], m[2]])).toEqual([
+      ['skip', 'SKIP'],
+      ['enter', 'ENTER THE SHOP'],
+      ['menu', 'MENU'],
+    ]);
   });
 });

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 
 import { startServer } from './main';
+import { pictureAddress } from './pictures';
 import { tempDataDir } from './testing';
 
 describe('startServer', () => {
@@ -13,7 +14,7 @@ describe('startServer', () => {
       expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
       const res = await fetch(`${server.url}/Api/Banner/get_shop_ads`);
       const body = (await res.json()) as { data: { image: string }[] };
-      expect(body.data[0].image).toBe(`${server.url}/images/banners/banner-1.png`);
+      expect(body.data[0].image).toBe(`${server.url}${pictureAddress('banners/banner-1.png')}`);
       const login = await fetch(`${server.url}/api/user/login`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },

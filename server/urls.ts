@@ -1,5 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
+import { pictureAddress } from './pictures';
+
 const HOST_RE = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 /**
@@ -11,7 +13,10 @@ export function requestOrigin(req: FastifyRequest): string {
   return `${req.protocol}://${host}`;
 }
 
-/** Absolute address of a picture under server/public/images ("goods/goods-1-1.png"). */
+/**
+ * Absolute address of a picture under server/public/images ("goods/goods-1-1.png"), carrying the
+ * picture's version: the address changes when the picture does, so it is served as immutable.
+ */
 export function imageUrl(req: FastifyRequest, relPath: string): string {
-  return `${requestOrigin(req)}/images/${relPath}`;
+  return `${requestOrigin(req)}${pictureAddress(relPath)}`;
 }

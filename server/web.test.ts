@@ -82,6 +82,20 @@ describe('compression of the API', () => {
     expect(small.json()).toMatchObject({ data: [] });
   });
 
+  it('serves a picture at its versioned address as immutable, at any other address revalidated', async () => {
+    const goods = (await get('/Api/Goods/index?page=1')).json() as { data: { image: string }[] };
+    const address = new URL(goods.data[0].image);
+    expect(address.searchParams.get('v')).toMatch(/^[\w-]{12}$/);
+    const versioned = await get(address.pathname + address.search);
+    expect(versioned.statusCode).toBe(200);
+    expect(versioned.headers['cache-control']).toBe(IMMUTABLE);
+    for (const stale of [address.pathname, `${address.pathname}?v=000000000000`]) {
+      const res = await get(stale);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe('no-cache');
+    }
+  });
+
   it('leaves the pictures alone', async () => {
     const res = await get('/images/banners/banner-1.png', 'br, gzip');
     expect(res.statusCode).toBe(200);

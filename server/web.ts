@@ -8,8 +8,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { httpError } from './envelope';
 import { securityHeaders } from './headers';
+import { PICTURES_DIR, pictureVersion } from './pictures';
 
-export const IMAGES_DIR = path.join(__dirname, 'public', 'images');
+export const IMAGES_DIR = PICTURES_DIR;
 
 const API_PATH = /^\/api(?:\/|$)/i;
 /** Answers of the API below this many bytes go out as they are. */
@@ -24,6 +25,15 @@ const HASHED = /(?:^|\/)_expo\/static\/|\.[0-9a-f]{16,}(?:@\d+x)?\.[a-z0-9]+$/;
 export function webCacheControl(file: string): string {
   const logical = file.split(path.sep).join('/').replace(/\.(?:br|gz)$/, '');
   return HASHED.test(logical) ? IMMUTABLE : 'no-cache';
+}
+
+/**
+ * The Cache-Control of a picture under /images/: immutable at the address that names its current
+ * version (`?v=`, handed out by the API); revalidated at any other.
+ */
+export function pictureCacheControl(relPath: string, url: string): string {
+  const asked = new URLSearchParams(url.split('?')[1] ?? '').get('v');
+  return asked !== null && asked !== '' && asked === pictureVersion(relPath.split(path.sep).join('/')) ? IMMUTABLE : 'no-cache';
 }
 
 export type Encoding = 'br' | 'gzip';
@@ -70,7 +80,15 @@ export function serveWeb(app: FastifyInstance, staticDir: string | undefined): v
     customTypes: /^application\/json(?:;|$)/,
   });
 
-  app.register(fastifyStatic, { root: IMAGES_DIR, prefix: '/images/', decorateReply: false });
+  app.register(fastifyStatic, {
+    root: IMAGES_DIR,
+    prefix: '/images/',
+    decorateReply: false,
+    cacheControl: false,
+    setHeaders: (reply, file) => {
+      reply.header('cache-control', pictureCacheControl(path.relative(IMAGES_DIR, file), reply.request.url));
+    },
+  });
   const webDir = staticDir && fs.existsSync(path.join(staticDir, 'index.html')) ? staticDir : undefined;
   securityHeaders(app, webDir);
   if (webDir) {

@@ -10,6 +10,7 @@ import { storageUtil } from '@/services/storageUtil';
 
 import { open } from '@/navigation/navigation';
 import { guidePicture } from './guidePicture';
+import { takeLaunchTaps, type LaunchAction } from './launchTap';
 import { enterShop, skipGuide, type GuideDeps } from './startup.logic';
 
 const SPLASH_DELAY_MS = 100;
@@ -22,6 +23,11 @@ const deps: GuideDeps = {
   store: storageUtil,
 };
 
+const onSkip = () => skipGuide(deps);
+const onEnterShop = () => enterShop(deps, false);
+const onMenu = () => enterShop(deps, true);
+const ACTIONS: Record<LaunchAction, () => void> = { skip: onSkip, enter: onEnterShop, menu: onMenu };
+
 /** The first-run welcome picture with its way into the shop, shown at every launch. */
 export function Guide() {
   const insets = useSafeAreaInsets();
@@ -33,13 +39,14 @@ export function Guide() {
   useEffect(() => {
     // Gone with the guide: the screen that replaces it hides the splash on its first draw.
     const latest = setTimeout(hideSplash, SPLASH_LATEST_MS);
-    return () => clearTimeout(latest);
+    // A tap on the splash's controls before the app ran is carried out now.
+    const release = takeLaunchTaps((action) => ACTIONS[action]());
+    return () => {
+      clearTimeout(latest);
+      release();
+    };
   }, []);
   const onPictureDrawn = () => setTimeout(hideSplash, SPLASH_DELAY_MS);
-
-  const onSkip = () => skipGuide(deps);
-  const onEnterShop = () => enterShop(deps, false);
-  const onMenu = () => enterShop(deps, true);
 
   return (
     <View testID="Guide" style={styles.root}>

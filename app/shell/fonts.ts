@@ -29,19 +29,35 @@ function useFontsBeforeStart(): boolean {
 }
 
 /**
- * The browser shows the first screen at once, in a fallback face until each font arrives
- * (`font-display: swap`). The faces the first screen uses are preloaded by index.html; the
- * others are fetched once the first frame has been painted.
+ * How long after the page's load the faces that no first screen draws are fetched: by then the
+ * first screen's calls and pictures have had the line to themselves.
  */
-function useFontsAfterPaint(): boolean {
+export const REMAINING_FONTS_AFTER_MS = 3000;
+
+/**
+ * The browser shows the first screen at once, in a fallback face until each font arrives
+ * (`font-display: swap`). The faces the first screens use are preloaded by index.html; the
+ * others are fetched once the first screen has had its data (REMAINING_FONTS_AFTER_MS after the
+ * page's load, when the browser is idle), or when a screen draws with one before then.
+ */
+function useFontsAfterFirstScreen(): boolean {
   useEffect(() => {
+    if (typeof window === 'undefined') return undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(loadRemainingWebFonts, 0);
-    });
+    let idle: number | undefined;
+    const run = () => {
+      idle = window.requestIdleCallback?.(loadRemainingWebFonts, { timeout: 2000 });
+      if (idle === undefined) loadRemainingWebFonts();
+    };
+    const wait = () => {
+      timer = setTimeout(run, REMAINING_FONTS_AFTER_MS);
+    };
+    if (document.readyState === 'complete') wait();
+    else window.addEventListener('load', wait, { once: true });
     return () => {
-      cancelAnimationFrame(frame);
+      window.removeEventListener('load', wait);
       if (timer !== undefined) clearTimeout(timer);
+      if (idle !== undefined) window.cancelIdleCallback?.(idle);
     };
   }, []);
   return true;
@@ -63,4 +79,4 @@ function loadRemainingWebFonts(): void {
 }
 
 /** True once the app may render: on phones when the fonts are ready, in the browser at once. */
-export const useAppFonts: () => boolean = Platform.OS === 'web' ? useFontsAfterPaint : useFontsBeforeStart;
+export const useAppFonts: () => boolean = Platform.OS === 'web' ? useFontsAfterFirstScreen : useFontsBeforeStart;

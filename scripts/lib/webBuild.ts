@@ -2,7 +2,6 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import vm from 'node:vm';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { addWebFonts } from './webFonts';
@@ -115,6 +114,22 @@ export function precompress(dist: string): void {
 /** The id of the launch splash in index.html; app/platform/splash.web.ts removes it. */
 export const LAUNCH_SPLASH_ID = 'launch-splash';
 
+/**
+ * The page's record of a tap on the launch splash (app/shell/launchTap.web.ts takes it):
+ * `kept` is the first tap made before the app ran; `take(fn)` hands it to the app and sends
+ * every later tap on the splash straight to `fn`.
+ */
+export const LAUNCH_TAP_GLOBAL = 'velmorLaunch';
+
+/** The guide's controls as the splash draws them, each with the action the app carries out. */
+export const LAUNCH_ACTIONS = ['skip', 'enter', 'menu'] as const;
+
+/**
+ * The addresses that open on the guide (app/shell/launchLink.web.ts): every other one skips it.
+ * `/shop` opens on the shop home, whose frame the splash draws instead (`SHOP_FRAME_HTML`).
+ */
+const GUIDE_PATH_TEST = `var p=location.pathname.replace(/\\/+$/,'');var guide=p===''||p==='/welcome';var shop=p==='/shop';`;
+
 // The guide's look (app/shell/Guide.tsx in the browser): its background and text colour, and its
 // layout in design units of a 375-wide window (px2dp scales them by the window's width).
 const NAVY = '#22465c';
@@ -127,34 +142,67 @@ const SPLASH_CSS = [
   `#${LAUNCH_SPLASH_ID} .picture{position:absolute;inset:0;background-repeat:no-repeat;background-position:center;background-size:cover}`,
   `#${LAUNCH_SPLASH_ID} div{display:flex;flex-direction:column;box-sizing:border-box}`,
   `#${LAUNCH_SPLASH_ID} span{color:${WHITE};white-space:pre-wrap;overflow-wrap:break-word;margin:0;padding:0}`,
+  `#${LAUNCH_SPLASH_ID} [data-action]{cursor:pointer;-webkit-tap-highlight-color:transparent;user-select:none}`,
+  // The pressed look, at once: the app carries the tap out as soon as it runs.
+  `#${LAUNCH_SPLASH_ID} .pressed{opacity:0.5}`,
   `#${LAUNCH_SPLASH_ID} .skip{position:absolute;top:${dp(15)};right:${dp(12)}}`,
   `#${LAUNCH_SPLASH_ID} .skip span{font-family:Lato-Medium;font-size:13px}`,
   `#${LAUNCH_SPLASH_ID} .column{position:absolute;right:${dp(12)};bottom:calc(${dp(40)} + env(safe-area-inset-bottom,0px));width:${dp(149)}}`,
   `#${LAUNCH_SPLASH_ID} .bar{width:${dp(149)};height:${dp(22)};background:${NAVY};align-items:center;justify-content:center}`,
   `#${LAUNCH_SPLASH_ID} .bar+.bar{margin-top:${dp(10)}}`,
   `#${LAUNCH_SPLASH_ID} .bar span{font-family:Lato-Bold;font-size:16px}`,
+  // The shop home's frame (app/screens/shop/ShopHeader.tsx, CategoryStrip.tsx): the banner area
+  // with the title over it and the category strip, over the list's ground.
+  `#${LAUNCH_SPLASH_ID}.shop{background:#f3f3ef}`,
+  `#${LAUNCH_SPLASH_ID} .banner{height:${dp(221)};background:#cccccc;align-items:center}`,
+  `#${LAUNCH_SPLASH_ID} .title{margin-top:${dp(20)};height:${dp(40)};justify-content:center}`,
+  `#${LAUNCH_SPLASH_ID} .title span{font-family:Lato-Bold;font-size:17px;letter-spacing:2px;text-shadow:0 1px 3px rgba(0,0,0,0.35)}`,
+  `#${LAUNCH_SPLASH_ID} .strip{height:${dp(45)};background:${NAVY}}`,
 ].join('');
 
 /**
+ * What the splash draws on `/shop`: the shop home's frame without its controls (the back arrow,
+ * the menu and the tabs come with the app), so nothing on it looks tappable before it works.
+ */
+const SHOP_FRAME_HTML = `<div class="banner"><div class="title"><span>VELMOR ESSENTIALS</span></div></div><div class="strip"></div>`;
+
+/**
+ * Keeps the first tap on the splash's controls (pressed at once) until the app takes it, and
+ * from then on hands every tap to the app. Taken out at once on an address that skips the guide.
+ */
+const SPLASH_SCRIPT =
+  `(function(){${GUIDE_PATH_TEST}var s=document.getElementById('${LAUNCH_SPLASH_ID}');if(!s)return;` +
+  `if(shop){s.className='shop';s.innerHTML=${JSON.stringify(SHOP_FRAME_HTML)};return}` +
+  `if(!guide){s.remove();return}` +
+  `var handler=null,pending=null,rec=window.${LAUNCH_TAP_GLOBAL}={kept:null,take:function(fn){handler=fn;var a=pending;pending=null;if(a)fn(a)}};` +
+  `s.addEventListener('click',function(e){var t=e.target&&e.target.closest?e.target.closest('[data-action]'):null;if(!t)return;` +
+  `var a=t.getAttribute('data-action');if(handler){handler(a);return}if(rec.kept)return;` +
+  `rec.kept={action:a,at:e.timeStamp};pending=a;t.classList.add('pressed')})})()`;
+
+/**
  * The launch splash: the guide's first frame (its picture, drawn where the guide draws it, and its
- * three labels) as plain markup, so that it paints before the JS has run; the guide's picture is
- * preloaded. Hidden from assistive tech: the guide's own controls follow. A page opened at a
- * route's address (app/shell/launchLink.web.ts, `webLaunchByLink`) skips the guide: the splash is
- * taken out before the first paint. The app removes it once its first screen has drawn.
+ * three controls) as plain markup, so that it paints before the JS has run. A tap on a control is
+ * kept and carried out once the app runs (SPLASH_SCRIPT). Hidden from assistive tech: the guide's
+ * own controls follow. The guide's picture is preloaded only on the addresses that show the guide;
+ * a page opened at a route's address (app/shell/launchLink.web.ts, `webLaunchByLink`) skips it:
+ * `/shop` draws the shop home's frame instead, any other address takes the splash out before the
+ * first paint. The app removes it once its first screen has drawn.
  */
 export function launchSplashHtml(pictureUrl: string): { head: string; body: string } {
   if (!/^\/[\w./@-]+$/.test(pictureUrl)) throw new Error(`Not a plain asset address: ${pictureUrl}`);
   const url = JSON.stringify(pictureUrl);
   const head =
-    `<link rel="preload" href=${url} as="image" type="image/webp" fetchpriority="high">` +
+    `<script>(function(){${GUIDE_PATH_TEST}if(!guide)return;var l=document.createElement('link');` +
+    `l.rel='preload';l.as='image';l.type='image/webp';l.href=${url};document.head.appendChild(l)})()</script>` +
     `<style>${SPLASH_CSS}</style>` +
     `<noscript><style>#${LAUNCH_SPLASH_ID}{display:none}</style></noscript>`;
+  const control = (action: (typeof LAUNCH_ACTIONS)[number], cls: string, label: string) =>
+    `<div class="${cls}" data-action="${action}"><span>${label}</span></div>`;
   const body =
     `<div id="${LAUNCH_SPLASH_ID}" aria-hidden="true"><div class="picture" style="background-image:url('${pictureUrl}')"></div>` +
-    `<div class="skip"><span>SKIP</span></div>` +
-    `<div class="column"><div class="bar"><span>ENTER THE SHOP</span></div><div class="bar"><span>MENU</span></div></div></div>` +
-    `<script>(function(){var p=location.pathname.replace(/\\/+$/,'');` +
-    `if(p!==''&&p!=='/welcome'){var s=document.getElementById('${LAUNCH_SPLASH_ID}');if(s)s.remove()}})()</script>`;
+    control('skip', 'skip', 'SKIP') +
+    `<div class="column">${control('enter', 'bar', 'ENTER THE SHOP')}${control('menu', 'bar', 'MENU')}</div></div>` +
+    `<script>${SPLASH_SCRIPT}</script>`;
   return { head, body };
 }
 
@@ -169,15 +217,20 @@ function addLaunchSplash(dist: string): void {
   writeFileSync(indexFile, html.replace('</head>', `${head}</head>`).replace(/<body[^>]*>/, (tag) => `${tag}${body}`));
 }
 
-/** How many scripts the bundle is cut into: the browser compiles them side by side. */
-export const BUNDLE_PARTS = 4;
+/**
+ * How index.html loads the bundle: its script, deferred as the export writes it, fetched at once
+ * from the head (`bundlePreloads`; the splash's picture and the fonts come after it), and run as
+ * soon as it has arrived (the app itself waits for the splash to have painted,
+ * app/shell/startApp.web.ts). Measured on a slow phone (`npx tsx scripts/bench-launch.ts
+ * --variants`), compiling the modules with the script paid; cutting the bundle into scripts
+ * compiled side by side, and holding it back until the splash had painted, did not.
+ */
+export type BundleLoading = {
+  /** Module functions compiled with their script (`compileModulesEagerly`). */
+  eagerCompile: boolean;
+};
 
-/** Where each module definition (a line opening with `__d(`) starts. */
-function moduleStarts(code: string): number[] {
-  const starts: number[] = [];
-  for (let at = code.indexOf('\n__d('); at !== -1; at = code.indexOf('\n__d(', at + 1)) starts.push(at + 1);
-  return starts;
-}
+export const BUNDLE_LOADING: BundleLoading = { eagerCompile: true };
 
 /**
  * Puts each module's function in parentheses (`__d((function(…){…}),id,[…])`), which tells the
@@ -186,7 +239,8 @@ function moduleStarts(code: string): number[] {
  * stops to compile every module it runs. A definition not in the bundler's shape stays as it is.
  */
 export function compileModulesEagerly(code: string): string {
-  const starts = moduleStarts(code);
+  const starts: number[] = [];
+  for (let at = code.indexOf('\n__d('); at !== -1; at = code.indexOf('\n__d(', at + 1)) starts.push(at + 1);
   if (starts.length === 0) return code;
   let out = code.slice(0, starts[0]);
   starts.forEach((start, i) => {
@@ -204,69 +258,33 @@ export function compileModulesEagerly(code: string): string {
 }
 
 /**
- * Cuts a bundle into `parts` scripts of about the same size, each starting at a module definition
- * (a line opening with `__d(`), that run in order do what the whole does: the first holds the
- * bundler's runtime, the last the entry's `__r` calls. Each part must compile on its own (a cut
- * inside a string or comment would not), or the build fails.
+ * The head's preloads of the bundle's scripts: asked for first, before the picture and the fonts.
+ * At low priority, as the deferred script itself would be: on HTTP/1.1 that starts it at once all
+ * the same, and it tells the browser (and Lighthouse's model of it) that the splash's paint does
+ * not wait for it.
  */
-export function splitBundle(code: string, parts: number): string[] {
-  if (/^\s*(['"])use strict\1/.test(code)) throw new Error('A bundle in strict mode cannot be cut into scripts');
-  const starts = moduleStarts(code);
-  const cuts = [0];
-  for (let k = 1; k < parts; k++) {
-    const target = (code.length * k) / parts;
-    const next = starts.find((at) => at >= target && at > cuts[cuts.length - 1]);
-    if (next !== undefined) cuts.push(next);
-  }
-  const out = cuts.map((at, i) => code.slice(at, cuts[i + 1] ?? code.length));
-  out.forEach((part, i) => {
-    try {
-      new vm.Script(part, { filename: `part ${i}` });
-    } catch (err) {
-      throw new Error(`Part ${i} of the bundle does not compile on its own: ${(err as Error).message}`);
-    }
-  });
-  return out;
-}
-
-/**
- * Runs the bundle once the launch splash has painted, as `BUNDLE_PARTS` scripts fetched side by
- * side and run in order (their modules compiled with them, `compileModulesEagerly`). Fetched at
- * once, the bundle's start-up work would run before the splash reaches the screen and count
- * against the first screen's paint; in parts, the browser compiles them in parallel. A page
- * without the splash (opened at a route's address) loads them at once; a browser without paint
- * timing soon after its first frame, and a page that never draws (a background tab) after a
- * second.
- */
-export function bundleLoader(urls: string[]): string {
+export function bundlePreloads(urls: string[]): string {
   for (const u of urls) if (!/^\/[\w./@-]+\.js$/.test(u)) throw new Error(`Not a plain bundle address: ${u}`);
-  return (
-    `<script>(function(){var started=false;function run(){if(started)return;started=true;` +
-    `${JSON.stringify(urls)}.forEach(function(u){var s=document.createElement('script');s.src=u;s.async=false;document.body.appendChild(s)})}` +
-    `if(!document.getElementById('${LAUNCH_SPLASH_ID}')){run();return}` +
-    `try{new PerformanceObserver(function(l){if(l.getEntriesByName('first-contentful-paint').length)run()}).observe({type:'paint',buffered:true})}catch(e){}` +
-    `requestAnimationFrame(function(){setTimeout(run,50)});setTimeout(run,1000)})()</script>`
-  );
+  return urls.map((u) => `<link rel="preload" href="${u}" as="script" fetchpriority="low">`).join('');
 }
 
-/** Replaces index.html's bundle scripts by their parts and the loader that runs them. */
-function addBundleLoader(dist: string): void {
+/** Compiles the bundle's modules with it (when `loading` says so) and preloads it from the head. */
+function prepareBundle(dist: string, loading: BundleLoading): void {
   const indexFile = path.join(dist, 'index.html');
-  const html = readFileSync(indexFile, 'utf8');
-  const tags = [...html.matchAll(/<script src="(\/_expo\/static\/js\/web\/[\w.-]+)\.js" defer><\/script>/g)];
-  if (tags.length === 0) throw new Error('index.html has no deferred bundle script');
-  const urls: string[] = [];
-  let page = html;
-  for (const [tag, base] of tags) {
-    const file = path.join(dist, base + '.js');
-    splitBundle(compileModulesEagerly(readFileSync(file, 'utf8')), BUNDLE_PARTS).forEach((part, i) => {
-      writeFileSync(path.join(dist, `${base}-${i}.js`), part);
-      urls.push(`${base}-${i}.js`);
-    });
-    rmSync(file);
-    page = page.replace(tag, '');
+  let page = readFileSync(indexFile, 'utf8');
+  const urls = [...page.matchAll(/<script src="(\/_expo\/static\/js\/web\/[\w.-]+\.js)" defer><\/script>/g)].map((m) => m[1]);
+  if (urls.length === 0) throw new Error('index.html has no deferred bundle script');
+  if (loading.eagerCompile) {
+    for (const u of urls) {
+      const file = path.join(dist, u);
+      writeFileSync(file, compileModulesEagerly(readFileSync(file, 'utf8')));
+    }
   }
-  writeFileSync(indexFile, page.replace('</body>', `${bundleLoader(urls)}</body>`));
+  // First in the head, after the character set (which must come within its first 1024 bytes).
+  const first = /<meta charset="[^"]*"\s*\/?>/i.exec(page) ?? /<head[^>]*>/.exec(page);
+  if (!first) throw new Error('index.html has no <head>');
+  page = page.replace(first[0], `${first[0]}${bundlePreloads(urls)}`);
+  writeFileSync(indexFile, page);
 }
 
 export type ExportOptions = { projectDir: string; outDir: string; quiet?: boolean };
@@ -298,12 +316,21 @@ export function buildWeb(opts: ExportOptions & { app?: boolean }): Record<string
   if (opts.app) {
     const present = NOT_ON_THE_WEB.filter((p) => packages[p] !== undefined);
     if (present.length > 0) throw new Error(`The web bundle holds ${present.join(', ')}, which the browser never uses`);
-    addLaunchSplash(opts.outDir);
-    addBundleLoader(opts.outDir);
-    addWebFonts(opts.outDir);
-  }
-  precompress(opts.outDir);
+    finishAppPage(opts.outDir);
+  } else precompress(opts.outDir);
   return packages;
+}
+
+/**
+ * Turns the app's exported index.html into the page that ships: the launch splash, the bundle
+ * loaded as `loading` says, the fonts; then precompresses every file. A copy of a raw export
+ * can be finished with other choices (the benchmark's variants).
+ */
+export function finishAppPage(dist: string, loading: BundleLoading = BUNDLE_LOADING): void {
+  addLaunchSplash(dist);
+  addWebFonts(dist);
+  prepareBundle(dist, loading);
+  precompress(dist);
 }
 
 /** Builds the web bundle into dist/ unless the one there was built from the same sources. */

@@ -6,6 +6,7 @@ import { ARTICLE_TYPES, CONTACT_MESSAGE_MAX, type ArticleType, type BlogEntry, t
 
 import { contentPage, escapeHtml } from '../content/page';
 import { fail, ok } from '../envelope';
+import { pictureAddress } from '../pictures';
 import { sql } from '../sql';
 import type { Mailer } from './signIn';
 
@@ -46,7 +47,7 @@ export function partnerList(db: Database, page: number, origin: string): Partner
   return rows.map((r) => ({
     id: r.id,
     title: r.title,
-    image: `${origin}/images/${r.picture}`,
+    image: `${origin}${pictureAddress(r.picture)}`,
     url: pageUrl(origin, CONTENT_PAGES.partner, r.id),
   }));
 }

@@ -19,6 +19,7 @@ import type { ServerContext } from '../context';
 import { fail, ok } from '../envelope';
 import { centsText, priceText } from '../money';
 import { TEXT_MAX, type TextRule } from '../params';
+import { pictureAddress } from '../pictures';
 import { couponDigest } from '../schema/member';
 import { sql } from '../sql';
 import { stateByCode, US_STATES } from '../states';
@@ -321,7 +322,7 @@ export async function referralSummary(
     my_referral_code: code,
     my_referral_text: `Join me at Velmor with my referral code ${code} & get your first box of shaving essentials.`,
     referral_url: url,
-    icon_url: `${origin}/images/banners/banner-1.png`,
+    icon_url: `${origin}${pictureAddress('banners/banner-1.png')}`,
     referral_num: friends.length,
     spend: spend === null ? '' : centsText(spend),
     get: centsText(creditCents),

@@ -290,7 +290,7 @@ describe('GET /Api/Cart/cart', () => {
     expect(cream).toEqual({
       id: lineId(CREAM),
       goods_id: goodsId(CREAM),
-      image: expect.stringMatching(/\/images\/goods\/thumb\/goods-\d+-1\.png$/),
+      image: expect.stringMatching(/\/images\/goods\/thumb\/goods-\d+-1\.png\?v=[\w-]{12}$/),
       top_category_name: 'SHAVE',
       title: CREAM,
       is_club: 0,

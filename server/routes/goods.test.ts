@@ -5,6 +5,7 @@ import BetterSqlite3 from 'better-sqlite3';
 
 import { DB_FILE, openDb } from '../db';
 import { catalogueStamp } from '../goods';
+import { pictureAddress } from '../pictures';
 import { testServer, type TestServer } from '../testing';
 import { CATEGORY_PAGE_IDS, GOODS_FOOT_NOTE, PAGE_IDS } from './goods';
 
@@ -65,13 +66,13 @@ describe('GET /Api/Banner/get_shop_ads', () => {
   it('gives three pictures at the origin the client used', async () => {
     const { data } = await get('/Api/Banner/get_shop_ads');
     expect(data.map((b: { image: string }) => b.image)).toEqual(
-      [1, 2, 3].map((n) => `http://shop.test:9000/images/banners/banner-${n}.png`),
+      [1, 2, 3].map((n) => `http://shop.test:9000${pictureAddress(`banners/banner-${n}.png`)}`),
     );
   });
 
   it('does not echo an odd Host header into addresses', async () => {
     const res = await s.app.inject({ url: '/Api/Banner/get_shop_ads', headers: { host: 'evil"/><script>' } });
-    expect(res.json().data[0].image).toBe('http://127.0.0.1/images/banners/banner-1.png');
+    expect(res.json().data[0].image).toBe(`http://127.0.0.1${pictureAddress('banners/banner-1.png')}`);
   });
 });
 
@@ -130,7 +131,7 @@ describe('GET /Api/Goods/index', () => {
     expect(changing.map((i) => i.is_change)).toEqual(first.map(() => 1));
     expect(first[0]).toEqual({
       id: expect.any(Number),
-      image: expect.stringMatching(/^http:\/\/shop\.test:9000\/images\/goods\/thumb\/goods-\d+-1\.png$/),
+      image: expect.stringMatching(/^http:\/\/shop\.test:9000\/images\/goods\/thumb\/goods-\d+-1\.png\?v=[\w-]{12}$/),
       top_category_name: expect.any(String),
       title: expect.any(String),
       price_text: expect.stringMatching(/^\$\d+\.\d\d$/),
@@ -159,7 +160,8 @@ describe('GET /Api/Goods/detail', () => {
       expect(rest).toEqual(items[k]);
       expect(img_list.length).toBeGreaterThanOrEqual(2);
       // the list shows the small rendition of the detail's first picture
-      expect(img_list[0]).toEqual({ path: String(items[k].image).replace('/images/goods/thumb/', '/images/goods/') });
+      const front = /\/images\/goods\/thumb\/([^?]+)/.exec(String(items[k].image))?.[1];
+      expect(img_list[0]).toEqual({ path: expect.stringContaining(pictureAddress(`goods/${front}`)) });
       expect(content).not.toBe('');
       expect(expert_content_is_empty).toBe(expert_content === '');
     }

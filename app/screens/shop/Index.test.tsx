@@ -154,13 +154,18 @@ describe('opening the shop', () => {
     expect(navigation.stackRoutes().map((r) => r.name)).toEqual(['Guide']);
   });
 
-  it('waits 400 ms before asking for the goods', async () => {
+  it('asks for the first goods with the categories, and 400 ms after each later refresh', async () => {
     await renderApp([{ name: 'Index' }]);
     await until(() => shop.calls('/Api/Goods/category').length > 0, 'the category call');
-    await advance(399);
-    expect(goodsCalls()).toHaveLength(0);
-    await advance(1);
     await until(() => goodsCalls().length === 1, 'the goods call');
+    expect(shop.calls('/Api/Banner/get_shop_ads')).toHaveLength(1);
+    await until(() => screen.queryAllByTestId(/^tile-/).length > 0, 'the list');
+
+    fireEvent.press(screen.getByRole('button', { name: 'BEARD' }));
+    await advance(399);
+    expect(goodsCalls()).toHaveLength(1);
+    await advance(1);
+    await until(() => goodsCalls().length === 2, 'the BEARD call');
   });
 
   it('turns the banners every 3.5 s', async () => {

@@ -78,17 +78,28 @@ export function Index() {
     );
   }, [refreshCartBar]);
 
-  const onRefresh = useCallback(() => {
-    dispatch({ type: 'refreshStarted' });
-    const { generation } = live.current;
-    later(() => {
-      const { category } = live.current;
-      const answered = (o: Outcome) =>
-        dispatch({ type: 'refreshAnswered', category, page: readGoodsPage(o.kind === 'answered' ? o.res : null) });
-      void call(endpoints.goods.index, goodsParams(1, live.current), goodsCall(answered)).then(answered);
-      dispatch({ type: 'refreshSent', generation });
-    }, REFRESH_DELAY_MS);
-  }, [call, dispatch, later, live]);
+  /**
+   * A full refresh: page 1 after the refresh delay. The screen's first one goes out at once,
+   * together with the category and banner calls, so the first tiles wait for no timer.
+   */
+  const onRefresh = useCallback(
+    (atOnce?: unknown) => {
+      dispatch({ type: 'refreshStarted' });
+      const { generation } = live.current;
+      const send = () => {
+        const { category } = live.current;
+        const answered = (o: Outcome) =>
+          dispatch({ type: 'refreshAnswered', category, page: readGoodsPage(o.kind === 'answered' ? o.res : null) });
+        void call(endpoints.goods.index, goodsParams(1, live.current), goodsCall(answered)).then(answered);
+        dispatch({ type: 'refreshSent', generation });
+      };
+      // Lists and buttons call it with their own arguments: only a plain true sends at once.
+      if (atOnce === true) send();
+      else later(send, REFRESH_DELAY_MS);
+    },
+    [call, dispatch, later, live],
+  );
+  const shownBefore = useRef(false);
 
   const onEndReached = useCallback(() => {
     if (!canLoadMore(live.current)) return;
@@ -160,7 +171,8 @@ export function Index() {
       const params = readParams(route.params);
       dispatch({ type: 'paramsRead', params });
       if (params.showMenuNow !== '' && params.showMenuNow !== '0') whenNavigationReady(openDrawer);
-      onRefresh();
+      onRefresh(!shownBefore.current);
+      shownBefore.current = true;
     }, [restore, dispatch, onRefresh, route.params]),
   );
 

@@ -1,0 +1,259 @@
+/**
+ * A slow phone in Chromium: the CPU slowed 4 × and slow 4G (562.5 ms round trip, 184,320 B/s
+ * down), applied by the browser's own throttling, and what a page then costs: the time of the
+ * first tap that works, the first tile and its picture, the bytes on the wire and the main
+ * thread's busy time, from which the physical floor of each figure is computed.
+ */
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+
+/** Lighthouse's slow 4G as the browser applies it (its `devtools` throttling). */
+export const SLOW_4G = { latencyMs: 562.5, downBytesPerSecond: 184_320, upBytesPerSecond: 86_400 };
+export const CPU_SLOWDOWN = 4;
+
+export const VIEWPORT = { width: 375, height: 667 };
+/** The centre of the guide's "ENTER THE SHOP" bar in a 375 × 667 window (and the baseline's button). */
+export const ENTER_POINT = { x: 375 - 12 - 149 / 2, y: 667 - 40 - 22 - 10 - 22 / 2 };
+const TAP_EVERY_MS = 100;
+const TIMEOUT_MS = 60_000;
+
+// Records, in the page's own clock (0 = navigation start): every tap's pointerdown as sent and
+// as handled, when the screen a tap opens appears, the first tile, and when its picture loaded.
+const PROBE = `(() => {
+  const b = (window.__bench = { taps: [], done: null, tile: null, picture: null, target: null });
+  addEventListener('pointerdown', (e) => b.taps.push({ sent: e.timeStamp, handled: performance.now() }), true);
+  const tilePicture = () => {
+    const tile = document.querySelector('[data-testid^="tile-"]');
+    const img = tile && tile.querySelector('img');
+    return img && img.complete && img.naturalWidth > 0;
+  };
+  const check = () => {
+    const now = performance.now();
+    if (b.done === null && b.target && document.querySelector(b.target)) b.done = now;
+    if (b.tile === null && document.querySelector('[data-testid^="tile-"]')) b.tile = now;
+    if (b.tile !== null && b.picture === null && tilePicture()) b.picture = now;
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] });
+  document.addEventListener('load', (e) => { if (e.target && e.target.tagName === 'IMG') check(); }, true);
+  b.arm = (target) => { b.target = target; check(); };
+})();`;
+
+type Probe = {
+  taps: { sent: number; handled: number }[];
+  done: number | null;
+  tile: number | null;
+  picture: number | null;
+};
+
+export type Wire = {
+  bytes: number;
+  requests: number;
+  pictureFetches: number;
+  byKind: Record<string, number>;
+  /** When the last byte of each kind arrived (ms from navigation). */
+  doneByKind: Record<string, number>;
+};
+
+type Fetch = { url: string; bytes: number; fromNetwork: boolean; picture: boolean; finishedAt: number };
+
+/** A page under the slow phone's throttling, with the probe and a record of what crossed the wire. */
+export class SlowPage {
+  private constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+    private readonly cdp: CDPSession,
+    private readonly wire: Map<string, Fetch>,
+    private readonly clock: { offset: number | null },
+    private readonly samples: { at: number; busy: number }[],
+    private readonly sampler: ReturnType<typeof setInterval>,
+  ) {}
+
+  static async open(browser: Browser, opts: { throttle?: boolean } = {}): Promise<SlowPage> {
+    const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    await page.addInitScript(PROBE);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Performance.enable');
+    if (opts.throttle !== false) {
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: SLOW_4G.latencyMs,
+        downloadThroughput: SLOW_4G.downBytesPerSecond,
+        uploadThroughput: SLOW_4G.upBytesPerSecond,
+      });
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const wire = new Map<string, Fetch>();
+    // The browser's monotonic clock (seconds) against the page's (ms from navigation start).
+    const clock: { offset: number | null } = { offset: null };
+    const toPage = (ts: number) => (clock.offset === null ? NaN : ts * 1000 - clock.offset);
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (e.type === 'Document') clock.offset = e.timestamp * 1000;
+    });
+    // Answered by the memory cache: said before (or without) the response.
+    const fromCache = new Set<string>();
+    cdp.on('Network.requestServedFromCache', (e) => {
+      fromCache.add(e.requestId);
+      const w = wire.get(e.requestId);
+      if (w) w.fromNetwork = false;
+    });
+    cdp.on('Network.responseReceived', (e) => {
+      const r = e.response;
+      // Addresses inside the page (a data: font) cross no wire.
+      if (!/^https?:/.test(r.url)) return;
+      const cached = r.fromDiskCache || r.fromPrefetchCache || r.fromServiceWorker || fromCache.has(e.requestId);
+      wire.set(e.requestId, { url: r.url, bytes: 0, fromNetwork: !cached, picture: /\/images\//.test(r.url), finishedAt: NaN });
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      const w = wire.get(e.requestId);
+      if (!w) return;
+      w.bytes = e.encodedDataLength;
+      w.finishedAt = toPage(e.timestamp);
+    });
+    // The main thread's busy time, sampled, to tell the work after the bytes arrived from the work
+    // done while they were on the way.
+    const samples: { at: number; busy: number }[] = [];
+    const sampler = setInterval(() => {
+      cdp
+        .send('Performance.getMetrics')
+        .then(({ metrics }: { metrics: { name: string; value: number }[] }) => {
+          const ts = metrics.find((m) => m.name === 'Timestamp')?.value;
+          const busy = metrics.find((m) => m.name === 'TaskDuration')?.value;
+          if (ts !== undefined && busy !== undefined) samples.push({ at: toPage(ts), busy: busy * 1000 });
+        })
+        .catch(() => undefined);
+    }, 50);
+    return new SlowPage(context, page, cdp, wire, clock, samples, sampler);
+  }
+
+  /** Forgets what crossed the wire so far (before a warm visit). */
+  resetWire(): void {
+    this.wire.clear();
+    this.samples.length = 0;
+    this.clock.offset = null;
+  }
+
+  /** Main-thread busy time between two page times (ms), from the samples around them. */
+  busyBetween(from: number, to: number): number {
+    const at = (t: number) => {
+      const before = this.samples.filter((s) => Number.isFinite(s.at) && s.at <= t);
+      return before.length > 0 ? before[before.length - 1].busy : 0;
+    };
+    return Math.max(0, at(to) - at(from));
+  }
+
+  wireSoFar(): Wire {
+    const byKind: Record<string, number> = {};
+    const doneByKind: Record<string, number> = {};
+    let bytes = 0;
+    let requests = 0;
+    let pictureFetches = 0;
+    for (const w of this.wire.values()) {
+      if (!w.fromNetwork) continue;
+      requests += 1;
+      bytes += w.bytes;
+      if (w.picture) pictureFetches += 1;
+      const kind = kindOf(w.url);
+      byKind[kind] = (byKind[kind] ?? 0) + w.bytes;
+      if (Number.isFinite(w.finishedAt)) doneByKind[kind] = Math.max(doneByKind[kind] ?? 0, w.finishedAt);
+    }
+    return { bytes, requests, pictureFetches, byKind, doneByKind };
+  }
+
+  async probe(): Promise<Probe> {
+    return (await this.page.evaluate('window.__bench')) as Probe;
+  }
+
+  close(): Promise<void> {
+    clearInterval(this.sampler);
+    return this.context.close();
+  }
+}
+
+function kindOf(url: string): string {
+  const p = new URL(url).pathname;
+  if (p.startsWith('/Api/') || p.startsWith('/api/')) return 'api';
+  if (p.startsWith('/images/')) return 'picture';
+  if (p.endsWith('.js')) return 'js';
+  if (p.endsWith('.woff2') || p.endsWith('.ttf')) return 'font';
+  if (/\.(png|webp|jpe?g|gif|ico)$/.test(p)) return 'image';
+  return 'document';
+}
+
+export type TapResult = {
+  /** When the earliest tap that was carried out was sent (ms from navigation). */
+  workingTap: number;
+  /** When the screen it opens appeared. */
+  opened: number;
+  wire: Wire;
+  /** The main thread's work from the bundle's last byte to the figure. */
+  busyMs: number;
+};
+
+/**
+ * Opens `url` and taps `ENTER_POINT` every 100 ms until `target` is in the page. The working tap
+ * is the one the page kept (`keptTap` reads the app's own record of a tap taken before it ran),
+ * else the last tap handled before the target appeared.
+ */
+export async function firstWorkingTap(
+  p: SlowPage,
+  url: string,
+  target: string,
+  keptTap: (page: Page) => Promise<number | null> = async () => null,
+  point: { x: number; y: number } = ENTER_POINT,
+): Promise<TapResult> {
+  const nav = p.page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+  await nav;
+  await p.page.evaluate((t) => (window as unknown as { __bench: { arm: (t: string) => void } }).__bench.arm(t), target);
+  const started = Date.now();
+  for (;;) {
+    const probe = await p.probe();
+    if (probe.done !== null) break;
+    if (Date.now() - started > TIMEOUT_MS) throw new Error(`${target} did not appear on ${url}`);
+    await p.page.touchscreen.tap(point.x, point.y).catch(() => undefined);
+    await p.page.waitForTimeout(TAP_EVERY_MS);
+  }
+  const probe = await p.probe();
+  const opened = probe.done as number;
+  const kept = await keptTap(p.page);
+  const handled = probe.taps.filter((t) => t.handled <= opened);
+  const workingTap = kept ?? (handled.length > 0 ? handled[handled.length - 1].sent : opened);
+  const wire = p.wireSoFar();
+  return { workingTap, opened, wire, busyMs: p.busyBetween(wire.doneByKind.js ?? 0, opened) };
+}
+
+/** Where the page draws its first button, found once on an unthrottled page. */
+export async function buttonPoint(browser: Browser, url: string, name: string): Promise<{ x: number; y: number }> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    const box = await page.getByRole('button', { name, exact: true }).boundingBox({ timeout: TIMEOUT_MS });
+    if (!box) throw new Error(`No ${name} button on ${url}`);
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  } finally {
+    await context.close();
+  }
+}
+
+export type TileResult = { tile: number; picture: number; wire: Wire; busyMs: number };
+
+/** Opens `url` and waits for the first tile and its picture. */
+export async function firstTile(p: SlowPage, url: string): Promise<TileResult> {
+  await p.page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+  await p.page.waitForFunction('window.__bench && window.__bench.picture !== null', null, { timeout: TIMEOUT_MS, polling: 100 });
+  const probe = await p.probe();
+  // Pictures of the other tiles in view come with the first: let them finish before counting.
+  await p.page.waitForTimeout(1500);
+  const wire = p.wireSoFar();
+  return { tile: probe.tile as number, picture: probe.picture as number, wire, busyMs: p.busyBetween(wire.doneByKind.js ?? 0, probe.tile as number) };
+}
+
+/**
+ * The least time the figure could take on this phone: its round trips, the bytes it needs at the
+ * throttled rate, and the main thread's work once the bundle is there (running it), one after
+ * the other.
+ */
+export function floorMs(roundTrips: number, bytes: number, busyMs: number): number {
+  return roundTrips * SLOW_4G.latencyMs + (bytes / SLOW_4G.downBytesPerSecond) * 1000 + busyMs;
+}
