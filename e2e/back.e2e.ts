@@ -79,3 +79,15 @@ test('after a reload, back shows the screen its address names', async ({ appPage
   await back(page, 'Guide', /\/welcome$/);
   await expect(page.getByTestId('Index')).toHaveCount(0);
 });
+
+test('back from the shop opened with its menu shows the guide with the drawer closed', async ({ appPage: page }) => {
+  await button(page, 'MENU').click();
+  await expect(page.getByTestId('Index')).toBeVisible();
+  await expect(button(page, 'CONTACT US')).toBeVisible();
+  await back(page, 'Guide', /\/welcome$/);
+  await expect(button(page, 'CONTACT US')).toBeHidden();
+  await expect(button(page, 'ENTER THE SHOP')).toBeVisible();
+  await button(page, 'ENTER THE SHOP').click();
+  await expect(page.getByTestId('Index')).toBeVisible();
+  await expect(button(page, 'CONTACT US')).toBeHidden();
+});

@@ -139,6 +139,25 @@ export function closeDrawerThen(then: () => void): void {
   closeDrawer();
 }
 
+/**
+ * Closes the drawer when the stack goes back under it (the browser's back button): the drawer
+ * belongs to the screen it was opened over. Answers the function that stops watching.
+ */
+export function closeDrawerWhenScreenChanges(): () => void {
+  let below: string[] = [];
+  let top: string | undefined;
+  return navigationRef.addListener('state', () => {
+    const stack = stackState();
+    const keys = stack?.routes.map((r) => r.key) ?? [];
+    const now = keys[stack?.index ?? keys.length - 1];
+    // Back to a screen that was under the one on show: the drawer stays with the one left.
+    const wentBack = now !== top && now !== undefined && below.includes(now);
+    top = now;
+    below = keys.slice(0, stack?.index ?? keys.length - 1);
+    if (wentBack && drawerIsOpen()) closeDrawer();
+  });
+}
+
 export function toggleDrawer(): void {
   if (navigationRef.isReady()) navigationRef.dispatch(DrawerActions.toggleDrawer());
 }

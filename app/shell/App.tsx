@@ -12,7 +12,7 @@ import { SelectionPickerHost } from '@/components/SelectionPicker';
 import { ToastHost } from '@/components/ToastHost';
 import { buildLinking } from '@/navigation/linking';
 import { watchNetwork } from '@/platform/network';
-import { navigationRef, setRegisteredRoutes } from '@/navigation/navigation';
+import { closeDrawerWhenScreenChanges, navigationRef, setRegisteredRoutes } from '@/navigation/navigation';
 import type { RootStackParamList } from '@/navigation/routes';
 import { AlertHost } from '@/platform/alert';
 import { PayPalHost } from '@/platform/paypal';
@@ -106,6 +106,7 @@ export function App({ initialState }: { initialState?: InitialState } = {}) {
       .finally(() => setReady(true));
   }, [ready]);
   useEffect(() => watchNetwork(), []);
+  useEffect(() => closeDrawerWhenScreenChanges(), []);
   if (!ready) return null;
   return (
     <GestureRoot>
