@@ -21,6 +21,7 @@ import {
 import type { ServerContext } from './context';
 import { ensureSeeded, openDb } from './db';
 import { fail, httpError } from './envelope';
+import { httpBehaviour } from './http';
 import { serializeRequest } from './redact';
 import { DevAuth, devToolsRoutes } from './dev';
 import { devPaths } from './dev/paths';
@@ -37,9 +38,13 @@ import { paypalRoutes } from './routes/paypal';
 import { stripeRoutes } from './routes/stripe';
 import { GOODS_PAGE_SIZE, goodsRoutes } from './routes/goods';
 import { memberRoutes } from './routes/member';
-import { membershipRoutes, type MembershipRouteOptions } from './routes/membership';
+import { membershipRoutes, PURCHASE_REQUESTS, type MembershipRouteOptions } from './routes/membership';
 import { userRoutes } from './routes/user';
 import { DEFAULT_DEMO_EMAIL, demoPassword, socialLoginSetting } from './settings';
+import { endpoints } from '@contract/endpoints';
+import { SCHEMA_KEYWORDS } from '@contract/schemas/kit';
+import { CONTACT_LIMIT } from './domain/content';
+import { COUPON_FAILURES } from './domain/memberArea';
 import { serveWeb } from './web';
 import { openApiRoutes } from './openapi';
 import { isBusyError, setWriteWait } from './tx';
@@ -104,6 +109,29 @@ export type BuildOptions = {
 
 /** The answer of a write that found the database locked for too long. */
 export const BUSY_WRITE_MSG = 'The shop is busy right now. Please try again.';
+/**
+ * How long a limited answer of each path asks the client to wait: the window of the limit that
+ * refused it. A path not named here is only refused while the password hashing is full.
+ */
+function retryAfterSeconds(opts: BuildOptions): Record<string, number> {
+  const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
+  const address = seconds((opts.signInLimits?.address ?? SIGN_IN_LIMITS.address).windowMs);
+  const u = endpoints.user;
+  const o = endpoints.order;
+  return {
+    ...Object.fromEntries(
+      [u.login, u.authLogin, u.bindAuth, u.sendResetCode, u.checkResetCode].map((e) => [e.path, address]),
+    ),
+    [endpoints.message.send.path]: seconds(CONTACT_LIMIT.windowMs),
+    ...Object.fromEntries(
+      [o.subscription, o.subscriptionGift, o.subscriptionPaid, o.subscriptionGiftPaid].map((e) => [
+        e.path,
+        seconds((opts.membership?.requests ?? PURCHASE_REQUESTS).windowMs),
+      ]),
+    ),
+    [endpoints.coupon.toCredit.path]: seconds((opts.signInLimits?.accountFailures ?? COUPON_FAILURES).windowMs),
+  };
+}
 
 const LOCAL_ORIGIN = /^https?:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/;
 
@@ -114,7 +142,10 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     logger: opts.logger
       ? { level: 'info', serializers: { req: serializeRequest }, ...(opts.logStream ? { stream: opts.logStream } : {}) }
       : false,
+    // The contract's schemas carry annotations of their own (how the app reads a field, a field's label).
+    ajv: { customOptions: { keywords: [...SCHEMA_KEYWORDS] } },
   });
+  httpBehaviour(app, { retryAfter: retryAfterSeconds(opts), defaultRetryAfter: 1 });
 
   const db = openDb(opts.dataDir);
   if (opts.writeWaitMs !== undefined) setWriteWait(db, opts.writeWaitMs);
@@ -182,7 +213,6 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     memberRoutes(scope, ctx, { now, couponFailures: opts.signInLimits?.accountFailures });
     membershipRoutes(scope, ctx, { ...opts.membership, mailer: dev ?? noMailer, now });
   });
-
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     // The database was locked by another process for longer than a write waits: nothing was
