@@ -143,6 +143,8 @@ function giftDay(): string {
 }
 
 const ok = CodeKey.success;
+/** `neededBy` of the endpoints only phone builds call. */
+const PHONE_BUILDS = 'phone builds';
 const NOT_CHECKED = 'never paid in a check: an unknown order is sent and must be refused as such';
 
 /**
@@ -283,9 +285,7 @@ const CHECKS: readonly CheckSpec[] = [
   },
   {
     name: 'paypal.createPayment',
-    endpoint: endpoints.paypal.createPayment,
     writes: true,
-    phoneBuilds: true,
     params: {
       price: '1.00',
       currency: 'USD',
@@ -295,20 +295,14 @@ const CHECKS: readonly CheckSpec[] = [
       return_url: 'velmor://paypal-return',
       cancel_url: 'velmor://paypal-return?cancel=1',
     },
-    answers: { [ok]: { data: objectOf({ id: 'text', approval_url: 'text' }) }, [CodeKey.notFound]: {} },
+    accept: [ok, CodeKey.notFound],
     note: `Hosted PayPal (phones): \`approval_url\` is opened, \`id\` executed (${NOT_CHECKED}).`,
   },
   {
     name: 'paypal.executePayment',
-    endpoint: endpoints.paypal.executePayment,
     writes: true,
-    phoneBuilds: true,
     params: { payment_id: 'CHECKSERVER0', payer_id: 'CHECKSERVER0', reference: 'CHECK-SERVER-0' },
-    answers: {
-      [ok]: { data: objectOf({ id: 'text', status: 'text' }) },
-      [CodeKey.paymentNotVerified]: {},
-      [CodeKey.notFound]: {},
-    },
+    accept: [ok, CodeKey.paymentNotVerified, CodeKey.notFound],
     note: `Hosted PayPal (phones): \`data\` is PayPal's record, sent on whole as the paid report (${NOT_CHECKED}).`,
   },
   {
@@ -569,6 +563,7 @@ export const checks: readonly Check[] = CHECKS.map((c) => {
     endpoint: schema.endpoint,
     ...(c.writes ? { writes: c.writes } : {}),
     ...(c.signedOut ? { signedOut: c.signedOut } : {}),
+    ...(schema.neededBy === PHONE_BUILDS ? { phoneBuilds: true as const } : {}),
     params: c.params,
     answers: Object.fromEntries(accept.map((key) => [key, answerShape(schema, key)])),
     note: c.note,

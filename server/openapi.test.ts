@@ -64,6 +64,28 @@ describe('/openapi.json', () => {
     }
   });
 
+  it("lists busy on every operation that writes the shop's database, and marks those only phone builds call", () => {
+    const busy = allSchemas()
+      .filter((e) => answerKeys(opOf(e.endpoint.method, e.endpoint.path)).includes(CodeKey.busy))
+      .map((e) => e.name);
+    expect(busy).toEqual(
+      expect.arrayContaining([
+        'cart.add',
+        'order.subscription',
+        'order.subscriptionPaid',
+        'user.login',
+        'user.referrals',
+      ]),
+    );
+    expect(busy).not.toContain('goods.index');
+    expect(busy).not.toContain('paypal.createPayment');
+    const neededBy = Object.values(doc.paths)
+      .flatMap((ops) => Object.values(ops))
+      .filter((op) => (op as { 'x-needed-by'?: string })['x-needed-by'] === 'phone builds')
+      .map((op) => op.operationId);
+    expect(neededBy.sort()).toEqual(['paypal.createPayment', 'paypal.executePayment']);
+  });
+
   it('takes a POST as a form or as JSON, a GET in the query, with the fields the server checks', () => {
     const post = opOf('POST', '/Api/Order/checkOut_order');
     expect(Object.keys(post.requestBody?.content ?? {}).sort()).toEqual([

@@ -29,6 +29,7 @@ const TAGS = [
   ['cart', 'The cart and its lines.'],
   ['order', 'The checkout, and the membership purchases with their paid reports.'],
   ['stripe', 'Card payment.'],
+  ['paypal', 'The hosted PayPal flow of phone builds: the PayPal order of a shop order, and its capture.'],
   ['user', 'Sign-in, password reset, the member area and the subscription box.'],
   ['coupon', 'Coupon and gift codes into store credit.'],
   ['message', 'The contact form.'],
@@ -133,6 +134,7 @@ th{background:#f4f6f9}code{font-family:ui-monospace,monospace}
         var note = el('p', op.summary, 'note');
         if (op['x-changes-data']) note.appendChild(el('span', ' · changes data', 'w'));
         if (op['x-access'] === 'member') note.appendChild(el('span', ' · members only', 'w'));
+        if (op['x-needed-by']) note.appendChild(el('span', ' · needed by ' + op['x-needed-by'], 'w'));
         main.appendChild(note);
         main.appendChild(el('p', 'Fields sent: ' + (fieldsOf(op).join(', ') || 'none')));
         var schema = op.responses['200'].content['application/json'].schema;

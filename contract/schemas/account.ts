@@ -185,6 +185,7 @@ export const accountSchemas = {
       answer(CodeKey.success, { data: sent(Type.Object({ email: Type.String() })) }),
       notAllowed("The token is not a reset session (or it expired), or the e-mail is not its account's."),
       invalidParams('The password is empty, or the two differ.'),
+      tooManyRequests('The server is busy hashing passwords: try again in a moment.'),
     ],
   }),
   'user.center': declare(endpoints.user.center, 'user.center', {
@@ -215,8 +216,9 @@ export const accountSchemas = {
     answers: [answer(CodeKey.success, { data: Type.Array(memberMessage) })],
   }),
   'user.referrals': declare(endpoints.user.referrals, 'user.referrals', {
-    summary: 'Refer a friend (readReferralSummary).',
+    summary: 'Refer a friend (readReferralSummary); a member without a referral code is given one.',
     access: 'member',
+    locks: true,
     answers: [answer(CodeKey.success, { data: referralSummary })],
   }),
   'coupon.toCredit': declare(endpoints.coupon.toCredit, 'coupon.toCredit', {

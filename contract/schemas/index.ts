@@ -13,12 +13,14 @@ import { checkoutSchemas } from './checkout';
 import { contentSchemas } from './content';
 import type { EndpointSchema } from './kit';
 import { membershipSchemas } from './membership';
+import { paypalSchemas } from './paypal';
 import { shopSchemas } from './shop';
 
 export const endpointSchemas = {
   ...shopSchemas,
   ...cartSchemas,
   ...checkoutSchemas,
+  ...paypalSchemas,
   ...membershipSchemas,
   ...boxSchemas,
   ...accountSchemas,

@@ -22,7 +22,7 @@ export { Type, type Static, type TObject, type TSchema };
 export type Reader = 'text' | 'num' | 'flag' | 'string';
 
 /** The annotation keywords of these schemas (a validator in strict mode must be told of them). */
-export const SCHEMA_KEYWORDS = ['x-reader', 'x-label', 'x-access', 'x-changes-data'] as const;
+export const SCHEMA_KEYWORDS = ['x-reader', 'x-label', 'x-access', 'x-changes-data', 'x-needed-by'] as const;
 
 // Answer fields. Each is what this server writes, with the reader the app reads it through.
 
@@ -88,6 +88,14 @@ export const needLogin = () =>
     code: NEED_LOGIN_CODE,
     description: 'No valid token: the app asks the shopper to log in.',
   });
+
+/** A write that found the database locked elsewhere for too long: nothing was written; the same request may be sent again. */
+export const busy = () =>
+  refusal(
+    CodeKey.busy,
+    'The database was locked by another process for too long: nothing was written; send the same request again. ' +
+      '"The shop is busy right now. Please try again."',
+  );
 
 export const invalidParams = (description = 'A field is missing, too long or malformed; `msg` names it.') =>
   refusal(CodeKey.invalidParams, description);
@@ -172,6 +180,8 @@ export type EndpointSchema<F extends TProperties = TProperties> = {
   readonly access: Access;
   /** Changes data on the server. */
   readonly writes: boolean;
+  /** Called only by some builds ("phone builds"): a server without it still serves the others. */
+  readonly neededBy?: string;
   /** The request fields (the query of a GET, the form or JSON body of a POST), `token` included. */
   readonly fields: TObject<F & { token: TSchema }>;
   /** Every answer by `code_key`, the main one first. */
@@ -182,12 +192,18 @@ export type EndpointDeclaration<F extends TProperties> = {
   summary: string;
   access: Access;
   writes?: boolean;
+  neededBy?: string;
+  /** Takes the database's write lock, so it may answer `busy` (unset: when it writes). */
+  locks?: boolean;
   fields?: F;
-  /** The main answer first, then the refusals; `need_login` is added for members-only paths. */
+  /**
+   * The main answer first, then the refusals; `busy` is added for paths that take the write
+   * lock, `need_login` for members-only paths.
+   */
   answers: readonly TObject[];
 };
 
-/** Declares an endpoint: the token field and, for members-only paths, the need_login answer. */
+/** Declares an endpoint: the token field, the busy answer of writes and the need_login answer of members-only paths. */
 export function declare<F extends TProperties = Record<never, never>>(
   endpoint: Endpoint,
   name: string,
@@ -197,13 +213,18 @@ export function declare<F extends TProperties = Record<never, never>>(
     ...(d.fields ?? ({} as F)),
     token: Type.Optional(Type.String({ description: TOKEN_NOTE[d.access] })),
   });
-  const answers = d.access === 'member' ? [...d.answers, needLogin()] : [...d.answers];
+  const answers = [
+    ...d.answers,
+    ...((d.locks ?? d.writes) ? [busy()] : []),
+    ...(d.access === 'member' ? [needLogin()] : []),
+  ];
   return {
     endpoint,
     name,
     summary: d.summary,
     access: d.access,
     writes: d.writes ?? false,
+    ...(d.neededBy ? { neededBy: d.neededBy } : {}),
     fields: fields as unknown as TObject<F & { token: TSchema }>,
     answers,
   };

@@ -9,7 +9,9 @@ import {
   declare,
   field,
   invalidParams,
+  keyOf,
   notAllowed,
+  notFound,
   read,
   refusal,
   sent,
@@ -39,6 +41,21 @@ export const membershipPayment = Type.Object({
   description: read.text(),
 });
 
+const ORDER_SECRET_NOTE =
+  "43 characters (32 random bytes, base64url), handed back once: the paid report of this guest's order must send it back as order_secret.";
+
+/** A guest's join: its order is bound to the secret handed back with it. */
+export const joinPayment = Type.Object({
+  ...membershipPayment.properties,
+  order_secret: read.text(ORDER_SECRET_NOTE),
+});
+
+/** A gift: a guest's carries its secret, a member's is the member's (by the token). */
+export const giftPayment = Type.Object({
+  ...membershipPayment.properties,
+  order_secret: sent(Type.String({ description: `A gift sent signed out: ${ORDER_SECRET_NOTE}` })),
+});
+
 export const memberRecord = Type.Object({
   id: sent(Type.Integer()),
   email: sent(Type.String()),
@@ -63,17 +80,29 @@ const quote = answer(CodeKey.needSelectPayment, {
   data: membershipQuote,
   description: 'The first request (no payment method): the price to show on the payment step.',
 });
-const payment = answer(CodeKey.success, {
-  data: membershipPayment,
-  description: "With payment_id 1: the purchase's pending order, for PayPal.",
-});
-const hashBusy = tooManyRequests('Too many passwords are being hashed at once: try again in a moment.');
+const payment = (data: typeof membershipPayment | typeof joinPayment | typeof giftPayment) =>
+  answer(CodeKey.success, { data, description: "With payment_id 1: the purchase's own pending order, for PayPal." });
+
+const LIMITED = 'Too many requests from this address (20 a minute on each purchase route)';
+const HASH_FULL = 'too many passwords are being hashed at once';
+const PENDING_FULL = 'or too many orders from this address waiting for their payment (10)';
 
 const paidFields = {
   order_number: code('The order number'),
-  paypal_response: field.plain("PayPal's payment record as JSON text."),
+  paypal_response: field.plain(
+    'PayPal\'s record of the captured order (Orders API v2) as JSON text: {"id": "…", "status": "COMPLETED", …}. ' +
+      'Only its id is believed: the server reads the order from PayPal.',
+  ),
+  order_secret: field.plain(
+    "A guest's order (a join, a gift sent signed out): the order_secret of its payment answer.",
+  ),
 };
-const paid = answer(CodeKey.success, { data: paidOrder });
+const paid = (description: string) => answer(CodeKey.success, { data: paidOrder, description });
+const expiredOrUnknown = notFound(
+  "No such order of this caller (a guest's needs its order_secret, a member's the token), or it expired: " +
+    '"This order has expired. Please place it again."',
+);
+const paidReportLimited = tooManyRequests(`${LIMITED}, or ${HASH_FULL} (a join).`);
 
 export const membershipSchemas = {
   'order.subscriptionLength': declare(endpoints.order.subscriptionLength, 'order.subscriptionLength', {
@@ -99,15 +128,17 @@ export const membershipSchemas = {
     },
     answers: [
       quote,
-      payment,
+      payment(joinPayment),
       answer(CodeKey.successNoNeedPay, {
         data: membershipQuote,
         description: 'Nothing to pay (a free coupon): the account is made.',
       }),
       invalidParams('A field is missing, too long or malformed, an unknown period, or a method other than PayPal.'),
       refusal(CodeKey.invalidCode, 'The coupon or referral code is unknown, expired or used up.'),
-      notAllowed("The e-mail is already registered, or the referral code is the caller's own."),
-      hashBusy,
+      notAllowed(
+        "The e-mail is already registered, or its join waits for its payment from another address, or the referral code is the caller's own.",
+      ),
+      tooManyRequests(`${LIMITED}, ${PENDING_FULL}, or ${HASH_FULL} (a free join).`),
     ],
   }),
   'order.extendSubscription': declare(endpoints.order.extendSubscription, 'order.extendSubscription', {
@@ -115,7 +146,11 @@ export const membershipSchemas = {
     access: 'member',
     writes: true,
     fields: purchase,
-    answers: [quote, payment, invalidParams('An unknown period or type, or a method other than PayPal.')],
+    answers: [
+      quote,
+      payment(membershipPayment),
+      invalidParams('An unknown period or type, or a method other than PayPal.'),
+    ],
   }),
   'order.subscriptionGift': declare(endpoints.order.subscriptionGift, 'order.subscriptionGift', {
     summary: 'A gift: the form\'s first request (type "1") is a quote, the payment step\'s writes the pending order.',
@@ -131,7 +166,12 @@ export const membershipSchemas = {
       gift_note: field.plain('The message, at most 200 characters (line breaks kept).'),
       sender_name: name('The sender name'),
     },
-    answers: [quote, payment, invalidParams()],
+    answers: [
+      quote,
+      payment(giftPayment),
+      invalidParams(),
+      tooManyRequests(`${LIMITED}, ${PENDING_FULL}, or too many gifts to this recipient waiting (5).`),
+    ],
   }),
   'order.subscriptionPaid': declare(endpoints.order.subscriptionPaid, 'order.subscriptionPaid', {
     summary:
@@ -140,10 +180,12 @@ export const membershipSchemas = {
     writes: true,
     fields: paidFields,
     answers: [
-      paid,
-      ...paidReportRefusals,
+      paid('Paid: the account is made (a join) or the membership extended; the same report again answers this too.'),
+      expiredOrUnknown,
+      ...paidReportRefusals.filter((a) => keyOf(a) !== CodeKey.notFound),
       notAllowed('The e-mail of the join was registered meanwhile.'),
       refusal(CodeKey.invalidCode, "The join's coupon was used up meanwhile."),
+      paidReportLimited,
     ],
   }),
   'order.subscriptionGiftPaid': declare(endpoints.order.subscriptionGiftPaid, 'order.subscriptionGiftPaid', {
@@ -151,7 +193,14 @@ export const membershipSchemas = {
     access: 'optional',
     writes: true,
     fields: paidFields,
-    answers: [paid, ...paidReportRefusals],
+    answers: [
+      paid(
+        'Paid: `msg` says when the gift is mailed ("… Jo\'s gift will be emailed on 2027-03-05." or "… is on its way by email now.").',
+      ),
+      expiredOrUnknown,
+      ...paidReportRefusals.filter((a) => keyOf(a) !== CodeKey.notFound),
+      paidReportLimited,
+    ],
   }),
   'user.member': declare(endpoints.user.member, 'user.member', {
     summary: "The renewal's member record: the current end date.",

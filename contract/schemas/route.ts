@@ -19,6 +19,7 @@ export type RouteSchema = {
   response: Record<string, TSchema>;
   'x-access': EndpointSchema['access'];
   'x-changes-data': boolean;
+  'x-needed-by'?: string;
 };
 
 /** The name of the token's security scheme in the document. */
@@ -84,5 +85,6 @@ export function routeSchema(e: EndpointSchema): RouteSchema {
     },
     'x-access': e.access,
     'x-changes-data': e.writes,
+    ...(e.neededBy ? { 'x-needed-by': e.neededBy } : {}),
   };
 }
