@@ -61,7 +61,33 @@ describe('envelope on errors', () => {
     expect(last.headers['retry-after']).toBe('900');
   });
 
-  it('a JSON body that is not a record is read as no fields', async () => {
+  it("a limited answer's Retry-After is what is left of its limit's window", async () => {
+    let t = Date.UTC(2026, 4, 1);
+    const clocked = await testServer({ now: () => t });
+    try {
+      const ask = () =>
+        clocked.app.inject({
+          method: 'POST',
+          url: '/Api/User/sendValidateCodeByEmail',
+          payload: form({ email: 'x@example.com' }),
+          headers: FORM,
+        });
+      for (let i = 0; i < 5; i++) {
+        expect((await ask()).json()).toMatchObject({ code_key: 'success' });
+        t += 60_000;
+      }
+      // Five codes in five minutes: the first leaves the 15-minute window ten minutes from now.
+      const refused = await ask();
+      expect(refused.json()).toMatchObject({ code_key: 'too_many_requests' });
+      expect(refused.headers['retry-after']).toBe('600');
+      t += 9 * 60_000;
+      expect((await ask()).headers['retry-after']).toBe('60');
+    } finally {
+      await clocked.close();
+    }
+  });
+
+  it('a JSON body that is not a record is refused as invalid_params', async () => {
     const res = await s.app.inject({
       method: 'POST',
       url: '/api/user/login',

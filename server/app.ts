@@ -21,6 +21,8 @@ import {
 import type { ServerContext } from './context';
 import { ensureSeeded, openDb } from './db';
 import { fail, httpError } from './envelope';
+import { refusedFieldAnswer } from './api';
+import { sharedCompilers } from './compilers';
 import { httpBehaviour } from './http';
 import { serializeRequest } from './redact';
 import { DevAuth, devToolsRoutes } from './dev';
@@ -38,13 +40,10 @@ import { paypalRoutes } from './routes/paypal';
 import { stripeRoutes } from './routes/stripe';
 import { GOODS_PAGE_SIZE, goodsRoutes } from './routes/goods';
 import { memberRoutes } from './routes/member';
-import { membershipRoutes, PURCHASE_REQUESTS, type MembershipRouteOptions } from './routes/membership';
+import { membershipRoutes, type MembershipRouteOptions } from './routes/membership';
 import { userRoutes } from './routes/user';
 import { DEFAULT_DEMO_EMAIL, demoPassword, socialLoginSetting } from './settings';
-import { endpoints } from '@contract/endpoints';
 import { SCHEMA_KEYWORDS } from '@contract/schemas/kit';
-import { CONTACT_LIMIT } from './domain/content';
-import { COUPON_FAILURES } from './domain/memberArea';
 import { serveWeb } from './web';
 import { openApiRoutes } from './openapi';
 import { isBusyError, setWriteWait } from './tx';
@@ -109,30 +108,6 @@ export type BuildOptions = {
 
 /** The answer of a write that found the database locked for too long. */
 export const BUSY_WRITE_MSG = 'The shop is busy right now. Please try again.';
-/**
- * How long a limited answer of each path asks the client to wait: the window of the limit that
- * refused it. A path not named here is only refused while the password hashing is full.
- */
-function retryAfterSeconds(opts: BuildOptions): Record<string, number> {
-  const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
-  const address = seconds((opts.signInLimits?.address ?? SIGN_IN_LIMITS.address).windowMs);
-  const u = endpoints.user;
-  const o = endpoints.order;
-  return {
-    ...Object.fromEntries(
-      [u.login, u.authLogin, u.bindAuth, u.sendResetCode, u.checkResetCode].map((e) => [e.path, address]),
-    ),
-    [endpoints.message.send.path]: seconds(CONTACT_LIMIT.windowMs),
-    ...Object.fromEntries(
-      [o.subscription, o.subscriptionGift, o.subscriptionPaid, o.subscriptionGiftPaid].map((e) => [
-        e.path,
-        seconds((opts.membership?.requests ?? PURCHASE_REQUESTS).windowMs),
-      ]),
-    ),
-    [endpoints.coupon.toCredit.path]: seconds((opts.signInLimits?.accountFailures ?? COUPON_FAILURES).windowMs),
-  };
-}
-
 const LOCAL_ORIGIN = /^https?:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/;
 
 /** The shop server on a data dir, not yet listening (tests use `inject`). */
@@ -144,8 +119,9 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
       : false,
     // The contract's schemas carry annotations of their own (how the app reads a field, a field's label).
     ajv: { customOptions: { keywords: [...SCHEMA_KEYWORDS] } },
+    schemaController: { compilersFactory: sharedCompilers },
   });
-  httpBehaviour(app, { retryAfter: retryAfterSeconds(opts), defaultRetryAfter: 1 });
+  httpBehaviour(app, { defaultRetryAfter: 1 });
 
   const db = openDb(opts.dataDir);
   if (opts.writeWaitMs !== undefined) setWriteWait(db, opts.writeWaitMs);
@@ -215,6 +191,9 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    // A field its route's schema refused: the refusal the app shows, naming the field.
+    const refused = err.validation ? refusedFieldAnswer(req, err) : null;
+    if (refused) return reply.code(200).send(refused);
     // The database was locked by another process for longer than a write waits: nothing was
     // written, and the same request may simply be sent again.
     if (isBusyError(err)) {

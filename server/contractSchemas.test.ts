@@ -2,12 +2,9 @@ import Fastify from 'fastify';
 
 import { expectedFields, shapeOf } from '@contract/expectations';
 import { checks } from '@contract/expectations';
-import { allSchemas, endpointSchemas } from '@contract/schemas';
-import { keyOf, SCHEMA_KEYWORDS, TEXT_MAX } from '@contract/schemas/kit';
+import { allSchemas } from '@contract/schemas';
+import { keyOf, SCHEMA_KEYWORDS } from '@contract/schemas/kit';
 import { routeSchema } from '@contract/schemas/route';
-
-import { PROFILE_TEXT_RULES, profileRule } from './domain/memberArea';
-import { TEXT_MAX as PARAM_MAX } from './params';
 
 describe('the endpoint schemas', () => {
   it('declare each answer once, the main one first, and every field the app reads with its reader', () => {
@@ -27,18 +24,6 @@ describe('the endpoint schemas', () => {
         { key: 'success', path: 'data.showBar', type: 'flag' },
       ]),
     );
-  });
-
-  it("take the lengths the server's field rules check", () => {
-    expect(TEXT_MAX).toEqual(PARAM_MAX);
-    const fields = endpointSchemas['user.profileUpdate'].fields.properties as unknown as Record<
-      string,
-      Record<string, unknown>
-    >;
-    for (const name of Object.keys(fields).filter((n) => n !== 'password' && n !== 'token')) {
-      const rule = PROFILE_TEXT_RULES[profileRule(name)];
-      expect([name, fields[name].maxLength, fields[name]['x-label']]).toEqual([name, rule.max, rule.label]);
-    }
   });
 
   it('compile as Fastify route schemas: request validation and answer serialisation', async () => {

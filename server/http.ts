@@ -7,11 +7,11 @@ import { CodeKey } from '@contract/codeKeys';
 import { ROUTE_TABLE } from '../app/navigation/routes';
 
 import { contentPage } from './content/page';
-import { httpError } from './envelope';
+import { httpError, RETRY_AFTER_MS, type Limited } from './envelope';
 
 // HTTP as clients expect it, whatever the route: a known path asked with another method is
 // 405 with `Allow`; a body type the server cannot read is 415 (its parser is gone); a limited
-// answer says when to ask again (`Retry-After`); an unknown address under the API's prefixes is
+// answer says when to ask again (`Retry-After`, from the limit that refused it); an unknown address under the API's prefixes is
 // the JSON 404 envelope, and any other address that is neither a file nor one of the app's own
 // pages is 404, a page for browsers.
 
@@ -36,8 +36,10 @@ export const NOT_FOUND_HTML = contentPage({
 });
 
 export type HttpOptions = {
-  /** Seconds a limited answer of this path asks the client to wait; unset paths use `defaultRetryAfter`. */
-  retryAfter: Record<string, number>;
+  /**
+   * Seconds a limited answer asks the client to wait when its limit gave no time of its own
+   * (the password hashing was full: a turn comes soon).
+   */
   defaultRetryAfter: number;
 };
 
@@ -92,6 +94,13 @@ export function httpBehaviour(app: FastifyInstance, opts: HttpOptions): void {
     if (API_PREFIX.test(path)) return reply.send(notFound(req, reply));
   });
 
+  // A limit's own remaining time, carried by its answer (`limited`), rounded up to whole seconds.
+  app.addHook('preSerialization', async (_req, reply, payload) => {
+    const ms = (payload as Limited | null)?.[RETRY_AFTER_MS];
+    if (typeof ms === 'number') reply.header('retry-after', String(Math.max(1, Math.ceil(ms / 1000))));
+    return payload;
+  });
+
   app.addHook('onSend', async (req, reply, payload) => {
     // The pages' fallback serves the app for its own addresses only.
     if (req.is404 && reply.statusCode === 200 && !isAppPage(pathOf(req.url))) {
@@ -101,10 +110,7 @@ export function httpBehaviour(app: FastifyInstance, opts: HttpOptions): void {
       return notFound(req, reply);
     }
     const limited = reply.statusCode === 429 || (typeof payload === 'string' && payload.includes(LIMITED));
-    if (limited && !reply.hasHeader('retry-after')) {
-      const route = req.routeOptions.url ?? '';
-      reply.header('retry-after', String(opts.retryAfter[route] ?? opts.defaultRetryAfter));
-    }
+    if (limited && !reply.hasHeader('retry-after')) reply.header('retry-after', String(opts.defaultRetryAfter));
     return payload;
   });
 }

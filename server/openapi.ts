@@ -1,13 +1,11 @@
 import swagger from '@fastify/swagger';
-import type { FastifyInstance, FastifySchema, RouteOptions } from 'fastify';
+import type { FastifyInstance, FastifySchema } from 'fastify';
 
-import { schemaOf } from '@contract/schemas';
-import { routeSchema, TOKEN_SCHEME } from '@contract/schemas/route';
+import { TOKEN_SCHEME } from '@contract/schemas/route';
 
-// The API as an OpenAPI 3.1 document, written by @fastify/swagger from the routes' schemas. A
-// route registered with `schema: routeSchema(…)` brings its own; a route of the contract that
-// has none yet is documented from the contract's declaration; any other route (pages,
-// pictures, development tools) stays out.
+// The API as an OpenAPI 3.1 document, written by @fastify/swagger from the routes' schemas:
+// every route of the contract is registered with its endpoint's (`apiRoute`); any other route
+// (pages, pictures, development tools) stays out.
 
 export const DOC_INFO = {
   title: 'Velmor shop API',
@@ -38,20 +36,10 @@ const TAGS = [
   ['faq', 'Questions and answers.'],
 ].map(([name, description]) => ({ name, description }));
 
-function methodOf(route: RouteOptions): string {
-  return [route.method].flat()[0] ?? '';
-}
-
-/** The document's schema of a route: its own, the contract's, or hidden. */
-function documented(
-  route: RouteOptions,
-  schema: FastifySchema | undefined,
-  url: string,
-): { schema: FastifySchema; url: string } {
+/** The document's schema of a route: a contract route's own, any other hidden. */
+function documented(schema: FastifySchema | undefined, url: string): { schema: FastifySchema; url: string } {
   if (schema && 'operationId' in schema) return { schema, url };
-  const declared = schemaOf({ method: methodOf(route) as 'GET' | 'POST', path: url });
-  if (!declared) return { schema: { ...schema, hide: true }, url };
-  return { schema: routeSchema(declared) as FastifySchema, url };
+  return { schema: { ...schema, hide: true }, url };
 }
 
 /**
@@ -78,7 +66,7 @@ export function openApiRoutes(app: FastifyInstance): void {
         },
       },
     },
-    transform: ({ schema, url, route }) => documented(route, schema, url),
+    transform: ({ schema, url }) => documented(schema, url),
   });
   app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
   app.get('/docs', { schema: { hide: true } }, async (_req, reply) =>

@@ -97,6 +97,8 @@ export const busy = () =>
       '"The shop is busy right now. Please try again."',
   );
 
+const SHAPE_REFUSAL = 'A field sent more than once, or not as a text (a list, an object in a JSON body); `msg` names it.';
+
 export const invalidParams = (description = 'A field is missing, too long or malformed; `msg` names it.') =>
   refusal(CodeKey.invalidParams, description);
 export const tooManyRequests = (description: string) => refusal(CodeKey.tooManyRequests, description);
@@ -197,8 +199,9 @@ export type EndpointDeclaration<F extends TProperties> = {
   locks?: boolean;
   fields?: F;
   /**
-   * The main answer first, then the refusals; `busy` is added for paths that take the write
-   * lock, `need_login` for members-only paths.
+   * The main answer first, then the refusals; `invalid_params` is added where no field has
+   * one of its own (a field of the wrong shape), `busy` for paths that take the write lock,
+   * `need_login` for members-only paths.
    */
   answers: readonly TObject[];
 };
@@ -215,6 +218,8 @@ export function declare<F extends TProperties = Record<never, never>>(
   });
   const answers = [
     ...d.answers,
+    // A field of the wrong shape (a list, an object) is refused by the route's schema, on any path.
+    ...(d.answers.some((a) => keyOf(a) === CodeKey.invalidParams) ? [] : [invalidParams(SHAPE_REFUSAL)]),
     ...((d.locks ?? d.writes) ? [busy()] : []),
     ...(d.access === 'member' ? [needLogin()] : []),
   ];

@@ -68,7 +68,19 @@ function answers(e: EndpointSchema): TSchema {
   return Type.Union([...e.answers], { description, ...headers });
 }
 
+const built = new WeakMap<EndpointSchema, RouteSchema>();
+
+/** The route schema of an endpoint, made once: every server of the process shares its compiled checks. */
 export function routeSchema(e: EndpointSchema): RouteSchema {
+  let schema = built.get(e);
+  if (!schema) {
+    schema = buildRouteSchema(e);
+    built.set(e, schema);
+  }
+  return schema;
+}
+
+function buildRouteSchema(e: EndpointSchema): RouteSchema {
   const taking =
     e.endpoint.method === 'GET'
       ? { querystring: e.fields }
