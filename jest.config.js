@@ -15,9 +15,12 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts', '<rootDir>/contract/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transform: {
+        '/node_modules/typebox/.+\\.mjs$': '<rootDir>/test/esmTransform.js',
+        '\\.[jt]sx?$': 'babel-jest',
+      },
       // These ship as ES modules only.
-      transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie|typebox)/)'],
       moduleNameMapper: alias,
     },
   ],

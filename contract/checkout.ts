@@ -5,8 +5,11 @@
  * in shapes taken from them.
  */
 
+import type { deliveryOption, stateOption } from './schemas/checkout';
+import type { Static } from './schemas/kit';
+
 /** One state of the shipping step's picker. */
-export type StateOption = { code: string; name: string };
+export type StateOption = Static<typeof stateOption>;
 
 /** The shipping address's six text fields, under the names the server takes them by. */
 export type ShippingForm = {
@@ -26,14 +29,7 @@ export type ShippingAddress = ShippingForm & {
 };
 
 /** A way to ship the order; `price` is the fee of the first shipment ("5.95", "0.00" when free). */
-export type DeliveryOption = {
-  id: number;
-  title: string;
-  price: string;
-  shipping_id: number;
-  code: string;
-  selected: boolean;
-};
+export type DeliveryOption = Static<typeof deliveryOption>;
 
 /** Amounts of one payment method, each with two decimals and no currency sign. */
 export type ProviderAmounts = { goods_amount: string; shipping_fee: string; taxes: string; total_amount: string };

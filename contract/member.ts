@@ -7,6 +7,9 @@
 
 import type { StateOption } from './checkout';
 import { list, num, record, records, text, truthy } from './read';
+import type { memberCenter, memberMessage, referralSummary } from './schemas/account';
+import type { shippingRecord } from './schemas/box';
+import type { Static } from './schemas/kit';
 
 /** One product of a box month. */
 export type SubscriptionProduct = {
@@ -49,16 +52,10 @@ export type SubscriptionSummary = {
 export type ShippedGoods = { id: number; image: string; title: string };
 
 /** One parcel of /Api/User/shipping_record. */
-export type ShippingRecord = {
-  shipping_number: string;
-  shipping_id: number;
-  /** "2026-05-03" */
-  crdate: string;
-  goods_list: ShippedGoods[];
-};
+export type ShippingRecord = Static<typeof shippingRecord>;
 
 /** The `data` of /api/User/index. `credit` has two decimals and no currency sign. */
-export type MemberCenter = { name: string; credit: string; subscription_end: string };
+export type MemberCenter = Static<typeof memberCenter>;
 
 /** The address fields of the profile, without their `billing_` / `shipping_` prefix. */
 export const ADDRESS_FIELDS = [
@@ -85,20 +82,10 @@ export type ProfileUpdate = Partial<
 >;
 
 /** One notification of /Api/User/message_notification. */
-export type MemberMessage = { id: number; crdate: string; content: string };
+export type MemberMessage = Static<typeof memberMessage>;
 
 /** The `data` of /api/User/referral_list. Amounts have two decimals and no currency sign. */
-export type ReferralSummary = {
-  my_credit: string;
-  my_referral_code: string;
-  my_referral_text: string;
-  referral_url: string;
-  icon_url: string;
-  referral_num: number;
-  spend: string;
-  get: string;
-  referral_name_list: string[];
-};
+export type ReferralSummary = Static<typeof referralSummary>;
 
 // Fixtures
 

@@ -5,15 +5,11 @@
  */
 
 import { isOne, num, record, records, text } from './read';
+import type { Static } from './schemas/kit';
+import type { membershipQuote, periodOption } from './schemas/membership';
 
 /** One period of the join or the renewal list. `price` has two decimals and no currency sign. */
-export type MembershipPeriodOption = {
-  /** The text of the picker and of the period field: "6 MONTHS - $159.00". */
-  option: string;
-  /** Months; sent back as `subscription_length`. */
-  length: number;
-  price: string;
-};
+export type MembershipPeriodOption = Static<typeof periodOption>;
 
 /** `type` of /Api/Order/subscriptionLength: which list. */
 export const PeriodList = { join: 1, renewal: 2 } as const;
@@ -23,7 +19,7 @@ export const MembershipKind = { gift: '1', renewal: '2', join: '3' } as const;
 export type MembershipKindValue = (typeof MembershipKind)[keyof typeof MembershipKind];
 
 /** `data` of the first request's answer (`need_select_payment`): what the server will charge. */
-export type MembershipQuote = { price: string; currency: string; description: string };
+export type MembershipQuote = Static<typeof membershipQuote>;
 
 /**
  * `data` of the payment step's `success`: the payment PayPal is asked for. A guest's order

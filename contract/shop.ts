@@ -5,9 +5,12 @@
  */
 
 import { isOne, num, record, records, text, truthy } from './read';
+import type { Static } from './schemas/kit';
+import type { deliveryCycle, shopBanner } from './schemas/shop';
+import type { cartSummary } from './schemas/cart';
 
 /** A delivery cycle a product can be sent on. */
-export type DeliveryCycle = { id: number; title: string };
+export type DeliveryCycle = Static<typeof deliveryCycle>;
 
 /** A sub-category inside a top category's tab. */
 export type GoodsSubCategory = { id: number; name: string };
@@ -21,7 +24,7 @@ export type GoodsCategory = {
 };
 
 /** One picture of the shop's banner carousel. */
-export type ShopBanner = { id: number; image: string };
+export type ShopBanner = Static<typeof shopBanner>;
 
 /** One product of the goods list. */
 export type GoodsItem = {
@@ -53,12 +56,7 @@ export type GoodsDetail = GoodsItem & {
 };
 
 /** The cart bar's summary. `totalPrice` has two decimals and no currency sign. */
-export type CartSummary = {
-  totalPrice: string;
-  subscriptionEnd: string;
-  showBar: boolean;
-  buttonText: string;
-};
+export type CartSummary = Static<typeof cartSummary>;
 
 /** The `data` of a successful login: the user record the app stores whole. */
 export type ShopUser = {

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { allEndpoints } from '@contract/endpoints';
 
 import { buildServer } from '../server/app';
-import { TEST_EMAIL, TEST_PASSWORD, TEST_SCRYPT_N, tempDataDir } from '../server/testing';
+import { checkAnswers, TEST_EMAIL, TEST_PASSWORD, TEST_SCRYPT_N, tempDataDir } from '../server/testing';
 
 import { checkServer, type CheckLine } from './check-server';
 
@@ -23,10 +23,13 @@ let app: FastifyInstance;
 let dataDir: string;
 let base: string;
 let breakage: Breakage | null = null;
+/** The server's own answers that its /openapi.json does not describe (checked before any is spoiled). */
+const violations: string[] = [];
 
 beforeAll(async () => {
   dataDir = tempDataDir();
   app = buildServer({ dataDir, demoEmail: TEST_EMAIL, demoPassword: TEST_PASSWORD, scryptN: TEST_SCRYPT_N });
+  checkAnswers(app, violations);
   // The spoiled answer goes out uncompressed, so that the hook below sees and writes plain JSON.
   app.addHook('onRequest', async (req) => {
     if (breakage && req.url.split('?')[0] === breakage.path) delete req.headers['accept-encoding'];
@@ -94,6 +97,8 @@ describe('against the development server', () => {
     expect(lineOf(written, 'POST', '/Api/Order/subscriptionData')?.result).toBe('ok');
     // ... and the check takes its line out again.
     expect(await cartLines()).toEqual(before);
+    // Every answer of both runs fits the server's own document.
+    expect(violations).toEqual([]);
   });
 });
 

@@ -21,6 +21,9 @@ import {
 import type { ServerContext } from './context';
 import { ensureSeeded, openDb } from './db';
 import { fail, httpError } from './envelope';
+import { refusedFieldAnswer } from './api';
+import { sharedCompilers } from './compilers';
+import { httpBehaviour } from './http';
 import { serializeRequest } from './redact';
 import { DevAuth, devToolsRoutes } from './dev';
 import { devPaths } from './dev/paths';
@@ -40,6 +43,7 @@ import { memberRoutes } from './routes/member';
 import { membershipRoutes, type MembershipRouteOptions } from './routes/membership';
 import { userRoutes } from './routes/user';
 import { DEFAULT_DEMO_EMAIL, demoPassword, socialLoginSetting } from './settings';
+import { SCHEMA_KEYWORDS } from '@contract/schemas/kit';
 import { serveWeb } from './web';
 import { openApiRoutes } from './openapi';
 import { isBusyError, setWriteWait } from './tx';
@@ -104,7 +108,6 @@ export type BuildOptions = {
 
 /** The answer of a write that found the database locked for too long. */
 export const BUSY_WRITE_MSG = 'The shop is busy right now. Please try again.';
-
 const LOCAL_ORIGIN = /^https?:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/;
 
 /** The shop server on a data dir, not yet listening (tests use `inject`). */
@@ -114,7 +117,11 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     logger: opts.logger
       ? { level: 'info', serializers: { req: serializeRequest }, ...(opts.logStream ? { stream: opts.logStream } : {}) }
       : false,
+    // The contract's schemas carry annotations of their own (how the app reads a field, a field's label).
+    ajv: { customOptions: { keywords: [...SCHEMA_KEYWORDS] } },
+    schemaController: { compilersFactory: sharedCompilers },
   });
+  httpBehaviour(app, { defaultRetryAfter: 1 });
 
   const db = openDb(opts.dataDir);
   if (opts.writeWaitMs !== undefined) setWriteWait(db, opts.writeWaitMs);
@@ -183,8 +190,10 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     membershipRoutes(scope, ctx, { ...opts.membership, mailer: dev ?? noMailer, now });
   });
 
-
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    // A field its route's schema refused: the refusal the app shows, naming the field.
+    const refused = err.validation ? refusedFieldAnswer(req, err) : null;
+    if (refused) return reply.code(200).send(refused);
     // The database was locked by another process for longer than a write waits: nothing was
     // written, and the same request may simply be sent again.
     if (isBusyError(err)) {

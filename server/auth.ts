@@ -310,6 +310,8 @@ export type LoginThrottle = {
   record(attempt: { email: string; ip: string; success: boolean }): void;
   /** The attempt was allowed but no password was checked (the server was too busy): nothing counts. */
   release?(attempt: { email: string; ip: string }): void;
+  /** How long a refused attempt should wait before trying again. */
+  retryAfterMs?(attempt: { email: string; ip: string }): number;
 };
 
 export const openLoginThrottle: LoginThrottle = {
@@ -349,6 +351,20 @@ export class AttemptLimiter {
     entry.inFlight = Math.max(0, entry.inFlight - 1);
     if (counted) entry.at.push(this.now());
     this.dropIfIdle(key, entry);
+  }
+
+  /**
+   * How long until the key may try again: until its oldest counted attempt leaves the window
+   * (the whole window while only attempts in flight fill it); 0 when it may now.
+   */
+  retryAfterMs(key: string): number {
+    const entry = this.keys.get(key);
+    if (!entry) return 0;
+    const since = this.now() - this.limit.windowMs;
+    const counted = entry.at.filter((t) => t > since);
+    if (counted.length + entry.inFlight < this.limit.max) return 0;
+    const oldest = counted[0];
+    return oldest === undefined ? this.limit.windowMs : oldest + this.limit.windowMs - this.now();
   }
 
   /** Attempts counted for the key within the window. */
@@ -451,6 +467,7 @@ export function createLoginThrottle(
       return true;
     },
     release: (a) => pairs.finish(pair(a), false),
+    retryAfterMs: (a) => pairs.retryAfterMs(pair(a)),
     record: (a) => {
       pairs.finish(pair(a), !a.success);
       if (a.success) pairs.clear(pair(a));

@@ -34,6 +34,19 @@ export function needLogin(): ApiResponse<never> {
   return { code: NEED_LOGIN_CODE, code_key: CodeKey.needLogin, msg: NEED_LOGIN_MSG };
 }
 
+/** Where a limited answer carries how long its client should wait; the HTTP layer sends it as `Retry-After`. */
+export const RETRY_AFTER_MS = Symbol('retryAfterMs');
+
+export type Limited = ApiResponse<never> & { [RETRY_AFTER_MS]?: number };
+
+/**
+ * A refusal of a limit that will let the caller in again after `retryAfterMs` (the limiter's
+ * own remaining time). The time is no field of the answer: it goes out as `Retry-After`.
+ */
+export function limited(code_key: string, msg: string, retryAfterMs: number): Limited {
+  return Object.assign(fail(code_key, msg), { [RETRY_AFTER_MS]: retryAfterMs });
+}
+
 const STATUS_MSG: Record<number, string> = {
   400: 'The request could not be read.',
   403: 'This page needs the development key that the server printed at start.',

@@ -23,7 +23,8 @@ export function membersOnly(
 ): void {
   app.register(async (scope) => {
     scope.decorateRequest('member', null as unknown as UserRow);
-    scope.addHook('preHandler', async (req, reply) => {
+    // Before the fields are checked: a caller without a valid token is told to log in first.
+    scope.addHook('preValidation', async (req, reply) => {
       const user = requireUser(req, ctx.db, ctx.sessions);
       if (!user) return reply.send(needLogin());
       req.member = user;

@@ -1,18 +1,24 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { CodeKey } from '@contract/codeKeys';
 import { allEndpoints } from '@contract/endpoints';
-import { checks, expectedFields, SCALAR_JSON_TYPES, type Scalar } from '@contract/expectations';
+import { allSchemas } from '@contract/schemas';
+import { keyOf } from '@contract/schemas/kit';
 
 import { testServer, type TestServer } from './testing';
+import { answerChecker } from './testing/answers';
 
-type Schema = {
-  type?: string | string[];
-  title?: string;
-  properties?: Record<string, Schema>;
-  items?: Schema;
-  required?: string[];
-  oneOf?: Schema[];
-  'x-reader'?: string;
+type Schema = { title?: string; anyOf?: Schema[]; properties?: Record<string, Schema>; required?: string[] };
+type Operation = {
+  operationId: string;
+  security: Record<string, string[]>[];
+  parameters?: { name: string; in: string }[];
+  requestBody?: { content: Record<string, { schema: Schema }> };
+  responses: Record<string, { headers?: Record<string, unknown>; content?: Record<string, { schema: Schema }> }>;
 };
-type Operation = { responses: Record<string, { content?: Record<string, { schema?: Schema }> }> };
 type Doc = { openapi: string; paths: Record<string, Record<string, Operation>> };
 
 let s: TestServer;
@@ -27,22 +33,14 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-/** The schema at a field path of the checker ("data.goodsList[].price"), and whether its parent requires it. */
-function at(root: Schema, path: string): { schema?: Schema; required: boolean } {
-  let schema: Schema | undefined = root;
-  let required = true;
-  for (const step of path.match(/[^.[\]]+|\[\]/g) ?? []) {
-    if (step === '[]') schema = schema?.items;
-    else {
-      required = required && (schema?.required ?? []).includes(step);
-      schema = schema?.properties?.[step];
-    }
-  }
-  return { schema, required };
-}
+const opOf = (method: string, p: string) => doc.paths[p]?.[method.toLowerCase()];
+const answerKeys = (op: Operation) => {
+  const schema = op.responses['200'].content?.['application/json'].schema ?? {};
+  return (schema.anyOf ?? [schema]).map((a) => a.title);
+};
 
 describe('/openapi.json', () => {
-  it('is an OpenAPI 3.1 document with every endpoint of the contract', () => {
+  it('is an OpenAPI 3.1 document of exactly the contract endpoints', () => {
     expect(doc.openapi).toBe('3.1.0');
     const listed = Object.entries(doc.paths).flatMap(([p, ops]) =>
       Object.keys(ops).map((m) => `${m.toUpperCase()} ${p}`),
@@ -54,40 +52,120 @@ describe('/openapi.json', () => {
     );
   });
 
-  it('holds every field the checker expects, required, with the same type, under the same code_key', () => {
-    const disagreements: string[] = [];
-    for (const check of checks) {
-      const op = doc.paths[check.endpoint.path]?.[check.endpoint.method.toLowerCase()];
-      const answers = op?.responses['200']?.content?.['application/json']?.schema?.oneOf ?? [];
-      expect(answers.map((a) => a.title).sort()).toEqual(Object.keys(check.answers).sort());
-      for (const field of expectedFields(check)) {
-        const answer = answers.find((a) => a.title === field.key);
-        const { schema, required } = at(answer ?? {}, field.path);
-        const where = `${check.endpoint.method} ${check.endpoint.path} ${field.key} ${field.path}`;
-        if (!schema || !required) disagreements.push(`${where}: not in the document`);
-        else if (field.type === 'list' || field.type === 'object') {
-          if (schema.type !== (field.type === 'list' ? 'array' : 'object'))
-            disagreements.push(`${where}: ${String(schema.type)}`);
-        } else {
-          const types = [schema.type ?? []].flat();
-          if (schema['x-reader'] !== field.type || types.join() !== SCALAR_JSON_TYPES[field.type as Scalar].join())
-            disagreements.push(`${where}: ${schema['x-reader']} ${types.join('|')}`);
-        }
-      }
+  it("lists each operation's answers by code_key as declared, need_login exactly on members-only ones", () => {
+    for (const e of allSchemas()) {
+      const op = opOf(e.endpoint.method, e.endpoint.path);
+      expect([e.name, answerKeys(op)]).toEqual([e.name, e.answers.map(keyOf)]);
+      expect([e.name, answerKeys(op).includes(CodeKey.needLogin)]).toEqual([e.name, e.access === 'member']);
+      expect(op.security).toEqual(
+        e.access === 'member' ? [{ token: [] }] : e.access === 'optional' ? [{}, { token: [] }] : [],
+      );
+      expect(Object.keys(op.responses).sort()).toEqual(['200', '4XX', '5XX']);
     }
-    expect(disagreements).toEqual([]);
   });
 
-  it('takes a field path of the checker to its schema (the walk above finds a field it must find)', () => {
-    const cart =
-      doc.paths['/Api/Cart/cart'].get.responses['200'].content?.['application/json'].schema?.oneOf?.[0] ?? {};
-    expect(at(cart, 'data.goodsList[].delivery_circles[].title').schema).toMatchObject({
-      'x-reader': 'text',
-      type: ['string', 'number'],
+  it("lists busy on every operation that writes the shop's database, and marks those only phone builds call", () => {
+    const busy = allSchemas()
+      .filter((e) => answerKeys(opOf(e.endpoint.method, e.endpoint.path)).includes(CodeKey.busy))
+      .map((e) => e.name);
+    expect(busy).toEqual(
+      expect.arrayContaining([
+        'cart.add',
+        'order.subscription',
+        'order.subscriptionPaid',
+        'user.login',
+        'user.referrals',
+      ]),
+    );
+    expect(busy).not.toContain('goods.index');
+    expect(busy).not.toContain('paypal.createPayment');
+    const neededBy = Object.values(doc.paths)
+      .flatMap((ops) => Object.values(ops))
+      .filter((op) => (op as { 'x-needed-by'?: string })['x-needed-by'] === 'phone builds')
+      .map((op) => op.operationId);
+    expect(neededBy.sort()).toEqual(['paypal.createPayment', 'paypal.executePayment']);
+  });
+
+  it('takes a POST as a form or as JSON, a GET in the query, with the fields the server checks', () => {
+    const post = opOf('POST', '/Api/Order/checkOut_order');
+    expect(Object.keys(post.requestBody?.content ?? {}).sort()).toEqual([
+      'application/json',
+      'application/x-www-form-urlencoded',
+    ]);
+    expect(post.requestBody?.content['application/x-www-form-urlencoded'].schema.properties?.first_name).toMatchObject({
+      type: 'string',
+      maxLength: 60,
+      'x-label': 'First name',
     });
-    expect(at(cart, 'data.goodsList[].nothing').schema).toBeUndefined();
+    const get = opOf('GET', '/Api/Goods/index');
+    expect(get.parameters?.map((p) => `${p.in} ${p.name}`).sort()).toEqual([
+      'query category_id',
+      'query is_change',
+      'query page',
+      'query token',
+    ]);
+    // The token of a members-only GET is its security scheme, not a second parameter.
+    expect(opOf('GET', '/Api/Cart/cart_mini').parameters ?? []).toEqual([]);
+    expect(opOf('GET', '/Api/Cart/cart_mini').responses['4XX'].headers).toHaveProperty('Retry-After');
+    // A limited envelope (HTTP 200) says when to ask again too.
+    expect(opOf('POST', '/api/user/login').responses['200'].headers).toHaveProperty('Retry-After');
+    expect(opOf('GET', '/Api/Cart/cart_mini').responses['200'].headers).toBeUndefined();
+  });
+
+  it("passes Redocly's recommended lint with no error and no warning", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmor-openapi-'));
+    const file = path.join(dir, 'openapi.json');
+    fs.writeFileSync(file, JSON.stringify(doc));
+    const bin = path.join(__dirname, '..', 'node_modules', '.bin', 'redocly');
+    const out = await new Promise<string>((resolve) => {
+      execFile(
+        bin,
+        ['lint', file, '--format=json'],
+        { env: { ...process.env, REDOCLY_TELEMETRY: 'off', REDOCLY_SUPPRESS_UPDATE_NOTICE: 'true' }, timeout: 60_000 },
+        (_err, stdout) => resolve(stdout),
+      );
+    });
+    fs.rmSync(dir, { recursive: true, force: true });
+    const report = JSON.parse(out) as { totals: { errors: number; warnings: number }; problems: { message: string }[] };
+    expect(report.problems.map((p) => p.message)).toEqual([]);
+    expect(report.totals).toMatchObject({ errors: 0, warnings: 0 });
+  }, 60_000);
+});
+
+describe('the answer checker', () => {
+  it.each([
+    [
+      'a field the document does not declare',
+      { code: 0, code_key: 'success', msg: '', data: { ...summary(), extra: 1 } },
+      /additional properties \(extra\)/,
+    ],
+    [
+      'a read field missing',
+      { code: 0, code_key: 'success', msg: '', data: { totalPrice: '1.00' } },
+      /required property 'showBar'/,
+    ],
+    [
+      'a field of another type',
+      { code: 0, code_key: 'success', msg: '', data: { ...summary(), showBar: 1 } },
+      /showBar must be boolean/,
+    ],
+    [
+      'a code_key the operation never sends',
+      { code: 0, code_key: 'cart_empty', msg: '' },
+      /code_key cart_empty is not in the document/,
+    ],
+  ])('finds %s', (_name, body, problem) => {
+    const checker = answerChecker(doc);
+    expect(checker.problems('GET', '/Api/Cart/cart_mini', 200, body).join()).toMatch(problem);
+    expect(
+      checker.problems('GET', '/Api/Cart/cart_mini', 200, { code: 0, code_key: 'success', msg: '', data: summary() }),
+    ).toEqual([]);
   });
 });
+
+function summary() {
+  return { totalPrice: '1.00', subscriptionEnd: '', showBar: true, buttonText: 'CHECKOUT' };
+}
 
 describe('/docs', () => {
   it('is a page of its own that renders the document, with no script from elsewhere', async () => {

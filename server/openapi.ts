@@ -1,126 +1,80 @@
-import type { FastifyInstance } from 'fastify';
+import swagger from '@fastify/swagger';
+import type { FastifyInstance, FastifySchema } from 'fastify';
 
-import {
-  checks,
-  ENVELOPE,
-  SCALAR_JSON_TYPES,
-  type Check,
-  type Fields,
-  type Scalar,
-  type Shape,
-} from '@contract/expectations';
+import { TOKEN_SCHEME } from '@contract/schemas/route';
 
-// The API as an OpenAPI 3.1 document, written from the same expectations the conformance
-// checker tests a server against (contract/expectations.ts): every endpoint, the fields it
-// takes, and per `code_key` the fields the app reads with the values its readers accept.
+// The API as an OpenAPI 3.1 document, written by @fastify/swagger from the routes' schemas:
+// every route of the contract is registered with its endpoint's (`apiRoute`); any other route
+// (pages, pictures, development tools) stays out.
 
-type Schema = Record<string, unknown>;
-
-const SCALAR_NOTES: Record<Scalar, string> = {
-  text: 'Read as a text: a string, or a number (shown as its text).',
-  num: 'Read as a number: a number, or a text that holds one.',
-  flag: 'Read as a truth value: true, a non-zero number or a non-empty text.',
-  string: 'A non-empty string.',
+export const DOC_INFO = {
+  title: 'Velmor shop API',
+  version: '1.0.0',
+  description:
+    'What the Velmor app sends and reads. GET calls carry their fields in the query; POST calls as a form ' +
+    '(application/x-www-form-urlencoded, as the app sends them) or as JSON. Every answer the app handles ' +
+    'is HTTP 200 with the envelope `code`, `code_key`, `msg` and, where there is one, `data`; each operation ' +
+    'lists its answers by `code_key`, the main one first. `x-reader` names how the app reads a field ' +
+    '(text: a string or a number; num: a number or a text holding one; flag: true, a non-zero number or a ' +
+    'non-empty text); fields without it are sent but not read. Check a server with ' +
+    '`npm run check-server -- <base URL> --email E --password P`.',
+  license: { name: 'Proprietary', identifier: 'LicenseRef-Velmor' },
 };
 
-/** Numeric texts as `num` reads them (`Number` of the trimmed text). */
-const NUMERIC_TEXT = '^\\s*[-+]?(\\d+\\.?\\d*|\\.\\d+)([eE][-+]?\\d+)?\\s*$';
+const TAGS = [
+  ['banner', 'The shop home carousel.'],
+  ['goods', 'Categories, the goods list and the product detail.'],
+  ['cart', 'The cart and its lines.'],
+  ['order', 'The checkout, and the membership purchases with their paid reports.'],
+  ['stripe', 'Card payment.'],
+  ['paypal', 'The hosted PayPal flow of phone builds: the PayPal order of a shop order, and its capture.'],
+  ['user', 'Sign-in, password reset, the member area and the subscription box.'],
+  ['coupon', 'Coupon and gift codes into store credit.'],
+  ['message', 'The contact form.'],
+  ['blog', 'The blog list.'],
+  ['links', 'The partner list.'],
+  ['faq', 'Questions and answers.'],
+].map(([name, description]) => ({ name, description }));
 
-export function shapeSchema(shape: Shape): Schema {
-  if (typeof shape === 'string') {
-    const types = SCALAR_JSON_TYPES[shape];
-    return {
-      type: types.length === 1 ? types[0] : [...types],
-      description: SCALAR_NOTES[shape],
-      'x-reader': shape,
-      ...(shape === 'num' ? { pattern: NUMERIC_TEXT } : {}),
-      ...(shape === 'string' ? { minLength: 1 } : {}),
-    };
-  }
-  if ('list' in shape) return { type: 'array', items: shapeSchema(shape.list) };
-  return fieldsSchema(shape.object);
+/** The document's schema of a route: a contract route's own, any other hidden. */
+function documented(schema: FastifySchema | undefined, url: string): { schema: FastifySchema; url: string } {
+  if (schema && 'operationId' in schema) return { schema, url };
+  return { schema: { ...schema, hide: true }, url };
 }
 
-function fieldsSchema(fields: Fields, extra: Schema = {}): Schema {
-  return {
-    type: 'object',
-    properties: { ...Object.fromEntries(Object.entries(fields).map(([k, s]) => [k, shapeSchema(s)])), ...extra },
-    required: Object.keys(fields),
-  };
-}
-
-/** One answer of a check: the envelope with this `code_key` and what is read under it. */
-function answerSchema(key: string, answer: Check['answers'][string]): Schema {
-  const fields: Fields = { ...ENVELOPE, ...(answer.data !== undefined ? { data: answer.data } : {}), ...answer.top };
-  const schema = fieldsSchema(fields, { code_key: { ...shapeSchema('text'), const: key } });
-  return { title: key, ...schema, additionalProperties: true };
-}
-
-function operation(check: Check): Schema {
-  const fields = [...(check.signedOut ? [] : ['token']), ...Object.keys(check.params)];
-  const param = (name: string): Schema => ({
-    type: 'string',
-    ...(name === 'token' ? { description: 'The session token of the sign-in answer.' } : {}),
-  });
-  const taking =
-    check.endpoint.method === 'GET'
-      ? { parameters: fields.map((name) => ({ name, in: 'query', required: false, schema: param(name) })) }
-      : {
-          requestBody: {
-            content: {
-              'application/x-www-form-urlencoded': {
-                schema: { type: 'object', properties: Object.fromEntries(fields.map((f) => [f, param(f)])) },
-              },
-            },
-          },
-        };
-  return {
-    operationId: check.name,
-    tags: [check.name.split('.')[0]],
-    summary: check.note,
-    ...taking,
-    ...(check.writes ? { 'x-changes-data': true } : {}),
-    ...(check.phoneBuilds ? { 'x-needed-by': 'phone builds' } : {}),
-    responses: {
-      200: {
-        description: `The answers the app acts on, by code_key: ${Object.keys(check.answers).join(', ')}.`,
-        content: {
-          'application/json': {
-            schema: { oneOf: Object.entries(check.answers).map(([key, answer]) => answerSchema(key, answer)) },
+/**
+ * Registers the document's plugin (before the routes, whose registration it watches) and serves
+ * the document at /openapi.json and a page that reads it at /docs.
+ */
+export function openApiRoutes(app: FastifyInstance): void {
+  app.register(swagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: DOC_INFO,
+      servers: [{ url: '/', description: 'This server.' }],
+      tags: TAGS,
+      components: {
+        securitySchemes: {
+          [TOKEN_SCHEME]: {
+            type: 'apiKey',
+            in: 'query',
+            name: 'token',
+            description:
+              'The session token of the sign-in answer (`data.token`): in the query of a GET, as the form or JSON ' +
+              'field `token` of a POST.',
           },
         },
       },
-      default: {
-        description:
-          'An HTTP error: the envelope with `code` the status and `code_key` not_found, bad_request or server_error.',
-        content: { 'application/json': { schema: fieldsSchema(ENVELOPE) } },
-      },
     },
-  };
+    transform: ({ schema, url }) => documented(schema, url),
+  });
+  app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+  app.get('/docs', { schema: { hide: true } }, async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send(DOCS_PAGE),
+  );
 }
 
-export function openApiDocument(): Schema {
-  const paths: Record<string, Record<string, Schema>> = {};
-  for (const check of checks) {
-    const { method, path } = check.endpoint;
-    paths[path] = { ...paths[path], [method.toLowerCase()]: operation(check) };
-  }
-  return {
-    openapi: '3.1.0',
-    info: {
-      title: 'Velmor shop API',
-      version: '1.0.0',
-      description:
-        'What the Velmor app sends and reads. GET calls carry their fields in the query, POST calls as a form. ' +
-        'Every answer is HTTP 200 with the envelope `code`, `code_key`, `msg` and, where the app reads one, `data`; ' +
-        'the fields listed are the ones the app reads, any others are ignored. Check a server against it with ' +
-        '`npm run check-server -- <base URL> --email E --password P`.',
-    },
-    paths,
-  };
-}
-
-/** A page that lists the document's endpoints and fields (no code from elsewhere). */
+/** A page that lists the document's operations, fields and answers (no code from elsewhere). */
 const DOCS_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Velmor shop API</title>
@@ -137,15 +91,25 @@ th{background:#f4f6f9}code{font-family:ui-monospace,monospace}
 <script>
 (function () {
   function el(tag, text, cls) { var e = document.createElement(tag); if (text) e.textContent = text; if (cls) e.className = cls; return e; }
-  function typeOf(s) { return s['x-reader'] ? s['x-reader'] + ' (' + [].concat(s.type).join(' | ') + ')' : s.type; }
+  function typeOf(s) {
+    var t = [].concat(s.type || (s.enum ? typeof s.enum[0] : 'any')).join(' | ');
+    return s['x-reader'] ? 'read as ' + s['x-reader'] + ' (sent: ' + t + ')' : 'sent: ' + t + ', not read';
+  }
   function rows(schema, path, out) {
-    if (schema.type === 'array') { out.push([path, 'list']); return rows(schema.items, path + '[]', out); }
+    if (schema.type === 'array') { out.push([path, 'list']); return rows(schema.items || {}, path + '[]', out); }
     if (schema.type === 'object' && schema.properties) {
       if (path) out.push([path, 'object']);
       Object.keys(schema.properties).forEach(function (k) { rows(schema.properties[k], path ? path + '.' + k : k, out); });
       return out;
     }
     out.push([path, typeOf(schema)]); return out;
+  }
+  function fieldsOf(op) {
+    if (op.requestBody) {
+      var form = op.requestBody.content['application/x-www-form-urlencoded'];
+      return Object.keys((form && form.schema.properties) || {});
+    }
+    return (op.parameters || []).map(function (p) { return p.name; });
   }
   fetch('/openapi.json').then(function (r) { return r.json(); }).then(function (doc) {
     document.getElementById('intro').textContent = doc.info.description;
@@ -155,13 +119,16 @@ th{background:#f4f6f9}code{font-family:ui-monospace,monospace}
         var op = doc.paths[path][method];
         var h = el('h2'); h.appendChild(el('span', method.toUpperCase(), 'm ' + method.toUpperCase())); h.appendChild(document.createTextNode(' ' + path));
         main.appendChild(h);
-        var note = el('p', op.summary, 'note'); if (op['x-changes-data']) note.appendChild(el('span', ' · changes data', 'w'));
-        if (op['x-needed-by']) note.appendChild(el('span', ' · needed by ' + op['x-needed-by'], 'w')); main.appendChild(note);
-        var fields = (op.parameters || []).map(function (p) { return p.name; });
-        if (op.requestBody) fields = Object.keys(op.requestBody.content['application/x-www-form-urlencoded'].schema.properties);
-        main.appendChild(el('p', 'Fields sent: ' + (fields.join(', ') || 'none')));
-        op.responses['200'].content['application/json'].schema.oneOf.forEach(function (answer) {
-          var t = el('table'); var head = el('tr'); head.appendChild(el('th', 'code_key ' + answer.title)); head.appendChild(el('th', 'read as'));
+        var note = el('p', op.summary, 'note');
+        if (op['x-changes-data']) note.appendChild(el('span', ' · changes data', 'w'));
+        if (op['x-access'] === 'member') note.appendChild(el('span', ' · members only', 'w'));
+        if (op['x-needed-by']) note.appendChild(el('span', ' · needed by ' + op['x-needed-by'], 'w'));
+        main.appendChild(note);
+        main.appendChild(el('p', 'Fields sent: ' + (fieldsOf(op).join(', ') || 'none')));
+        var schema = op.responses['200'].content['application/json'].schema;
+        var answers = schema.anyOf || [schema];
+        answers.forEach(function (answer) {
+          var t = el('table'); var head = el('tr'); head.appendChild(el('th', 'code_key ' + answer.title)); head.appendChild(el('th', answer.description || ''));
           t.appendChild(head);
           rows(answer, '', []).forEach(function (r) { var tr = el('tr'); var c = el('td'); c.appendChild(el('code', r[0])); tr.appendChild(c); tr.appendChild(el('td', r[1])); t.appendChild(tr); });
           main.appendChild(t);
@@ -172,10 +139,3 @@ th{background:#f4f6f9}code{font-family:ui-monospace,monospace}
 })();
 </script></body></html>
 `;
-
-/** Serves the document at /openapi.json and a page that reads it at /docs. */
-export function openApiRoutes(app: FastifyInstance): void {
-  const doc = openApiDocument();
-  app.get('/openapi.json', async () => doc);
-  app.get('/docs', async (_req, reply) => reply.type('text/html; charset=utf-8').send(DOCS_PAGE));
-}

@@ -31,12 +31,26 @@ let challenge = '';
 function provider(overrides: Record<string, Route> = {}) {
   return startShop({
     'POST /dev/oauth/facebook/token': ({ form }) => {
-      const verified = base64url(createHash('sha256').update(form.code_verifier ?? '').digest()) === challenge;
-      const ok = verified && form.grant_type === 'authorization_code' && form.code === 'code-1' && form.client_id === 'dev-facebook' && form.redirect_uri === REDIRECT;
-      return ok ? { body: { access_token: 'at-1', token_type: 'bearer' } } : { status: 400, body: { error: 'invalid_grant' } };
+      const verified =
+        base64url(
+          createHash('sha256')
+            .update(form.code_verifier ?? '')
+            .digest(),
+        ) === challenge;
+      const ok =
+        verified &&
+        form.grant_type === 'authorization_code' &&
+        form.code === 'code-1' &&
+        form.client_id === 'dev-facebook' &&
+        form.redirect_uri === REDIRECT;
+      return ok
+        ? { body: { access_token: 'at-1', token_type: 'bearer' } }
+        : { status: 400, body: { error: 'invalid_grant' } };
     },
     'GET /dev/oauth/facebook/userinfo': ({ headers }) =>
-      headers.authorization === 'Bearer at-1' ? { body: { id: 'fb-7', name: 'Alex Morgan' } } : { status: 401, body: {} },
+      headers.authorization === 'Bearer at-1'
+        ? { body: { id: 'fb-7', name: 'Alex Morgan' } }
+        : { status: 401, body: {} },
     ...overrides,
   });
 }
@@ -61,10 +75,33 @@ const backWith = (extra: string) => (q: URLSearchParams) => ({
   url: `${q.get('redirect_uri')}?${extra.replace('STATE', encodeURIComponent(q.get('state') ?? ''))}`,
 });
 
+/** The platform's fetch over Node's HTTP client: the code exchange goes through it. */
+const nodeFetch = (async (url: string, init: { method?: string; headers?: Record<string, string>; body?: string }) => {
+  const res = await nodeTransport(String(url), {
+    method: init.method ?? 'GET',
+    headers: init.headers ?? {},
+    body: init.body,
+    signal: new AbortController().signal,
+  });
+  const body = await res.text();
+  return {
+    status: res.status,
+    ok: res.status >= 200 && res.status < 300,
+    headers: { get: () => null },
+    text: async () => body,
+    json: async () => JSON.parse(body) as unknown,
+  };
+}) as unknown as typeof fetch;
+
+const platformFetch = global.fetch;
 beforeEach(() => {
   challenge = '';
+  global.fetch = nodeFetch;
 });
-afterEach(async () => shop?.close());
+afterEach(async () => {
+  global.fetch = platformFetch;
+  await shop?.close();
+});
 
 describe('authorisation code flow with PKCE', () => {
   it('asks the page for a code with an S256 challenge, exchanges it with the verifier and reads the account', async () => {
@@ -76,7 +113,12 @@ describe('authorisation code flow with PKCE', () => {
     const page = new URL(opened[0]);
     expect(`${page.origin}${page.pathname}`).toBe(`${shop.base}/dev/oauth/facebook/authorize`);
     expect(Object.fromEntries(page.searchParams)).toEqual(
-      expect.objectContaining({ client_id: 'dev-facebook', redirect_uri: REDIRECT, response_type: 'code', code_challenge_method: 'S256' }),
+      expect.objectContaining({
+        client_id: 'dev-facebook',
+        redirect_uri: REDIRECT,
+        response_type: 'code',
+        code_challenge_method: 'S256',
+      }),
     );
     expect(page.searchParams.get('state')).toBeTruthy();
     // A public client: no secret goes anywhere.
@@ -90,9 +132,21 @@ describe('authorisation code flow with PKCE', () => {
     ['the state does not match', backWith('code=code-1&state=forged'), {}],
     ['no code comes back', backWith('state=STATE'), {}],
     ['the token endpoint refuses the code', backWith('code=other&state=STATE'), {}],
-    ['the token answer is not JSON', backWith('code=code-1&state=STATE'), { 'POST /dev/oauth/facebook/token': () => ({ body: 'nope' }) }],
-    ['the token answer has no token', backWith('code=code-1&state=STATE'), { 'POST /dev/oauth/facebook/token': () => ({ body: { token_type: 'bearer' } }) }],
-    ['the account has no id', backWith('code=code-1&state=STATE'), { 'GET /dev/oauth/facebook/userinfo': () => ({ body: { name: 'x' } }) }],
+    [
+      'the token answer is not JSON',
+      backWith('code=code-1&state=STATE'),
+      { 'POST /dev/oauth/facebook/token': () => ({ body: 'nope' }) },
+    ],
+    [
+      'the token answer has no token',
+      backWith('code=code-1&state=STATE'),
+      { 'POST /dev/oauth/facebook/token': () => ({ body: { token_type: 'bearer' } }) },
+    ],
+    [
+      'the account has no id',
+      backWith('code=code-1&state=STATE'),
+      { 'GET /dev/oauth/facebook/userinfo': () => ({ body: { name: 'x' } }) },
+    ],
   ])('cancel when %s', async (_, answer, overrides) => {
     shop = await provider(overrides);
     const { deps } = browser(answer);
@@ -117,7 +171,9 @@ describe('authorisation code flow with PKCE', () => {
     config.oauth = { twitterClientId: 'tw-1' };
     try {
       const { deps, opened } = browser(() => ({ type: 'success', url: REDIRECT }));
-      expect(deviceSetup('twitter', REDIRECT)).toEqual(expect.objectContaining({ clientId: 'tw-1', tokenEndpoint: '', scopes: ['users.read', 'tweet.read'] }));
+      expect(deviceSetup('twitter', REDIRECT)).toEqual(
+        expect.objectContaining({ clientId: 'tw-1', tokenEndpoint: '', scopes: ['users.read', 'tweet.read'] }),
+      );
       expect(await runCodeFlow(deviceSetup('twitter', REDIRECT), deps)).toEqual({ type: 'cancel' });
       expect(opened).toEqual([]);
     } finally {

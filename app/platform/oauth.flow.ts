@@ -1,4 +1,4 @@
-import { AuthRequest, ResponseType } from 'expo-auth-session';
+import { AuthRequest, exchangeCodeAsync, ResponseType } from 'expo-auth-session';
 import * as WebBrowser from 'expo-web-browser';
 
 import { record, text } from '@contract/read';
@@ -6,7 +6,7 @@ import { config } from '@/services/config';
 
 import type { AuthorizeResult, OAuthProvider, ProviderSetup } from './oauth.types';
 
-/** The HTTP calls the flow makes (the platform's fetch; tests give a local one). */
+/** The account call the flow makes (the platform's fetch; tests give a local one). */
 export type FlowHttp = (
   url: string,
   init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal },
@@ -51,7 +51,11 @@ export function userIdOf(body: unknown): string {
   return text(r.id) || text(record(r.data).id);
 }
 
-async function call(http: FlowHttp, url: string, init: { method: string; headers: Record<string, string>; body?: string }) {
+async function call(
+  http: FlowHttp,
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string },
+) {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), HTTP_TIMEOUT_MS);
   try {
@@ -63,12 +67,26 @@ async function call(http: FlowHttp, url: string, init: { method: string; headers
   }
 }
 
+/** The promise's value, or null when it takes longer than the flow waits for an answer. */
+async function withTimeout<T>(p: Promise<T>): Promise<T | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), HTTP_TIMEOUT_MS);
+  });
+  try {
+    return await Promise.race([p, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 let running = false;
 
 /**
  * The authorisation code flow of a public client (RFC 7636 PKCE, no client secret): the
  * provider's page in the system browser (a pop-up in a browser), the code exchanged for an
- * access token, and the account read with it. Every failure on the way is a cancel; a second
+ * access token (expo-auth-session's exchange, over the platform's fetch), and the account read
+ * with it. Every failure on the way is a cancel; a second
  * authorisation asked for while one runs is one too.
  */
 export async function runCodeFlow(setup: ProviderSetup, deps: FlowDeps = defaultFlowDeps): Promise<AuthorizeResult> {
@@ -86,18 +104,14 @@ export async function runCodeFlow(setup: ProviderSetup, deps: FlowDeps = default
     const code = returned.type === 'success' ? text(returned.params.code) : '';
     if (code === '' || !request.codeVerifier) return CANCEL;
 
-    const tokens = await call(deps.http, tokenEndpoint, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
-      body: new URLSearchParams({
-        grant_type: 'authorization_code',
-        code,
-        redirect_uri: redirectUri,
-        client_id: clientId,
-        code_verifier: request.codeVerifier,
-      }).toString(),
-    });
-    const accessToken = text(record(tokens).access_token);
+    // A public client: the verifier, not a secret, proves the code is ours (an error answer throws).
+    const tokens = await withTimeout(
+      exchangeCodeAsync(
+        { clientId, redirectUri, code, extraParams: { code_verifier: request.codeVerifier } },
+        { tokenEndpoint },
+      ),
+    );
+    const accessToken = text(tokens?.accessToken);
     if (accessToken === '') return CANCEL;
 
     const account = await call(deps.http, userInfoEndpoint, {

@@ -1,6 +1,7 @@
 import type { RouteEntry } from '@/navigation/registry';
 import { ROUTE_NAMES, type HeaderOptions, type RouteName } from '@/navigation/routes';
 import { accountRoutes } from '@/screens/account/routes';
+import { boxRoutes } from '@/screens/box/routes';
 import { checkoutRoutes } from '@/screens/checkout/routes';
 import { contentRoutes } from '@/screens/content/routes';
 import { membershipRoutes } from '@/screens/membership/routes';
@@ -14,6 +15,7 @@ const AREAS: Partial<Record<RouteName, RouteEntry>>[] = [
   checkoutRoutes,
   accountRoutes,
   membershipRoutes,
+  boxRoutes,
   contentRoutes,
 ];
 

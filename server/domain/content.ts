@@ -5,7 +5,7 @@ import { CodeKey } from '@contract/codeKeys';
 import { ARTICLE_TYPES, CONTACT_MESSAGE_MAX, type ArticleType, type BlogEntry, type ContactMessage, type FaqEntry, type PartnerEntry } from '@contract/content';
 
 import { contentPage, escapeHtml } from '../content/page';
-import { fail, ok } from '../envelope';
+import { fail, limited, ok } from '../envelope';
 import { pictureAddress } from '../pictures';
 import { sql } from '../sql';
 import type { Mailer } from './signIn';
@@ -145,4 +145,6 @@ export function sendContactMessage(db: Database, mailer: Mailer, m: ContactMessa
   return ok({ id }, { msg: CONTACT_SENT_MSG });
 }
 
-export const tooManyContacts = () => fail(CodeKey.tooManyRequests, CONTACT_TOO_MANY_MSG);
+/** The contact form's limit refused a message; the next is taken after `retryAfterMs`. */
+export const tooManyContacts = (retryAfterMs: number) =>
+  limited(CodeKey.tooManyRequests, CONTACT_TOO_MANY_MSG, retryAfterMs);

@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3';
 
 import { CodeKey } from '@contract/codeKeys';
 import type { ApiResponse } from '@contract/envelope';
+import { TEXT_MAX } from '@contract/schemas/kit';
 import {
   ADDRESS_FIELDS,
   type AddressField,
@@ -16,9 +17,8 @@ import {
 
 import { AttemptLimiter, changePassword, HASH_BUSY, type AttemptLimit, type UserRow } from '../auth';
 import type { ServerContext } from '../context';
-import { fail, ok } from '../envelope';
+import { fail, limited, ok } from '../envelope';
 import { centsText, priceText } from '../money';
-import { TEXT_MAX, type TextRule } from '../params';
 import { pictureAddress } from '../pictures';
 import { couponDigest } from '../schema/member';
 import { sql } from '../sql';
@@ -102,18 +102,6 @@ export function profileRecord(db: Database, user: UserRow): ProfileRecord {
 /** The longest new password; a password is hashed, never stored as text. */
 export const PASSWORD_MAX = 128;
 
-/** How the route reads each text field of the profile (`textParam`): the longest text and its name. */
-export const PROFILE_TEXT_RULES: Record<AddressField | 'name', TextRule> = {
-  name: { max: TEXT_MAX.name, label: 'The name' },
-  first_name: { max: TEXT_MAX.name, label: 'The first name' },
-  last_name: { max: TEXT_MAX.name, label: 'The last name' },
-  mobile: { max: TEXT_MAX.mobile, label: 'The phone number' },
-  address: { max: TEXT_MAX.address, label: 'The address' },
-  zipcode: { max: TEXT_MAX.zip, label: 'The ZIP code' },
-  city: { max: TEXT_MAX.city, label: 'The city' },
-  states_code: { max: TEXT_MAX.code, label: 'The state' },
-};
-
 /** The message when a field is sent empty: the form's own texts. */
 const EMPTY_MSG: Record<AddressField | 'name', string> = {
   name: 'name is empty',
@@ -127,12 +115,12 @@ const EMPTY_MSG: Record<AddressField | 'name', string> = {
 };
 
 /** "billing_zipcode" → "zipcode". */
-export const profileRule = (field: string) => field.replace(/^(billing|shipping)_/, '') as AddressField | 'name';
+const profileRule = (field: string) => field.replace(/^(billing|shipping)_/, '') as AddressField | 'name';
 
 /**
- * A refusal of the update's fields, or null. The texts come read by `textParam` (trimmed, with
- * their lengths and no control characters): a field sent must not be empty, a state must be on
- * the list.
+ * A refusal of the update's fields, or null. The texts come as the route's schema took them
+ * (trimmed, within their lengths, no control characters): a field sent must not be empty, a
+ * state must be on the list.
  */
 function checkProfile(f: ProfileUpdate): ApiResponse<never> | null {
   if (f.password !== undefined && f.password.length > PASSWORD_MAX) {
@@ -240,7 +228,7 @@ export function createCouponRedeemer(
     const code = rawCode.trim();
     if (code === '') return fail(CodeKey.invalidParams, COUPON_EMPTY_MSG);
     const key = String(user.id);
-    if (!failures.begin(key)) return fail(CodeKey.tooManyRequests, COUPON_TOO_MANY_MSG);
+    if (!failures.begin(key)) return limited(CodeKey.tooManyRequests, COUPON_TOO_MANY_MSG, failures.retryAfterMs(key));
     let refused = true;
     try {
       const usable = code.length <= TEXT_MAX.code && !CONTROL.test(code);

@@ -16,7 +16,7 @@ import {
 
 import { HASH_BUSY, isMember, type UserRow } from '../auth';
 import type { ServerContext } from '../context';
-import { fail, ok } from '../envelope';
+import { fail, limited, ok } from '../envelope';
 import { centsText, priceText } from '../money';
 import { wholeNumber } from '../params';
 import { sql } from '../sql';
@@ -551,16 +551,24 @@ export function createMembership(ctx: ServerContext, opts: MembershipOptions = {
       ).get(now(), ...args) as { n: number }
     ).n;
 
+  /** When the first of the pending orders `where` names expires (ms from now): then one more may be made. */
+  const firstExpiry = (where: string, ...args: unknown[]) => {
+    const { t } = sql(
+      db,
+      `SELECT MIN(expires_at) AS t FROM membership_orders WHERE status = 'pending' AND expires_at > ? AND ${where}`,
+    ).get(now(), ...args) as { t: number | null };
+    return (t ?? now() + limits.ttlMs) - now();
+  };
+
   /** Why one more pending order may not be made now, or null. */
   function pendingRefusal(values: OrderValues, caller: Caller): ApiResponse<never> | null {
-    if (values.user_id === null && count('client_address = ?', caller.ip) >= limits.perAddress) {
-      return fail(CodeKey.tooManyRequests, MSG.tooManyPending);
+    const byAddress = ['client_address = ?', caller.ip] as const;
+    if (values.user_id === null && count(...byAddress) >= limits.perAddress) {
+      return limited(CodeKey.tooManyRequests, MSG.tooManyPending, firstExpiry(...byAddress));
     }
-    if (
-      values.kind === 'gift' &&
-      count("kind = 'gift' AND lower(receiver_email) = lower(?)", values.receiver_email) >= limits.perRecipient
-    ) {
-      return fail(CodeKey.tooManyRequests, MSG.tooManyForRecipient);
+    const byRecipient = ["kind = 'gift' AND lower(receiver_email) = lower(?)", values.receiver_email] as const;
+    if (values.kind === 'gift' && count(...byRecipient) >= limits.perRecipient) {
+      return limited(CodeKey.tooManyRequests, MSG.tooManyForRecipient, firstExpiry(...byRecipient));
     }
     return null;
   }

@@ -11,6 +11,10 @@ describe('membership dates', () => {
     ['2028-01-31', 1, '2028-02-29'],
     ['2026-08-31', 6, '2027-02-28'],
     ['2026-12-15', 12, '2027-12-15'],
+    ['2028-02-29', 12, '2029-02-28'],
+    ['2026-10-31', 4, '2027-02-28'],
+    // across a daylight-saving change of the server's zone
+    ['2026-03-08', 1, '2026-04-08'],
   ])('%s plus %i months is %s', (day, months, end) => {
     expect(addMonths(day, months)).toBe(end);
   });

@@ -1,3 +1,5 @@
+import { addDays as addDaysTo, addMonths as addMonthsTo, format, parseISO } from 'date-fns';
+
 import { amountCents, priceText } from '../money';
 
 // The plain rules of membership purchases: dates, coupon arithmetic, gift amounts.
@@ -17,24 +19,18 @@ export function isoDay(ms: number): string {
   return new Date(ms).toISOString().slice(0, 10);
 }
 
-function utcDate(day: string): Date {
-  const [y, m, d] = day.split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1, d));
-}
+// Days are calendar days ("YYYY-MM-DD"): they are read and written as local dates at midnight,
+// which date-fns moves by whole months and days whatever the server's time zone.
+const dayOf = (day: string) => parseISO(day);
+const dayText = (date: Date) => format(date, 'yyyy-MM-dd');
 
 /** `months` after a day, kept inside the month it lands in: 2026-01-31 + 1 → 2026-02-28. */
 export function addMonths(day: string, months: number): string {
-  const start = utcDate(day);
-  const y = start.getUTCFullYear();
-  const m = start.getUTCMonth() + months;
-  const last = new Date(Date.UTC(y, m + 1, 0)).getUTCDate();
-  return new Date(Date.UTC(y, m, Math.min(start.getUTCDate(), last))).toISOString().slice(0, 10);
+  return dayText(addMonthsTo(dayOf(day), months));
 }
 
 function addDays(day: string, days: number): string {
-  const d = utcDate(day);
-  d.setUTCDate(d.getUTCDate() + days);
-  return d.toISOString().slice(0, 10);
+  return dayText(addDaysTo(dayOf(day), days));
 }
 
 /**

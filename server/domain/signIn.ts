@@ -20,7 +20,7 @@ import {
   type UserRow,
 } from '../auth';
 import type { ServerContext } from '../context';
-import { fail, ok } from '../envelope';
+import { fail, limited, ok } from '../envelope';
 import { isSocialProvider, type SocialProvider } from '../schema/account';
 import { sql } from '../sql';
 import { writeTxWhenFree } from '../tx';
@@ -72,8 +72,8 @@ export const noIdentityVerifier: IdentityVerifier = {
 /** Without the development mailbox no mail server is configured: codes go nowhere. */
 export const noMailer: Mailer = { deliver: () => undefined };
 
-/** A per-address slot taken before the attempt; a success gives it back. */
-export type Slot = { allowed: boolean; refund: () => Promise<void> };
+/** A per-address slot taken before the attempt; a success gives it back. A refused one says how long to wait. */
+export type Slot = { allowed: boolean; refund: () => Promise<void>; retryAfterMs?: number };
 
 /** The device fields every sign-in may carry. */
 export type Device = { registrationId: string; clientType: string };
@@ -97,7 +97,8 @@ export function userRecord(user: UserRow, token: string): ShopUser {
   };
 }
 
-const tooMany = () => fail(CodeKey.tooManyRequests, TOO_MANY_MSG);
+/** A limit refused the attempt: it may come again after the limiter's remaining time. */
+const tooMany = (retryAfterMs: number) => limited(CodeKey.tooManyRequests, TOO_MANY_MSG, retryAfterMs);
 const busy = () => fail(CodeKey.tooManyRequests, BUSY_MSG);
 
 /** A six-digit code's digest; the salt keeps equal codes of two accounts apart. */
@@ -187,6 +188,10 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
     return user && matches ? user : null;
   }
 
+  /** How long a password check the throttle refused should wait. */
+  const throttledFor = (ip: string, email: string) =>
+    ctx.loginThrottle.retryAfterMs?.({ email: email.toLowerCase(), ip }) || limits.accountFailures.windowMs;
+
   // Verified provider accounts that no shop account holds yet, waiting for bindAuth. Keyed by
   // provider and the `uuid` the app carries on (for Pinterest the redeemed ticket, for the
   // others the account id, which is no secret: so only the same address may bind it).
@@ -237,9 +242,9 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
       const email = f.email.trim();
       if (email === '' || f.password === '') return fail(CodeKey.invalidParams, CREDENTIALS_MSG);
       const s = await slot();
-      if (!s.allowed) return tooMany();
+      if (!s.allowed) return tooMany(s.retryAfterMs ?? limits.address.windowMs);
       const user = await checkPassword(f.ip, email, f.password);
-      if (user === 'limited') return tooMany();
+      if (user === 'limited') return tooMany(throttledFor(f.ip, email));
       if (user === 'busy') return s.refund().then(busy);
       if (!user) return fail(CodeKey.loginFailed, LOGIN_REFUSED_MSG);
       await s.refund();
@@ -258,9 +263,9 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
       const uuid = f.uuid.trim();
       if (!isSocialProvider(type) || uuid === '') return fail(CodeKey.invalidParams, SOCIAL_REFUSED_MSG);
       const s = await slot();
-      if (!s.allowed) return tooMany();
+      if (!s.allowed) return tooMany(s.retryAfterMs ?? limits.address.windowMs);
       const accountKey = pendingKey(type, uuid);
-      if (!socialFailures.begin(accountKey)) return tooMany();
+      if (!socialFailures.begin(accountKey)) return tooMany(socialFailures.retryAfterMs(accountKey));
       let providerUid: string | null = null;
       try {
         providerUid = await verifiedAccount(type, uuid, f.accessToken);
@@ -294,7 +299,7 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
       if (!isSocialProvider(type) || uuid === '') return fail(CodeKey.invalidParams, SOCIAL_REFUSED_MSG);
 
       const s = await slot();
-      if (!s.allowed) return tooMany();
+      if (!s.allowed) return tooMany(s.retryAfterMs ?? limits.address.windowMs);
       const providerUid =
         pendingFor(type, uuid, f.ip) ??
         (type !== 'pinterest' && f.accessToken !== '' ? await verifiedAccount(type, uuid, f.accessToken) : null);
@@ -303,7 +308,7 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
       }
 
       const user = await checkPassword(f.ip, email, f.password);
-      if (user === 'limited') return tooMany();
+      if (user === 'limited') return tooMany(throttledFor(f.ip, email));
       if (user === 'busy') return s.refund().then(busy);
       if (!user) return fail(CodeKey.loginFailed, LOGIN_REFUSED_MSG);
       await s.refund();
@@ -333,15 +338,15 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
       const email = rawEmail.trim();
       if (email === '') return fail(CodeKey.invalidParams, 'Please enter your email.');
       const s = await slot();
-      if (!s.allowed) return tooMany();
+      if (!s.allowed) return tooMany(s.retryAfterMs ?? limits.address.windowMs);
       // Per e-mail and address, and per e-mail from all addresses together: a crowd of
       // addresses cannot fill the owner's mailbox, nor renew a code to guess again and again.
       const account = email.toLowerCase();
       const key = `${account}\n${ip}`;
-      if (!codeSends.begin(key)) return tooMany();
+      if (!codeSends.begin(key)) return tooMany(codeSends.retryAfterMs(key));
       if (!accountSends.begin(account)) {
         codeSends.finish(key, false);
-        return tooMany();
+        return tooMany(accountSends.retryAfterMs(account));
       }
       codeSends.finish(key, true);
       accountSends.finish(account, true);
@@ -382,15 +387,15 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
         return fail(CodeKey.invalidParams, 'Please enter your email and the validate code.');
       }
       const s = await slot();
-      if (!s.allowed) return tooMany();
+      if (!s.allowed) return tooMany(s.retryAfterMs ?? limits.address.windowMs);
       // Per e-mail and address, and per e-mail from all addresses together; the code itself
       // takes at most `codeAttempts` wrong entries.
       const account = email.toLowerCase();
       const key = `${account}\n${f.ip}`;
-      if (!codeFailures.begin(key)) return tooMany();
+      if (!codeFailures.begin(key)) return tooMany(codeFailures.retryAfterMs(key));
       if (!accountGuesses.begin(account)) {
         codeFailures.finish(key, false);
-        return tooMany();
+        return tooMany(accountGuesses.retryAfterMs(account));
       }
 
       let checked: { user: UserRow; token: string } | 'wrong' | undefined;

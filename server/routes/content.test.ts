@@ -15,7 +15,13 @@ afterAll(async () => s.close());
 const get = (url: string) => s.app.inject({ url });
 const data = async (url: string) => (await get(url)).json().data;
 const send = (fields: Record<string, string>, remoteAddress = '127.0.0.1') =>
-  s.app.inject({ method: 'POST', url: '/Api/Message/send_message', payload: form(fields), headers: FORM, remoteAddress });
+  s.app.inject({
+    method: 'POST',
+    url: '/Api/Message/send_message',
+    payload: form(fields),
+    headers: FORM,
+    remoteAddress,
+  });
 
 const GOOD = { name: 'Sam Lee', email: 'sam@example.com', title: 'My box', content: 'Where is my box?' };
 
@@ -65,12 +71,15 @@ describe('pages', () => {
     for (const [, src] of res.body.matchAll(/src="([^"]+)"/g)) expect((await get(src)).statusCode).toBe(200);
   });
 
-  it.each(['nope', '', '../../etc/passwd', "about_us' OR 1=1"])('answers a plain page for an unknown type %j', async (type) => {
-    const res = await get(`/Api/Article/info?type=${encodeURIComponent(type)}`);
-    expect(res.statusCode).toBe(404);
-    expect(res.body).toContain('Page not found');
-    expect(res.body).not.toMatch(/at \w+ \(|Error/);
-  });
+  it.each(['nope', '', '../../etc/passwd', "about_us' OR 1=1"])(
+    'answers a plain page for an unknown type %j',
+    async (type) => {
+      const res = await get(`/Api/Article/info?type=${encodeURIComponent(type)}`);
+      expect(res.statusCode).toBe(404);
+      expect(res.body).toContain('Page not found');
+      expect(res.body).not.toMatch(/at \w+ \(|Error/);
+    },
+  );
 
   it.each(['/pages/blog/99999', '/pages/blog/abc', '/pages/partners/0'])('%s is a not-found page', async (url) => {
     expect((await get(url)).statusCode).toBe(404);

@@ -1,7 +1,10 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type {} from '@fastify/rate-limit';
 
-import { endpoints, pages } from '@contract/endpoints';
+import { pages } from '@contract/endpoints';
+import { text } from '@contract/read';
+
+import { apiRoute } from '../api';
 
 import type { ServerContext } from '../context';
 import { NOT_FOUND_PAGE, PAGE_POLICY } from '../content/page';
@@ -23,8 +26,8 @@ import { idParam, param, wholeNumber } from '../params';
 import { requestOrigin } from '../urls';
 
 /** A list's page number; anything but a positive whole number reads as the first page. */
-const pageOf = (req: FastifyRequest) => {
-  const n = wholeNumber(param(req, 'page'));
+const pageOf = (f: { page?: string }) => {
+  const n = wholeNumber(text(f.page));
   return n !== null && n > 0 ? n : 1;
 };
 
@@ -43,34 +46,18 @@ export function contentRoutes(app: FastifyInstance, ctx: ServerContext, mailer: 
   const { db } = ctx;
   const contactSlot = app.createRateLimit({ max: CONTACT_LIMIT.max, timeWindow: CONTACT_LIMIT.windowMs });
 
-  app.route({
-    method: endpoints.message.send.method,
-    url: endpoints.message.send.path,
-    handler: async (req) => {
-      const slot = await contactSlot(req);
-      if (!slot.isAllowed && slot.isExceeded) return tooManyContacts();
-      const fields = { name: param(req, 'name'), email: param(req, 'email'), title: param(req, 'title'), content: param(req, 'content') };
-      return sendContactMessage(db, mailer, fields, req.ip);
-    },
+  apiRoute(app, 'message.send', async (f, req) => {
+    const slot = await contactSlot(req);
+    if (!slot.isAllowed && slot.isExceeded) return tooManyContacts(slot.ttl);
+    const fields = { name: text(f.name), email: text(f.email), title: text(f.title), content: text(f.content) };
+    return sendContactMessage(db, mailer, fields, req.ip);
   });
 
-  app.route({
-    method: endpoints.blog.list.method,
-    url: endpoints.blog.list.path,
-    handler: async (req) => ok(blogList(db, pageOf(req), requestOrigin(req))),
-  });
+  apiRoute(app, 'blog.list', async (f, req) => ok(blogList(db, pageOf(f), requestOrigin(req))));
 
-  app.route({
-    method: endpoints.links.list.method,
-    url: endpoints.links.list.path,
-    handler: async (req) => ok(partnerList(db, pageOf(req), requestOrigin(req))),
-  });
+  apiRoute(app, 'links.list', async (f, req) => ok(partnerList(db, pageOf(f), requestOrigin(req))));
 
-  app.route({
-    method: endpoints.faq.list.method,
-    url: endpoints.faq.list.path,
-    handler: async () => ok(faqList(db)),
-  });
+  apiRoute(app, 'faq.list', async () => ok(faqList(db)));
 
   app.route({
     method: pages.article.method,

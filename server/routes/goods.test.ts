@@ -220,8 +220,8 @@ describe('the goods query and its cache', () => {
         stamps.push(catalogueStamp(db));
       };
       write('UPDATE goods SET stock = stock WHERE id = (SELECT MIN(id) FROM goods)');
-      write("UPDATE goods_images SET path = path WHERE id = (SELECT MIN(id) FROM goods_images)");
-      write("UPDATE categories SET name = name WHERE id = (SELECT MIN(id) FROM categories)");
+      write('UPDATE goods_images SET path = path WHERE id = (SELECT MIN(id) FROM goods_images)');
+      write('UPDATE categories SET name = name WHERE id = (SELECT MIN(id) FROM categories)');
       write("INSERT INTO meta (key, value) VALUES ('unrelated', '1')");
       expect(new Set(stamps.slice(0, 4)).size).toBe(4);
       expect(stamps[4]).toBe(stamps[3]);

@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { isOne } from '@contract/read';
+import { isOne, text } from '@contract/read';
 import type { GoodsCategory, GoodsDetail } from '@contract/shop';
 
+import { apiRoute } from '../api';
 import type { ServerContext } from '../context';
 import { fail, Key, ok } from '../envelope';
 import { CatalogueCache, cyclesOf, goodsById, goodsByIds, toGoodsItem, type GoodsRow } from '../goods';
-import { idParam, param, wholeNumber } from '../params';
-import { goodsSchemas } from '../schemas/goods';
+import { idParam, wholeNumber } from '../params';
 import { sql } from '../sql';
 import { imageUrl, requestOrigin } from '../urls';
 import { answerEncoding, encode } from '../web';
@@ -71,8 +71,8 @@ export function goodsRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   // Without cate_id: the top categories. With one: that category and its sub-categories,
   // which is what the shop's change mode shows as its only tab.
-  app.get('/Api/Goods/category', { schema: goodsSchemas.category }, async (req, reply) => {
-    const asked = param(req, 'cate_id').trim();
+  apiRoute(app, 'goods.category', async (f, req, reply) => {
+    const asked = text(f.cate_id).trim();
     const id = asked === '' || asked === '0' ? 0 : idParam(asked);
     return cached(req, reply, String(id), () => {
       if (id === 0) {
@@ -92,10 +92,10 @@ export function goodsRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   // '' or '0' lists everything; a top category includes its sub-categories' products.
   // The page's ids come first from the index, then the records of those ids alone.
-  app.get('/Api/Goods/index', { schema: goodsSchemas.index }, async (req, reply) => {
-    const page = Math.max(1, wholeNumber(param(req, 'page')) ?? 1);
-    const isChange = isOne(param(req, 'is_change'));
-    const asked = param(req, 'category_id').trim();
+  apiRoute(app, 'goods.index', async (f, req, reply) => {
+    const page = Math.max(1, wholeNumber(text(f.page)) ?? 1);
+    const isChange = isOne(f.is_change);
+    const asked = text(f.category_id).trim();
     const category = asked === '' || asked === '0' ? 0 : idParam(asked);
     return cached(req, reply, `${category} ${page} ${isChange ? 1 : 0}`, () => {
       const ids = category === null ? [] : goodsPageIds(ctx, category === 0 ? null : category, page);
@@ -106,24 +106,24 @@ export function goodsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     });
   });
 
-  app.get('/Api/Goods/detail', { schema: goodsSchemas.detail }, async (req, reply) => {
-    const id = idParam(param(req, 'id'));
-    const isChange = isOne(param(req, 'is_change'));
+  apiRoute(app, 'goods.detail', async (f, req, reply) => {
+    const id = idParam(text(f.id));
+    const isChange = isOne(f.is_change);
     return cached(req, reply, `${id} ${isChange ? 1 : 0}`, () => {
       const row = id === null ? null : goodsById(db, id);
       if (!row) return fail(Key.notFound, 'Sorry, this product could not be found.');
-      return ok(goodsDetail(req, ctx, row));
+      return ok(goodsDetail(req, ctx, row, isChange));
     });
   });
 }
 
-function goodsDetail(req: FastifyRequest, ctx: ServerContext, row: GoodsRow): GoodsDetail {
+function goodsDetail(req: FastifyRequest, ctx: ServerContext, row: GoodsRow, isChange: boolean): GoodsDetail {
   const cycles = cyclesOf(ctx.db, [row.id]).get(row.id) ?? [];
   const pictures = sql(ctx.db, 'SELECT path FROM goods_images WHERE goods_id = ? ORDER BY sort, id').all(row.id) as {
     path: string;
   }[];
   return {
-    ...toGoodsItem(req, row, cycles, isOne(param(req, 'is_change'))),
+    ...toGoodsItem(req, row, cycles, isChange),
     img_list: pictures.map((p) => ({ path: imageUrl(req, p.path) })),
     content: row.content,
     expert_content: row.expert_content,

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { endpoints } from '@contract/endpoints';
 import { ADDRESS_FIELDS, type ProfileUpdate } from '@contract/member';
-import { record } from '@contract/read';
+import { text } from '@contract/read';
 
+import { apiRoute } from '../api';
 import type { AttemptLimit } from '../auth';
 import type { ServerContext } from '../context';
 import {
@@ -17,20 +17,15 @@ import {
   createCouponRedeemer,
   memberCenter,
   messagesPage,
-  PROFILE_TEXT_RULES,
   profileRecord,
-  profileRule,
   updateProfile,
   referralSummary,
 } from '../domain/memberArea';
 import { redeemGiftCode, REFERRAL_CREDIT_CENTS } from '../domain/membership';
 import { ok } from '../envelope';
 import { membersOnly } from '../member';
-import { idParam, param, ParamRefusal, textParam, wholeNumber } from '../params';
+import { idParam, param, wholeNumber } from '../params';
 import { imageUrl, requestOrigin } from '../urls';
-
-const u = endpoints.user;
-const c = endpoints.coupon;
 
 export type MemberRouteOptions = {
   /** The clock (ms) of the box months and coupon expiry; tests move it. */
@@ -39,14 +34,9 @@ export type MemberRouteOptions = {
   couponFailures?: AttemptLimit;
 };
 
-/** Whether the request carries a field at all (an absent profile field is left as it is). */
-function carries(req: FastifyRequest, name: string): boolean {
-  return name in record(req.body) || name in record(req.query);
-}
+const PROFILE_FIELDS = ['name', ...ADDRESS_FIELDS.flatMap((f) => [`billing_${f}`, `shipping_${f}`]), 'password'];
 
-const PROFILE_FIELDS = ['name', ...ADDRESS_FIELDS.flatMap((f) => [`billing_${f}`, `shipping_${f}`])];
-
-const page = (req: FastifyRequest) => wholeNumber(param(req, 'page')) ?? 1;
+const page = (f: { page?: string }) => wholeNumber(text(f.page)) ?? 1;
 
 export function memberRoutes(app: FastifyInstance, ctx: ServerContext, opts: MemberRouteOptions = {}): void {
   const { db } = ctx;
@@ -56,82 +46,45 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext, opts: Mem
   const redeem = createCouponRedeemer(db, { limit: opts.couponFailures, now, otherCodes: redeemGiftCode });
 
   membersOnly(app, ctx, (scope) => {
-    scope.route({
-      method: u.subscriptionList.method,
-      url: u.subscriptionList.path,
-      handler: async (req) => subscriptionSummary(db, req.member, picture(req), today()),
+    apiRoute(scope, 'user.subscriptionList', async (_f, req) =>
+      subscriptionSummary(db, req.member, picture(req), today()),
+    );
+
+    apiRoute(scope, 'user.subscriptionMonth', async (f, req) =>
+      subscriptionMonthPage(db, req.member, text(f.month).trim(), page(f), picture(req), today()),
+    );
+
+    apiRoute(scope, 'user.removeSubscription', async (f, req) =>
+      removeBoxProduct(db, req.member, text(f.month).trim(), idParam(text(f.orders_goods_id)), today()),
+    );
+
+    apiRoute(scope, 'user.shippingRecord', async (f, req) =>
+      ok(shippingRecords(db, req.member, page(f), picture(req))),
+    );
+
+    apiRoute(scope, 'user.shippingDetail', async (f, req) =>
+      shippingDetail(db, req.member, idParam(text(f.shipping_id)), text(f.shipping_number).trim()),
+    );
+
+    apiRoute(scope, 'user.center', async (_f, req) => ok(memberCenter(db, req.member)));
+
+    apiRoute(scope, 'user.profile', async (_f, req) => ok(profileRecord(db, req.member)));
+
+    // A field the request does not carry stays as it is.
+    apiRoute(scope, 'user.profileUpdate', async (f, req) => {
+      const sent = f as Record<string, unknown>;
+      const fields = Object.fromEntries(
+        PROFILE_FIELDS.filter((name) => name in sent).map((name) => [name, text(sent[name])]),
+      ) as ProfileUpdate;
+      return updateProfile(ctx, req.member, param(req, 'token'), fields, req.ip);
     });
 
-    scope.route({
-      method: u.subscriptionMonth.method,
-      url: u.subscriptionMonth.path,
-      handler: async (req) =>
-        subscriptionMonthPage(db, req.member, param(req, 'month').trim(), page(req), picture(req), today()),
-    });
+    apiRoute(scope, 'user.messages', async (f, req) => ok(messagesPage(db, req.member, page(f))));
 
-    scope.route({
-      method: u.removeSubscription.method,
-      url: u.removeSubscription.path,
-      handler: async (req) =>
-        removeBoxProduct(db, req.member, param(req, 'month').trim(), idParam(param(req, 'orders_goods_id')), today()),
-    });
+    apiRoute(scope, 'user.referrals', async (_f, req) =>
+      ok(await referralSummary(db, req.member, requestOrigin(req), REFERRAL_CREDIT_CENTS)),
+    );
 
-    scope.route({
-      method: u.shippingRecord.method,
-      url: u.shippingRecord.path,
-      handler: async (req) => ok(shippingRecords(db, req.member, page(req), picture(req))),
-    });
-
-    scope.route({
-      method: u.shippingDetail.method,
-      url: u.shippingDetail.path,
-      handler: async (req) =>
-        shippingDetail(db, req.member, idParam(param(req, 'shipping_id')), param(req, 'shipping_number').trim()),
-    });
-
-    scope.route({
-      method: u.center.method,
-      url: u.center.path,
-      handler: async (req) => ok(memberCenter(db, req.member)),
-    });
-
-    scope.route({
-      method: u.profile.method,
-      url: u.profile.path,
-      handler: async (req) => ok(profileRecord(db, req.member)),
-    });
-
-    scope.route({
-      method: u.profileUpdate.method,
-      url: u.profileUpdate.path,
-      handler: async (req) => {
-        const fields: Record<string, string> = {};
-        for (const name of PROFILE_FIELDS.filter((n) => carries(req, n))) {
-          const value = textParam(req, name, PROFILE_TEXT_RULES[profileRule(name)]);
-          if (value instanceof ParamRefusal) return value.answer;
-          fields[name] = value;
-        }
-        if (carries(req, 'password')) fields.password = param(req, 'password');
-        return updateProfile(ctx, req.member, param(req, 'token'), fields as ProfileUpdate, req.ip);
-      },
-    });
-
-    scope.route({
-      method: u.messages.method,
-      url: u.messages.path,
-      handler: async (req) => ok(messagesPage(db, req.member, page(req))),
-    });
-
-    scope.route({
-      method: u.referrals.method,
-      url: u.referrals.path,
-      handler: async (req) => ok(await referralSummary(db, req.member, requestOrigin(req), REFERRAL_CREDIT_CENTS)),
-    });
-
-    scope.route({
-      method: c.toCredit.method,
-      url: c.toCredit.path,
-      handler: async (req) => redeem(req.member, param(req, 'coupon_code')),
-    });
+    apiRoute(scope, 'coupon.toCredit', async (f, req) => redeem(req.member, text(f.coupon_code)));
   });
 }

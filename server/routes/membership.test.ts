@@ -666,16 +666,28 @@ describe('membership', () => {
       expect(numbers.map((n) => orderRow(n) !== undefined)).toEqual([false, false, true, true, true, true, true]);
     });
 
-    it('expire after a day and are swept away; a report for one then finds nothing', async () => {
+    it('expire after a day: a report for one before the sweep is told so', async () => {
+      // A server whose sweep comes only at start: the expired order is still there.
+      db.close();
+      await s.close();
+      s = await testServer({ now: () => t, membership: { sweepEveryMs: 3_600_000 } });
+      db = new BetterSqlite3(path.join(s.dataDir, DB_FILE));
       const pay = await joinPayment();
-      await post('/Api/Order/subscriptionGift', GIFT_PAYMENT);
       const paypal = await approve(pay.data);
       t += 24 * 60 * 60_000;
       expect(await memberPaid(pay.data?.order_number, paypal, pay.data)).toMatchObject({
         code_key: 'not_found',
         msg: 'This order has expired. Please place it again.',
       });
+    });
+
+    it('are swept away after a day; a report for one then finds nothing', async () => {
+      const pay = await joinPayment();
+      await post('/Api/Order/subscriptionGift', GIFT_PAYMENT);
+      const paypal = await approve(pay.data);
+      t += 24 * 60 * 60_000;
       await swept(() => pendingRows() === 0);
+      expect(await memberPaid(pay.data?.order_number, paypal, pay.data)).toMatchObject({ code_key: 'not_found' });
       // The address may order again.
       expect((await joinPayment()).code_key).toBe('success');
     });

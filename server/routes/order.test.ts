@@ -690,14 +690,20 @@ describe('checkout endpoints', () => {
       const other = second.data?.order_number as string;
       expect((second.data as { price: string }).price).toBe(price);
       // The app's record is not believed: one edited to name the other order pays nothing.
-      const forged = { ...record, purchase_units: [{ custom_id: other, amount: { currency_code: 'USD', value: price } }] };
+      const forged = {
+        ...record,
+        purchase_units: [{ custom_id: other, amount: { currency_code: 'USD', value: price } }],
+      };
       expect(await paid(other, JSON.stringify(forged))).toMatchObject({ code_key: 'payment_not_verified' });
       // A record that claims COMPLETED for an order PayPal holds as merely created pays nothing.
       const created = await createPayPal(f.s.app, { reference: other, price });
       expect(await paid(other, JSON.stringify({ id: created.data?.id, status: 'COMPLETED' }))).toMatchObject({
         code_key: 'payment_not_verified',
       });
-      expect(f.db.prepare('SELECT status FROM orders ORDER BY id').all()).toEqual([{ status: 'paid' }, { status: 'pending' }]);
+      expect(f.db.prepare('SELECT status FROM orders ORDER BY id').all()).toEqual([
+        { status: 'paid' },
+        { status: 'pending' },
+      ]);
     });
 
     it('refuses a PayPal report for an order placed for card payment', async () => {

@@ -83,7 +83,12 @@ describe('password reset', () => {
         const ip = addr(i);
         answers.push((await post(s.app, '/Api/User/sendValidateCodeByEmail', { email }, ip)).code_key);
         for (let g = 0; g < 5; g++) {
-          const res = await post(s.app, '/Api/User/checkPasswordValidateCode', { email, code: String(g).padStart(6, '7') }, ip);
+          const res = await post(
+            s.app,
+            '/Api/User/checkPasswordValidateCode',
+            { email, code: String(g).padStart(6, '7') },
+            ip,
+          );
           if (res.code_key === 'invalid_code') guesses.refused += 1;
           if (res.code_key === 'too_many_requests') guesses.tooMany += 1;
         }

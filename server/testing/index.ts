@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type {} from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
 
 import BetterSqlite3 from 'better-sqlite3';
@@ -9,6 +10,8 @@ import BetterSqlite3 from 'better-sqlite3';
 import { buildServer, type BuildOptions } from '../app';
 import { hashPassword } from '../auth';
 import { DB_FILE } from '../db';
+
+import { answerChecker } from './answers';
 
 /** A cheap scrypt cost so that tests do not spend 300 ms per hash. */
 export const TEST_SCRYPT_N = 2 ** 10;
@@ -20,6 +23,8 @@ export type TestServer = {
   dataDir: string;
   /** Signs the demo member in and returns the token. */
   login: () => Promise<string>;
+  /** The answers so far that /openapi.json does not describe (`close` fails on any). */
+  violations: string[];
   close: () => Promise<void>;
 };
 
@@ -27,7 +32,53 @@ export function tempDataDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'velmor-shop-'));
 }
 
-/** A server on a fresh temp data dir; call `close` in afterAll/afterEach. */
+let checker: ReturnType<typeof answerChecker> | undefined;
+
+/**
+ * Checks every JSON answer of `app` against the server's own /openapi.json, before it is
+ * compressed; the problems are collected in `violations`.
+ */
+export function checkAnswers(app: FastifyInstance, violations: string[]): void {
+  const checked = new WeakSet<object>();
+  const check = (method: string, route: string, status: number, body: unknown) => {
+    // Every server documents the same contract routes: the first one's document serves them all.
+    checker ??= answerChecker(app.swagger() as unknown as Parameters<typeof answerChecker>[0]);
+    for (const p of checker.problems(method, route, status, body)) {
+      if (!violations.includes(p)) violations.push(p);
+    }
+  };
+  // Answers sent as records, before they are serialised.
+  app.addHook('preSerialization', async (req, reply, payload) => {
+    const route = req.routeOptions.url;
+    if (route) {
+      checked.add(req);
+      check(req.method, route, reply.statusCode, payload);
+    }
+    return payload;
+  });
+  // Answers sent as finished JSON (the catalogue's cache), when they are not compressed.
+  app.addHook('onSend', async (req, reply, payload) => {
+    const route = req.routeOptions.url;
+    if (!route || checked.has(req) || reply.getHeader('content-encoding')) return payload;
+    if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
+    const raw = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString() : null;
+    if (raw === null) return payload;
+    let body: unknown;
+    try {
+      body = JSON.parse(raw);
+    } catch {
+      violations.push(`${req.method} ${route}: not JSON`);
+      return payload;
+    }
+    check(req.method, route, reply.statusCode, body);
+    return payload;
+  });
+}
+
+/**
+ * A server on a fresh temp data dir; call `close` in afterAll/afterEach. Every answer it sends
+ * is checked against its /openapi.json, and `close` fails when one did not fit.
+ */
 export async function testServer(opts: Partial<BuildOptions> = {}): Promise<TestServer> {
   const dataDir = opts.dataDir ?? tempDataDir();
   const app = buildServer({
@@ -37,10 +88,13 @@ export async function testServer(opts: Partial<BuildOptions> = {}): Promise<Test
     ...opts,
     dataDir,
   });
+  const violations: string[] = [];
+  checkAnswers(app, violations);
   await app.ready();
   return {
     app,
     dataDir,
+    violations,
     login: async () => {
       const res = await app.inject({
         method: 'POST',
@@ -55,6 +109,9 @@ export async function testServer(opts: Partial<BuildOptions> = {}): Promise<Test
     close: async () => {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
+      if (violations.length > 0) {
+        throw new Error(`answers that /openapi.json does not describe:\n${violations.join('\n')}`);
+      }
     },
   };
 }

@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { endpoints } from '@contract/endpoints';
@@ -6,17 +5,12 @@ import { hasData } from '@contract/envelope';
 import { readMemberMessage, type MemberMessage } from '@contract/member';
 import { records } from '@contract/read';
 import { LOAD_FAILED_NOTE, PagedList } from '@/components/PagedList';
-import { useAfterOpening } from '@/navigation/screenLife';
+import { usePagedList } from '@/components/usePagedList';
 import type { Outcome } from '@/services/call';
-import { useLoadCall } from '@/services/loadCall';
 import { px2dp } from '@/services/metrics';
 import { commonStyle, fonts, palette } from '@/services/theme';
 
-import { INITIAL_MESSAGES, messagesReducer } from './Messages.logic';
-
 const EMPTY_ICON = require('@/images/member/no-messages.png');
-/** The wait before the next page is asked for. */
-export const NEXT_PAGE_DELAY_MS = 1000;
 export const NO_MESSAGES = "YOU HAVEN'T GOT ANY NOTIFICATIONS YET";
 
 function pageItems(out: Outcome): MemberMessage[] | null {
@@ -26,32 +20,17 @@ function pageItems(out: Outcome): MemberMessage[] | null {
 
 /** The member's notifications, page by page. */
 export function Messages() {
-  const [state, dispatch] = useReducer(messagesReducer, INITIAL_MESSAGES);
-  const latest = useRef(state);
-  latest.current = state;
-  const load = useLoadCall();
-  const afterOpening = useAfterOpening();
-
-  const loadFirst = useCallback(() => {
-    dispatch({ type: 'refresh' });
-    afterOpening(() => {
-      load(endpoints.user.messages, { page: 1 }, 'page', (out) => dispatch({ type: 'firstPage', items: pageItems(out) }));
-      dispatch({ type: 'refreshSent' });
-    });
-  }, [afterOpening, load]);
-
-  useEffect(() => loadFirst(), [loadFirst]);
-
-  const onLoadMore = useCallback(() => {
-    if (latest.current.isRefreshing) return false;
-    dispatch({ type: 'moreStarted' });
-    setTimeout(() => {
-      const page = latest.current.page + 1;
-      dispatch({ type: 'moreSent' });
-      load(endpoints.user.messages, { page }, 'page', (out) => dispatch({ type: 'nextPage', items: pageItems(out) }));
-    }, NEXT_PAGE_DELAY_MS);
-    return true;
-  }, [load]);
+  // A first page without notifications is the empty view for good; a page after the last ends
+  // the list; a next page without an answer leaves "Loading..." until a pull.
+  const { state, onRefresh, onLoadMore } = usePagedList<MemberMessage>({
+    endpoint: endpoints.user.messages,
+    rows: pageItems,
+    key: (m) => String(m.id),
+    firstCall: 'afterOpening',
+    emptyFirst: 'emptyView',
+    emptyNext: 'noMore',
+    failedNext: 'stuck',
+  });
 
   if (state.empty) {
     return (
@@ -66,10 +45,10 @@ export function Messages() {
       <PagedList
         testID="messagesList"
         regionLabel="MESSAGES"
-        data={state.list}
+        data={state.rows}
         keyExtractor={(m) => String(m.id)}
         state={state.listState}
-        onRefresh={loadFirst}
+        onRefresh={onRefresh}
         onLoadMore={onLoadMore}
         emptyNote={state.failed ? LOAD_FAILED_NOTE : null}
         renderItem={({ item }) => (

@@ -1,7 +1,5 @@
-import { appendNew, footerText, mayAskMore } from '@/components/PagedList.logic';
-import { makeMemberMessage, makeProfile, readProfile } from '@contract/member';
+import { makeProfile, readProfile } from '@contract/member';
 
-import { INITIAL_MESSAGES, messagesReducer, type MessagesEvent, type MessagesState } from './Messages.logic';
 import { copyBilling, EMPTY_PROFILE, formFromProfile, profileProblem, profileUpdate, toggleSame } from './Profile.logic';
 import { pinAddress, progressRow } from './ReferFriend.logic';
 
@@ -60,38 +58,6 @@ describe('profile', () => {
     expect(update.password).toBe('');
     const sparse = profileUpdate(formFromProfile(readProfile({ name: 'N', billing_city: null })));
     expect(sparse.billing_city).toBeUndefined();
-  });
-});
-
-describe('messages paging', () => {
-  const run = (s: MessagesState, ...events: MessagesEvent[]) => events.reduce(messagesReducer, s);
-  const page = (...ids: number[]) => ids.map((id) => makeMemberMessage({ id }));
-
-  it('a first page replaces the list; an empty first page shows the empty view for good', () => {
-    const s = run(INITIAL_MESSAGES, { type: 'refresh' }, { type: 'refreshSent' }, { type: 'firstPage', items: page(1, 2) });
-    expect(s.list.map((m) => m.id)).toEqual([1, 2]);
-    expect(s).toMatchObject({ isRefreshing: false, listState: 'idle' });
-    expect(run(INITIAL_MESSAGES, { type: 'refresh' }, { type: 'firstPage', items: [] }).empty).toBe(true);
-  });
-
-  it('next pages append without repeats; an empty page ends paging; a failed one keeps "Loading..."', () => {
-    let s = run(INITIAL_MESSAGES, { type: 'refresh' }, { type: 'refreshSent' }, { type: 'firstPage', items: page(1, 2) });
-    s = run(s, { type: 'moreStarted' }, { type: 'moreSent' }, { type: 'nextPage', items: page(2, 3) });
-    expect(s.list.map((m) => m.id)).toEqual([1, 2, 3]);
-    expect(s.page).toBe(2);
-    expect(run(s, { type: 'moreStarted' }, { type: 'moreSent' }, { type: 'nextPage', items: [] }).listState).toBe('noMore');
-    const failed = run(s, { type: 'moreStarted' }, { type: 'moreSent' }, { type: 'nextPage', items: null });
-    expect(footerText(failed.listState)).toBe('Loading...');
-    expect(mayAskMore(failed.listState, failed.list.length)).toBe(false);
-  });
-
-  it('no next page while a first page is on its way', () => {
-    const s = run(INITIAL_MESSAGES, { type: 'refresh' }, { type: 'moreStarted' });
-    expect(s.listState).toBe('refreshing');
-  });
-
-  it('appendNew keeps order and drops listed keys', () => {
-    expect(appendNew([1, 2], [2, 3, 3, 4], String)).toEqual([1, 2, 3, 4]);
   });
 });
 

@@ -43,6 +43,11 @@ describe('creditApplied', () => {
     ['10.00', '15', true, '-$10.00', '$0.00'],
     ['14.95', '20', true, '-$14.95', '$0.00'],
     ['14.95', '14.95', true, '-$14.95', '$0.00'],
+    // worked out in cents: the credit and the total shown add up to the total price
+    ['1.00', '0.015', true, '-$0.02', '$0.98'],
+    ['1.00', '0.095', true, '-$0.10', '$0.90'],
+    ['20.10', '0.3', true, '-$0.30', '$19.80'],
+    ['9.99', '1e1', true, '-$9.99', '$0.00'],
     // before the amounts arrive
     ['', '5', true, '-$5.00', '$'],
     ['', 0, false, '-$0.00', '$'],

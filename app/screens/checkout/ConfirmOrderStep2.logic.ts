@@ -27,7 +27,14 @@ export type Shipping = ShippingForm & {
   canUseCredit: string;
 };
 
-const ADDRESS = ['first_name', 'last_name', 'mobile', 'address', 'zipcode', 'city'] as const satisfies readonly (keyof ShippingForm)[];
+const ADDRESS = [
+  'first_name',
+  'last_name',
+  'mobile',
+  'address',
+  'zipcode',
+  'city',
+] as const satisfies readonly (keyof ShippingForm)[];
 
 /** The order-check record, whether it came as a record or as its JSON text. */
 function infoRecord(v: unknown): Record<string, unknown> {
@@ -72,7 +79,12 @@ export function creditParam(useCredit: boolean, credit: Credit): string {
 }
 
 /** Call 2: the order with the chosen payment method and credit. */
-export function orderParams(s: Shipping, paymentType: PaymentTypeCode, useCredit: boolean, credit: Credit): Record<string, unknown> {
+export function orderParams(
+  s: Shipping,
+  paymentType: PaymentTypeCode,
+  useCredit: boolean,
+  credit: Credit,
+): Record<string, unknown> {
   return {
     ...address(s),
     states_code: s.state_code,
@@ -152,9 +164,31 @@ export function creditFieldText(credit: Credit): string {
 export const CLEARED_CREDIT: Credit = '0.00';
 
 /**
+ * A text read as a decimal number the lenient way (its leading number), in whole cents: half a
+ * cent and more rounds up. NaN when the text holds no number.
+ */
+export function cents(v: unknown): number {
+  const t = text(v);
+  // An exponent ("1e3") is rare in a money field: read it as the number it is.
+  if (/^\s*[+-]?(?:\d+\.?\d*|\.\d+)[eE][+-]?\d/.test(t)) return Math.round(parseFloat(t) * 100);
+  const m = /^\s*([+-]?)(\d*)(?:\.(\d*))?/.exec(t);
+  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return NaN;
+  const digits = (m[3] ?? '').padEnd(3, '0');
+  const abs = Number(m[2] || '0') * 100 + Number(digits.slice(0, 2)) + (Number(digits[2]) >= 5 ? 1 : 0);
+  return m[1] === '-' ? -abs : abs;
+}
+
+/** Cents as an amount with two decimals: 1234 → "12.34". */
+export function centsText(c: number): string {
+  const abs = Math.abs(c);
+  return `${c < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+/**
  * The "CREDIT APPLIED：" and "TOTAL AMOUNT" texts for the total price, the credit and the box.
  * The credit applied is at most `methodTotal`, the total the chosen method bills now (the shop
- * takes no more than that), so the total shown never goes below $0.00.
+ * takes no more than that), so the total shown never goes below $0.00. The amounts are worked
+ * out in whole cents, so the credit and the total shown always add up to the total price.
  */
 export function creditApplied(
   totalPrice: string,
@@ -163,14 +197,14 @@ export function creditApplied(
   methodTotal: string = totalPrice,
 ): { applied: string; total: string } {
   if (!useCredit) return { applied: '-$0.00', total: `$${totalPrice}` };
-  const t = decimal(totalPrice);
-  const c = decimal(credit);
-  const cap = decimal(methodTotal);
-  const applied = c > 0 ? (Number.isNaN(cap) ? c : Math.min(c, Math.max(cap, 0))) : 0;
-  const shownCredit = c > 0 ? applied.toFixed(2) : '0';
-  const net = c > 0 ? Math.max(0, t - applied).toFixed(2) : String(t);
+  const t = cents(totalPrice);
+  const c = cents(credit);
   // Before the amounts arrive there is no total to take the credit from.
-  return { applied: `-$${shownCredit}`, total: Number.isNaN(t) ? `$${totalPrice}` : `$${net}` };
+  const shownTotal = (amount: string) => (Number.isNaN(t) ? `$${totalPrice}` : `$${amount}`);
+  if (!(c > 0)) return { applied: '-$0', total: shownTotal(String(decimal(totalPrice))) };
+  const cap = cents(methodTotal);
+  const applied = Number.isNaN(cap) ? c : Math.min(c, Math.max(cap, 0));
+  return { applied: `-$${centsText(applied)}`, total: shownTotal(centsText(Math.max(0, t - applied))) };
 }
 
 export type MethodOption = { type: PaymentTypeCode; tip: string };

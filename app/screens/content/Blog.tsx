@@ -15,7 +15,7 @@ const ROW_HEIGHT = px2dp(60);
 
 /** The blog's post titles, page by page; a post opens in the web view. */
 export function Blog() {
-  const { state, onRefresh, onEndReached } = useContentList(endpoints.blog.list, readBlogEntries, true);
+  const { state, onRefresh, onLoadMore } = useContentList(endpoints.blog.list, readBlogEntries, true);
   const onOpenPost = (post: BlogRow) => push('MyWebView', { url: post.url, title: post.title });
 
   // Once empty, the screen shows its empty view for good: there is no list left to pull down.
@@ -30,7 +30,7 @@ export function Blog() {
     <View testID="Blog" style={styles.root}>
       <PagedList
         testID="blogList"
-        data={state.entries}
+        data={state.rows}
         keyExtractor={(post, i) => (post.id === '' ? `row-${i}` : post.id)}
         renderItem={({ item: post }) => (
           <TouchableOpacity
@@ -47,7 +47,7 @@ export function Blog() {
         )}
         state={state.listState}
         onRefresh={onRefresh}
-        onLoadMore={onEndReached}
+        onLoadMore={onLoadMore}
         emptyNote={state.failed ? LOAD_FAILED_NOTE : null}
       />
     </View>

@@ -30,7 +30,7 @@ export function Partners() {
     <View testID="Partners" style={styles.root}>
       <PagedList
         testID="partnerList"
-        data={state.entries}
+        data={state.rows}
         keyExtractor={(p, i) => (p.id === '' ? `row-${i}` : p.id)}
         rowHeight={px2dp(170) + GAP}
         renderItem={({ item: p }) => (

@@ -4,7 +4,7 @@ import type { Outcome } from '@/services/call';
 import { say } from '@/services/toast';
 
 import { NEXT_SCREEN_MS } from './membership.logic';
-import type { PurchaseRecord } from './routes';
+import type { PurchaseRecord } from './purchase.types';
 
 /**
  * The renewal's and the gift's first request answered: a payment to choose opens the payment

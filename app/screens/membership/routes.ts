@@ -1,8 +1,7 @@
 import { defineRoutes } from '@/navigation/registry';
-import { fixedHeader, paramHeader } from '@/navigation/routes';
+import { fixedHeader } from '@/navigation/routes';
 
-/** A purchase record handed to the payment step (the form's request as sent). */
-export type PurchaseRecord = Record<string, string | number | undefined>;
+import type { PurchaseRecord } from './purchase.types';
 
 declare module '@/navigation/routes' {
   interface RouteParams {
@@ -14,9 +13,6 @@ declare module '@/navigation/routes' {
     confirmSubOrderStep1: { data?: PurchaseRecord } | undefined;
     /** `gift_on`: a paid gift's delivery date as picked, for the thanks. */
     confirmSubOrderStep2: { gift_on?: string } | undefined;
-    MySubScription: undefined;
-    MySubScriptionMonth: { month?: string; name?: string } | undefined;
-    MySubScriptionShipping: undefined;
   }
 }
 
@@ -33,10 +29,4 @@ export const membershipRoutes = defineRoutes({
     header: { title: { fixed: 'CONFIRM SUBSCRIPTION' }, back: { kind: 'open', route: 'Index' } },
   },
   Renew: { screen: () => require('./Renew').Renew, header: fixedHeader('MEMBER RENEWAL') },
-  MySubScription: { screen: () => require('./MySubScription').MySubScription, header: fixedHeader('MY SUBSCRIPTION LIST') },
-  MySubScriptionMonth: { screen: () => require('./MySubScriptionMonth').MySubScriptionMonth, header: paramHeader('name') },
-  MySubScriptionShipping: {
-    screen: () => require('./MySubScriptionShipping').MySubScriptionShipping,
-    header: fixedHeader('SHIPPING RECORD'),
-  },
 });

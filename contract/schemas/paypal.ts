@@ -1,0 +1,137 @@
+/**
+ * The hosted PayPal flow of phone builds (Orders API v2): the server makes the PayPal order of a
+ * shop order, the payer approves it on PayPal's page, and the server captures it. Neither needs
+ * a sign-in (a join pays before its account exists): both go by the shop order's number.
+ */
+
+import { CodeKey } from '../codeKeys';
+import { endpoints } from '../endpoints';
+
+import { answer, declare, field, invalidParams, notFound, read, refusal, sent, TEXT_MAX, Type } from './kit';
+
+/** The longest return or cancel address the server takes. */
+export const URL_MAX = 2000;
+
+export const createdPayment = Type.Object({
+  id: read.text("PayPal's order id: sent back as payment_id of executePayment."),
+  status: sent(Type.String({ description: 'PAYER_ACTION_REQUIRED: the payer still has to approve it.' })),
+  approval_url: read.text('Where the payer approves the payment.'),
+});
+
+/** PayPal's amount: a currency code and a decimal text. */
+const paypalMoney = Type.Object(
+  { currency_code: Type.String({ description: 'USD' }), value: Type.String({ description: '"24.00"' }) },
+  { additionalProperties: true },
+);
+
+const paypalCapture = Type.Object(
+  {
+    id: Type.String(),
+    status: Type.String({ description: 'COMPLETED once the money moved.' }),
+    amount: paypalMoney,
+    custom_id: sent(Type.String()),
+    final_capture: sent(Type.Boolean()),
+    create_time: sent(Type.String()),
+    update_time: sent(Type.String()),
+  },
+  { additionalProperties: true },
+);
+
+const purchaseUnit = Type.Object(
+  {
+    reference_id: sent(Type.String({ description: "The shop's order number." })),
+    custom_id: sent(Type.String({ description: "The shop's order number." })),
+    description: sent(Type.String()),
+    amount: paypalMoney,
+    payments: sent(Type.Object({ captures: sent(Type.Array(paypalCapture)) }, { additionalProperties: true })),
+  },
+  { additionalProperties: true },
+);
+
+const openObject = (description: string) => sent(Type.Object({}, { additionalProperties: true, description }));
+
+/**
+ * PayPal's record of a captured order (Orders API v2), passed on as PayPal answered it (PayPal
+ * may add fields). The app reads its `id` and sends the whole record back as the paid report's
+ * `paypal_response`; the server believes only what PayPal itself then says of that id.
+ */
+export const paypalOrderRecord = Type.Object(
+  {
+    id: read.text("PayPal's order id."),
+    status: sent(Type.String({ description: 'COMPLETED once captured.' })),
+    intent: sent(Type.String({ description: 'CAPTURE' })),
+    purchase_units: sent(Type.Array(purchaseUnit)),
+    payer: openObject('Who paid: payer_id, name, email_address.'),
+    payment_source: openObject('How they paid.'),
+    create_time: sent(Type.String()),
+    update_time: sent(Type.String()),
+    links: sent(
+      Type.Array(
+        Type.Object(
+          { href: Type.String(), rel: Type.String(), method: sent(Type.String()) },
+          { additionalProperties: true },
+        ),
+      ),
+    ),
+  },
+  { additionalProperties: true },
+);
+
+const reference = field.code('The order number', "The shop order's number (order_number of its answer).");
+const unavailable = refusal(CodeKey.paymentUnavailable, 'PayPal is not set up, or could not be reached: try again.');
+const alreadyPaid = refusal(CodeKey.alreadyPaid, 'The shop order is already paid.');
+const mismatch = refusal(CodeKey.paymentMismatch, "The amount or currency is not the shop order's.");
+
+export const paypalSchemas = {
+  'paypal.createPayment': declare(endpoints.paypal.createPayment, 'paypal.createPayment', {
+    summary:
+      "Makes the PayPal order of a shop order, for exactly its amount due: `data` its id and PayPal's approval page.",
+    access: 'public',
+    writes: true,
+    neededBy: 'phone builds',
+    locks: false,
+    fields: {
+      price: field.code('The price', 'Two decimals: "24.00"; must be the amount due.'),
+      currency: field.code('The currency', 'USD.'),
+      description: field.text(TEXT_MAX.note, 'The description', 'Shown by PayPal (its first 127 characters).'),
+      reference,
+      environment: field.code('The PayPal environment', 'sandbox or live (not read: the server has its own).'),
+      return_url: field.text(URL_MAX, 'The return address', 'Where PayPal sends the payer after approving.'),
+      cancel_url: field.text(URL_MAX, 'The cancel address', 'Where PayPal sends a payer who cancels.'),
+    },
+    answers: [
+      answer(CodeKey.success, { data: createdPayment }),
+      notFound('No such shop order.'),
+      alreadyPaid,
+      mismatch,
+      invalidParams(
+        'A field too long or malformed, a return address that is not one, an order for another method or with nothing due.',
+      ),
+      unavailable,
+    ],
+  }),
+  'paypal.executePayment': declare(endpoints.paypal.executePayment, 'paypal.executePayment', {
+    summary: "Captures the PayPal order the payer approved: `data` is PayPal's record of it, for the paid report.",
+    access: 'public',
+    writes: true,
+    neededBy: 'phone builds',
+    locks: false,
+    fields: {
+      payment_id: field.code('The PayPal payment', "PayPal's order id (`id` of createPayment)."),
+      payer_id: field.code('The PayPal payer', 'The PayerID PayPal put on the return address.'),
+      reference,
+    },
+    answers: [
+      answer(CodeKey.success, { data: paypalOrderRecord }),
+      invalidParams('The payment or the order number is missing, or the shop order is for another method.'),
+      notFound('No such shop order.'),
+      alreadyPaid,
+      refusal(CodeKey.paymentNotVerified, 'PayPal knows no such order for this shop order and payer.'),
+      refusal(CodeKey.paymentNotApproved, 'The payer has not approved it yet.'),
+      refusal(CodeKey.paymentUsed, 'It was captured already.'),
+      mismatch,
+      refusal(CodeKey.paymentDeclined, 'PayPal did not complete the capture.'),
+      unavailable,
+    ],
+  }),
+} as const;

@@ -1,0 +1,36 @@
+import ValidatorSelector from '@fastify/ajv-compiler';
+import SerializerSelector from '@fastify/fast-json-stringify-compiler';
+
+// Fastify's own schema compilers (Ajv for the requests, fast-json-stringify for the answers),
+// shared by every server of the process. The contract's route schemas are made once per
+// endpoint (`routeSchema`), so a schema is compiled once, not again for each server a test or
+// a script builds: Ajv caches what it compiled per instance, and its instances are pooled by
+// their options here; answers' serialisers are kept by the schema they were made from.
+
+const buildValidator = ValidatorSelector();
+const buildDefaultSerializer = SerializerSelector();
+
+type Serializer = (doc: unknown) => string;
+const serializers = new WeakMap<object, Map<string, Serializer>>();
+
+const buildSerializer: typeof buildDefaultSerializer = (externalSchemas, options) => {
+  const compile = buildDefaultSerializer(externalSchemas, options);
+  return (route) => {
+    const schema = route.schema;
+    if (schema === null || typeof schema !== 'object') return compile(route);
+    let byStatus = serializers.get(schema);
+    if (!byStatus) {
+      byStatus = new Map();
+      serializers.set(schema, byStatus);
+    }
+    let serialize = byStatus.get(route.httpStatus);
+    if (!serialize) {
+      serialize = compile(route);
+      byStatus.set(route.httpStatus, serialize);
+    }
+    return serialize;
+  };
+};
+
+/** The `schemaController.compilersFactory` of every shop server. */
+export const sharedCompilers = { buildValidator, buildSerializer };

@@ -1,0 +1,42 @@
+import Fastify from 'fastify';
+
+import { expectedFields, shapeOf } from '@contract/expectations';
+import { checks } from '@contract/expectations';
+import { allSchemas } from '@contract/schemas';
+import { keyOf, SCHEMA_KEYWORDS } from '@contract/schemas/kit';
+import { routeSchema } from '@contract/schemas/route';
+
+describe('the endpoint schemas', () => {
+  it('declare each answer once, the main one first, and every field the app reads with its reader', () => {
+    for (const e of allSchemas()) {
+      const keys = e.answers.map(keyOf);
+      expect([e.name, new Set(keys).size]).toEqual([e.name, keys.length]);
+      // shapeOf throws on a required field without a reader.
+      for (const a of e.answers) expect(() => shapeOf(a)).not.toThrow();
+    }
+  });
+
+  it("give the checker the fields the app reads (the cart line's id is read as a text)", () => {
+    const cart = checks.find((c) => c.name === 'cart.list');
+    expect(cart && expectedFields(cart)).toEqual(
+      expect.arrayContaining([
+        { key: 'success', path: 'data.goodsList[].id', type: 'text' },
+        { key: 'success', path: 'data.showBar', type: 'flag' },
+      ]),
+    );
+  });
+
+  it('compile as Fastify route schemas: request validation and answer serialisation', async () => {
+    const app = Fastify({ ajv: { customOptions: { keywords: [...SCHEMA_KEYWORDS] } } });
+    for (const e of allSchemas()) {
+      app.route({
+        method: e.endpoint.method,
+        url: e.endpoint.path,
+        schema: routeSchema(e),
+        handler: async () => e.answers[0],
+      });
+    }
+    await expect(app.ready()).resolves.toBeDefined();
+    await app.close();
+  });
+});
