@@ -124,7 +124,9 @@ export const paypalSchemas = {
     answers: [
       answer(CodeKey.success, { data: paypalOrderRecord }),
       invalidParams('The payment or the order number is missing, or the shop order is for another method.'),
-      notFound('No such shop order.'),
+      notFound('No such shop order, or a membership order that has expired.'),
+      refusal(CodeKey.notAllowed, "A join's e-mail was registered since its order was made: nothing is captured."),
+      refusal(CodeKey.invalidCode, "A join's coupon was used up since its order was made: nothing is captured."),
       alreadyPaid,
       refusal(CodeKey.paymentNotVerified, 'PayPal knows no such order for this shop order and payer.'),
       refusal(CodeKey.paymentNotApproved, 'The payer has not approved it yet.'),

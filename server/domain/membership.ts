@@ -261,6 +261,24 @@ function emailTaken(db: Database, email: string): boolean {
   return sql(db, 'SELECT 1 FROM users WHERE email = ?').get(email) !== undefined;
 }
 
+/**
+ * Why a membership order awaiting payment would be refused at its paid report, asked before
+ * PayPal captures the money for it: an expired order, a join whose e-mail has been registered
+ * meanwhile, a coupon used up meanwhile. Null for an order it can pay, or for no membership order.
+ */
+export function membershipCaptureProblem(db: Database, orderNumber: string, nowMs: number): ApiResponse<never> | null {
+  const order = sql(
+    db,
+    "SELECT kind, email, coupon_code, expires_at FROM membership_orders WHERE order_number = ? AND status = 'pending'",
+  ).get(orderNumber) as Pick<OrderRow, 'kind' | 'email' | 'coupon_code' | 'expires_at'> | undefined;
+  if (!order) return null;
+  if ((order.expires_at ?? 0) <= nowMs) return fail(CodeKey.notFound, MSG.expired);
+  if (order.kind !== 'join') return null;
+  if (emailTaken(db, order.email)) return fail(CodeKey.notAllowed, MSG.emailInUse);
+  const c = order.coupon_code === '' ? null : coupon(db, order.coupon_code, isoDay(nowMs));
+  return c && isRefusal(c) ? c : null;
+}
+
 function description(kind: OrderKind, months: number, cents: number): string {
   if (kind === 'gift') return `Velmor gift membership, ${priceText(cents)}`;
   const span = `${months} ${months === 1 ? 'month' : 'months'}`;

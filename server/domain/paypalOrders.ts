@@ -171,6 +171,7 @@ export async function executePayment(
   gateway: PayPalGateway | null,
   f: ExecuteFields,
   origin: string,
+  canCapture: (orderNumber: string) => ApiResponse<never> | null = () => null,
 ): Promise<ApiResponse<PayPalOrder>> {
   if (f.paymentId === '' || f.reference === '') return fail(CodeKey.invalidParams, PAYPAL_MSG.unreadable);
   if (!gateway) return fail(CodeKey.paymentUnavailable, PAYPAL_MSG.unavailable);
@@ -191,6 +192,9 @@ export async function executePayment(
   if (paypal.amountCents !== order.due_cents || paypal.currency !== order.currency) {
     return fail(CodeKey.paymentMismatch, PAYPAL_MSG.mismatch);
   }
+  // What the paid report would refuse is refused before the money is taken.
+  const refused = canCapture(order.order_number);
+  if (refused) return refused;
   let captured = await client.captureOrder(paypal.id, `capture-${paypal.id}`);
   // The capture may have gone through with its answer lost: PayPal's record says.
   if (!captured.ok && 'unreachable' in captured) {

@@ -202,6 +202,35 @@ describe('executePayment and the paid report: one charge, one payment', () => {
   });
 });
 
+describe('executePayment before a membership capture', () => {
+  const join = {
+    name: 'Sam Rivera',
+    mobile: '415-555-0100',
+    email: 'sam@velmor.test',
+    password: 'sam secret 1',
+    subscription_length: 3,
+    type: '3',
+  };
+
+  it.each([
+    [
+      'a join whose e-mail was registered meanwhile',
+      () => f.db.prepare("UPDATE users SET email = 'sam@velmor.test' WHERE id = (SELECT MIN(id) FROM users)").run(),
+      'not_allowed',
+    ],
+    ['an order that has expired', () => f.db.prepare('UPDATE membership_orders SET expires_at = 0').run(), 'not_found'],
+  ])('refuses %s without taking the money', async (_name, meanwhile, key) => {
+    f = await checkoutFixture();
+    const post = (url: string, fields: Record<string, string | number>) => f.post(url, fields, '');
+    await post('/Api/Order/subscription', join);
+    const pay = (await post('/Api/Order/subscription', { ...join, payment_id: 1 })).data as { order_number: string; price: string };
+    const ids = await approved({ reference: pay.order_number, price: pay.price });
+    meanwhile();
+    expect(await executePayPal(f.s.app, ids)).toMatchObject({ code_key: key });
+    expect(paypalCaptures(f.db)).toBe(0);
+  });
+});
+
 describe('a PayPal that does not answer', () => {
   it('answers the paid report with 503 and writes nothing; the same report pays once PayPal answers', async () => {
     let down = false;

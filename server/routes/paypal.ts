@@ -4,6 +4,7 @@ import { text } from '@contract/read';
 
 import { apiRoute } from '../api';
 import type { ServerContext } from '../context';
+import { membershipCaptureProblem } from '../domain/membership';
 import { createPayment, executePayment } from '../domain/paypalOrders';
 import { requestOrigin } from '../urls';
 
@@ -35,6 +36,7 @@ export function paypalRoutes(app: FastifyInstance, ctx: ServerContext): void {
       ctx.paypal,
       { paymentId: text(f.payment_id), payerId: text(f.payer_id), reference: text(f.reference) },
       requestOrigin(req),
+      (orderNumber) => membershipCaptureProblem(ctx.db, orderNumber, ctx.sessions.now()),
     ),
   );
 }
