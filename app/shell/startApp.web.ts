@@ -42,6 +42,8 @@ const LIBRARY_STEPS: (() => unknown)[] = [
 
 /** The app's own parts that every launch draws: the services, the root's overlays, the stack. */
 const APP_STEPS: (() => unknown)[] = [
+  // Before any screen calls: the answers the page asked for ahead go to the app's first calls.
+  () => (require('./launchAnswers') as typeof import('./launchAnswers')).installLaunchAnswers(),
   () => require('@/services/config'),
   () => require('@/services/call'),
   () => require('@/navigation/linking'),
