@@ -95,7 +95,8 @@ async function memberPage(browser: Browser, shop: Shop, row: string): Promise<Pa
 async function firstRow(browser: Browser, shop: Shop, path: string, row: string): Promise<number> {
   const page = await memberPage(browser, shop, row);
   await page.goto(`${shop.server.url}${path}`);
-  await page.waitForFunction('window.__first !== undefined', null, { timeout: 30_000 });
+  // A function, not a string: the page's script policy forbids evaluating strings.
+  await page.waitForFunction(() => (window as unknown as { __first?: number }).__first !== undefined, undefined, { timeout: 30_000 });
   const at = (await page.evaluate('window.__first')) as number;
   await page.context().close();
   return at;

@@ -16,6 +16,8 @@ import {
   packagesOfSourceMaps,
   precompress,
   recordBundlePackages,
+  SHOP_LAUNCH_CALLS,
+  shopLaunchScript,
 } from './lib/webBuild';
 
 function tempDist(files: Record<string, string>): string {
@@ -125,10 +127,10 @@ describe('the launch splash', () => {
       document: { createElement: () => ({}), head: { appendChild: (l: { rel: string; href: string }) => links.push(l) } },
     };
     const { head } = launchSplashHtml(PICTURE);
-    vm.runInNewContext(/<script>([\s\S]*?)<\/script>/.exec(head)![1], page);
+    for (const script of head.matchAll(/<script>([\s\S]*?)<\/script>/g)) vm.runInNewContext(script[1], page);
     expect(links).toEqual(preloads ? [expect.objectContaining({ rel: 'preload', as: 'image', href: PICTURE })] : []);
     // Nothing in the head fetches it otherwise.
-    expect(head.replace(/<script>[\s\S]*?<\/script>/, '')).not.toContain(PICTURE);
+    expect(head.replace(/<script>[\s\S]*?<\/script>/g, '')).not.toContain(PICTURE);
   });
 
   it('draws the three controls with the action each one keeps', () => {
@@ -138,5 +140,75 @@ describe('the launch splash', () => {
       ['enter', 'ENTER THE SHOP'],
       ['menu', 'MENU'],
     ]);
+  });
+});
+
+describe('the shop launch: the page asks for the shop home’s first calls itself', () => {
+  type Img = { alt?: string; src?: string; attrs: Record<string, string> };
+  /** Runs the head's script in a page at `url`, whose server answers the banners with `banners`. */
+  async function openPage(url: string, opts: { token?: string; banners?: { status: number; body: string }; apiBase?: string } = {}) {
+    const { pathname, search, origin } = new URL(url);
+    const fetched: string[] = [];
+    const drawn: Img[] = [];
+    const banners = opts.banners ?? { status: 200, body: JSON.stringify({ code: 0, data: [{ id: 1, image: 'http://shop.test/images/banners/banner-1.png?v=a' }] }) };
+    const banner = { insertBefore: (img: Img) => drawn.push(img) };
+    const page: Record<string, unknown> = {
+      location: { pathname, search, origin },
+      localStorage: { getItem: (k: string) => (k === 'user.token' ? (opts.token ?? null) : null) },
+      fetch: (u: string) => {
+        fetched.push(u);
+        const a = u.includes('get_shop_ads') ? banners : { status: 200, body: '{"code":0,"data":[]}' };
+        return Promise.resolve({ status: a.status, text: () => Promise.resolve(a.body) });
+      },
+      document: {
+        readyState: 'complete',
+        getElementById: (id: string) => (id === 'launch-splash' ? { querySelector: (q: string) => (q === '.banner' ? banner : null) } : null),
+        createElement: () => ({ attrs: {}, setAttribute(this: Img, k: string, v: string) { this.attrs[k] = v; } }),
+      },
+    };
+    page.window = page;
+    vm.runInNewContext(shopLaunchScript(opts.apiBase ?? ''), page);
+    const answers = (page.velmorLaunch as { answers?: Record<string, Promise<unknown>> } | undefined)?.answers ?? {};
+    const settled = Object.fromEntries(await Promise.all(Object.entries(answers).map(async ([k, v]) => [k, await v])));
+    await new Promise((r) => setImmediate(r));
+    return { fetched, answers: settled, drawn };
+  }
+
+  const CALLS = Object.values(SHOP_LAUNCH_CALLS);
+
+  it('sends the three calls at once on /shop and keeps each answer by its address', async () => {
+    const { fetched, answers } = await openPage('http://shop.test/shop');
+    expect(fetched).toEqual(CALLS.map((p) => `http://shop.test${p}`));
+    expect(Object.keys(answers)).toEqual(fetched);
+    expect(answers[`http://shop.test${SHOP_LAUNCH_CALLS.goods}`]).toEqual({ status: 200, body: '{"code":0,"data":[]}' });
+    // The build's API base when it names one.
+    expect((await openPage('http://shop.test/shop/', { apiBase: 'https://api.example.com/' })).fetched[0]).toBe(`https://api.example.com${CALLS[0]}`);
+  });
+
+  it.each([
+    ['another address', 'http://shop.test/faq', undefined],
+    ['the shop home with route parameters', 'http://shop.test/shop?category_id=2', undefined],
+    ['a signed-in shopper (the calls carry the token)', 'http://shop.test/shop', 'tok'],
+  ])('asks for nothing for %s', async (_, url, token) => {
+    const { fetched, drawn } = await openPage(url, { token });
+    expect(fetched).toEqual([]);
+    expect(drawn).toEqual([]);
+  });
+
+  it.each([
+    ['the first banner with a picture', [{ image: '' }, { image: 'http://shop.test/b2.png' }, { image: 'http://shop.test/b3.png' }], 'http://shop.test/b2.png'],
+    ['a number read as its text', [{ image: 42 }], '42'],
+    ['no picture for a list without one', [{ image: null }, {}], null],
+    ['no picture for odd data', { image: 'http://shop.test/b.png' }, null],
+  ])('draws into the splash %s', async (_, data, src) => {
+    const { drawn } = await openPage('http://shop.test/shop', { banners: { status: 200, body: JSON.stringify({ code: 0, data }) } });
+    expect(drawn).toEqual(src === null ? [] : [expect.objectContaining({ src, alt: '', attrs: { fetchpriority: 'high' } })]);
+  });
+
+  it.each([
+    ['a refusal', { status: 500, body: 'oops' }],
+    ['a body that is not JSON', { status: 200, body: '<html>' }],
+  ])('draws nothing after %s', async (_, banners) => {
+    expect((await openPage('http://shop.test/shop', { banners })).drawn).toEqual([]);
   });
 });

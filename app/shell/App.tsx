@@ -1,7 +1,7 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createStackNavigator, type StackHeaderProps } from '@react-navigation/stack';
-import { useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -22,6 +22,7 @@ import { px2dp } from '@/services/metrics';
 import { initialLink, launchPrefixes, webLaunchByLink } from './launchLink';
 import { GestureRoot } from './GestureRoot';
 import { rootStyle } from './rootStyle';
+import { initialSafeAreaMetrics } from './safeAreaMetrics';
 import { headerOf, STACK_ROUTES } from './stack';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -101,16 +102,18 @@ export function App({ initialState }: { initialState?: InitialState } = {}) {
   const [ready, setReady] = useState(() => initialState !== undefined || !webLaunchByLink());
   useEffect(() => {
     if (ready) return;
+    // A transition, as the root's first render is: rendered in slices between which the page answers.
     restoreUser()
       .catch(() => false)
-      .finally(() => setReady(true));
+      .finally(() => startTransition(() => setReady(true)));
   }, [ready]);
   useEffect(() => watchNetwork(), []);
   useEffect(() => closeDrawerWhenScreenChanges(), []);
+  const [safeArea] = useState(initialSafeAreaMetrics);
   if (!ready) return null;
   return (
     <GestureRoot>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeArea}>
         <View style={styles.root}>
           <NavigationContainer
             ref={navigationRef}

@@ -21,7 +21,8 @@ export async function timeToTestId(browser: Browser, url: string, testId: string
     new MutationObserver(check).observe(document, { childList: true, subtree: true });
   })();`);
   await page.goto(url);
-  await page.waitForFunction('window.__seenAt !== undefined', null, { timeout: 30_000 });
+  // A function, not a string: the page's script policy forbids evaluating strings.
+  await page.waitForFunction(() => (window as unknown as { __seenAt?: number }).__seenAt !== undefined, undefined, { timeout: 30_000 });
   const ms = (await page.evaluate('window.__seenAt')) as number;
   await context.close();
   return ms;

@@ -241,7 +241,11 @@ export type TileResult = { tile: number; picture: number; wire: Wire; busyMs: nu
 /** Opens `url` and waits for the first tile and its picture. */
 export async function firstTile(p: SlowPage, url: string): Promise<TileResult> {
   await p.page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
-  await p.page.waitForFunction('window.__bench && window.__bench.picture !== null', null, { timeout: TIMEOUT_MS, polling: 100 });
+  // A function, not a string: the page's script policy forbids evaluating strings.
+  await p.page.waitForFunction(() => (window as unknown as { __bench?: Probe }).__bench?.picture != null, undefined, {
+    timeout: TIMEOUT_MS,
+    polling: 100,
+  });
   const probe = await p.probe();
   // Pictures of the other tiles in view come with the first: let them finish before counting.
   await p.page.waitForTimeout(1500);

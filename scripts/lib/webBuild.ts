@@ -4,6 +4,8 @@ import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync 
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
+import { endpoints } from '../../contract/endpoints';
+
 import { addWebFonts } from './webFonts';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
@@ -154,8 +156,11 @@ const SPLASH_CSS = [
   // The shop home's frame (app/screens/shop/ShopHeader.tsx, CategoryStrip.tsx): the banner area
   // with the title over it and the category strip, over the list's ground.
   `#${LAUNCH_SPLASH_ID}.shop{background:#f3f3ef}`,
-  `#${LAUNCH_SPLASH_ID} .banner{height:${dp(221)};background:#cccccc;align-items:center}`,
-  `#${LAUNCH_SPLASH_ID} .title{margin-top:${dp(20)};height:${dp(40)};justify-content:center}`,
+  `#${LAUNCH_SPLASH_ID} .banner{position:relative;height:${dp(221)};background:#cccccc;align-items:center}`,
+  // The first banner, once the page's own call for the banners has answered (SHOP_LAUNCH_SCRIPT),
+  // drawn as the app draws it (expo-image, `cover`).
+  `#${LAUNCH_SPLASH_ID} .banner img{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}`,
+  `#${LAUNCH_SPLASH_ID} .title{position:relative;margin-top:${dp(20)};height:${dp(40)};justify-content:center}`,
   `#${LAUNCH_SPLASH_ID} .title span{font-family:Lato-Bold;font-size:17px;letter-spacing:2px;text-shadow:0 1px 3px rgba(0,0,0,0.35)}`,
   `#${LAUNCH_SPLASH_ID} .strip{height:${dp(45)};background:${NAVY}}`,
 ].join('');
@@ -165,6 +170,50 @@ const SPLASH_CSS = [
  * the menu and the tabs come with the app), so nothing on it looks tappable before it works.
  */
 const SHOP_FRAME_HTML = `<div class="banner"><div class="title"><span>VELMOR ESSENTIALS</span></div></div><div class="strip"></div>`;
+
+/**
+ * The calls the shop home sends first when it opens at `/shop` for a guest (app/screens/shop/
+ * Index.tsx, without route parameters), as addresses under the API's base: the categories, the
+ * banners and the first goods page (app/screens/shop/launchCalls.test.tsx holds them to what
+ * the screen sends).
+ */
+export const SHOP_LAUNCH_CALLS = {
+  categories: `${endpoints.goods.category.path}?cate_id=`,
+  banners: `${endpoints.banner.shopAds.path}?`,
+  goods: `${endpoints.goods.index.path}?page=1&is_change=&category_id=`,
+} as const;
+
+/**
+ * Where the signed-in user's token lives in the browser (app/services/storageUtil.ts keeps it
+ * beside the user record, under the record's key + ".token"): a signed-in shopper's calls carry
+ * it, so the page does not ask ahead for them.
+ */
+const STORED_TOKEN_KEY = 'user.token';
+
+/**
+ * On `/shop` (no query, nobody signed in) the page sends the shop home's first calls itself, from
+ * its head, while the bundle is still on the way: `velmorLaunch.answers` holds each answer by
+ * its full address until the app's first call of that address takes it. When the banners have
+ * answered, the splash draws the first one where the shop home draws it (the page's largest
+ * picture, long before the app runs). The API's base is the build's (`VELMOR_API_BASE_URI`), else
+ * the page's origin, as app/services/settings.ts reads it.
+ */
+export function shopLaunchScript(apiBase: string): string {
+  const base = apiBase.replace(/\/+$/, '');
+  return (
+    `(function(){if(location.pathname.replace(/\\/+$/,'')!=='/shop'||location.search)return;` +
+    `try{if(localStorage.getItem(${JSON.stringify(STORED_TOKEN_KEY)}))return}catch(e){return}` +
+    `var base=${JSON.stringify(base)}||location.origin,rec=window.${LAUNCH_TAP_GLOBAL}||(window.${LAUNCH_TAP_GLOBAL}={}),answers=rec.answers={};` +
+    `var ask=function(p){return answers[base+p]=fetch(base+p).then(function(r){return r.text().then(function(b){return{status:r.status,body:b}})}).catch(function(){return null})};` +
+    `${JSON.stringify(Object.values(SHOP_LAUNCH_CALLS))}.forEach(ask);` +
+    // The first banner as the app reads it (contract/shop.ts, readBanner): a text or a number.
+    `answers[base+${JSON.stringify(SHOP_LAUNCH_CALLS.banners)}].then(function(a){if(!a||a.status!==200)return;var d;try{d=JSON.parse(a.body).data}catch(e){return}` +
+    `if(!Array.isArray(d))return;var src='';for(var i=0;i<d.length&&!src;i++){var v=d[i]&&d[i].image;src=typeof v==='string'?v:typeof v==='number'?String(v):''}if(!src)return;` +
+    `var put=function(){var s=document.getElementById('${LAUNCH_SPLASH_ID}'),b=s&&s.querySelector('.banner');if(!b)return;` +
+    `var img=document.createElement('img');img.alt='';img.decoding='async';img.setAttribute('fetchpriority','high');img.src=src;b.insertBefore(img,b.firstChild)};` +
+    `document.readyState==='loading'?document.addEventListener('DOMContentLoaded',put):put()})})()`
+  );
+}
 
 /**
  * Keeps the first tap on the splash's controls (pressed at once) until the app takes it, and
@@ -188,10 +237,11 @@ const SPLASH_SCRIPT =
  * `/shop` draws the shop home's frame instead, any other address takes the splash out before the
  * first paint. The app removes it once its first screen has drawn.
  */
-export function launchSplashHtml(pictureUrl: string): { head: string; body: string } {
+export function launchSplashHtml(pictureUrl: string, apiBase = ''): { head: string; body: string } {
   if (!/^\/[\w./@-]+$/.test(pictureUrl)) throw new Error(`Not a plain asset address: ${pictureUrl}`);
   const url = JSON.stringify(pictureUrl);
   const head =
+    `<script>${shopLaunchScript(apiBase)}</script>` +
     `<script>(function(){${GUIDE_PATH_TEST}if(!guide)return;var l=document.createElement('link');` +
     `l.rel='preload';l.as='image';l.type='image/webp';l.href=${url};document.head.appendChild(l)})()</script>` +
     `<style>${SPLASH_CSS}</style>` +
@@ -210,7 +260,7 @@ export function launchSplashHtml(pictureUrl: string): { head: string; body: stri
 function addLaunchSplash(dist: string): void {
   const picture = files(path.join(dist, 'assets')).find((f) => /\/app\/images\/guide\.[0-9a-f]+\.webp$/.test(f));
   if (!picture) throw new Error('The web export has no guide.webp');
-  const { head, body } = launchSplashHtml('/' + path.relative(dist, picture).split(path.sep).join('/'));
+  const { head, body } = launchSplashHtml('/' + path.relative(dist, picture).split(path.sep).join('/'), process.env.VELMOR_API_BASE_URI ?? '');
   const indexFile = path.join(dist, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   if (!html.includes('</head>') || !/<body[^>]*>/.test(html)) throw new Error('index.html has no </head> or <body>');
