@@ -27,18 +27,13 @@ import type { Browser, Page } from '@playwright/test';
 
 import { startServer, type StartedServer } from '../server/main';
 
+import { benchArgs as args, numberOption as opt } from './bench/args';
 import { launchChromium, median } from './bench/browser';
 import { lighthouse, LIGHTHOUSE_BIN, LIGHTHOUSE_INSTALL, type LighthouseFigures, type ThrottlingMethod } from './bench/lighthouse';
 import { ms, report, type BenchRow } from './bench/report';
 import { buttonPoint, firstTile, firstWorkingTap, floorMs, SlowPage, type TapResult, type TileResult, type Wire } from './bench/slowPhone';
 import { BUNDLE_LOADING, buildWeb, DIST, ensureWebBuild, exportWeb, finishAppPage, recordBundlePackages, ROOT, type BundleLoading } from './lib/webBuild';
 
-const args = process.argv.slice(2);
-const opt = (name: string, fallback: number) => {
-  const i = args.indexOf(`--${name}`);
-  const n = i >= 0 ? Number(args[i + 1]) : NaN;
-  return Number.isFinite(n) && n > 0 ? n : fallback;
-};
 const RUNS = opt('runs', 5);
 const LH_RUNS = opt('lighthouse-runs', 5);
 const WITH_LIGHTHOUSE = !args.includes('--no-lighthouse');

@@ -13,16 +13,11 @@ import { rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { numberOption as opt } from './bench/args';
 import { report, times, type BenchRow } from './bench/report';
 import { dataWith } from './bench/shopData';
 import { ROOT } from './lib/webBuild';
 
-const args = process.argv.slice(2);
-const opt = (name: string, fallback: number) => {
-  const i = args.indexOf(`--${name}`);
-  const n = i >= 0 ? Number(args[i + 1]) : NaN;
-  return Number.isFinite(n) && n > 0 ? n : fallback;
-};
 const SECONDS = opt('seconds', 10);
 const CONNECTIONS = opt('connections', 50);
 

@@ -12,17 +12,12 @@
 import type { Browser, Page } from '@playwright/test';
 import { chromium } from '@playwright/test';
 
+import { numberOption as opt } from './bench/args';
 import { shopWith, type BenchShop } from './bench/shopData';
 import { report } from './bench/report';
 import { CHROMIUM_ARGS, findChromium } from './lib/chromium';
 import { ensureWebBuild } from './lib/webBuild';
 
-const args = process.argv.slice(2);
-const opt = (name: string, fallback: number) => {
-  const i = args.indexOf(`--${name}`);
-  const n = i >= 0 ? Number(args[i + 1]) : NaN;
-  return Number.isFinite(n) && n > 0 ? n : fallback;
-};
 const RUNS = opt('runs', 5);
 const PAGES = opt('pages', 50);
 const TILES = opt('tiles', 1000);

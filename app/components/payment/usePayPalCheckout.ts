@@ -54,6 +54,13 @@ const tellNotApplied = (held: Kept) =>
     cancelable: false,
   });
 
+/** A report the shop refused: kept as refused for good, with the shop's reason, and said so. */
+function refuse(held: Kept, out: Outcome): void {
+  held.refused = true;
+  held.reason = out.kind === 'answered' ? out.msg : '';
+  tellNotApplied(held);
+}
+
 /**
  * "PLACE ORDER" for a screen that pays through PayPal: the order request, PayPal's payment and
  * the paid report, with the button locked while the sequence runs. An approved payment whose
@@ -102,9 +109,7 @@ export function usePayPalCheckout({ paidEndpoint, onPaid }: PayPalCheckoutSetup)
         return;
       }
       if (verdict === 'refused') {
-        held.refused = true;
-        held.reason = out.kind === 'answered' ? out.msg : '';
-        tellNotApplied(held);
+        refuse(held, out);
         return;
       }
       // A late failure says nothing new: the shopper was told when the deadline passed.
@@ -127,9 +132,7 @@ export function usePayPalCheckout({ paidEndpoint, onPaid }: PayPalCheckoutSetup)
       return;
     }
     if (verdict === 'refused') {
-      held.refused = true;
-      held.reason = out.kind === 'answered' ? out.msg : '';
-      tellNotApplied(held);
+      refuse(held, out);
       return;
     }
     if (resends < LEFT_RESENDS) {
