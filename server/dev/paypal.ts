@@ -9,7 +9,7 @@ import type { PayPalCapture, PayPalOrder, PayPalOrderStatus } from '../domain/pa
 import { sql } from '../sql';
 import { requestOrigin } from '../urls';
 
-import { devKeyGuard, keyMatches, keyQuery } from './key';
+import { keyMatches, keyQuery } from './key';
 import { devPaths } from './paths';
 import { escapeHtml } from './signIn';
 
@@ -295,7 +295,10 @@ function requestId(req: FastifyRequest): string | null {
   return typeof h === 'string' && h.trim() !== '' ? h.trim().slice(0, 108) : null;
 }
 
-/** The emulation's routes (under `devPaths.paypalApi` and the approval page). */
+/**
+ * The emulation's routes (under `devPaths.paypalApi` and the approval page). With a `key`, the
+ * approval page carries it on to its own posts (the scope they are registered in asks for it).
+ */
 export function paypalEmulationRoutes(
   app: FastifyInstance,
   ctx: ServerContext,
@@ -304,7 +307,6 @@ export function paypalEmulationRoutes(
 ): void {
   const tokens: TokenStore = new Map();
   const api = devPaths.paypalApi;
-  const guard = devKeyGuard(key);
   const pageQuery = key === undefined ? '' : `&key=${encodeURIComponent(key)}`;
 
   app.post(`${api}/v1/oauth2/token`, async (req, reply) => {
@@ -430,7 +432,7 @@ export function paypalEmulationRoutes(
   });
 
   // The approval page PayPal shows the payer, and its two buttons.
-  app.get(devPaths.paypalCheckout, { onRequest: guard }, async (req, reply) => {
+  app.get(devPaths.paypalCheckout, async (req, reply) => {
     const row = rowOf(ctx, text(record(req.query).token));
     if (!row || row.status === 'COMPLETED') {
       return sendPage(
@@ -459,7 +461,7 @@ export function paypalEmulationRoutes(
     );
   });
 
-  app.post(devPaths.paypalCheckout, { onRequest: guard }, async (req, reply) => {
+  app.post(devPaths.paypalCheckout, async (req, reply) => {
     const body = record(req.body);
     const row = rowOf(ctx, text(body.token));
     const json = text(body.format) === 'json';
