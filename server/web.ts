@@ -10,8 +10,6 @@ import { httpError } from './envelope';
 import { securityHeaders } from './headers';
 import { PICTURES_DIR, pictureVersion } from './pictures';
 
-export const IMAGES_DIR = PICTURES_DIR;
-
 const API_PATH = /^\/api(?:\/|$)/i;
 /** Answers of the API below this many bytes go out as they are. */
 export const COMPRESS_THRESHOLD = 1024;
@@ -81,12 +79,12 @@ export function serveWeb(app: FastifyInstance, staticDir: string | undefined): v
   });
 
   app.register(fastifyStatic, {
-    root: IMAGES_DIR,
+    root: PICTURES_DIR,
     prefix: '/images/',
     decorateReply: false,
     cacheControl: false,
     setHeaders: (reply, file) => {
-      reply.header('cache-control', pictureCacheControl(path.relative(IMAGES_DIR, file), reply.request.url));
+      reply.header('cache-control', pictureCacheControl(path.relative(PICTURES_DIR, file), reply.request.url));
     },
   });
   const webDir = staticDir && fs.existsSync(path.join(staticDir, 'index.html')) ? staticDir : undefined;
