@@ -273,9 +273,21 @@ export function membershipCaptureProblem(db: Database, orderNumber: string, nowM
   ).get(orderNumber) as Pick<OrderRow, 'kind' | 'email' | 'coupon_code' | 'expires_at'> | undefined;
   if (!order) return null;
   if ((order.expires_at ?? 0) <= nowMs) return fail(CodeKey.notFound, MSG.expired);
+  return paidJoinProblem(db, order, isoDay(nowMs));
+}
+
+/**
+ * Why the payment of an order could not settle it now: for a join, its e-mail registered or
+ * its coupon used up since it was ordered. Null for any other kind.
+ */
+function paidJoinProblem(
+  db: Database,
+  order: Pick<OrderRow, 'kind' | 'email' | 'coupon_code'>,
+  today: string,
+): ApiResponse<never> | null {
   if (order.kind !== 'join') return null;
   if (emailTaken(db, order.email)) return fail(CodeKey.notAllowed, MSG.emailInUse);
-  const c = order.coupon_code === '' ? null : coupon(db, order.coupon_code, isoDay(nowMs));
+  const c = order.coupon_code === '' ? null : coupon(db, order.coupon_code, today);
   return c && isRefusal(c) ? c : null;
 }
 
@@ -823,12 +835,9 @@ export function createMembership(ctx: ServerContext, opts: MembershipOptions = {
           return fail(CodeKey.notFound, ORDER_NOT_FOUND_MSG);
         }
 
-        const report = checkPayPalReport(db, { ...order, paidBy: order.payment_reference }, read, () => {
-          if (order.kind !== 'join') return null;
-          if (emailTaken(db, order.email)) return fail(CodeKey.notAllowed, MSG.emailInUse);
-          const c = order.coupon_code === '' ? null : coupon(db, order.coupon_code, today());
-          return c && isRefusal(c) ? c : null;
-        });
+        const report = checkPayPalReport(db, { ...order, paidBy: order.payment_reference }, read, () =>
+          paidJoinProblem(db, order, today()),
+        );
         if (report.kind === 'refused') return report.res;
         if (report.kind === 'alreadyPaid') return ok(paidOrder(order), { msg: ALREADY_PAID_MSG });
         const done = settle(order, passwordHash);
