@@ -28,7 +28,7 @@ import { serializeRequest } from './redact';
 import { DevAuth, devToolsRoutes } from './dev';
 import { devPaths } from './dev/paths';
 import type { PayPalHttp } from './domain/paypalClient';
-import { createPayPalGateway, DEV_PAYPAL_CREDENTIALS, type PayPalSettings } from './domain/paypalGateway';
+import { createPayPalGateway, emulationCredentials, type PayPalSettings } from './domain/paypalGateway';
 import { redirectRules } from './dev/signIn';
 import type { CheckoutStep } from './domain/settlement';
 import { createSignIn, noMailer } from './domain/signIn';
@@ -166,11 +166,10 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     const now = opts.now ?? Date.now;
     const dev = opts.devTools === false ? null : new DevAuth(now);
     if (dev) {
-      const emulated = {
-        clientId: paypalSettings.clientId || DEV_PAYPAL_CREDENTIALS.clientId,
-        secret: paypalSettings.secret || DEV_PAYPAL_CREDENTIALS.secret,
-      };
-      devToolsRoutes(scope, ctx, dev, emulated, { key: opts.devKey, redirects: redirectRules(opts.oauthRedirects ?? []) });
+      devToolsRoutes(scope, ctx, dev, emulationCredentials(paypalSettings), {
+        key: opts.devKey,
+        redirects: redirectRules(opts.oauthRedirects ?? []),
+      });
     }
     const signIn = createSignIn(ctx, {
       limits: opts.signInLimits,

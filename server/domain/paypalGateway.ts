@@ -13,6 +13,14 @@ export type PayPalSettings = { base: string; clientId: string; secret: string };
 /** The emulation's credentials when none are set (development values, not secrets of anyone's). */
 export const DEV_PAYPAL_CREDENTIALS = { clientId: 'development-sandbox-client', secret: 'development-sandbox-secret' };
 
+/** The credentials the emulation takes: the configured ones, else the development values. */
+export function emulationCredentials(settings: PayPalSettings): { clientId: string; secret: string } {
+  return {
+    clientId: settings.clientId || DEV_PAYPAL_CREDENTIALS.clientId,
+    secret: settings.secret || DEV_PAYPAL_CREDENTIALS.secret,
+  };
+}
+
 export function paypalSettings(env: Record<string, string | undefined> = process.env): PayPalSettings {
   return {
     base: (env.PAYPAL_API_BASE ?? '').trim().replace(/\/+$/, ''),
@@ -80,10 +88,7 @@ export function createPayPalGateway(
     return { mode: 'remote', base: settings.base, client: () => client };
   }
   if (!emulation) return null;
-  const creds = {
-    clientId: settings.clientId || DEV_PAYPAL_CREDENTIALS.clientId,
-    secret: settings.secret || DEV_PAYPAL_CREDENTIALS.secret,
-  };
+  const creds = emulationCredentials(settings);
   const transport = http ?? injectHttp(emulation.app, emulation.devKey);
   const clients = new Map<string, PayPalClient>();
   return {
