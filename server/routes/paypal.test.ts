@@ -28,6 +28,29 @@ async function placed(fields: Record<string, string | number> = {}) {
 const paid = (order_number: string, paypal_response: string) =>
   f.post('/Api/Order/orderPaid', { order_number, paypal_response });
 
+/** A guest's join form, as its first request sends it. */
+const JOIN = {
+  name: 'Sam Rivera',
+  mobile: '415-555-0100',
+  email: 'sam@velmor.test',
+  password: 'sam secret 1',
+  subscription_length: 3,
+  type: '3',
+};
+
+/** A guest's call, with no sign-in token. */
+const guestPost = (url: string, fields: Record<string, string | number>) => f.post(url, fields, '');
+
+/** A guest's join, priced and then ordered for PayPal: its payment step's answer. */
+async function joinForPayPal() {
+  await guestPost('/Api/Order/subscription', JOIN);
+  return (await guestPost('/Api/Order/subscription', { ...JOIN, payment_id: 1 })).data as {
+    order_number: string;
+    order_secret: string;
+    price: string;
+  };
+}
+
 /** createPayment, then the payer's approval: the ids executePayment takes. */
 async function approved(o: { reference: string; price: string }) {
   const created = await createPayPal(f.s.app, o);
@@ -175,26 +198,12 @@ describe('executePayment and the paid report: one charge, one payment', () => {
 
   it('pays a join through the same path: its report settles the purchase once', async () => {
     f = await checkoutFixture();
-    const post = (url: string, fields: Record<string, string | number>) => f.post(url, fields, '');
-    const join = {
-      name: 'Sam Rivera',
-      mobile: '415-555-0100',
-      email: 'sam@velmor.test',
-      password: 'sam secret 1',
-      subscription_length: 3,
-      type: '3',
-    };
-    await post('/Api/Order/subscription', join);
-    const pay = (await post('/Api/Order/subscription', { ...join, payment_id: 1 })).data as {
-      order_number: string;
-      order_secret: string;
-      price: string;
-    };
+    const pay = await joinForPayPal();
     const { report } = await payWithPayPal(f.s.app, { reference: pay.order_number, price: pay.price });
     // A guest's join is reported with the secret its order came with.
     const sent = { order_number: pay.order_number, paypal_response: report, order_secret: pay.order_secret };
-    expect(await post('/Api/Order/subscriptionPaid', sent)).toMatchObject({ code_key: 'success' });
-    expect(await post('/Api/Order/subscriptionPaid', sent)).toMatchObject({
+    expect(await guestPost('/Api/Order/subscriptionPaid', sent)).toMatchObject({ code_key: 'success' });
+    expect(await guestPost('/Api/Order/subscriptionPaid', sent)).toMatchObject({
       code_key: 'success',
       msg: 'This order is already paid.',
     });
@@ -203,15 +212,6 @@ describe('executePayment and the paid report: one charge, one payment', () => {
 });
 
 describe('executePayment before a membership capture', () => {
-  const join = {
-    name: 'Sam Rivera',
-    mobile: '415-555-0100',
-    email: 'sam@velmor.test',
-    password: 'sam secret 1',
-    subscription_length: 3,
-    type: '3',
-  };
-
   it.each([
     [
       'a join whose e-mail was registered meanwhile',
@@ -221,9 +221,7 @@ describe('executePayment before a membership capture', () => {
     ['an order that has expired', () => f.db.prepare('UPDATE membership_orders SET expires_at = 0').run(), 'not_found'],
   ])('refuses %s without taking the money', async (_name, meanwhile, key) => {
     f = await checkoutFixture();
-    const post = (url: string, fields: Record<string, string | number>) => f.post(url, fields, '');
-    await post('/Api/Order/subscription', join);
-    const pay = (await post('/Api/Order/subscription', { ...join, payment_id: 1 })).data as { order_number: string; price: string };
+    const pay = await joinForPayPal();
     const ids = await approved({ reference: pay.order_number, price: pay.price });
     meanwhile();
     expect(await executePayPal(f.s.app, ids)).toMatchObject({ code_key: key });
