@@ -188,6 +188,9 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
     return user && matches ? user : null;
   }
 
+  /** The route's per-address limit refused the attempt: it may come again when its window lets it. */
+  const slotRefused = (s: Slot) => tooMany(s.retryAfterMs ?? limits.address.windowMs);
+
   /** How long a password check the throttle refused should wait. */
   const throttledFor = (ip: string, email: string) =>
     ctx.loginThrottle.retryAfterMs?.({ email: email.toLowerCase(), ip }) || limits.accountFailures.windowMs;
@@ -242,7 +245,7 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
       const email = f.email.trim();
       if (email === '' || f.password === '') return fail(CodeKey.invalidParams, CREDENTIALS_MSG);
       const s = await slot();
-      if (!s.allowed) return tooMany(s.retryAfterMs ?? limits.address.windowMs);
+      if (!s.allowed) return slotRefused(s);
       const user = await checkPassword(f.ip, email, f.password);
       if (user === 'limited') return tooMany(throttledFor(f.ip, email));
       if (user === 'busy') return s.refund().then(busy);
@@ -263,7 +266,7 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
       const uuid = f.uuid.trim();
       if (!isSocialProvider(type) || uuid === '') return fail(CodeKey.invalidParams, SOCIAL_REFUSED_MSG);
       const s = await slot();
-      if (!s.allowed) return tooMany(s.retryAfterMs ?? limits.address.windowMs);
+      if (!s.allowed) return slotRefused(s);
       const accountKey = pendingKey(type, uuid);
       if (!socialFailures.begin(accountKey)) return tooMany(socialFailures.retryAfterMs(accountKey));
       let providerUid: string | null = null;
@@ -299,7 +302,7 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
       if (!isSocialProvider(type) || uuid === '') return fail(CodeKey.invalidParams, SOCIAL_REFUSED_MSG);
 
       const s = await slot();
-      if (!s.allowed) return tooMany(s.retryAfterMs ?? limits.address.windowMs);
+      if (!s.allowed) return slotRefused(s);
       const providerUid =
         pendingFor(type, uuid, f.ip) ??
         (type !== 'pinterest' && f.accessToken !== '' ? await verifiedAccount(type, uuid, f.accessToken) : null);
@@ -338,7 +341,7 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
       const email = rawEmail.trim();
       if (email === '') return fail(CodeKey.invalidParams, 'Please enter your email.');
       const s = await slot();
-      if (!s.allowed) return tooMany(s.retryAfterMs ?? limits.address.windowMs);
+      if (!s.allowed) return slotRefused(s);
       // Per e-mail and address, and per e-mail from all addresses together: a crowd of
       // addresses cannot fill the owner's mailbox, nor renew a code to guess again and again.
       const account = email.toLowerCase();
@@ -387,7 +390,7 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
         return fail(CodeKey.invalidParams, 'Please enter your email and the validate code.');
       }
       const s = await slot();
-      if (!s.allowed) return tooMany(s.retryAfterMs ?? limits.address.windowMs);
+      if (!s.allowed) return slotRefused(s);
       // Per e-mail and address, and per e-mail from all addresses together; the code itself
       // takes at most `codeAttempts` wrong entries.
       const account = email.toLowerCase();
