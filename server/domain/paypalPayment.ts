@@ -6,7 +6,7 @@ import type { ApiResponse } from '@contract/envelope';
 
 import type { UserRow } from '../auth';
 import { fail, ok } from '../envelope';
-import { writeTx } from '../tx';
+import { writeTxWhenFree } from '../tx';
 
 import type { PayPalGateway } from './paypalGateway';
 import { readPaidReport } from './paypalOrders';
@@ -39,7 +39,7 @@ export async function payByPayPal(
   step: CheckoutOptions['step'],
 ): Promise<ApiResponse<PaidOrder>> {
   const read = await readPaidReport(paypal, paypalResponse);
-  return writeTx(db, (): ApiResponse<PaidOrder> => {
+  return writeTxWhenFree(db, (): ApiResponse<PaidOrder> => {
     const order = callerOrder(db, user.id, orderNumber);
     if (!order) return fail(CodeKey.notFound, ORDER_NOT_FOUND_MSG);
     const paid = order.status === 'paid' ? paymentOf(db, order.id) : undefined;

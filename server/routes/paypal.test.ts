@@ -1,8 +1,11 @@
 import fs from 'node:fs';
+import path from 'node:path';
 
 import { describe, it, expect, afterEach } from '@jest/globals';
+import BetterSqlite3 from 'better-sqlite3';
 
 import type { PayPalHttp } from '../domain/paypalClient';
+import { DB_FILE } from '../db';
 import { DEV_PAYPAL_CREDENTIALS, injectHttp } from '../domain/paypalGateway';
 import { startServer } from '../main';
 import { tempDataDir } from '../testing';
@@ -251,6 +254,24 @@ describe('a PayPal that does not answer', () => {
     expect(f.snapshot()).toEqual(before);
     down = false;
     expect((await paid(o.reference, report)).code_key).toBe('success');
+  });
+});
+
+describe('a write lock held by another process', () => {
+  it('keeps the paid report waiting off the request path until it is free, then settles the order', async () => {
+    f = await checkoutFixture({ writeWaitMs: 5000 });
+    const o = await placed();
+    const { report } = await payWithPayPal(f.s.app, o);
+    const other = new BetterSqlite3(path.join(f.s.dataDir, DB_FILE));
+    try {
+      other.prepare('BEGIN IMMEDIATE').run();
+      const waiting = paid(o.reference, report);
+      setTimeout(() => other.prepare('COMMIT').run(), 150);
+      expect((await waiting).code_key).toBe('success');
+    } finally {
+      if (other.inTransaction) other.prepare('ROLLBACK').run();
+      other.close();
+    }
   });
 });
 
