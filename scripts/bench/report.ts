@@ -22,3 +22,10 @@ export function report(bench: string, rows: BenchRow[]): void {
 
 export const ms = (n: number) => `${n.toFixed(0)} ms`;
 export const times = (ratio: number) => `${ratio.toFixed(2)}×`;
+
+/** The `p`th percentile (nearest rank) of `xs`; NaN for none. */
+export function percentile(xs: number[], p: number): number {
+  if (xs.length === 0) return NaN;
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+}
