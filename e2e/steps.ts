@@ -93,6 +93,16 @@ export async function cartToPaymentStep(page: Page) {
   return { step2, amounts: await amounts };
 }
 
+/** A signed-in member with the first product in the cart, from the guide to the checkout's payment step. */
+export async function checkoutToPayment(page: Page, shop: ShopAccess) {
+  const token = await signInByStorage(page, shop);
+  await addFirstProduct(page, shop, token);
+  await enterShop(page);
+  await openCart(page);
+  const { step2 } = await cartToPaymentStep(page);
+  return step2;
+}
+
 /** A finger drag down from `y`, as a phone's browser reports it. */
 export async function pullDown(page: Page, y: number, distance: number) {
   const cdp = await page.context().newCDPSession(page);
