@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { ARTIFACTS, expect, test } from './fixtures';
+import { holdBundle } from './steps';
 
 test.beforeAll(async ({ shop }) => shop.reset());
 
@@ -24,12 +25,7 @@ test.describe('taps on the launch splash before the app runs', () => {
   ]) {
     test(`${label} is kept, shown pressed and carried out once the app runs`, async ({ page, shop }) => {
       // The bundle is held back until the splash has been tapped.
-      let release: () => void = () => undefined;
-      const held = new Promise<void>((r) => (release = r));
-      await page.route(/\/_expo\/static\/js\/web\/[^/]+\.js$/, async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdBundle(page);
       // Not until "load": the page's load waits for the bundle.
       await page.goto(shop.url, { waitUntil: 'commit' });
       const control = page.locator('#launch-splash [data-action]').filter({ hasText: label });

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { ARTIFACTS, expect, test } from './fixtures';
-import { addFirstProduct, answered, cartToPaymentStep, enterShop, getJson, openCart, signInByStorage, type Envelope } from './steps';
+import { addFirstProduct, answered, checkoutToPayment, enterShop, getJson, openCart, signInByStorage, type Envelope } from './steps';
 
 test.beforeAll(async ({ shop }) => shop.reset());
 
@@ -67,11 +67,7 @@ test('the cart offline: a quantity step stays as it was and nothing is sent; onl
 });
 
 test('the payment step offline: no order goes out; a paid report cut off goes again when the connection is back, paid once', async ({ appPage: page, shop, context }) => {
-  const token = await signInByStorage(page, shop);
-  await addFirstProduct(page, shop, token);
-  await enterShop(page);
-  await openCart(page);
-  const { step2 } = await cartToPaymentStep(page);
+  const step2 = await checkoutToPayment(page, shop);
   const sent = sentPaths(page);
 
   await context.setOffline(true);

@@ -3,15 +3,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { ARTIFACTS, expect, test, type Shop } from './fixtures';
-import {
-  addFirstProduct,
-  answered,
-  cartToPaymentStep,
-  enterShop,
-  openCart,
-  signInByStorage,
-  type Envelope,
-} from './steps';
+import { answered, checkoutToPayment, type Envelope } from './steps';
 
 // PayPal end to end. The hosted flow is the phone build's: with `?paypal=hosted` the web build
 // runs that same module (app/platform/paypal.hosted.ts), the approval page opening in a pop-up
@@ -55,16 +47,6 @@ async function joinToPayment(page: Page, shop: Shop, email: string) {
   await page.getByRole('checkbox', { name: 'I AGREE TO THE' }).click();
   await button(page, 'ORDER').click();
   await expect(page.getByTestId('confirmSubOrderStep1')).toBeVisible();
-}
-
-/** A signed-in member with a product in the cart, on the checkout's payment step. */
-async function checkoutToPayment(page: Page, shop: Shop) {
-  const token = await signInByStorage(page, shop);
-  await addFirstProduct(page, shop, token);
-  await enterShop(page);
-  await openCart(page);
-  const { step2 } = await cartToPaymentStep(page);
-  return step2;
 }
 
 /** PLACE ORDER, then "Pay Now" on the approval page that opens in the pop-up. */

@@ -3,20 +3,15 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { ARTIFACTS, expect, test } from './fixtures';
-import { signInByStorage } from './steps';
+import { holdBundle, signInByStorage } from './steps';
 
 test.beforeAll(async ({ shop }) => shop.reset());
 
 const FIRST_CALLS = ['/Api/Goods/category', '/Api/Banner/get_shop_ads', '/Api/Goods/index'];
 
 /** Holds the bundle back until `release` is called; counts the page's calls by path with their queries. */
-async function holdBundle(page: Page) {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((r) => (release = r));
-  await page.route(/\/_expo\/static\/js\/web\/[^/]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+async function heldLaunch(page: Page) {
+  const release = await holdBundle(page);
   const calls: { path: string; query: string }[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
@@ -26,7 +21,7 @@ async function holdBundle(page: Page) {
 }
 
 test('/shop draws its first banner before the app runs, and the app takes over the page’s own calls', async ({ page, shop }) => {
-  const { release, calls } = await holdBundle(page);
+  const { release, calls } = await heldLaunch(page);
   await page.goto(`${shop.url}/shop`, { waitUntil: 'commit' });
   const splashBanner = page.locator('#launch-splash .banner img');
   await expect(splashBanner).toHaveAttribute('src', /\/images\/banners\/banner-1\.png\?v=/);
@@ -47,7 +42,7 @@ test('/shop draws its first banner before the app runs, and the app takes over t
 test('a signed-in shopper’s /shop asks with the token, from the app alone', async ({ page, shop }) => {
   await page.goto(shop.url);
   const token = await signInByStorage(page, shop);
-  const { release, calls } = await holdBundle(page);
+  const { release, calls } = await heldLaunch(page);
   await page.goto(`${shop.url}/shop`, { waitUntil: 'commit' });
   await page.waitForTimeout(300);
   expect(calls).toEqual([]);

@@ -93,6 +93,27 @@ export async function cartToPaymentStep(page: Page) {
   return { step2, amounts: await amounts };
 }
 
+/** A signed-in member with the first product in the cart, from the guide to the checkout's payment step. */
+export async function checkoutToPayment(page: Page, shop: ShopAccess) {
+  const token = await signInByStorage(page, shop);
+  await addFirstProduct(page, shop, token);
+  await enterShop(page);
+  await openCart(page);
+  const { step2 } = await cartToPaymentStep(page);
+  return step2;
+}
+
+/** Holds the app's bundle back until the returned `release` is called: the page before the app runs. */
+export async function holdBundle(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/_expo\/static\/js\/web\/[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** A finger drag down from `y`, as a phone's browser reports it. */
 export async function pullDown(page: Page, y: number, distance: number) {
   const cdp = await page.context().newCDPSession(page);

@@ -16,6 +16,8 @@ import { performance } from 'node:perf_hooks';
 import { startServer } from '../server/main';
 import { tempDataDir } from '../server/testing';
 
+import { percentile } from './bench/report';
+
 const PICTURES = 200;
 const CLIENTS = 40;
 const PER_CLIENT = 20;
@@ -46,12 +48,6 @@ function send(url: URL, opts: { method?: string; body?: string; localAddress?: s
     req.on('error', reject);
     req.end(opts.body);
   });
-}
-
-function percentile(xs: number[], p: number): number {
-  if (xs.length === 0) return NaN;
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
 }
 
 async function pictureTimes(base: string, until: () => boolean, max: number): Promise<number[]> {

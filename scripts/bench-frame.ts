@@ -20,7 +20,7 @@ import { gzipSync } from 'node:zlib';
 import { startServer, type StartedServer } from '../server/main';
 
 import { launchChromium, median, timeToTestId } from './bench/browser';
-import { report, type BenchRow } from './bench/report';
+import { kb, report, rowLine, type BenchRow } from './bench/report';
 import { buildWeb, DIST, ensureWebBuild, ROOT } from './lib/webBuild';
 
 const RUNS = 7;
@@ -134,7 +134,6 @@ async function main() {
     const firstStart = await timeNpmStart(startData);
     const againStart = await timeNpmStart(startData);
 
-    const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
     const rows: BenchRow[] = [
       { figure: 'web JS, gzipped', value: kb(appGz), baseline: kb(baseGz), ratio: appGz / baseGz, budget: '≤ 0.85', pass: appGz <= 0.85 * baseGz },
       { figure: 'web JS, gzipped, vs the same-way baseline', value: kb(appGz), baseline: kb(sameWayGz), ratio: appGz / sameWayGz, budget: '-', pass: null },
@@ -157,9 +156,7 @@ async function main() {
     ];
     rows.push({ figure: 'npm start once it has run', value: `${againStart} ms`, baseline: `${firstStart} ms (new data dir)`, ratio: null, budget: '≤ 10000 ms', pass: againStart <= 10000 });
 
-    for (const r of rows) {
-      console.log(`${r.figure}: ${r.value} against ${r.baseline}${r.ratio === null ? '' : ` = ${r.ratio.toFixed(2)}`} (budget ${r.budget}) ${r.pass === null ? '' : r.pass ? 'ok' : 'OVER'}`);
-    }
+    for (const r of rows) console.log(rowLine(r));
     report('frame', rows);
   } finally {
     rmSync(tmp, { recursive: true, force: true });

@@ -14,7 +14,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 
-import { report } from './bench/report';
+import { percentile, report } from './bench/report';
 import { startServer } from '../server/main';
 import { tempDataDir } from '../server/testing';
 
@@ -55,12 +55,6 @@ function post(url: string, fields: Record<string, string>, localAddress?: string
     req.on('error', () => resolve({ code_key: 'no answer' }));
     req.end(body);
   });
-}
-
-function percentile(xs: number[], p: number): number {
-  if (xs.length === 0) return NaN;
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
 }
 
 async function main() {

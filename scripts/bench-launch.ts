@@ -30,7 +30,7 @@ import { startServer, type StartedServer } from '../server/main';
 import { benchArgs as args, numberOption as opt } from './bench/args';
 import { launchChromium, median } from './bench/browser';
 import { lighthouse, LIGHTHOUSE_BIN, LIGHTHOUSE_INSTALL, type LighthouseFigures, type ThrottlingMethod } from './bench/lighthouse';
-import { ms, report, type BenchRow } from './bench/report';
+import { kb, ms, report, rowLine, type BenchRow } from './bench/report';
 import { buttonPoint, firstTile, firstWorkingTap, floorMs, SlowPage, type TapResult, type TileResult, type Wire } from './bench/slowPhone';
 import { BUNDLE_LOADING, buildWeb, DIST, ensureWebBuild, exportWeb, finishAppPage, recordBundlePackages, ROOT, type BundleLoading } from './lib/webBuild';
 
@@ -76,7 +76,6 @@ async function tileRuns(browser: Browser, url: string, visits: Visit<TileResult>
   }
 }
 
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const mid = <T>(xs: T[], f: (x: T) => number) => median(xs.map(f));
 const need = (w: Wire, kinds: string[]) => kinds.reduce((s, k) => s + (w.byKind[k] ?? 0), 0);
 
@@ -193,7 +192,7 @@ async function main() {
     const rows: BenchRow[] = [];
     const line = (r: BenchRow) => {
       rows.push(r);
-      console.log(`${r.figure}: ${r.value} against ${r.baseline}${r.ratio === null ? '' : ` = ${r.ratio.toFixed(2)}`} (budget ${r.budget}) ${r.pass === null ? '' : r.pass ? 'ok' : 'OVER'}`);
+      console.log(rowLine(r));
     };
 
     // `/`: the document and the bundle, two round trips.

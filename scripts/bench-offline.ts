@@ -11,26 +11,20 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { resetData } from '../server/db';
 import { startServer } from '../server/main';
 
 import { addFirstProduct, signInByStorage } from '../e2e/steps';
 
+import { launchChromium, median } from './bench/browser';
 import { ms, report, type BenchRow } from './bench/report';
-import { CHROMIUM_ARGS, findChromium } from './lib/chromium';
 import { DIST, ensureWebBuild } from './lib/webBuild';
 
 const RUNS = 5;
 const NOTICE_BUDGET_MS = 1000;
 const RELOAD_BUDGET_MS = 2000;
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
 
 async function timed(run: () => Promise<unknown>, visible: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
@@ -47,7 +41,7 @@ async function main() {
   const dataDir = path.join(work, 'data');
   await resetData(dataDir, { demoPassword: 'bench-offline', scryptN: 2 ** 10 });
   const server = await startServer({ host: '127.0.0.1', port: 0, dataDir, staticDir: web, demoPassword: 'bench-offline', announce: false });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   const rows: BenchRow[] = [];
   const lost: number[] = [];
   const write: number[] = [];
