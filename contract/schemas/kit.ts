@@ -173,6 +173,9 @@ const TOKEN_NOTE: Record<Access, string> = {
   public: 'Sent by the app whenever somebody is signed in; not needed here.',
 };
 
+/** `neededBy` of the endpoints only phone builds call (the hosted PayPal flow). */
+export const PHONE_BUILDS = 'phone builds';
+
 /** One endpoint as declared: what it takes and every answer it sends, the main one first. */
 export type EndpointSchema<F extends TProperties = TProperties> = {
   readonly endpoint: Endpoint;
