@@ -19,8 +19,6 @@ import type { Endpoint } from '../endpoints';
 
 export { Type, type Static, type TObject, type TSchema };
 
-export type Reader = 'text' | 'num' | 'flag' | 'string';
-
 /** The annotation keywords of these schemas (a validator in strict mode must be told of them). */
 export const SCHEMA_KEYWORDS = ['x-reader', 'x-label', 'x-access', 'x-changes-data', 'x-needed-by'] as const;
 
