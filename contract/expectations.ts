@@ -10,7 +10,7 @@ import { CodeKey } from './codeKeys';
 import type { Endpoint } from './endpoints';
 import { num, record, records, text } from './read';
 import { endpointSchemas, type EndpointName } from './schemas';
-import { answerOf, keyOf, type EndpointSchema, type TSchema } from './schemas/kit';
+import { answerOf, keyOf, PHONE_BUILDS, type EndpointSchema, type TSchema } from './schemas/kit';
 
 /**
  * The values a reader accepts without turning them into an empty value:
@@ -143,8 +143,6 @@ function giftDay(): string {
 }
 
 const ok = CodeKey.success;
-/** `neededBy` of the endpoints only phone builds call. */
-const PHONE_BUILDS = 'phone builds';
 const NOT_CHECKED = 'never paid in a check: an unknown order is sent and must be refused as such';
 
 /**

@@ -1,6 +1,8 @@
 import * as WebBrowser from 'expo-web-browser';
 
+import { config } from '@/services/config';
 import { api, request } from '@/services/request';
+import { settings } from '@/services/settings';
 
 import { createOnServer, DEV_APPROVAL_PATH, executeOnServer, readReturn, type ShopPost } from './paypal.orders';
 import type { PayOptions, PayPal, PayPalPaymentRequest, PayPalResult, PayPalSetup } from './paypal.types';
@@ -113,10 +115,11 @@ export function createHostedPayPal(deps: HostedDeps): PayPal {
   };
 }
 
-export const defaultHostedDeps = (returnUrl: () => string, isApprovalPage: (url: string) => boolean): HostedDeps => ({
+/** The system browser, the shop server the app talks to and the approval pages this build opens. */
+export const defaultHostedDeps = (returnUrl: () => string): HostedDeps => ({
   openAuthSession: (url, back) => WebBrowser.openAuthSessionAsync(url, back),
   dismissAuthSession: () => WebBrowser.dismissAuthSession(),
   post: (path, params) => request.post(api(path), params),
   returnUrl,
-  isApprovalPage,
+  isApprovalPage: (url) => approvalPageCheck(settings.release, config.api.baseURI)(url),
 });

@@ -2,10 +2,10 @@ import { makeRedirectUri } from 'expo-auth-session';
 
 import { text } from '@contract/read';
 import { config } from '@/services/config';
-import { developmentModulesOn, settings } from '@/services/settings';
+import { developmentModulesOn } from '@/services/settings';
 
 import { DevPayPalHost, devPayPal } from './paypal.dev';
-import { approvalPageCheck, createHostedPayPal, defaultHostedDeps } from './paypal.hosted';
+import { createHostedPayPal, defaultHostedDeps } from './paypal.hosted';
 import type { PayPal } from './paypal.types';
 
 export type { PayOptions, PayPal, PayPalPaymentRequest, PayPalResult, PayPalSetup } from './paypal.types';
@@ -17,9 +17,7 @@ const returnUrl = () => makeRedirectUri({ scheme: text(config.oauth.redirectSche
  * server creates (PayPal's own page in a release build; the development server's emulated one
  * in development); in Expo Go the development sheet stands in.
  */
-export const paypal: PayPal = developmentModulesOn()
-  ? devPayPal
-  : createHostedPayPal(defaultHostedDeps(returnUrl, (url) => approvalPageCheck(settings.release, config.api.baseURI)(url)));
+export const paypal: PayPal = developmentModulesOn() ? devPayPal : createHostedPayPal(defaultHostedDeps(returnUrl));
 
 function NoHost(): null {
   return null;

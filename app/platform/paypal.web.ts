@@ -2,14 +2,10 @@
 // PayPal, or, switched on with `?paypal=hosted` (kept for the tab), the phone's hosted flow with
 // the emulated approval page in a pop-up. A .ts file like paypal.ts: Metro looks for the
 // platform file within each extension in turn.
-import * as WebBrowser from 'expo-web-browser';
-
-import { config } from '@/services/config';
-import { api, request } from '@/services/request';
 import { settings } from '@/services/settings';
 
 import { devPayPal } from './paypal.dev';
-import { approvalPageCheck, createHostedPayPal } from './paypal.hosted';
+import { createHostedPayPal, defaultHostedDeps } from './paypal.hosted';
 import type { PayPal } from './paypal.types';
 import { CALLBACK_PATH } from './oauthReturn.web';
 
@@ -30,13 +26,7 @@ export function hostedSwitchOn(): boolean {
   }
 }
 
-export const paypal: PayPal = hostedSwitchOn()
-  ? createHostedPayPal({
-      openAuthSession: (url, back) => WebBrowser.openAuthSessionAsync(url, back),
-      dismissAuthSession: () => WebBrowser.dismissAuthSession(),
-      post: (path, params) => request.post(api(path), params),
-      // The pop-up comes back to the app's own origin, which hands the address to this window.
-      returnUrl: () => `${window.location.origin}${CALLBACK_PATH}`,
-      isApprovalPage: (url) => approvalPageCheck(settings.release, config.api.baseURI)(url),
-    })
-  : devPayPal;
+/** The pop-up comes back to the app's own origin, which hands the address to this window. */
+const popupReturnUrl = () => `${window.location.origin}${CALLBACK_PATH}`;
+
+export const paypal: PayPal = hostedSwitchOn() ? createHostedPayPal(defaultHostedDeps(popupReturnUrl)) : devPayPal;

@@ -71,7 +71,6 @@ export async function sendWhenOnline(endpoint: Endpoint, params?: Params): Promi
   }
 }
 
-
 /**
  * A screen's way to call its server. The call's promise settles with one outcome, or never:
  * an answer that arrives after the screen has closed, or after a newer call of the same
@@ -93,14 +92,13 @@ export function useCall(): (endpoint: Endpoint, params?: Params, options?: CallO
     if (kind !== undefined) latest.current.set(kind, serial);
     const current = () => alive.current && (kind === undefined || latest.current.get(kind) === serial);
 
-    const read = isRepeatable(endpoint);
-    if (!read && !connectivity.isOnline()) {
+    if (!canSend(endpoint)) {
       // Nothing goes out: a change is never queued behind the shopper's back. A caller with a
       // deadline hears at once that no answer comes; the others stay as they were.
-      tellOffline();
       return deadlineMs === undefined ? never<Outcome>() : Promise.resolve<Outcome>({ kind: 'noAnswer' });
     }
     // A read (or a paid report) waits for the connection under the offline strip.
+    const read = isRepeatable(endpoint);
 
     if (loading !== undefined) toast.loadingShow(loading);
     // A change cut off by a lost connection may or may not have reached the server: it is

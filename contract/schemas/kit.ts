@@ -19,8 +19,6 @@ import type { Endpoint } from '../endpoints';
 
 export { Type, type Static, type TObject, type TSchema };
 
-export type Reader = 'text' | 'num' | 'flag' | 'string';
-
 /** The annotation keywords of these schemas (a validator in strict mode must be told of them). */
 export const SCHEMA_KEYWORDS = ['x-reader', 'x-label', 'x-access', 'x-changes-data', 'x-needed-by'] as const;
 
@@ -172,6 +170,9 @@ const TOKEN_NOTE: Record<Access, string> = {
   optional: 'The session token of the sign-in answer, when somebody is signed in.',
   public: 'Sent by the app whenever somebody is signed in; not needed here.',
 };
+
+/** `neededBy` of the endpoints only phone builds call (the hosted PayPal flow). */
+export const PHONE_BUILDS = 'phone builds';
 
 /** One endpoint as declared: what it takes and every answer it sends, the main one first. */
 export type EndpointSchema<F extends TProperties = TProperties> = {

@@ -7,7 +7,19 @@
 import { CodeKey } from '../codeKeys';
 import { endpoints } from '../endpoints';
 
-import { answer, declare, field, invalidParams, notFound, read, refusal, sent, TEXT_MAX, Type } from './kit';
+import {
+  answer,
+  declare,
+  field,
+  invalidParams,
+  notFound,
+  PHONE_BUILDS,
+  read,
+  refusal,
+  sent,
+  TEXT_MAX,
+  Type,
+} from './kit';
 
 /** The longest return or cancel address the server takes. */
 export const URL_MAX = 2000;
@@ -88,7 +100,7 @@ export const paypalSchemas = {
       "Makes the PayPal order of a shop order, for exactly its amount due: `data` its id and PayPal's approval page.",
     access: 'public',
     writes: true,
-    neededBy: 'phone builds',
+    neededBy: PHONE_BUILDS,
     locks: false,
     fields: {
       price: field.code('The price', 'Two decimals: "24.00"; must be the amount due.'),
@@ -114,7 +126,7 @@ export const paypalSchemas = {
     summary: "Captures the PayPal order the payer approved: `data` is PayPal's record of it, for the paid report.",
     access: 'public',
     writes: true,
-    neededBy: 'phone builds',
+    neededBy: PHONE_BUILDS,
     locks: false,
     fields: {
       payment_id: field.code('The PayPal payment', "PayPal's order id (`id` of createPayment)."),
