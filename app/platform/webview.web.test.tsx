@@ -179,6 +179,9 @@ describe('originOf', () => {
     ['http://127.0.0.1:8080/Api/User/start_ping_login', 'http://127.0.0.1:8080'],
     ['http://user:pw@host.test:81', 'http://host.test:81'],
     ['http://[::1]:8080/a', 'http://[::1]:8080'],
+    // As the browser reads it: the backslash ends the host, what follows is the path.
+    ['http://evil.example\\@127.0.0.1:8080/x', 'http://evil.example'],
+    ['http://127.0.0.1:8080\\page', 'http://127.0.0.1:8080'],
     ['about:blank', 'null'],
     ['file:///data/page.html', 'null'],
     ['not a url', 'null'],
