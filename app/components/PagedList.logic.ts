@@ -43,7 +43,7 @@ export function appendNew<T>(list: readonly T[], more: readonly T[], key: (row: 
 }
 
 /**
- * What a list does with each kind of answer: its Part's own rules, given to `usePagedList`.
+ * What a list does with each kind of answer: the screen's own rules, given to `usePagedList`.
  * - `emptyFirst`: a first page with no row shows the screen's empty view for good
  *   ('emptyView'), or just an empty list ('list').
  * - `emptyNext`: a next page with no row is the end of the list ('noMore': the footer's end

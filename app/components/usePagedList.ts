@@ -33,8 +33,8 @@ export type PagedList<T> = {
 /**
  * The state and handlers of a paged pull-to-refresh list, by its rules: a load from the top
  * when first drawn and on a pull, the next page when `PagedList` finds its end in sight (after
- * `NEXT_PAGE_DELAY_MS`), answers of an older load from the top dropped. Each list's Part says
- * what an empty or lost page does (`PageRules`).
+ * `NEXT_PAGE_DELAY_MS`), answers of an older load from the top dropped. Each screen says what
+ * an empty or lost page does (`PageRules`).
  */
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const opts = useRef(options);
