@@ -1,5 +1,5 @@
 import {
-  appendFresh,
+  appendNew,
   footerText,
   initialPaged,
   mayAskMore,
@@ -78,11 +78,6 @@ describe('paging by a list’s rules', () => {
   });
 
   it('rows that cannot be told apart (no key) all stay', () => {
-    expect(appendFresh(rows('a', ''), rows('', 'a', 'b', 'b'), (r) => r.id).map((r) => r.id)).toEqual([
-      'a',
-      '',
-      '',
-      'b',
-    ]);
+    expect(appendNew(rows('a', ''), rows('', 'a', 'b', 'b'), (r) => r.id).map((r) => r.id)).toEqual(['a', '', '', 'b']);
   });
 });

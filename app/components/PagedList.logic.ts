@@ -29,21 +29,21 @@ export function mayAskMore(state: ListLoadState, rows: number): boolean {
   return state === 'idle' && rows > 0;
 }
 
-/** `more` appended to `list`, without the entries whose key is already listed. */
-export function appendNew<T>(list: readonly T[], more: readonly T[], key: (item: T) => string): T[] {
-  const seen = new Set(list.map(key));
+/** `more` appended to `list`, without rows already listed; a row whose key is '' cannot be told apart and stays. */
+export function appendNew<T>(list: readonly T[], more: readonly T[], key: (row: T) => string): T[] {
+  const seen = new Set(list.map(key).filter((k) => k !== ''));
   const out = [...list];
-  for (const item of more) {
-    const k = key(item);
-    if (seen.has(k)) continue;
-    seen.add(k);
-    out.push(item);
+  for (const row of more) {
+    const k = key(row);
+    if (k !== '' && seen.has(k)) continue;
+    if (k !== '') seen.add(k);
+    out.push(row);
   }
   return out;
 }
 
 /**
- * What a list does with each kind of answer: its Part's own rules, given to `usePagedList`.
+ * What a list does with each kind of answer: the screen's own rules, given to `usePagedList`.
  * - `emptyFirst`: a first page with no row shows the screen's empty view for good
  *   ('emptyView'), or just an empty list ('list').
  * - `emptyNext`: a next page with no row is the end of the list ('noMore': the footer's end
@@ -86,20 +86,7 @@ export function initialPaged<T>(): PagedState<T> {
 
 /** Whether the end of the list may ask for its next page now. */
 export function canPage<T>(s: PagedState<T>): boolean {
-  return !s.refreshing && s.listState === 'idle' && s.rows.length > 0 && !s.empty;
-}
-
-/** `more` after `list`, without rows already listed; a row whose key is '' cannot be told apart and stays. */
-export function appendFresh<T>(list: readonly T[], more: readonly T[], key: (row: T) => string): T[] {
-  const seen = new Set(list.map(key).filter((k) => k !== ''));
-  const out = [...list];
-  for (const row of more) {
-    const k = key(row);
-    if (k !== '' && seen.has(k)) continue;
-    if (k !== '') seen.add(k);
-    out.push(row);
-  }
-  return out;
+  return !s.refreshing && !s.empty && mayAskMore(s.listState, s.rows.length);
 }
 
 /** The reducer of a paged list with its rules and its rows' key. */
@@ -115,7 +102,7 @@ export function pagedReducer<T>(rules: PageRules, key: (row: T) => string) {
         if (e.generation !== s.generation) return s;
         if (e.rows === null) return { ...s, refreshing: false, listState: 'idle', failed: true };
         if (e.rows.length === 0 && rules.emptyFirst === 'emptyView') return { ...s, listState: 'idle', empty: true };
-        return { ...s, rows: appendFresh([], e.rows, key), refreshing: false, listState: 'idle' };
+        return { ...s, rows: appendNew([], e.rows, key), refreshing: false, listState: 'idle' };
       case 'moreStarted':
         return canPage(s) ? { ...s, listState: 'loadingMore' } : s;
       case 'nextPage':
@@ -124,7 +111,7 @@ export function pagedReducer<T>(rules: PageRules, key: (row: T) => string) {
         if (e.rows === null) return rules.failedNext === 'stuck' ? s : { ...s, listState: 'idle' };
         if (e.rows.length === 0)
           return { ...s, page: s.page + 1, listState: rules.emptyNext === 'noMore' ? 'noMore' : 'idle' };
-        return { ...s, page: s.page + 1, rows: appendFresh(s.rows, e.rows, key), listState: 'idle' };
+        return { ...s, page: s.page + 1, rows: appendNew(s.rows, e.rows, key), listState: 'idle' };
     }
   };
 }

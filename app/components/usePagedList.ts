@@ -4,7 +4,6 @@ import type { Endpoint } from '@contract/endpoints';
 import { afterInteractions, useAfterOpening, useLater } from '@/navigation/screenLife';
 import type { Outcome } from '@/services/call';
 import { useLoadCall } from '@/services/loadCall';
-import type { Params } from '@/services/request';
 
 import { canPage, initialPaged, pagedReducer, type PageRules, type PagedState } from './PagedList.logic';
 
@@ -17,19 +16,10 @@ export type PagedListOptions<T> = PageRules & {
   rows: (out: Outcome) => T[] | null;
   /** A row's key: rows already listed are not listed twice ('' : a row that cannot be told apart). */
   key: (row: T) => string;
-  /** The fields of each page's call besides `page` (read when the call is made). */
-  fields?: () => Params;
-  /**
-   * When a load from the top asks for its page: once the screen's opening transition is over,
-   * once interactions are, or after a delay (ms).
-   */
-  firstCall: 'afterOpening' | 'afterInteractions' | number;
+  /** When a load from the top asks for its page: once the screen's opening transition is over, or once interactions are. */
+  firstCall: 'afterOpening' | 'afterInteractions';
   /** Whether the list has pages after its first (false: one page, nothing more is asked for). */
   paged?: boolean;
-  /** Whether the first load runs when the screen is first drawn (default true); false: the screen starts it. */
-  loadOnMount?: boolean;
-  /** Each answer of a load from the top, for what the screen reads of it besides its rows. */
-  onFirstAnswer?: (out: Outcome) => void;
 };
 
 export type PagedList<T> = {
@@ -43,8 +33,8 @@ export type PagedList<T> = {
 /**
  * The state and handlers of a paged pull-to-refresh list, by its rules: a load from the top
  * when first drawn and on a pull, the next page when `PagedList` finds its end in sight (after
- * `NEXT_PAGE_DELAY_MS`), answers of an older load from the top dropped. Each list's Part says
- * what an empty or lost page does (`PageRules`).
+ * `NEXT_PAGE_DELAY_MS`), answers of an older load from the top dropped. Each screen says what
+ * an empty or lost page does (`PageRules`).
  */
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const opts = useRef(options);
@@ -63,8 +53,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const later = useLater();
 
   const ask = useCallback(
-    (page: number, then: (out: Outcome) => void) =>
-      load(opts.current.endpoint, { ...opts.current.fields?.(), page }, 'page', then),
+    (page: number, then: (out: Outcome) => void) => load(opts.current.endpoint, { page }, 'page', then),
     [load],
   );
 
@@ -72,17 +61,12 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const generation = latest.current.generation + 1;
     dispatch({ type: 'refresh' });
     const first = () => {
-      ask(1, (out) => {
-        opts.current.onFirstAnswer?.(out);
-        dispatch({ type: 'firstPage', generation, rows: opts.current.rows(out) });
-      });
+      ask(1, (out) => dispatch({ type: 'firstPage', generation, rows: opts.current.rows(out) }));
       dispatch({ type: 'refreshSent' });
     };
-    const when = opts.current.firstCall;
-    if (when === 'afterOpening') afterOpening(first);
-    else if (when === 'afterInteractions') afterInteractions(first);
-    else later(first, when);
-  }, [afterOpening, ask, later]);
+    if (opts.current.firstCall === 'afterOpening') afterOpening(first);
+    else afterInteractions(first);
+  }, [afterOpening, ask]);
 
   const onLoadMore = useCallback(() => {
     if (opts.current.paged === false || !canPage(latest.current)) return false;
@@ -97,7 +81,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   }, [ask, later]);
 
   useEffect(() => {
-    if (opts.current.loadOnMount !== false) onRefresh();
+    onRefresh();
     // The first load runs once, when the screen is first drawn.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,10 +1,11 @@
 import { useRoute } from '@react-navigation/native';
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useReducer } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { endpoints, pages } from '@contract/endpoints';
 import { CodeKey } from '@contract/codeKeys';
 import { FormButton, FormField, FormLabel, FormScreen, PickerField, TextLink, TickBox, formStyles } from '@/components/form';
+import { usePaymentLock } from '@/components/payment';
 import { selectionPicker, usePickerHiddenOnClose } from '@/components/SelectionPicker';
 import { open, param, push } from '@/navigation/navigation';
 import { useEachFocus } from '@/navigation/screenLife';
@@ -90,24 +91,24 @@ export function Order() {
 
   // A join under way (or about to move on) takes no second tap: it would register the address
   // a second time and answer that it is taken. The button stays as it is.
-  const ordering = useRef(false);
+  const lock = usePaymentLock();
 
   const onOrder = async () => {
-    if (ordering.current) return;
+    if (!lock.take()) return;
     const problem = joinProblem(state.form);
     if (problem) {
+      lock.release();
       showPlain(problem, 'center');
       return;
     }
-    ordering.current = true;
     // A lost answer never comes: the form takes taps again once the loading toast has gone.
-    const lost = setTimeout(() => (ordering.current = false), LOADING_MS);
+    const lost = setTimeout(lock.release, LOADING_MS);
     const data = joinRequest(state.form, state.period, registrationId);
     const out = await call(endpoints.order.subscription, data, { loading: 'Checking the address...' });
     clearTimeout(lost);
     const moveOn = (go: () => void) =>
       setTimeout(() => {
-        ordering.current = false;
+        lock.release();
         go();
       }, NEXT_SCREEN_MS);
     if (out.kind === 'answered' && out.key === CodeKey.needSelectPayment) {
@@ -120,7 +121,7 @@ export function Order() {
       moveOn(() => open('confirmSubOrderStep2'));
       return;
     }
-    ordering.current = false;
+    lock.release();
     if (out.kind === 'failed' && out.res === undefined) {
       showPlain('Fail', 'center');
     } else if (out.kind !== 'noAnswer') {

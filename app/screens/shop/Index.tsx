@@ -82,8 +82,8 @@ export function Index() {
    * A full refresh: page 1 after the refresh delay. The screen's first one goes out at once,
    * together with the category and banner calls, so the first tiles wait for no timer.
    */
-  const onRefresh = useCallback(
-    (atOnce?: unknown) => {
+  const refresh = useCallback(
+    (atOnce: boolean) => {
       dispatch({ type: 'refreshStarted' });
       const { generation } = live.current;
       const send = () => {
@@ -93,12 +93,13 @@ export function Index() {
         void call(endpoints.goods.index, goodsParams(1, live.current), goodsCall(answered)).then(answered);
         dispatch({ type: 'refreshSent', generation });
       };
-      // Lists and buttons call it with their own arguments: only a plain true sends at once.
-      if (atOnce === true) send();
+      if (atOnce) send();
       else later(send, REFRESH_DELAY_MS);
     },
     [call, dispatch, later, live],
   );
+  /** A pull, TRY AGAIN or a tab: the refresh after its delay. */
+  const onRefresh = useCallback(() => refresh(false), [refresh]);
   const shownBefore = useRef(false);
 
   const onEndReached = useCallback(() => {
@@ -171,9 +172,9 @@ export function Index() {
       const params = readParams(route.params);
       dispatch({ type: 'paramsRead', params });
       if (params.showMenuNow !== '' && params.showMenuNow !== '0') whenNavigationReady(openDrawer);
-      onRefresh(!shownBefore.current);
+      refresh(!shownBefore.current);
       shownBefore.current = true;
-    }, [restore, dispatch, onRefresh, route.params]),
+    }, [restore, dispatch, refresh, route.params]),
   );
 
   const tileHandlers = useMemo<TileHandlers>(() => {
