@@ -9,7 +9,8 @@ import {
   type ToastPosition,
 } from './toastKit';
 
-const LOADING_DURATION = 10000;
+/** How long a loading toast stays at most. */
+export const LOADING_DURATION = 10000;
 
 let lastToast: ToastHandle | null = null;
 let loadingToast: ToastHandle | null = null;

@@ -15,7 +15,7 @@ import { px2dp } from '@/services/metrics';
 import { useRegistrationId } from '@/services/registration';
 import { api } from '@/services/request';
 import { fonts, palette } from '@/services/theme';
-import { say, showPlain } from '@/services/toast';
+import { LOADING_DURATION, say, showPlain } from '@/services/toast';
 
 import {
   EMPTY_JOIN,
@@ -47,9 +47,6 @@ function reducer(state: State, e: Event): State {
       return { ...state, form: { ...state.form, ...e.patch } };
   }
 }
-
-/** How long the loading toast of a call stays at most. */
-const LOADING_MS = 10000;
 
 const INITIAL: State = { periods: [], preselected: '', period: NO_PERIOD, form: EMPTY_JOIN };
 
@@ -102,7 +99,7 @@ export function Order() {
       return;
     }
     // A lost answer never comes: the form takes taps again once the loading toast has gone.
-    const lost = setTimeout(lock.release, LOADING_MS);
+    const lost = setTimeout(lock.release, LOADING_DURATION);
     const data = joinRequest(state.form, state.period, registrationId);
     const out = await call(endpoints.order.subscription, data, { loading: 'Checking the address...' });
     clearTimeout(lost);
