@@ -32,7 +32,7 @@ import { launchChromium, median } from './bench/browser';
 import { lighthouse, LIGHTHOUSE_BIN, LIGHTHOUSE_INSTALL, type LighthouseFigures, type ThrottlingMethod } from './bench/lighthouse';
 import { kb, ms, report, rowLine, type BenchRow } from './bench/report';
 import { buttonPoint, firstTile, firstWorkingTap, floorMs, SlowPage, type TapResult, type TileResult, type Wire } from './bench/slowPhone';
-import { BUNDLE_LOADING, buildWeb, DIST, ensureWebBuild, exportWeb, finishAppPage, recordBundlePackages, ROOT, type BundleLoading } from './lib/webBuild';
+import { BUNDLE_LOADING, buildWeb, DIST, ensureWebBuild, exportWeb, finishAppPage, LAUNCH_TAP_GLOBAL, recordBundlePackages, ROOT, type BundleLoading } from './lib/webBuild';
 
 const RUNS = opt('runs', 5);
 const LH_RUNS = opt('lighthouse-runs', 5);
@@ -49,8 +49,11 @@ type Target = {
 };
 
 /** The app's record of a tap its launch splash kept before the app ran (see scripts/lib/webBuild.ts). */
-const appKeptTap = async (page: Page) =>
-  (await page.evaluate('window.velmorLaunch && window.velmorLaunch.kept ? window.velmorLaunch.kept.at : null')) as number | null;
+const appKeptTap = (page: Page) =>
+  page.evaluate((global) => {
+    const rec = (window as unknown as Record<string, { kept?: { at: number } | null } | undefined>)[global];
+    return rec?.kept ? rec.kept.at : null;
+  }, LAUNCH_TAP_GLOBAL);
 
 type Visit<T> = { cold: T[]; warm: T[] };
 
