@@ -35,6 +35,8 @@ export const CodeKey = {
   paymentUnavailable: 'payment_unavailable',
   cardDeclined: 'card_declined',
   cardError: 'card_error',
+  /** The total the screen showed is not the amount due now; the answer's `total` is. */
+  totalChanged: 'total_changed',
   fail: 'fail',
   badRequest: 'bad_request',
   serverError: 'server_error',

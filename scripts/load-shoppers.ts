@@ -774,7 +774,8 @@ function databaseChecks(
     .prepare(
       `SELECT
          (SELECT COUNT(*) FROM (SELECT order_id FROM payments GROUP BY order_id HAVING COUNT(*) > 1)) AS rows_twice,
-         (SELECT COUNT(*) FROM (SELECT description FROM stripe_charges GROUP BY description HAVING COUNT(*) > 1)) AS charged_twice,
+         (SELECT COUNT(*) FROM (SELECT description FROM stripe_payment_intents WHERE status = 'succeeded'
+            GROUP BY description HAVING COUNT(*) > 1)) AS charged_twice,
          (SELECT COUNT(*) FROM (SELECT custom_id FROM paypal_emulated_orders WHERE status = 'COMPLETED'
             GROUP BY custom_id HAVING COUNT(*) > 1)) AS captured_twice,
          (SELECT COUNT(*) FROM orders o WHERE o.status = 'paid' AND o.due_cents > 0

@@ -29,6 +29,7 @@ import { DevAuth, devToolsRoutes } from './dev';
 import { devPaths } from './dev/paths';
 import type { PayPalHttp } from './domain/paypalClient';
 import { createPayPalGateway, emulationCredentials, type PayPalSettings } from './domain/paypalGateway';
+import { createStripeGateway, type StripeHttp, type StripeSettings } from './domain/stripeClient';
 import { redirectRules } from './dev/signIn';
 import type { CheckoutStep } from './domain/settlement';
 import { createSignIn, noMailer } from './domain/signIn';
@@ -96,6 +97,13 @@ export type BuildOptions = {
   /** The HTTP stack of the PayPal client; tests stand in a PayPal that fails. */
   paypalHttp?: PayPalHttp;
   /**
+   * Stripe's API base and the shop's secret key (`startServer`: STRIPE_API_BASE,
+   * STRIPE_SECRET_KEY). Without either: the emulation of the development tools.
+   */
+  stripe?: StripeSettings;
+  /** The HTTP stack of the Stripe client; tests lose its answers. */
+  stripeHttp?: StripeHttp;
+  /**
    * The proxies whose `X-Forwarded-For` names the client (addresses or CIDR ranges,
    * `trustProxySetting`); unset, the peer's own address counts.
    */
@@ -138,12 +146,18 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     hashQueue: new HashQueue({ ...HASH_LIMITS, ...opts.signInLimits?.hashing }),
     sessions: { ...SESSION_LIMITS, ...opts.sessions, now: opts.now ?? Date.now },
     paypal: null,
+    stripe: null,
   };
   const paypalSettings = opts.paypal ?? { base: '', clientId: '', secret: '' };
   ctx.paypal = createPayPalGateway(
     paypalSettings,
     opts.devTools === false ? null : { app, path: devPaths.paypalApi, devKey: opts.devKey },
     opts.paypalHttp,
+  );
+  ctx.stripe = createStripeGateway(
+    opts.stripe ?? { base: '', secretKey: '' },
+    opts.devTools === false ? null : { app, devKey: opts.devKey },
+    opts.stripeHttp,
   );
   const demo = {
     email: opts.demoEmail || DEFAULT_DEMO_EMAIL,
@@ -180,7 +194,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     goodsRoutes(scope, ctx);
     bannerRoutes(scope, ctx);
     cartRoutes(scope, ctx);
-    const checkout = { canStripe: opts.canStripe ?? true, step: opts.checkoutStep };
+    const checkout = { canStripe: (opts.canStripe ?? true) && ctx.stripe !== null, step: opts.checkoutStep };
     orderRoutes(scope, ctx, checkout);
     stripeRoutes(scope, ctx, checkout);
     paypalRoutes(scope, ctx);

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 
 import type { HashQueue, LoginThrottle, SessionPolicy } from './auth';
 import type { PayPalGateway } from './domain/paypalGateway';
+import type { StripeGateway } from './domain/stripeClient';
 
 /** What every route group gets from the server it is registered on. */
 export type ServerContext = {
@@ -17,4 +18,6 @@ export type ServerContext = {
   sessions: SessionPolicy;
   /** The PayPal the server creates, captures and verifies payments with; null: PayPal is off. */
   paypal: PayPalGateway | null;
+  /** The Stripe the server charges cards with; null: cards are not offered. */
+  stripe: StripeGateway | null;
 };

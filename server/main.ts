@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
 import { apiBaseProblem, paypalSettings } from './domain/paypalGateway';
+import { stripeLine, stripeSettings } from './domain/stripeClient';
 import { httpError } from './envelope';
 import {
   DEFAULT_DEMO_EMAIL,
@@ -110,8 +111,10 @@ export async function startServer(opts: StartOptions = {}): Promise<StartedServe
   const devKey =
     devTools && !isLoopbackHost(host) ? (devKeySetting(env.SHOP_DEV_KEY) ?? randomBytes(18).toString('base64url')) : undefined;
   const paypal = paypalSettings(env);
+  const stripe = stripeSettings(env);
   const app = buildServer({
     paypal,
+    stripe,
     dataDir,
     demoEmail: email,
     demoPassword: password,
@@ -149,6 +152,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StartedServe
           : `Development tools: on (mailbox: ${url}/dev/mailbox)`,
     );
     console.log(paypalLine(paypal, devTools));
+    console.log(stripeLine(stripe, devTools));
   }
 
   let closing: Promise<void> | null = null;

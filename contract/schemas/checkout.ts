@@ -81,6 +81,19 @@ export const paidOrder = Type.Object({
 });
 
 const cartEmpty = refusal(CodeKey.cartEmpty, 'The cart is empty.');
+
+/** A payment request's `expected_total`: the amount its screen showed, which must be the amount due. */
+export const expectedTotal = field.code(
+  'The total shown',
+  'The amount the screen showed the shopper ("18.67"); when the amount due differs the answer is total_changed. Left out: not compared.',
+);
+
+/** The refusal of a shown total that is not the amount due; nothing was written or charged. */
+export const totalChangedRefusal = refusal(
+  CodeKey.totalChanged,
+  'The total shown is not the amount due now (the cart or the order changed elsewhere): nothing was placed or charged; `msg` and `total` give the new total.',
+  { total: read.text('The amount due now, two decimals ("133.56").') },
+);
 const outOfStock = refusal(CodeKey.outOfStock, 'A product of the order is no longer in stock; `msg` names it.');
 
 /** The PayPal paid report's refusals, shared with the membership reports. */
@@ -170,6 +183,7 @@ export const checkoutSchemas = {
       ...delivery,
       payment_id: code('The payment method', "'' or 0: no method yet; 1 PayPal; 4 card."),
       use_credit: code('The store credit', 'Store credit to use, as an amount ("5.00").'),
+      expected_total: expectedTotal,
     },
     answers: [
       answer(CodeKey.needSelectPayment, { data: orderCheck }),
@@ -181,6 +195,7 @@ export const checkoutSchemas = {
       cartEmpty,
       invalidParams('A shipping field is empty, too long or malformed, or the method or credit is refused.'),
       outOfStock,
+      totalChangedRefusal,
     ],
   }),
   'order.paid': declare(endpoints.order.paid, 'order.paid', {
@@ -201,14 +216,23 @@ export const checkoutSchemas = {
     fields: {
       order_number: field.plain('The order number.'),
       card_token: field.plain("Stripe's card token (tok_…)."),
+      expected_total: expectedTotal,
     },
     answers: [
       answer(CodeKey.success, { data: paidOrder }),
       notFound('No such order of this member.'),
       invalidParams('The order is for another payment method, or the store credit changed.'),
-      refusal(CodeKey.cardError, 'The token is unknown or used, or the card could not be processed.'),
-      refusal(CodeKey.cardDeclined, 'The card was declined; `msg` says why.'),
+      refusal(CodeKey.cardError, 'The token is unknown or used, or the card could not be processed: a new token may be tried.'),
+      refusal(
+        CodeKey.cardDeclined,
+        'The card was declined, or its bank asks for 3-D Secure, which the app cannot show; `msg` says why.',
+      ),
+      refusal(
+        CodeKey.paymentUnavailable,
+        "Stripe gave no judgement (no answer, a 5xx) or cards are off: send the same token again after Retry-After; it is never charged twice.",
+      ),
       outOfStock,
+      totalChangedRefusal,
     ],
   }),
 } as const;

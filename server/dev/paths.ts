@@ -12,6 +12,10 @@ export const devPaths = {
   paypalCheckout: '/dev/paypal/checkoutnow',
   /** Stripe's token API, on this server in place of Stripe's host. */
   stripeTokens: '/v1/tokens',
+  /** Stripe's PaymentIntents API (create and confirm, confirm again, retrieve), as the shop server uses it. */
+  stripePaymentIntents: '/v1/payment_intents',
+  /** The Stripe emulation's switches: the next answers fail with 429 or 5xx, or are lost. */
+  stripeFaults: '/dev/stripe/faults',
 } as const;
 
 /** The authorize page's own form target. */

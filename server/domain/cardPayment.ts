@@ -7,11 +7,12 @@ import { CodeKey } from '@contract/codeKeys';
 import type { ApiResponse } from '@contract/envelope';
 
 import type { UserRow } from '../auth';
-import { fail, ok } from '../envelope';
+import { fail, limited, ok } from '../envelope';
 import { sql } from '../sql';
 import { writeTxWhenFree } from '../tx';
 
-import { chargeDecline, declineKey, type ChargeDecline } from './stripeCards';
+import { shownTotalProblem } from './shownTotal';
+import type { StripeAnswer, StripeGateway, StripeIntent } from './stripeClient';
 
 import {
   ALREADY_PAID_MSG,
@@ -23,6 +24,7 @@ import {
   settleOrder,
   stockShortfall,
   type CheckoutOptions,
+  type OrderRow,
 } from './settlement';
 
 /** A Stripe-like id: the prefix and 24 letters and digits. */
@@ -31,78 +33,210 @@ export function randomId(prefix: string): string {
   return `${prefix}${Array.from(randomBytes(24), (b) => alphabet[b % alphabet.length]).join('')}`;
 }
 
-type TokenRow = { id: string; last4: string; charge_declines: number; used_at: string | null };
+export const CARD_MSG = {
+  unavailable: 'Card payments are not available right now. Please pay with PayPal.',
+  unconfirmed: 'Your card payment could not be confirmed yet. Please tap PLACE ORDER again: you will not be charged twice.',
+  busy: 'Card payments are busy right now. Please tap PLACE ORDER again in a moment.',
+  underWay: 'Your card payment is on its way. Please wait a moment.',
+  enterAgain: 'This card could not be charged. Please enter it again.',
+  authentication:
+    'Your bank asks to confirm this payment (3-D Secure), which the app cannot show. Please use another card, or pay with PayPal.',
+  amountChanged: (total: string) =>
+    `The amount to pay has changed to $${total}. Please check it and tap PLACE ORDER again.`,
+} as const;
 
-/** The shop's answer to a charge Stripe declined: its own envelope with Stripe's message. */
-export function declineAnswer(decline: ChargeDecline): ApiResponse<never> {
-  return fail(declineKey(decline), decline.message);
-}
+/** How long a charge call may be under way before another request for the order may go. */
+const IN_FLIGHT_MS = 30_000;
+/** Retry-After of the answers that ask to try again. */
+const RETRY_MS = { busy: 2000, unconfirmed: 3000 } as const;
+
+type IntentRow = {
+  id: number;
+  amount_cents: number;
+  currency: string;
+  idempotency_key: string;
+  intent_id: string | null;
+  unsettled: string | null;
+  sent_at: number | null;
+};
+
+/** One call to Stripe for an order's PaymentIntent: its kind, the token it carries, its idempotency key. */
+type Call = { kind: 'create' | 'confirm'; token: string; key: string };
 
 /**
- * Stripe's charge of a token, as the emulation answers it: the token is used up whatever the
- * outcome (Stripe takes a token once); a decline test card's token meets its decline.
+ * The order's PaymentIntent for its amount, made when there is none. One per order and
+ * amount: its idempotency key names both, so that the same request sent again after a lost
+ * answer is, for Stripe, the request it already answered.
  */
-function chargeToken(
-  db: Database,
-  token: TokenRow,
-  charge: { amountCents: number; currency: string; description: string },
-): { chargeId: string } | { decline: ChargeDecline } {
-  sql(db, "UPDATE stripe_tokens SET used_at = datetime('now') WHERE id = ? AND used_at IS NULL").run(token.id);
-  if (token.charge_declines === 1) return { decline: chargeDecline(token.last4) };
-  const chargeId = randomId('ch_');
-  sql(db, 'INSERT INTO stripe_charges (id, token_id, amount_cents, currency, description) VALUES (?, ?, ?, ?, ?)').run(
-    chargeId,
-    token.id,
-    charge.amountCents,
-    charge.currency,
-    charge.description,
+function intentRowOf(db: Database, order: OrderRow): IntentRow {
+  const find = () =>
+    sql(db, 'SELECT * FROM card_intents WHERE order_id = ? AND amount_cents = ?').get(order.id, order.due_cents) as
+      | IntentRow
+      | undefined;
+  const found = find();
+  if (found) return found;
+  sql(db, 'INSERT INTO card_intents (order_id, amount_cents, currency, idempotency_key) VALUES (?, ?, ?, ?)').run(
+    order.id,
+    order.due_cents,
+    order.currency,
+    `velmor-order-${order.order_number}-${order.due_cents}`,
   );
-  return { chargeId };
+  return find() as IntentRow;
 }
 
+/** The call that a request for this token sends: the one still unanswered first, as it was. */
+function nextCall(row: IntentRow, token: string): Call {
+  if (row.unsettled) {
+    const [kind, unsettledToken] = row.unsettled.split(' ') as ['create' | 'confirm', string];
+    return { kind, token: unsettledToken, key: callKey(row, kind, unsettledToken) };
+  }
+  const kind = row.intent_id === null ? 'create' : 'confirm';
+  return { kind, token, key: callKey(row, kind, token) };
+}
+
+const callKey = (row: IntentRow, kind: 'create' | 'confirm', token: string) =>
+  kind === 'create' ? row.idempotency_key : `${row.idempotency_key}-${token}`;
+
+/** Whether an order with a card charge on its way (or unanswered) may not be placed again. */
+export function cardChargeUnderWay(db: Database, orderId: number): boolean {
+  return (
+    sql(db, 'SELECT 1 FROM card_intents WHERE order_id = ? AND (unsettled IS NOT NULL OR sent_at IS NOT NULL)').get(
+      orderId,
+    ) !== undefined
+  );
+}
+
+/** The shop's answer to Stripe's card error. */
+function cardRefusal(error: { code: string; decline_code: string; message: string }): ApiResponse<never> {
+  if (error.code === 'authentication_required' || error.decline_code === 'authentication_required') {
+    return fail(CodeKey.cardDeclined, CARD_MSG.authentication);
+  }
+  // A processing error is no refusal of the card: another token of it may simply be tried.
+  if (error.code === 'processing_error') return fail(CodeKey.cardError, error.message || CARD_MSG.enterAgain);
+  return fail(CodeKey.cardDeclined, error.message || 'Your card was declined.');
+}
+
+type Judged =
+  /** Stripe took the money for this intent. */
+  | { kind: 'paid'; intent: StripeIntent }
+  /** This call failed for its card (a decline, 3-D Secure, a used token); `res` says so. */
+  | { kind: 'refused'; res: ApiResponse<never> }
+  /** No judgement: the call may be sent again as it was. */
+  | { kind: 'again'; res: ApiResponse<never> };
+
+function judge(answer: StripeAnswer): Judged {
+  if (answer.ok) {
+    if (answer.intent.status === 'succeeded') return { kind: 'paid', intent: answer.intent };
+    if (answer.intent.status === 'requires_action') return { kind: 'refused', res: fail(CodeKey.cardDeclined, CARD_MSG.authentication) };
+    // processing, requires_capture, …: Stripe has not decided yet.
+    return { kind: 'again', res: limited(CodeKey.paymentUnavailable, CARD_MSG.unconfirmed, RETRY_MS.unconfirmed) };
+  }
+  if ('unreachable' in answer || answer.status >= 500) {
+    return { kind: 'again', res: limited(CodeKey.paymentUnavailable, CARD_MSG.unconfirmed, RETRY_MS.unconfirmed) };
+  }
+  const { status, error, retryAfterS } = answer;
+  if (error.intent?.status === 'succeeded') return { kind: 'paid', intent: error.intent };
+  if (status === 429 || status === 409) {
+    return { kind: 'again', res: limited(CodeKey.busy, CARD_MSG.busy, (retryAfterS ?? 0) * 1000 || RETRY_MS.busy) };
+  }
+  if (status === 402 || error.type === 'card_error') return { kind: 'refused', res: cardRefusal(error) };
+  if (error.code === 'token_already_used' || error.code === 'resource_missing') {
+    return { kind: 'refused', res: fail(CodeKey.cardError, CARD_MSG.enterAgain) };
+  }
+  // A key or a request Stripe refuses is the shop's own fault: the shopper can only wait.
+  return { kind: 'again', res: limited(CodeKey.paymentUnavailable, CARD_MSG.unavailable, RETRY_MS.unconfirmed) };
+}
+
+export type CardCharge = { orderNumber: string; token: string; expectedTotal?: string };
+
 /**
- * Charges a card token for the member's order and settles it, in one transaction. Everything
- * that could refuse the order is checked before the card is charged. A paid order takes no
- * charge: whether this token paid it (an answer that got lost) or another one came, nothing is
- * charged and the shopper goes on to the confirmation.
+ * Charges a card token for the member's order through Stripe and settles the order. Whatever
+ * could refuse the order (its total, the stock, the credit) is checked before Stripe is
+ * called. Each order and amount has one PaymentIntent, created and confirmed with the first
+ * token and confirmed again with another after a decline; a call whose answer was lost (or
+ * answered 429 or 5xx) is sent again, as it was, by the next request before anything else, so
+ * a card is never charged twice. A paid order takes no charge.
  */
-export function payByCard(
+export async function payByCard(
   db: Database,
+  stripe: StripeGateway | null,
   user: UserRow,
-  orderNumber: string,
-  tokenId: string,
+  charge: CardCharge,
   step: CheckoutOptions['step'],
+  now: () => number = Date.now,
 ): Promise<ApiResponse<PaidOrder>> {
-  return writeTxWhenFree(db, (): ApiResponse<PaidOrder> => {
-    const order = callerOrder(db, user.id, orderNumber);
-    if (!order) return fail(CodeKey.notFound, ORDER_NOT_FOUND_MSG);
-    if (order.status === 'paid') return ok(paidOrder(order), { msg: ALREADY_PAID_MSG });
-    if (order.payment_id !== PaymentType.card) return fail(CodeKey.invalidParams, OTHER_METHOD_MSG);
+  // A request may first finish the call another left unanswered, then make its own.
+  for (let round = 0; round < 2; round++) {
+    const plan = await writeTxWhenFree(db, (): ApiResponse<PaidOrder> | { call: Call; row: IntentRow; order: OrderRow } => {
+      const order = callerOrder(db, user.id, charge.orderNumber);
+      if (!order) return fail(CodeKey.notFound, ORDER_NOT_FOUND_MSG);
+      if (order.status === 'paid') return ok(paidOrder(order), { msg: ALREADY_PAID_MSG });
+      if (order.payment_id !== PaymentType.card) return fail(CodeKey.invalidParams, OTHER_METHOD_MSG);
+      const changed = shownTotalProblem(charge.expectedTotal, order.due_cents);
+      if (changed) return { ...changed, msg: CARD_MSG.amountChanged(changed.total) };
+      if (!/^tok_[A-Za-z0-9_]{1,64}$/.test(charge.token)) return fail(CodeKey.cardError, CARD_MSG.enterAgain);
+      const shortfall = stockShortfall(db, order.id);
+      if (shortfall) return fail(CodeKey.outOfStock, shortfall);
+      const credit = (sql(db, 'SELECT credit_cents FROM users WHERE id = ?').get(user.id) as { credit_cents: number })
+        .credit_cents;
+      if (credit < order.credit_cents) {
+        return fail(CodeKey.invalidParams, 'Your store credit has changed. Please place the order again.');
+      }
+      if (!stripe) return fail(CodeKey.paymentUnavailable, CARD_MSG.unavailable);
 
-    const token = /^tok_[A-Za-z0-9]{1,64}$/.test(tokenId)
-      ? (sql(db, 'SELECT id, last4, charge_declines, used_at FROM stripe_tokens WHERE id = ?').get(tokenId) as
-          TokenRow | undefined)
-      : undefined;
-    if (!token) return fail(CodeKey.cardError, 'This card could not be charged. Please enter it again.');
-    if (token.used_at !== null) {
-      return fail(CodeKey.cardError, 'This card token was already used. Please enter the card again.');
-    }
-
-    const shortfall = stockShortfall(db, order.id);
-    if (shortfall) return fail(CodeKey.outOfStock, shortfall);
-    const credit = (sql(db, 'SELECT credit_cents FROM users WHERE id = ?').get(user.id) as { credit_cents: number })
-      .credit_cents;
-    if (credit < order.credit_cents) {
-      return fail(CodeKey.invalidParams, 'Your store credit has changed. Please place the order again.');
-    }
-
-    const charged = chargeToken(db, token, {
-      amountCents: order.due_cents,
-      currency: order.currency,
-      description: `Velmor order ${order.order_number}`,
+      const row = intentRowOf(db, order);
+      if (row.sent_at !== null && now() - row.sent_at < IN_FLIGHT_MS) {
+        return limited(CodeKey.busy, CARD_MSG.underWay, RETRY_MS.busy);
+      }
+      const call = nextCall(row, charge.token);
+      sql(db, 'UPDATE card_intents SET unsettled = ?, sent_at = ? WHERE id = ?').run(
+        `${call.kind} ${call.token}`,
+        now(),
+        row.id,
+      );
+      return { call, row, order };
     });
-    if ('decline' in charged) return declineAnswer(charged.decline);
-    settleOrder(db, order, { provider: 'stripe', reference: charged.chargeId }, step);
-    return ok(paidOrder(order), { msg: PAID_MSG });
-  });
+    if ('code' in plan) return plan;
+
+    const { call, row, order } = plan;
+    const answer =
+      call.kind === 'create'
+        ? await stripe!.client.createAndConfirm({
+            amountCents: row.amount_cents,
+            currency: row.currency,
+            token: call.token,
+            description: `Velmor order ${order.order_number}`,
+            orderNumber: order.order_number,
+            idempotencyKey: call.key,
+          })
+        : await stripe!.client.confirm(row.intent_id as string, call.token, call.key);
+    const verdict = judge(answer);
+    const learned = answer.ok ? answer.intent : 'error' in answer ? answer.error.intent : null;
+
+    // What Stripe answered is kept first, on its own: a settling that fails leaves it known.
+    await writeTxWhenFree(db, () => {
+      sql(
+        db,
+        `UPDATE card_intents SET sent_at = NULL, intent_id = COALESCE(intent_id, ?),
+           unsettled = CASE WHEN ? THEN NULL ELSE unsettled END WHERE id = ?`,
+      ).run(learned?.id ?? null, verdict.kind === 'again' ? 0 : 1, row.id);
+    });
+    if (verdict.kind === 'again') return verdict.res;
+    if (verdict.kind === 'refused') {
+      // The call answered was another request's: this one's own token is still to be tried.
+      if (call.token !== charge.token && round === 0) continue;
+      return verdict.res;
+    }
+    const done = await writeTxWhenFree(db, (): ApiResponse<PaidOrder> => {
+      const current = callerOrder(db, user.id, order.order_number);
+      if (!current || current.status === 'paid') return ok(paidOrder(order), { msg: ALREADY_PAID_MSG });
+      if (verdict.intent.amount !== row.amount_cents || verdict.intent.currency !== row.currency) {
+        throw new Error('Stripe charged another amount than the order intent was made for');
+      }
+      settleOrder(db, current, { provider: 'stripe', reference: verdict.intent.id }, step);
+      return ok(paidOrder(current), { msg: PAID_MSG });
+    });
+    return done;
+  }
+  return fail(CodeKey.cardError, CARD_MSG.enterAgain);
 }

@@ -15,7 +15,7 @@ import { CodeKey } from '@contract/codeKeys';
 import type { ApiResponse } from '@contract/envelope';
 
 import type { UserRow } from '../auth';
-import { fail, ok } from '../envelope';
+import { fail, limited, ok } from '../envelope';
 import { centsText, priceText } from '../money';
 import { idParam } from '../params';
 import { sql } from '../sql';
@@ -34,7 +34,9 @@ import {
   scheduleLength,
   scheduleMonth,
 } from './schedule';
+import { cardChargeUnderWay } from './cardPayment';
 import { outOfStockText, settleOrder, type CheckoutOptions, type OrderRow } from './settlement';
+import { shownTotalProblem } from './shownTotal';
 
 // The checkout steps before payment: delivery options, the amounts, and placing the order.
 
@@ -237,6 +239,8 @@ export type OrderInput = DeliveryAsk & {
   stateCode: string;
   paymentId: string;
   useCredit: string;
+  /** The total the payment step showed for the chosen method, after credit; compared with the amount due. */
+  expectedTotal?: string;
 };
 
 /**
@@ -289,10 +293,19 @@ export function placeOrder(db: Database, user: UserRow, f: OrderInput, opts: Che
     const amounts = amountsFor(schedule, method);
     const credit = creditApplied(askedCredit, amounts.total);
     const due = amounts.total - credit;
+    // Priced anew from the cart as it is now: a total the shopper was not shown is not placed.
+    if (payment !== PaymentType.none) {
+      const changed = shownTotalProblem(f.expectedTotal, due);
+      if (changed) return changed;
+    }
 
     const pending = sql(db, "SELECT id, order_number FROM orders WHERE user_id = ? AND status = 'pending'").get(
       user.id,
     ) as { id: number; order_number: string } | undefined;
+    // An order whose card charge is on its way keeps its amount until Stripe has answered.
+    if (pending && cardChargeUnderWay(db, pending.id)) {
+      return limited(CodeKey.busy, 'Your card payment for this order is on its way. Please try again in a moment.', 3000);
+    }
     const values = [
       payment,
       shipping.first_name,

@@ -1,10 +1,10 @@
 import type { CardForm } from '@contract/checkout';
-import { CodeKey } from '@contract/codeKeys';
 
 /**
  * Stripe's test cards and how Stripe judges them, for the development card emulation. A token
  * request only checks that a card is well formed and a test card; the declines of the decline
- * test cards come when the shop charges their token, as in Stripe's test mode.
+ * test cards, and the 3-D Secure cards' authentication, come when a PaymentIntent is confirmed
+ * with their token, as in Stripe's test mode.
  */
 
 /** Stripe's error body. */
@@ -17,6 +17,8 @@ export type StripeError = {
     decline_code?: string;
     /** The declined charge. */
     charge?: string;
+    /** The PaymentIntent whose confirmation failed, as it stands after the failure. */
+    payment_intent?: unknown;
   };
 };
 
@@ -50,7 +52,32 @@ export const CHARGE_DECLINES: Readonly<Record<string, ChargeDecline>> = {
     decline_code: 'processing_error',
     message: 'An error occurred while processing your card. Try again in a little bit.',
   },
+  // Radar blocks it as fraudulent.
+  '4100000000000019': { code: 'card_declined', decline_code: 'fraudulent', message: 'Your card was declined.' },
 };
+
+/** Test cards whose bank asks the cardholder to authenticate (3-D Secure) every payment. */
+export const AUTHENTICATION_CARDS: readonly string[] = ['4000002760003184', '4000000000003220'];
+
+/** Stripe's ready-made test tokens, by the test card each stands for (usable any number of times). */
+export const TEST_TOKENS: Readonly<Record<string, string>> = {
+  tok_visa: '4242424242424242',
+  tok_visa_debit: '4000056655665556',
+  tok_mastercard: '5555555555554444',
+  tok_amex: '378282246310005',
+  tok_discover: '6011111111111117',
+  tok_chargeDeclined: '4000000000000002',
+  tok_chargeCustomerFail: '4000000000000341',
+  tok_chargeDeclinedInsufficientFunds: '4000000000009995',
+  tok_chargeDeclinedExpiredCard: '4000000000000069',
+  tok_chargeDeclinedIncorrectCvc: '4000000000000127',
+  tok_chargeDeclinedProcessingError: '4000000000000119',
+  tok_chargeDeclinedFraudulent: '4100000000000019',
+  tok_threeDSecure2Required: '4000000000003220',
+};
+
+/** What confirming a PaymentIntent with a test card does: pays, is declined, or asks for 3-D Secure. */
+export type CardOutcome = { kind: 'pays' } | { kind: 'declined'; decline: ChargeDecline } | { kind: 'authenticate' };
 
 /** Stripe's test numbers whose charge succeeds, one or more of each brand. */
 export const PAYING_CARDS: readonly string[] = [
@@ -71,7 +98,7 @@ export const PAYING_CARDS: readonly string[] = [
   '6200000000000005',
 ];
 
-const TEST_CARDS = new Set([...PAYING_CARDS, ...Object.keys(CHARGE_DECLINES)]);
+const TEST_CARDS = new Set([...PAYING_CARDS, ...Object.keys(CHARGE_DECLINES), ...AUTHENTICATION_CARDS]);
 
 /**
  * The decline test cards by their last four digits, which is all a token keeps of a card. They
@@ -82,21 +109,19 @@ if (DECLINE_BY_LAST4.size !== Object.keys(CHARGE_DECLINES).length) {
   throw new Error('Two decline test cards end in the same four digits');
 }
 
-/** The decline a token's charge meets, from the last four digits of a decline test card. */
-export function chargeDecline(last4: string): ChargeDecline {
-  return DECLINE_BY_LAST4.get(last4) ?? GENERIC_DECLINE;
+const AUTHENTICATION_LAST4 = new Set(AUTHENTICATION_CARDS.map((n) => n.slice(-4)));
+for (const n of PAYING_CARDS) {
+  if (DECLINE_BY_LAST4.has(n.slice(-4)) || AUTHENTICATION_LAST4.has(n.slice(-4))) {
+    throw new Error(`A paying test card ends like a declining one: ${n}`);
+  }
 }
 
-/**
- * The shop's `code_key` for a charge Stripe declined. A processing error is no refusal of the
- * card (the shopper may simply try again); every other decline is.
- */
-export function declineKey(decline: ChargeDecline): string {
-  return decline.code === 'processing_error' ? CodeKey.cardError : CodeKey.cardDeclined;
+/** What a card's payment meets, from the last four digits of a test card (all a token keeps). */
+export function cardOutcome(last4: string): CardOutcome {
+  const decline = DECLINE_BY_LAST4.get(last4);
+  if (decline) return { kind: 'declined', decline };
+  return AUTHENTICATION_LAST4.has(last4) ? { kind: 'authenticate' } : { kind: 'pays' };
 }
-
-/** Whether a test card's charge is declined. */
-export const declinesCharge = (digits: string): boolean => Object.hasOwn(CHARGE_DECLINES, digits);
 
 export function luhnValid(digits: string): boolean {
   let sum = 0;

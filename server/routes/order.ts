@@ -55,6 +55,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext, opts: Chec
           },
           paymentId: text(f.payment_id),
           useCredit: text(f.use_credit),
+          expectedTotal: f.expected_total,
           ...deliveryAsk(f),
         },
         opts,

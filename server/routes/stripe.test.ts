@@ -2,6 +2,7 @@ import { describe, it, expect, beforeEach, afterEach } from '@jest/globals';
 
 import { CHARGE_DECLINES, checkCard, PAYING_CARDS, type CardInput } from '../domain/stripeCards';
 import type { CheckoutStep } from '../domain/settlement';
+import { injectStripeHttp, type StripeHttp } from '../domain/stripeClient';
 import { checkoutFixture, CREAM, GEL, type CheckoutFixture } from '../testing/checkout';
 
 const NOW = new Date('2026-06-15T12:00:00Z');
@@ -241,7 +242,16 @@ describe('Stripe endpoints', () => {
     expect(res.body.id).toBeUndefined();
   });
 
-  it('charges a token once and pays the order', async () => {
+  const intents = () =>
+    f.db.prepare('SELECT amount, currency, status, metadata FROM stripe_payment_intents ORDER BY rowid').all() as {
+      amount: number;
+      currency: string;
+      status: string;
+      metadata: string;
+    }[];
+  const orderStatus = () => (f.db.prepare('SELECT status FROM orders').get() as { status: string }).status;
+
+  it('charges the order through a PaymentIntent once, for its amount, and pays it', async () => {
     const order = await cardOrder();
     // $42.00 + $5.95 + $3.05 tax - $2.50 credit
     expect(order.price).toBe('48.50');
@@ -252,85 +262,44 @@ describe('Stripe endpoints', () => {
       msg: 'Thank you! Your payment was received.',
       data: { order_number: order.order_number, status: 'paid', paid: '48.50' },
     });
-    expect(f.db.prepare('SELECT token_id, amount_cents, currency FROM stripe_charges').all()).toEqual([
-      { token_id: token, amount_cents: 4850, currency: 'USD' },
+    expect(intents()).toEqual([
+      { amount: 4850, currency: 'usd', status: 'succeeded', metadata: JSON.stringify({ order_number: order.order_number }) },
     ]);
     expect(f.db.prepare("SELECT credit_cents FROM users WHERE email = 'demo@velmor.test'").get()).toEqual({
       credit_cents: 1250,
     });
+    expect(f.db.prepare('SELECT provider, reference, amount_cents FROM payments').all()).toEqual([
+      { provider: 'stripe', reference: expect.stringMatching(/^pi_/), amount_cents: 4850 },
+    ]);
 
     // The same token again (the answer was lost), or a new one: nothing more is charged.
     const after = f.snapshot();
-    expect(await pay(order.order_number, token)).toMatchObject({
-      code_key: 'success',
-      msg: 'This order is already paid.',
-    });
-    const fresh = await tokenOf();
-    expect(await pay(order.order_number, fresh)).toMatchObject({
-      code_key: 'success',
-      msg: 'This order is already paid.',
-    });
-    const now = f.snapshot();
-    expect({ ...now, tokens: [] }).toEqual({ ...after, tokens: [] });
-    expect(now.tokens).toEqual([
-      { id: token, used_at: expect.any(String) },
-      { id: fresh, used_at: null },
-    ]);
+    for (const again of [token, await tokenOf()]) {
+      expect(await pay(order.order_number, again)).toMatchObject({ code_key: 'success', msg: 'This order is already paid.' });
+    }
+    expect({ ...f.snapshot(), tokens: [] }).toEqual({ ...after, tokens: [] });
   });
 
-  it('refuses a token that was charged for another order', async () => {
-    const first = await cardOrder();
-    const token = await tokenOf();
-    expect((await pay(first.order_number, token)).code_key).toBe('success');
-    const second = await cardOrder();
-    const before = f.snapshot();
-    expect(await pay(second.order_number, token)).toEqual({
-      code: 0,
-      code_key: 'card_error',
-      msg: 'This card token was already used. Please enter the card again.',
-    });
-    expect(f.snapshot()).toEqual(before);
-  });
-
-  it.each<[string, string, string, string]>([
-    ['generic decline', '4000000000000002', 'card_declined', 'Your card was declined.'],
-    ['insufficient funds', '4000000000009995', 'card_declined', 'Your card has insufficient funds.'],
-    ['expired card', '4000000000000069', 'card_declined', 'Your card has expired.'],
-    ['incorrect security code', '4000000000000127', 'card_declined', "Your card's security code is incorrect."],
+  it.each<[string, () => Promise<string>, string, string]>([
+    ['generic decline', () => tokenOf('4000000000000002'), 'card_declined', 'Your card was declined.'],
+    ['insufficient funds', () => tokenOf('4000000000009995'), 'card_declined', 'Your card has insufficient funds.'],
+    ['expired card', () => tokenOf('4000000000000069'), 'card_declined', 'Your card has expired.'],
+    ['fraudulent', async () => 'tok_chargeDeclinedFraudulent', 'card_declined', 'Your card was declined.'],
     [
       'processing error',
-      '4000000000000119',
+      async () => 'tok_chargeDeclinedProcessingError',
       'card_error',
       'An error occurred while processing your card. Try again in a little bit.',
     ],
-  ])(
-    "tokenizes the %s test card and answers its decline with Stripe's message when charged",
-    async (_case, number, code_key, msg) => {
-      const order = await cardOrder();
-      const token = await tokenRequest(number);
-      expect(token).toMatchObject({
-        status: 200,
-        body: { id: expect.stringMatching(/^tok_/), card: { last4: number.slice(-4) } },
-      });
-      const before = f.snapshot();
-      expect(await pay(order.order_number, token.body.id as string)).toEqual({ code: 0, code_key, msg });
-      // Nothing is charged or paid; only the token is used up.
-      expect({ ...f.snapshot(), tokens: [] }).toEqual({ ...before, tokens: [] });
-      expect(f.db.prepare('SELECT status FROM orders').get()).toEqual({ status: 'pending' });
-    },
-  );
-
-  it('uses up a token whose charge is declined, and a new card then pays', async () => {
+    ['3-D Secure', () => tokenOf('4000002760003184'), 'card_declined', expect.stringContaining('3-D Secure') as unknown as string],
+    ['3-D Secure (test token)', async () => 'tok_threeDSecure2Required', 'card_declined', expect.stringContaining('another card, or pay with PayPal') as unknown as string],
+  ])('answers a %s card with its refusal, and another card then pays the same intent', async (_case, make, code_key, msg) => {
     const order = await cardOrder();
-    const declining = await tokenOf('4000000000000341');
-    expect(await pay(order.order_number, declining)).toEqual({
-      code: 0,
-      code_key: 'card_declined',
-      msg: 'Your card was declined.',
-    });
-    expect(f.db.prepare('SELECT status FROM orders').get()).toEqual({ status: 'pending' });
-    expect((await pay(order.order_number, declining)).code_key).toBe('card_error');
-    expect((await pay(order.order_number, await tokenOf())).code_key).toBe('success');
+    expect(await pay(order.order_number, await make())).toEqual({ code: 0, code_key, msg });
+    expect(orderStatus()).toBe('pending');
+    expect(intents()).toEqual([expect.objectContaining({ status: 'requires_payment_method' })]);
+    expect((await pay(order.order_number, 'tok_visa')).code_key).toBe('success');
+    expect(intents()).toEqual([expect.objectContaining({ amount: 4850, status: 'succeeded' })]);
   });
 
   it.each<[string, (ctx: { number: string; token: string }) => Promise<[string, string, string?]>, string, string]>([
@@ -340,12 +309,7 @@ describe('Stripe endpoints', () => {
       'card_error',
       'This card could not be charged. Please enter it again.',
     ],
-    [
-      'no token',
-      async ({ number }) => [number, ''],
-      'card_error',
-      'This card could not be charged. Please enter it again.',
-    ],
+    ['no token', async ({ number }) => [number, ''], 'card_error', 'This card could not be charged. Please enter it again.'],
     ['an unknown order', async ({ token }) => ['VM999999999999', token], 'not_found', 'This order could not be found.'],
     [
       "another shopper's order",
@@ -357,13 +321,16 @@ describe('Stripe endpoints', () => {
     const order = await cardOrder();
     const ctx = { number: order.order_number, token: await tokenOf() };
     const [number, token, as] = await build(ctx);
-    const before = f.snapshot();
     expect(await pay(number, token, as)).toEqual({ code: 0, code_key, msg });
-    expect(f.snapshot()).toEqual(before);
+    expect(intents().filter((i) => i.status === 'succeeded')).toEqual([]);
+    expect(orderStatus()).toBe('pending');
   });
 
-  it('refuses a card charge for an order placed for PayPal', async () => {
+  it('refuses a token used before, and a card charge for an order placed for PayPal', async () => {
     const order = await cardOrder();
+    const token = await tokenOf('4000000000000002');
+    expect((await pay(order.order_number, token)).code_key).toBe('card_declined');
+    expect(await pay(order.order_number, token)).toMatchObject({ code_key: 'card_error', msg: 'This card could not be charged. Please enter it again.' });
     await f.placeOrder({ payment_id: 1 });
     expect(await pay(order.order_number, await tokenOf())).toMatchObject({
       code_key: 'invalid_params',
@@ -371,34 +338,132 @@ describe('Stripe endpoints', () => {
     });
   });
 
-  it('charges nothing when the order can no longer be met', async () => {
+  it('asks Stripe nothing when the order can no longer be met or its total is not the one shown', async () => {
     const order = await cardOrder();
-    f.db.prepare('UPDATE goods SET stock = 0 WHERE title = ?').run(GEL);
     const token = await tokenOf();
-    expect(await pay(order.order_number, token)).toMatchObject({
-      code_key: 'out_of_stock',
-      msg: `Sorry, ${GEL} is out of stock.`,
-    });
+    f.db.prepare('UPDATE goods SET stock = 0 WHERE title = ?').run(GEL);
+    expect(await pay(order.order_number, token)).toMatchObject({ code_key: 'out_of_stock', msg: `Sorry, ${GEL} is out of stock.` });
     f.db.prepare('UPDATE goods SET stock = 10 WHERE title = ?').run(GEL);
     f.db.prepare("UPDATE users SET credit_cents = 100 WHERE email = 'demo@velmor.test'").run();
     expect(await pay(order.order_number, token)).toMatchObject({
       code_key: 'invalid_params',
       msg: 'Your store credit has changed. Please place the order again.',
     });
+    f.db.prepare("UPDATE users SET credit_cents = 1500 WHERE email = 'demo@velmor.test'").run();
+    expect(await f.get('/Api/Stripe/pay', { order_number: order.order_number, card_token: token, expected_total: '18.67' })).toEqual({
+      code: 0,
+      code_key: 'total_changed',
+      msg: 'The amount to pay has changed to $48.50. Please check it and tap PLACE ORDER again.',
+      total: '48.50',
+    });
+    expect(intents()).toEqual([]);
     expect(f.db.prepare('SELECT used_at FROM stripe_tokens').get()).toEqual({ used_at: null });
+    expect(
+      (await f.get('/Api/Stripe/pay', { order_number: order.order_number, card_token: token, expected_total: '48.50' })).code_key,
+    ).toBe('success');
   });
 
   it.each<CheckoutStep>(['payment:recorded', 'order:paid', 'order:settled'])(
-    'leaves the token unused and nothing charged when paying fails at %s',
+    'settles a charge whose settling failed at %s on the next try, charging once',
     async (step) => {
       const order = await cardOrder();
       const token = await tokenOf();
-      const before = f.snapshot();
       failAt = step;
       expect((await pay(order.order_number, token)).code).toBe(500);
-      expect(f.snapshot()).toEqual(before);
+      expect(orderStatus()).toBe('pending');
       failAt = null;
       expect((await pay(order.order_number, token)).code_key).toBe('success');
+      expect(intents()).toEqual([expect.objectContaining({ status: 'succeeded' })]);
     },
   );
+});
+
+describe('card charges when Stripe fails', () => {
+  let f: CheckoutFixture;
+  /** How many of the next Stripe calls lose their answer after Stripe has done the work. */
+  let lose = 0;
+
+  beforeEach(async () => {
+    lose = 0;
+    f = await checkoutFixture({
+      stripeHttp: async (req) => {
+        const res = await inject(req);
+        if (lose > 0) {
+          lose -= 1;
+          throw new Error('socket hang up');
+        }
+        return res;
+      },
+    });
+  });
+  afterEach(async () => {
+    await f.close();
+  });
+  // The emulation of the server under test, reached as the default transport reaches it.
+  const inject: StripeHttp = (req) => injectStripeHttp(f.s.app)(req);
+
+  const cardOrder = async () => {
+    f.membership('');
+    await f.add(CREAM, 1);
+    const placed = await f.placeOrder({ payment_id: 4 });
+    return (placed.data as { order_number: string }).order_number;
+  };
+  const pay = async (order_number: string, card_token: string) => {
+    const res = await f.s.app.inject({ url: `/Api/Stripe/pay?${new URLSearchParams({ token: f.token, order_number, card_token })}` });
+    return { body: res.json() as { code_key: string; msg: string }, retryAfter: res.headers['retry-after'] };
+  };
+  const succeeded = () =>
+    (f.db.prepare("SELECT COUNT(*) AS n FROM stripe_payment_intents WHERE status = 'succeeded'").get() as { n: number }).n;
+  const switchFault = (fields: Record<string, string>) =>
+    f.s.app.inject({ method: 'POST', url: '/dev/stripe/faults', payload: fields });
+
+  it.each<[string, string]>([
+    ['the same token', 'tok_visa'],
+    ['another card', 'tok_mastercard'],
+  ])('never charges twice when the answer was lost and the shopper tries again with %s', async (_case, second) => {
+    const order = await cardOrder();
+    lose = 1;
+    const first = await pay(order, 'tok_visa');
+    expect(first.body).toMatchObject({ code_key: 'payment_unavailable', msg: expect.stringContaining('not be charged twice') });
+    expect(first.retryAfter).toBe('3');
+    expect(succeeded()).toBe(1);
+    // The order keeps its amount while Stripe's answer is unknown.
+    expect((await f.placeOrder({ payment_id: 4 })).code_key).toBe('busy');
+    expect((await pay(order, second)).body.code_key).toBe('success');
+    expect(succeeded()).toBe(1);
+    expect(f.db.prepare('SELECT COUNT(*) AS n FROM payments').get()).toEqual({ n: 1 });
+  });
+
+  it('resends a confirmation whose answer was lost after a decline', async () => {
+    const order = await cardOrder();
+    expect((await pay(order, 'tok_chargeDeclined')).body.code_key).toBe('card_declined');
+    lose = 1;
+    expect((await pay(order, 'tok_visa')).body.code_key).toBe('payment_unavailable');
+    expect((await pay(order, 'tok_amex')).body.code_key).toBe('success');
+    expect(succeeded()).toBe(1);
+  });
+
+  it.each<[string, Record<string, string>, string, string]>([
+    ['429', { status: '429' }, 'busy', '1'],
+    ['500', { status: '500' }, 'payment_unavailable', '3'],
+    ['503 twice', { status: '503', times: '2' }, 'payment_unavailable', '3'],
+  ])('answers Stripe’s %s as try again, never as a refusal, and the same token then pays', async (_case, fault, key, retryAfter) => {
+    const order = await cardOrder();
+    await switchFault(fault);
+    const times = Number(fault.times ?? '1');
+    for (let i = 0; i < times; i++) {
+      expect(await pay(order, 'tok_visa')).toMatchObject({ body: { code_key: key }, retryAfter });
+    }
+    expect(succeeded()).toBe(0);
+    expect((await pay(order, 'tok_visa')).body.code_key).toBe('success');
+  });
+
+  it('loses the answer in the emulation itself, after charging', async () => {
+    const order = await cardOrder();
+    await switchFault({ lose: '1' });
+    expect((await pay(order, 'tok_visa')).body.code_key).toBe('payment_unavailable');
+    expect(succeeded()).toBe(1);
+    expect((await pay(order, 'tok_visa')).body.code_key).toBe('success');
+    expect(succeeded()).toBe(1);
+  });
 });

@@ -12,7 +12,13 @@ import { membersOnly } from '../member';
 export function stripeRoutes(app: FastifyInstance, ctx: ServerContext, opts: CheckoutOptions): void {
   membersOnly(app, ctx, (scope) => {
     apiRoute(scope, 'stripe.pay', async (f, req) =>
-      payByCard(ctx.db, req.member, text(f.order_number), text(f.card_token).trim(), opts.step),
+      payByCard(
+        ctx.db,
+        ctx.stripe,
+        req.member,
+        { orderNumber: text(f.order_number), token: text(f.card_token).trim(), expectedTotal: f.expected_total },
+        opts.step,
+      ),
     );
   });
 }

@@ -97,26 +97,55 @@ CREATE TABLE paypal_emulated_orders (
   CHECK ((status = 'COMPLETED') = (capture_id IS NOT NULL))
 );
 
+-- The shop's card payments of an order: one Stripe PaymentIntent per order and amount, created
+-- and confirmed with the idempotency key kept here, so that a request sent again after a lost
+-- answer is the same request to Stripe. unsettled names the request whose answer has not come
+-- back ('create <token>' or 'confirm <token>'); it is sent again, as it was, before any other.
+CREATE TABLE card_intents (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders(id),
+  amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+  currency TEXT NOT NULL,
+  idempotency_key TEXT NOT NULL UNIQUE,
+  intent_id TEXT UNIQUE,
+  unsettled TEXT,
+  -- when the request in flight went out (ms); another waits until it is answered
+  sent_at INTEGER,
+  UNIQUE (order_id, amount_cents)
+);
+
 -- The development Stripe emulation's card tokens. The card number and security code are never
--- kept: only what Stripe itself shows of a card.
+-- kept: only what Stripe itself shows of a card, and which test card it was (its last digits).
 CREATE TABLE stripe_tokens (
   id TEXT PRIMARY KEY,
   last4 TEXT NOT NULL,
   brand TEXT NOT NULL,
   exp_month INTEGER NOT NULL,
   exp_year INTEGER NOT NULL,
-  -- 1 for the test card whose token is made but whose charge is declined
-  charge_declines INTEGER NOT NULL DEFAULT 0 CHECK (charge_declines IN (0, 1)),
   created_at TEXT NOT NULL DEFAULT (datetime('now')),
   used_at TEXT
 );
 
-CREATE TABLE stripe_charges (
+-- The emulation's PaymentIntents; a succeeded one holds its charge.
+CREATE TABLE stripe_payment_intents (
   id TEXT PRIMARY KEY,
-  token_id TEXT NOT NULL UNIQUE REFERENCES stripe_tokens(id),
-  amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+  amount INTEGER NOT NULL CHECK (amount > 0),
   currency TEXT NOT NULL,
+  status TEXT NOT NULL,
   description TEXT NOT NULL DEFAULT '',
-  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+  metadata TEXT NOT NULL DEFAULT '{}',
+  token_id TEXT,
+  charge_id TEXT UNIQUE,
+  last_error TEXT,
+  created INTEGER NOT NULL
+);
+
+-- The emulation's idempotency keys: the first request's path, parameters and saved answer.
+CREATE TABLE stripe_idempotency (
+  key TEXT PRIMARY KEY,
+  request TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  created INTEGER NOT NULL
 );
 `;

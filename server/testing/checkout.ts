@@ -142,7 +142,7 @@ export async function checkoutFixture(opts: Partial<BuildOptions> = {}): Promise
       addresses: db.prepare('SELECT * FROM addresses ORDER BY id').all(),
       paypal: db.prepare('SELECT id, status, capture_id FROM paypal_emulated_orders ORDER BY rowid').all(),
       tokens: db.prepare('SELECT id, used_at FROM stripe_tokens ORDER BY rowid').all(),
-      charges: db.prepare('SELECT * FROM stripe_charges ORDER BY rowid').all(),
+      intents: db.prepare('SELECT id, amount, status FROM stripe_payment_intents ORDER BY rowid').all(),
     }),
     close: async () => {
       db.close();

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { config } from '@/services/config';
 import { setStripeHttp } from '@/services/stripeClient';
-import { CHARGE_DECLINES, checkCard, declineKey } from '../../../server/domain/stripeCards';
+import { CHARGE_DECLINES, checkCard } from '../../../server/domain/stripeCards';
 import { renderApp, stackShape, startShop, toasts, type Route } from '../../../test/render';
 import { nodeTransport } from '../../../test/httpTransport';
 
@@ -180,7 +180,7 @@ function emulation(): Record<string, Route> {
     },
     'GET /Api/Stripe/pay': ({ query }) => {
       const decline = CHARGE_DECLINES[cards.get(query.card_token ?? '') ?? ''];
-      return decline ? answer(declineKey(decline), undefined, decline.message) : answer('success', {}, 'Paid.');
+      return decline ? answer(decline.code === 'processing_error' ? 'card_error' : 'card_declined', undefined, decline.message) : answer('success', {}, 'Paid.');
     },
   };
 }
