@@ -503,13 +503,20 @@ class Shopper {
       );
       return text(t?.id);
     };
-    const charge = async (cardToken: string) =>
-      cardToken === ''
-        ? null
-        : this.call(endpoints.stripe.pay, { order_number: orderNumber, card_token: cardToken }, [
-            'success',
-            'out_of_stock',
-          ]);
+    // A charge on its way for the same order answers busy: the app sends its token again.
+    const charge = async (cardToken: string): Promise<Json | null> => {
+      if (cardToken === '') return null;
+      for (let tries = 0; ; tries++) {
+        const res = await this.call(endpoints.stripe.pay, { order_number: orderNumber, card_token: cardToken }, [
+          'success',
+          'out_of_stock',
+          ...(tries < 20 ? ['busy'] : []),
+        ]);
+        if (res?.code_key !== 'busy') return res;
+        this.c.count('card charge busy');
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    };
     const twice = this.chance(0.2);
     const tokens = twice ? await Promise.all([token(), token()]) : [await token()];
     if (tokens.includes('')) return 'failed' as const;

@@ -30,7 +30,7 @@ const payWith = (token: string, extra: Partial<Stripe.PaymentIntentCreateParams>
     {
       amount: 4850,
       currency: 'usd',
-      payment_method_types: ['card'],
+      automatic_payment_methods: { enabled: true, allow_redirects: 'never' },
       payment_method_data: { type: 'card', card: { token } } as Stripe.PaymentIntentCreateParams.PaymentMethodData,
       confirm: true,
       metadata: { order_number: 'VM270104123456' },

@@ -19,6 +19,7 @@ import {
   callerOrder,
   ORDER_NOT_FOUND_MSG,
   OTHER_METHOD_MSG,
+  outOfStockText,
   PAID_MSG,
   paidOrder,
   settleOrder,
@@ -96,6 +97,24 @@ function nextCall(row: IntentRow, token: string): Call {
 
 const callKey = (row: IntentRow, kind: 'create' | 'confirm', token: string) =>
   kind === 'create' ? row.idempotency_key : `${row.idempotency_key}-${token}`;
+
+/**
+ * The first product of the order that the stock does not cover once the units of other
+ * orders whose card charge is on its way are set aside: two charges for the last unit never
+ * both take the money.
+ */
+function cardShortfall(db: Database, orderId: number): string | null {
+  const short = sql(
+    db,
+    `SELECT g.title, g.stock - COALESCE((
+        SELECT SUM(o2.quantity) FROM order_items o2 JOIN card_intents ci ON ci.order_id = o2.order_id
+         WHERE o2.goods_id = g.id AND o2.order_id != oi.order_id
+           AND (ci.unsettled IS NOT NULL OR ci.sent_at IS NOT NULL)), 0) AS left
+       FROM order_items oi JOIN goods g ON g.id = oi.goods_id
+      WHERE oi.order_id = ? GROUP BY g.id HAVING SUM(oi.quantity) > left ORDER BY MIN(oi.id) LIMIT 1`,
+  ).get(orderId) as { title: string; left: number } | undefined;
+  return short ? outOfStockText(short.title, Math.max(0, short.left)) : null;
+}
 
 /** Whether an order with a card charge on its way (or unanswered) may not be placed again. */
 export function cardChargeUnderWay(db: Database, orderId: number): boolean {
@@ -175,7 +194,7 @@ export async function payByCard(
       const changed = shownTotalProblem(charge.expectedTotal, order.due_cents);
       if (changed) return { ...changed, msg: CARD_MSG.amountChanged(changed.total) };
       if (!/^tok_[A-Za-z0-9_]{1,64}$/.test(charge.token)) return fail(CodeKey.cardError, CARD_MSG.enterAgain);
-      const shortfall = stockShortfall(db, order.id);
+      const shortfall = stockShortfall(db, order.id) ?? cardShortfall(db, order.id);
       if (shortfall) return fail(CodeKey.outOfStock, shortfall);
       const credit = (sql(db, 'SELECT credit_cents FROM users WHERE id = ?').get(user.id) as { credit_cents: number })
         .credit_cents;

@@ -18,6 +18,7 @@ export type StripeHttp = (req: StripeHttpRequest) => Promise<StripeHttpResponse>
 export type StripeSettings = { base: string; secretKey: string };
 
 export const STRIPE_API = 'https://api.stripe.com';
+export const STRIPE_API_VERSION = '2024-06-20';
 
 /** The emulation's secret key when none is set (a development value, nobody's secret). */
 export const DEV_STRIPE_SECRET_KEY = 'sk_test_development_emulation';
@@ -136,6 +137,8 @@ export function createStripeClient(settings: { base: string; secretKey: string }
     const headers: Record<string, string> = {
       authorization: `Bearer ${settings.secretKey}`,
       accept: 'application/json',
+      // The API version these calls and their answers are written for, whatever the account's default.
+      'stripe-version': STRIPE_API_VERSION,
     };
     if (fields) headers['content-type'] = 'application/x-www-form-urlencoded';
     if (key) headers['idempotency-key'] = key;
@@ -154,7 +157,9 @@ export function createStripeClient(settings: { base: string; secretKey: string }
         [
           ['amount', String(r.amountCents)],
           ['currency', r.currency.toLowerCase()],
-          ['payment_method_types[0]', 'card'],
+          // Cards only, never a method that sends the shopper to another page.
+          ['automatic_payment_methods[enabled]', 'true'],
+          ['automatic_payment_methods[allow_redirects]', 'never'],
           ['description', r.description],
           ['metadata[order_number]', r.orderNumber],
           ['confirm', 'true'],
