@@ -44,6 +44,8 @@ export type OrderRequest = {
   payOtherwise?: (payment: OrderPayment) => void;
   /** Answers that lead on without a payment, by `code_key`: shown, then opened 1000 ms later. */
   steps?: Readonly<Record<string, () => void>>;
+  /** Refusals the screen acts on besides showing them, by `code_key` (a total that changed). */
+  refusals?: Readonly<Record<string, () => void>>;
 };
 
 /** An approved payment that the shop has not taken, and whether it refused it for good. */
@@ -220,7 +222,7 @@ export function usePayPalCheckout({ paidEndpoint, onPaid }: PayPalCheckoutSetup)
         lock.release();
         return;
       }
-      const { endpoint, params, payOtherwise, steps = {} } = request;
+      const { endpoint, params, payOtherwise, steps = {}, refusals = {} } = request;
       void call(endpoint, params, { loading: PAYMENT_MSG.loading, kind: 'order', deadlineMs: ANSWER_DEADLINE_MS }).then((out) => {
         const verdict = orderVerdict(out, Object.keys(steps));
         switch (verdict.next) {
@@ -245,6 +247,7 @@ export function usePayPalCheckout({ paidEndpoint, onPaid }: PayPalCheckoutSetup)
           case 'stay':
             say(verdict.msg);
             lock.release();
+            if (verdict.key !== undefined) refusals[verdict.key]?.();
             return;
           case 'fail':
             showPlain(PAYMENT_MSG.fail, 'center');

@@ -78,12 +78,17 @@ export function creditParam(useCredit: boolean, credit: Credit): string {
   return useCredit ? String(credit) : '';
 }
 
-/** Call 2: the order with the chosen payment method and credit. */
+/**
+ * Call 2: the order with the chosen payment method and credit, and `expected_total`, the
+ * amount the chosen method takes now as the screen worked it out (left out before the amounts
+ * have loaded): the shop places no order for another amount.
+ */
 export function orderParams(
   s: Shipping,
   paymentType: PaymentTypeCode,
   useCredit: boolean,
   credit: Credit,
+  expectedTotal = '',
 ): Record<string, unknown> {
   return {
     ...address(s),
@@ -93,6 +98,7 @@ export function orderParams(
     shipping_fee: s.shipping_fee,
     shipping_code: s.shipping_code,
     use_credit: creditParam(useCredit, credit),
+    ...(expectedTotal === '' ? {} : { expected_total: expectedTotal }),
   };
 }
 
@@ -290,6 +296,20 @@ export function amountRows(s: Step2State): AmountRow[] {
     ...(card ? [{ label: 'BILLED THIS MONTH', value: `$${s.stripe.total_amount}` }] : []),
     { label: 'TOTAL AMOUNT', value: total },
   ];
+}
+
+/**
+ * What the chosen method takes now, after the credit applied, with two decimals: PayPal's
+ * TOTAL AMOUNT, or the card's first month (BILLED THIS MONTH) less the credit. '' before the
+ * amounts have loaded.
+ */
+export function amountDue(s: Step2State): string {
+  const p = s.paymentType === PaymentType.card ? s.stripe : s.paypal;
+  const t = cents(p.total_amount);
+  if (Number.isNaN(t)) return '';
+  const c = s.useCredit ? cents(s.credit) : 0;
+  const applied = c > 0 ? Math.min(c, Math.max(t, 0)) : 0;
+  return centsText(Math.max(0, t - applied));
 }
 
 /** The months listed: the first alone for the card, all for PayPal. */

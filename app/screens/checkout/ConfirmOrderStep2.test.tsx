@@ -166,6 +166,8 @@ describe('confirmOrderStep2: credit', () => {
     await press('PLACE ORDER');
     await until(() => sent('/Api/Order/checkOut_order').length === 3);
     expect(sent('/Api/Order/checkOut_order').map((f) => f.use_credit)).toEqual(['0', '15.00', '']);
+    // Each order carries the TOTAL AMOUNT it was placed at.
+    expect(sent('/Api/Order/checkOut_order').map((f) => f.expected_total)).toEqual(['68.36', '53.36', '68.36']);
     expect(sent('/Api/Order/checkOut_order')[0]).toEqual({
       first_name: 'Alex',
       last_name: 'Morgan',
@@ -179,6 +181,7 @@ describe('confirmOrderStep2: credit', () => {
       shipping_fee: '5.00',
       shipping_code: 'standard',
       use_credit: '0',
+      expected_total: '68.36',
       token: 'tok',
     });
 
@@ -373,7 +376,7 @@ describe('confirmOrderStep2: placing and paying', () => {
     expect(sent('/Api/Order/orderPaid')).toHaveLength(1);
   });
 
-  it('by card: StripePay opens 1000 ms after the answer with the order number', async () => {
+  it('by card: StripePay opens 1000 ms after the answer with the order number and the amount to charge', async () => {
     await openStep2();
     await press('RECURRING PAYMENT.');
     await press('PLACE ORDER');
@@ -381,7 +384,7 @@ describe('confirmOrderStep2: placing and paying', () => {
     expect(sent('/Api/Order/checkOut_order')[0].payment_id).toBe('4');
     await until();
     await advance(1000);
-    expect(stackShape().at(-1)).toEqual(['StripePay', { order_number: 'V1001' }]);
+    expect(stackShape().at(-1)).toEqual(['StripePay', { order_number: 'V1001', price: '68.36' }]);
     expect(screen.queryByTestId('paypal-sheet')).toBeNull();
   });
 

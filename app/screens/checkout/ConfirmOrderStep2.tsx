@@ -17,6 +17,7 @@ import { open } from '@/navigation/navigation';
 
 import { AmountBlock } from './AmountBlock';
 import {
+  amountDue,
   amountRows,
   amountsParams,
   creditFieldText,
@@ -46,18 +47,22 @@ export function ConfirmOrderStep2() {
   const call = useCall();
   const checkout = usePayPalCheckout({ paidEndpoint: endpoints.order.paid, onPaid: toConfirmation });
 
-  useEffect(() => {
-    toast.loadingShow(MSG.loading);
-    afterInteractions(() => {
+  const loadAmounts = useCallback(
+    () =>
       void call(endpoints.order.paymentAmounts, amountsParams(shipping), { loading: MSG.loading }).then((out) => {
         // The answer has `status`, not `code_key`; an HTTP error's stand-in is read the same way.
         if (out.kind === 'noAnswer' || !out.res) return;
         const answer = readAmounts(out.res);
         if (answer.ok) dispatch({ type: 'amounts', answer });
         else if (answer.msg !== '') showPlain(answer.msg, 'center', 1000);
-      });
-    });
-  }, [call, shipping]);
+      }),
+    [call, shipping],
+  );
+
+  useEffect(() => {
+    toast.loadingShow(MSG.loading);
+    afterInteractions(loadAmounts);
+  }, [loadAmounts]);
 
   const onPlaceOrder = () =>
     checkout.place((): OrderRequest | null => {
@@ -70,10 +75,14 @@ export function ConfirmOrderStep2() {
       const { paymentType, useCredit, credit } = state;
       return {
         endpoint: endpoints.order.checkOutOrder,
-        params: orderParams(shipping, paymentType, useCredit, credit),
+        params: orderParams(shipping, paymentType, useCredit, credit, amountDue(state)),
         payOtherwise:
-          paymentType === PaymentType.card ? (payment) => open('StripePay', { order_number: payment.order_number }) : undefined,
+          paymentType === PaymentType.card
+            ? (payment) => open('StripePay', { order_number: payment.order_number, price: payment.price })
+            : undefined,
         steps: { [CodeKey.successNoNeedPay]: toConfirmation },
+        // The cart changed elsewhere: the step shows the amounts as they are now, nothing is placed.
+        refusals: { [CodeKey.totalChanged]: loadAmounts },
       };
     });
 

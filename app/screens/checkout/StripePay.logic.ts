@@ -10,8 +10,18 @@ export const MSG = {
   confirming: 'Your card payment is being confirmed. Tap PLACE ORDER to finish.',
 } as const;
 
-/** The shop's charge of a card token. */
-export const chargeParams = (orderNumber: string, cardToken: string) => ({ order_number: orderNumber, card_token: cardToken });
+/**
+ * The shop's charge of a card token, with the amount the screen shows: the shop charges that
+ * amount or refuses with the one due now.
+ */
+export const chargeParams = (orderNumber: string, cardToken: string, amount = '') => ({
+  order_number: orderNumber,
+  card_token: cardToken,
+  ...(amount === '' ? {} : { expected_total: amount }),
+});
+
+/** The line above the card: what PLACE ORDER will charge; '' while the amount is not known. */
+export const amountLine = (amount: string): string => (amount === '' ? '' : `$${amount}`);
 
 export const EMPTY_CARD: CardForm = { number: '', exp_month: '', exp_year: '', cvc: '' };
 
@@ -42,11 +52,25 @@ export function readToken(answer: unknown): { kind: 'token'; id: string } | { ki
  * new one is needed; `unknown`: no judgement came back (no answer, an HTTP failure, a body that
  * is not JSON), so the card may have been charged and the same token is sent again.
  */
-export function readCharge(out: Outcome): { kind: 'paid' | 'refused' | 'unknown'; msg: string } {
+export function readCharge(out: Outcome): {
+  kind: 'paid' | 'refused' | 'unknown';
+  msg: string;
+  /** The amount due now, when the shop refused the amount shown. */
+  total?: string;
+} {
   if (out.kind !== 'answered') return { kind: 'unknown', msg: '' };
   if (out.key === CodeKey.success) return { kind: 'paid', msg: out.msg };
-  return { kind: out.key === '' ? 'unknown' : 'refused', msg: out.msg };
+  // Stripe or the shop could not judge the charge now (busy, 429, 5xx, a lost answer): the same
+  // token goes again, and the shop never charges it twice.
+  if (TRY_AGAIN.has(out.key) || out.key === '') return { kind: 'unknown', msg: out.msg };
+  if (out.key === CodeKey.totalChanged) return { kind: 'refused', msg: out.msg, total: text(record(out.res).total) };
+  return { kind: 'refused', msg: out.msg };
 }
 
-/** What the card screen keeps: the typed card, and a token whose charge got no judgement back. */
-export type StripePayState = { card: CardForm; unsettledToken: string | null };
+const TRY_AGAIN = new Set<string>([CodeKey.busy, CodeKey.paymentUnavailable, CodeKey.tooManyRequests]);
+
+/**
+ * What the card screen keeps: the typed card, a token whose charge got no judgement back, and
+ * the amount PLACE ORDER charges (the order's, or the one the shop said is due now).
+ */
+export type StripePayState = { card: CardForm; unsettledToken: string | null; amount: string };

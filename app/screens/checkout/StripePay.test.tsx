@@ -19,7 +19,10 @@ const CARD = { 'CARD NUMBER': '4242424242424242', MONTH: '12', YEAR: '2030', CVC
 
 let tokens = 0;
 
-async function openStripePay(more: Record<string, Route> = {}, params: { order_number?: string } = { order_number: 'V1001' }) {
+async function openStripePay(
+  more: Record<string, Route> = {},
+  params: { order_number?: string; price?: string } = { order_number: 'V1001' },
+) {
   tokens = 0;
   shop = await startShop({
     'POST /v1/tokens': () => ({ body: { id: `tok_${++tokens}`, object: 'token' } }),
@@ -146,6 +149,43 @@ describe('StripePay: paying', () => {
     await press();
     await until(() => names().includes('confirmOrderStep3'));
     expect(charges().map((c) => c.card_token)).toEqual(['tok_1', 'tok_1', 'tok_1']);
+    expect(tokenBodies()).toHaveLength(1);
+  });
+
+  it('shows the amount it charges, sends it, and shows the new amount when the shop says it changed', async () => {
+    let calls = 0;
+    await openStripePay(
+      {
+        'GET /Api/Stripe/pay': () =>
+          ++calls === 1
+            ? { body: { code: 0, code_key: 'total_changed', msg: 'The amount to pay has changed to $133.56.', total: '133.56' } }
+            : answer('success', {}, 'Paid.'),
+      },
+      { order_number: 'V1001', price: '18.67' },
+    );
+    expect(screen.getByTestId('charge-amount').props.children).toBe('$18.67');
+    await fill(CARD);
+    await press();
+    await until(() => toasts().some((t) => t.text === 'The amount to pay has changed to $133.56.'));
+    expect(screen.getByTestId('charge-amount').props.children).toBe('$133.56');
+    expect(names().at(-1)).toBe('StripePay');
+    await press();
+    await until(() => names().includes('confirmOrderStep3'));
+    expect(charges().map((c) => c.expected_total)).toEqual(['18.67', '133.56']);
+  });
+
+  it.each([
+    ['busy', 'Your card payment is on its way. Please wait a moment.'],
+    ['payment_unavailable', 'Your card payment could not be confirmed yet. Please tap PLACE ORDER again: you will not be charged twice.'],
+  ])('a %s answer shows its message and the next press sends the same token again', async (key, msg) => {
+    let calls = 0;
+    await openStripePay({ 'GET /Api/Stripe/pay': () => (++calls === 1 ? answer(key, undefined, msg) : answer('success', {}, 'Paid.')) });
+    await fill(CARD);
+    await press();
+    await until(() => toasts().some((t) => t.text === msg));
+    await press();
+    await until(() => names().includes('confirmOrderStep3'));
+    expect(charges().map((c) => c.card_token)).toEqual(['tok_1', 'tok_1']);
     expect(tokenBodies()).toHaveLength(1);
   });
 

@@ -16,7 +16,16 @@ import { commonStyle, fonts, palette } from '@/services/theme';
 import { showPlain } from '@/services/toast';
 import { open, param } from '@/navigation/navigation';
 
-import { chargeParams, EMPTY_CARD, MSG, payProblem, readCharge, readToken, type StripePayState } from './StripePay.logic';
+import {
+  amountLine,
+  chargeParams,
+  EMPTY_CARD,
+  MSG,
+  payProblem,
+  readCharge,
+  readToken,
+  type StripePayState,
+} from './StripePay.logic';
 
 type FieldProps = {
   value: string;
@@ -54,7 +63,11 @@ export function StripePay() {
   const route = useRoute();
   const [orderNumber] = useState(() => param(route.params, 'order_number'));
   // The typed card and the held token leave memory with the screen.
-  const [state, setState] = useState<StripePayState>({ card: EMPTY_CARD, unsettledToken: null });
+  const [state, setState] = useState<StripePayState>(() => ({
+    card: EMPTY_CARD,
+    unsettledToken: null,
+    amount: param(route.params, 'price'),
+  }));
   const call = useCall();
   const lock = usePaymentLock();
 
@@ -63,7 +76,7 @@ export function StripePay() {
   const confirming = () => showPlain(MSG.confirming, 'bottom', 3000);
 
   const onCharged = (out: Outcome, late: boolean) => {
-    const { kind, msg } = readCharge(out);
+    const { kind, msg, total } = readCharge(out);
     if (kind === 'paid') {
       hold(null);
       open('confirmOrderStep3');
@@ -72,14 +85,16 @@ export function StripePay() {
     // A late refusal or failure says nothing new: the shopper was told when the deadline passed.
     if (late) return;
     if (kind === 'refused') hold(null);
+    // The order's amount changed elsewhere: the screen shows the new one before anything is charged.
+    if (total !== undefined && total !== '') setState((s) => ({ ...s, amount: total }));
     if (out.kind === 'answered' && msg !== '') showPlain(msg, 'center');
-    if (kind === 'unknown') confirming();
+    else if (kind === 'unknown') confirming();
     lock.release();
   };
 
   const charge = (token: string) => {
     hold(token);
-    void call(endpoints.stripe.pay, chargeParams(orderNumber, token), {
+    void call(endpoints.stripe.pay, chargeParams(orderNumber, token, state.amount), {
       loading: MSG.loading,
       kind: 'charge',
       deadlineMs: ANSWER_DEADLINE_MS,
@@ -123,6 +138,14 @@ export function StripePay() {
 
   return (
     <FormScreen layout="page" testID="StripePay" contentStyle={styles.content}>
+      {state.amount !== '' ? (
+        <View style={styles.amountRow} accessible accessibilityLabel={`AMOUNT TO BE CHARGED ${amountLine(state.amount)}`}>
+          <Text style={styles.amountLabel}>AMOUNT TO BE CHARGED</Text>
+          <Text style={styles.amount} testID="charge-amount">
+            {amountLine(state.amount)}
+          </Text>
+        </View>
+      ) : null}
       <Text style={styles.label}>CARD NUMBER</Text>
       <CardField value={state.card.number} placeholder="CARD NUMBER" onChange={set('number')} />
       <Text style={styles.label}>EXPIRATION DATE</Text>
@@ -165,4 +188,14 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   second: { marginLeft: px2dp(12) },
   place: { marginTop: px2dp(34) },
+  amountRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: px2dp(16),
+    paddingVertical: px2dp(10),
+    borderBottomWidth: 1,
+    borderBottomColor: commonStyle.lineColor,
+  },
+  amountLabel: { flex: 1, fontFamily: fonts.bold, fontSize: 13, color: palette.navy, letterSpacing: 1 },
+  amount: { fontFamily: fonts.bold, fontSize: 16, color: palette.rust },
 });

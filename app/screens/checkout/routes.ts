@@ -8,7 +8,8 @@ declare module '@/navigation/routes' {
     /** The shipping step's order check, with its answer's record as `payment_data_info`. */
     confirmOrderStep2: { [name: string]: string | number | Record<string, unknown> | undefined } | undefined;
     confirmOrderStep3: undefined;
-    StripePay: { order_number?: string | number } | undefined;
+    /** `price`: the amount the order's card payment takes, shown on the card screen. */
+    StripePay: { order_number?: string | number; price?: string } | undefined;
   }
 }
 
