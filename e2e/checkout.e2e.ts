@@ -81,9 +81,12 @@ test('PayPal cancelled: the "Error" alert, and the order stays on the payment st
 test('card: a declined card shows its message, the test card pays', async ({ appPage: page, shop }) => {
   const step2 = await toPaymentStep(page, shop);
   await step2.getByRole('button', { name: 'RECURRING PAYMENT.', exact: true }).click();
+  const placed = answered(page, '/Api/Order/checkOut_order');
   await step2.getByRole('button', { name: 'PLACE ORDER', exact: true }).click();
+  const order = (await (await placed).json()) as Envelope<{ price: string }>;
   const pay = page.getByTestId('StripePay');
   await expect(pay).toBeVisible();
+  await expect(pay.getByTestId('charge-amount')).toHaveText(`$${order.data.price}`);
 
   const fill = async (number: string) => {
     await pay.getByLabel('CARD NUMBER', { exact: true }).fill(number);
@@ -104,7 +107,7 @@ test('card: a declined card shows its message, the test card pays', async ({ app
   await pay.getByRole('button', { name: 'PLACE ORDER', exact: true }).click();
   const charge = await charged;
   expect(((await charge.json()) as Envelope<unknown>).code_key).toBe('success');
-  // only the token and the order number reach the shop
-  expect([...new URL(charge.url()).searchParams.keys()].sort()).toEqual(['card_token', 'order_number', 'token']);
+  // only the token, the order number and the amount shown reach the shop
+  expect([...new URL(charge.url()).searchParams.keys()].sort()).toEqual(['card_token', 'expected_total', 'order_number', 'token']);
   await expect(page.getByText('THANK YOU FOR YOUR ORDER', { exact: true })).toBeVisible();
 });
