@@ -65,6 +65,22 @@ test('a free join by coupon confirms at once', async ({ appPage: page }) => {
   await expect(page.getByTestId('paypal-sheet')).toHaveCount(0);
 });
 
+test('a join with a 20 % coupon: TOTAL AMOUNT is the amount due, and PayPal asks exactly that', async ({ appPage: page }) => {
+  await fillJoin(page, 'coupon.join@velmor.test', 'WELCOME20');
+  const quoted = answered(page, '/Api/Order/subscription');
+  await button(page, 'ORDER').click();
+  const quote = (await (await quoted).json()) as { code_key: string; msg: string; data: { price: string } };
+  // $159.00 less 20 %
+  expect(quote).toMatchObject({ code_key: 'need_select_payment', data: { price: '127.20' } });
+  await expect(page.getByTestId('confirmSubOrderStep1')).toBeVisible();
+  await expect(page.getByTestId('total')).toHaveText('$127.20');
+  await shot(page, 'coupon-payment');
+  const placed = answered(page, '/Api/Order/subscription');
+  await placeToSheet(page);
+  expect(((await (await placed).json()) as { data: { price: string } }).data.price).toBe('127.20');
+  await expect(page.getByTestId('paypal-sheet').getByText('127.20 USD', { exact: true })).toBeVisible();
+});
+
 test('a cancelled PayPal payment shows "Error"; the second try pays once', async ({ appPage: page, shop }) => {
   await fillJoin(page, 'second.try@velmor.test');
   await button(page, 'ORDER').click();
@@ -114,7 +130,8 @@ test('a gift is paid, and its code waits for the delivery date the sender picked
   await shot(page, 'gift');
   await button(page, 'CONTINUE TO CHECKOUT').click();
   await expect(page.getByTestId('confirmSubOrderStep1')).toBeVisible();
-  await expect(page.getByTestId('total')).toHaveText('$50');
+  // the amount the shop quoted, as PayPal will ask it
+  await expect(page.getByTestId('total')).toHaveText('$50.00');
   await placeToSheet(page);
   const paid = answered(page, '/Api/Order/subscriptionGiftPaid');
   await button(page, 'Pay with PayPal').click();

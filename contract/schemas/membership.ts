@@ -3,7 +3,7 @@
 import { CodeKey } from '../codeKeys';
 import { endpoints } from '../endpoints';
 
-import { paidOrder, paidReportRefusals } from './checkout';
+import { expectedTotal, paidOrder, paidReportRefusals, totalChangedRefusal } from './checkout';
 import {
   answer,
   declare,
@@ -74,6 +74,7 @@ const purchase = {
   subscription_length: code('The subscription length', 'Months, one of the period list.'),
   payment_id: code('The payment method', "'' asks for the price; 1 pays with PayPal."),
   type: code('The membership type', 'The purchase: "3" join, "2" renewal, "1" gift (its first request).'),
+  expected_total: expectedTotal,
 };
 
 const quote = answer(CodeKey.needSelectPayment, {
@@ -139,6 +140,7 @@ export const membershipSchemas = {
         "The e-mail is already registered, or its join waits for its payment from another address, or the referral code is the caller's own.",
       ),
       tooManyRequests(`${LIMITED}, ${PENDING_FULL}, or ${HASH_FULL} (a free join).`),
+      totalChangedRefusal,
     ],
   }),
   'order.extendSubscription': declare(endpoints.order.extendSubscription, 'order.extendSubscription', {
@@ -150,6 +152,7 @@ export const membershipSchemas = {
       quote,
       payment(membershipPayment),
       invalidParams('An unknown period or type, or a method other than PayPal.'),
+      totalChangedRefusal,
     ],
   }),
   'order.subscriptionGift': declare(endpoints.order.subscriptionGift, 'order.subscriptionGift', {
@@ -171,6 +174,7 @@ export const membershipSchemas = {
       payment(giftPayment),
       invalidParams(),
       tooManyRequests(`${LIMITED}, ${PENDING_FULL}, or too many gifts to this recipient waiting (5).`),
+      totalChangedRefusal,
     ],
   }),
   'order.subscriptionPaid': declare(endpoints.order.subscriptionPaid, 'order.subscriptionPaid', {

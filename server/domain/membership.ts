@@ -36,6 +36,7 @@ import {
 import { readPaidReport } from './paypalOrders';
 import { newOrderSecret, openPassword, sealPassword, secretDigest, secretMatches } from './orderSecret';
 import { checkPayPalReport } from './paypalReport';
+import { shownTotalProblem } from './shownTotal';
 import { ALREADY_PAID_MSG, ORDER_NOT_FOUND_MSG, PAID_MSG, paidOrder } from './settlement';
 import { BUSY_MSG, noMailer, type Mail, type Mailer } from './signIn';
 
@@ -94,9 +95,11 @@ export type JoinFields = {
   paymentId: string;
   type: string;
   registrationId: string;
+  /** The total the payment step showed; a payment request for another amount is refused with the amount due. */
+  expectedTotal?: string;
 };
 
-export type RenewFields = { subscriptionLength: string; paymentId: string; type: string };
+export type RenewFields = { subscriptionLength: string; paymentId: string; type: string; expectedTotal?: string };
 
 export type GiftFields = {
   receiverFirstName: string;
@@ -109,6 +112,7 @@ export type GiftFields = {
   paymentId: string;
   /** Present ("1") on the form's first request, absent on the payment step's. */
   type: string;
+  expectedTotal?: string;
 };
 
 type PeriodRow = { months: number; price_cents: number };
@@ -736,6 +740,8 @@ export function createMembership(ctx: ServerContext, opts: MembershipOptions = {
       const ask = paymentAsk(f.paymentId);
       if (!free && ask === 'quote') return quoteAnswer(first);
       if (!free && ask === 'other') return invalid(MSG.payPalOnly);
+      const changed = free ? null : shownTotalProblem(f.expectedTotal, first.values.due_cents);
+      if (changed) return changed;
 
       // Only a free join makes its account now, so only it hashes now.
       const passwordHash = free ? await ctx.hashQueue.hash(f.password, ctx.scryptN, caller.ip) : '';
@@ -783,6 +789,8 @@ export function createMembership(ctx: ServerContext, opts: MembershipOptions = {
       const ask = paymentAsk(f.paymentId);
       if (ask === 'quote') return quoteAnswer(priced(values));
       if (ask === 'other') return invalid(MSG.payPalOnly);
+      const changed = shownTotalProblem(f.expectedTotal, values.due_cents);
+      if (changed) return changed;
       return writeTxWhenFree(db, () => paymentAnswer(priced(values), { member, ip, secret: '' }));
     },
 
@@ -797,6 +805,8 @@ export function createMembership(ctx: ServerContext, opts: MembershipOptions = {
       if (isRefusal(p)) return p;
       if (type !== '') return quoteAnswer(p);
       if (paymentAsk(f.paymentId) === 'other') return invalid(MSG.payPalOnly);
+      const changed = shownTotalProblem(f.expectedTotal, p.values.due_cents);
+      if (changed) return changed;
       return writeTxWhenFree(db, () => paymentAnswer(p, caller));
     },
 

@@ -81,6 +81,7 @@ export function membershipRoutes(app: FastifyInstance, ctx: ServerContext, opts:
         paymentId: text(f.payment_id),
         type: text(f.type),
         registrationId: text(f.registrationId),
+        expectedTotal: f.expected_total,
       },
       caller(req),
     );
@@ -101,6 +102,7 @@ export function membershipRoutes(app: FastifyInstance, ctx: ServerContext, opts:
         price: text(f.price),
         paymentId: text(f.payment_id),
         type: text(f.type),
+        expectedTotal: f.expected_total,
       },
       caller(req),
     );
@@ -120,7 +122,12 @@ export function membershipRoutes(app: FastifyInstance, ctx: ServerContext, opts:
     apiRoute(scope, 'order.extendSubscription', async (f, req) =>
       membership.renew(
         req.member,
-        { subscriptionLength: text(f.subscription_length), paymentId: text(f.payment_id), type: text(f.type) },
+        {
+          subscriptionLength: text(f.subscription_length),
+          paymentId: text(f.payment_id),
+          type: text(f.type),
+          expectedTotal: f.expected_total,
+        },
         req.ip,
       ),
     );

@@ -118,7 +118,7 @@ export function reportVerdict(out: Outcome): 'paid' | 'refused' | 'unknown' {
 export type OrderVerdict =
   | { next: 'pay'; msg: string; payment: OrderPayment }
   | { next: 'step'; msg: string; key: string }
-  | { next: 'stay'; msg: string; key?: string }
+  | { next: 'stay'; msg: string; key?: string; res?: unknown }
   | { next: 'fail' }
   | { next: 'wait' };
 
@@ -128,5 +128,5 @@ export function orderVerdict(out: Outcome, stepKeys: readonly string[]): OrderVe
   if (out.kind === 'failed') return out.res ? { next: 'stay', msg: out.msg } : { next: 'fail' };
   if (out.key === CodeKey.success) return { next: 'pay', msg: out.msg, payment: readOrderPayment(out.res.data) };
   if (stepKeys.includes(out.key)) return { next: 'step', msg: out.msg, key: out.key };
-  return { next: 'stay', msg: out.msg, key: out.key };
+  return { next: 'stay', msg: out.msg, key: out.key, res: out.res };
 }

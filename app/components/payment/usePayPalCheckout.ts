@@ -44,8 +44,8 @@ export type OrderRequest = {
   payOtherwise?: (payment: OrderPayment) => void;
   /** Answers that lead on without a payment, by `code_key`: shown, then opened 1000 ms later. */
   steps?: Readonly<Record<string, () => void>>;
-  /** Refusals the screen acts on besides showing them, by `code_key` (a total that changed). */
-  refusals?: Readonly<Record<string, () => void>>;
+  /** Refusals the screen acts on besides showing them, by `code_key` (a total that changed), with the answer. */
+  refusals?: Readonly<Record<string, (res: unknown) => void>>;
 };
 
 /** An approved payment that the shop has not taken, and whether it refused it for good. */
@@ -247,7 +247,7 @@ export function usePayPalCheckout({ paidEndpoint, onPaid }: PayPalCheckoutSetup)
           case 'stay':
             say(verdict.msg);
             lock.release();
-            if (verdict.key !== undefined) refusals[verdict.key]?.();
+            if (verdict.key !== undefined) refusals[verdict.key]?.(verdict.res);
             return;
           case 'fail':
             showPlain(PAYMENT_MSG.fail, 'center');

@@ -82,7 +82,7 @@ export function ConfirmOrderStep2() {
             : undefined,
         steps: { [CodeKey.successNoNeedPay]: toConfirmation },
         // The cart changed elsewhere: the step shows the amounts as they are now, nothing is placed.
-        refusals: { [CodeKey.totalChanged]: loadAmounts },
+        refusals: { [CodeKey.totalChanged]: () => loadAmounts() },
       };
     });
 

@@ -75,22 +75,36 @@ describe('confirmSubOrderStep1', () => {
     expect(screen.getByRole('button', { name: 'PAYPAL' })).toBeSelected();
   });
 
+  it("shows the quote's amount due (a coupon's price) as the total, sends it, and shows a new total the shop names", async () => {
+    await openStep1({ ...JOIN, coupon_code: 'WELCOME20', amount_due: '120.00' }, {
+      'POST /Api/Order/subscription': () => ({
+        body: { code: 0, code_key: 'total_changed', msg: 'Your total has changed to $150.00.', total: '150.00' },
+      }),
+    });
+    expect(screen.getByTestId('total').props.children).toBe('$120.00');
+    fireEvent.press(screen.getByRole('button', { name: 'PLACE ORDER' }));
+    await until(() => toasts().some((t) => t.text === 'Your total has changed to $150.00.'));
+    expect(screen.getByTestId('total').props.children).toBe('$150.00');
+    expect(screen.queryByTestId('paypal-sheet')).toBeNull();
+    expect(form('/Api/Order/subscription').map((f) => f.expected_total)).toEqual(['120.00']);
+  });
+
   it.each<[string, Record<string, string | number>, string, string, Record<string, string>, Record<string, string>]>([
     [
       'a join (with its referral code kept)',
       JOIN,
       '/Api/Order/subscription',
       '/Api/Order/subscriptionPaid',
-      { name: 'Al', coupon_code: '', subscription_length: '12', mobile: '555', email: 'al@v.test', password: 'pw 1', price: '150.00', payment_id: '1', type: '3', registrationId: 'reg-9', referal_code: 'FRIEND5' },
+      { name: 'Al', coupon_code: '', subscription_length: '12', mobile: '555', email: 'al@v.test', password: 'pw 1', price: '150.00', payment_id: '1', type: '3', registrationId: 'reg-9', referal_code: 'FRIEND5', expected_total: '150.00' },
       { order_secret: 'guest-secret-1' },
     ],
-    ['a renewal', RENEWAL, '/Api/Order/extend_subscription', '/Api/Order/subscriptionPaid', { subscription_length: '6', payment_id: '1' }, {}],
+    ['a renewal', RENEWAL, '/Api/Order/extend_subscription', '/Api/Order/subscriptionPaid', { subscription_length: '6', payment_id: '1', expected_total: '84.00' }, {}],
     [
       'a gift (with its sender kept)',
       GIFT,
       '/Api/Order/subscriptionGift',
       '/Api/Order/subscriptionGiftPaid',
-      { receiver_first_name: 'Sam', receiver_last_name: 'Lee', receiver_email: 's@v.test', receive_time: '2027-3-5', gift_note: 'Hi', payment_id: '1', price: '50', sender_name: 'Al' },
+      { receiver_first_name: 'Sam', receiver_last_name: 'Lee', receiver_email: 's@v.test', receive_time: '2027-3-5', gift_note: 'Hi', payment_id: '1', price: '50', sender_name: 'Al', expected_total: '50' },
       { order_secret: 'guest-secret-1' },
     ],
   ])('%s: the purchase request, PayPal 1000 ms after its answer, the paid report, the thanks', async (_, data, path, paid, expected, secret) => {

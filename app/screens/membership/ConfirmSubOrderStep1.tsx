@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { CodeKey } from '@contract/codeKeys';
-import { text } from '@contract/read';
+import { record, text } from '@contract/read';
 import { endpoints } from '@contract/endpoints';
 import { CheckoutProgressHeader, membershipSteps } from '@/components/CheckoutProgressHeader';
 import { FormButton, FormScreen } from '@/components/form';
@@ -29,7 +29,10 @@ const REQUESTS = {
 /** The payment step of a join, a renewal or a gift: PayPal, the total, "PLACE ORDER". */
 export function ConfirmSubOrderStep1() {
   const route = useRoute();
-  const [purchase] = useState(() => readPurchase(route.params));
+  const [handed] = useState(() => readPurchase(route.params));
+  // The total shown: what PayPal will ask, or the amount the shop said is due now.
+  const [total, setTotal] = useState(handed.total);
+  const purchase = { ...handed, total };
   const [method, setMethod] = useState(PAYPAL_METHOD);
   const registrationId = useRegistrationId();
   const gift = purchase.kind === PurchaseType.gift;
@@ -50,7 +53,13 @@ export function ConfirmSubOrderStep1() {
       }
       const steps: Record<string, () => void> = { [CodeKey.successNoNeedPay]: () => open('confirmSubOrderStep2') };
       if (purchase.kind === PurchaseType.join) steps[CodeKey.successRegister] = () => open('Join');
-      return { endpoint: REQUESTS[purchase.kind as keyof typeof REQUESTS], params, steps };
+      const refusals = {
+        [CodeKey.totalChanged]: (res: unknown) => {
+          const now = text(record(res).total);
+          if (now !== '') setTotal(`$${now}`);
+        },
+      };
+      return { endpoint: REQUESTS[purchase.kind as keyof typeof REQUESTS], params, steps, refusals };
     });
 
   const selected = method === PAYPAL_METHOD;
@@ -77,7 +86,7 @@ export function ConfirmSubOrderStep1() {
       <View style={styles.totalRow}>
         <Text style={styles.totalLabel}>TOTAL AMOUNT</Text>
         <Text style={styles.total} testID="total">
-          {purchase.total}
+          {total}
         </Text>
       </View>
       <FormButton tone="rust" label="PLACE ORDER" onPress={onPlaceOrder} style={styles.place} />

@@ -26,6 +26,7 @@ import {
   joinRequest,
   periodAt,
   readPeriods,
+  withAmountDue,
   type ChosenPeriod,
   type JoinForm,
   type PeriodOption,
@@ -110,7 +111,7 @@ export function Order() {
       }, NEXT_SCREEN_MS);
     if (out.kind === 'answered' && out.key === CodeKey.needSelectPayment) {
       say(out.msg, 'center', NEXT_SCREEN_MS);
-      moveOn(() => open('confirmSubOrderStep1', { data }));
+      moveOn(() => open('confirmSubOrderStep1', { data: withAmountDue(data, out.res.data) }));
       return;
     }
     if (out.kind === 'answered' && out.key === CodeKey.successNoNeedPay) {

@@ -144,10 +144,24 @@ export const NEXT_SCREEN_MS = 1000;
 /** What the payment step reads of the record it was handed. */
 export type Purchase = { kind: string; total: string; record: Record<string, unknown> };
 
+/**
+ * The record the payment step is handed: the form's request as sent, with `amount_due`, the
+ * amount the shop's quote asks (a coupon's price, not the period's), when the quote named one.
+ */
+export function withAmountDue<R extends Record<string, unknown>>(data: R, quote: unknown): R & { amount_due?: string } {
+  const due = text(record(quote).price);
+  return due === '' ? data : { ...data, amount_due: due };
+}
+
+/** The amount the payment step shows and PayPal will ask: the quoted amount due, else the record's price. */
+export function shownAmount(data: Record<string, unknown>): string {
+  return text(data.amount_due) || text(data.price);
+}
+
 /** The record as handed over (an empty one when missing), its kind and the total shown. */
 export function readPurchase(params: unknown): Purchase {
   const data = record(record(params).data);
-  return { kind: text(data.type), total: `$${text(data.price)}`, record: data };
+  return { kind: text(data.type), total: `$${shownAmount(data)}`, record: data };
 }
 
 /**
@@ -182,6 +196,13 @@ const pick = (r: Record<string, unknown>, keys: readonly string[]) =>
  * also sends its referral code and the gift its sender, so neither is lost on the way.
  */
 export function purchaseParams(p: Purchase, paymentId: number, registrationId: string): Record<string, unknown> | null {
+  const params = kindParams(p, paymentId, registrationId);
+  // The amount shown goes with the request: the shop makes no order for another amount.
+  const shown = p.total.replace(/^\$/, '');
+  return params === null || shown === '' ? params : { ...params, expected_total: shown };
+}
+
+function kindParams(p: Purchase, paymentId: number, registrationId: string): Record<string, unknown> | null {
   const r = p.record;
   switch (p.kind) {
     case PurchaseType.join:

@@ -3,7 +3,7 @@ import { open } from '@/navigation/navigation';
 import type { Outcome } from '@/services/call';
 import { say } from '@/services/toast';
 
-import { NEXT_SCREEN_MS } from './membership.logic';
+import { NEXT_SCREEN_MS, withAmountDue } from './membership.logic';
 import type { PurchaseRecord } from './purchase.types';
 
 /**
@@ -17,7 +17,7 @@ export function onPurchaseAnswer(out: Outcome, data: PurchaseRecord): void {
     return;
   }
   if (out.key === CodeKey.success || out.key === CodeKey.needSelectPayment) {
-    open('confirmSubOrderStep1', { data });
+    open('confirmSubOrderStep1', { data: withAmountDue(data, out.res.data) });
   } else if (out.key === CodeKey.successNoNeedPay) {
     say(out.msg, 'center');
     setTimeout(() => open('confirmSubOrderStep2'), NEXT_SCREEN_MS);
