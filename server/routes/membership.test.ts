@@ -707,4 +707,37 @@ describe('membership', () => {
       expect((await post(url, fields, undefined, '10.6.0.1')).code_key).not.toBe('too_many_requests');
     });
   });
+
+  describe('the total shown', () => {
+    it.each<[string, () => Promise<Json>, () => Promise<Json>, string]>([
+      [
+        'a join with a coupon shown at its period price',
+        () => joinPayment({ coupon_code: 'WELCOME20', expected_total: '159.00' }),
+        () => joinPayment({ coupon_code: 'WELCOME20', expected_total: '127.20' }),
+        '127.20',
+      ],
+      [
+        'a renewal',
+        () => renew({ subscription_length: 3, payment_id: 1, expected_total: '89.00' }),
+        () => renew({ subscription_length: 3, payment_id: 1, expected_total: '79.00' }),
+        '79.00',
+      ],
+      [
+        'a gift',
+        () => post('/Api/Order/subscriptionGift', { ...GIFT_PAYMENT, expected_total: '5.00' }),
+        () => post('/Api/Order/subscriptionGift', { ...GIFT_PAYMENT, expected_total: '50' }),
+        '50.00',
+      ],
+    ])('refuses %s for another amount than is due, with the amount due, and makes no order', async (_case, wrong, right, due) => {
+      const before = rows('membership_orders');
+      expect(await wrong()).toEqual({
+        code: 0,
+        code_key: 'total_changed',
+        msg: `Your total has changed to $${due}. Please check it and place the order again.`,
+        total: due,
+      });
+      expect(rows('membership_orders')).toBe(before);
+      expect(await right()).toMatchObject({ code_key: 'success', data: { price: due } });
+    });
+  });
 });
