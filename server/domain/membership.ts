@@ -70,9 +70,9 @@ const MSG = {
   referralOwn: 'You cannot use your own referral code.',
   giftCodeRefused: 'This gift code is not valid or has already been used.',
   joinWaiting:
-    'A membership for this email is already waiting for its payment. Please complete it, or try again tomorrow.',
-  tooManyPending: 'Too many purchases are waiting for their payment. Please complete one, or try again tomorrow.',
-  tooManyForRecipient: 'Too many gifts for this recipient are waiting for their payment. Please try again tomorrow.',
+    'A membership for this email is already waiting for its payment. Please complete it, or try again later.',
+  tooManyPending: 'Too many purchases are waiting for their payment. Please complete one, or try again later.',
+  tooManyForRecipient: 'Too many gifts for this recipient are waiting for their payment. Please complete one, or try again later.',
   expired: 'This order has expired. Please place it again.',
 } as const;
 
@@ -466,15 +466,36 @@ function reportable(order: OrderRow, kinds: PaidKinds, caller: Caller): boolean 
 export type PendingLimits = {
   /** Pending orders made from one client address. */
   perAddress: number;
-  /** Pending gifts to one recipient e-mail. */
+  /** Pending gifts to one recipient e-mail from one sender (a member, or a guest's address). */
   perRecipient: number;
   /** Pending orders of one member (the oldest go first beyond it). */
   perMember: number;
-  /** How long an order waits for its payment. */
+  /** How long an order waits for its payment once a PayPal order was made for it. */
   ttlMs: number;
+  /** How long an order waits for a PayPal order to be made for it. */
+  unstartedTtlMs: number;
 };
 
-export const PENDING_LIMITS: PendingLimits = { perAddress: 10, perRecipient: 5, perMember: 5, ttlMs: 24 * 60 * 60_000 };
+export const PENDING_LIMITS: PendingLimits = {
+  perAddress: 10,
+  perRecipient: 5,
+  perMember: 5,
+  ttlMs: 24 * 60 * 60_000,
+  unstartedTtlMs: 60 * 60_000,
+};
+
+/**
+ * Notes that a PayPal order was made for a membership order (a no-op for any other number):
+ * from then on it waits a day from when it was made, and is never replaced or dropped before
+ * (its payer may be approving it, its capture on its way).
+ */
+export function notePayPalStarted(db: Database, orderNumber: string, nowMs = Date.now()): void {
+  sql(
+    db,
+    `UPDATE membership_orders SET paypal_started_at = ?, expires_at = expires_at + ?
+      WHERE order_number = ? AND status = 'pending' AND paypal_started_at IS NULL`,
+  ).run(nowMs, PENDING_LIMITS.ttlMs - PENDING_LIMITS.unstartedTtlMs, orderNumber);
+}
 
 export type MembershipOptions = { mailer?: Mailer; now?: () => number; pending?: Partial<PendingLimits> };
 
@@ -581,7 +602,8 @@ export function createMembership(ctx: ServerContext, opts: MembershipOptions = {
     (
       sql(
         db,
-        `SELECT COUNT(*) AS n FROM membership_orders WHERE status = 'pending' AND expires_at > ? AND ${where}`,
+        `SELECT COUNT(*) AS n FROM membership_orders
+          WHERE status = 'pending' AND superseded_at IS NULL AND expires_at > ? AND ${where}`,
       ).get(now(), ...args) as { n: number }
     ).n;
 
@@ -589,7 +611,8 @@ export function createMembership(ctx: ServerContext, opts: MembershipOptions = {
   const firstExpiry = (where: string, ...args: unknown[]) => {
     const { t } = sql(
       db,
-      `SELECT MIN(expires_at) AS t FROM membership_orders WHERE status = 'pending' AND expires_at > ? AND ${where}`,
+      `SELECT MIN(expires_at) AS t FROM membership_orders
+        WHERE status = 'pending' AND superseded_at IS NULL AND expires_at > ? AND ${where}`,
     ).get(now(), ...args) as { t: number | null };
     return (t ?? now() + limits.ttlMs) - now();
   };
@@ -600,21 +623,57 @@ export function createMembership(ctx: ServerContext, opts: MembershipOptions = {
     if (values.user_id === null && count(...byAddress) >= limits.perAddress) {
       return limited(CodeKey.tooManyRequests, MSG.tooManyPending, firstExpiry(...byAddress));
     }
-    const byRecipient = ["kind = 'gift' AND lower(receiver_email) = lower(?)", values.receiver_email] as const;
+    // Counted per sender: one sender's abandoned gifts do not lock out the recipient's other senders.
+    const [sender, senderArg] = callerIs(values, caller);
+    const byRecipient = [
+      `kind = 'gift' AND lower(receiver_email) = lower(?) AND ${sender}`,
+      values.receiver_email,
+      senderArg,
+    ] as const;
     if (values.kind === 'gift' && count(...byRecipient) >= limits.perRecipient) {
       return limited(CodeKey.tooManyRequests, MSG.tooManyForRecipient, firstExpiry(...byRecipient));
     }
     return null;
   }
 
-  /** A member keeps `perMember` pending orders at most: beyond that the oldest go. */
+  /** Whose orders are the caller's own: a member's by the member, a guest's by the address. */
+  function callerIs(values: OrderValues, caller: Caller): [string, string | number] {
+    return values.user_id !== null ? ['user_id = ?', values.user_id] : ['user_id IS NULL AND client_address = ?', caller.ip];
+  }
+
+  /**
+   * A new purchase replaces the caller's own earlier unpaid one of the same kind (a join for the
+   * same e-mail, a gift to the same recipient, a renewal): one for which no PayPal order was made
+   * is deleted; one with a PayPal order (its payer may still approve it, its capture may be on
+   * its way) is kept until it expires, but no longer counts against the caps or blocks its e-mail.
+   */
+  function replaceOwn(values: OrderValues, caller: Caller): void {
+    const [own, ownArg] = callerIs(values, caller);
+    const same =
+      values.kind === 'gift'
+        ? ['AND lower(receiver_email) = lower(?)', values.receiver_email]
+        : values.kind === 'join'
+          ? ['AND lower(email) = lower(?)', values.email]
+          : ['', null];
+    const rows = sql(
+      db,
+      `SELECT id, paypal_started_at FROM membership_orders
+        WHERE status = 'pending' AND superseded_at IS NULL AND kind = ? AND ${own} ${same[0]}`,
+    ).all(values.kind, ownArg, ...(same[0] === '' ? [] : [same[1]])) as { id: number; paypal_started_at: number | null }[];
+    for (const r of rows) {
+      if (r.paypal_started_at === null) sql(db, 'DELETE FROM membership_orders WHERE id = ?').run(r.id);
+      else sql(db, 'UPDATE membership_orders SET superseded_at = ? WHERE id = ?').run(now(), r.id);
+    }
+  }
+
+  /** A member keeps `perMember` pending orders at most: beyond that the oldest go, but none with a PayPal order. */
   function dropOldestOfMember(userId: number | null): void {
     if (userId === null) return;
     sql(
       db,
       `DELETE FROM membership_orders WHERE id IN (
          SELECT id FROM membership_orders WHERE user_id = ? AND status = 'pending'
-          ORDER BY id DESC LIMIT -1 OFFSET ?)`,
+          ORDER BY id DESC LIMIT -1 OFFSET ?) AND paypal_started_at IS NULL`,
     ).run(userId, limits.perMember - 1);
   }
 
@@ -627,6 +686,7 @@ export function createMembership(ctx: ServerContext, opts: MembershipOptions = {
     caller: Caller,
     passwordSealed: (secret: string, orderNumber: string) => string = () => '',
   ): ApiResponse<MembershipPayment> {
+    replaceOwn(p.values, caller);
     const refusal = pendingRefusal(p.values, caller);
     if (refusal) return refusal;
     dropOldestOfMember(p.values.user_id);
@@ -637,7 +697,7 @@ export function createMembership(ctx: ServerContext, opts: MembershipOptions = {
       {
         secret,
         ip: caller.ip,
-        expiresAt: now() + limits.ttlMs,
+        expiresAt: now() + limits.unstartedTtlMs,
         passwordSealed: (n) => (secret === null ? '' : passwordSealed(secret, n)),
       },
       today(),
@@ -752,10 +812,12 @@ export function createMembership(ctx: ServerContext, opts: MembershipOptions = {
         if (isRefusal(p)) return p;
         const waiting = sql(
           db,
-          "SELECT id, client_address FROM membership_orders WHERE status = 'pending' AND kind = 'join' AND lower(email) = lower(?)",
+          `SELECT id, client_address FROM membership_orders
+            WHERE status = 'pending' AND kind = 'join' AND superseded_at IS NULL AND lower(email) = lower(?)`,
         ).get(p.values.email) as { id: number; client_address: string } | undefined;
         if (waiting && waiting.client_address !== caller.ip) return fail(CodeKey.notAllowed, MSG.joinWaiting);
-        if (waiting) sql(db, 'DELETE FROM membership_orders WHERE id = ?').run(waiting.id);
+        // The same address asking again replaces its own.
+        replaceOwn(p.values, caller);
         if (!free) return paymentAnswer(p, caller, (secret, n) => sealPassword(f.password, secret, n));
         const order = insertPending(
           db,

@@ -11,6 +11,7 @@ import { sql } from '../sql';
 
 import { approvalLink, type PayPalAnswer, type PayPalClient, type PayPalOrder } from './paypalClient';
 import type { PayPalGateway } from './paypalGateway';
+import { notePayPalStarted } from './membership';
 import { ORDER_NOT_FOUND_MSG, OTHER_METHOD_MSG, paypalPaymentId } from './settlement';
 
 /**
@@ -150,6 +151,7 @@ export async function createPayment(
     brandName: BRAND_NAME,
   });
   if (!created.ok) return unavailable(created);
+  notePayPalStarted(db, order.order_number);
   const approval = approvalLink(created.value);
   if (approval === '') return fail(CodeKey.paymentUnavailable, PAYPAL_MSG.unavailable);
   return ok(

@@ -6,7 +6,7 @@ import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { DB_FILE } from '../db';
 import { codeDigest, redeemGiftCode, REFERRAL_CREDIT_CENTS } from '../domain/membership';
 import { form, FORM, secondMemberToken, TEST_EMAIL, testServer, type TestServer } from '../testing';
-import { capturedPayPalOrder, payWithPayPal } from '../testing/paypal';
+import { capturedPayPalOrder, createPayPal, payWithPayPal } from '../testing/paypal';
 
 // The server's clock: 15 March 2026, noon UTC.
 const NOW = Date.UTC(2026, 2, 15, 12);
@@ -559,7 +559,8 @@ describe('membership', () => {
         code_key: 'not_found',
       });
       expect(await giftPaid(second.data?.order_number, paypal, token)).toMatchObject({ code_key: 'success' });
-      expect(orderRow(first.data?.order_number)).toMatchObject({ status: 'pending', price_cents: 5000 });
+      // The member's earlier gift to the same recipient, never sent to PayPal, was replaced.
+      expect(orderRow(first.data?.order_number)).toBeUndefined();
     });
   });
 
@@ -574,7 +575,7 @@ describe('membership', () => {
         expect(st).toEqual({
           code: 0,
           code_key: 'not_allowed',
-          msg: 'A membership for this email is already waiting for its payment. Please complete it, or try again tomorrow.',
+          msg: 'A membership for this email is already waiting for its payment. Please complete it, or try again later.',
         });
       }
       const paypal = await approve(guest.data);
@@ -628,7 +629,7 @@ describe('membership', () => {
     const pendingRows = () =>
       (db.prepare("SELECT COUNT(*) AS n FROM membership_orders WHERE status = 'pending'").get() as { n: number }).n;
 
-    it('are limited per address and per recipient', async () => {
+    it('are limited per address; the per-recipient cap counts per sender, so other senders are not locked out', async () => {
       for (let i = 0; i < 10; i++) {
         const res = await post('/Api/Order/subscriptionGift', { ...GIFT_PAYMENT, receiver_email: `r${i}@velmor.test` });
         expect(res.code_key).toBe('success');
@@ -636,7 +637,7 @@ describe('membership', () => {
       expect(await post('/Api/Order/subscriptionGift', GIFT_PAYMENT)).toEqual({
         code: 0,
         code_key: 'too_many_requests',
-        msg: 'Too many purchases are waiting for their payment. Please complete one, or try again tomorrow.',
+        msg: 'Too many purchases are waiting for their payment. Please complete one, or try again later.',
       });
       for (let i = 0; i < 5; i++) {
         const res = await post(
@@ -654,16 +655,85 @@ describe('membership', () => {
           undefined,
           '10.5.0.9',
         ),
-      ).toMatchObject({ code_key: 'too_many_requests', msg: expect.stringContaining('for this recipient') });
-      expect(pendingRows()).toBe(15);
+      ).toMatchObject({ code_key: 'success' });
+      // The signed-in member is a sender of their own.
+      expect((await post('/Api/Order/subscriptionGift', { ...GIFT_PAYMENT, receiver_email: 'x@velmor.test' }, token)).code_key).toBe(
+        'success',
+      );
+      expect(pendingRows()).toBe(17);
     });
 
     it("keep a member's five newest", async () => {
       const numbers: unknown[] = [];
-      for (let i = 0; i < 7; i++)
-        numbers.push((await renew({ subscription_length: 3, payment_id: 1 })).data?.order_number);
+      for (let i = 0; i < 7; i++) {
+        const res = await post('/Api/Order/subscriptionGift', { ...GIFT_PAYMENT, receiver_email: `r${i}@velmor.test` }, token);
+        numbers.push(res.data?.order_number);
+      }
       expect(new Set(numbers).size).toBe(7);
       expect(numbers.map((n) => orderRow(n) !== undefined)).toEqual([false, false, true, true, true, true, true]);
+    });
+
+    it.each<[string, () => Promise<Json>, () => Promise<Json>]>([
+      ['a renewal', () => renew({ subscription_length: 3, payment_id: 1 }), () => renew({ subscription_length: 6, payment_id: 1 })],
+      [
+        "a member's gift to the same recipient",
+        () => post('/Api/Order/subscriptionGift', GIFT_PAYMENT, token),
+        () => post('/Api/Order/subscriptionGift', { ...GIFT_PAYMENT, price: '75' }, token),
+      ],
+      [
+        "a guest's gift to the same recipient from the same address",
+        () => post('/Api/Order/subscriptionGift', GIFT_PAYMENT),
+        () => post('/Api/Order/subscriptionGift', { ...GIFT_PAYMENT, gift_note: 'Take two' }),
+      ],
+      ['a join for the same e-mail from the same address', () => joinPayment(), () => joinPayment({ subscription_length: 12 })],
+    ])("%s replaces the caller's own earlier unpaid one; one with a PayPal order stays payable", async (_case, first, again) => {
+      // Someone else's order at the same time is left alone.
+      const others = await post('/Api/Order/subscriptionGift', { ...GIFT_PAYMENT, receiver_email: 'z@velmor.test' }, undefined, '10.9.0.1');
+      const earlier = await first();
+      const replacing = await again();
+      expect(replacing.code_key).toBe('success');
+      expect(orderRow(earlier.data?.order_number)).toBeUndefined();
+      expect(orderRow(others.data?.order_number)).toMatchObject({ status: 'pending' });
+
+      // With a PayPal order made for it, the earlier one is kept and can still be paid, but no longer counts.
+      expect((await createPayPal(s.app, { reference: String(replacing.data?.order_number), price: String(replacing.data?.price) })).code_key).toBe(
+        'success',
+      );
+      const third = await first();
+      expect(third.code_key).toBe('success');
+      expect(orderRow(replacing.data?.order_number)).toMatchObject({ status: 'pending', superseded_at: expect.any(Number) });
+      const paypal = await approve(replacing.data);
+      const by = replacing.data?.order_secret ? replacing.data : token;
+      const url = replacing.data?.description?.toString().includes('gift') ? '/Api/Order/subscriptionGiftPaid' : '/Api/Order/subscriptionPaid';
+      expect((await report(url, replacing.data?.order_number, paypal, by)).code_key).toBe('success');
+    });
+
+    it('without a PayPal order expire within an hour; with one they wait a day', async () => {
+      const unstarted = await post('/Api/Order/subscriptionGift', GIFT_PAYMENT);
+      const started = await post('/Api/Order/subscriptionGift', { ...GIFT_PAYMENT, receiver_email: 'k@velmor.test' });
+      await createPayPal(s.app, { reference: String(started.data?.order_number), price: '50.00' });
+      t += 61 * 60_000;
+      await swept(() => orderRow(unstarted.data?.order_number) === undefined);
+      expect(orderRow(started.data?.order_number)).toMatchObject({ status: 'pending' });
+      t += 23 * 60 * 60_000;
+      await swept(() => orderRow(started.data?.order_number) === undefined);
+    });
+
+    it('still stop a flood from one address: 8 workers posting joins at once get 10 orders', async () => {
+      db.close();
+      await s.close();
+      s = await testServer({ now: () => t, membership: { requests: { max: 1000, windowMs: 60_000 } } });
+      db = new BetterSqlite3(path.join(s.dataDir, DB_FILE));
+      let n = 0;
+      const worker = async () => {
+        const keys: string[] = [];
+        for (let i = 0; i < 6; i++) keys.push((await joinPayment({ email: `flood${n++}@velmor.test` })).code_key);
+        return keys;
+      };
+      const keys = (await Promise.all(Array.from({ length: 8 }, worker))).flat();
+      expect(keys.filter((k) => k === 'success')).toHaveLength(10);
+      expect(keys.filter((k) => k !== 'success').every((k) => k === 'too_many_requests')).toBe(true);
+      expect(pendingRows()).toBe(10);
     });
 
     it('expire after a day: a report for one before the sweep is told so', async () => {

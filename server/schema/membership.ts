@@ -39,6 +39,10 @@ CREATE INDEX referral_codes_user ON referral_codes(user_id);
 -- the new account's password sealed with a key drawn from the guest's secret (password_sealed)
 -- until the payment makes the account; at most one join per e-mail waits for its payment.
 -- A paid gift's mail goes out on receive_on (UTC), then gift_mailed_at (ms) is set.
+-- paypal_started_at (ms) is set when a PayPal order was first made for it: from then on it is
+-- never deleted before its time (a capture may be on its way) and waits a day; before, an hour.
+-- superseded_at (ms) marks a started order its caller has placed again: it no longer counts
+-- against the caps nor blocks its e-mail, and can still be paid until it expires.
 CREATE TABLE membership_orders (
   id INTEGER PRIMARY KEY,
   order_number TEXT NOT NULL UNIQUE,
@@ -66,13 +70,15 @@ CREATE TABLE membership_orders (
   gift_note TEXT NOT NULL DEFAULT '',
   sender_name TEXT NOT NULL DEFAULT '',
   gift_mailed_at INTEGER,
+  paypal_started_at INTEGER,
+  superseded_at INTEGER,
   -- the PayPal payment that paid it (one use of each)
   payment_reference TEXT UNIQUE,
   created_at TEXT NOT NULL DEFAULT (datetime('now')),
   paid_at TEXT
 );
 CREATE UNIQUE INDEX membership_orders_pending_join ON membership_orders(lower(email))
-  WHERE status = 'pending' AND kind = 'join';
+  WHERE status = 'pending' AND kind = 'join' AND superseded_at IS NULL;
 CREATE INDEX membership_orders_pending_address ON membership_orders(client_address) WHERE status = 'pending';
 CREATE INDEX membership_orders_pending_receiver ON membership_orders(lower(receiver_email))
   WHERE status = 'pending' AND kind = 'gift';
