@@ -68,7 +68,12 @@ const MSG = {
   couponUsed: 'This coupon code has already been used.',
   referralUnknown: 'This referral code is not valid.',
   referralOwn: 'You cannot use your own referral code.',
-  giftCodeRefused: 'This gift code is not valid or has already been used.',
+  giftCodeRefused: 'This gift code is not valid.',
+  giftCodeUsed: 'This gift code has already been used.',
+  giftTooSmall: (value: number, shortest: number) =>
+    `This gift of ${priceText(value)} does not cover a membership (from ${priceText(shortest)}). Please join with a period and pay, then enter the code under COUPON CODE in your account: it becomes your store credit.`,
+  giftCovers: (months: number) =>
+    `Your gift pays for up to ${months} ${months === 1 ? 'MONTH' : 'MONTHS'}. Please select that period or a shorter one.`,
   joinWaiting:
     'A membership for this email is already waiting for its payment. Please complete it, or try again later.',
   tooManyPending: 'Too many purchases are waiting for their payment. Please complete one, or try again later.',
@@ -204,6 +209,38 @@ export function newGiftCode(): string {
   return Array.from({ length: GIFT_CODE_DIGITS }, () => randomInt(0, 10)).join('');
 }
 
+/** The digits of a gift code as typed ("1234 5678 …", dashes too), or null for anything else. */
+export function giftCodeDigits(code: string): string | null {
+  const digits = code.replace(/[\s-]/g, '');
+  return /^\d+$/.test(digits) && digits.length === GIFT_CODE_DIGITS ? digits : null;
+}
+
+type GiftCodeRow = { id: number; value_cents: number; redeemed_at: string | null };
+
+function giftCodeRow(db: Database, digits: string): GiftCodeRow | undefined {
+  return sql(db, 'SELECT id, value_cents, redeemed_at FROM gift_codes WHERE code_hash = ?').get(codeDigest(digits)) as
+    | GiftCodeRow
+    | undefined;
+}
+
+/** Uses a gift code up for a member, once: false when it was used meanwhile. */
+function useGiftCode(db: Database, id: number, memberId: number): boolean {
+  return (
+    sql(db, "UPDATE gift_codes SET redeemed_by = ?, redeemed_at = datetime('now') WHERE id = ? AND redeemed_at IS NULL").run(
+      memberId,
+      id,
+    ).changes === 1
+  );
+}
+
+/** The longest join period a gift of `cents` pays for, or null when it pays for none. */
+function periodsCovered(db: Database, cents: number): { longest: PeriodRow | null; shortest: PeriodRow | null } {
+  const rows = sql(db, "SELECT months, price_cents FROM membership_periods WHERE kind = 'join' ORDER BY price_cents").all() as
+    PeriodRow[];
+  const covered = rows.filter((r) => r.price_cents <= cents);
+  return { longest: covered.at(-1) ?? null, shortest: rows[0] ?? null };
+}
+
 /** "1234 5678 ..." as mailed; spaces and dashes typed with it are ignored. */
 function groupedCode(code: string): string {
   return code.replace(/(\d{4})(?=\d)/g, '$1 ');
@@ -301,7 +338,10 @@ function description(kind: OrderKind, months: number, cents: number): string {
   return kind === 'join' ? `Velmor membership, ${span}` : `Velmor membership renewal, ${span}`;
 }
 
-type Priced = { values: OrderValues; quote: MembershipQuote };
+/** A join paid by a gift code: the code's row, and what is left of its value for the new account's credit. */
+type GiftPaid = { id: number; leftCents: number };
+
+type Priced = { values: OrderValues; quote: MembershipQuote; gift?: GiftPaid };
 
 function priced(values: OrderValues): Priced {
   return {
@@ -412,16 +452,17 @@ export async function redeemGiftCode(
   memberId: number,
   code: string,
 ): Promise<ApiResponse<{ added: string; credit: string }>> {
-  const digits = code.replace(/[\s-]/g, '');
-  if (!/^\d+$/.test(digits) || digits.length !== GIFT_CODE_DIGITS)
-    return fail(CodeKey.invalidCode, MSG.giftCodeRefused);
+  const digits = giftCodeDigits(code);
+  if (digits === null) return fail(CodeKey.invalidCode, MSG.giftCodeRefused);
   return writeTxWhenFree(db, () => {
     const used = sql(
       db,
       `UPDATE gift_codes SET redeemed_by = ?, redeemed_at = datetime('now')
         WHERE code_hash = ? AND redeemed_at IS NULL RETURNING value_cents`,
     ).get(memberId, codeDigest(digits)) as { value_cents: number } | undefined;
-    if (!used) return fail(CodeKey.invalidCode, MSG.giftCodeRefused);
+    if (!used) {
+      return fail(CodeKey.invalidCode, giftCodeRow(db, digits) ? MSG.giftCodeUsed : MSG.giftCodeRefused);
+    }
     const member = sql(db, 'UPDATE users SET credit_cents = credit_cents + ? WHERE id = ? RETURNING credit_cents').get(
       used.value_cents,
       memberId,
@@ -435,8 +476,15 @@ export async function redeemGiftCode(
   });
 }
 
-function giftMail(order: OrderRow, code: string): Mail {
+/**
+ * The gift's mail: the code, and how to use it with an account (COUPON CODE, as store credit)
+ * and without one (the join form takes it as the membership's payment).
+ */
+function giftMail(order: OrderRow, code: string, covers: PeriodRow | null): Mail {
   const from = order.sender_name || 'A friend';
+  const join = covers
+    ? `New to Velmor? Open the Velmor app, tap REGISTER TO SHOP in the menu (JOIN US) and choose a membership period of up to ${covers.months} ${covers.months === 1 ? 'month' : 'months'}, which your gift pays for; enter the code as the COUPON CODE and there is nothing to pay. What is left of the gift becomes your store credit.`
+      : 'New to Velmor? Open the Velmor app, tap REGISTER TO SHOP in the menu and join; then enter the code under COUPON CODE in your account.';
   return {
     to: order.receiver_email,
     subject: `${from} sent you a Velmor gift`,
@@ -445,8 +493,10 @@ function giftMail(order: OrderRow, code: string): Mail {
       `${from} sent you a Velmor gift of ${priceText(order.price_cents)} for ${order.receive_on}.\n\n` +
       `${order.gift_note}\n\n` +
       `Your gift code is ${groupedCode(code)}\n\n` +
-      'Sign in to the Velmor app, open COUPON CODE in your account and enter the code: its value ' +
-      'becomes your store credit. The code can be used once.',
+      'Already a member? Sign in to the Velmor app, open COUPON CODE in your account and enter the code: its value ' +
+      'becomes your store credit.\n\n' +
+      `${join}\n\n` +
+      'The code can be used once.',
   };
 }
 
@@ -538,7 +588,22 @@ export function createMembership(ctx: ServerContext, opts: MembershipOptions = {
 
     let due = p.price_cents;
     let couponCode = '';
-    if (f.couponCode.trim() !== '') {
+    let gift: GiftPaid | undefined;
+    const giftDigits = giftCodeDigits(f.couponCode);
+    if (giftDigits !== null) {
+      // A gift code pays the membership: for the period chosen when the gift covers it.
+      const g = giftCodeRow(db, giftDigits);
+      if (!g) return fail(CodeKey.invalidCode, MSG.couponUnknown);
+      if (g.redeemed_at !== null) return fail(CodeKey.invalidCode, MSG.giftCodeUsed);
+      if (g.value_cents < p.price_cents) {
+        const { longest, shortest } = periodsCovered(db, g.value_cents);
+        return longest
+          ? fail(CodeKey.invalidCode, MSG.giftCovers(longest.months))
+          : fail(CodeKey.invalidCode, MSG.giftTooSmall(g.value_cents, shortest?.price_cents ?? p.price_cents));
+      }
+      due = 0;
+      gift = { id: g.id, leftCents: g.value_cents - p.price_cents };
+    } else if (f.couponCode.trim() !== '') {
       const c = coupon(db, f.couponCode.trim(), today());
       if (isRefusal(c)) return c;
       due = discounted(p.price_cents, c.percent_off);
@@ -552,7 +617,7 @@ export function createMembership(ctx: ServerContext, opts: MembershipOptions = {
       if (caller && owner.user_id === caller.id) return fail(CodeKey.notAllowed, MSG.referralOwn);
       referrerId = owner.user_id;
     }
-    return priced({
+    const joined = priced({
       ...BLANK_ORDER,
       kind: 'join',
       months: p.months,
@@ -565,6 +630,7 @@ export function createMembership(ctx: ServerContext, opts: MembershipOptions = {
       mobile: f.mobile.trim(),
       registration_id: f.registrationId.trim(),
     });
+    return gift ? { ...joined, gift } : joined;
   }
 
   function checkGift(f: GiftFields, caller: UserRow | null): Priced | ApiResponse<never> {
@@ -758,7 +824,7 @@ export function createMembership(ctx: ServerContext, opts: MembershipOptions = {
           order.price_cents,
         );
         sql(db, 'UPDATE membership_orders SET gift_mailed_at = ? WHERE id = ?').run(now(), order.id);
-        mailer.deliver(giftMail(order, code));
+        mailer.deliver(giftMail(order, code, periodsCovered(db, order.price_cents).longest));
         return true;
       });
       if (mailed) sent += 1;
@@ -827,10 +893,16 @@ export function createMembership(ctx: ServerContext, opts: MembershipOptions = {
         );
         const userId = createAccount(db, p.values, passwordHash, today());
         countCouponUse(db, p.values.coupon_code);
+        if (p.gift) {
+          // Thrown, not answered: the account rolls back with the code a parallel join used first.
+          if (!useGiftCode(db, p.gift.id, userId)) throw new Error('the gift code was used meanwhile');
+          sql(db, 'UPDATE users SET credit_cents = credit_cents + ? WHERE id = ?').run(p.gift.leftCents, userId);
+        }
         markPaid(db, order.id, userId, null);
+        const left = p.gift && p.gift.leftCents > 0 ? ` ${priceText(p.gift.leftCents)} of your gift is your store credit.` : '';
         return ok(p.quote, {
           code_key: CodeKey.successNoNeedPay,
-          msg: 'Welcome to Velmor! Your membership has started. Please log in with your email and password.',
+          msg: `Welcome to Velmor! Your membership has started.${left} Please log in with your email and password.`,
         });
       });
     },

@@ -499,6 +499,9 @@ describe('membership', () => {
       expect(mail).toHaveLength(1);
       expect(mail[0].subject).toBe('Sam sent you a Velmor gift');
       expect(mail[0].text).toContain('$49.99 for 2026-04-01');
+      // How to use it with an account, and without one.
+      expect(mail[0].text).toContain('Already a member? Sign in to the Velmor app, open COUPON CODE in your account');
+      expect(mail[0].text).toContain('New to Velmor? Open the Velmor app, tap REGISTER TO SHOP in the menu and join');
       const code = (/code is ([\d ]+)/.exec(mail[0].text)?.[1] ?? '').replace(/ /g, '');
       expect(code).toMatch(/^\d{20}$/);
       expect(db.prepare('SELECT code_hash, value_cents FROM gift_codes').all()).toEqual([
@@ -511,16 +514,13 @@ describe('membership', () => {
         code_key: 'success',
         data: { added: '49.99', credit: ((credit + 4999) / 100).toFixed(2) },
       });
-      const refused = {
-        code: 0,
-        code_key: 'invalid_code',
-        msg: 'This gift code is not valid or has already been used.',
-      };
-      expect(await redeemGiftCode(db, member?.id ?? 0, code)).toEqual(refused);
+      const refused = (msg: string) => ({ code: 0, code_key: 'invalid_code', msg });
+      // A used code says so, as a used coupon does; a code that never was is not valid.
+      expect(await redeemGiftCode(db, member?.id ?? 0, code)).toEqual(refused('This gift code has already been used.'));
       expect(await redeemGiftCode(db, member?.id ?? 0, `${code.slice(0, 19)}${(Number(code[19]) + 1) % 10}`)).toEqual(
-        refused,
+        refused('This gift code is not valid.'),
       );
-      expect(await redeemGiftCode(db, member?.id ?? 0, 'abc')).toEqual(refused);
+      expect(await redeemGiftCode(db, member?.id ?? 0, 'abc')).toEqual(refused('This gift code is not valid.'));
       expect(user(TEST_EMAIL)?.credit_cents).toBe(credit + 4999);
     });
 
@@ -775,6 +775,60 @@ describe('membership', () => {
       expect(answers.slice(0, 20)).not.toContain('too_many_requests');
       expect(answers[20]).toBe('too_many_requests');
       expect((await post(url, fields, undefined, '10.6.0.1')).code_key).not.toBe('too_many_requests');
+    });
+  });
+
+  describe('a gift code in the join form', () => {
+    let made = 0;
+    /** A paid gift's code worth `cents`, as the sweep makes it. */
+    const giftCode = (cents: number): string => {
+      made += 1;
+      const code = String(made).padStart(20, '7');
+      const order = db
+        .prepare(
+          `INSERT INTO membership_orders (order_number, kind, status, price_cents, due_cents, receiver_email, receive_on)
+           VALUES (?, 'gift', 'paid', ?, ?, 'new@velmor.test', '2026-03-15')`,
+        )
+        .run(`MSGIFT${made}`, cents, cents).lastInsertRowid;
+      db.prepare('INSERT INTO gift_codes (code_hash, order_id, value_cents) VALUES (?, ?, ?)').run(codeDigest(code), order, cents);
+      return code;
+    };
+
+    it('takes a gift that covers the period as its payment: nothing to pay, the rest is store credit, once', async () => {
+      const code = giftCode(20000);
+      const grouped = code.replace(/(\d{4})(?=\d)/g, '$1 ');
+      expect(await join({ coupon_code: grouped, email: 'new@velmor.test' })).toEqual({
+        code: 0,
+        code_key: 'success_no_need_pay',
+        msg: 'Welcome to Velmor! Your membership has started. $41.00 of your gift is your store credit. Please log in with your email and password.',
+        data: { price: '0.00', currency: 'USD', description: 'Velmor membership, 6 months' },
+      });
+      expect(user('new@velmor.test')).toMatchObject({ subscription_end: '2026-09-15', credit_cents: 4100 });
+      expect(db.prepare('SELECT redeemed_by FROM gift_codes WHERE code_hash = ?').get(codeDigest(code))).toEqual({
+        redeemed_by: user('new@velmor.test')?.id,
+      });
+      const used = { code: 0, code_key: 'invalid_code', msg: 'This gift code has already been used.' };
+      expect(await join({ coupon_code: code, email: 'again@velmor.test' })).toEqual(used);
+      expect(await redeemGiftCode(db, user(TEST_EMAIL)?.id ?? 0, code)).toEqual(used);
+    });
+
+    it.each<[string, number, Fields, string]>([
+      ['a gift that covers a shorter period', 10000, {}, 'Your gift pays for up to 3 MONTHS. Please select that period or a shorter one.'],
+      [
+        'a gift that covers no period',
+        5000,
+        { subscription_length: 3 },
+        'This gift of $50.00 does not cover a membership (from $89.00). Please join with a period and pay, then enter the code under COUPON CODE in your account: it becomes your store credit.',
+      ],
+    ])('refuses %s, making nothing', async (_case, cents, fields, msg) => {
+      const code = giftCode(cents);
+      expect(await join({ coupon_code: code, ...fields })).toEqual({ code: 0, code_key: 'invalid_code', msg });
+      expect(rows('users')).toBe(seeded.users);
+      expect(db.prepare('SELECT redeemed_at FROM gift_codes WHERE code_hash = ?').get(codeDigest(code))).toEqual({ redeemed_at: null });
+    });
+
+    it('says a code that never was a gift is not valid', async () => {
+      expect(await join({ coupon_code: '1'.repeat(20) })).toMatchObject({ code_key: 'invalid_code', msg: 'This coupon code is not valid.' });
     });
   });
 
