@@ -1,9 +1,15 @@
+import path from 'node:path';
+
 import { describe, it, expect, beforeEach, afterEach } from '@jest/globals';
+import BetterSqlite3 from 'better-sqlite3';
+
+import { DB_FILE } from '../db';
 
 import { CHARGE_DECLINES, checkCard, PAYING_CARDS, type CardInput } from '../domain/stripeCards';
 import type { CheckoutStep } from '../domain/settlement';
 import { injectStripeHttp, type StripeHttp } from '../domain/stripeClient';
-import { checkoutFixture, CREAM, GEL, type CheckoutFixture } from '../testing/checkout';
+import { testServer } from '../testing';
+import { ADDRESS, checkoutFixture, CREAM, GEL, type CheckoutFixture } from '../testing/checkout';
 
 const NOW = new Date('2026-06-15T12:00:00Z');
 const card = (overrides: Partial<CardInput> = {}): CardInput => ({
@@ -465,5 +471,52 @@ describe('card charges when Stripe fails', () => {
     expect(succeeded()).toBe(1);
     expect((await pay(order, 'tok_visa')).body.code_key).toBe('success');
     expect(succeeded()).toBe(1);
+  });
+});
+
+describe("card charges at Stripe's API base", () => {
+  it('charges at the configured base with the secret key, over HTTP, and not at the own emulation', async () => {
+    // A second server stands in for Stripe: its emulation, on a real socket.
+    const stripe = await testServer();
+    await stripe.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = stripe.app.server.address() as { port: number };
+    const f = await checkoutFixture({ stripe: { base: `http://127.0.0.1:${port}`, secretKey: 'sk_test_shopsOwnTestKey1' } });
+    const stripeDb = new BetterSqlite3(path.join(stripe.dataDir, DB_FILE), { readonly: true });
+    try {
+      f.membership('');
+      await f.add(CREAM, 1);
+      const placed = (await f.placeOrder({ payment_id: 4 })).data as { order_number: string; price: string };
+      const paid = await f.get('/Api/Stripe/pay', { order_number: placed.order_number, card_token: 'tok_visa', expected_total: placed.price });
+      expect(paid.code_key).toBe('success');
+      expect(stripeDb.prepare('SELECT amount, status, metadata FROM stripe_payment_intents').all()).toEqual([
+        { amount: Math.round(Number(placed.price) * 100), status: 'succeeded', metadata: JSON.stringify({ order_number: placed.order_number }) },
+      ]);
+      expect(f.db.prepare('SELECT COUNT(*) AS n FROM stripe_payment_intents').get()).toEqual({ n: 0 });
+    } finally {
+      stripeDb.close();
+      await f.close();
+      await stripe.close();
+    }
+  });
+
+  it.each<[string, { base: string; secretKey: string }]>([
+    ['a publishable key', { base: '', secretKey: 'pk_live_0123456789abcdef' }],
+    ['a base that is not https', { base: 'http://stripe.example.com', secretKey: 'sk_live_0123456789abcdef' }],
+  ])('offers no card payment with %s (and never falls back to the emulation)', async (_case, settings) => {
+    const f = await checkoutFixture({ stripe: settings });
+    try {
+      f.membership('');
+      await f.add(CREAM, 1);
+      const amounts = await f.post('/Api/Order/subscriptionData', {
+        ...ADDRESS,
+        state_code: 'CA',
+        shipping_id: f.deliveryId('standard'),
+        shipping_code: 'standard',
+      });
+      expect(amounts.can_stripe).toBe(0);
+      expect((await f.placeOrder({ payment_id: 4 })).code_key).toBe('invalid_params');
+    } finally {
+      await f.close();
+    }
   });
 });
