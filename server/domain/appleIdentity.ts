@@ -17,6 +17,7 @@ const KEYS_TIMEOUT_MS = 5000;
 /** Used nonces are remembered this long at most (an identity token lives minutes). */
 const NONCE_MEMORY_MS = 24 * 60 * 60_000;
 const NONCE_MEMORY_MAX = 10_000;
+const CLOCK_SKEW_MS = 60_000;
 
 /** The Apple account an identity token proves: Apple's stable user id and the e-mail (a relay one alike). */
 export type AppleIdentity = { sub: string; email: string };
@@ -88,8 +89,10 @@ export function createAppleVerifier(s: AppleSettings): AppleVerifier {
         requiredClaims: ['sub', 'exp', 'iat', 'nonce'],
         currentDate: new Date(now()),
       });
-      const { sub, nonce, email } = payload as { sub?: unknown; nonce?: unknown; email?: unknown };
+      const { sub, nonce, email, iat } = payload as { sub?: unknown; nonce?: unknown; email?: unknown; iat?: unknown };
       if (typeof sub !== 'string' || sub === '' || typeof nonce !== 'string') return null;
+      // Issued in the future (beyond a little clock skew): not a token Apple made.
+      if (typeof iat !== 'number' || iat * 1000 > now() + CLOCK_SKEW_MS) return null;
       if (!sameText(nonce, nonceDigest(rawNonce)) || !firstUse(nonce)) return null;
       return { sub, email: typeof email === 'string' ? email : '' };
     } catch {
