@@ -14,6 +14,7 @@ import { px2dp } from '@/services/metrics';
 import { fonts, palette } from '@/services/theme';
 import { say, showPlain } from '@/services/toast';
 
+import { DeleteAccount } from './DeleteAccount';
 import {
   EMPTY_PROFILE,
   formFromProfile,
@@ -95,6 +96,7 @@ export function Profile() {
       </View>
       <AddressFields side="shipping" address={form.shipping} onChange={setAddress} onState={onState} />
       <FormButton label="UPDATE INFO" onPress={() => void onUpdate()} style={formStyles.buttonGap} />
+      <DeleteAccount />
     </FormScreen>
   );
 }
