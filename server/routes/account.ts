@@ -35,6 +35,9 @@ function deletionPage({ email, notice, sent }: PageState): string {
   return contentPage({
     title: 'Delete your account',
     bodyHtml:
+      '<style>input{box-sizing:border-box;width:100%;font:inherit;padding:10px;border:1px solid #8a93a3;border-radius:4px}' +
+      'button{font:inherit;font-weight:700;letter-spacing:.04em;padding:12px 18px;border:0;border-radius:4px;background:#22465c;color:#fff}' +
+      '.notice{padding:10px;border-left:4px solid #a84a24;background:#f7efe9}</style>' +
       '<p>Deleting your Velmor account signs you out everywhere and erases your name, email, phone, ' +
       'addresses, linked sign-ins, messages and referral code. Your subscription box ends with this ' +
       'month. Records of past orders and payments are kept without your details, as the law requires. ' +
