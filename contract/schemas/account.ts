@@ -42,6 +42,13 @@ const side = (p: 'billing' | 'shipping') => ({
 export const profileRecord = Type.Object({
   username: read.text('The sign-in e-mail.'),
   name: read.text('The display name.'),
+  has_password: sent(
+    Type.Integer({
+      minimum: 0,
+      maximum: 1,
+      description: '0: the account has no password, so its deletion is confirmed with a social sign-in; absent: it has one.',
+    }),
+  ),
   ...side('billing'),
   ...side('shipping'),
 });

@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { OPENING_FALLBACK_MS } from '@/navigation/screenLife';
+import { authorize } from '@/platform/oauth';
 import { config } from '@/services/config';
 
 import { renderApp, stackShape, startShop, toastTexts, type Route } from '../../../test/render';
@@ -8,6 +10,7 @@ import { advance, until } from '../../../test/timers';
 
 jest.mock('@/shell/stack', () => require('../../../test/stubs').stackWithStubs(['Index', 'My']));
 jest.mock('@/platform/alert', () => jest.requireActual('@/platform/alert.web'));
+jest.mock('@/platform/oauth', () => ({ authorize: jest.fn() }));
 jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
 
 const DELETE = '/Api/User/deleteAccount';
@@ -25,8 +28,8 @@ beforeEach(async () => {
   await AsyncStorage.setItem('user', JSON.stringify(config.user));
 });
 
-async function openProfile(answer: Route) {
-  shop = await startShop({ [PROFILE]: () => ({ body: { code: 0, code_key: 'success', msg: '', data: { username: 'a@b.test' } } }), [DELETE]: answer });
+async function openProfile(answer: Route, profile: Record<string, unknown> = { username: 'a@b.test' }) {
+  shop = await startShop({ [PROFILE]: () => ({ body: { code: 0, code_key: 'success', msg: '', data: profile } }), [DELETE]: answer });
   await renderApp([{ name: 'Index' }, { name: 'My' }, { name: 'Profile' }]);
   await until();
 }
@@ -74,5 +77,25 @@ describe('DELETE MY ACCOUNT on the profile', () => {
     await advance(1000);
     expect(config.user).toEqual({ token: 'tok-a' });
     expect(stackShape().map(([n]) => n)).toEqual(['Index', 'My', 'Profile']);
+  });
+
+  it('an account without a password confirms with a fresh sign-in of its provider; a cancelled one sends nothing', async () => {
+    const authorizeMock = authorize as jest.MockedFunction<typeof authorize>;
+    await openProfile(deleted, { username: 'a@b.test', has_password: 0 });
+    await advance(OPENING_FALLBACK_MS + 100);
+    await until(() => screen.queryByRole('button', { name: 'CONFIRM WITH FACEBOOK' }) !== null);
+    expect(screen.queryByPlaceholderText('ENTER YOUR PASSWORD TO CONFIRM')).toBeNull();
+
+    authorizeMock.mockResolvedValueOnce({ type: 'cancel' });
+    press('CONFIRM WITH FACEBOOK');
+    press('Delete');
+    await until();
+    expect(shop.calls(DELETE)).toEqual([]);
+
+    authorizeMock.mockResolvedValueOnce({ type: 'success', uuid: 'fb-9', accessToken: 'at-9' });
+    press('CONFIRM WITH FACEBOOK');
+    press('Delete');
+    await until(() => shop.calls(DELETE).length === 1);
+    expect(shop.calls(DELETE)[0].form).toMatchObject({ type: 'facebook', uuid: 'fb-9', access_token: 'at-9' });
   });
 });
