@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { generateKeyPair, SignJWT } from 'jose';
 
 import { nonceDigest } from '../domain/appleIdentity';
+import { appleSetting } from '../settings';
 import { signAppleToken } from '../dev/apple';
 import { DEMO_SOCIAL_ACCOUNTS } from '../schema/account';
 import { form, FORM, TEST_EMAIL, TEST_PASSWORD, testServer, type TestServer } from '../testing';
@@ -182,5 +183,20 @@ describe("Apple's keys read from an address", () => {
     } finally {
       await Promise.all([keys.close(), good.close(), bad.close()]);
     }
+  });
+});
+
+describe('SHOP_APPLE_AUDIENCE and SHOP_APPLE_JWKS_URL', () => {
+  it.each([
+    [{}, { audience: ['com.velmor.shop.dev'] }],
+    [{ SHOP_APPLE_AUDIENCE: ' com.velmor.shop , com.velmor.web ' }, { audience: ['com.velmor.shop', 'com.velmor.web'] }],
+    [{ SHOP_APPLE_JWKS_URL: 'https://appleid.apple.com/auth/keys' }, { audience: ['com.velmor.shop.dev'], jwksUrl: 'https://appleid.apple.com/auth/keys' }],
+    [{ SHOP_APPLE_JWKS_URL: 'http://127.0.0.1:9000/keys' }, { audience: ['com.velmor.shop.dev'], jwksUrl: 'http://127.0.0.1:9000/keys' }],
+  ])('%o reads as %o', (env, want) => {
+    expect(appleSetting(env)).toEqual(want);
+  });
+
+  it('refuses keys over plain http from another host', () => {
+    expect(() => appleSetting({ SHOP_APPLE_JWKS_URL: 'http://keys.example.com/auth/keys' })).toThrow(/https/);
   });
 });
