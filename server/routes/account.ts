@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { CodeKey } from '@contract/codeKeys';
 import type { ApiResponse } from '@contract/envelope';
@@ -74,7 +74,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext, signIn: 
     );
   });
 
-  const send = (reply: import('fastify').FastifyReply, status: number, state: PageState) => {
+  const send = (reply: FastifyReply, status: number, state: PageState) => {
     const html = deletionPage(state);
     return reply
       .code(status)
