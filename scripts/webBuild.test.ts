@@ -176,9 +176,17 @@ describe('the shop launch: the page asks for the shop home’s first calls itsel
 
   const CALLS = Object.values(SHOP_LAUNCH_CALLS);
 
-  it('sends the three calls at once on /shop and keeps each answer by its address', async () => {
+  it.each([
+    ['/shop', 'http://shop.test/shop', undefined],
+    ['the guide, whose every way out leads to the shop home', 'http://shop.test/', undefined],
+    ['the guide at /welcome', 'http://shop.test/welcome', undefined],
+    ['a returning guest (an empty token kept by an earlier version)', 'http://shop.test/shop', '""'],
+  ])('sends the three calls at once on %s', async (_, url, token) => {
+    expect((await openPage(url, { token })).fetched).toEqual(CALLS.map((p) => `http://shop.test${p}`));
+  });
+
+  it('keeps each answer by its address', async () => {
     const { fetched, answers } = await openPage('http://shop.test/shop');
-    expect(fetched).toEqual(CALLS.map((p) => `http://shop.test${p}`));
     expect(Object.keys(answers)).toEqual(fetched);
     expect(answers[`http://shop.test${SHOP_LAUNCH_CALLS.goods}`]).toEqual({ status: 200, body: '{"code":0,"data":[]}' });
     // The build's API base when it names one.

@@ -191,7 +191,8 @@ export const SHOP_LAUNCH_CALLS = {
 const STORED_TOKEN_KEY = 'user.token';
 
 /**
- * On `/shop` (no query, nobody signed in) the page sends the shop home's first calls itself, from
+ * On `/shop` and on the guide's addresses (no query, nobody signed in: every way out of the guide leads to
+ * the shop home) the page sends the shop home's first calls itself, from
  * its head, while the bundle is still on the way: `velmorLaunch.answers` holds each answer by
  * its full address until the app's first call of that address takes it. When the banners have
  * answered, the splash draws the first one where the shop home draws it (the page's largest
@@ -201,8 +202,9 @@ const STORED_TOKEN_KEY = 'user.token';
 export function shopLaunchScript(apiBase: string): string {
   const base = apiBase.replace(/\/+$/, '');
   return (
-    `(function(){if(location.pathname.replace(/\\/+$/,'')!=='/shop'||location.search)return;` +
-    `try{if(localStorage.getItem(${JSON.stringify(STORED_TOKEN_KEY)}))return}catch(e){return}` +
+    `(function(){var p=location.pathname.replace(/\\/+$/,'');if((p!=='/shop'&&p!==''&&p!=='/welcome')||location.search)return;` +
+    // An empty stored token ('""', kept by earlier versions for a guest) is nobody signed in.
+    `try{var t=localStorage.getItem(${JSON.stringify(STORED_TOKEN_KEY)});if(t&&t!=='""')return}catch(e){return}` +
     `var base=${JSON.stringify(base)}||location.origin,rec=window.${LAUNCH_TAP_GLOBAL}||(window.${LAUNCH_TAP_GLOBAL}={}),answers=rec.answers={};` +
     `var ask=function(p){return answers[base+p]=fetch(base+p).then(function(r){return r.text().then(function(b){return{status:r.status,body:b}})}).catch(function(){return null})};` +
     `${JSON.stringify(Object.values(SHOP_LAUNCH_CALLS))}.forEach(ask);` +
@@ -223,7 +225,7 @@ const SPLASH_SCRIPT =
   `(function(){${GUIDE_PATH_TEST}var s=document.getElementById('${LAUNCH_SPLASH_ID}');if(!s)return;` +
   `if(shop){s.className='shop';s.innerHTML=${JSON.stringify(SHOP_FRAME_HTML)};return}` +
   `if(!guide){s.remove();return}` +
-  `var handler=null,pending=null,rec=window.${LAUNCH_TAP_GLOBAL}={kept:null,take:function(fn){handler=fn;var a=pending;pending=null;if(a)fn(a)}};` +
+  `var handler=null,pending=null,rec=window.${LAUNCH_TAP_GLOBAL}||(window.${LAUNCH_TAP_GLOBAL}={});rec.kept=null;rec.take=function(fn){handler=fn;var a=pending;pending=null;if(a)fn(a)};` +
   `s.addEventListener('click',function(e){var t=e.target&&e.target.closest?e.target.closest('[data-action]'):null;if(!t)return;` +
   `var a=t.getAttribute('data-action');if(handler){handler(a);return}if(rec.kept)return;` +
   `rec.kept={action:a,at:e.timeStamp};pending=a;t.classList.add('pressed')})})()`;
