@@ -114,23 +114,37 @@ describe('the bundle', () => {
 
 describe('the launch splash', () => {
   const PICTURE = '/assets/app/images/guide.0123456789abcdef.webp';
+  const PLACEHOLDER = 'data:image/webp;base64,UklGRg==';
 
   it.each([
     ['/', true],
     ['/welcome/', true],
     ['/shop', false],
     ['/faq', false],
-  ])('at %s preloads the guide picture: %s', (pathname, preloads) => {
+  ])('at %s preloads the guide picture once the bundle has run: %s', (pathname, preloads) => {
     const links: { rel: string; href: string }[] = [];
+    const loaded: (() => void)[] = [];
     const page = {
       location: { pathname },
-      document: { createElement: () => ({}), head: { appendChild: (l: { rel: string; href: string }) => links.push(l) } },
+      document: {
+        createElement: () => ({}),
+        head: { appendChild: (l: { rel: string; href: string }) => links.push(l) },
+        addEventListener: (type: string, fn: () => void) => type === 'DOMContentLoaded' && loaded.push(fn),
+      },
     };
-    const { head } = launchSplashHtml(PICTURE);
+    const { head, body } = launchSplashHtml(PICTURE, '', PLACEHOLDER);
     for (const script of head.matchAll(/<script>([\s\S]*?)<\/script>/g)) vm.runInNewContext(script[1], page);
+    // Not while the bundle is on its way: the splash paints the small copy inside the page.
+    expect(links).toEqual([]);
+    expect(body).toContain(`background-image:url('${PLACEHOLDER}')`);
+    for (const fn of loaded) fn();
     expect(links).toEqual(preloads ? [expect.objectContaining({ rel: 'preload', as: 'image', href: PICTURE })] : []);
-    // Nothing in the head fetches it otherwise.
-    expect(head.replace(/<script>[\s\S]*?<\/script>/g, '')).not.toContain(PICTURE);
+    // Nothing in the page fetches it otherwise.
+    expect((head + body).replace(/<script>[\s\S]*?<\/script>/g, '')).not.toContain(PICTURE);
+  });
+
+  it('takes only a WebP inside the page as the small copy', () => {
+    expect(() => launchSplashHtml(PICTURE, '', "data:image/webp;base64,AA');x")).toThrow(/Not a WebP data address/);
   });
 
   it('draws the three controls with the action each one keeps', () => {

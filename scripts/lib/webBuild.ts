@@ -239,19 +239,22 @@ const SPLASH_SCRIPT =
  * `/shop` draws the shop home's frame instead, any other address takes the splash out before the
  * first paint. The app removes it once its first screen has drawn.
  */
-export function launchSplashHtml(pictureUrl: string, apiBase = ''): { head: string; body: string } {
+export function launchSplashHtml(pictureUrl: string, apiBase = '', placeholder = pictureUrl): { head: string; body: string } {
   if (!/^\/[\w./@-]+$/.test(pictureUrl)) throw new Error(`Not a plain asset address: ${pictureUrl}`);
+  if (placeholder !== pictureUrl && !/^data:image\/webp;base64,[A-Za-z0-9+/=]+$/.test(placeholder)) throw new Error('Not a WebP data address');
   const url = JSON.stringify(pictureUrl);
+  // The whole picture once the bundle has arrived and run (deferred scripts run before
+  // DOMContentLoaded): the guide draws it from the cache, and the splash stays until it has.
   const head =
     `<script>${shopLaunchScript(apiBase)}</script>` +
-    `<script>(function(){${GUIDE_PATH_TEST}if(!guide)return;var l=document.createElement('link');` +
-    `l.rel='preload';l.as='image';l.type='image/webp';l.href=${url};document.head.appendChild(l)})()</script>` +
+    `<script>(function(){${GUIDE_PATH_TEST}if(!guide)return;document.addEventListener('DOMContentLoaded',function(){var l=document.createElement('link');` +
+    `l.rel='preload';l.as='image';l.type='image/webp';l.href=${url};document.head.appendChild(l)})})()</script>` +
     `<style>${SPLASH_CSS}</style>` +
     `<noscript><style>#${LAUNCH_SPLASH_ID}{display:none}</style></noscript>`;
   const control = (action: (typeof LAUNCH_ACTIONS)[number], cls: string, label: string) =>
     `<div class="${cls}" data-action="${action}"><span>${label}</span></div>`;
   const body =
-    `<div id="${LAUNCH_SPLASH_ID}" aria-hidden="true"><div class="picture" style="background-image:url('${pictureUrl}')"></div>` +
+    `<div id="${LAUNCH_SPLASH_ID}" aria-hidden="true"><div class="picture" style="background-image:url('${placeholder}')"></div>` +
     control('skip', 'skip', 'SKIP') +
     `<div class="column">${control('enter', 'bar', 'ENTER THE SHOP')}${control('menu', 'bar', 'MENU')}</div></div>` +
     `<script>${SPLASH_SCRIPT}</script>`;
@@ -262,7 +265,13 @@ export function launchSplashHtml(pictureUrl: string, apiBase = ''): { head: stri
 function addLaunchSplash(dist: string): void {
   const picture = files(path.join(dist, 'assets')).find((f) => /\/app\/images\/guide\.[0-9a-f]+\.webp$/.test(f));
   if (!picture) throw new Error('The web export has no guide.webp');
-  const { head, body } = launchSplashHtml('/' + path.relative(dist, picture).split(path.sep).join('/'), process.env.VELMOR_API_BASE_URI ?? '');
+  // The splash's first paint: a small copy of the picture inside the page (scripts/artwork/guideWeb.ts).
+  const placeholder = `data:image/webp;base64,${readFileSync(path.join(ROOT, 'app', 'images', 'guide-splash.webp')).toString('base64')}`;
+  const { head, body } = launchSplashHtml(
+    '/' + path.relative(dist, picture).split(path.sep).join('/'),
+    process.env.VELMOR_API_BASE_URI ?? '',
+    placeholder,
+  );
   const indexFile = path.join(dist, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   if (!html.includes('</head>') || !/<body[^>]*>/.test(html)) throw new Error('index.html has no </head> or <body>');
