@@ -12,6 +12,7 @@ import {
   bundlePreloads,
   launchSplashHtml,
   compileModulesEagerly,
+  hashFavicon,
   NOT_ON_THE_WEB,
   packagesOfSourceMaps,
   precompress,
@@ -19,6 +20,7 @@ import {
   SHOP_LAUNCH_CALLS,
   shopLaunchScript,
 } from './lib/webBuild';
+import { webCacheControl } from '../server/web';
 
 function tempDist(files: Record<string, string>): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmor-dist-'));
@@ -232,5 +234,24 @@ describe('the shop launch: the page asks for the shop home’s first calls itsel
     ['a body that is not JSON', { status: 200, body: '<html>' }],
   ])('draws nothing after %s', async (_, banners) => {
     expect((await openPage('http://shop.test/shop', { banners })).drawn).toEqual([]);
+  });
+});
+
+describe('the page icon', () => {
+  it('gets an address that names its content, which the server sends as immutable', () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'velmor-icon-'));
+    try {
+      fs.writeFileSync(path.join(dist, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
+      fs.writeFileSync(path.join(dist, 'index.html'), '<html><head><link rel="icon" href="/favicon.ico"/></head><body></body></html>');
+      hashFavicon(dist);
+      const href = /rel="icon" href="\/([^"]+)"/.exec(fs.readFileSync(path.join(dist, 'index.html'), 'utf8'))?.[1] ?? '';
+      expect(href).toMatch(/^favicon\.[0-9a-f]{16}\.ico$/);
+      expect(fs.readFileSync(path.join(dist, href))).toEqual(Buffer.from([0, 0, 1, 0]));
+      expect(webCacheControl(href)).toBe('public, max-age=31536000, immutable');
+      // The plain name stays for clients that ask for it.
+      expect(fs.existsSync(path.join(dist, 'favicon.ico'))).toBe(true);
+    } finally {
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
   });
 });

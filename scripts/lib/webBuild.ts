@@ -387,7 +387,24 @@ export function buildWeb(opts: ExportOptions & { app?: boolean }): Record<string
  * loaded as `loading` says, the fonts; then precompresses every file. A copy of a raw export
  * can be finished with other choices (the benchmark's variants).
  */
+/**
+ * Gives the page's icon an address that names its content, so that the server sends it as
+ * immutable like the other hashed files instead of asking again on every load. The plain
+ * /favicon.ico stays for clients that ask for it by that name.
+ */
+export function hashFavicon(dist: string): void {
+  const icon = path.join(dist, 'favicon.ico');
+  const indexFile = path.join(dist, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  if (!existsSync(icon) || !html.includes('href="/favicon.ico"')) return;
+  const body = readFileSync(icon);
+  const hashed = `favicon.${createHash('sha256').update(body).digest('hex').slice(0, 16)}.ico`;
+  writeFileSync(path.join(dist, hashed), body);
+  writeFileSync(indexFile, html.replace('href="/favicon.ico"', `href="/${hashed}"`));
+}
+
 export function finishAppPage(dist: string, loading: BundleLoading = BUNDLE_LOADING): void {
+  hashFavicon(dist);
   addLaunchSplash(dist);
   addWebFonts(dist);
   prepareBundle(dist, loading);
