@@ -31,7 +31,7 @@ import { benchArgs as args, numberOption as opt } from './bench/args';
 import { launchChromium, median } from './bench/browser';
 import { lighthouse, LIGHTHOUSE_BIN, LIGHTHOUSE_INSTALL, type LighthouseFigures, type ThrottlingMethod } from './bench/lighthouse';
 import { kb, ms, report, rowLine, type BenchRow } from './bench/report';
-import { buttonPoint, firstTile, firstWorkingTap, floorMs, shopAnswersTap, SlowPage, type AnswerResult, type TapResult, type TileResult, type Wire } from './bench/slowPhone';
+import { buttonPoint, firstTile, firstWorkingTap, floorMs, shopAnswersTap, shopTaps, SlowPage, type AnswerResult, type ShopTapResult, type TapResult, type TileResult, type Wire } from './bench/slowPhone';
 import { BUNDLE_LOADING, buildWeb, DIST, ensureWebBuild, exportWeb, finishAppPage, LAUNCH_TAP_GLOBAL, recordBundlePackages, ROOT, type BundleLoading } from './lib/webBuild';
 
 const RUNS = opt('runs', 5);
@@ -74,6 +74,15 @@ async function answerRuns(browser: Browser, t: Target, visits: Visit<AnswerResul
     visits.cold.push(await shopAnswersTap(p, `${t.server.url}/`, t.keptTap));
     p.resetWire();
     visits.warm.push(await shopAnswersTap(p, `${t.server.url}/`, t.keptTap));
+  } finally {
+    await p.close();
+  }
+}
+
+async function shopTapRuns(browser: Browser, url: string, visits: ShopTapResult[]): Promise<void> {
+  const p = await SlowPage.open(browser);
+  try {
+    visits.push(await shopTaps(p, url));
   } finally {
     await p.close();
   }
@@ -186,6 +195,7 @@ async function main() {
 
     const taps: Record<string, Visit<TapResult>> = { app: { cold: [], warm: [] }, standard: { cold: [], warm: [] }, sameWay: { cold: [], warm: [] } };
     const answers: Visit<AnswerResult> = { cold: [], warm: [] };
+    const shopUse: ShopTapResult[] = [];
     const shop: Visit<TileResult> = { cold: [], warm: [] };
     const browser = await launchChromium();
     try {
@@ -199,6 +209,7 @@ async function main() {
         await tapRuns(browser, standard, into(taps.standard));
         await tapRuns(browser, sameWay, into(taps.sameWay));
         await tileRuns(browser, `${app.server.url}/shop`, into(shop));
+        await shopTapRuns(browser, `${app.server.url}/shop`, run === 0 ? [] : shopUse);
         if (run > 0) process.stdout.write(`run ${run} of ${RUNS} done\n`);
       }
     } finally {
@@ -262,8 +273,21 @@ async function main() {
     console.log(`  cold wire ${describeWire(shop.cold[0].wire)}; main thread ${mid(shop.cold, (t) => t.busyMs).toFixed(0)} ms`);
     console.log(`/shop warm: tile ${shop.warm.map((t) => t.tile.toFixed(0)).join(', ')}; picture ${shop.warm.map((t) => t.picture.toFixed(0)).join(', ')}`);
     console.log(`  warm wire ${describeWire(shop.warm[0].wire)}; pictures fetched ${shop.warm.map((t) => t.wire.pictureFetches).join(', ')}`);
-    line({ figure: '/shop first tile, cold, slow phone', value: ms(tile), baseline: `${ms(tileFloor)} (floor)`, ratio: tile / tileFloor, budget: '≤ 1.15', pass: tile <= 1.15 * tileFloor });
-    line({ figure: '/shop its picture, cold', value: ms(picture), baseline: `${ms(pictureFloor)} (floor)`, ratio: picture / pictureFloor, budget: '≤ 1.2', pass: picture <= 1.2 * pictureFloor });
+    line({ figure: '/shop first tile, cold, slow phone', value: ms(tile), baseline: `${ms(tileFloor)} (floor)`, ratio: tile / tileFloor, budget: '≤ 1.05', pass: tile <= 1.05 * tileFloor });
+    line({ figure: '/shop its picture, cold', value: ms(picture), baseline: `${ms(pictureFloor)} (floor)`, ratio: picture / pictureFloor, budget: '≤ 1.15', pass: picture <= 1.15 * pictureFloor });
+    // A tile tapped the moment it shows, until its overlay: the tile's floor and the tap's work.
+    // MORE INFO tapped the moment the overlay shows, until the detail: one round trip, the
+    // detail's answer and the work between the tap and the detail.
+    const overlayAt = mid(shopUse, (u) => u.overlay - u.tileTapped + u.tile);
+    const overlayFloor = median(shopUse.map((u) => floorMs(3, need(u.wire, ['document', 'js']), u.busyMs) + u.overlayBusyMs));
+    const detailMs = mid(shopUse, (u) => u.detail - u.moreTapped);
+    const detailFloor = median(shopUse.map((u) => floorMs(1, u.detailBytes, u.detailBusyMs)));
+    console.log(
+      `/shop in use: tile ${shopUse.map((u) => u.tile.toFixed(0)).join(', ')}; overlay ${shopUse.map((u) => (u.overlay - u.tileTapped).toFixed(0)).join(', ')} after its tap; ` +
+        `detail ${shopUse.map((u) => (u.detail - u.moreTapped).toFixed(0)).join(', ')} after MORE INFO (answer ${shopUse.map((u) => kb(u.detailBytes)).join(', ')})`,
+    );
+    line({ figure: '/shop a tile tapped as it shows: its overlay, cold', value: ms(overlayAt), baseline: `${ms(overlayFloor)} (floor)`, ratio: overlayAt / overlayFloor, budget: '-', pass: null });
+    line({ figure: '/shop MORE INFO to the detail, cold', value: ms(detailMs), baseline: `${ms(detailFloor)} (floor)`, ratio: detailMs / detailFloor, budget: '≤ 1.3', pass: detailMs <= 1.3 * detailFloor });
     const warmFetches = Math.max(...shop.warm.map((t) => t.wire.pictureFetches));
     line({ figure: '/shop first tile, warm', value: ms(mid(shop.warm, (t) => t.tile)), baseline: '-', ratio: null, budget: '-', pass: null });
     line({ figure: '/shop its picture, warm', value: ms(mid(shop.warm, (t) => t.picture)), baseline: '-', ratio: null, budget: '-', pass: null });

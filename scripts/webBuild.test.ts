@@ -13,6 +13,8 @@ import {
   launchSplashHtml,
   compileModulesEagerly,
   hashFavicon,
+  SHOP_ICONS,
+  shopIconPreloads,
   NOT_ON_THE_WEB,
   packagesOfSourceMaps,
   precompress,
@@ -250,6 +252,25 @@ describe('the page icon', () => {
       expect(webCacheControl(href)).toBe('public, max-age=31536000, immutable');
       // The plain name stays for clients that ask for it.
       expect(fs.existsSync(path.join(dist, 'favicon.ico'))).toBe(true);
+    } finally {
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the shop home’s drawn controls', () => {
+  it('are asked for from the head by their hashed addresses, and a missing one stops the build', () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'velmor-icons-'));
+    try {
+      const dir = path.join(dist, 'assets', 'app', 'images');
+      fs.mkdirSync(dir, { recursive: true });
+      for (const name of SHOP_ICONS) fs.writeFileSync(path.join(dir, `${name}.0123456789abcdef.png`), '');
+      // A picture of another name that starts like one of them is not taken for it.
+      fs.writeFileSync(path.join(dir, 'menu-big.fedcba9876543210.png'), '');
+      const hrefs = [...shopIconPreloads(dist).matchAll(/<link rel="preload" href="([^"]+)" as="image" fetchpriority="low">/g)].map((m) => m[1]);
+      expect(hrefs).toEqual(SHOP_ICONS.map((n) => `/assets/app/images/${n}.0123456789abcdef.png`));
+      fs.rmSync(path.join(dir, 'plus.0123456789abcdef.png'));
+      expect(() => shopIconPreloads(dist)).toThrow(/no plus\.png/);
     } finally {
       fs.rmSync(dist, { recursive: true, force: true });
     }

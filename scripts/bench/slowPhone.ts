@@ -328,6 +328,69 @@ export async function firstTile(p: SlowPage, url: string): Promise<TileResult> {
   return { tile: probe.tile as number, picture: probe.picture as number, wire, busyMs: p.busyBetween(wire.doneByKind.js ?? 0, probe.tile as number) };
 }
 
+export type ShopTapResult = TileResult & {
+  /** The first tile tapped the moment it showed, and when its overlay showed. */
+  tileTapped: number;
+  overlay: number;
+  /** MORE INFO tapped the moment the overlay showed, and when the product's detail showed. */
+  moreTapped: number;
+  detail: number;
+  /** The detail's answer: its bytes, and the main thread's work from the tap to the detail. */
+  detailBytes: number;
+  detailBusyMs: number;
+  overlayBusyMs: number;
+};
+
+/** Page time now (ms from navigation), read in the page. */
+const pageNow = (p: SlowPage) => p.page.evaluate(() => performance.now());
+
+/** Waits until `selector` is in the page and returns the page time it was first seen. */
+async function seen(p: SlowPage, selector: string): Promise<number> {
+  await p.page.waitForSelector(selector, { state: 'attached', timeout: TIMEOUT_MS });
+  return pageNow(p);
+}
+
+/** Taps the middle of `selector` the moment it is there; returns the page time of the tap. */
+async function tapAtOnce(p: SlowPage, selector: string): Promise<number> {
+  const box = await p.page.locator(selector).first().boundingBox({ timeout: TIMEOUT_MS });
+  if (!box) throw new Error(`${selector} has no box`);
+  const at = await pageNow(p);
+  await p.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  return at;
+}
+
+/**
+ * `/shop` as a shopper uses it: the first tile tapped the moment it shows until its overlay
+ * shows, then MORE INFO tapped at once until the product's detail shows its title.
+ */
+export async function shopTaps(p: SlowPage, url: string): Promise<ShopTapResult> {
+  await p.page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+  await p.page.waitForFunction(() => (window as unknown as { __bench?: Probe }).__bench?.tile != null, undefined, {
+    timeout: TIMEOUT_MS,
+    polling: 20,
+  });
+  const probe = await p.probe();
+  const tileTapped = await tapAtOnce(p, '[data-testid^="tile-"] [role="button"]');
+  const overlay = await seen(p, '[data-testid="tileOverlay"]');
+  const before = p.wireSoFar();
+  const moreTapped = await tapAtOnce(p, '[data-testid="tileOverlay"] [aria-label="MORE INFO"]');
+  const detail = await seen(p, '[data-testid="productDetail"] [role="heading"]');
+  const wire = p.wireSoFar();
+  return {
+    tile: probe.tile as number,
+    picture: probe.picture ?? NaN,
+    wire,
+    busyMs: p.busyBetween(wire.doneByKind.js ?? 0, probe.tile as number),
+    tileTapped,
+    overlay,
+    moreTapped,
+    detail,
+    detailBytes: (wire.byKind.api ?? 0) - (before.byKind.api ?? 0),
+    detailBusyMs: p.busyBetween(moreTapped, detail),
+    overlayBusyMs: p.busyBetween(tileTapped, overlay),
+  };
+}
+
 /**
  * The least time the figure could take on this phone: its round trips, the bytes it needs at the
  * throttled rate, and the main thread's work once the bundle is there (running it), one after

@@ -261,6 +261,24 @@ export function launchSplashHtml(pictureUrl: string, apiBase = '', placeholder =
   return { head, body };
 }
 
+/**
+ * The shop home's small drawn controls (its header, tabs, a tile's overlay and the product
+ * detail): a few hundred bytes each, but each asked for only when it first draws costs a round
+ * trip on one of the browser's six connections to the shop, just when the shop home's pictures
+ * and its detail's answer need them. The head asks for them beside the bundle instead.
+ */
+export const SHOP_ICONS = ['menu', 'back', 'arrow-left', 'arrow-right', 'plus', 'minus', 'dropdown', 'close', 'section-open', 'section-closed'] as const;
+
+/** Preloads of the exported SHOP_ICONS, by their hashed addresses. */
+export function shopIconPreloads(dist: string): string {
+  const all = files(path.join(dist, 'assets', 'app', 'images')).map((f) => '/' + path.relative(dist, f).split(path.sep).join('/'));
+  return SHOP_ICONS.map((name) => {
+    const url = all.find((u) => new RegExp(`/app/images/${name}\\.[0-9a-f]+\\.png$`).test(u));
+    if (!url) throw new Error(`The web export has no ${name}.png`);
+    return `<link rel="preload" href="${url}" as="image" fetchpriority="low">`;
+  }).join('');
+}
+
 /** Writes the launch splash into index.html, with the guide's web picture. */
 function addLaunchSplash(dist: string): void {
   const picture = files(path.join(dist, 'assets')).find((f) => /\/app\/images\/guide\.[0-9a-f]+\.webp$/.test(f));
@@ -275,7 +293,7 @@ function addLaunchSplash(dist: string): void {
   const indexFile = path.join(dist, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   if (!html.includes('</head>') || !/<body[^>]*>/.test(html)) throw new Error('index.html has no </head> or <body>');
-  writeFileSync(indexFile, html.replace('</head>', `${head}</head>`).replace(/<body[^>]*>/, (tag) => `${tag}${body}`));
+  writeFileSync(indexFile, html.replace('</head>', `${head}${shopIconPreloads(dist)}</head>`).replace(/<body[^>]*>/, (tag) => `${tag}${body}`));
 }
 
 /**
