@@ -1,0 +1,21 @@
+import { chromium } from '@playwright/test';
+import path from 'node:path';
+import os from 'node:os';
+import { mkdtempSync } from 'node:fs';
+import { startServer } from '../server/main';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/lib/chromium';
+(async () => {
+  const s = await startServer({ port: 0, dataDir: mkdtempSync(path.join(os.tmpdir(), 'pk-')), staticDir: path.join(__dirname, '..', 'dist'), announce: false, demoPassword: 'x-password-1' });
+  const b = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const p = await b.newPage({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2 });
+  await p.route('**/_expo/static/js/**', (r) => r.abort());
+  await p.goto(s.url + '/');
+  await p.waitForTimeout(500);
+  await p.screenshot({ path: '/tmp/splash-small.png' });
+  const p2 = await b.newPage({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2 });
+  await p2.goto(s.url + '/');
+  await p2.waitForSelector('[data-testid="Guide"]');
+  await p2.waitForTimeout(1500);
+  await p2.screenshot({ path: '/tmp/guide-full.png' });
+  await b.close(); await s.close();
+})();
