@@ -11,6 +11,7 @@ import { apiBaseProblem, paypalSettings } from './domain/paypalGateway';
 import { stripeLine, stripeSettings } from './domain/stripeClient';
 import { httpError } from './envelope';
 import {
+  appleSetting,
   DEFAULT_DEMO_EMAIL,
   demoPassword,
   devKeySetting,
@@ -123,6 +124,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StartedServe
     devTools,
     devKey,
     oauthRedirects: oauthRedirectSetting(env.SHOP_OAUTH_REDIRECTS, host),
+    apple: appleSetting(env),
     trustProxy: opts.trustProxy ?? trustProxySetting(env.TRUST_PROXY),
   });
   // Fastify's own handler answers these with a JSON of another shape.
