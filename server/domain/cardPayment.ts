@@ -116,6 +116,24 @@ function cardShortfall(db: Database, orderId: number): string | null {
   return short ? outOfStockText(short.title, Math.max(0, short.left)) : null;
 }
 
+/**
+ * Before the member's pending order is placed again: a card charge of it whose answer was lost
+ * is sent again first, so that it is settled (or known declined) instead of holding the order.
+ */
+export async function finishUnansweredCharge(
+  db: Database,
+  stripe: StripeGateway | null,
+  user: UserRow,
+  step: CheckoutOptions['step'],
+): Promise<void> {
+  const open = sql(
+    db,
+    `SELECT o.order_number FROM orders o JOIN card_intents ci ON ci.order_id = o.id
+      WHERE o.user_id = ? AND o.status = 'pending' AND ci.unsettled IS NOT NULL LIMIT 1`,
+  ).get(user.id) as { order_number: string } | undefined;
+  if (open) await payByCard(db, stripe, user, { orderNumber: open.order_number, token: '', unansweredOnly: true }, step);
+}
+
 /** Whether an order with a card charge on its way (or unanswered) may not be placed again. */
 export function cardChargeUnderWay(db: Database, orderId: number): boolean {
   return (
@@ -166,7 +184,13 @@ function judge(answer: StripeAnswer): Judged {
   return { kind: 'again', res: limited(CodeKey.paymentUnavailable, CARD_MSG.unavailable, RETRY_MS.unconfirmed) };
 }
 
-export type CardCharge = { orderNumber: string; token: string; expectedTotal?: string };
+export type CardCharge = {
+  orderNumber: string;
+  token: string;
+  expectedTotal?: string;
+  /** Only send again the call left unanswered, if any (no new token): before the order is placed again. */
+  unansweredOnly?: boolean;
+};
 
 /**
  * Charges a card token for the member's order through Stripe and settles the order. Whatever
@@ -193,7 +217,15 @@ export async function payByCard(
       if (order.payment_id !== PaymentType.card) return fail(CodeKey.invalidParams, OTHER_METHOD_MSG);
       const changed = shownTotalProblem(charge.expectedTotal, order.due_cents);
       if (changed) return { ...changed, msg: CARD_MSG.amountChanged(changed.total) };
-      if (!/^tok_[A-Za-z0-9_]{1,64}$/.test(charge.token)) return fail(CodeKey.cardError, CARD_MSG.enterAgain);
+      if (charge.unansweredOnly) {
+        const open = sql(db, 'SELECT 1 FROM card_intents WHERE order_id = ? AND amount_cents = ? AND unsettled IS NOT NULL').get(
+          order.id,
+          order.due_cents,
+        );
+        if (!open) return fail(CodeKey.notFound, 'No card charge of this order waits for its answer.');
+      } else if (!/^tok_[A-Za-z0-9_]{1,64}$/.test(charge.token)) {
+        return fail(CodeKey.cardError, CARD_MSG.enterAgain);
+      }
       const shortfall = stockShortfall(db, order.id) ?? cardShortfall(db, order.id);
       if (shortfall) return fail(CodeKey.outOfStock, shortfall);
       const credit = (sql(db, 'SELECT credit_cents FROM users WHERE id = ?').get(user.id) as { credit_cents: number })
@@ -243,7 +275,7 @@ export async function payByCard(
     if (verdict.kind === 'again') return verdict.res;
     if (verdict.kind === 'refused') {
       // The call answered was another request's: this one's own token is still to be tried.
-      if (call.token !== charge.token && round === 0) continue;
+      if (call.token !== charge.token && round === 0 && !charge.unansweredOnly) continue;
       return verdict.res;
     }
     const done = await writeTxWhenFree(db, (): ApiResponse<PaidOrder> => {

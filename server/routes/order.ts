@@ -12,6 +12,7 @@ import {
   startCheckout,
   type DeliveryAsk,
 } from '../domain/checkoutOrder';
+import { finishUnansweredCharge } from '../domain/cardPayment';
 import { payByPayPal } from '../domain/paypalPayment';
 import type { CheckoutOptions } from '../domain/settlement';
 import { membersOnly } from '../member';
@@ -40,8 +41,10 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext, opts: Chec
       paymentAmounts(db, req.member, deliveryAsk(f), opts.canStripe),
     );
 
-    apiRoute(scope, 'order.checkOutOrder', async (f, req) =>
-      placeOrder(
+    apiRoute(scope, 'order.checkOutOrder', async (f, req) => {
+      // A card charge of the pending order whose answer was lost is settled first.
+      await finishUnansweredCharge(db, ctx.stripe, req.member, opts.step);
+      return placeOrder(
         db,
         req.member,
         {
@@ -59,8 +62,8 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext, opts: Chec
           ...deliveryAsk(f),
         },
         opts,
-      ),
-    );
+      );
+    });
 
     apiRoute(scope, 'order.paid', async (f, req) =>
       payByPayPal(db, ctx.paypal, req.member, text(f.order_number), text(f.paypal_response), opts.step),

@@ -433,11 +433,23 @@ describe('card charges when Stripe fails', () => {
     expect(first.body).toMatchObject({ code_key: 'payment_unavailable', msg: expect.stringContaining('not be charged twice') });
     expect(first.retryAfter).toBe('3');
     expect(succeeded()).toBe(1);
-    // The order keeps its amount while Stripe's answer is unknown.
-    expect((await f.placeOrder({ payment_id: 4 })).code_key).toBe('busy');
     expect((await pay(order, second)).body.code_key).toBe('success');
     expect(succeeded()).toBe(1);
     expect(f.db.prepare('SELECT COUNT(*) AS n FROM payments').get()).toEqual({ n: 1 });
+  });
+
+  it('places the order again only once the unanswered charge is known: a shopper who left is not locked out', async () => {
+    const order = await cardOrder();
+    lose = 1;
+    expect((await pay(order, 'tok_visa')).body.code_key).toBe('payment_unavailable');
+    // Stripe is down now: the order keeps its amount while Stripe's answer is unknown.
+    await switchFault({ status: '503' });
+    expect((await f.placeOrder({ payment_id: 4 })).code_key).toBe('busy');
+    // Stripe answers again: placing the order first learns the charge went through, and settles it.
+    await f.add(GEL, 1);
+    expect((await f.placeOrder({ payment_id: 4 })).data?.order_number).not.toBe(order);
+    expect(f.db.prepare('SELECT status FROM orders WHERE order_number = ?').get(order)).toEqual({ status: 'paid' });
+    expect(succeeded()).toBe(1);
   });
 
   it('resends a confirmation whose answer was lost after a decline', async () => {
