@@ -103,7 +103,7 @@ CREATE TABLE paypal_emulated_orders (
 -- back ('create <token>' or 'confirm <token>'); it is sent again, as it was, before any other.
 CREATE TABLE card_intents (
   id INTEGER PRIMARY KEY,
-  order_id INTEGER NOT NULL REFERENCES orders(id),
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
   amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
   currency TEXT NOT NULL,
   idempotency_key TEXT NOT NULL UNIQUE,
