@@ -215,27 +215,27 @@ export async function payByCard(
       if (!order) return fail(CodeKey.notFound, ORDER_NOT_FOUND_MSG);
       if (order.status === 'paid') return ok(paidOrder(order), { msg: ALREADY_PAID_MSG });
       if (order.payment_id !== PaymentType.card) return fail(CodeKey.invalidParams, OTHER_METHOD_MSG);
-      const changed = shownTotalProblem(charge.expectedTotal, order.due_cents);
-      if (changed) return { ...changed, msg: CARD_MSG.amountChanged(changed.total) };
-      if (charge.unansweredOnly) {
-        const open = sql(db, 'SELECT 1 FROM card_intents WHERE order_id = ? AND amount_cents = ? AND unsettled IS NOT NULL').get(
-          order.id,
-          order.due_cents,
-        );
-        if (!open) return fail(CodeKey.notFound, 'No card charge of this order waits for its answer.');
-      } else if (!/^tok_[A-Za-z0-9_]{1,64}$/.test(charge.token)) {
-        return fail(CodeKey.cardError, CARD_MSG.enterAgain);
-      }
-      const shortfall = stockShortfall(db, order.id) ?? cardShortfall(db, order.id);
-      if (shortfall) return fail(CodeKey.outOfStock, shortfall);
-      const credit = (sql(db, 'SELECT credit_cents FROM users WHERE id = ?').get(user.id) as { credit_cents: number })
-        .credit_cents;
-      if (credit < order.credit_cents) {
-        return fail(CodeKey.invalidParams, 'Your store credit has changed. Please place the order again.');
-      }
       if (!stripe) return fail(CodeKey.paymentUnavailable, CARD_MSG.unavailable);
+      // A call already sent whose answer was lost goes again first, whatever changed since:
+      // Stripe may have taken the money, and only its answer tells.
+      const sent = sql(db, 'SELECT * FROM card_intents WHERE order_id = ? AND unsettled IS NOT NULL').get(order.id) as
+        | IntentRow
+        | undefined;
+      if (!sent) {
+        if (charge.unansweredOnly) return fail(CodeKey.notFound, 'No card charge of this order waits for its answer.');
+        const changed = shownTotalProblem(charge.expectedTotal, order.due_cents);
+        if (changed) return { ...changed, msg: CARD_MSG.amountChanged(changed.total) };
+        if (!/^tok_[A-Za-z0-9_]{1,64}$/.test(charge.token)) return fail(CodeKey.cardError, CARD_MSG.enterAgain);
+        const shortfall = stockShortfall(db, order.id) ?? cardShortfall(db, order.id);
+        if (shortfall) return fail(CodeKey.outOfStock, shortfall);
+        const credit = (sql(db, 'SELECT credit_cents FROM users WHERE id = ?').get(user.id) as { credit_cents: number })
+          .credit_cents;
+        if (credit < order.credit_cents) {
+          return fail(CodeKey.invalidParams, 'Your store credit has changed. Please place the order again.');
+        }
+      }
 
-      const row = intentRowOf(db, order);
+      const row = sent ?? intentRowOf(db, order);
       if (row.sent_at !== null && now() - row.sent_at < IN_FLIGHT_MS) {
         return limited(CodeKey.busy, CARD_MSG.underWay, RETRY_MS.busy);
       }

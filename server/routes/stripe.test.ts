@@ -452,6 +452,18 @@ describe('card charges when Stripe fails', () => {
     expect(succeeded()).toBe(1);
   });
 
+  it('learns what became of a charge whose answer was lost before anything that changed since can refuse it', async () => {
+    f.membership('');
+    await f.add(CREAM, 1);
+    const order = ((await f.placeOrder({ payment_id: 4, use_credit: '5' })).data as { order_number: string }).order_number;
+    lose = 1;
+    expect((await pay(order, 'tok_visa')).body.code_key).toBe('payment_unavailable');
+    // The member spends the credit elsewhere meanwhile: the charge went through all the same.
+    f.db.prepare("UPDATE users SET credit_cents = 0 WHERE email = 'demo@velmor.test'").run();
+    expect((await pay(order, 'tok_visa')).body.code_key).toBe('success');
+    expect(succeeded()).toBe(1);
+  });
+
   it('resends a confirmation whose answer was lost after a decline', async () => {
     const order = await cardOrder();
     expect((await pay(order, 'tok_chargeDeclined')).body.code_key).toBe('card_declined');
