@@ -231,6 +231,11 @@ export const checkoutSchemas = {
         CodeKey.paymentUnavailable,
         "Stripe gave no judgement (no answer, a 5xx) or cards are off: send the same token again after Retry-After; it is never charged twice.",
       ),
+      refusal(
+        CodeKey.alreadyPaid,
+        'A charge whose answer had been lost found the order paid otherwise meanwhile: it was refunded.',
+      ),
+      refusal(CodeKey.paymentMismatch, 'A charge whose answer had been lost found the order changed: it was refunded.'),
       outOfStock,
       totalChangedRefusal,
     ],

@@ -18,6 +18,8 @@ export const devPaths = {
   stripeTokens: '/v1/tokens',
   /** Stripe's PaymentIntents API (create and confirm, confirm again, retrieve), as the shop server uses it. */
   stripePaymentIntents: '/v1/payment_intents',
+  /** Stripe's refunds of a PaymentIntent's charge. */
+  stripeRefunds: '/v1/refunds',
   /** The Stripe emulation's switches: the next answers fail with 429 or 5xx, or are lost. */
   stripeFaults: '/dev/stripe/faults',
 } as const;

@@ -164,6 +164,20 @@ describe('the Stripe emulation, through Stripe’s Node SDK', () => {
     expect(countIntents('VM-lost-2')).toBe(1);
   });
 
+  it('refunds a succeeded intent once', async () => {
+    const intent = await payWith('tok_visa');
+    expect(await stripe.refunds.create({ payment_intent: intent.id })).toMatchObject({
+      object: 'refund',
+      amount: 4850,
+      payment_intent: intent.id,
+      status: 'succeeded',
+    });
+    expect(await failure(stripe.refunds.create({ payment_intent: intent.id }))).toMatchObject({
+      kind: 'StripeInvalidRequestError',
+      code: 'charge_already_refunded',
+    });
+  });
+
   it('refuses a publishable key for PaymentIntents', async () => {
     const app = new Stripe('pk_test_51DevKeyForTheLocalEmulator0000000', { host: '127.0.0.1', port, protocol: 'http', maxNetworkRetries: 0 });
     expect(await failure(app.paymentIntents.retrieve('pi_x'))).toMatchObject({ kind: 'StripeAuthenticationError', status: 401 });

@@ -14,7 +14,7 @@ import { devPaths } from './paths';
 /**
  * A local stand-in for the parts of Stripe's API the shop uses: card tokens (`POST /v1/tokens`,
  * called by the app with the publishable key) and PaymentIntents (`POST /v1/payment_intents`
- * with `confirm=true`, `POST /v1/payment_intents/:id/confirm`, `GET /v1/payment_intents/:id`,
+ * with `confirm=true`, `POST /v1/payment_intents/:id/confirm`, `GET /v1/payment_intents/:id`, and refunds, `POST /v1/refunds`,
  * called by the shop server with a secret key), with Stripe's idempotency keys, error bodies
  * and test cards and tokens. Only Stripe's test card numbers make tokens; the card number and
  * security code are checked and dropped, never stored or logged. `POST /dev/stripe/faults`
@@ -91,6 +91,7 @@ type IntentRow = {
   token_id: string | null;
   charge_id: string | null;
   last_error: string | null;
+  refunded: number;
   created: number;
 };
 
@@ -293,6 +294,7 @@ export function stripeEmulationRoutes(app: FastifyInstance, ctx: ServerContext):
         token_id: null,
         charge_id: null,
         last_error: null,
+        refunded: 0,
         created: Math.floor(Date.now() / 1000),
       };
       sql(
@@ -310,6 +312,30 @@ export function stripeEmulationRoutes(app: FastifyInstance, ctx: ServerContext):
       const row = intentRow(db, text(record(req.params).id));
       if (!row) return missingIntent(text(record(req.params).id));
       return confirm(db, row, fields(req));
+    }),
+  );
+
+  app.post(devPaths.stripeRefunds, (req, reply) =>
+    run(req, reply, (f) => {
+      const id = f.payment_intent ?? '';
+      const row = intentRow(db, id);
+      if (!row) return missingIntent(id);
+      if (row.status !== 'succeeded') {
+        return {
+          status: 400,
+          body: invalid(`This PaymentIntent (${id}) does not have a successful charge to refund.`, { code: 'charge_not_refundable' }),
+        };
+      }
+      if (row.refunded >= row.amount) {
+        return { status: 400, body: invalid(`Charge ${row.charge_id ?? ''} has already been refunded.`, { code: 'charge_already_refunded' }) };
+      }
+      const refund = { id: randomId('re_'), amount: row.amount - row.refunded, created: Math.floor(Date.now() / 1000) };
+      sql(db, 'INSERT INTO stripe_refunds (id, payment_intent, amount, created) VALUES (?, ?, ?, ?)').run(refund.id, id, refund.amount, refund.created);
+      sql(db, 'UPDATE stripe_payment_intents SET refunded = amount WHERE id = ?').run(id);
+      return {
+        status: 200,
+        body: { ...refund, object: 'refund', charge: row.charge_id, currency: row.currency, payment_intent: id, status: 'succeeded' },
+      };
     }),
   );
 

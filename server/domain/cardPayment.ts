@@ -22,6 +22,7 @@ import {
   outOfStockText,
   PAID_MSG,
   paidOrder,
+  paymentOf,
   settleOrder,
   stockShortfall,
   type CheckoutOptions,
@@ -42,6 +43,9 @@ export const CARD_MSG = {
   enterAgain: 'This card could not be charged. Please enter it again.',
   authentication:
     'Your bank asks to confirm this payment (3-D Secure), which the app cannot show. Please use another card, or pay with PayPal.',
+  refunded: 'Your card payment was refunded.',
+  refundedPaid: 'This order has already been paid. Your card payment was refunded.',
+  refundedChanged: 'This order has changed. Your card payment was refunded: please place the order again.',
   amountChanged: (total: string) =>
     `The amount to pay has changed to $${total}. Please check it and tap PLACE ORDER again.`,
 } as const;
@@ -278,16 +282,30 @@ export async function payByCard(
       if (call.token !== charge.token && round === 0 && !charge.unansweredOnly) continue;
       return verdict.res;
     }
-    const done = await writeTxWhenFree(db, (): ApiResponse<PaidOrder> => {
+    type Settled = { kind: 'done'; res: ApiResponse<PaidOrder> } | { kind: 'refund'; res: ApiResponse<never> };
+    const settled = await writeTxWhenFree(db, (): Settled => {
+      const refund = (res: ApiResponse<never>): Settled => ({ kind: 'refund', res });
       const current = callerOrder(db, user.id, order.order_number);
-      if (!current || current.status === 'paid') return ok(paidOrder(order), { msg: ALREADY_PAID_MSG });
-      if (verdict.intent.amount !== row.amount_cents || verdict.intent.currency !== row.currency) {
-        throw new Error('Stripe charged another amount than the order intent was made for');
+      if (current?.status === 'paid' && paymentOf(db, current.id)?.reference === verdict.intent.id) {
+        return { kind: 'done', res: ok(paidOrder(current), { msg: ALREADY_PAID_MSG }) };
+      }
+      // Stripe took the money but the order can no longer take it: it goes back at once.
+      if (!current || current.status === 'paid') return refund(fail(CodeKey.alreadyPaid, CARD_MSG.refundedPaid));
+      const short = stockShortfall(db, current.id);
+      if (short) return refund(fail(CodeKey.outOfStock, `${short} ${CARD_MSG.refunded}`));
+      if (verdict.intent.amount !== current.due_cents || verdict.intent.currency !== current.currency) {
+        return refund(fail(CodeKey.paymentMismatch, CARD_MSG.refundedChanged));
       }
       settleOrder(db, current, { provider: 'stripe', reference: verdict.intent.id }, step);
-      return ok(paidOrder(current), { msg: PAID_MSG });
+      return { kind: 'done', res: ok(paidOrder(current), { msg: PAID_MSG }) };
     });
-    return done;
+    if (settled.kind === 'done') return settled.res;
+    const refunded = await stripe!.client.refund(verdict.intent.id, `${row.idempotency_key}-refund`);
+    if (!refunded) return limited(CodeKey.paymentUnavailable, CARD_MSG.unconfirmed, RETRY_MS.unconfirmed);
+    await writeTxWhenFree(db, () => {
+      sql(db, 'UPDATE card_intents SET refund_id = ? WHERE id = ?').run(verdict.intent.id, row.id);
+    });
+    return settled.res;
   }
   return fail(CodeKey.cardError, CARD_MSG.enterAgain);
 }

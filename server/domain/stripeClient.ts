@@ -113,6 +113,8 @@ export type StripeClient = {
   /** Confirms an existing PaymentIntent with another token. */
   confirm(intentId: string, token: string, idempotencyKey: string): Promise<StripeAnswer>;
   retrieve(intentId: string): Promise<StripeAnswer>;
+  /** Refunds the whole charge of a succeeded PaymentIntent; true once Stripe has it. */
+  refund(intentId: string, idempotencyKey: string): Promise<boolean>;
 };
 
 /** Calls no longer than this wait for Stripe's answer; then the answer counts as lost. */
@@ -169,6 +171,23 @@ export function createStripeClient(settings: { base: string; secretKey: string }
       ),
     confirm: (id, token, key) => send('POST', `/v1/payment_intents/${encodeURIComponent(id)}/confirm`, cardFields(token), key),
     retrieve: (id) => send('GET', `/v1/payment_intents/${encodeURIComponent(id)}`),
+    refund: async (id, key) => {
+      const headers: Record<string, string> = {
+        authorization: `Bearer ${settings.secretKey}`,
+        accept: 'application/json',
+        'stripe-version': STRIPE_API_VERSION,
+        'content-type': 'application/x-www-form-urlencoded',
+        'idempotency-key': key,
+      };
+      try {
+        const res = await http({ method: 'POST', url: `${settings.base}/v1/refunds`, headers, body: form([['payment_intent', id]]) });
+        if (res.status === 200) return true;
+        // Refunded before (a retry whose answer was lost without its key): it is refunded.
+        return text(record(record(JSON.parse(res.body) as unknown).error).code) === 'charge_already_refunded';
+      } catch {
+        return false;
+      }
+    },
   };
 }
 

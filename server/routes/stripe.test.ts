@@ -464,6 +464,24 @@ describe('card charges when Stripe fails', () => {
     expect(succeeded()).toBe(1);
   });
 
+  it('refunds at once a charge whose answer was lost when the order can no longer take it', async () => {
+    const order = await cardOrder();
+    lose = 1;
+    expect((await pay(order, 'tok_visa')).body.code_key).toBe('payment_unavailable');
+    // Another shopper buys the last units before the shopper tries again.
+    f.db.prepare('UPDATE goods SET stock = 0 WHERE title = ?').run(CREAM);
+    expect((await pay(order, 'tok_visa')).body).toEqual({
+      code: 0,
+      code_key: 'out_of_stock',
+      msg: `Sorry, ${CREAM} is out of stock. Your card payment was refunded.`,
+    });
+    expect(f.db.prepare('SELECT amount FROM stripe_refunds').all()).toEqual([
+      { amount: (f.db.prepare('SELECT amount FROM stripe_payment_intents').get() as { amount: number }).amount },
+    ]);
+    expect(f.db.prepare('SELECT status FROM orders WHERE order_number = ?').get(order)).toEqual({ status: 'pending' });
+    expect(f.db.prepare('SELECT COUNT(*) AS n FROM payments').get()).toEqual({ n: 0 });
+  });
+
   it('resends a confirmation whose answer was lost after a decline', async () => {
     const order = await cardOrder();
     expect((await pay(order, 'tok_chargeDeclined')).body.code_key).toBe('card_declined');

@@ -111,6 +111,8 @@ CREATE TABLE card_intents (
   unsettled TEXT,
   -- when the request in flight went out (ms); another waits until it is answered
   sent_at INTEGER,
+  -- Stripe's refund of a charge that could not settle the order (its stock went meanwhile)
+  refund_id TEXT,
   UNIQUE (order_id, amount_cents)
 );
 
@@ -137,6 +139,15 @@ CREATE TABLE stripe_payment_intents (
   token_id TEXT,
   charge_id TEXT UNIQUE,
   last_error TEXT,
+  refunded INTEGER NOT NULL DEFAULT 0,
+  created INTEGER NOT NULL
+);
+
+-- The emulation's refunds, of a succeeded PaymentIntent's charge.
+CREATE TABLE stripe_refunds (
+  id TEXT PRIMARY KEY,
+  payment_intent TEXT NOT NULL REFERENCES stripe_payment_intents(id),
+  amount INTEGER NOT NULL CHECK (amount > 0),
   created INTEGER NOT NULL
 );
 
