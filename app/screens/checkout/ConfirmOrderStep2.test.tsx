@@ -382,6 +382,8 @@ describe('confirmOrderStep2: placing and paying', () => {
     await press('PLACE ORDER');
     await until(() => sent('/Api/Order/checkOut_order').length === 1);
     expect(sent('/Api/Order/checkOut_order')[0].payment_id).toBe('4');
+    // The card takes the first month now (BILLED THIS MONTH), not the PayPal total.
+    expect(sent('/Api/Order/checkOut_order')[0].expected_total).toBe('47.84');
     await until();
     await advance(1000);
     expect(stackShape().at(-1)).toEqual(['StripePay', { order_number: 'V1001', price: '68.36' }]);
