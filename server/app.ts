@@ -42,7 +42,7 @@ import { GOODS_PAGE_SIZE, goodsRoutes } from './routes/goods';
 import { memberRoutes } from './routes/member';
 import { membershipRoutes, type MembershipRouteOptions } from './routes/membership';
 import { userRoutes } from './routes/user';
-import { DEFAULT_DEMO_EMAIL, demoPassword, socialLoginSetting } from './settings';
+import { DEFAULT_DEMO_EMAIL, demoPassword, forwardedChain, socialLoginSetting } from './settings';
 import { SCHEMA_KEYWORDS } from '@contract/schemas/kit';
 import { serveWeb } from './web';
 import { openApiRoutes } from './openapi';
@@ -122,6 +122,14 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     schemaController: { compilersFactory: sharedCompilers },
   });
   httpBehaviour(app, { defaultRetryAfter: 1 });
+  if (opts.trustProxy && opts.trustProxy.length > 0) {
+    // Before anything reads `req.ip`: a trusted proxy's chain holds addresses only.
+    app.addHook('onRequest', async (req) => {
+      const chain = forwardedChain(req.headers['x-forwarded-for']);
+      if (chain === undefined) delete req.headers['x-forwarded-for'];
+      else req.headers['x-forwarded-for'] = chain;
+    });
+  }
 
   const db = openDb(opts.dataDir);
   if (opts.writeWaitMs !== undefined) setWriteWait(db, opts.writeWaitMs);
@@ -201,6 +209,9 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     }
     const status =
       typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    // The file server refuses an address it will not read (`//host/`, `/a/../b`, a hidden file):
+    // there is no page there, which is all a client is told.
+    if (status === 403) return reply.callNotFound();
     // Parser messages can quote the body (a password, a card number): log the code only.
     if (status >= 500) req.log.error({ code: err.code, stack: err.stack }, 'request failed');
     else req.log.info({ code: err.code, statusCode: status }, 'request refused');
