@@ -18,9 +18,11 @@ const buildValidator: ValidatorFactory = (externalSchemas, options) => {
   const coercing = buildDefaultValidator(externalSchemas, options);
   const strict = buildDefaultValidator(externalSchemas, {
     ...options,
-    customOptions: { ...options.customOptions, coerceTypes: false },
-  });
-  return (route) => (route.httpPart === 'body' && isJson(route.contentType) ? strict(route) : coercing(route));
+    customOptions: { ...options?.customOptions, coerceTypes: false },
+  } as Parameters<ValidatorFactory>[1]);
+  // Fastify names the body's media type for each schema of `body.content`.
+  return (route) =>
+    route.httpPart === 'body' && isJson((route as { contentType?: string }).contentType) ? strict(route) : coercing(route);
 };
 
 const isJson = (contentType: string | undefined) =>

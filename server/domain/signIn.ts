@@ -20,6 +20,7 @@ import {
   type UserRow,
 } from '../auth';
 import type { ServerContext } from '../context';
+import { normalEmail } from '../email';
 import { fail, limited, ok } from '../envelope';
 import { isSocialProvider, type SocialProvider } from '../schema/account';
 import { sql } from '../sql';
@@ -129,8 +130,18 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
   let decoy: Promise<string> | null = null;
   const decoyHash = () => (decoy ??= hashPassword(randomBytes(16).toString('hex'), ctx.scryptN));
 
-  const userByEmail = (email: string) =>
+  const storedAs = (email: string) =>
     sql(db, `SELECT ${USER_COLUMNS} FROM users WHERE email = ?`).get(email) as UserRow | undefined;
+  /**
+   * The account of a typed e-mail: by its normal form (`normalEmail`), else as typed, so an
+   * account kept before addresses were normalised still signs in as it was written.
+   */
+  const userByEmail = (typed: string) => {
+    const normal = normalEmail(typed);
+    return storedAs(normal) ?? (normal === typed.trim() ? undefined : storedAs(typed.trim()));
+  };
+  /** The key an account's limits are counted by: one for every spelling of the address. */
+  const accountKey = (typed: string) => normalEmail(typed).toLowerCase();
   const userById = (id: number) =>
     sql(db, `SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as UserRow | undefined;
 
@@ -173,7 +184,7 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
    * unknown one is checked against the decoy in the same turn, so both take as long).
    */
   async function checkPassword(ip: string, email: string, password: string) {
-    const attempt = { email: email.toLowerCase(), ip };
+    const attempt = { email: accountKey(email), ip };
     if (!(await ctx.loginThrottle.allow(attempt))) return 'limited' as const;
     const user = userByEmail(email);
     const matches = await ctx.hashQueue.run(
@@ -193,7 +204,7 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
 
   /** How long a password check the throttle refused should wait. */
   const throttledFor = (ip: string, email: string) =>
-    ctx.loginThrottle.retryAfterMs?.({ email: email.toLowerCase(), ip }) || limits.accountFailures.windowMs;
+    ctx.loginThrottle.retryAfterMs?.({ email: accountKey(email), ip }) || limits.accountFailures.windowMs;
 
   // Verified provider accounts that no shop account holds yet, waiting for bindAuth. Keyed by
   // provider and the `uuid` the app carries on (for Pinterest the redeemed ticket, for the
@@ -344,7 +355,7 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
       if (!s.allowed) return slotRefused(s);
       // Per e-mail and address, and per e-mail from all addresses together: a crowd of
       // addresses cannot fill the owner's mailbox, nor renew a code to guess again and again.
-      const account = email.toLowerCase();
+      const account = accountKey(email);
       const key = `${account}\n${ip}`;
       if (!codeSends.begin(key)) return tooMany(codeSends.retryAfterMs(key));
       if (!accountSends.begin(account)) {
@@ -393,7 +404,7 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
       if (!s.allowed) return slotRefused(s);
       // Per e-mail and address, and per e-mail from all addresses together; the code itself
       // takes at most `codeAttempts` wrong entries.
-      const account = email.toLowerCase();
+      const account = accountKey(email);
       const key = `${account}\n${f.ip}`;
       if (!codeFailures.begin(key)) return tooMany(codeFailures.retryAfterMs(key));
       if (!accountGuesses.begin(account)) {
@@ -451,7 +462,7 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
     async resetPassword(f: { token: string; email: string; password: string; repassword: string; ip: string }) {
       const user = userForToken(db, f.token, ctx.sessions);
       if (!user || !hasGrant(f.token, user)) return fail(CodeKey.notAllowed, RESET_EXPIRED_MSG);
-      if (f.email.trim().toLowerCase() !== user.email.toLowerCase()) {
+      if (accountKey(f.email) !== accountKey(user.email)) {
         return fail(CodeKey.notAllowed, EMAIL_MISMATCH_MSG);
       }
       if (f.password === '') return fail(CodeKey.invalidParams, 'Please enter your new password.');

@@ -350,3 +350,76 @@ describe('sessions', () => {
     }
   });
 });
+
+describe('look-alike e-mails', () => {
+  let s: TestServer;
+  let db: BetterSqlite3.Database;
+  beforeAll(async () => {
+    s = await testServer();
+    db = new BetterSqlite3(path.join(s.dataDir, DB_FILE));
+  });
+  afterAll(async () => {
+    db.close();
+    await s.close();
+  });
+  const post = async (url: string, fields: Record<string, string>) =>
+    (await s.app.inject({ method: 'POST', url, payload: form(fields), headers: FORM })).json() as {
+      code_key: string;
+      msg: string;
+      data?: { email?: string };
+    };
+  const join = (email: string) =>
+    post('/Api/Order/subscription', {
+      name: 'Look Alike',
+      mobile: '415-555-0100',
+      email,
+      password: 'look alike 1',
+      subscription_length: '3',
+      coupon_code: 'FREEJOIN',
+      type: '3',
+    });
+  const users = () => (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+
+  it.each<[string, string, string]>([
+    ['a zero-width space', `${TEST_EMAIL}\u200b`, 'not_allowed'],
+    ['a fullwidth o', TEST_EMAIL.replace('o', '\uff4f'), 'not_allowed'],
+    ['a trailing dot', `${TEST_EMAIL}.`, 'not_allowed'],
+    ['capitals', TEST_EMAIL.toUpperCase(), 'not_allowed'],
+    ['a Cyrillic o', TEST_EMAIL.replace('o', '\u043e'), 'invalid_params'],
+    ['a dotless i', 'dem\u0131o@velmor.test', 'invalid_params'],
+    ['two dots in the domain', 'x@x..test', 'invalid_params'],
+    ['markup', '<svg/onload=alert(1)>@x.test', 'invalid_params'],
+  ])('make no new account with %s', async (_case, email, key) => {
+    const before = users();
+    expect(await join(email)).toMatchObject({ code_key: key });
+    expect(users()).toBe(before);
+  });
+
+  it('keep a new account by the normal form of its address', async () => {
+    expect(await join('\uff53am@Velmor.TEST.')).toMatchObject({ code_key: 'success_no_need_pay' });
+    expect(db.prepare("SELECT email FROM users WHERE email = 'sam@velmor.test'").get()).toEqual({
+      email: 'sam@velmor.test',
+    });
+  });
+
+  it.each([`${TEST_EMAIL}\u200b`, TEST_EMAIL.replace('d', '\uff44'), ` ${TEST_EMAIL}. `])(
+    'sign the owner in when the address is typed as %j',
+    async (username) => {
+      expect(await post('/api/user/login', { username, password: TEST_PASSWORD })).toMatchObject({
+        code_key: 'success',
+        data: { email: TEST_EMAIL },
+      });
+    },
+  );
+
+  it('still sign in an account kept before addresses were normalised, as it was written', async () => {
+    const hash = (db.prepare('SELECT password_hash FROM users WHERE email = ?').get(TEST_EMAIL) as { password_hash: string })
+      .password_hash;
+    db.prepare(
+      "INSERT INTO users (email, password_hash, first_name, last_name, subscription_end) VALUES (?, ?, 'Old', 'Form', '')",
+    ).run('old.form@velmor.test.', hash);
+    expect(await post('/api/user/login', { username: 'old.form@velmor.test.', password: TEST_PASSWORD })).toMatchObject({
+      code_key: 'success',
+    });
+  });
+});
