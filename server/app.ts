@@ -23,6 +23,7 @@ import { ensureSeeded, openDb } from './db';
 import { fail, httpError } from './envelope';
 import { refusedFieldAnswer } from './api';
 import { sharedCompilers } from './compilers';
+import { hostCheck, servedHosts } from './hosts';
 import { httpBehaviour } from './http';
 import { serializeRequest } from './redact';
 import { DevAuth, devToolsRoutes } from './dev';
@@ -102,6 +103,11 @@ export type BuildOptions = {
   trustProxy?: string[];
   /** How long a write waits for a lock another process holds before it answers busy (5 s). */
   writeWaitMs?: number;
+  /**
+   * The host names the server answers (`servedHosts`); unset: loopback and SHOP_HOSTS, else
+   * this machine's own addresses and name.
+   */
+  hosts?: ReadonlySet<string>;
   /** Membership purchase limits (pending orders, requests per address) and the sweep's period; tests lower them. */
   membership?: Pick<MembershipRouteOptions, 'pending' | 'requests' | 'sweepEveryMs'>;
 };
@@ -122,6 +128,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     schemaController: { compilersFactory: sharedCompilers },
   });
   httpBehaviour(app, { defaultRetryAfter: 1 });
+  hostCheck(app, opts.hosts ?? servedHosts(process.env.SHOP_HOSTS));
   if (opts.trustProxy && opts.trustProxy.length > 0) {
     // Before anything reads `req.ip`: a trusted proxy's chain holds addresses only.
     app.addHook('onRequest', async (req) => {
