@@ -18,6 +18,7 @@ import {
   type SessionLimits,
   type SignInLimits,
 } from './auth';
+import { CONNECTION_LIMITS, connectionCaps, timeoutOptions, type ConnectionLimits } from './connections';
 import type { ServerContext } from './context';
 import { ensureSeeded, openDb } from './db';
 import { fail, httpError } from './envelope';
@@ -108,6 +109,8 @@ export type BuildOptions = {
    * this machine's own addresses and name.
    */
   hosts?: ReadonlySet<string>;
+  /** Request deadlines, keep-alive bounds and open connections per address and in all; tests lower them. */
+  connections?: Partial<ConnectionLimits>;
   /** Membership purchase limits (pending orders, requests per address) and the sweep's period; tests lower them. */
   membership?: Pick<MembershipRouteOptions, 'pending' | 'requests' | 'sweepEveryMs'>;
 };
@@ -118,8 +121,10 @@ const LOCAL_ORIGIN = /^https?:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})
 
 /** The shop server on a data dir, not yet listening (tests use `inject`). */
 export function buildServer(opts: BuildOptions): FastifyInstance {
+  const connections = { ...CONNECTION_LIMITS, ...opts.connections };
   const app = Fastify({
     ...(opts.trustProxy && opts.trustProxy.length > 0 ? { trustProxy: opts.trustProxy } : {}),
+    ...timeoutOptions(connections),
     logger: opts.logger
       ? { level: 'info', serializers: { req: serializeRequest }, ...(opts.logStream ? { stream: opts.logStream } : {}) }
       : false,
@@ -128,6 +133,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     schemaController: { compilersFactory: sharedCompilers },
   });
   httpBehaviour(app, { defaultRetryAfter: 1 });
+  connectionCaps(app.server, connections, opts.trustProxy);
   hostCheck(app, opts.hosts ?? servedHosts(process.env.SHOP_HOSTS));
   if (opts.trustProxy && opts.trustProxy.length > 0) {
     // Before anything reads `req.ip`: a trusted proxy's chain holds addresses only.
