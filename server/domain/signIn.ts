@@ -183,19 +183,26 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
    * 'busy' when the queue is full; null for an unknown e-mail or a wrong password alike (an
    * unknown one is checked against the decoy in the same turn, so both take as long).
    */
-  async function checkPassword(ip: string, email: string, password: string) {
-    const attempt = { email: accountKey(email), ip };
+  async function checkPassword(ip: string, email: string, password: string, deviceToken = '') {
+    const found = userByEmail(email);
+    const knownDevice = found !== undefined && ctx.devices.knows(deviceToken, found.id);
+    const attempt = { email: accountKey(email), ip, knownDevice };
     if (!(await ctx.loginThrottle.allow(attempt))) return 'limited' as const;
-    const user = userByEmail(email);
+    // Read again: the throttle may have held the attempt a while.
+    const user = found && userByEmail(email);
+    // An existing account's sign-in has a lane of its own in the queue, ahead of strangers' work.
     const matches = await ctx.hashQueue.run(
       async () => verifyPassword(password, user ? user.password_hash : await decoyHash()),
       ip,
+      user ? 'member' : 'stranger',
     );
     if (matches === HASH_BUSY) {
       ctx.loginThrottle.release?.(attempt);
       return 'busy' as const;
     }
-    ctx.loginThrottle.record({ ...attempt, success: Boolean(user && matches) });
+    const success = Boolean(user && matches);
+    if (!success) ctx.hashQueue.failed(ip);
+    ctx.loginThrottle.record({ ...attempt, success });
     return user && matches ? user : null;
   }
 
@@ -252,12 +259,19 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
     limits,
 
     /** A password sign-in; the slot is given back after a success. */
-    async login(f: { email: string; password: string; ip: string } & Device, slot: () => Promise<Slot>) {
+    /** The token a device that has just signed in keeps, so that guessing elsewhere does not slow it down. */
+    deviceToken: (userId: number) => ctx.devices.issue(userId),
+
+    /** A password sign-in; the slot is given back after a success. `deviceToken`: what this device was given before. */
+    async login(
+      f: { email: string; password: string; ip: string; deviceToken?: string } & Device,
+      slot: () => Promise<Slot>,
+    ) {
       const email = f.email.trim();
       if (email === '' || f.password === '') return fail(CodeKey.invalidParams, CREDENTIALS_MSG);
       const s = await slot();
       if (!s.allowed) return slotRefused(s);
-      const user = await checkPassword(f.ip, email, f.password);
+      const user = await checkPassword(f.ip, email, f.password, f.deviceToken);
       if (user === 'limited') return tooMany(throttledFor(f.ip, email));
       if (user === 'busy') return s.refund().then(busy);
       if (!user) return fail(CodeKey.loginFailed, LOGIN_REFUSED_MSG);
@@ -303,7 +317,15 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
      * the shop account of the e-mail and password, and signs in.
      */
     async bindAuth(
-      f: { email: string; password: string; type: string; uuid: string; accessToken: string; ip: string } & Device,
+      f: {
+        email: string;
+        password: string;
+        type: string;
+        uuid: string;
+        accessToken: string;
+        ip: string;
+        deviceToken?: string;
+      } & Device,
       slot: () => Promise<Slot>,
     ) {
       const email = f.email.trim();
@@ -321,7 +343,7 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
         return fail(CodeKey.authFailed, `Please sign in with ${PROVIDER_TITLE[type]} again, then link your account.`);
       }
 
-      const user = await checkPassword(f.ip, email, f.password);
+      const user = await checkPassword(f.ip, email, f.password, f.deviceToken);
       if (user === 'limited') return tooMany(throttledFor(f.ip, email));
       if (user === 'busy') return s.refund().then(busy);
       if (!user) return fail(CodeKey.loginFailed, LOGIN_REFUSED_MSG);

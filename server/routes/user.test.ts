@@ -111,7 +111,7 @@ it('asks the login throttle before checking a password', async () => {
       headers: FORM,
     });
     expect(res.json()).toMatchObject({ code: 0, code_key: 'too_many_requests' });
-    expect(seen).toEqual([{ email: 'demo@velmor.test', ip: '127.0.0.1' }]);
+    expect(seen).toEqual([{ email: 'demo@velmor.test', ip: '127.0.0.1', knownDevice: false }]);
   } finally {
     await s.close();
   }
@@ -182,6 +182,41 @@ describe('rate limits of sign-in', () => {
       expect(await login(TEST_EMAIL, 'wrong', '10.0.1.9')).toMatchObject({ code_key: 'login_failed' });
       // Past the limit of 2 each failure doubles the account's delay: 40 ms, then 80 ms.
       expect(Date.now() - started).toBeGreaterThanOrEqual(2 * DELAY_MS - 5);
+    });
+
+    it('lets guesses at one account from many addresses take turns, and a known device skip them', async () => {
+      t += 60_001;
+      const signIn = (password: string, ip: string, cookie?: string) =>
+        s.app.inject({
+          method: 'POST',
+          url: '/api/user/login',
+          payload: form({ username: TEST_EMAIL, password }),
+          headers: { ...FORM, ...(cookie ? { cookie } : {}) },
+          remoteAddress: ip,
+        });
+      // The owner's phone signed in before, and keeps what it was given.
+      const first = await signIn(TEST_PASSWORD, '10.0.6.1');
+      const cookie = String(first.headers['set-cookie']).split(';')[0];
+      expect(cookie).toMatch(/^velmor_device=\d+\.\d+\.[\w-]{43}$/);
+      expect(String(first.headers['set-cookie'])).toMatch(/HttpOnly/);
+
+      // Twelve addresses at once: two checks, two more in turn (40 ms, then 80 ms on), the
+      // rest refused at once, as their turn would be more than 160 ms away.
+      const guesses = await Promise.all(
+        Array.from({ length: 12 }, (_, i) => signIn('wrong', `10.0.7.${i}`).then((r) => r.json().code_key)),
+      );
+      expect(guesses.filter((k) => k === 'login_failed')).toHaveLength(4);
+      expect(guesses.filter((k) => k === 'too_many_requests')).toHaveLength(8);
+
+      // The owner's known device, from anywhere, waits for no turn; a new device (or a forged
+      // token, or another account's) is one more guess.
+      const started = Date.now();
+      expect((await signIn(TEST_PASSWORD, '10.0.6.2', cookie)).json()).toMatchObject({ code_key: 'success' });
+      expect(Date.now() - started).toBeLessThan(DELAY_MS);
+      const other = cookie.replace(/=\d+\./, '=999.');
+      for (const c of [undefined, other, `${cookie.slice(0, -2)}xx`]) {
+        expect((await signIn(TEST_PASSWORD, '10.0.6.3', c)).json()).toEqual(TOO_MANY);
+      }
     });
 
     it('forgets failures after a success', async () => {
@@ -263,8 +298,9 @@ describe('password hashing', () => {
     const gate = new Promise<void>((resolve) => (open = resolve));
     const recorded: boolean[] = [];
     const released: string[] = [];
+    // One runs; one sign-in of the account and one of an unknown e-mail wait, each in its lane.
     const s = await testServer({
-      signInLimits: { hashing: { running: 1, waiting: 2 } },
+      signInLimits: { hashing: { running: 1, waiting: 1, memberWaiting: 1 } },
       loginThrottle: {
         allow: async () => {
           if (++arrived === ATTEMPTS) open();
