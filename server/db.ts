@@ -9,7 +9,8 @@ import { CONTENT_SCHEMA } from './schema/content';
 import { ORDERS_SCHEMA } from './schema/orders';
 import { MEMBER_SCHEMA } from './schema/member';
 import { MEMBERSHIP_SCHEMA } from './schema/membership';
-import { insertDemoMember, seedAll } from './seed';
+import { LATEST_VERSION, migrate, type MigrationResult } from './schema/migrations';
+import { fillAfterMigration, insertDemoMember, seedAll, seedReference } from './seed';
 import { DEFAULT_DEMO_EMAIL, demoPassword } from './settings';
 
 export type { Database };
@@ -17,10 +18,16 @@ export type { Database };
 export const DB_FILE = 'shop.db';
 
 /**
- * Raised whenever the tables below change. A data dir made by another version is refused
- * (with the command that rebuilds it) rather than half-used.
+ * Raised whenever the tables below change, with a step in schema/migrations.ts that takes a
+ * database of the version before to this one. A data dir of an older version is copied, then
+ * migrated when it is opened; one of a newer version is refused.
  */
 export const SCHEMA_VERSION = 8;
+
+if (LATEST_VERSION !== SCHEMA_VERSION) throw new Error('schema/migrations.ts has no step to SCHEMA_VERSION');
+
+/** Where the copy taken before a migration (or a reset) goes, inside the data dir. */
+export const BACKUP_DIR = 'backups';
 
 /**
  * The goods list's pages: walked in the list's order, with the category beside each id so that
@@ -170,16 +177,55 @@ function createSchema(db: Database): void {
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
 }
 
-/** Opens (creating when new) the shop database of a data dir. */
-export function openDb(dataDir: string): Database {
+export type Migrated = MigrationResult & { copy: string };
+
+export type OpenOptions = {
+  /** Told of a migration at opening, with the copy of the file taken before it. */
+  onMigrated?: (m: Migrated) => void;
+};
+
+/** A file name of the moment, for copies: `shop-v7-2027-01-04T05-06-07-123Z.db`. */
+export function copyName(label: string, now = new Date()): string {
+  return `shop-${label}-${now.toISOString().replace(/[:.]/g, '-')}.db`;
+}
+
+/**
+ * Writes a consistent copy of the open database (with what its write-ahead log holds) to a new
+ * file in the data dir's backup folder, readable by its owner only; returns the path.
+ */
+export function copyBeforeChange(db: Database, dataDir: string, label: string): string {
+  const dir = path.join(dataDir, BACKUP_DIR);
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const file = path.join(dir, copyName(label));
+  db.prepare('VACUUM INTO ?').run(file);
+  fs.chmodSync(file, 0o600);
+  return file;
+}
+
+/** Whether a data dir's database is at this server's version (the migrations are done). */
+export function isCurrent(db: Database): boolean {
+  return db.pragma('user_version', { simple: true }) === SCHEMA_VERSION;
+}
+
+/**
+ * Opens (creating when new) the shop database of a data dir. One of an older version is first
+ * copied to `backups/` (a consistent copy, `VACUUM INTO`), then migrated to this version.
+ */
+export function openDb(dataDir: string, opts: OpenOptions = {}): Database {
   const db = openFile(dataDir);
   try {
     if (tableNames(db).length === 0) {
       db.transaction(() => createSchema(db))();
-    } else if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) {
-      throw new Error(
-        `The data in ${dataDir} was made by another version of the shop server. Run "npm run reset-data" to rebuild it.`,
-      );
+    } else if (!isCurrent(db)) {
+      const version = db.pragma('user_version', { simple: true }) as number;
+      if (version > SCHEMA_VERSION || version < 1) migrate(db); // refuses, naming the version
+      // At start nothing else is served yet: the migration may wait for another process's writes.
+      db.pragma('busy_timeout = 5000');
+      const copy = copyBeforeChange(db, dataDir, `v${version}`);
+      const result = migrate(db, () => fillAfterMigration(db));
+      db.pragma('busy_timeout = 0');
+      db.exec(GOODS_BROWSE_INDEX);
+      opts.onMigrated?.({ ...result, copy });
     } else {
       db.exec(GOODS_BROWSE_INDEX);
     }
@@ -221,13 +267,16 @@ export type DemoAccount = { email: string; password: string };
 
 /**
  * Seeds a new database, and on every start makes sure the demo account exists with the
- * configured password (the setting may have changed since the data was made).
+ * configured password (the setting may have changed since the data was made). Without a demo
+ * account (production), a new database gets only what the shop cannot run without: delivery
+ * cycles and options and the membership periods, no catalogue, member or coupons.
  */
-export async function ensureSeeded(db: Database, demo: DemoAccount, scryptN = SCRYPT_N): Promise<void> {
+export async function ensureSeeded(db: Database, demo: DemoAccount | null, scryptN = SCRYPT_N): Promise<void> {
   // At start nothing else is served yet: the seed may wait for another process's writes.
   db.pragma('busy_timeout = 5000');
   try {
-    await seedOrUpdateDemo(db, demo, scryptN);
+    if (demo) await seedOrUpdateDemo(db, demo, scryptN);
+    else if (!isSeeded(db)) db.transaction(() => seedReference(db))();
   } finally {
     db.pragma('busy_timeout = 0');
   }
