@@ -303,23 +303,45 @@ async function seedOrUpdateDemo(db: Database, demo: DemoAccount, scryptN: number
   }
 }
 
-export type ResetOptions = { demoEmail?: string; demoPassword?: string; scryptN?: number };
+export type ResetOptions = {
+  demoEmail?: string;
+  demoPassword?: string;
+  scryptN?: number;
+  /** Copy the database to the backup folder first (the command does; tests need not). */
+  keepCopy?: boolean;
+};
+
+/** What a data dir holds that a reset would end: orders and members (0 for a table not there yet). */
+export function dataAtStake(dataDir: string): { orders: number; members: number } | null {
+  if (!fs.existsSync(path.join(dataDir, DB_FILE))) return null;
+  const db = new BetterSqlite3(path.join(dataDir, DB_FILE), { readonly: true, fileMustExist: true });
+  try {
+    const count = (table: string) =>
+      tableNames(db).includes(table) ? (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n : 0;
+    return { orders: count('orders') + count('membership_orders'), members: count('users') };
+  } finally {
+    db.close();
+  }
+}
 
 /**
  * Puts a data dir back to the seed: every table is dropped and filled again (a generated
- * demo password is kept, so the printed one stays valid). Returns the demo account.
+ * demo password is kept, so the printed one stays valid). Returns the demo account, and the
+ * copy taken first when asked.
  */
-export async function resetData(dataDir: string, opts: ResetOptions = {}): Promise<DemoAccount> {
+export async function resetData(dataDir: string, opts: ResetOptions = {}): Promise<DemoAccount & { copy?: string }> {
   const demo = {
     email: opts.demoEmail || DEFAULT_DEMO_EMAIL,
     password: demoPassword(dataDir, opts.demoPassword).password,
   };
   const passwordHash = await hashPassword(demo.password, opts.scryptN ?? SCRYPT_N);
+  const had = fs.existsSync(path.join(dataDir, DB_FILE));
   const db = openDbForReset(dataDir);
   try {
+    const copy = opts.keepCopy && had ? copyBeforeChange(db, dataDir, 'before-reset') : undefined;
     recreateSchema(db, () => seedAll(db, { email: demo.email, passwordHash }));
+    return copy ? { ...demo, copy } : demo;
   } finally {
     db.close();
   }
-  return demo;
 }
