@@ -269,13 +269,20 @@ export type DemoAccount = { email: string; password: string };
  * Seeds a new database, and on every start makes sure the demo account exists with the
  * configured password (the setting may have changed since the data was made). Without a demo
  * account (production), a new database gets only what the shop cannot run without: delivery
- * cycles and options and the membership periods, no catalogue, member or coupons.
+ * cycles and options and the membership periods, no catalogue, member or coupons; with
+ * `catalogue`, the demo catalogue and content without the member.
  */
-export async function ensureSeeded(db: Database, demo: DemoAccount | null, scryptN = SCRYPT_N): Promise<void> {
+export async function ensureSeeded(
+  db: Database,
+  demo: DemoAccount | null,
+  scryptN = SCRYPT_N,
+  catalogue = false,
+): Promise<void> {
   // At start nothing else is served yet: the seed may wait for another process's writes.
   db.pragma('busy_timeout = 5000');
   try {
     if (demo) await seedOrUpdateDemo(db, demo, scryptN);
+    else if (!isSeeded(db) && catalogue) seedAll(db, null);
     else if (!isSeeded(db)) db.transaction(() => seedReference(db))();
   } finally {
     db.pragma('busy_timeout = 0');

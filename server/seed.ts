@@ -206,17 +206,25 @@ export function fillAfterMigration(db: Database): void {
   if (demo && isEmpty(db, 'articles')) seedContent(db);
 }
 
-/** Fills an empty schema: cycles, categories, banners, delivery options, the catalogue and the demo member. */
-export function seedAll(db: Database, demo: { email: string; passwordHash: string }, today = new Date()): void {
+/**
+ * Fills an empty schema: cycles, categories, banners, delivery options, the catalogue and the
+ * demo member (`demo` null: all but the member).
+ */
+export function seedAll(db: Database, demo: { email: string; passwordHash: string } | null, today = new Date()): void {
   db.transaction(() => {
     seedCycles(db);
     seedCategories(db);
     seedBanners(db);
     seedDeliveryOptions(db);
-    seedMembership(db);
+    // The demo's join coupons (one of them free) are for a development shop only.
+    if (demo) seedMembership(db);
+    else seedMembershipPeriods(db);
     seedGoods(db, CATALOGUE_SIZE);
-    insertDemoMember(db, demo.email, demo.passwordHash, today);
+    if (demo) insertDemoMember(db, demo.email, demo.passwordHash, today);
     seedContent(db);
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(today.toISOString());
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?), ('seed', ?)").run(
+      today.toISOString(),
+      demo ? 'demo' : 'catalogue',
+    );
   })();
 }
