@@ -48,7 +48,7 @@ import { serveWeb } from './web';
 import { openApiRoutes } from './openapi';
 import { isBusyError, setWriteWait } from './tx';
 import type { SeedKind } from './production';
-import { opsRoutes, type Readiness } from './routes/ops';
+import { opsRoutes, type Lifecycle, type Readiness } from './routes/ops';
 
 export type BuildOptions = {
   dataDir: string;
@@ -114,6 +114,8 @@ export type BuildOptions = {
   docs?: boolean;
   /** How PayPal and cards are reached, for /ready; unset: from `paypal` and `devTools`. */
   readiness?: Readiness;
+  /** Shared with the caller that stops the server: once `stopping`, /ready answers 503. */
+  lifecycle?: Lifecycle;
   /** Told when the data dir's database was migrated at opening (`openDb`). */
   onMigrated?: (m: Migrated) => void;
   /** Membership purchase limits (pending orders, requests per address) and the sweep's period; tests lower them. */
@@ -179,7 +181,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     paypal: paypalSettings.base !== '' ? 'configured' : devOn ? 'emulation' : 'off',
     stripe: devOn ? 'emulation' : 'off',
   };
-  opsRoutes(app, db, () => readiness);
+  opsRoutes(app, db, () => readiness, opts.lifecycle ?? { stopping: false });
   if (opts.docs === false) {
     // The document's routes stay registered (the document is built from them), unanswered.
     app.addHook('onRequest', async (req, reply) => {

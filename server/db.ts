@@ -352,3 +352,27 @@ export async function resetData(dataDir: string, opts: ResetOptions = {}): Promi
     db.close();
   }
 }
+
+/**
+ * An online copy of a data dir's database to `file` (which must not exist yet): consistent
+ * while the server writes, and holding what the write-ahead log holds (a copy of shop.db alone
+ * does not). Returns the copy's schema version and size.
+ */
+export async function backupDatabase(dataDir: string, file: string): Promise<{ version: number; bytes: number }> {
+  if (fs.existsSync(file)) throw new Error(`${file} exists already: name a new file.`);
+  const db = new BetterSqlite3(path.join(dataDir, DB_FILE), { readonly: true, fileMustExist: true });
+  try {
+    await db.backup(file);
+  } finally {
+    db.close();
+  }
+  fs.chmodSync(file, 0o600);
+  const copy = new BetterSqlite3(file, { readonly: true });
+  try {
+    const check = copy.pragma('integrity_check', { simple: true });
+    if (check !== 'ok') throw new Error(`The copy in ${file} failed its integrity check: ${String(check)}`);
+    return { version: copy.pragma('user_version', { simple: true }) as number, bytes: fs.statSync(file).size };
+  } finally {
+    copy.close();
+  }
+}

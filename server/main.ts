@@ -50,6 +50,12 @@ export type StartedServer = {
   /** Whether the development tools are on, and the key their pages need beyond loopback. */
   devTools: { on: boolean; key?: string };
   close: () => Promise<void>;
+  /**
+   * Stops as a supervisor asks (SIGTERM): /ready answers 503 at once, requests are still served
+   * for `drainMs` (SHOP_DRAIN_MS, 0 by default) so that a proxy checking /ready moves new ones to
+   * another instance, then the server closes, answering the requests in flight.
+   */
+  stop: (drainMs?: number) => Promise<void>;
 };
 
 function envPort(value: string | undefined, fallback: number): number {
@@ -100,6 +106,12 @@ export function paypalLine(p: ReturnType<typeof paypalSettings>, devTools: boole
   return `PayPal: ${p.base} as client ${p.clientId.slice(0, 6)}…`;
 }
 
+/** SHOP_DRAIN_MS: how long a stopping server keeps serving after /ready turned 503 (0 to 60000). */
+export function drainSetting(env: Record<string, string | undefined>): number {
+  const n = Number(env.SHOP_DRAIN_MS ?? '');
+  return Number.isInteger(n) && n > 0 ? Math.min(n, 60_000) : 0;
+}
+
 /** How PayPal and cards are reached, from the settings (for /ready and the start lines). */
 export function readinessFrom(env: Record<string, string | undefined>, devTools: boolean): Readiness {
   const p = paypalSettings(env);
@@ -134,7 +146,9 @@ export async function startServer(opts: StartOptions = {}): Promise<StartedServe
   const paypal = paypalSettings(env);
   const logger = opts.logger ?? logSetting(env);
   const migrations: string[] = [];
+  const lifecycle = { stopping: false };
   const app = buildServer({
+    lifecycle,
     paypal,
     dataDir,
     demoEmail: email,
@@ -187,6 +201,11 @@ export async function startServer(opts: StartOptions = {}): Promise<StartedServe
 
   let closing: Promise<void> | null = null;
   const close = () => (closing ??= app.close());
+  const stop = async (drainMs = drainSetting(env)) => {
+    lifecycle.stopping = true;
+    if (drainMs > 0) await new Promise((resolve) => setTimeout(resolve, drainMs));
+    await close();
+  };
   return {
     app,
     url,
@@ -194,6 +213,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StartedServe
     production,
     devTools: { on: devTools, key: devKey },
     close,
+    stop,
   };
 }
 
@@ -215,7 +235,7 @@ export function runMain(): void {
         if (server.app.log.level !== 'silent' && logSetting(process.env))
           server.app.log.info({ signal }, 'stopping the shop server');
         else console.log(`${signal}: stopping the shop server`);
-        server.close().then(
+        server.stop().then(
           () => process.exit(0),
           () => process.exit(1),
         );

@@ -173,6 +173,16 @@ describe('health and readiness', () => {
   });
 });
 
+it('a stopping server turns /ready to 503 and keeps serving for its drain time, then closes', async () => {
+  const server = await startServer({ port: 0, dataDir: tempDataDir(), demoPassword: 'pw', announce: false });
+  const stopped = server.stop(400);
+  const ready = await fetch(`${server.url}/ready`);
+  expect([ready.status, ((await ready.json()) as { status: string }).status]).toEqual([503, 'stopping']);
+  expect((await fetch(`${server.url}/health`)).status).toBe(200);
+  await stopped;
+  await expect(fetch(`${server.url}/health`)).rejects.toThrow();
+});
+
 describe('the access log', () => {
   it('is JSON lines naming the client as the limits count it (the forwarded address behind a trusted proxy)', async () => {
     const lines: string[] = [];

@@ -10,6 +10,9 @@ export type Readiness = { paypal: ServiceState; stripe: ServiceState };
 
 type Check = 'ok' | string;
 
+/** Set when the server begins to stop (before its drain time, then its close): /ready says 503. */
+export type Lifecycle = { stopping: boolean };
+
 /** Whether the database takes a write now (a locked or read-only file does not). */
 function writable(db: Database): Check {
   try {
@@ -28,10 +31,9 @@ function writable(db: Database): Check {
  * migrations are done, PayPal and cards can be paid. 503 with the failing checks otherwise, and
  * while the server is stopping (so that a proxy moves on before the connections close).
  */
-export function opsRoutes(app: FastifyInstance, db: Database, readiness: () => Readiness): void {
-  let stopping = false;
+export function opsRoutes(app: FastifyInstance, db: Database, readiness: () => Readiness, lifecycle: Lifecycle): void {
   app.addHook('preClose', async () => {
-    stopping = true;
+    lifecycle.stopping = true;
   });
   const noStore = { 'cache-control': 'no-store' };
 
@@ -48,10 +50,10 @@ export function opsRoutes(app: FastifyInstance, db: Database, readiness: () => R
     const failing = Object.entries(checks).filter(([k, v]) =>
       k === 'paypal' || k === 'stripe' ? v === 'not configured' : v !== 'ok',
     );
-    const ready = failing.length === 0 && !stopping;
+    const ready = failing.length === 0 && !lifecycle.stopping;
     return reply
       .code(ready ? 200 : 503)
       .headers(noStore)
-      .send({ status: ready ? 'ready' : stopping ? 'stopping' : 'not ready', checks });
+      .send({ status: ready ? 'ready' : lifecycle.stopping ? 'stopping' : 'not ready', checks });
   });
 }

@@ -1,0 +1,92 @@
+import { spawn } from 'node:child_process';
+import http from 'node:http';
+
+import { tempDataDir } from '../server/testing';
+
+import { buildServerBundle, SERVER_BUNDLE } from './build-server';
+
+type Outcome = { status?: number; error?: string };
+
+function get(url: string): Promise<Outcome> {
+  return new Promise((resolve) => {
+    // A connection of its own per request, as many clients behind a proxy would be.
+    const req = http.get(url, { agent: false }, (res) => {
+      res.resume();
+      res.on('end', () => resolve({ status: res.statusCode }));
+      res.on('error', (e: NodeJS.ErrnoException) => resolve({ error: e.code ?? e.message }));
+    });
+    req.on('error', (e: NodeJS.ErrnoException) => resolve({ error: e.code ?? e.message }));
+  });
+}
+
+describe('the built server (node build/server.js)', () => {
+  it('runs on plain Node in production, logs JSON lines only, and stops cleanly on SIGTERM under load', async () => {
+    await buildServerBundle();
+    const child = spawn(process.execPath, [SERVER_BUNDLE], {
+      env: {
+        PATH: process.env.PATH,
+        NODE_ENV: 'production',
+        SHOP_DATA_DIR: tempDataDir(),
+        PORT: '0',
+        PAYPAL_API_BASE: 'https://api-m.paypal.com',
+        PAYPAL_CLIENT_ID: 'live-client',
+        PAYPAL_CLIENT_SECRET: 'live-secret',
+        STRIPE_SECRET_KEY: 'sk_live_abc123',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (err += d));
+    const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+
+    const url = await new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no start line: ${out}${err}`)), 20_000);
+      child.stdout.on('data', () => {
+        const m = /listening at (http:\/\/[\d.]+:\d+)/.exec(out);
+        if (m) {
+          clearTimeout(timer);
+          resolve(m[1]);
+        }
+      });
+    });
+    expect(await get(`${url}/health`)).toEqual({ status: 200 });
+    expect(await get(`${url}/ready`)).toEqual({ status: 200 });
+
+    // Requests in flight when SIGTERM comes are answered; later ones find the port closed.
+    const load = Array.from({ length: 300 }, (_, i) => get(`${url}/Api/Goods/index?page=${(i % 3) + 1}`));
+    await new Promise((r) => setTimeout(r, 5));
+    child.kill('SIGTERM');
+    const outcomes = await Promise.all(load);
+    const code = await exited;
+
+    expect(code).toBe(0);
+    expect(err).toBe('');
+    const lines = out.trim().split('\n');
+    for (const line of lines) expect(() => JSON.parse(line)).not.toThrow();
+    const entries = lines.map((l) => JSON.parse(l) as { msg: string; reqId?: string; res?: { statusCode: number } });
+
+    // Every request the server read was answered, and the client got each of those answers;
+    // the rest never reached it (refused, or reset while waiting to be accepted).
+    const started = new Set(entries.filter((e) => e.msg === 'incoming request').map((e) => e.reqId));
+    const completed = new Set(entries.filter((e) => e.msg === 'request completed').map((e) => e.reqId));
+    expect([...started].filter((id) => !completed.has(id))).toEqual([]);
+    const answered = outcomes.filter((o) => o.status !== undefined);
+    // Fastify answers 503 (and closes the connection) to a request that arrives while it closes.
+    const ok = answered.filter((o) => o.status === 200);
+    expect(ok.length).toBe(started.size - 2);
+    expect(ok.length).toBeGreaterThan(0);
+    expect(answered.filter((o) => o.status !== 200 && o.status !== 503)).toEqual([]);
+    expect(outcomes.filter((o) => o.error && !['ECONNREFUSED', 'ECONNRESET'].includes(o.error))).toEqual([]);
+    console.log(
+      `SIGTERM under load: ${ok.length} read and answered, ${answered.length - ok.length} answered 503 while closing, ` +
+        `${outcomes.length - answered.length} refused before being read`,
+    );
+
+    const messages = entries.map((e) => e.msg);
+    expect(messages).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^Demo account: none/), 'stopping the shop server']),
+    );
+  }, 60_000);
+});
