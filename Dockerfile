@@ -8,7 +8,8 @@ WORKDIR /app
 # better-sqlite3 is compiled here when no prebuilt binary fits.
 RUN apt-get update && apt-get install -y --no-install-recommends python3 make g++ \
   && rm -rf /var/lib/apt/lists/*
-COPY package.json package-lock.json ./
+COPY package.json package-lock.json .nvmrc ./
+COPY scripts/check-node.js scripts/
 RUN npm ci
 COPY . .
 RUN npm run build:server && npm run build:web
