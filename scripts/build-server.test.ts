@@ -79,10 +79,6 @@ describe('the built server (node build/server.js)', () => {
     expect(ok.length).toBeGreaterThan(0);
     expect(answered.filter((o) => o.status !== 200 && o.status !== 503)).toEqual([]);
     expect(outcomes.filter((o) => o.error && !['ECONNREFUSED', 'ECONNRESET'].includes(o.error))).toEqual([]);
-    console.log(
-      `SIGTERM under load: ${ok.length} read and answered, ${answered.length - ok.length} answered 503 while closing, ` +
-        `${outcomes.length - answered.length} refused before being read`,
-    );
 
     const messages = entries.map((e) => e.msg);
     expect(messages).toEqual(
