@@ -1,5 +1,7 @@
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 
 import { tempDataDir } from '../server/testing';
 
@@ -22,11 +24,12 @@ function get(url: string): Promise<Outcome> {
 describe('the built server (node build/server.js)', () => {
   it('runs on plain Node in production, logs JSON lines only, and stops cleanly on SIGTERM under load', async () => {
     await buildServerBundle();
+    const dataDir = tempDataDir();
     const child = spawn(process.execPath, [SERVER_BUNDLE], {
       env: {
         PATH: process.env.PATH,
         NODE_ENV: 'production',
-        SHOP_DATA_DIR: tempDataDir(),
+        SHOP_DATA_DIR: dataDir,
         PORT: '0',
         PAYPAL_API_BASE: 'https://api-m.paypal.com',
         PAYPAL_CLIENT_ID: 'live-client',
@@ -84,5 +87,12 @@ describe('the built server (node build/server.js)', () => {
     expect(messages).toEqual(
       expect.arrayContaining([expect.stringMatching(/^Demo account: none/), 'stopping the shop server']),
     );
+
+    // The backup command of the built server, where no npm or tsx is installed.
+    const copy = path.join(dataDir, 'copy.db');
+    execFileSync(process.execPath, [SERVER_BUNDLE, 'backup', copy], {
+      env: { PATH: process.env.PATH, SHOP_DATA_DIR: dataDir },
+    });
+    expect(fs.statSync(copy).size).toBeGreaterThan(0);
   }, 60_000);
 });

@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
+import { backupDatabase } from './db';
 import { apiBaseProblem, paypalSettings } from './domain/paypalGateway';
 import { httpError } from './envelope';
 import { assertProductionSettings, docsSetting, isProduction, logSetting, seedSetting } from './production';
@@ -221,7 +222,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StartedServe
  * Runs the server as its own process (Node on built JavaScript, or tsx): SIGTERM and SIGINT
  * stop it cleanly, answering the requests in flight before the process ends.
  */
-export function runMain(): void {
+export function runMain(argv = process.argv.slice(2)): void {
   const fail = (err: unknown) => {
     const message = err instanceof Error ? err.message : String(err);
     if (logSetting(process.env))
@@ -229,6 +230,16 @@ export function runMain(): void {
     else console.error(message);
     process.exit(1);
   };
+  // `node build/server.js backup FILE`: the backup command where only the built server is installed.
+  if (argv[0] === 'backup') {
+    if (!argv[1]) return fail(new Error('Usage: node build/server.js backup FILE'));
+    const file = path.resolve(argv[1]);
+    backupDatabase(envSettings().dataDir, file).then(
+      ({ version, bytes }) => console.log(`Backed up to ${file}: schema version ${version}, ${bytes} bytes`),
+      fail,
+    );
+    return;
+  }
   startServer()
     .then((server) => {
       const stop = (signal: string) => {
