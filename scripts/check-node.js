@@ -35,7 +35,7 @@ function addonProblem() {
     if (!m && !/NODE_MODULE_VERSION|invalid ELF|wrong ELF/.test(String(err && err.message))) return null;
     return (
       `better-sqlite3 was built for another Node${m ? ` (NODE_MODULE_VERSION ${m[1]}; Node ${inUse} needs ${m[2]})` : ''}: ` +
-      'run "npm rebuild better-sqlite3" under the Node you use (the one installed with: "source scripts/use-node22.sh")'
+      'run "npm rebuild better-sqlite3" in this shell (it builds the add-on for this Node)'
     );
   }
 }
