@@ -58,8 +58,15 @@ describe('the built server (node build/server.js)', () => {
     expect(await get(`${url}/ready`)).toEqual({ status: 200 });
 
     // Requests in flight when SIGTERM comes are answered; later ones find the port closed.
-    const load = Array.from({ length: 300 }, (_, i) => get(`${url}/Api/Goods/index?page=${(i % 3) + 1}`));
-    await new Promise((r) => setTimeout(r, 5));
+    let firstAnswer = () => {};
+    const answeredOnce = new Promise<void>((resolve) => (firstAnswer = resolve));
+    const load = Array.from({ length: 300 }, (_, i) =>
+      get(`${url}/Api/Goods/index?page=${(i % 3) + 1}`).then((o) => {
+        if (o.status !== undefined) firstAnswer();
+        return o;
+      }),
+    );
+    await answeredOnce;
     child.kill('SIGTERM');
     const outcomes = await Promise.all(load);
     const code = await exited;
