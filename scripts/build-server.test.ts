@@ -98,7 +98,7 @@ describe('the built server (node build/server.js)', () => {
     // The backup command of the built server, where no npm or tsx is installed.
     const copy = path.join(dataDir, 'copy.db');
     execFileSync(process.execPath, [SERVER_BUNDLE, 'backup', copy], {
-      env: { PATH: process.env.PATH, SHOP_DATA_DIR: dataDir },
+      env: { PATH: process.env.PATH, NODE_ENV: 'production', SHOP_DATA_DIR: dataDir },
     });
     expect(fs.statSync(copy).size).toBeGreaterThan(0);
   }, 60_000);

@@ -13,6 +13,7 @@ import { httpError } from './envelope';
 import { assertProductionSettings, docsSetting, isProduction, logSetting, seedSetting } from './production';
 import type { Readiness } from './routes/ops';
 import {
+  appleSetting,
   DEFAULT_DEMO_EMAIL,
   demoPassword,
   devKeySetting,
@@ -162,6 +163,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StartedServe
     devTools,
     devKey,
     oauthRedirects: oauthRedirectSetting(env.SHOP_OAUTH_REDIRECTS, host),
+    apple: appleSetting(env),
     trustProxy: opts.trustProxy ?? trustProxySetting(env.TRUST_PROXY),
     onMigrated: (m) =>
       migrations.push(`Data migrated from version ${m.from} to ${m.to}; the copy before it: ${m.copy}`),

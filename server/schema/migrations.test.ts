@@ -31,6 +31,7 @@ function sampleRows(passwordHash: string): [string, Row][] {
     ['goods_delivery_cycles', { goods_id: 1, delivery_cycle_id: 1 }],
     ['cart_lines', { id: 1, user_id: 1, goods_id: 1, delivery_cycle_id: 1, quantity: 2 }],
     ['sessions', { id: 1, user_id: 1, token_hash: 'old-session' }],
+    ['social_accounts', { provider: 'facebook', provider_uid: 'fb-1', user_id: 1 }],
     ['delivery_options', { id: 1, code: 'standard', title: 'Standard', price_cents: 595, free_over_cents: 7500 }],
     ...[1, 2].map((id): [string, Row] => [
       'orders',
@@ -132,7 +133,20 @@ function oldDataDir(fixture: string, passwordHash: string): { dir: string; versi
   return { dir, version };
 }
 
-/** What a table is, as far as the code sees it: columns (any order), keys, indexes. */
+/** The CHECK constraints of a table's SQL, each as written (a migration that forgets one leaves it out or stale). */
+function checksOf(tableSql: string): string[] {
+  const found: string[] = [];
+  const re = /\bCHECK\s*\(/gi;
+  for (let m = re.exec(tableSql); m; m = re.exec(tableSql)) {
+    let depth = 1;
+    let i = m.index + m[0].length;
+    for (; i < tableSql.length && depth > 0; i++) depth += tableSql[i] === '(' ? 1 : tableSql[i] === ')' ? -1 : 0;
+    found.push(tableSql.slice(m.index, i).replace(/\s+/g, ' '));
+  }
+  return found.sort();
+}
+
+/** What a table is, as far as the code sees it: columns (any order), keys, checks, indexes. */
 function shape(db: Database): Record<string, unknown> {
   const tables = (
     db
@@ -149,6 +163,9 @@ function shape(db: Database): Record<string, unknown> {
         columns: db
           .prepare('SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_info(?) ORDER BY name')
           .all(t),
+        checks: checksOf(
+          (db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").get(t) as { sql: string }).sql,
+        ),
         foreignKeys: db
           .prepare('SELECT "table", "from", "to", on_delete FROM pragma_foreign_key_list(?) ORDER BY "from"')
           .all(t),
@@ -178,7 +195,7 @@ describe('migrations', () => {
     fresh.close();
   });
 
-  it.each(['v1', 'v3', 'v4', 'v5', 'v6-early', 'v6', 'v7-paypal', 'v7-passwords'])(
+  it.each(['v1', 'v3', 'v4', 'v5', 'v6-early', 'v6', 'v7-paypal', 'v7-passwords', 'v8'])(
     'a database of %s is copied, then migrated to the fresh schema with its rows',
     async (fixture) => {
       const { dir, version } = oldDataDir(fixture, passwordHash);
@@ -213,6 +230,9 @@ describe('migrations', () => {
         expect(all(db, 'SELECT user_id, goods_id, quantity FROM cart_lines')).toEqual([
           { user_id: 1, goods_id: 1, quantity: 2 },
         ]);
+        expect(all(db, 'SELECT provider, provider_uid FROM social_accounts')).toEqual(
+          version >= 3 ? [{ provider: 'facebook', provider_uid: 'fb-1' }] : [],
+        );
         expect(all(db, 'SELECT token_hash, password_version FROM sessions')).toEqual([
           { token_hash: 'old-session', password_version: 0 },
         ]);

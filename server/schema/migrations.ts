@@ -434,6 +434,23 @@ function paypalOrders(db: Database): void {
     db.exec(PAYPAL_EMULATED_ORDERS);
 }
 
+// Sign in with Apple: a fourth provider, which the table's CHECK must allow (a CHECK is part of
+// the table: it is rebuilt).
+const SOCIAL_ACCOUNTS_9 = `
+CREATE TABLE social_accounts_next (
+  provider TEXT NOT NULL CHECK (provider IN ('facebook', 'twitter', 'pinterest', 'apple')),
+  provider_uid TEXT NOT NULL,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL DEFAULT (datetime('now')),
+  PRIMARY KEY (provider, provider_uid)
+) WITHOUT ROWID;
+INSERT INTO social_accounts_next (provider, provider_uid, user_id, created_at)
+  SELECT provider, provider_uid, user_id, created_at FROM social_accounts;
+DROP TABLE social_accounts;
+ALTER TABLE social_accounts_next RENAME TO social_accounts;
+CREATE INDEX social_accounts_user ON social_accounts(user_id);
+`;
+
 export const MIGRATIONS: readonly Migration[] = [
   {
     version: 3,
@@ -464,6 +481,7 @@ export const MIGRATIONS: readonly Migration[] = [
       paypalOrders(db);
     },
   },
+  { version: 9, summary: 'Sign in with Apple accounts', up: (db) => db.exec(SOCIAL_ACCOUNTS_9) },
 ];
 
 /** The version the last step reaches. */
