@@ -10,12 +10,16 @@ import { tempDataDir } from '../server/testing';
 const TSX = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
 
 /** Runs the command with no terminal (stdin a closed pipe), as a CI job or a script would. */
-function resetCommand(dataDir: string, args: string[]): Promise<{ code: number; out: string }> {
+function resetCommand(
+  dataDir: string,
+  args: string[],
+  env: Record<string, string> = {},
+): Promise<{ code: number; out: string }> {
   return new Promise((resolve) => {
     const child = execFile(
       TSX,
       [path.join(__dirname, 'reset-data.ts'), ...args],
-      { env: { ...process.env, SHOP_DATA_DIR: dataDir, SHOP_DEMO_PASSWORD: 'reset-test-pw' }, timeout: 60_000 },
+      { env: { ...process.env, SHOP_DATA_DIR: dataDir, SHOP_DEMO_PASSWORD: 'reset-test-pw', ...env }, timeout: 60_000 },
       (err, stdout, stderr) => resolve({ code: err ? Number(err.code ?? 1) : 0, out: stdout + stderr }),
     );
     child.stdin?.end();
@@ -53,5 +57,15 @@ describe('npm run reset-data', () => {
     const kept = new BetterSqlite3(path.join(dataDir, BACKUP_DIR, copy), { readonly: true });
     expect(kept.prepare('SELECT email FROM users').all()).toEqual([{ email: 'shopper@example.test' }]);
     kept.close();
+  }, 120_000);
+
+  it('in production puts back no demo member and prints no password', async () => {
+    const dataDir = tempDataDir();
+    openDb(dataDir).close();
+    const done = await resetCommand(dataDir, ['--yes'], { NODE_ENV: 'production' });
+    expect(done.code).toBe(0);
+    expect(done.out).toContain('Demo account: none');
+    expect(done.out).not.toContain('reset-test-pw');
+    expect(members(dataDir)).toEqual([]);
   }, 120_000);
 });

@@ -8,6 +8,7 @@ import readline from 'node:readline/promises';
 
 import { dataAtStake, resetData } from '../server/db';
 import { envSettings } from '../server/main';
+import { seedSetting } from '../server/production';
 
 async function confirmed(dataDir: string): Promise<boolean> {
   if (process.argv.includes('--yes') || process.argv.includes('-y')) return true;
@@ -38,10 +39,12 @@ async function main(): Promise<void> {
     demoEmail: settings.demoEmail,
     demoPassword: settings.demoPassword,
     keepCopy: true,
+    // In production (NODE_ENV or SHOP_MODE) the fresh data has no demo member.
+    seed: seedSetting(),
   });
   if (demo.copy) console.log(`The data before the reset is kept in ${demo.copy}`);
   console.log(`Shop data in ${settings.dataDir} reset to the seed.`);
-  console.log(`Demo account: ${demo.email} / ${demo.password}`);
+  console.log(demo.email ? `Demo account: ${demo.email} / ${demo.password}` : 'Demo account: none (production)');
 }
 
 main().catch((err: unknown) => {

@@ -9,6 +9,7 @@ import { CONTENT_SCHEMA } from './schema/content';
 import { ORDERS_SCHEMA } from './schema/orders';
 import { MEMBER_SCHEMA } from './schema/member';
 import { MEMBERSHIP_SCHEMA } from './schema/membership';
+import type { SeedKind } from './production';
 import { LATEST_VERSION, migrate, type MigrationResult } from './schema/migrations';
 import { fillAfterMigration, insertDemoMember, seedAll, seedReference } from './seed';
 import { DEFAULT_DEMO_EMAIL, demoPassword } from './settings';
@@ -316,6 +317,8 @@ export type ResetOptions = {
   scryptN?: number;
   /** Copy the database to the backup folder first (the command does; tests need not). */
   keepCopy?: boolean;
+  /** What the fresh data holds (`demo` by default; production: `reference` or `catalogue`, no demo member). */
+  seed?: SeedKind;
 };
 
 /** What a data dir holds that a reset would end: orders and members (0 for a table not there yet). */
@@ -337,16 +340,21 @@ export function dataAtStake(dataDir: string): { orders: number; members: number 
  * copy taken first when asked.
  */
 export async function resetData(dataDir: string, opts: ResetOptions = {}): Promise<DemoAccount & { copy?: string }> {
-  const demo = {
-    email: opts.demoEmail || DEFAULT_DEMO_EMAIL,
-    password: demoPassword(dataDir, opts.demoPassword).password,
-  };
-  const passwordHash = await hashPassword(demo.password, opts.scryptN ?? SCRYPT_N);
+  const seed = opts.seed ?? 'demo';
+  const demo =
+    seed === 'demo'
+      ? { email: opts.demoEmail || DEFAULT_DEMO_EMAIL, password: demoPassword(dataDir, opts.demoPassword).password }
+      : { email: '', password: '' };
+  const passwordHash = seed === 'demo' ? await hashPassword(demo.password, opts.scryptN ?? SCRYPT_N) : '';
   const had = fs.existsSync(path.join(dataDir, DB_FILE));
   const db = openDbForReset(dataDir);
   try {
     const copy = opts.keepCopy && had ? copyBeforeChange(db, dataDir, 'before-reset') : undefined;
-    recreateSchema(db, () => seedAll(db, { email: demo.email, passwordHash }));
+    recreateSchema(db, () => {
+      if (seed === 'demo') seedAll(db, { email: demo.email, passwordHash });
+      else if (seed === 'catalogue') seedAll(db, null);
+      else seedReference(db);
+    });
     return copy ? { ...demo, copy } : demo;
   } finally {
     db.close();
