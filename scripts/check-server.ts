@@ -209,7 +209,7 @@ if (require.main === module) {
   }
   const password = async () => {
     const given = process.env.CHECK_SERVER_PASSWORD;
-    if (given !== undefined) return given;
+    if (given) return given;
     if (!process.stdin.isTTY) throw new Error('No password: set CHECK_SERVER_PASSWORD (there is no terminal to ask on).');
     return promptHidden(`Password of ${args.email}: `);
   };
