@@ -21,21 +21,43 @@ function get(url: string): Promise<Outcome> {
   });
 }
 
+const LIVE = {
+  PATH: process.env.PATH,
+  NODE_ENV: 'production' as const,
+  PAYPAL_API_BASE: 'https://api-m.paypal.com',
+  PAYPAL_CLIENT_ID: 'live-client',
+  PAYPAL_CLIENT_SECRET: 'live-secret',
+  STRIPE_SECRET_KEY: 'sk_live_abc123',
+};
+
+/** Resolves with the first match of `re` in what `stream` has written (kept in `seen`). */
+function waitFor(
+  stream: NodeJS.ReadableStream,
+  seen: { text: string },
+  re: RegExp,
+  from = 0,
+): Promise<RegExpExecArray> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`not seen ${re}: ${seen.text}`)), 20_000);
+    const look = () => {
+      const m = re.exec(seen.text.slice(from));
+      if (!m) return;
+      clearTimeout(timer);
+      stream.off('data', look);
+      resolve(m);
+    };
+    stream.on('data', look);
+    look();
+  });
+}
+
 describe('the built server (node build/server.js)', () => {
+  beforeAll(() => buildServerBundle(), 60_000);
+
   it('runs on plain Node in production, logs JSON lines only, and stops cleanly on SIGTERM under load', async () => {
-    await buildServerBundle();
     const dataDir = tempDataDir();
     const child = spawn(process.execPath, [SERVER_BUNDLE], {
-      env: {
-        PATH: process.env.PATH,
-        NODE_ENV: 'production',
-        SHOP_DATA_DIR: dataDir,
-        PORT: '0',
-        PAYPAL_API_BASE: 'https://api-m.paypal.com',
-        PAYPAL_CLIENT_ID: 'live-client',
-        PAYPAL_CLIENT_SECRET: 'live-secret',
-        STRIPE_SECRET_KEY: 'sk_live_abc123',
-      },
+      env: { ...LIVE, SHOP_DATA_DIR: dataDir, PORT: '0' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
@@ -83,11 +105,10 @@ describe('the built server (node build/server.js)', () => {
     const completed = new Set(entries.filter((e) => e.msg === 'request completed').map((e) => e.reqId));
     expect([...started].filter((id) => !completed.has(id))).toEqual([]);
     const answered = outcomes.filter((o) => o.status !== undefined);
-    // Fastify answers 503 (and closes the connection) to a request that arrives while it closes.
     const ok = answered.filter((o) => o.status === 200);
     expect(ok.length).toBe(started.size - 2);
     expect(ok.length).toBeGreaterThan(0);
-    expect(answered.filter((o) => o.status !== 200 && o.status !== 503)).toEqual([]);
+    expect(answered.filter((o) => o.status !== 200)).toEqual([]);
     expect(outcomes.filter((o) => o.error && !['ECONNREFUSED', 'ECONNRESET'].includes(o.error))).toEqual([]);
 
     const messages = entries.map((e) => e.msg);
@@ -101,5 +122,45 @@ describe('the built server (node build/server.js)', () => {
       env: { PATH: process.env.PATH, NODE_ENV: 'production', SHOP_DATA_DIR: dataDir },
     });
     expect(fs.statSync(copy).size).toBeGreaterThan(0);
+  }, 60_000);
+
+  it('restarts on a socket held across the restart (socket activation) without refusing a connection', async () => {
+    const holder = spawn(
+      'python3',
+      [path.join(__dirname, 'lib', 'socketHolder.py'), '0', process.execPath, SERVER_BUNDLE],
+      {
+        env: { ...LIVE, SHOP_DATA_DIR: tempDataDir(), SHOP_LOG: '0' },
+        stdio: ['pipe', 'pipe', 'pipe'],
+      },
+    );
+    const seen = { text: '' };
+    let err = '';
+    holder.stdout.on('data', (d) => (seen.text += d));
+    holder.stderr.on('data', (d) => (err += d));
+    const exited = new Promise<number | null>((resolve) => holder.on('exit', resolve));
+    const port = (await waitFor(holder.stdout, seen, /^port (\d+)$/m))[1];
+    await waitFor(holder.stdout, seen, /listening at http:\/\/127\.0\.0\.1:(\d+)/);
+    const url = `http://127.0.0.1:${port}/Api/Goods/index?page=1`;
+
+    // Ten clients ask one after another, each on a new connection, while the server restarts.
+    let running = true;
+    const outcomes: Outcome[] = [];
+    const client = async () => {
+      while (running) outcomes.push(await get(url));
+    };
+    const clients = Array.from({ length: 10 }, client);
+    await new Promise((r) => setTimeout(r, 200));
+    const before = seen.text.length;
+    holder.stdin.write('restart\n');
+    await waitFor(holder.stdout, seen, /restarted[\s\S]*listening at/, before);
+    await new Promise((r) => setTimeout(r, 200));
+    running = false;
+    await Promise.all(clients);
+    holder.stdin.end();
+    expect(await exited).toBe(0);
+
+    expect(err).toBe('');
+    expect(outcomes.length).toBeGreaterThan(20);
+    expect(outcomes.filter((o) => o.status !== 200)).toEqual([]);
   }, 60_000);
 });

@@ -138,6 +138,9 @@ const LOCAL_ORIGIN = /^https?:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})
 /** The shop server on a data dir, not yet listening (tests use `inject`). */
 export function buildServer(opts: BuildOptions): FastifyInstance {
   const app = Fastify({
+    // A request that reached the server while it stops is answered as usual (its connection then
+    // closes), not refused with a 503: a restart loses nothing it has read.
+    return503OnClosing: false,
     ...(opts.trustProxy && opts.trustProxy.length > 0 ? { trustProxy: opts.trustProxy } : {}),
     logger: opts.logger
       ? {

@@ -108,6 +108,13 @@ export function paypalLine(p: ReturnType<typeof paypalSettings>, devTools: boole
   return `PayPal: ${p.base} as client ${p.clientId.slice(0, 6)}…`;
 }
 
+/** The listening socket systemd passes (LISTEN_FDS=1, LISTEN_PID this process): file descriptor 3. */
+export function inheritedSocket(env: Record<string, string | undefined>): number | undefined {
+  if (env.LISTEN_FDS !== '1') return undefined;
+  if (env.LISTEN_PID !== undefined && Number(env.LISTEN_PID) !== process.pid) return undefined;
+  return 3;
+}
+
 /** SHOP_DRAIN_MS: how long a stopping server keeps serving after /ready turned 503 (0 to 60000). */
 export function drainSetting(env: Record<string, string | undefined>): number {
   const n = Number(env.SHOP_DRAIN_MS ?? '');
@@ -171,15 +178,20 @@ export async function startServer(opts: StartOptions = {}): Promise<StartedServe
   // Fastify's own handler answers these with a JSON of another shape.
   app.server.removeAllListeners('clientError');
   app.server.on('clientError', answerClientError);
+  const inherited = opts.port === undefined ? inheritedSocket(env) : undefined;
   try {
-    await app.listen({ port: opts.port ?? envPort(env.PORT, 8080), host });
+    // A socket handed over by systemd (socket activation): it stays open across restarts, so a
+    // connection that comes while the server restarts waits in its queue instead of being refused.
+    if (inherited !== undefined) await app.listen({ fd: inherited, host } as { host: string });
+    else await app.listen({ port: opts.port ?? envPort(env.PORT, 8080), host });
   } catch (err) {
     await app.close();
     throw err;
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const bound = inherited !== undefined && typeof address === 'object' && address ? address.address : host;
+  const url = `http://${bound.includes(':') ? `[${bound}]` : bound}:${port}`;
   const demo = demoAccount ? { email, password: demoAccount.password } : null;
 
   if (opts.announce !== false) {
