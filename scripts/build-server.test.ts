@@ -1,4 +1,4 @@
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -124,43 +124,49 @@ describe('the built server (node build/server.js)', () => {
     expect(fs.statSync(copy).size).toBeGreaterThan(0);
   }, 60_000);
 
-  it('restarts on a socket held across the restart (socket activation) without refusing a connection', async () => {
-    const holder = spawn(
-      'python3',
-      [path.join(__dirname, 'lib', 'socketHolder.py'), '0', process.execPath, SERVER_BUNDLE],
-      {
-        env: { ...LIVE, SHOP_DATA_DIR: tempDataDir(), SHOP_LOG: '0' },
-        stdio: ['pipe', 'pipe', 'pipe'],
-      },
-    );
-    const seen = { text: '' };
-    let err = '';
-    holder.stdout.on('data', (d) => (seen.text += d));
-    holder.stderr.on('data', (d) => (err += d));
-    const exited = new Promise<number | null>((resolve) => holder.on('exit', resolve));
-    const port = (await waitFor(holder.stdout, seen, /^port (\d+)$/m))[1];
-    await waitFor(holder.stdout, seen, /listening at http:\/\/127\.0\.0\.1:(\d+)/);
-    const url = `http://127.0.0.1:${port}/Api/Goods/index?page=1`;
+  // The stand-in for systemd's socket is a Python script (python3 is there wherever better-sqlite3 builds).
+  const withPython = spawnSync('python3', ['--version']).status === 0 ? it : it.skip;
+  withPython(
+    'restarts on a socket held across the restart (socket activation) without refusing a connection',
+    async () => {
+      const holder = spawn(
+        'python3',
+        [path.join(__dirname, 'lib', 'socketHolder.py'), '0', process.execPath, SERVER_BUNDLE],
+        {
+          env: { ...LIVE, SHOP_DATA_DIR: tempDataDir(), SHOP_LOG: '0' },
+          stdio: ['pipe', 'pipe', 'pipe'],
+        },
+      );
+      const seen = { text: '' };
+      let err = '';
+      holder.stdout.on('data', (d) => (seen.text += d));
+      holder.stderr.on('data', (d) => (err += d));
+      const exited = new Promise<number | null>((resolve) => holder.on('exit', resolve));
+      const port = (await waitFor(holder.stdout, seen, /^port (\d+)$/m))[1];
+      await waitFor(holder.stdout, seen, /listening at http:\/\/127\.0\.0\.1:(\d+)/);
+      const url = `http://127.0.0.1:${port}/Api/Goods/index?page=1`;
 
-    // Ten clients ask one after another, each on a new connection, while the server restarts.
-    let running = true;
-    const outcomes: Outcome[] = [];
-    const client = async () => {
-      while (running) outcomes.push(await get(url));
-    };
-    const clients = Array.from({ length: 10 }, client);
-    await new Promise((r) => setTimeout(r, 200));
-    const before = seen.text.length;
-    holder.stdin.write('restart\n');
-    await waitFor(holder.stdout, seen, /restarted[\s\S]*listening at/, before);
-    await new Promise((r) => setTimeout(r, 200));
-    running = false;
-    await Promise.all(clients);
-    holder.stdin.end();
-    expect(await exited).toBe(0);
+      // Ten clients ask one after another, each on a new connection, while the server restarts.
+      let running = true;
+      const outcomes: Outcome[] = [];
+      const client = async () => {
+        while (running) outcomes.push(await get(url));
+      };
+      const clients = Array.from({ length: 10 }, client);
+      await new Promise((r) => setTimeout(r, 200));
+      const before = seen.text.length;
+      holder.stdin.write('restart\n');
+      await waitFor(holder.stdout, seen, /restarted[\s\S]*listening at/, before);
+      await new Promise((r) => setTimeout(r, 200));
+      running = false;
+      await Promise.all(clients);
+      holder.stdin.end();
+      expect(await exited).toBe(0);
 
-    expect(err).toBe('');
-    expect(outcomes.length).toBeGreaterThan(20);
-    expect(outcomes.filter((o) => o.status !== 200)).toEqual([]);
-  }, 60_000);
+      expect(err).toBe('');
+      expect(outcomes.length).toBeGreaterThan(20);
+      expect(outcomes.filter((o) => o.status !== 200)).toEqual([]);
+    },
+    60_000,
+  );
 });
