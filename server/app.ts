@@ -18,11 +18,14 @@ import {
   type SessionLimits,
   type SignInLimits,
 } from './auth';
+import { deviceKey, devices } from './devices';
+import { CONNECTION_LIMITS, connectionCaps, timeoutOptions, type ConnectionLimits } from './connections';
 import type { ServerContext } from './context';
 import { ensureSeeded, openDb, type Migrated } from './db';
 import { fail, httpError } from './envelope';
 import { refusedFieldAnswer } from './api';
 import { sharedCompilers } from './compilers';
+import { hostCheck, servedHosts } from './hosts';
 import { httpBehaviour } from './http';
 import { serializeRequest } from './redact';
 import { DevAuth, devToolsRoutes } from './dev';
@@ -46,7 +49,7 @@ import { GOODS_PAGE_SIZE, goodsRoutes } from './routes/goods';
 import { memberRoutes } from './routes/member';
 import { membershipRoutes, type MembershipRouteOptions } from './routes/membership';
 import { userRoutes } from './routes/user';
-import { DEFAULT_DEMO_EMAIL, DEV_APPLE_AUDIENCE, demoPassword, socialLoginSetting } from './settings';
+import { DEFAULT_DEMO_EMAIL, DEV_APPLE_AUDIENCE, demoPassword, forwardedChain, socialLoginSetting } from './settings';
 import { SCHEMA_KEYWORDS } from '@contract/schemas/kit';
 import { serveWeb } from './web';
 import { openApiRoutes } from './openapi';
@@ -123,6 +126,13 @@ export type BuildOptions = {
   /** Told when the data dir's database was migrated at opening (`openDb`). */
   onMigrated?: (m: Migrated) => void;
   /**
+   * The host names the server answers (`servedHosts`); unset: loopback and SHOP_HOSTS, else
+   * this machine's own addresses and name.
+   */
+  hosts?: ReadonlySet<string>;
+  /** Request deadlines, keep-alive bounds and open connections per address and in all; tests lower them. */
+  connections?: Partial<ConnectionLimits>;
+  /**
    * Sign in with Apple: the bundle ids its identity tokens may be issued for, and where Apple's
    * keys are read (unset: the development provider's with the development tools on, else Apple's).
    */
@@ -137,11 +147,13 @@ const LOCAL_ORIGIN = /^https?:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})
 
 /** The shop server on a data dir, not yet listening (tests use `inject`). */
 export function buildServer(opts: BuildOptions): FastifyInstance {
+  const connections = { ...CONNECTION_LIMITS, ...opts.connections };
   const app = Fastify({
     // A request that reached the server while it stops is answered as usual (its connection then
     // closes), not refused with a 503: a restart loses nothing it has read.
     return503OnClosing: false,
     ...(opts.trustProxy && opts.trustProxy.length > 0 ? { trustProxy: opts.trustProxy } : {}),
+    ...timeoutOptions(connections),
     logger: opts.logger
       ? {
           level: 'info',
@@ -155,6 +167,16 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     schemaController: { compilersFactory: sharedCompilers },
   });
   httpBehaviour(app, { defaultRetryAfter: 1 });
+  connectionCaps(app.server, connections, opts.trustProxy);
+  hostCheck(app, opts.hosts ?? servedHosts(process.env.SHOP_HOSTS));
+  if (opts.trustProxy && opts.trustProxy.length > 0) {
+    // Before anything reads `req.ip`: a trusted proxy's chain holds addresses only.
+    app.addHook('onRequest', async (req) => {
+      const chain = forwardedChain(req.headers['x-forwarded-for']);
+      if (chain === undefined) delete req.headers['x-forwarded-for'];
+      else req.headers['x-forwarded-for'] = chain;
+    });
+  }
 
   const db = openDb(opts.dataDir, { onMigrated: opts.onMigrated });
   if (opts.writeWaitMs !== undefined) setWriteWait(db, opts.writeWaitMs);
@@ -168,7 +190,8 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     loginThrottle:
       opts.loginThrottle ??
       createLoginThrottle(opts.signInLimits?.accountFailures, opts.now, { ...SIGN_IN_LIMITS, ...opts.signInLimits }),
-    hashQueue: new HashQueue({ ...HASH_LIMITS, ...opts.signInLimits?.hashing }),
+    hashQueue: new HashQueue({ ...HASH_LIMITS, ...opts.signInLimits?.hashing }, opts.now),
+    devices: devices(deviceKey(opts.dataDir), opts.now),
     sessions: { ...SESSION_LIMITS, ...opts.sessions, now: opts.now ?? Date.now },
     paypal: null,
   };
@@ -259,6 +282,9 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     }
     const status =
       typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    // The file server refuses an address it will not read (`//host/`, `/a/../b`, a hidden file):
+    // there is no page there, which is all a client is told.
+    if (status === 403) return reply.callNotFound();
     // Parser messages can quote the body (a password, a card number): log the code only.
     if (status >= 500) req.log.error({ code: err.code, stack: err.stack }, 'request failed');
     else req.log.info({ code: err.code, statusCode: status }, 'request refused');
