@@ -17,6 +17,7 @@ import {
   type LoginThrottle,
   type SessionLimits,
   type SignInLimits,
+  type AttemptLimit,
 } from './auth';
 import type { ServerContext } from './context';
 import { ensureSeeded, openDb } from './db';
@@ -29,6 +30,7 @@ import { DevAuth, devToolsRoutes } from './dev';
 import { devPaths } from './dev/paths';
 import type { PayPalHttp } from './domain/paypalClient';
 import { createPayPalGateway, emulationCredentials, type PayPalSettings } from './domain/paypalGateway';
+import type { PayPalLimits } from './domain/paypalOrders';
 import { redirectRules } from './dev/signIn';
 import type { CheckoutStep } from './domain/settlement';
 import { createSignIn, noMailer } from './domain/signIn';
@@ -95,6 +97,10 @@ export type BuildOptions = {
   paypal?: PayPalSettings;
   /** The HTTP stack of the PayPal client; tests stand in a PayPal that fails. */
   paypalHttp?: PayPalHttp;
+  /** PayPal orders per shop order and address, and when held payments are read again; tests lower them. */
+  paypalLimits?: Partial<PayPalLimits>;
+  /** Calls of each hosted PayPal path per client address. */
+  paypalRequests?: AttemptLimit;
   /**
    * The proxies whose `X-Forwarded-For` names the client (addresses or CIDR ranges,
    * `trustProxySetting`); unset, the peer's own address counts.
@@ -166,7 +172,9 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     const now = opts.now ?? Date.now;
     const dev = opts.devTools === false ? null : new DevAuth(now);
     if (dev) {
-      devToolsRoutes(scope, ctx, dev, emulationCredentials(paypalSettings), {
+      // With PayPal's own API configured, no stand-in of it answers here.
+      const emulated = paypalSettings.base === '' ? emulationCredentials(paypalSettings) : null;
+      devToolsRoutes(scope, ctx, dev, emulated, {
         key: opts.devKey,
         redirects: redirectRules(opts.oauthRedirects ?? []),
       });
@@ -183,7 +191,15 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     const checkout = { canStripe: opts.canStripe ?? true, step: opts.checkoutStep };
     orderRoutes(scope, ctx, checkout);
     stripeRoutes(scope, ctx, checkout);
-    paypalRoutes(scope, ctx);
+    const redirects = redirectRules(opts.oauthRedirects ?? []);
+    paypalRoutes(scope, ctx, {
+      checkout,
+      membership: { ...opts.membership, mailer: dev ?? noMailer, now },
+      rules: { ...redirects, development: dev !== null },
+      limits: opts.paypalLimits,
+      requests: opts.paypalRequests,
+      now,
+    });
     contentRoutes(scope, ctx, dev ?? noMailer);
     memberRoutes(scope, ctx, { now, couponFailures: opts.signInLimits?.accountFailures });
     membershipRoutes(scope, ctx, { ...opts.membership, mailer: dev ?? noMailer, now });

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 
 import { devKeyGuard } from './key';
-import { paypalEmulationRoutes, type EmulationCredentials } from './paypal';
+import { paypalApprovalPage, paypalEmulationRoutes, type EmulationCredentials } from './paypal';
 import { DEFAULT_REDIRECTS, DevAuth, devAuthRoutes, type RedirectRules } from './signIn';
 import { stripeEmulationRoutes } from './stripe';
 
@@ -25,15 +25,18 @@ export function devToolsRoutes(
   app: FastifyInstance,
   ctx: ServerContext,
   dev: DevAuth,
-  paypal: EmulationCredentials,
+  paypal: EmulationCredentials | null,
   opts: DevToolsOptions = {},
 ): void {
   app.register(async (scope) => {
     scope.addHook('onRequest', devKeyGuard(opts.key));
     devAuthRoutes(scope, dev, opts.key, opts.redirects ?? DEFAULT_REDIRECTS);
-    paypalEmulationRoutes(scope, ctx, paypal, opts.key);
+    if (paypal) paypalEmulationRoutes(scope, ctx, paypal);
     stripeEmulationRoutes(scope, ctx);
   });
+  // The emulated approval page is what PayPal's page is to a payer: reached by its address
+  // alone, without the development key, and it approves only the emulation's own orders.
+  if (paypal) app.register(async (scope) => paypalApprovalPage(scope, ctx, opts.redirects ?? DEFAULT_REDIRECTS));
 }
 
 export { DevAuth };

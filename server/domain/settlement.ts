@@ -29,7 +29,7 @@ export type CheckoutOptions = {
   step?: (name: CheckoutStep) => void;
 };
 
-const ORDER_COLUMNS = 'id, order_number, user_id, status, payment_id, due_cents, credit_cents, currency';
+export const ORDER_COLUMNS = 'id, order_number, user_id, status, payment_id, due_cents, credit_cents, currency';
 
 /** The caller's order of that number, or undefined (also for another member's order). */
 export function callerOrder(db: Database, userId: number, orderNumber: string): OrderRow | undefined {

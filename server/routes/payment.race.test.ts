@@ -1,6 +1,7 @@
 import { describe, it, expect, afterEach } from '@jest/globals';
 
 import { checkoutFixture, KIT, type CheckoutFixture } from '../testing/checkout';
+import { approvePayPal, createPayPal, executePayPal, paypalCaptures } from '../testing/paypal';
 
 // KIT has 3 in stock: two members each place an order for all 3, then both pay at once.
 let f: CheckoutFixture;
@@ -39,8 +40,20 @@ describe('two members racing for the last units', () => {
       'PayPal',
       1,
       async (o: { token: string; number: string; price: string }) => {
-        const p = await f.payPal(o.number, o.price);
-        return () => f.post('/Api/Order/orderPaid', { order_number: o.number, paypal_response: p.report }, o.token);
+        // Both approve; the captures race: the stock is checked, and held, before the money moves.
+        const created = await createPayPal(f.s.app, { reference: o.number, price: o.price, token: o.token });
+        const back = await approvePayPal(f.s.app, created.data?.approval_url as string);
+        return async () => {
+          const executed = await executePayPal(f.s.app, {
+            payment_id: created.data?.id as string,
+            payer_id: back.searchParams.get('PayerID') ?? '',
+            reference: o.number,
+            token: o.token,
+          });
+          if (executed.code_key !== 'success') return executed;
+          const report = JSON.stringify(executed.data);
+          return f.post('/Api/Order/orderPaid', { order_number: o.number, paypal_response: report }, o.token);
+        };
       },
     ],
     [
@@ -63,5 +76,6 @@ describe('two members racing for the last units', () => {
     );
     expect(f.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE status = 'paid'").get()).toEqual({ n: 1 });
     expect(f.db.prepare('SELECT stock FROM goods WHERE id = ?').get(f.goodsId(KIT))).toEqual({ stock: 0 });
+    if (paymentId === 1) expect(paypalCaptures(f.db)).toBe(1);
   });
 });
