@@ -70,13 +70,13 @@ export function orderCounts(db: Database, orderNumber: string): { all: number; r
   ).get(orderNumber) as { all: number; refunded: number; since: number };
 }
 
-/** PayPal orders made for one client address since `sinceMs`. */
-export function madeFrom(db: Database, address: string, sinceMs: number): number {
+/** PayPal orders made for one client address since `sinceMs` that still wait for their payer. */
+export function openFrom(db: Database, address: string, sinceMs: number): number {
   return (
-    sql(db, 'SELECT COUNT(*) AS n FROM paypal_orders WHERE client_address = ? AND created_ms > ?').get(
-      address,
-      sinceMs,
-    ) as { n: number }
+    sql(
+      db,
+      "SELECT COUNT(*) AS n FROM paypal_orders WHERE client_address = ? AND created_ms > ? AND state = 'open'",
+    ).get(address, sinceMs) as { n: number }
   ).n;
 }
 

@@ -15,7 +15,7 @@ import type { PayPalGateway } from './paypalGateway';
 import {
   holdOf,
   ledgerRow,
-  madeFrom,
+  openFrom,
   openOrder,
   orderCounts,
   recordCreated,
@@ -175,7 +175,7 @@ function unavailable(answer: PayPalAnswer<unknown>): ApiResponse<never> {
 export type PayPalLimits = {
   /** PayPal orders of one shop order, in all. */
   perOrder: number;
-  /** PayPal orders made from one client address in `windowMs`. */
+  /** PayPal orders made from one client address in `windowMs` that still wait for their payer. */
   perAddress: number;
   windowMs: number;
   /** A capture left under way this long is read again from PayPal (its answer was lost). */
@@ -186,7 +186,7 @@ export type PayPalLimits = {
 
 export const PAYPAL_LIMITS: PayPalLimits = {
   perOrder: 10,
-  perAddress: 30,
+  perAddress: 20,
   windowMs: 60 * 60_000,
   staleHoldMs: 60_000,
   unclaimedMs: 24 * 60 * 60_000,
@@ -240,7 +240,7 @@ export async function createPayment(
 
   const counts = orderCounts(db, order.order_number);
   if (counts.all >= p.limits.perOrder) return fail(CodeKey.tooManyRequests, PAYPAL_MSG.tooManyForOrder);
-  if (madeFrom(db, owner.ip, p.now() - p.limits.windowMs) >= p.limits.perAddress)
+  if (openFrom(db, owner.ip, p.now() - p.limits.windowMs) >= p.limits.perAddress)
     return limited(CodeKey.tooManyRequests, PAYPAL_MSG.tooMany, p.limits.windowMs);
 
   const created = await p.gateway.client(origin).createOrder({

@@ -25,7 +25,7 @@ import { limited } from '../envelope';
 import { requestOrigin } from '../urls';
 
 /** Calls of each hosted PayPal path per client address. */
-export const PAYPAL_REQUESTS: AttemptLimit = { max: 30, windowMs: 60_000 };
+export const PAYPAL_REQUESTS: AttemptLimit = { max: 60, windowMs: 60_000 };
 
 /** How often held PayPal payments (a capture whose answer was lost, one under review) are read again. */
 export const RECONCILE_EVERY_MS = 60_000;
