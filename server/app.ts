@@ -218,6 +218,8 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     const status =
       typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     // Parser messages can quote the body (a password, a card number): log the code only.
+    // A service the answer waits on (PayPal) asked to come back later: say when.
+    if (status === 503) reply.header('retry-after', String((err as { retryAfterS?: number }).retryAfterS ?? 2));
     if (status >= 500) req.log.error({ code: err.code, stack: err.stack }, 'request failed');
     else req.log.info({ code: err.code, statusCode: status }, 'request refused');
     return reply.code(status).send(httpError(status));

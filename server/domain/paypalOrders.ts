@@ -182,6 +182,8 @@ export type PayPalLimits = {
   staleHoldMs: number;
   /** A capture that waits this long for its owner's report is refunded. */
   unclaimedMs: number;
+  /** How often held payments are read again. */
+  reconcileEveryMs: number;
 };
 
 export const PAYPAL_LIMITS: PayPalLimits = {
@@ -190,6 +192,7 @@ export const PAYPAL_LIMITS: PayPalLimits = {
   windowMs: 60 * 60_000,
   staleHoldMs: 60_000,
   unclaimedMs: 24 * 60 * 60_000,
+  reconcileEveryMs: 60_000,
 };
 
 export type CreateFields = {
@@ -512,7 +515,7 @@ export async function reconcileHeld(p: PayPalPaths): Promise<number> {
 /** PayPal could not be asked: the report is neither accepted nor refused (HTTP 503). */
 export class PayPalUnreachable extends Error {
   readonly statusCode = 503;
-  constructor() {
+  constructor(readonly retryAfterS = 2) {
     super('PayPal could not be reached to verify a payment');
   }
 }
@@ -548,7 +551,7 @@ export async function readPaidReport(gateway: PayPalGateway | null, paypalRespon
 async function readPayPalOrder(client: PayPalClient, paymentId: string): Promise<PaidReportRead> {
   const found = await client.getOrder(paymentId);
   if (!found.ok) {
-    if ('unreachable' in found) throw new PayPalUnreachable();
+    if ('unreachable' in found) throw new PayPalUnreachable(Math.max(1, found.retryAfterS ?? 2));
     return { kind: 'read', paymentId, completed: false, pending: false, reference: '', cents: null, currency: '' };
   }
   const o = readOrder(found.value);

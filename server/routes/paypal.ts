@@ -27,16 +27,12 @@ import { requestOrigin } from '../urls';
 /** Calls of each hosted PayPal path per client address. */
 export const PAYPAL_REQUESTS: AttemptLimit = { max: 60, windowMs: 60_000 };
 
-/** How often held PayPal payments (a capture whose answer was lost, one under review) are read again. */
-export const RECONCILE_EVERY_MS = 60_000;
-
 export type PayPalRouteOptions = {
   checkout: Pick<CheckoutOptions, 'step'>;
   membership: MembershipOptions;
   rules: ReturnRules;
   limits?: Partial<PayPalLimits>;
   requests?: AttemptLimit;
-  reconcileEveryMs?: number;
   now?: () => number;
 };
 
@@ -88,7 +84,8 @@ export function paypalRoutes(app: FastifyInstance, ctx: ServerContext, opts: Pay
     reconcileHeld(paths()).catch((err: unknown) => app.log.warn({ err }, 'reading held PayPal payments failed'));
   };
   app.addHook('onReady', async () => {
-    timer = setInterval(sweep, opts.reconcileEveryMs ?? RECONCILE_EVERY_MS);
+    // Held payments (a capture whose answer was lost, one under review) are read again.
+    timer = setInterval(sweep, paths().limits.reconcileEveryMs);
     timer.unref();
   });
   app.addHook('onClose', async () => {
