@@ -465,7 +465,8 @@ export async function reconcile(
     return null;
   }
   const res = await afterCapture(p, row, found.value, client, apply);
-  return res.code_key === CodeKey.success && ledgerRow(p.db, row.id)?.state === 'settled' ? res : null;
+  const state = ledgerRow(p.db, row.id)?.state;
+  return res.code_key === CodeKey.success && (state === 'settled' || (!apply && state === 'captured')) ? res : null;
 }
 
 /**
