@@ -126,3 +126,15 @@ export function staleHolds(db: Database, beforeMs: number, limit = 50): LedgerRo
        ORDER BY held_ms LIMIT ?`,
   ).all(beforeMs, limit) as LedgerRow[];
 }
+
+/** The e-mail of a shop order's owner: the member's, or the e-mail a join was made for. */
+export function ownerEmail(db: Database, orderNumber: string): string {
+  const row = sql(
+    db,
+    `SELECT u.email FROM orders o JOIN users u ON u.id = o.user_id WHERE o.order_number = ?
+     UNION ALL
+     SELECT COALESCE(u.email, m.email) FROM membership_orders m LEFT JOIN users u ON u.id = m.user_id
+      WHERE m.order_number = ?`,
+  ).get(orderNumber, orderNumber) as { email: string | null } | undefined;
+  return row?.email ?? '';
+}

@@ -212,6 +212,8 @@ export type PayPalPaths = {
   rules: ReturnRules;
   limits: PayPalLimits;
   now: () => number;
+  /** Tells the order's owner (by e-mail) what PayPal decided on a capture it held for review. */
+  tell?: (orderNumber: string, decision: 'completed' | 'declined') => void;
 };
 
 /**
@@ -454,6 +456,10 @@ export async function reconcile(
     return null;
   }
   if (o.status !== 'COMPLETED') return null;
+  if (row.state === 'pending' && o.captureStatus !== 'PENDING') {
+    // PayPal has decided on the capture it was reviewing: the shopper was told an e-mail follows.
+    p.tell?.(row.order_number, o.captureStatus === 'COMPLETED' ? 'completed' : 'declined');
+  }
   if (o.captureStatus === 'PENDING') {
     if (row.state !== 'pending') await writeTxWhenFree(p.db, () => setState(p.db, row.id, 'pending', { captureId: o.captureId }));
     return null;

@@ -195,6 +195,9 @@ describe("PayPal's own decisions on a capture", () => {
     expect(again).toMatchObject({ code_key: 'success' });
     expect(await report(o, again.data)).toMatchObject({ code_key: 'success' });
     expect(orderStatus(o.reference)).toBe('paid');
+    // The e-mail the shopper was promised.
+    const mail = (await f.s.app.inject({ url: '/dev/mailbox.json?to=demo@velmor.test' })).json() as { subject: string }[];
+    expect(mail.map((m) => m.subject)).toContain('PayPal completed your Velmor payment');
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { apiRoute } from '../api';
 import { requireUser, type AttemptLimit } from '../auth';
 import type { ServerContext } from '../context';
 import { createMembership, type MembershipOptions } from '../domain/membership';
+import { ownerEmail } from '../domain/paypalLedger';
 import { checkoutPayPalOrders } from '../domain/paypalPayment';
 import {
   createPayment,
@@ -55,6 +56,21 @@ function eitherOrders(a: ShopOrders, b: ShopOrders): ShopOrders {
 export function paypalRoutes(app: FastifyInstance, ctx: ServerContext, opts: PayPalRouteOptions): void {
   const now = opts.now ?? Date.now;
   const membership = createMembership(ctx, opts.membership);
+  const mailer = opts.membership.mailer;
+  const tell = (orderNumber: string, decision: 'completed' | 'declined') => {
+    const to = ownerEmail(ctx.db, orderNumber);
+    if (!mailer || to === '') return;
+    mailer.deliver({
+      to,
+      subject: decision === 'completed' ? 'PayPal completed your Velmor payment' : 'PayPal declined your Velmor payment',
+      text:
+        decision === 'completed'
+          ? `PayPal has completed its review of your payment for order ${orderNumber}. ` +
+            'Your order is complete (a membership join: open the app and tap PLACE ORDER to finish).'
+          : `PayPal declined your payment for order ${orderNumber} after its review. Nothing was charged. ` +
+            'Please place the order again and choose another way to pay.',
+    });
+  };
   const paths = (): PayPalPaths => ({
     db: ctx.db,
     gateway: ctx.paypal,
@@ -62,6 +78,7 @@ export function paypalRoutes(app: FastifyInstance, ctx: ServerContext, opts: Pay
     rules: opts.rules,
     limits: { ...PAYPAL_LIMITS, ...opts.limits },
     now,
+    tell,
   });
   const owner = (req: FastifyRequest, secret: unknown): Owner => ({
     memberId: requireUser(req, ctx.db, ctx.sessions)?.id ?? null,
