@@ -224,6 +224,22 @@ describe('executePayment and the paid report: one charge, one payment', () => {
   });
 });
 
+describe('a join whose answer was lost', () => {
+  it('is not started again over its captured payment: one account, one charge', async () => {
+    f = await checkoutFixture();
+    const pay = await joinForPayPal();
+    const owner = { reference: pay.order_number, price: pay.price, order_secret: pay.order_secret };
+    const executed = await executePayPal(f.s.app, await approved(owner));
+    expect(executed.code_key).toBe('success');
+    // The guest, never told, starts the join again: the captured order stays as it is.
+    expect(await guestPost('/Api/Order/subscription', { ...JOIN, payment_id: 1 })).toMatchObject({ code_key: 'busy' });
+    const sent = { order_number: pay.order_number, paypal_response: JSON.stringify(executed.data), order_secret: pay.order_secret };
+    expect(await guestPost('/Api/Order/subscriptionPaid', sent)).toMatchObject({ code_key: 'success' });
+    expect(f.db.prepare("SELECT COUNT(*) AS n FROM users WHERE email = 'sam@velmor.test'").get()).toEqual({ n: 1 });
+    expect(paypalCaptures(f.db)).toBe(1);
+  });
+});
+
 describe('executePayment before a membership capture', () => {
   it.each([
     [
