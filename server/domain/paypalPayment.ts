@@ -11,13 +11,11 @@ import { writeTxWhenFree } from '../tx';
 
 import type { PayPalGateway } from './paypalGateway';
 import { PAYPAL_MSG, readPaidReport, refundStranded, type ShopOrders } from './paypalOrders';
-import { heldCondition } from './paypalLedger';
 import { checkPayPalReport, markSettled } from './paypalReport';
 import {
   ALREADY_PAID_MSG,
   callerOrder,
   ORDER_COLUMNS,
-  outOfStockText,
   type OrderRow,
   ORDER_NOT_FOUND_MSG,
   OTHER_METHOD_MSG,
@@ -72,24 +70,6 @@ export async function payByPayPal(
 
 type CheckoutRow = OrderRow & { description?: string };
 
-/**
- * The first product of an order that the stock does not cover once the orders whose PayPal
- * capture is under way (and not yet applied) have taken theirs: two captures racing for the
- * last units never both take the money.
- */
-function heldStockShortfall(db: Database, orderId: number): string | null {
-  const short = sql(
-    db,
-    `SELECT g.title, g.stock - COALESCE((
-         SELECT SUM(hi.quantity) FROM order_items hi JOIN orders ho ON ho.id = hi.order_id
-          WHERE hi.goods_id = g.id AND ho.id != oi.order_id AND ho.status = 'pending'
-            AND ${heldCondition('ho.order_number')}), 0) AS free
-       FROM order_items oi JOIN goods g ON g.id = oi.goods_id
-      WHERE oi.order_id = ? GROUP BY g.id HAVING SUM(oi.quantity) > free ORDER BY MIN(oi.id) LIMIT 1`,
-  ).get(orderId) as { title: string; free: number } | undefined;
-  return short ? outOfStockText(short.title, Math.max(0, short.free)) : null;
-}
-
 /** The checkout orders as the PayPal paths see them: a member's own, by number. */
 export function checkoutPayPalOrders(db: Database, step: CheckoutOptions['step']): ShopOrders {
   const byNumber = (orderNumber: string) =>
@@ -102,7 +82,7 @@ export function checkoutPayPalOrders(db: Database, step: CheckoutOptions['step']
     },
     problem(order) {
       const row = byNumber(order.order_number);
-      const shortfall = row ? heldStockShortfall(db, row.id) : null;
+      const shortfall = row ? stockShortfall(db, row.id) : null;
       return shortfall ? fail(CodeKey.outOfStock, shortfall) : null;
     },
     settle(orderNumber, paypalId) {

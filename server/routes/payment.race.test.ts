@@ -79,3 +79,32 @@ describe('two members racing for the last units', () => {
     if (paymentId === 1) expect(paypalCaptures(f.db)).toBe(1);
   });
 });
+
+describe('a card payment racing a PayPal capture for the last units', () => {
+  it('is refused before it charges: the captured order keeps its units and is paid by its report', async () => {
+    f = await checkoutFixture();
+    const other = await f.otherToken();
+    await f.add(KIT, 3, 'One time');
+    const mine = (await f.placeOrder({ payment_id: 1 })).data as { order_number: string; price: string };
+    await f.add(KIT, 3, 'One time', other);
+    const theirs = (await f.placeOrder({ payment_id: 4 }, other)).data as { order_number: string };
+    const created = await createPayPal(f.s.app, { reference: mine.order_number, price: mine.price, token: f.token });
+    const back = await approvePayPal(f.s.app, created.data?.approval_url as string);
+    const executed = await executePayPal(f.s.app, {
+      payment_id: created.data?.id as string,
+      payer_id: back.searchParams.get('PayerID') ?? '',
+      reference: mine.order_number,
+      token: f.token,
+    });
+    expect(executed.code_key).toBe('success');
+    // The card comes while the capture waits for its report.
+    const card = await f.get('/Api/Stripe/pay', { order_number: theirs.order_number, card_token: await cardToken() }, other);
+    expect(card).toMatchObject({ code_key: 'out_of_stock' });
+    expect(f.db.prepare('SELECT COUNT(*) AS n FROM stripe_charges').get()).toEqual({ n: 0 });
+    const report = JSON.stringify(executed.data);
+    expect(await f.post('/Api/Order/orderPaid', { order_number: mine.order_number, paypal_response: report })).toMatchObject({
+      code_key: 'success',
+    });
+    expect(paypalCaptures(f.db)).toBe(1);
+  });
+});
