@@ -46,19 +46,20 @@ export function holdOf(db: Database, orderNumber: string): LedgerRow | undefined
   ) as LedgerRow | undefined;
 }
 
-/** The open PayPal order of a shop order for this amount, currency and return address. */
+/** The open PayPal order of a shop order for this amount, currency and return address, made since `sinceMs`. */
 export function openOrder(
   db: Database,
   orderNumber: string,
   cents: number,
   currency: string,
   returnUrl: string,
+  sinceMs: number,
 ): LedgerRow | undefined {
   return sql(
     db,
     `SELECT * FROM paypal_orders WHERE order_number = ? AND state = 'open' AND amount_cents = ? AND currency = ?
-       AND return_url = ? ORDER BY created_ms DESC LIMIT 1`,
-  ).get(orderNumber, cents, currency, returnUrl) as LedgerRow | undefined;
+       AND return_url = ? AND created_ms > ? ORDER BY created_ms DESC LIMIT 1`,
+  ).get(orderNumber, cents, currency, returnUrl, sinceMs) as LedgerRow | undefined;
 }
 
 /** How many PayPal orders a shop order has had, and how many of them were refunded. */

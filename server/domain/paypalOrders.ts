@@ -195,6 +195,9 @@ export const PAYPAL_LIMITS: PayPalLimits = {
   reconcileEveryMs: 60_000,
 };
 
+/** How long an open PayPal order is answered again. */
+const OPEN_FOR_MS = 3 * 60 * 60_000;
+
 export type CreateFields = {
   price: string;
   currency: string;
@@ -240,7 +243,8 @@ export async function createPayment(
   const held = holdOf(db, order.order_number);
   if (held) return heldAnswer(held);
 
-  const open = openOrder(db, order.order_number, order.due_cents, order.currency, f.returnUrl);
+  // PayPal lets an order wait for its payer for a few hours: an older one is not offered again.
+  const open = openOrder(db, order.order_number, order.due_cents, order.currency, f.returnUrl, p.now() - OPEN_FOR_MS);
   if (open) return ok({ id: open.id, status: 'PAYER_ACTION_REQUIRED', approval_url: open.approval_url }, { msg: PAYPAL_MSG.created });
 
   const counts = orderCounts(db, order.order_number);
@@ -288,12 +292,12 @@ export type ExecuteFields = { paymentId: string; payerId: string; reference: str
 type Executed = ApiResponse<PayPalOrder>;
 
 /**
- * `executePayment`: captures the PayPal order the payer approved and applies it to the
- * caller's shop order, once. Everything the paid report would refuse is checked, in the
- * transaction that takes the shop order's hold, before any money moves; the hold keeps the
- * order as it is until the capture is applied. A capture that still cannot be applied is
- * refunded through PayPal at once. Asked again for a payment it applied, it answers PayPal's
- * record again.
+ * `executePayment`: captures the PayPal order the payer approved for the caller's shop order,
+ * once. Everything the paid report would refuse is checked, in the transaction that takes the
+ * shop order's hold, before any money moves; the hold keeps the order as it is until the paid
+ * report (or, without one, the next read of held payments) applies the capture, and a capture
+ * that cannot be applied then is refunded through PayPal at once. Asked again for a payment it
+ * captured, it answers PayPal's record again.
  */
 export async function executePayment(p: PayPalPaths, f: ExecuteFields, owner: Owner, origin: string): Promise<Executed> {
   const { db } = p;
