@@ -35,6 +35,8 @@ import {
   scheduleMonth,
 } from './schedule';
 import { cardChargeUnderWay } from './cardPayment';
+import { holdOf } from './paypalLedger';
+import { PAYPAL_MSG } from './paypalOrders';
 import { outOfStockText, settleOrder, type CheckoutOptions, type OrderRow } from './settlement';
 import { shownTotalProblem } from './shownTotal';
 
@@ -306,6 +308,8 @@ export function placeOrder(db: Database, user: UserRow, f: OrderInput, opts: Che
     if (pending && cardChargeUnderWay(db, pending.id)) {
       return limited(CodeKey.busy, 'Your card payment for this order is on its way. Please try again in a moment.', 3000);
     }
+    // An order whose PayPal payment is under way stays as the payment found it.
+    if (pending && holdOf(db, pending.order_number)) return limited(CodeKey.busy, PAYPAL_MSG.underWay, 2000);
     const values = [
       payment,
       shipping.first_name,

@@ -12,7 +12,7 @@ import type { Database } from 'better-sqlite3';
  * steps to 7 and to 8 look at the tables they find, so either 7 reaches 8.
  */
 
-const NEW_IN_10 = `
+const NEW_IN_11 = `
 CREATE TABLE IF NOT EXISTS card_intents (
   id INTEGER PRIMARY KEY,
   order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
@@ -55,11 +55,11 @@ DROP TABLE IF EXISTS stripe_charges;
 `;
 
 /**
- * Version 10: the shop's card intents and the Stripe emulation's PaymentIntents (its charges of
+ * Version 11: the shop's card intents and the Stripe emulation's PaymentIntents (its charges of
  * tokens go: they were development data), and the pending membership orders' PayPal marks.
  */
 function cardIntentsAndPayPalMarks(db: Database): void {
-  db.exec(NEW_IN_10);
+  db.exec(NEW_IN_11);
   if (columns(db, 'stripe_tokens').includes('charge_declines')) db.exec('ALTER TABLE stripe_tokens DROP COLUMN charge_declines');
   addColumn(db, 'membership_orders', 'paypal_started_at', 'INTEGER');
   addColumn(db, 'membership_orders', 'superseded_at', 'INTEGER');
@@ -507,6 +507,27 @@ ALTER TABLE social_accounts_next RENAME TO social_accounts;
 CREATE INDEX social_accounts_user ON social_accounts(user_id);
 `;
 
+const PAYPAL_ORDERS_10 = `
+CREATE TABLE paypal_orders (
+  id TEXT PRIMARY KEY,
+  order_number TEXT NOT NULL,
+  amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+  currency TEXT NOT NULL,
+  approval_url TEXT NOT NULL,
+  return_url TEXT NOT NULL,
+  client_address TEXT NOT NULL DEFAULT '',
+  state TEXT NOT NULL CHECK (state IN ('open', 'capturing', 'captured', 'pending', 'settled', 'refunding', 'refunded',
+    'declined')),
+  capture_id TEXT,
+  refund_id TEXT,
+  created_ms INTEGER NOT NULL,
+  held_ms INTEGER
+);
+CREATE INDEX paypal_orders_order ON paypal_orders(order_number, state);
+CREATE INDEX paypal_orders_address ON paypal_orders(client_address, created_ms);
+CREATE INDEX paypal_orders_held ON paypal_orders(state) WHERE state IN ('capturing', 'captured', 'pending', 'refunding');
+`;
+
 export const MIGRATIONS: readonly Migration[] = [
   {
     version: 3,
@@ -540,6 +561,16 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 9, summary: 'Sign in with Apple accounts', up: (db) => db.exec(SOCIAL_ACCOUNTS_9) },
   {
     version: 10,
+    summary: "the PayPal orders made for each shop order; the PayPal emulation's invoices, capture states and refunds",
+    up: (db) => {
+      db.exec(PAYPAL_ORDERS_10);
+      addColumn(db, 'paypal_emulated_orders', 'invoice_id', 'TEXT');
+      addColumn(db, 'paypal_emulated_orders', 'capture_status', 'TEXT');
+      addColumn(db, 'paypal_emulated_orders', 'refund_id', 'TEXT');
+    },
+  },
+  {
+    version: 11,
     summary: "card payments through PaymentIntents; pending membership orders' PayPal marks",
     up: cardIntentsAndPayPalMarks,
   },
