@@ -91,6 +91,13 @@ describe('membership', () => {
         ...(data?.order_secret ? { order_secret: String(data.order_secret) } : { token: as }),
       })
     ).report;
+  /** A PayPal order made for a purchase (the payer has not approved it yet), by its owner. */
+  const startPayPal = (data: Record<string, unknown> | undefined) =>
+    createPayPal(s.app, {
+      reference: String(data?.order_number),
+      price: String(data?.price),
+      ...(data?.order_secret ? { order_secret: String(data.order_secret) } : { token }),
+    });
   const orderPayment = (n: unknown) =>
     db.prepare('SELECT status, payment_reference FROM membership_orders WHERE order_number = ?').get(String(n));
   /** A paid report; `by` is the member's token or, for a guest's order, the order's data with its secret. */
@@ -705,9 +712,7 @@ describe('membership', () => {
       expect(orderRow(others.data?.order_number)).toMatchObject({ status: 'pending' });
 
       // With a PayPal order made for it, the earlier one is kept and can still be paid, but no longer counts.
-      expect((await createPayPal(s.app, { reference: String(replacing.data?.order_number), price: String(replacing.data?.price) })).code_key).toBe(
-        'success',
-      );
+      expect((await startPayPal(replacing.data)).code_key).toBe('success');
       const third = await first();
       expect(third.code_key).toBe('success');
       expect(orderRow(replacing.data?.order_number)).toMatchObject({ status: 'pending', superseded_at: expect.any(Number) });
@@ -720,7 +725,7 @@ describe('membership', () => {
     it('without a PayPal order expire within an hour; with one they wait a day', async () => {
       const unstarted = await post('/Api/Order/subscriptionGift', GIFT_PAYMENT);
       const started = await post('/Api/Order/subscriptionGift', { ...GIFT_PAYMENT, receiver_email: 'k@velmor.test' });
-      await createPayPal(s.app, { reference: String(started.data?.order_number), price: '50.00' });
+      expect((await startPayPal(started.data)).code_key).toBe('success');
       t += 61 * 60_000;
       await swept(() => orderRow(unstarted.data?.order_number) === undefined);
       expect(orderRow(started.data?.order_number)).toMatchObject({ status: 'pending' });

@@ -100,7 +100,7 @@ describe('a card payment racing a PayPal capture for the last units', () => {
     // The card comes while the capture waits for its report.
     const card = await f.get('/Api/Stripe/pay', { order_number: theirs.order_number, card_token: await cardToken() }, other);
     expect(card).toMatchObject({ code_key: 'out_of_stock' });
-    expect(f.db.prepare('SELECT COUNT(*) AS n FROM stripe_charges').get()).toEqual({ n: 0 });
+    expect(f.db.prepare("SELECT COUNT(*) AS n FROM stripe_payment_intents WHERE status = 'succeeded'").get()).toEqual({ n: 0 });
     const report = JSON.stringify(executed.data);
     expect(await f.post('/Api/Order/orderPaid', { order_number: mine.order_number, paypal_response: report })).toMatchObject({
       code_key: 'success',
