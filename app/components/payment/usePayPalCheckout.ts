@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { Endpoint } from '@contract/endpoints';
 import { showAlert } from '@/platform/alert';
 import { paypal } from '@/platform/paypal';
-import { outcomeOf, sendWhenOnline, useCall, type Outcome } from '@/services/call';
+import { NOT_JSON, outcomeOf, sendWhenOnline, useCall, type Outcome } from '@/services/call';
 import { config } from '@/services/config';
 import type { Params } from '@/services/request';
 import { say, showPlain } from '@/services/toast';
@@ -156,7 +156,7 @@ export function usePayPalCheckout({ paidEndpoint, onPaid }: PayPalCheckoutSetup)
       }, ANSWER_DEADLINE_MS);
       // A report cut off by a lost connection goes again once the connection is back.
       void sendWhenOnline(setup.current.paidEndpoint, held.report)
-        .then(outcomeOf, (): Outcome => ({ kind: 'failed', msg: '' }))
+        .then(outcomeOf, (): Outcome => NOT_JSON)
         .then((out) => {
           clearTimeout(deadline);
           if (open.current) onReport(held, out, late);

@@ -50,8 +50,12 @@ export function ConfirmOrderStep2() {
     toast.loadingShow(MSG.loading);
     afterInteractions(() => {
       void call(endpoints.order.paymentAmounts, amountsParams(shipping), { loading: MSG.loading }).then((out) => {
-        // The answer has `status`, not `code_key`; an HTTP error's stand-in is read the same way.
-        if (out.kind === 'noAnswer' || !out.res) return;
+        // The answer has `status`, not `code_key`.
+        if (out.kind === 'noAnswer') return;
+        if (out.kind === 'failed') {
+          showPlain(MSG.fail, 'center', 1000);
+          return;
+        }
         const answer = readAmounts(out.res);
         if (answer.ok) dispatch({ type: 'amounts', answer });
         else if (answer.msg !== '') showPlain(answer.msg, 'center', 1000);

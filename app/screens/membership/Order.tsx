@@ -15,7 +15,7 @@ import { px2dp } from '@/services/metrics';
 import { useRegistrationId } from '@/services/registration';
 import { api } from '@/services/request';
 import { fonts, palette } from '@/services/theme';
-import { LOADING_DURATION, say, showPlain } from '@/services/toast';
+import { say, showPlain } from '@/services/toast';
 
 import {
   EMPTY_JOIN,
@@ -98,11 +98,10 @@ export function Order() {
       showPlain(problem, 'center');
       return;
     }
-    // A lost answer never comes: the form takes taps again once the loading toast has gone.
-    const lost = setTimeout(lock.release, LOADING_DURATION);
+    // The call always settles (an offline tap at once, a lost answer at its deadline), so the
+    // form takes taps again as soon as it has.
     const data = joinRequest(state.form, state.period, registrationId);
     const out = await call(endpoints.order.subscription, data, { loading: 'Checking the address...' });
-    clearTimeout(lost);
     const moveOn = (go: () => void) =>
       setTimeout(() => {
         lock.release();
@@ -119,9 +118,9 @@ export function Order() {
       return;
     }
     lock.release();
-    if (out.kind === 'failed' && out.res === undefined) {
+    if (out.kind === 'failed') {
       showPlain('Fail', 'center');
-    } else if (out.kind !== 'noAnswer') {
+    } else if (out.kind === 'answered') {
       say(out.msg, 'center');
     }
   };
