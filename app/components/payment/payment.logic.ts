@@ -29,6 +29,8 @@ export const PAYMENT_MSG = {
   /** Shown while an approved PayPal payment waits for the shop to take it. */
   confirming: 'Your PayPal payment was received and is being confirmed. Tap PLACE ORDER to finish.',
   notAppliedTitle: 'Payment received',
+  /** An order call that got no answer: no payment was started. */
+  unreachable: 'The shop cannot be reached right now. Nothing was charged: please try again.',
 } as const;
 
 /** A payment id kept on one line: its hyphens do not break (PayPal's ids are one word otherwise). */

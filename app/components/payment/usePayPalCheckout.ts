@@ -5,6 +5,7 @@ import { showAlert } from '@/platform/alert';
 import { paypal } from '@/platform/paypal';
 import { NOT_JSON, outcomeOf, sendWhenOnline, useCall, type Outcome } from '@/services/call';
 import { config } from '@/services/config';
+import { connectivity } from '@/services/connectivity';
 import type { Params } from '@/services/request';
 import { say, showPlain } from '@/services/toast';
 
@@ -221,7 +222,7 @@ export function usePayPalCheckout({ paidEndpoint, onPaid }: PayPalCheckoutSetup)
         return;
       }
       const { endpoint, params, payOtherwise, steps = {} } = request;
-      void call(endpoint, params, { loading: PAYMENT_MSG.loading, kind: 'order', deadlineMs: ANSWER_DEADLINE_MS }).then((out) => {
+      void call(endpoint, params, { loading: PAYMENT_MSG.loading, kind: 'order', deadlineMs: ANSWER_DEADLINE_MS, noAnswerNotice: null }).then((out) => {
         const verdict = orderVerdict(out, Object.keys(steps));
         switch (verdict.next) {
           case 'pay':
@@ -251,6 +252,8 @@ export function usePayPalCheckout({ paidEndpoint, onPaid }: PayPalCheckoutSetup)
             lock.release();
             return;
           case 'wait':
+            // Offline, the strip and its notice say it; online, the shop did not answer in time.
+            if (connectivity.isOnline()) showPlain(PAYMENT_MSG.unreachable, 'center', 3000);
             lock.release();
         }
       });
