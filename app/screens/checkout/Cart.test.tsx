@@ -88,7 +88,7 @@ describe('Cart', () => {
     expect(row(3).queryByTestId('cycle-fixed')).toBeNull();
 
     expect(bar().getByText('$24.00')).toBeTruthy();
-    expect(bar().getByText('YOUR SUBSCRIPTION ENDS AT 2027-03-31')).toBeTruthy();
+    expect(bar().getByText('YOUR SUBSCRIPTION ENDS AT 2027\u201103\u201131')).toBeTruthy();
     expect(sent('/Api/Cart/cart')).toEqual([{ page: '1', token: 'tok' }]);
     expect(sent('/Api/Cart/cart_mini')).toEqual([{ token: 'tok' }]);
   });

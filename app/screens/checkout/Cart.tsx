@@ -6,6 +6,7 @@ import { CodeKey, hasData, type ApiResponse } from '@contract/envelope';
 import { endpoints } from '@contract/endpoints';
 import { CycleDialog } from '@/components/CycleDialog';
 import { FormButton } from '@/components/form';
+import { oneLine } from '@/components/payment/payment.logic';
 import { ListRefresh } from '@/components/ListRefresh';
 import { showAlert } from '@/platform/alert';
 import { canSend, useCall, type Outcome } from '@/services/call';
@@ -229,9 +230,10 @@ export function Cart() {
               {'TOTAL: '}
               <Text style={styles.totalValue}>${state.total}</Text>
             </Text>
-            <Text numberOfLines={1} style={styles.ends}>
+            {/* Two lines on narrow phones, where the date would not fit beside the button (and stays whole). */}
+            <Text numberOfLines={2} style={styles.ends} testID="cart-total-end">
               {'YOUR SUBSCRIPTION ENDS AT '}
-              {state.subscriptionEnd}
+              {oneLine(state.subscriptionEnd)}
             </Text>
           </View>
           <FormButton tone="rust" label={state.buttonLabel} onPress={onCheckout} style={styles.checkout} />
