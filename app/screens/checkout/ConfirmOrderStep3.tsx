@@ -4,6 +4,7 @@ import { CheckoutProgressHeader, orderSteps } from '@/components/CheckoutProgres
 import { FormScreen } from '@/components/form';
 import { Thanks } from '@/components/Thanks';
 import { open } from '@/navigation/navigation';
+import { useBackOpensShop } from '@/navigation/screenLife';
 
 const STEPS = orderSteps(3);
 
@@ -12,6 +13,7 @@ export const BACK_TO_SHOP_MS = 3000;
 
 /** The last checkout step: thanks, then back to the shop home. */
 export function ConfirmOrderStep3() {
+  useBackOpensShop();
   useEffect(() => {
     // Not cancelled when the screen closes: the shopper lands in the shop either way.
     setTimeout(() => open('Index'), BACK_TO_SHOP_MS);
