@@ -5,15 +5,40 @@ import { checkoutToPayment } from './steps';
 
 test.beforeAll(async ({ shop }) => shop.reset());
 
-test('a reload of the payment step shows the shipping step once: back leads to the cart', async ({ appPage: page, shop }) => {
-  await checkoutToPayment(page, shop);
+test('a reload of the payment step shows it again; back leads to the shipping step once, then the cart', async ({ appPage: page, shop }) => {
+  const step2 = await checkoutToPayment(page, shop);
+  const total = await step2.getByTestId('amount:TOTAL AMOUNT').textContent();
   await page.reload();
-  const step1 = page.getByTestId('confirmOrderStep1');
-  await expect(step1).toBeVisible();
-  await page.screenshot({ path: path.join(ARTIFACTS, 'reload-payment.png') });
-  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
-  await expect(page.getByTestId('Cart')).toBeVisible();
-  await expect(step1).toHaveCount(0);
+  await expect(step2).toBeVisible();
+  await expect(step2.getByTestId('amount:TOTAL AMOUNT')).toHaveText(total ?? '');
+  await page.screenshot({ path: path.join(ARTIFACTS, 'history-reload-payment.png') });
+  await page.goBack();
+  await expect(page.getByTestId('confirmOrderStep1')).toBeInViewport();
+  await page.goBack();
+  await expect(page.getByTestId('Cart')).toBeInViewport();
+});
+
+test('a reload of the join payment step keeps what was typed in the join form, but the password', async ({ appPage: page, shop }) => {
+  await page.goto(`${shop.url}/join/form`);
+  await expect(page.getByTestId('Order')).toBeVisible();
+  await page.getByTestId('period').click();
+  await page.getByTestId('selectionPicker').getByText('6 MONTHS - $159.00', { exact: true }).click();
+  await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await page.getByPlaceholder('NAME', { exact: true }).fill('Sam Carter');
+  await page.getByPlaceholder('PHONE').fill('5550123');
+  await page.getByPlaceholder('EMAIL').fill('sam.reload@velmor.test');
+  await page.getByPlaceholder('PASSWORD').fill('new member 7');
+  await page.getByRole('checkbox', { name: 'I AGREE TO THE' }).click();
+  await page.getByRole('button', { name: 'ORDER', exact: true }).click();
+  await expect(page.getByTestId('confirmSubOrderStep1')).toBeVisible();
+  await page.reload();
+  await page.goto(`${shop.url}/join/form`);
+  await expect(page.getByTestId('Order')).toBeVisible();
+  await expect(page.getByPlaceholder('NAME', { exact: true })).toHaveValue('Sam Carter');
+  await expect(page.getByPlaceholder('EMAIL')).toHaveValue('sam.reload@velmor.test');
+  await expect(page.getByPlaceholder('PASSWORD')).toHaveValue('');
+  expect(await page.evaluate(() => JSON.stringify(sessionStorage))).not.toContain('new member 7');
+  await page.screenshot({ path: path.join(ARTIFACTS, 'history-reload-join.png') });
 });
 
 test('back from the confirmation of a card payment never shows the paid order\'s card form', async ({ appPage: page, shop }) => {

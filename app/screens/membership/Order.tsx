@@ -7,6 +7,7 @@ import { CodeKey } from '@contract/codeKeys';
 import { FormButton, FormField, FormLabel, FormScreen, PickerField, TextLink, TickBox, formStyles } from '@/components/form';
 import { usePaymentLock } from '@/components/payment';
 import { selectionPicker, usePickerHiddenOnClose } from '@/components/SelectionPicker';
+import { keepParams, keptParams } from '@/navigation/keptParams';
 import { open, param, push } from '@/navigation/navigation';
 import { useEachFocus } from '@/navigation/screenLife';
 import { useCall } from '@/services/call';
@@ -24,6 +25,7 @@ import {
   PeriodListType,
   joinProblem,
   joinRequest,
+  keptJoinForm,
   periodAt,
   readPeriods,
   type ChosenPeriod,
@@ -56,10 +58,15 @@ const articleAddress = (type: string) => `${api(pages.article.path)}?type=${type
 export function Order() {
   const route = useRoute();
   // A shared referral link brings its code along.
-  const [state, dispatch] = useReducer(reducer, param(route.params, 'referal_code'), (referal_code) => ({
-    ...INITIAL,
-    form: { ...INITIAL.form, referal_code },
-  }));
+  // What was typed before a reload of the page comes back, but the password.
+  const [state, dispatch] = useReducer(reducer, param(route.params, 'referal_code'), (referal_code) => {
+    const kept = keptJoinForm(keptParams('Order'));
+    return { ...INITIAL, form: { ...kept, referal_code: referal_code || kept.referal_code } };
+  });
+  useEffect(() => {
+    const { password: _typedAgain, agreed: _tickedAgain, ...typed } = state.form;
+    keepParams('Order', typed);
+  }, [state.form]);
   const call = useCall();
   const registrationId = useRegistrationId();
   usePickerHiddenOnClose();
