@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { Endpoint } from '@contract/endpoints';
 import { showAlert } from '@/platform/alert';
 import { paypal } from '@/platform/paypal';
-import { NOT_JSON, outcomeOf, sendWhenOnline, useCall, type Outcome } from '@/services/call';
+import { CHANGE_DEADLINE_MS, NOT_JSON, outcomeOf, sendWhenOnline, useCall, type Outcome } from '@/services/call';
 import { config } from '@/services/config';
 import { connectivity } from '@/services/connectivity';
 import type { Params } from '@/services/request';
@@ -67,8 +67,9 @@ function refuse(held: Kept, out: Outcome): void {
  * the paid report, with the button locked while the sequence runs. An approved payment whose
  * report got no judgement is kept, and the next tap sends the same report again instead of a
  * new order; a report the shop refused is never resent and no second payment starts: the tap
- * tells the shopper that again, with the shop's reason. Every call waits at most
- * `ANSWER_DEADLINE_MS` for its answer.
+ * tells the shopper that again, with the shop's reason. The order request waits for its answer
+ * as long as its loading toast stays (no payment has started: the shopper is told nothing was
+ * charged), the paid report at most `ANSWER_DEADLINE_MS`.
  *
  * Leaving the screen cancels a payment not yet made: the wait before PayPal opens ends, and an
  * open PayPal sheet or page closes. A payment made all the same (the payer had approved it) is
@@ -222,7 +223,7 @@ export function usePayPalCheckout({ paidEndpoint, onPaid }: PayPalCheckoutSetup)
         return;
       }
       const { endpoint, params, payOtherwise, steps = {} } = request;
-      void call(endpoint, params, { loading: PAYMENT_MSG.loading, kind: 'order', deadlineMs: ANSWER_DEADLINE_MS, noAnswerNotice: null }).then((out) => {
+      void call(endpoint, params, { loading: PAYMENT_MSG.loading, kind: 'order', deadlineMs: CHANGE_DEADLINE_MS, noAnswerNotice: null }).then((out) => {
         const verdict = orderVerdict(out, Object.keys(steps));
         switch (verdict.next) {
           case 'pay':

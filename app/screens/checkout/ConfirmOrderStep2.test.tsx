@@ -409,7 +409,7 @@ describe('confirmOrderStep2: placing and paying', () => {
     ['answered 500', () => ({ status: 500, body: '<h1>Error</h1>' }), 0, ['服务器异常', 'Fail']],
     ['answered 400', () => ({ status: 400, body: 'bad' }), 0, ['请求参数不合法', 'Fail']],
     ['answered 404', () => ({ status: 404, body: 'Not here' }), 0, ['Fail']],
-    ['never answered', () => ({ hang: true }), 30000, ['The shop cannot be reached right now. Nothing was charged: please try again.']],
+    ['never answered', () => ({ hang: true }), 10000, ['The shop cannot be reached right now. Nothing was charged: please try again.']],
   ])('an order %s says so once, never shows a body, and PLACE ORDER works again', async (_name, route, wait, said) => {
     await openStep2({ 'POST /Api/Order/checkOut_order': route });
     await press('PLACE ORDER');
