@@ -32,7 +32,7 @@ test('a reload of the join payment step keeps what was typed in the join form, b
   await page.getByRole('button', { name: 'ORDER', exact: true }).click();
   await expect(page.getByTestId('confirmSubOrderStep1')).toBeVisible();
   await page.reload();
-  await page.goto(`${shop.url}/join/form`);
+  // The payment step kept no record (it held the password): the form opens, filled but for it.
   await expect(page.getByTestId('Order')).toBeVisible();
   await expect(page.getByPlaceholder('NAME', { exact: true })).toHaveValue('Sam Carter');
   await expect(page.getByPlaceholder('EMAIL')).toHaveValue('sam.reload@velmor.test');

@@ -76,6 +76,7 @@ export function stackForLink(
   if (link.fallback) {
     // The page was reloaded on this screen: it opens again with the record it had, over its fallback.
     const kept = keptParams(name);
+    if (!kept && link.refill && keptParams(link.refill)) return stackForLink(link.refill, undefined, registered, signedIn);
     const below = stackForLink(link.fallback, undefined, registered, signedIn) ?? [];
     return kept ? [...below, { name, params: kept }] : below;
   }
