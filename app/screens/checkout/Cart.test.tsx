@@ -136,6 +136,7 @@ describe('Cart', () => {
     ])('a change %s says so and puts the server\'s quantity back', async (_name, answer, said) => {
       await openCart([cartItem({ goods_num: 2 })], { 'POST /Api/Cart/updateCartNum': answer });
       await press(row(1).getByRole('button', { name: 'Increase quantity' }));
+      await until(() => toasts().length === said.length && quantity(1) === '2');
       expect(quantity(1)).toBe('2');
       expect(toasts().map((t) => t.text)).toEqual(said);
       expect(bar().getByText('$24.00')).toBeTruthy();
