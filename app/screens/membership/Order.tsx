@@ -65,7 +65,8 @@ export function Order() {
   });
   useEffect(() => {
     const { password: _typedAgain, agreed: _tickedAgain, ...typed } = state.form;
-    keepParams('Order', typed);
+    // Nothing typed is nothing to keep: a reload then goes the usual way.
+    keepParams('Order', Object.values(typed).some((v) => v !== '') ? typed : undefined);
   }, [state.form]);
   const call = useCall();
   const registrationId = useRegistrationId();
