@@ -3,7 +3,7 @@ import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { CodeKey } from '@contract/codeKeys';
 
@@ -18,11 +18,14 @@ import {
   type SessionLimits,
   type SignInLimits,
 } from './auth';
+import { deviceKey, devices } from './devices';
+import { CONNECTION_LIMITS, connectionCaps, timeoutOptions, type ConnectionLimits } from './connections';
 import type { ServerContext } from './context';
-import { ensureSeeded, openDb } from './db';
+import { ensureSeeded, openDb, type Migrated } from './db';
 import { fail, httpError } from './envelope';
 import { refusedFieldAnswer } from './api';
 import { sharedCompilers } from './compilers';
+import { hostCheck, servedHosts } from './hosts';
 import { httpBehaviour } from './http';
 import { serializeRequest } from './redact';
 import { DevAuth, devToolsRoutes } from './dev';
@@ -46,11 +49,13 @@ import { GOODS_PAGE_SIZE, goodsRoutes } from './routes/goods';
 import { memberRoutes } from './routes/member';
 import { membershipRoutes, type MembershipRouteOptions } from './routes/membership';
 import { userRoutes } from './routes/user';
-import { DEFAULT_DEMO_EMAIL, DEV_APPLE_AUDIENCE, demoPassword, socialLoginSetting } from './settings';
+import { DEFAULT_DEMO_EMAIL, DEV_APPLE_AUDIENCE, demoPassword, forwardedChain, socialLoginSetting } from './settings';
 import { SCHEMA_KEYWORDS } from '@contract/schemas/kit';
 import { serveWeb } from './web';
 import { openApiRoutes } from './openapi';
 import { isBusyError, setWriteWait } from './tx';
+import type { SeedKind } from './production';
+import { opsRoutes, type Lifecycle, type Readiness } from './routes/ops';
 
 export type BuildOptions = {
   dataDir: string;
@@ -107,6 +112,27 @@ export type BuildOptions = {
   /** How long a write waits for a lock another process holds before it answers busy (5 s). */
   writeWaitMs?: number;
   /**
+   * What a new database is filled with (`demo` by default: catalogue, content and the demo
+   * member; `catalogue`: without the member; `reference`: only what the shop cannot run without).
+   * Other than `demo`, there is no demo account: none is made, kept or updated.
+   */
+  seed?: SeedKind;
+  /** The API document at /docs and /openapi.json (on by default). */
+  docs?: boolean;
+  /** How PayPal and cards are reached, for /ready; unset: from `paypal` and `devTools`. */
+  readiness?: Readiness;
+  /** Shared with the caller that stops the server: once `stopping`, /ready answers 503. */
+  lifecycle?: Lifecycle;
+  /** Told when the data dir's database was migrated at opening (`openDb`). */
+  onMigrated?: (m: Migrated) => void;
+  /**
+   * The host names the server answers (`servedHosts`); unset: loopback and SHOP_HOSTS, else
+   * this machine's own addresses and name.
+   */
+  hosts?: ReadonlySet<string>;
+  /** Request deadlines, keep-alive bounds and open connections per address and in all; tests lower them. */
+  connections?: Partial<ConnectionLimits>;
+  /**
    * Sign in with Apple: the bundle ids its identity tokens may be issued for, and where Apple's
    * keys are read (unset: the development provider's with the development tools on, else Apple's).
    */
@@ -121,18 +147,38 @@ const LOCAL_ORIGIN = /^https?:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})
 
 /** The shop server on a data dir, not yet listening (tests use `inject`). */
 export function buildServer(opts: BuildOptions): FastifyInstance {
+  const connections = { ...CONNECTION_LIMITS, ...opts.connections };
   const app = Fastify({
+    // A request that reached the server while it stops is answered as usual (its connection then
+    // closes), not refused with a 503: a restart loses nothing it has read.
+    return503OnClosing: false,
     ...(opts.trustProxy && opts.trustProxy.length > 0 ? { trustProxy: opts.trustProxy } : {}),
+    ...timeoutOptions(connections),
     logger: opts.logger
-      ? { level: 'info', serializers: { req: serializeRequest }, ...(opts.logStream ? { stream: opts.logStream } : {}) }
+      ? {
+          level: 'info',
+          // The client's address as the limits count it: behind a trusted proxy, the forwarded one.
+          serializers: { req: (req: FastifyRequest) => ({ ...serializeRequest(req), remoteAddress: req.ip }) },
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
+        }
       : false,
     // The contract's schemas carry annotations of their own (how the app reads a field, a field's label).
     ajv: { customOptions: { keywords: [...SCHEMA_KEYWORDS] } },
     schemaController: { compilersFactory: sharedCompilers },
   });
   httpBehaviour(app, { defaultRetryAfter: 1 });
+  connectionCaps(app.server, connections, opts.trustProxy);
+  hostCheck(app, opts.hosts ?? servedHosts(process.env.SHOP_HOSTS));
+  if (opts.trustProxy && opts.trustProxy.length > 0) {
+    // Before anything reads `req.ip`: a trusted proxy's chain holds addresses only.
+    app.addHook('onRequest', async (req) => {
+      const chain = forwardedChain(req.headers['x-forwarded-for']);
+      if (chain === undefined) delete req.headers['x-forwarded-for'];
+      else req.headers['x-forwarded-for'] = chain;
+    });
+  }
 
-  const db = openDb(opts.dataDir);
+  const db = openDb(opts.dataDir, { onMigrated: opts.onMigrated });
   if (opts.writeWaitMs !== undefined) setWriteWait(db, opts.writeWaitMs);
   app.addHook('onClose', async () => {
     db.close();
@@ -144,7 +190,8 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     loginThrottle:
       opts.loginThrottle ??
       createLoginThrottle(opts.signInLimits?.accountFailures, opts.now, { ...SIGN_IN_LIMITS, ...opts.signInLimits }),
-    hashQueue: new HashQueue({ ...HASH_LIMITS, ...opts.signInLimits?.hashing }),
+    hashQueue: new HashQueue({ ...HASH_LIMITS, ...opts.signInLimits?.hashing }, opts.now),
+    devices: devices(deviceKey(opts.dataDir), opts.now),
     sessions: { ...SESSION_LIMITS, ...opts.sessions, now: opts.now ?? Date.now },
     paypal: null,
   };
@@ -154,14 +201,29 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     opts.devTools === false ? null : { app, path: devPaths.paypalApi, devKey: opts.devKey },
     opts.paypalHttp,
   );
-  const demo = {
-    email: opts.demoEmail || DEFAULT_DEMO_EMAIL,
-    password: demoPassword(opts.dataDir, opts.demoPassword).password,
-  };
+  const seed = opts.seed ?? 'demo';
+  const demo =
+    seed === 'demo'
+      ? { email: opts.demoEmail || DEFAULT_DEMO_EMAIL, password: demoPassword(opts.dataDir, opts.demoPassword).password }
+      : null;
 
   app.register(async () => {
-    await ensureSeeded(db, demo, ctx.scryptN);
+    await ensureSeeded(db, demo, ctx.scryptN, seed === 'catalogue');
   });
+
+  const devOn = opts.devTools !== false;
+  const readiness: Readiness = opts.readiness ?? {
+    paypal: paypalSettings.base !== '' ? 'configured' : devOn ? 'emulation' : 'off',
+    stripe: devOn ? 'emulation' : 'off',
+  };
+  opsRoutes(app, db, () => readiness, opts.lifecycle ?? { stopping: false });
+  if (opts.docs === false) {
+    // The document's routes stay registered (the document is built from them), unanswered.
+    app.addHook('onRequest', async (req, reply) => {
+      const p = req.url.split('?')[0].toLowerCase();
+      if (p === '/docs' || p === '/openapi.json') return reply.code(404).send(httpError(404));
+    });
+  }
 
   app.register(cors, { origin: (origin, cb) => cb(null, origin !== undefined && LOCAL_ORIGIN.test(origin)) });
   app.register(formbody);
@@ -220,6 +282,9 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     }
     const status =
       typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    // The file server refuses an address it will not read (`//host/`, `/a/../b`, a hidden file):
+    // there is no page there, which is all a client is told.
+    if (status === 403) return reply.callNotFound();
     // Parser messages can quote the body (a password, a card number): log the code only.
     if (status >= 500) req.log.error({ code: err.code, stack: err.stack }, 'request failed');
     else req.log.info({ code: err.code, statusCode: status }, 'request refused');
