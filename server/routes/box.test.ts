@@ -81,7 +81,7 @@ describe('subscription list', () => {
 
   it('shows a member who has just joined the period and state, before the box has a month', async () => {
     const token = await f.otherToken();
-    const end = addMonths(`${current}-01`, 3);
+    const end = `${addMonths(current, 3)}-15`;
     f.db.prepare('UPDATE users SET subscription_end = ? WHERE email = ?').run(end, SECOND_EMAIL);
     try {
       const res = await f.post('/Api/User/subscription_list', { page: 1 }, token);
