@@ -11,6 +11,7 @@ import type { Endpoint } from './endpoints';
 import { num, record, records, text } from './read';
 import { endpointSchemas, type EndpointName } from './schemas';
 import { answerOf, keyOf, PHONE_BUILDS, type EndpointSchema, type TSchema } from './schemas/kit';
+import { contractAnswer } from './schemas/lenient';
 
 /**
  * The values a reader accepts without turning them into an empty value:
@@ -336,7 +337,7 @@ const CHECKS: readonly CheckSpec[] = [
       referal_code: '',
       type: '3',
     },
-    accept: [CodeKey.needSelectPayment, CodeKey.successNoNeedPay],
+    accept: [CodeKey.needSelectPayment, CodeKey.successNoNeedPay, CodeKey.successRegister],
     note: 'Join form (a quote: no payment method is sent, nothing is written): the payment step shows `price`.',
   },
   {
@@ -536,10 +537,14 @@ export function shapeOf(schema: TSchema, at = ''): Shape {
 
 const ENVELOPE_FIELDS = new Set(['code', 'code_key', 'msg', 'data']);
 
-/** What the app reads of one answer of an endpoint: `data`'s shape and the fields beside the envelope. */
+/**
+ * What the app reads of one answer of an endpoint, from the contract (the fields a screen reads
+ * are the required ones): `data`'s shape and the fields beside the envelope.
+ */
 export function answerShape(schema: EndpointSchema, codeKey: string): Answer {
-  const a = answerOf(schema, codeKey);
-  if (!a) return {};
+  const own = answerOf(schema, codeKey);
+  if (!own) return {};
+  const a = contractAnswer(own) as { required?: string[]; properties: Record<string, TSchema> };
   const required = new Set(a.required ?? []);
   const props = a.properties as Record<string, TSchema>;
   const top = Object.keys(props).filter((k) => !ENVELOPE_FIELDS.has(k) && required.has(k));

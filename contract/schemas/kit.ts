@@ -10,6 +10,11 @@
  *   through (`text`, `num`, `flag`, or `string` for a text that must be a non-empty string).
  *   A field with a reader is required; a field without one is sent but not read.
  * - `x-label` on a request text field: how a refusal names it ("First name may be at most …").
+ * - `x-rules` on a request field: what the field must be for the handler to take it (required,
+ *   one of a list, a pattern, a format), checked by the handler with its own messages: the
+ *   published document states them (`contractRouteSchema`), the route's own validation does not.
+ * - `x-ignored` on a request field the app sends that this server does not read.
+ * - `x-not-sent-here` on an answer a backend may send (the app acts on it) that this server never sends.
  */
 
 import Type, { type Static, type TObject, type TProperties, type TSchema } from 'typebox';
@@ -20,7 +25,18 @@ import type { Endpoint } from '../endpoints';
 export { Type, type Static, type TObject, type TSchema };
 
 /** The annotation keywords of these schemas (a validator in strict mode must be told of them). */
-export const SCHEMA_KEYWORDS = ['x-reader', 'x-label', 'x-access', 'x-changes-data', 'x-needed-by'] as const;
+export const SCHEMA_KEYWORDS = [
+  'x-reader',
+  'x-label',
+  'x-access',
+  'x-changes-data',
+  'x-needed-by',
+  'x-rules',
+  'x-ignored',
+  'x-not-sent-here',
+  'x-trimmed',
+  'x-token',
+] as const;
 
 // Answer fields. Each is what this server writes, with the reader the app reads it through.
 
@@ -43,6 +59,30 @@ export const read = {
   token: (description?: string) =>
     Type.String({ minLength: 1, 'x-reader': 'string', ...(description ? { description } : {}) }),
 };
+
+/**
+ * An answer part the server always sends and no screen reads: the readers taken off, so that
+ * the contract documents it without requiring it.
+ */
+export function notRead<T extends TSchema>(schema: T): T {
+  const strip = (v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map(strip);
+    if (v === null || typeof v !== 'object') return v;
+    const descriptors = Object.getOwnPropertyDescriptors(v);
+    delete descriptors['x-reader'];
+    for (const d of Object.values(descriptors)) if ('value' in d) d.value = strip(d.value);
+    return Object.defineProperties({}, descriptors);
+  };
+  return strip(schema) as T;
+}
+
+/** A copy of a schema with more keywords, its modifiers (`Optional`, kept out of sight) kept. */
+function withKeywords<T extends TSchema>(schema: T, more: Record<string, unknown>): T {
+  return Object.defineProperties(
+    Object.defineProperties({}, Object.getOwnPropertyDescriptors(schema)),
+    Object.getOwnPropertyDescriptors(more),
+  ) as T;
+}
 
 /** A field the server sends and the app does not read: documented, never required. */
 export const sent = <T extends TSchema>(schema: T) => Type.Optional(schema);
@@ -75,6 +115,18 @@ export function answer(codeKey: string, opts: AnswerOptions = {}): TObject {
     { title: codeKey, ...(opts.description ? { description: opts.description } : {}) },
   );
 }
+
+/**
+ * An answer the app acts on that this server never sends: published for other backends, left
+ * out of this server's own route schema.
+ */
+export function elsewhere(a: TObject): TObject {
+  const description = [(a as { description?: string }).description, 'This server never sends it; a backend may.'].filter(Boolean).join(' ');
+  return withKeywords(a, { description, 'x-not-sent-here': true });
+}
+
+/** Whether an answer is one this server never sends. */
+export const sentHere = (a: TSchema) => (a as { 'x-not-sent-here'?: boolean })['x-not-sent-here'] !== true;
 
 /** A refusal: the envelope without `data`; the app shows `msg`. */
 export const refusal = (codeKey: string, description: string, top?: TProperties) =>
@@ -158,6 +210,45 @@ export const field = {
   page: () =>
     Type.Optional(Type.String({ description: 'The page, from 1; anything else reads as 1.', examples: ['1'] })),
 };
+
+/** What a request field must be for the handler to take it, as the published document states it. */
+export type FieldRules = {
+  /** The handler refuses the request (or names nothing) without it. */
+  required?: true;
+  enum?: readonly string[];
+  pattern?: string;
+  format?: 'email' | 'uri' | 'date';
+  minLength?: number;
+  maxLength?: number;
+};
+
+/** A request field with the rules its handler checks (see `x-rules`). */
+export function rule<T extends TSchema>(schema: T, rules: FieldRules): T {
+  return withKeywords(schema, { 'x-rules': rules });
+}
+
+/** A field the app sends that this server does not read: published, marked as ignored. */
+export const ignored = (description: string) =>
+  Type.Optional(
+    Type.String({ description: `${description} Sent by the app; ignored by this server.`, 'x-ignored': true }),
+  );
+
+/** The two-letter codes of the states an order ships to (the server's own list). */
+export const STATE_CODES = [
+  'AL', 'AK', 'AZ', 'AR', 'CA', 'CO', 'CT', 'DE', 'DC', 'FL', 'GA', 'HI', 'ID', 'IL', 'IN', 'IA', 'KS', 'KY',
+  'LA', 'ME', 'MD', 'MA', 'MI', 'MN', 'MS', 'MO', 'MT', 'NE', 'NV', 'NH', 'NJ', 'NM', 'NY', 'NC', 'ND', 'OH',
+  'OK', 'OR', 'PA', 'RI', 'SC', 'SD', 'TN', 'TX', 'UT', 'VT', 'VA', 'WA', 'WV', 'WI', 'WY',
+] as const;
+
+/** The social sign-in providers the server takes as `type`. */
+export const SOCIAL_TYPES = ['facebook', 'twitter', 'pinterest'] as const;
+
+/** A positive whole number as text (ids). */
+export const ID_PATTERN = '^[1-9][0-9]{0,15}$';
+/** A month, "YYYY-MM". */
+export const MONTH_PATTERN = '^[0-9]{4}-(0[1-9]|1[0-2])$';
+/** An amount, "24.00" (at most two decimals). */
+export const AMOUNT_PATTERN = '^[0-9]{1,7}(\\.[0-9]{1,2})?$';
 
 /**
  * Who may call: `member` answers `need_login` without a valid `token`; `optional` uses the

@@ -1,0 +1,106 @@
+/**
+ * The contract a backend must meet, made from this server's own schemas: what the app reads,
+ * as leniently as its readers read it. This server's schemas say what it sends (integers as
+ * integers, every field it always writes required); the contract takes what the readers of
+ * `contract/read.ts` take (a number or a text holding one, a truth value as a number or a text)
+ * and requires only the fields a screen reads (those with an `x-reader`, and the lists and
+ * records that hold one).
+ */
+
+import type { EndpointSchema, FieldRules, TSchema } from './kit';
+
+type Json = Record<string, unknown>;
+
+/**
+ * A text `num` reads as a number: what `Number` makes a finite number of, after trimming.
+ * Decimal (with an exponent), or hexadecimal, binary and octal integers.
+ */
+export const NUMERIC_TEXT =
+  '^\\s*(?:[+-]?(?:[0-9]+\\.?[0-9]*|\\.[0-9]+)(?:[eE][+-]?[0-9]+)?|0[xX][0-9a-fA-F]+|0[bB][01]+|0[oO][0-7]+)\\s*$';
+
+/** The JSON types each reader takes. */
+const READER_TYPES: Record<string, Json> = {
+  text: { type: ['string', 'number'] },
+  num: { type: ['number', 'string'], pattern: NUMERIC_TEXT },
+  flag: { type: ['boolean', 'number', 'string'] },
+  string: { type: 'string', minLength: 1 },
+};
+
+/** What a lenient schema keeps of the original: its names and notes. */
+const NOTES = ['title', 'description', 'examples', 'x-reader', 'x-not-sent-here'] as const;
+
+const notes = (s: Json): Json => Object.fromEntries(NOTES.filter((k) => s[k] !== undefined).map((k) => [k, s[k]]));
+
+/** A schema made lenient, and whether the app reads anything of it. */
+function lenient(s: Json): { schema: Json; read: boolean } {
+  const reader = s['x-reader'];
+  if (typeof reader === 'string') {
+    // A fixed value (the envelope's `code`, the amounts' `status`): the number or its text.
+    if (typeof s.const === 'number') return { schema: { ...notes(s), enum: [s.const, String(s.const)] }, read: true };
+    if (s.const !== undefined) return { schema: { ...notes(s), const: s.const }, read: true };
+    return { schema: { ...notes(s), ...READER_TYPES[reader] }, read: true };
+  }
+  if (Array.isArray(s.anyOf)) {
+    const branches = (s.anyOf as Json[]).map(lenient);
+    return { schema: { ...s, anyOf: branches.map((b) => b.schema) }, read: branches.some((b) => b.read) };
+  }
+  if (s.type === 'array' && s.items) {
+    const items = lenient(s.items as Json);
+    return { schema: { ...s, items: items.schema }, read: items.read };
+  }
+  if (s.type === 'object' && s.properties) {
+    const props = Object.entries(s.properties as Record<string, Json>).map(([k, v]) => [k, lenient(v)] as const);
+    const wasRequired = new Set((s.required as string[] | undefined) ?? []);
+    const required = props.filter(([k, p]) => p.read && wasRequired.has(k)).map(([k]) => k);
+    const { required: _dropped, ...rest } = s;
+    return {
+      schema: {
+        ...rest,
+        properties: Object.fromEntries(props.map(([k, p]) => [k, p.schema])),
+        ...(required.length > 0 ? { required } : {}),
+      },
+      read: props.some(([, p]) => p.read),
+    };
+  }
+  // Sent, not read: a number may come as a text too.
+  if ((s.type === 'integer' || s.type === 'number') && s.const === undefined) {
+    const { minimum: _min, maximum: _max, ...rest } = s;
+    return { schema: { ...rest, type: [s.type, 'string'], pattern: NUMERIC_TEXT }, read: false };
+  }
+  return { schema: s, read: false };
+}
+
+/** An answer of this server's schema as the contract states it. */
+export function contractAnswer(answer: TSchema): Json {
+  return lenient(answer as unknown as Json).schema;
+}
+
+const TRIMMED = 'Spaces around it are dropped before its length is counted.';
+
+/**
+ * The request fields as the contract states them: each field with the rules its handler checks
+ * (`x-rules`: the required ones listed), a stored text's trimming said, and the token required
+ * in the body of a members-only POST.
+ */
+export function contractFields(e: EndpointSchema, opts: { tokenRequired: boolean }): Json {
+  const required: string[] = [];
+  const properties: Record<string, Json> = {};
+  for (const [name, field] of Object.entries(e.fields.properties as unknown as Record<string, Json>)) {
+    const { 'x-rules': rules, ...rest } = field as Json & { 'x-rules'?: FieldRules };
+    const { required: isRequired, ...checks } = rules ?? {};
+    if (isRequired) required.push(name);
+    const trimmed = rest['x-label'] !== undefined;
+    properties[name] = {
+      ...rest,
+      ...checks,
+      ...(trimmed
+        ? { 'x-trimmed': true, description: [rest.description, TRIMMED].filter(Boolean).join(' ') }
+        : {}),
+    };
+  }
+  if (opts.tokenRequired) {
+    properties.token = { ...properties.token, minLength: 1 };
+    required.push('token');
+  }
+  return { type: 'object', properties, ...(required.length > 0 ? { required } : {}) };
+}
