@@ -70,6 +70,13 @@ type CheckSpec = {
    * envelope is checked.
    */
   readonly accept?: readonly string[];
+  /** The checks whose answers this one takes its fields from: when one of them failed, this one is not judged. */
+  readonly needs?: readonly EndpointName[];
+  /**
+   * What the check sends that a sound server refuses (an order that does not exist): a success
+   * answer is a failure, whatever it holds.
+   */
+  readonly mustRefuse?: string;
   /** How the check calls it, for the checker's reader. */
   readonly note: string;
 };
@@ -87,6 +94,12 @@ export type Check = {
    * browser build, but no phone can pay.
    */
   readonly phoneBuilds?: true;
+  /** Members only: a call without the token must answer need_login. */
+  readonly membersOnly?: true;
+  /** The checks whose answers this one takes its fields from. */
+  readonly needs: readonly string[];
+  /** What the check sends that must be refused: a success answer fails it. */
+  readonly mustRefuse?: string;
   readonly params: { readonly [field: string]: ParamValue };
   /** Each `code_key` the screens act on for this call, with what they then read. */
   readonly answers: { readonly [codeKey: string]: Answer };
@@ -145,6 +158,9 @@ function giftDay(): string {
 
 const ok = CodeKey.success;
 const NOT_CHECKED = 'never paid in a check: an unknown order is sent and must be refused as such';
+const UNKNOWN_ORDER = 'an order that does not exist';
+/** How a paid report may refuse an unknown order: by the order, or by the payment record sent with it. */
+const UNKNOWN_ORDER_REFUSALS = [CodeKey.notFound, CodeKey.invalidParams, CodeKey.paymentNotVerified];
 
 /**
  * Every endpoint of `endpoints`, in the order the checker calls them: a check's ids come from
@@ -183,12 +199,14 @@ const CHECKS: readonly CheckSpec[] = [
   },
   {
     name: 'goods.detail',
+    needs: ['goods.index'],
     params: { id: (seen) => text(cartProduct(seen)?.id) || undefined, is_change: 0 },
     note: 'readGoodsDetail (detail sheet).',
   },
   {
     name: 'cart.add',
     writes: true,
+    needs: ['goods.index'],
     params: {
       goods_id: (seen) => text(cartProduct(seen)?.id) || undefined,
       number: 1,
@@ -211,6 +229,7 @@ const CHECKS: readonly CheckSpec[] = [
   {
     name: 'cart.updateNum',
     writes: true,
+    needs: ['cart.add', 'cart.list'],
     params: {
       id: (seen) => text(checkedLine(seen)?.id) || undefined,
       goods_id: (seen) => text(checkedLine(seen)?.goods_id) || undefined,
@@ -222,6 +241,7 @@ const CHECKS: readonly CheckSpec[] = [
   {
     name: 'cart.updateCycle',
     writes: true,
+    needs: ['cart.add', 'cart.list'],
     params: {
       id: (seen) => text(checkedLine(seen)?.id) || undefined,
       delivery_circle: (seen) => text(checkedLine(seen)?.selected_delivery_circle_id) || undefined,
@@ -248,6 +268,7 @@ const CHECKS: readonly CheckSpec[] = [
   },
   {
     name: 'order.paymentAmounts',
+    needs: ['order.shippingAddress', 'order.deliveryList'],
     params: {
       state_code: addressParam('state_code', 'states_code'),
       shipping_id: (seen) => text(chosenDelivery(seen)?.shipping_id) || undefined,
@@ -259,6 +280,7 @@ const CHECKS: readonly CheckSpec[] = [
   {
     name: 'order.checkOutOrder',
     writes: true,
+    needs: ['cart.add', 'order.shippingAddress', 'order.deliveryList'],
     params: {
       first_name: addressParam('first_name'),
       last_name: addressParam('last_name'),
@@ -279,7 +301,8 @@ const CHECKS: readonly CheckSpec[] = [
     name: 'order.paid',
     writes: true,
     params: { order_number: 'CHECK-SERVER-0', paypal_response: '{}' },
-    accept: [ok, CodeKey.notFound],
+    accept: UNKNOWN_ORDER_REFUSALS,
+    mustRefuse: UNKNOWN_ORDER,
     note: `PayPal paid report: success opens the confirmation (${NOT_CHECKED}).`,
   },
   {
@@ -294,26 +317,30 @@ const CHECKS: readonly CheckSpec[] = [
       return_url: 'velmor://paypal-return',
       cancel_url: 'velmor://paypal-return?cancel=1',
     },
-    accept: [ok, CodeKey.notFound],
+    accept: [CodeKey.notFound, CodeKey.invalidParams, CodeKey.paymentMismatch],
+    mustRefuse: UNKNOWN_ORDER,
     note: `Hosted PayPal (phones): \`approval_url\` is opened, \`id\` executed (${NOT_CHECKED}).`,
   },
   {
     name: 'paypal.executePayment',
     writes: true,
     params: { payment_id: 'CHECKSERVER0', payer_id: 'CHECKSERVER0', reference: 'CHECK-SERVER-0' },
-    accept: [ok, CodeKey.paymentNotVerified, CodeKey.notFound],
+    accept: [CodeKey.paymentNotVerified, CodeKey.notFound, CodeKey.invalidParams],
+    mustRefuse: UNKNOWN_ORDER,
     note: `Hosted PayPal (phones): \`data\` is PayPal's record, sent on whole as the paid report (${NOT_CHECKED}).`,
   },
   {
     name: 'stripe.pay',
     writes: true,
     params: { order_number: 'CHECK-SERVER-0', card_token: 'tok_check_server' },
-    accept: [ok, CodeKey.notFound],
+    accept: [CodeKey.notFound, CodeKey.cardError],
+    mustRefuse: UNKNOWN_ORDER,
     note: `readCharge (card page): success is paid, any other key shows \`msg\` (${NOT_CHECKED}).`,
   },
   {
     name: 'cart.remove',
     writes: true,
+    needs: ['cart.add', 'cart.list'],
     params: { id: (seen) => text(checkedLine(seen)?.id) || undefined },
     accept: [CodeKey.deleteSuccess],
     note: 'Cart "REMOVE": the summary of `data` on delete_success.',
@@ -327,6 +354,7 @@ const CHECKS: readonly CheckSpec[] = [
   {
     name: 'order.subscription',
     signedOut: true,
+    needs: ['order.subscriptionLength'],
     params: {
       name: 'Check Server',
       mobile: '415-555-0100',
@@ -342,6 +370,7 @@ const CHECKS: readonly CheckSpec[] = [
   },
   {
     name: 'order.extendSubscription',
+    needs: ['order.subscriptionLength'],
     params: {
       subscription_length: (seen) => text(records(dataOf(seen, 'order.subscriptionLength'))[0]?.length) || 12,
       type: '2',
@@ -368,14 +397,16 @@ const CHECKS: readonly CheckSpec[] = [
     name: 'order.subscriptionPaid',
     writes: true,
     params: { order_number: 'CHECK-SERVER-0', paypal_response: '{}' },
-    accept: [ok, CodeKey.notFound],
+    accept: UNKNOWN_ORDER_REFUSALS,
+    mustRefuse: UNKNOWN_ORDER,
     note: `Join / renewal paid report, with the \`order_secret\` the payment step handed back for a join: success opens the thank-you (${NOT_CHECKED}).`,
   },
   {
     name: 'order.subscriptionGiftPaid',
     writes: true,
     params: { order_number: 'CHECK-SERVER-0', paypal_response: '{}' },
-    accept: [ok, CodeKey.notFound],
+    accept: UNKNOWN_ORDER_REFUSALS,
+    mustRefuse: UNKNOWN_ORDER,
     note: `Gift paid report, with the \`order_secret\` of a guest's gift (${NOT_CHECKED}).`,
   },
   {
@@ -396,6 +427,7 @@ const CHECKS: readonly CheckSpec[] = [
   },
   {
     name: 'user.subscriptionMonth',
+    needs: ['user.subscriptionList'],
     params: { month: (seen) => firstMonth(seen) || undefined, page: 1 },
     accept: [ok, CodeKey.notFound],
     note: 'readSubscriptionMonth (a box month and its products).',
@@ -403,6 +435,7 @@ const CHECKS: readonly CheckSpec[] = [
   {
     name: 'user.removeSubscription',
     writes: true,
+    needs: ['user.subscriptionList'],
     params: { month: (seen) => firstMonth(seen) || '2000-01', orders_goods_id: 0 },
     accept: [ok, CodeKey.notFound, CodeKey.invalidParams, CodeKey.notAllowed],
     note: 'Box "REMOVE" (checked with no line, so that nothing is removed: the refusal must be one the screen shows).',
@@ -414,6 +447,7 @@ const CHECKS: readonly CheckSpec[] = [
   },
   {
     name: 'user.shippingDetail',
+    needs: ['user.shippingRecord'],
     params: {
       shipping_id: (seen) => text(firstShipment(seen)?.shipping_id) || undefined,
       shipping_number: (seen) => text(firstShipment(seen)?.shipping_number) || undefined,
@@ -429,6 +463,7 @@ const CHECKS: readonly CheckSpec[] = [
   {
     name: 'user.profileUpdate',
     writes: true,
+    needs: ['user.profile'],
     params: { name: (seen) => text(record(dataOf(seen, 'user.profile')).name) || undefined },
     note: 'Profile "SAVE" (the name is sent back as it is): success shows `msg`.',
   },
@@ -567,6 +602,9 @@ export const checks: readonly Check[] = CHECKS.map((c) => {
     ...(c.writes ? { writes: c.writes } : {}),
     ...(c.signedOut ? { signedOut: c.signedOut } : {}),
     ...(schema.neededBy === PHONE_BUILDS ? { phoneBuilds: true as const } : {}),
+    ...(schema.access === 'member' ? { membersOnly: true as const } : {}),
+    needs: c.needs ?? [],
+    ...(c.mustRefuse ? { mustRefuse: c.mustRefuse } : {}),
     params: c.params,
     answers: Object.fromEntries(accept.map((key) => [key, answerShape(schema, key)])),
     note: c.note,
