@@ -37,6 +37,8 @@ export const CodeKey = {
   cardError: 'card_error',
   fail: 'fail',
   badRequest: 'bad_request',
+  /** HTTP 405: the path is known, the method is not one of its `Allow`. */
+  methodNotAllowed: 'method_not_allowed',
   serverError: 'server_error',
 } as const;
 

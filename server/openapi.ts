@@ -8,6 +8,7 @@ import { endpointSchemas, type EndpointName } from '@contract/schemas';
 import { httpErrorAnswer } from '@contract/schemas/kit';
 import { contractRouteSchema, TOKEN_SCHEME } from '@contract/schemas/route';
 
+import { ifNoneMatch } from './http';
 import { answerEncoding, encode, type Encoding } from './web';
 
 // The API as an OpenAPI 3.1 document, written by @fastify/swagger from the routes' schemas:
@@ -174,16 +175,6 @@ export function openApiRoutes(app: FastifyInstance): void {
   app.get('/docs', { schema: { hide: true } }, async (_req, reply) =>
     reply.type('text/html; charset=utf-8').send(DOCS_PAGE),
   );
-}
-
-/** Whether an If-None-Match header names this ETag (or is `*`). */
-export function ifNoneMatch(header: string | string[] | undefined, etag: string): boolean {
-  if (header === undefined) return false;
-  return [header]
-    .flat()
-    .flatMap((h) => h.split(','))
-    .map((t) => t.trim().replace(/^W\//, ''))
-    .some((t) => t === '*' || t === etag);
 }
 
 /** A page that lists the document's operations, fields and answers (no code from elsewhere). */

@@ -161,7 +161,7 @@ export const httpErrorAnswer = Type.Object(
     code: Type.Integer({ minimum: 400, maximum: 599, 'x-reader': 'num' }),
     code_key: Type.String({
       'x-reader': 'text',
-      description: 'bad_request, not_allowed, not_found, too_many_requests or server_error',
+      description: 'bad_request, not_allowed, not_found, method_not_allowed, too_many_requests or server_error',
     }),
     msg: Type.String({ 'x-reader': 'text' }),
   },

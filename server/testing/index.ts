@@ -64,7 +64,7 @@ export function checkAnswers(app: FastifyInstance, violations: string[]): void {
   // Answers sent as finished JSON (the catalogue's cache), when they are not compressed.
   app.addHook('onSend', async (req, reply, payload) => {
     const route = req.routeOptions.url;
-    if (!route || checked.has(req) || reply.getHeader('content-encoding')) return payload;
+    if (!route || checked.has(req) || reply.getHeader('content-encoding') || reply.statusCode === 304) return payload;
     if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
     const raw = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString() : null;
     if (raw === null) return payload;
