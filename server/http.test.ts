@@ -67,7 +67,7 @@ describe('how long an answer may be kept', () => {
     ['another public read', 'GET', '/Api/Blog/get_blog_list', false, 'no-cache'],
     ['a public POST', 'POST', '/Api/Order/subscriptionLength', false, 'no-store'],
   ])('%s: %s', async (_name, method, url, signedIn, cacheControl) => {
-    const fields = signedIn ? { token } : {};
+    const fields: Record<string, string> = signedIn ? { token } : {};
     const res =
       method === 'GET'
         ? await s.app.inject({ url, query: fields })

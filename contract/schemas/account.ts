@@ -13,6 +13,7 @@ import {
   notRead,
   read,
   refusal,
+  FILLED_PATTERN,
   rule,
   sent,
   SOCIAL_TYPES,
@@ -105,7 +106,7 @@ const PROFILE_RULES: Record<(typeof ADDRESS)[number] | 'name', [number, string]>
 const profileField = (f: keyof typeof PROFILE_RULES) =>
   rule(
     field.text(PROFILE_RULES[f][0], PROFILE_RULES[f][1]),
-    f === 'states_code' ? { enum: STATE_CODES } : { minLength: 1 },
+    f === 'states_code' ? { enum: STATE_CODES } : { minLength: 1, pattern: FILLED_PATTERN },
   );
 const profileFields = {
   name: profileField('name'),

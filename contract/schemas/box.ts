@@ -100,7 +100,7 @@ export const boxSchemas = {
     access: 'member',
     fields: {
       shipping_id: rule(field.id('The shipment (shipping_id of the list).'), { required: true, pattern: ID_PATTERN }),
-      shipping_number: field.plain('Its number; both must name the same shipment.'),
+      shipping_number: rule(field.plain('Its number; both must name the same shipment.'), { required: true, minLength: 1 }),
     },
     answers: [
       answer(CodeKey.success, { data: Type.Array(read.text()) }),

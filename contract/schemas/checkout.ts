@@ -8,6 +8,7 @@ import {
   answer,
   declare,
   field,
+  FILLED_PATTERN,
   ID_PATTERN,
   ignored,
   invalidParams,
@@ -141,7 +142,7 @@ const chosenDelivery = {
   state_code: rule(delivery.state_code, { ...STATE, required: true }),
 };
 
-const filled = { required: true, minLength: 1 } as const;
+const filled = { required: true, minLength: 1, pattern: FILLED_PATTERN } as const;
 const shipping = {
   first_name: rule(field.text(TEXT_MAX.name, 'First name'), filled),
   last_name: rule(field.text(TEXT_MAX.name, 'Second name'), filled),

@@ -247,6 +247,11 @@ export const SOCIAL_TYPES = ['facebook', 'twitter', 'pinterest'] as const;
 export const ID_PATTERN = '^[1-9][0-9]{0,15}$';
 /** A month, "YYYY-MM". */
 export const MONTH_PATTERN = '^[0-9]{4}-(0[1-9]|1[0-2])$';
+/**
+ * A text with something besides spaces (a field the handler takes trimmed and refuses empty),
+ * and no control character.
+ */
+export const FILLED_PATTERN = '^[^\\u0000-\\u001f\\u007f]*[^\\s\\u0000-\\u001f\\u007f][^\\u0000-\\u001f\\u007f]*$';
 /** An amount, "24.00" (at most two decimals). */
 export const AMOUNT_PATTERN = '^[0-9]{1,7}(\\.[0-9]{1,2})?$';
 

@@ -5,11 +5,11 @@ import { endpoints } from '../endpoints';
 
 import { paidOrder, paidReportRefusals } from './checkout';
 import {
-  AMOUNT_PATTERN,
   answer,
   declare,
   elsewhere,
   field,
+  FILLED_PATTERN,
   ignored,
   invalidParams,
   keyOf,
@@ -75,7 +75,9 @@ const code = (label: string, description?: string) => field.code(label, descript
 const name = (label: string) => field.text(TEXT_MAX.name, label);
 const email = (label: string) => field.text(TEXT_MAX.email, label);
 
-const filled = { required: true, minLength: 1 } as const;
+/** 5 to 1000 (5.00 to 999.99, or 1000). */
+const GIFT_AMOUNT = '^(([5-9]|[1-9][0-9]{1,2})(\\.[0-9]{1,2})?|1000(\\.0{1,2})?)$';
+const filled = { required: true, minLength: 1, pattern: FILLED_PATTERN } as const;
 const purchase = {
   subscription_length: rule(code('The subscription length', 'Months, one of the period list.'), {
     pattern: '^[0-9]{1,3}$',
@@ -186,14 +188,14 @@ export const membershipSchemas = {
       ...purchaseOf('1'),
       price: rule(code('The gift amount', '$5.00 to $1000.00, at most two decimals.'), {
         required: true,
-        pattern: AMOUNT_PATTERN,
+        pattern: GIFT_AMOUNT,
       }),
       receiver_first_name: rule(name("The recipient's first name"), filled),
       receiver_last_name: rule(name("The recipient's last name"), filled),
       receiver_email: rule(email("The recipient's email"), { required: true, format: 'email' }),
       receive_time: rule(code('The delivery date', '"YYYY-M-D", from yesterday (UTC) to two years ahead.'), {
         required: true,
-        pattern: '^[0-9]{4}-[0-9]{1,2}-[0-9]{1,2}$',
+        pattern: '^20[0-9]{2}-(0?[1-9]|1[0-2])-(0?[1-9]|[12][0-9]|3[01])$',
       }),
       gift_note: rule(field.plain('The message, at most 200 characters (line breaks kept).'), {
         required: true,
@@ -201,7 +203,7 @@ export const membershipSchemas = {
         maxLength: 200,
         pattern: '\\S',
       }),
-      sender_name: rule(name('The sender name'), { minLength: 1 }),
+      sender_name: rule(name('The sender name'), { minLength: 1, pattern: FILLED_PATTERN }),
     },
     answers: [
       quote,
