@@ -104,3 +104,46 @@ export function contractFields(e: EndpointSchema, opts: { tokenRequired: boolean
   }
   return { type: 'object', properties, ...(required.length > 0 ? { required } : {}) };
 }
+
+/** How this server's answers and requests differ from the contract, for one endpoint: one line per kind. */
+export function differences(e: EndpointSchema): string[] {
+  const integers: string[] = [];
+  const notRequired: string[] = [];
+  // `inside`: within a part already listed as not required, whose own fields are not listed again.
+  const walk = (s: Json, c: Json, at: string, inside = false) => {
+    if (Array.isArray(s.anyOf) && Array.isArray(c.anyOf)) {
+      (s.anyOf as Json[]).forEach((b, i) => walk(b, (c.anyOf as Json[])[i], at, inside));
+      return;
+    }
+    if ((s.type === 'integer' || s.type === 'number') && Array.isArray(c.type) && c.type.includes('string')) {
+      integers.push(at);
+      return;
+    }
+    if (s.type === 'array' && s.items) walk(s.items as Json, c.items as Json, `${at}[]`, inside);
+    if (s.type === 'object' && s.properties) {
+      const required = new Set((c.required as string[] | undefined) ?? []);
+      const dropped = new Set(((s.required as string[] | undefined) ?? []).filter((k) => !required.has(k)));
+      const path = (k: string) => (at === '' ? k : `${at}.${k}`);
+      if (!inside) notRequired.push(...[...dropped].map(path));
+      for (const [k, v] of Object.entries(s.properties as Record<string, Json>)) {
+        walk(v, (c.properties as Record<string, Json>)[k], path(k), inside || dropped.has(k));
+      }
+    }
+  };
+  const notSent: string[] = [];
+  for (const a of e.answers) {
+    const key = String((a as { title?: unknown }).title);
+    if ((a as unknown as Json)['x-not-sent-here'] === true) notSent.push(key);
+    else walk(a as unknown as Json, contractAnswer(a), key);
+  }
+  const ignoredFields = Object.entries(e.fields.properties as unknown as Record<string, Json>)
+    .filter(([, f]) => f['x-ignored'] === true)
+    .map(([k]) => k);
+  const line = (what: string, list: string[]) => (list.length > 0 ? [`${what}: ${list.join(', ')}`] : []);
+  return [
+    ...line('Answers the app acts on that this server never sends', notSent),
+    ...line('Numbers this server sends as integers, where the contract also takes numeric text', integers),
+    ...line('Fields this server always sends that the contract does not require (no screen reads them)', notRequired),
+    ...line('Request fields the app sends that this server ignores', ignoredFields),
+  ];
+}

@@ -7,7 +7,7 @@
 
 import { CodeKey } from '../codeKeys';
 
-import { contractAnswer, contractFields } from './lenient';
+import { contractAnswer, contractFields, differences } from './lenient';
 import { httpErrorAnswer, keyOf, sentHere, Type, type EndpointSchema, type TObject, type TSchema } from './kit';
 
 export type RouteSchema = {
@@ -22,6 +22,7 @@ export type RouteSchema = {
   'x-changes-data': boolean;
   'x-needed-by'?: string;
   'x-token'?: string;
+  'x-this-server'?: string[];
 };
 
 /** The name of the token's security scheme in the document. */
@@ -126,12 +127,14 @@ export function contractRouteSchema(e: EndpointSchema): RouteSchema {
   if (!schema) {
     const post = e.endpoint.method !== 'GET';
     const note = post ? BODY_TOKEN[e.access] : undefined;
+    const differs = differences(e);
     schema = {
       ...routeSchema(e),
       ...(post ? { security: [] } : {}),
       ...taking(e.endpoint.method, contractFields(e, { tokenRequired: post && e.access === 'member' })),
       response: { 200: answers(e.answers.map((a) => contractAnswer(a) as unknown as TObject)), ...ERROR_RESPONSES },
       ...(note ? { 'x-token': note } : {}),
+      ...(differs.length > 0 ? { 'x-this-server': differs } : {}),
     };
     contractBuilt.set(e, schema);
   }
