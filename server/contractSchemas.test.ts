@@ -3,9 +3,12 @@ import Fastify from 'fastify';
 import { expectedFields, shapeOf } from '@contract/expectations';
 import { checks } from '@contract/expectations';
 import { allSchemas } from '@contract/schemas';
-import { keyOf, SCHEMA_KEYWORDS } from '@contract/schemas/kit';
+import { keyOf, SCHEMA_KEYWORDS, SOCIAL_TYPES, STATE_CODES } from '@contract/schemas/kit';
 import { contractAnswer } from '@contract/schemas/lenient';
 import { routeSchema } from '@contract/schemas/route';
+
+import { SOCIAL_PROVIDERS } from './schema/account';
+import { US_STATES } from './states';
 
 describe('the endpoint schemas', () => {
   it('declare each answer once, the main one first, and every field the app reads with its reader', () => {
@@ -39,5 +42,12 @@ describe('the endpoint schemas', () => {
     }
     await expect(app.ready()).resolves.toBeDefined();
     await app.close();
+  });
+});
+
+describe("the contract's own lists", () => {
+  it("are the server's: the states an order ships to, the social sign-in providers", () => {
+    expect([...STATE_CODES]).toEqual(US_STATES.map((s) => s.code));
+    expect([...SOCIAL_TYPES]).toEqual([...SOCIAL_PROVIDERS]);
   });
 });

@@ -142,7 +142,7 @@ export const membershipSchemas = {
       name: rule(name('Name'), filled),
       mobile: rule(field.text(TEXT_MAX.mobile, 'Phone'), filled),
       email: rule(email('Email'), { required: true, format: 'email' }),
-      password: rule(field.plain("The new account's password, as typed."), { ...filled, maxLength: 128 }),
+      password: rule(field.plain("The new account's password, as typed."), { required: true, minLength: 1 }),
       price: periodPrice,
       coupon_code: code('The coupon code'),
       referal_code: code('The referral code'),
