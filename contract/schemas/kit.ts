@@ -2,13 +2,16 @@
  * The pieces every endpoint's schema is built from: the fields of an answer (what this server
  * sends, and how the app reads it), the answer envelopes by `code_key`, and the request fields
  * with the checks the server makes of them. Plain JSON Schema through TypeBox: Fastify validates
- * and serialises with it, `@fastify/swagger` publishes it, the checker reads it, and the types
- * of app and server come from it (`Static<…>`).
+ * and serialises with it, the published contract is made from it (`contractRouteSchema`), the
+ * checker reads it, and the types of app and server come from it (`Static<…>`).
  *
- * Two annotations ride along, ignored by validators:
+ * Annotations ride along, ignored by validators:
  * - `x-reader` on an answer field the app reads: the reader of `contract/read.ts` it goes
  *   through (`text`, `num`, `flag`, or `string` for a text that must be a non-empty string).
- *   A field with a reader is required; a field without one is sent but not read.
+ *   This server's schema requires every field it always sends (`sent(…)` marks one it may
+ *   leave out); the contract requires only those with a reader (and the lists and records that
+ *   hold one), as leniently as the reader reads them. `notRead(…)` takes the readers off an
+ *   answer part no screen reads.
  * - `x-label` on a request text field: how a refusal names it ("First name may be at most …").
  * - `x-rules` on a request field: what the field must be for the handler to take it (required,
  *   one of a list, a pattern, a format), checked by the handler with its own messages: the
