@@ -8,6 +8,11 @@ import { allEndpoints } from '@contract/endpoints';
 import { allSchemas } from '@contract/schemas';
 import { keyOf } from '@contract/schemas/kit';
 
+import Ajv2020 from 'ajv/dist/2020';
+import addFormats from 'ajv-formats';
+
+import { SCHEMA_KEYWORDS } from '@contract/schemas/kit';
+
 import { PAGE_PATHS } from './openapi';
 import { testServer, type TestServer } from './testing';
 import { answerChecker, serverDocument } from './testing/answers';
@@ -125,6 +130,20 @@ describe('/openapi.json', () => {
     // A limited envelope (HTTP 200) says when to ask again too.
     expect(opOf('POST', '/api/user/login').responses['200'].headers).toHaveProperty('Retry-After');
     expect(opOf('GET', '/Api/Cart/cart_mini').responses['200'].headers).toBeUndefined();
+  });
+
+  it("compiles whole under Ajv's strict mode, every request and answer schema", () => {
+    const ajv = new Ajv2020({ strict: true });
+    addFormats(ajv);
+    for (const k of [...SCHEMA_KEYWORDS, 'x-this-server']) ajv.addKeyword(k);
+    const schemas = Object.values(doc.paths)
+      .flatMap((ops) => Object.values(ops))
+      .flatMap((op) => [
+        ...Object.values(op.responses).flatMap((r) => Object.values(r.content ?? {}).map((c) => c.schema)),
+        ...Object.values(op.requestBody?.content ?? {}).map((c) => c.schema),
+      ]);
+    expect(schemas.length).toBeGreaterThan(100);
+    for (const schema of schemas) expect(() => ajv.compile(schema)).not.toThrow();
   });
 
   it("passes Redocly's recommended lint with no error and no warning", async () => {

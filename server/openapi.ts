@@ -195,7 +195,7 @@ th{background:#f4f6f9}code{font-family:ui-monospace,monospace}
 (function () {
   function el(tag, text, cls) { var e = document.createElement(tag); if (text) e.textContent = text; if (cls) e.className = cls; return e; }
   function typeOf(s) {
-    var t = [].concat(s.type || (s.enum ? typeof s.enum[0] : 'any')).join(' | ');
+    var t = s.anyOf ? s.anyOf.map(function (b) { return b.type; }).join(' | ') : [].concat(s.type || (s.enum ? typeof s.enum[0] : 'any')).join(' | ');
     return s['x-reader'] ? 'read as ' + s['x-reader'] + ' (sent: ' + t + ')' : 'sent: ' + t + ', not read';
   }
   function rows(schema, path, out) {

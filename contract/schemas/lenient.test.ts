@@ -44,10 +44,10 @@ describe('the contract of an endpoint', () => {
     expect(data).toMatchObject({
       required: ['count', 'label', 'shown'],
       properties: {
-        count: { type: ['number', 'string'], pattern: NUMERIC_TEXT },
-        label: { type: ['string', 'number'] },
-        shown: { type: ['boolean', 'number', 'string'] },
-        stock: { type: ['integer', 'string'] },
+        count: { anyOf: [{ type: 'number' }, { type: 'string', pattern: NUMERIC_TEXT }] },
+        label: { anyOf: [{ type: 'string' }, { type: 'number' }] },
+        shown: { anyOf: [{ type: 'boolean' }, { type: 'number' }, { type: 'string' }] },
+        stock: { anyOf: [{ type: 'integer' }, { type: 'string', pattern: NUMERIC_TEXT }] },
         summary: { properties: { total: { type: 'string' } } },
       },
     });

@@ -18,11 +18,14 @@ type Json = Record<string, unknown>;
 export const NUMERIC_TEXT =
   '^\\s*(?:[+-]?(?:[0-9]+\\.?[0-9]*|\\.[0-9]+)(?:[eE][+-]?[0-9]+)?|0[xX][0-9a-fA-F]+|0[bB][01]+|0[oO][0-7]+)\\s*$';
 
-/** The JSON types each reader takes. */
+/** A number, or a text holding one. */
+const NUMBER_OR_TEXT = (type: string) => ({ anyOf: [{ type }, { type: 'string', pattern: NUMERIC_TEXT }] });
+
+/** The JSON types each reader takes (alternatives as `anyOf`: strict validators refuse a list of types). */
 const READER_TYPES: Record<string, Json> = {
-  text: { type: ['string', 'number'] },
-  num: { type: ['number', 'string'], pattern: NUMERIC_TEXT },
-  flag: { type: ['boolean', 'number', 'string'] },
+  text: { anyOf: [{ type: 'string' }, { type: 'number' }] },
+  num: NUMBER_OR_TEXT('number'),
+  flag: { anyOf: [{ type: 'boolean' }, { type: 'number' }, { type: 'string' }] },
   string: { type: 'string', minLength: 1 },
 };
 
@@ -64,8 +67,8 @@ function lenient(s: Json): { schema: Json; read: boolean } {
   }
   // Sent, not read: a number may come as a text too.
   if ((s.type === 'integer' || s.type === 'number') && s.const === undefined) {
-    const { minimum: _min, maximum: _max, ...rest } = s;
-    return { schema: { ...rest, type: [s.type, 'string'], pattern: NUMERIC_TEXT }, read: false };
+    const { minimum: _min, maximum: _max, type, ...rest } = s;
+    return { schema: { ...rest, ...NUMBER_OR_TEXT(String(type)) }, read: false };
   }
   return { schema: s, read: false };
 }
@@ -115,7 +118,8 @@ export function differences(e: EndpointSchema): string[] {
       (s.anyOf as Json[]).forEach((b, i) => walk(b, (c.anyOf as Json[])[i], at, inside));
       return;
     }
-    if ((s.type === 'integer' || s.type === 'number') && Array.isArray(c.type) && c.type.includes('string')) {
+    const takesText = Array.isArray(c.anyOf) && (c.anyOf as Json[]).some((b) => b.type === 'string');
+    if ((s.type === 'integer' || s.type === 'number') && takesText) {
       integers.push(at);
       return;
     }
