@@ -196,7 +196,7 @@ th{background:#f4f6f9}code{font-family:ui-monospace,monospace}
   function el(tag, text, cls) { var e = document.createElement(tag); if (text) e.textContent = text; if (cls) e.className = cls; return e; }
   function typeOf(s) {
     var t = s.anyOf ? s.anyOf.map(function (b) { return b.type; }).join(' | ') : [].concat(s.type || (s.enum ? typeof s.enum[0] : 'any')).join(' | ');
-    return s['x-reader'] ? 'read as ' + s['x-reader'] + ' (sent: ' + t + ')' : 'sent: ' + t + ', not read';
+    return s['x-reader'] ? 'read as ' + s['x-reader'] + ' (' + t + ')' : 'not read (' + t + ')';
   }
   function rows(schema, path, out) {
     if (schema.type === 'array') { out.push([path, 'list']); return rows(schema.items || {}, path + '[]', out); }
