@@ -16,7 +16,7 @@ import { contractAnswer } from './schemas/lenient';
 /**
  * The values a reader accepts without turning them into an empty value:
  * `text` a string or a finite number; `num` a finite number or a text that holds one (also
- * `isOne`); `flag` true/false, a number or a text (`truthy`); `string` a string only.
+ * `isOne`); `flag` true/false, a number or a text (`truthy`); `string` a non-empty string only.
  */
 export type Scalar = 'text' | 'num' | 'flag' | 'string';
 export type Shape = Scalar | { readonly list: Shape } | { readonly object: Fields };
@@ -43,6 +43,7 @@ export function refusal(type: Scalar, v: unknown): string | null {
     case 'flag':
       return typeof v === 'boolean' || typeof v === 'number' || typeof v === 'string' ? null : got;
     case 'string':
+      if (v === '') return 'empty text';
       return typeof v === 'string' ? null : got;
   }
 }

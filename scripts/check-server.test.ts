@@ -366,7 +366,7 @@ describe('against a server wrong in meaning', () => {
   });
 
   it('a sign-in that fails is the one failure: every path that needs the token is not judged', async () => {
-    breakage = { path: '/api/user/login', json: (b) => delete b.data.token };
+    breakage = { path: '/api/user/login', json: (b) => (b.data.token = '') };
     const lines = await run();
     expect(lines.filter((l) => l.failed).map((l) => l.path)).toEqual(['/api/user/login']);
     expect(lineOf(lines, 'GET', '/Api/Cart/cart_mini')).toMatchObject({ failed: false, blockedBy: 'user.login' });
