@@ -113,7 +113,8 @@ describe('/openapi.json', () => {
       expect(res.headers['content-encoding']).toBe(encoding);
       expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 5);
       expect(decode(res.rawPayload).toString()).toBe(plain.body);
-      expect(res.headers.etag).toBe(etag);
+      // Each encoding is a representation of its own, of the same document.
+      expect(res.headers.etag).toBe(`${etag.slice(0, -1)}-${encoding}"`);
     }
     const again = await s.app.inject({ url: '/openapi.json', headers: { 'if-none-match': `W/${etag}` } });
     expect(again.statusCode).toBe(304);

@@ -122,8 +122,11 @@ export function contractDocument(app: FastifyInstance): Record<string, unknown> 
   return { ...doc, paths: { ...doc.paths, ...PAGE_PATHS } };
 }
 
-/** The document's JSON, its ETag and its compressed forms, made once per server. */
-type Published = { json: Buffer; etag: string; encoded: Map<Encoding, Buffer> };
+/** The document's JSON, its hash and its compressed forms, made once per server. */
+type Published = { json: Buffer; hash: string; encoded: Map<Encoding, Buffer> };
+
+/** The ETag of one form of the document: each encoding is a representation of its own. */
+const tagOf = (hash: string, encoding: Encoding | null) => `"${hash}${encoding ? `-${encoding}` : ''}"`;
 
 /**
  * Registers the document's plugin (before the routes, whose registration it watches) and serves
@@ -155,15 +158,18 @@ export function openApiRoutes(app: FastifyInstance): void {
   app.get('/openapi.json', { schema: { hide: true } }, async (req, reply) => {
     if (!published) {
       const json = Buffer.from(JSON.stringify(contractDocument(app)));
-      published = { json, etag: `"${createHash('sha256').update(json).digest('base64url').slice(0, 27)}"`, encoded: new Map() };
+      published = { json, hash: createHash('sha256').update(json).digest('base64url').slice(0, 27), encoded: new Map() };
     }
+    const { hash } = published;
+    const encoding = answerEncoding(req, published.json.length);
     reply
-      .header('etag', published.etag)
+      .header('etag', tagOf(hash, encoding))
       .header('cache-control', 'public, max-age=300')
       .header('vary', 'accept-encoding')
       .type('application/json; charset=utf-8');
-    if (ifNoneMatch(req.headers['if-none-match'], published.etag)) return reply.code(304).send();
-    const encoding = answerEncoding(req, published.json.length);
+    // Any form of the same document is still current.
+    const current = ([null, 'br', 'gzip'] as const).some((e) => ifNoneMatch(req.headers['if-none-match'], tagOf(hash, e)));
+    if (current) return reply.code(304).send();
     if (encoding === null) return reply.send(published.json);
     let body = published.encoded.get(encoding);
     if (!body) {
