@@ -10,7 +10,7 @@ import { CodeKey } from './codeKeys';
 import type { Endpoint } from './endpoints';
 import { num, record, records, text } from './read';
 import { endpointSchemas, type EndpointName } from './schemas';
-import { answerOf, keyOf, PHONE_BUILDS, type EndpointSchema, type TSchema } from './schemas/kit';
+import { answerOf, keyOf, PHONE_BUILDS, STORE_REVIEW, type EndpointSchema, type TSchema } from './schemas/kit';
 import { contractAnswer } from './schemas/lenient';
 
 /**
@@ -95,6 +95,11 @@ export type Check = {
    * browser build, but no phone can pay.
    */
   readonly phoneBuilds?: true;
+  /**
+   * An addition the app stores ask for (account deletion, Sign in with Apple): a server without
+   * it still serves the shop, but a store build with it cannot pass review.
+   */
+  readonly storeReview?: true;
   /** Members only: a call without the token must answer need_login. */
   readonly membersOnly?: true;
   /** The checks whose answers this one takes its fields from. */
@@ -502,6 +507,22 @@ const CHECKS: readonly CheckSpec[] = [
     note: 'Binding form: success signs in (readSignIn), refusals show `msg` (checked with empty fields).',
   },
   {
+    name: 'user.appleLogin',
+    writes: true,
+    signedOut: true,
+    params: { identity_token: 'check-server', nonce: 'check-server', registrationId: '', client_type: 'ios' },
+    accept: [ok, CodeKey.needBind, CodeKey.authFailed],
+    note: 'Sign in with Apple: success signs in (readSignIn), need_bind opens the binding form (checked with a token that is none).',
+  },
+  {
+    name: 'user.deleteAccount',
+    writes: true,
+    params: { password: 'check-server: not the password' },
+    accept: [CodeKey.loginFailed, CodeKey.authFailed],
+    mustRefuse: 'a wrong password',
+    note: 'Account deletion: success signs out and shows `msg` (checked with a wrong password, so nothing is deleted: one failed attempt is counted).',
+  },
+  {
     name: 'user.sendResetCode',
     writes: true,
     signedOut: true,
@@ -603,6 +624,7 @@ export const checks: readonly Check[] = CHECKS.map((c) => {
     ...(c.writes ? { writes: c.writes } : {}),
     ...(c.signedOut ? { signedOut: c.signedOut } : {}),
     ...(schema.neededBy === PHONE_BUILDS ? { phoneBuilds: true as const } : {}),
+    ...(schema.neededBy === STORE_REVIEW ? { storeReview: true as const } : {}),
     ...(schema.access === 'member' ? { membersOnly: true as const } : {}),
     needs: c.needs ?? [],
     ...(c.mustRefuse ? { mustRefuse: c.mustRefuse } : {}),

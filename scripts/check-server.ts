@@ -126,8 +126,10 @@ export async function checkServer(
   const broken = new Map<string, string>();
   const byName = new Map(checks.map((c) => [c.name, c]));
   const report = (check: Check, result: string, failed: boolean, blockedBy?: string) => {
-    // A phone-only path that fails says so: the browser build works without it, phones do not.
-    const shown = failed && check.phoneBuilds ? `${result} (needed by phone builds)` : result;
+    // A phone-only path that fails says so: the browser build works without it, phones do not;
+    // likewise a path the app stores ask for.
+    const neededBy = check.phoneBuilds ? ' (needed by phone builds)' : check.storeReview ? ' (needed by store review)' : '';
+    const shown = failed ? `${result}${neededBy}` : result;
     const line: CheckLine = {
       method: check.endpoint.method,
       path: check.endpoint.path,
@@ -165,7 +167,14 @@ export async function checkServer(
     const sent = await send(opts.base, check, { ...fields, ...extra }, timeoutMs);
     const judged = resultOf(check, sent);
     const failed = judged.failed || signedOut !== null;
-    const result = signedOut === null ? judged.result : judged.failed ? `${judged.result}; ${signedOut}` : signedOut;
+    // The same failure both ways is told once; a signed-out call answered as if signed in
+    // comes first, since what it did can be what the signed-in call then met.
+    const result =
+      signedOut === null || signedOut === `signed out: ${judged.result}`
+        ? judged.result
+        : judged.failed
+          ? `${signedOut}; ${judged.result}`
+          : signedOut;
     report(check, result, failed);
     // Only the answer its successors take their fields from can leave them without them.
     if (judged.failed) broken.set(check.name, check.name);

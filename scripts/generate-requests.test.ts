@@ -5,8 +5,10 @@ import { generatedRequestServer } from '../server/testing/generated';
 import { generateRequests, refusedAsInvalid, sendRequests, tally } from './generate-requests';
 
 // Refusals no request schema can avoid: what the shop's own data offers (its periods, its
-// delivery options) and the calendar (a day that does not exist, the gift's date range).
+// delivery options), the calendar (a day that does not exist, the gift's date range) and the
+// account (one with a password confirms its deletion with it, one without with a social sign-in).
 const DATA_OR_CALENDAR = [
+  /^user\.deleteAccount: Please enter your password\./,
   /^order\.(subscription|extendSubscription): This membership period is not offered/,
   /^order\.(deliveryList|paymentAmounts|checkOutOrder): This delivery option is not available/,
   /^order\.subscriptionGift: (Please select the delivery date|The delivery date (has passed|may be at most two years ahead))/,

@@ -32,6 +32,10 @@ import { createPayPalGateway, emulationCredentials, type PayPalSettings } from '
 import { redirectRules } from './dev/signIn';
 import type { CheckoutStep } from './domain/settlement';
 import { createSignIn, noMailer } from './domain/signIn';
+import { createAccountDeletion } from './domain/accountDeletion';
+import { APPLE_JWKS_URL, createAppleVerifier } from './domain/appleIdentity';
+import { appleKeySet } from './dev/apple';
+import { accountRoutes } from './routes/account';
 import { bannerRoutes } from './routes/banner';
 import { cartRoutes } from './routes/cart';
 import { contentRoutes } from './routes/content';
@@ -42,7 +46,7 @@ import { GOODS_PAGE_SIZE, goodsRoutes } from './routes/goods';
 import { memberRoutes } from './routes/member';
 import { membershipRoutes, type MembershipRouteOptions } from './routes/membership';
 import { userRoutes } from './routes/user';
-import { DEFAULT_DEMO_EMAIL, demoPassword, socialLoginSetting } from './settings';
+import { DEFAULT_DEMO_EMAIL, DEV_APPLE_AUDIENCE, demoPassword, socialLoginSetting } from './settings';
 import { SCHEMA_KEYWORDS } from '@contract/schemas/kit';
 import { serveWeb } from './web';
 import { openApiRoutes } from './openapi';
@@ -107,6 +111,11 @@ export type BuildOptions = {
    * (unset: SHOP_WEB_ORIGINS).
    */
   webOrigins?: string[];
+  /**
+   * Sign in with Apple: the bundle ids its identity tokens may be issued for, and where Apple's
+   * keys are read (unset: the development provider's with the development tools on, else Apple's).
+   */
+  apple?: { audience?: string[]; jwksUrl?: string };
   /** Membership purchase limits (pending orders, requests per address) and the sweep's period; tests lower them. */
   membership?: Pick<MembershipRouteOptions, 'pending' | 'requests' | 'sweepEveryMs'>;
 };
@@ -175,18 +184,28 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   app.register(async (scope) => {
     const now = opts.now ?? Date.now;
     const dev = opts.devTools === false ? null : new DevAuth(now);
+    const appleAudience = opts.apple?.audience ?? [DEV_APPLE_AUDIENCE];
     if (dev) {
       devToolsRoutes(scope, ctx, dev, emulationCredentials(paypalSettings), {
         key: opts.devKey,
         redirects: redirectRules(opts.oauthRedirects ?? []),
+        appleClients: appleAudience,
       });
     }
+    const jwksUrl = opts.apple?.jwksUrl;
+    const apple = createAppleVerifier({
+      audience: appleAudience,
+      keys: jwksUrl ? { url: jwksUrl } : dev ? { set: appleKeySet } : { url: APPLE_JWKS_URL },
+      now,
+    });
     const signIn = createSignIn(ctx, {
       limits: opts.signInLimits,
       now,
+      apple,
       ...(dev ? { verifier: dev, mailer: dev } : {}),
     });
     userRoutes(scope, signIn, { socialLogin: opts.socialLogin ?? socialLoginSetting() });
+    accountRoutes(scope, ctx, signIn, createAccountDeletion(ctx, signIn, { mailer: dev ?? noMailer, now }));
     goodsRoutes(scope, ctx);
     bannerRoutes(scope, ctx);
     cartRoutes(scope, ctx);

@@ -20,7 +20,7 @@ export const DB_FILE = 'shop.db';
  * Raised whenever the tables below change. A data dir made by another version is refused
  * (with the command that rebuilds it) rather than half-used.
  */
-export const SCHEMA_VERSION = 8;
+export const SCHEMA_VERSION = 9;
 
 /**
  * The goods list's pages: walked in the list's order, with the category beside each id so that

@@ -109,3 +109,27 @@ export function devKeySetting(value: string | undefined): string | undefined {
   }
   return v;
 }
+
+/** The development app's bundle id (app.config.ts): what identity tokens are issued for by default. */
+export const DEV_APPLE_AUDIENCE = 'com.velmor.shop.dev';
+
+/**
+ * Sign in with Apple: SHOP_APPLE_AUDIENCE, the bundle ids (and web service ids) that Apple's
+ * identity tokens may be issued for, comma separated (the development bundle id when unset);
+ * SHOP_APPLE_JWKS_URL, where Apple's keys are read (Apple's own address when unset and the
+ * development tools are off; with them on, the development provider's keys).
+ */
+export function appleSetting(env: Record<string, string | undefined> = process.env): { audience: string[]; jwksUrl?: string } {
+  const audience = (env.SHOP_APPLE_AUDIENCE ?? DEV_APPLE_AUDIENCE)
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => a !== '');
+  const url = (env.SHOP_APPLE_JWKS_URL ?? '').trim();
+  if (url !== '') {
+    const u = new URL(url);
+    if (u.protocol !== 'https:' && !isLoopbackHost(u.hostname)) {
+      throw new Error(`SHOP_APPLE_JWKS_URL must be an https address (got "${url}").`);
+    }
+  }
+  return url === '' ? { audience } : { audience, jwksUrl: url };
+}

@@ -10,6 +10,7 @@ import {
   field,
   invalidParams,
   notAllowed,
+  notFound,
   notRead,
   read,
   refusal,
@@ -18,6 +19,7 @@ import {
   sent,
   SOCIAL_TYPES,
   STATE_CODES,
+  STORE_REVIEW,
   TEXT_MAX,
   tooManyRequests,
   Type,
@@ -45,6 +47,13 @@ const side = (p: 'billing' | 'shipping') => ({
 export const profileRecord = Type.Object({
   username: read.text('The sign-in e-mail.'),
   name: read.text('The display name.'),
+  has_password: sent(
+    Type.Integer({
+      minimum: 0,
+      maximum: 1,
+      description: '0: the account has no password, so its deletion is confirmed with a social sign-in; absent: it has one.',
+    }),
+  ),
   ...side('billing'),
   ...side('shipping'),
 });
@@ -76,9 +85,24 @@ const device = {
 };
 const required = { required: true, minLength: 1 } as const;
 const social = {
-  type: rule(field.code('The account type', 'facebook, twitter or pinterest.'), { required: true, enum: SOCIAL_TYPES }),
-  uuid: rule(field.code('The account id', "The provider's account id."), required),
+  type: rule(field.code('The account type', 'facebook, twitter, pinterest or apple.'), { enum: SOCIAL_TYPES }),
+  uuid: field.code('The account id', "The provider's account id."),
   access_token: field.plain("The provider's access token, checked with the provider."),
+};
+/** A social sign-in names its provider and account (the deletion's confirmation may not). */
+const socialSignIn = {
+  ...social,
+  type: rule(social.type, { required: true, enum: SOCIAL_TYPES }),
+  uuid: rule(social.uuid, required),
+};
+const apple = {
+  identity_token: field.plain("Apple's identity token (a JWT), checked with Apple's keys."),
+  nonce: field.plain('The raw nonce of this sign-in: its SHA-256 (hex) is the token\'s `nonce`.'),
+};
+/** Sign in with Apple names its token and nonce (the deletion's confirmation may not). */
+const appleSignIn = {
+  identity_token: rule(apple.identity_token, { required: true, pattern: '\\S' }),
+  nonce: rule(apple.nonce, { required: true, minLength: 1 }),
 };
 const signIn = {
   username: rule(EMAIL(), required),
@@ -136,7 +160,7 @@ export const accountSchemas = {
     summary: 'Social sign-in: success signs in, need_bind opens the binding form.',
     access: 'public',
     writes: true,
-    fields: { ...social, ...device },
+    fields: { ...socialSignIn, ...device },
     answers: [
       signedIn,
       refusal(CodeKey.needBind, 'The social account is not linked to a shop account yet.'),
@@ -149,13 +173,44 @@ export const accountSchemas = {
     summary: 'The binding form: links the social account to the shop account and signs in.',
     access: 'public',
     writes: true,
-    fields: { ...signIn, ...social, ...device },
+    fields: { ...signIn, ...socialSignIn, ...device },
     answers: [
       signedIn,
       invalidParams('The e-mail or password is empty, an unknown provider, or a field too long.'),
       refusal(CodeKey.authFailed, 'The social sign-in has expired: sign in with the provider again.'),
       refusal(CodeKey.loginFailed, 'Wrong e-mail or password.'),
       notAllowed('The shop account is already linked to another account of this provider.'),
+      tooMany,
+    ],
+  }),
+  'user.appleLogin': declare(endpoints.user.appleLogin, 'user.appleLogin', {
+    summary:
+      'Sign in with Apple: the identity token proves the Apple account; success signs in, need_bind opens the binding form (type apple, uuid = the token\'s sub).',
+    access: 'public',
+    writes: true,
+    neededBy: STORE_REVIEW,
+    fields: { ...appleSignIn, ...device },
+    answers: [
+      signedIn,
+      refusal(CodeKey.needBind, 'The Apple account is not linked to a shop account yet.'),
+      refusal(CodeKey.authFailed, 'The token is not a valid Apple identity token for this app and nonce.'),
+      invalidParams('No token or no nonce.'),
+      tooMany,
+    ],
+  }),
+  'user.deleteAccount': declare(endpoints.user.deleteAccount, 'user.deleteAccount', {
+    summary:
+      'Deletes the account: every session ends, the person is erased, paid orders stay anonymised. Confirmed with the password, or for an account without one with a fresh social sign-in.',
+    access: 'member',
+    writes: true,
+    neededBy: STORE_REVIEW,
+    fields: { password: field.plain('The account\'s password, as typed.'), ...social, ...apple },
+    answers: [
+      answer(CodeKey.success, { data: sent(Type.Object({ email: Type.String() })) }),
+      refusal(CodeKey.loginFailed, 'Wrong password.'),
+      refusal(CodeKey.authFailed, 'The social sign-in does not prove an account bound to this one.'),
+      invalidParams('No password (or, without one, no social sign-in).'),
+      notFound('The account was deleted meanwhile.'),
       tooMany,
     ],
   }),

@@ -244,7 +244,7 @@ export const STATE_CODES = [
 ] as const;
 
 /** The social sign-in providers the server takes as `type`. */
-export const SOCIAL_TYPES = ['facebook', 'twitter', 'pinterest'] as const;
+export const SOCIAL_TYPES = ['facebook', 'twitter', 'pinterest', 'apple'] as const;
 
 /** A positive whole number as text (ids). */
 export const ID_PATTERN = '^[1-9][0-9]{0,15}$';
@@ -272,6 +272,8 @@ const TOKEN_NOTE: Record<Access, string> = {
 
 /** `neededBy` of the endpoints only phone builds call (the hosted PayPal flow). */
 export const PHONE_BUILDS = 'phone builds';
+/** `neededBy` of the endpoints the app stores ask for (account deletion, Sign in with Apple). */
+export const STORE_REVIEW = 'store review';
 
 /** One endpoint as declared: what it takes and every answer it sends, the main one first. */
 export type EndpointSchema<F extends TProperties = TProperties> = {

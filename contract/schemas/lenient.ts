@@ -7,7 +7,7 @@
  * records that hold one).
  */
 
-import type { EndpointSchema, FieldRules, TSchema } from './kit';
+import { FILLED_PATTERN, NO_CONTROLS, type EndpointSchema, type FieldRules, type TSchema } from './kit';
 
 type Json = Record<string, unknown>;
 
@@ -93,9 +93,12 @@ export function contractFields(e: EndpointSchema, opts: { tokenRequired: boolean
     const { required: isRequired, ...checks } = rules ?? {};
     if (isRequired) required.push(name);
     const trimmed = rest['x-label'] !== undefined;
+    // Trimmed before it is checked: a field that may not be empty may not be blank either.
+    const blankRefused = trimmed && (checks.minLength ?? 0) > 0 && (checks.pattern ?? rest.pattern) === NO_CONTROLS;
     properties[name] = {
       ...rest,
       ...checks,
+      ...(blankRefused ? { pattern: FILLED_PATTERN } : {}),
       ...(trimmed
         ? { 'x-trimmed': true, description: [rest.description, TRIMMED].filter(Boolean).join(' ') }
         : {}),

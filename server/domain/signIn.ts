@@ -20,6 +20,7 @@ import {
   type UserRow,
 } from '../auth';
 import type { ServerContext } from '../context';
+import { noAppleVerifier, type AppleVerifier } from './appleIdentity';
 import { fail, limited, ok } from '../envelope';
 import { isSocialProvider, type SocialProvider } from '../schema/account';
 import { sql } from '../sql';
@@ -38,6 +39,7 @@ export const RESET_EXPIRED_MSG = 'Your reset session has expired. Please send a 
 export const EMAIL_MISMATCH_MSG = 'This email does not match the account being reset.';
 export const PASSWORD_MISMATCH_MSG = 'The two passwords do not match.';
 const CREDENTIALS_MSG = 'Please enter your email and password.';
+export const OWNER_REFUSED_MSG = 'Incorrect password.';
 
 /** How long authLogin's verified, unbound account waits for bindAuth; a reset session may set the password. */
 const PENDING_BIND_TTL_MS = 10 * 60_000;
@@ -48,6 +50,7 @@ const PROVIDER_TITLE: Record<SocialProvider, string> = {
   facebook: 'Facebook',
   twitter: 'Twitter',
   pinterest: 'Pinterest',
+  apple: 'Apple',
 };
 
 export type DevAccount = { id: string; name: string };
@@ -75,6 +78,20 @@ export const noMailer: Mailer = { deliver: () => undefined };
 /** A per-address slot taken before the attempt; a success gives it back. A refused one says how long to wait. */
 export type Slot = { allowed: boolean; refund: () => Promise<void>; retryAfterMs?: number };
 
+/** What proves the owner of a signed-in account again: the password, or a fresh social sign-in. */
+export type OwnerProof = {
+  password: string;
+  type: string;
+  uuid: string;
+  accessToken: string;
+  identityToken: string;
+  nonce: string;
+  ip: string;
+};
+
+/** Whether a stored hash is a password one can sign in with (an account may have none). */
+export const hasPassword = (hash: string) => hash.startsWith('scrypt$');
+
 /** The device fields every sign-in may carry. */
 export type Device = { registrationId: string; clientType: string };
 
@@ -82,6 +99,8 @@ export type SignInOptions = {
   limits?: Partial<SignInLimits>;
   now?: () => number;
   verifier?: IdentityVerifier;
+  /** Checks Sign in with Apple's identity tokens. */
+  apple?: AppleVerifier;
   mailer?: Mailer;
 };
 
@@ -116,6 +135,7 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
   const now = opts.now ?? Date.now;
   const limits: SignInLimits = { ...SIGN_IN_LIMITS, ...opts.limits };
   const verifier = opts.verifier ?? noIdentityVerifier;
+  const apple = opts.apple ?? noAppleVerifier;
   const mailer = opts.mailer ?? noMailer;
 
   const socialFailures = new AttemptLimiter(limits.accountFailures, now);
@@ -215,8 +235,12 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
     return p && p.expiresAt > now() && p.ip === ip ? p.providerUid : null;
   };
 
-  /** The provider account that this request proves, or null: an access token of `uuid`, or a Pinterest ticket. */
+  /**
+   * The provider account that this request proves, or null: an access token of `uuid`, or a
+   * Pinterest ticket. An Apple account is proved by its identity token alone (`appleLogin`).
+   */
   async function verifiedAccount(type: SocialProvider, uuid: string, accessToken: string): Promise<string | null> {
+    if (type === 'apple') return null;
     if (type === 'pinterest') return verifier.pinterestTicket(uuid);
     const account = await verifier.accessToken(type, accessToken);
     return account && account.id === uuid ? uuid : null;
@@ -288,6 +312,29 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
     },
 
     /**
+     * Sign in with Apple: the identity token, checked with the raw nonce of this sign-in, proves
+     * the Apple account (`sub`). Then as every social sign-in: a bound account signs in, an
+     * unbound one waits for bindAuth (type "apple", `uuid` = `sub`) from this address. The
+     * e-mail Apple gives, a private relay address or not, binds nothing by itself.
+     */
+    async appleLogin(f: { identityToken: string; nonce: string; ip: string } & Device, slot: () => Promise<Slot>) {
+      const identityToken = f.identityToken.trim();
+      if (identityToken === '' || f.nonce === '') return fail(CodeKey.invalidParams, SOCIAL_REFUSED_MSG);
+      const s = await slot();
+      if (!s.allowed) return slotRefused(s);
+      const identity = await apple(identityToken, f.nonce);
+      if (identity === null) return fail(CodeKey.authFailed, SOCIAL_REFUSED_MSG);
+      await s.refund();
+      const userId = boundUser('apple', identity.sub);
+      const user = userId === null ? undefined : userById(userId);
+      if (!user) {
+        leavePending('apple', identity.sub, identity.sub, f.ip);
+        return fail(CodeKey.needBind, NEED_BIND_MSG);
+      }
+      return signedIn(user, f, 'Login Success');
+    },
+
+    /**
      * Links the provider account that authLogin verified (or that an `access_token` proves) to
      * the shop account of the e-mail and password, and signs in.
      */
@@ -305,7 +352,9 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
       if (!s.allowed) return slotRefused(s);
       const providerUid =
         pendingFor(type, uuid, f.ip) ??
-        (type !== 'pinterest' && f.accessToken !== '' ? await verifiedAccount(type, uuid, f.accessToken) : null);
+        (type !== 'pinterest' && type !== 'apple' && f.accessToken !== ''
+          ? await verifiedAccount(type, uuid, f.accessToken)
+          : null);
       if (providerUid === null) {
         return fail(CodeKey.authFailed, `Please sign in with ${PROVIDER_TITLE[type]} again, then link your account.`);
       }
@@ -334,6 +383,37 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
       });
       if (answer.code_key === CodeKey.success) pending.delete(pendingKey(type, uuid));
       return answer;
+    },
+
+    /**
+     * Whether this request proves again that it comes from the account's owner (before the
+     * account is deleted): its password, or, for an account without one, a fresh sign-in with
+     * a provider account bound to it (an access token, a Pinterest ticket, or an Apple identity
+     * token with its nonce). Null when it does; else the refusal to answer.
+     */
+    async confirmOwner(user: UserRow, f: OwnerProof, slot: () => Promise<Slot>): Promise<ApiResponse | null> {
+      const s = await slot();
+      if (!s.allowed) return slotRefused(s);
+      if (hasPassword(user.password_hash)) {
+        if (f.password === '') return fail(CodeKey.invalidParams, 'Please enter your password.');
+        const checked = await checkPassword(f.ip, user.email, f.password);
+        if (checked === 'limited') return tooMany(throttledFor(f.ip, user.email));
+        if (checked === 'busy') return s.refund().then(busy);
+        if (!checked || checked.id !== user.id) return fail(CodeKey.loginFailed, OWNER_REFUSED_MSG);
+        await s.refund();
+        return null;
+      }
+      const type = f.type.trim().toLowerCase();
+      if (!isSocialProvider(type)) return fail(CodeKey.invalidParams, 'Please sign in again to confirm.');
+      const providerUid =
+        type === 'apple'
+          ? ((await apple(f.identityToken.trim(), f.nonce))?.sub ?? null)
+          : await verifiedAccount(type, f.uuid.trim(), f.accessToken);
+      if (providerUid === null || boundUser(type, providerUid) !== user.id) {
+        return fail(CodeKey.authFailed, SOCIAL_REFUSED_MSG);
+      }
+      await s.refund();
+      return null;
     },
 
     /** The same answer whether or not the address has an account, so it cannot be probed. */

@@ -18,7 +18,7 @@ export type UserRouteOptions = {
  * (a 429 would reach the app as a bare status). Every request takes a slot at once, so a burst
  * is bounded before any password is hashed; `refund` gives it back after a success.
  */
-function addressLimiter(app: FastifyInstance, limit: AttemptLimit) {
+export function addressLimiter(app: FastifyInstance, limit: AttemptLimit) {
   const check = app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs });
   return (req: FastifyRequest) => async (): Promise<Slot> => {
     const r = await check(req);
@@ -43,7 +43,14 @@ const emailOf = (f: { username?: string; email?: string }) => text(f.username) |
 
 export function userRoutes(app: FastifyInstance, signIn: SignIn, opts: UserRouteOptions): void {
   const limit = () => addressLimiter(app, signIn.limits.address);
-  const slots = { login: limit(), authLogin: limit(), bindAuth: limit(), sendCode: limit(), checkCode: limit() };
+  const slots = {
+    login: limit(),
+    authLogin: limit(),
+    appleLogin: limit(),
+    bindAuth: limit(),
+    sendCode: limit(),
+    checkCode: limit(),
+  };
 
   apiRoute(app, 'user.authLoginConfig', async () => ok(opts.socialLogin ? 1 : 0));
 
@@ -55,6 +62,13 @@ export function userRoutes(app: FastifyInstance, signIn: SignIn, opts: UserRoute
     signIn.authLogin(
       { type: text(f.type), uuid: text(f.uuid), accessToken: text(f.access_token), ip: req.ip, ...device(f) },
       slots.authLogin(req),
+    ),
+  );
+
+  apiRoute(app, 'user.appleLogin', async (f, req) =>
+    signIn.appleLogin(
+      { identityToken: text(f.identity_token), nonce: text(f.nonce), ip: req.ip, ...device(f) },
+      slots.appleLogin(req),
     ),
   );
 
