@@ -18,11 +18,14 @@ import {
   type SessionLimits,
   type SignInLimits,
 } from './auth';
+import { deviceKey, devices } from './devices';
+import { CONNECTION_LIMITS, connectionCaps, timeoutOptions, type ConnectionLimits } from './connections';
 import type { ServerContext } from './context';
 import { ensureSeeded, openDb } from './db';
 import { fail, httpError } from './envelope';
 import { refusedFieldAnswer } from './api';
 import { sharedCompilers } from './compilers';
+import { hostCheck, servedHosts } from './hosts';
 import { corsOrigin, httpBehaviour, webOriginsSetting } from './http';
 import { serializeRequest } from './redact';
 import { DevAuth, devToolsRoutes } from './dev';
@@ -46,7 +49,7 @@ import { GOODS_PAGE_SIZE, goodsRoutes } from './routes/goods';
 import { memberRoutes } from './routes/member';
 import { membershipRoutes, type MembershipRouteOptions } from './routes/membership';
 import { userRoutes } from './routes/user';
-import { DEFAULT_DEMO_EMAIL, DEV_APPLE_AUDIENCE, demoPassword, socialLoginSetting } from './settings';
+import { DEFAULT_DEMO_EMAIL, DEV_APPLE_AUDIENCE, demoPassword, forwardedChain, socialLoginSetting } from './settings';
 import { SCHEMA_KEYWORDS } from '@contract/schemas/kit';
 import { serveWeb } from './web';
 import { openApiRoutes } from './openapi';
@@ -112,6 +115,13 @@ export type BuildOptions = {
    */
   webOrigins?: string[];
   /**
+   * The host names the server answers (`servedHosts`); unset: loopback and SHOP_HOSTS, else
+   * this machine's own addresses and name.
+   */
+  hosts?: ReadonlySet<string>;
+  /** Request deadlines, keep-alive bounds and open connections per address and in all; tests lower them. */
+  connections?: Partial<ConnectionLimits>;
+  /**
    * Sign in with Apple: the bundle ids its identity tokens may be issued for, and where Apple's
    * keys are read (unset: the development provider's with the development tools on, else Apple's).
    */
@@ -125,8 +135,10 @@ export const BUSY_WRITE_MSG = 'The shop is busy right now. Please try again.';
 
 /** The shop server on a data dir, not yet listening (tests use `inject`). */
 export function buildServer(opts: BuildOptions): FastifyInstance {
+  const connections = { ...CONNECTION_LIMITS, ...opts.connections };
   const app = Fastify({
     ...(opts.trustProxy && opts.trustProxy.length > 0 ? { trustProxy: opts.trustProxy } : {}),
+    ...timeoutOptions(connections),
     logger: opts.logger
       ? { level: 'info', serializers: { req: serializeRequest }, ...(opts.logStream ? { stream: opts.logStream } : {}) }
       : false,
@@ -135,6 +147,16 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     schemaController: { compilersFactory: sharedCompilers },
   });
   httpBehaviour(app, { defaultRetryAfter: 1 });
+  connectionCaps(app.server, connections, opts.trustProxy);
+  hostCheck(app, opts.hosts ?? servedHosts(process.env.SHOP_HOSTS));
+  if (opts.trustProxy && opts.trustProxy.length > 0) {
+    // Before anything reads `req.ip`: a trusted proxy's chain holds addresses only.
+    app.addHook('onRequest', async (req) => {
+      const chain = forwardedChain(req.headers['x-forwarded-for']);
+      if (chain === undefined) delete req.headers['x-forwarded-for'];
+      else req.headers['x-forwarded-for'] = chain;
+    });
+  }
 
   const db = openDb(opts.dataDir);
   if (opts.writeWaitMs !== undefined) setWriteWait(db, opts.writeWaitMs);
@@ -148,7 +170,8 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     loginThrottle:
       opts.loginThrottle ??
       createLoginThrottle(opts.signInLimits?.accountFailures, opts.now, { ...SIGN_IN_LIMITS, ...opts.signInLimits }),
-    hashQueue: new HashQueue({ ...HASH_LIMITS, ...opts.signInLimits?.hashing }),
+    hashQueue: new HashQueue({ ...HASH_LIMITS, ...opts.signInLimits?.hashing }, opts.now),
+    devices: devices(deviceKey(opts.dataDir), opts.now),
     sessions: { ...SESSION_LIMITS, ...opts.sessions, now: opts.now ?? Date.now },
     paypal: null,
   };
@@ -230,6 +253,9 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     }
     const status =
       typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    // The file server refuses an address it will not read (`//host/`, `/a/../b`, a hidden file):
+    // there is no page there, which is all a client is told.
+    if (status === 403) return reply.callNotFound();
     // Parser messages can quote the body (a password, a card number): log the code only.
     if (status >= 500) req.log.error({ code: err.code, stack: err.stack }, 'request failed');
     else req.log.info({ code: err.code, statusCode: status }, 'request refused');

@@ -79,6 +79,20 @@ export function trustProxySetting(value: string | undefined): string[] | undefin
 }
 
 /**
+ * X-Forwarded-For read from the nearest hop outwards and cut at its first entry that is not a
+ * bare address (`not-an-ip`, `1.2.3.4:999`, `[::1]`): what lies beyond a broken entry cannot be
+ * told apart from a client's own writing, so the last good hop names the client, or the proxy
+ * itself when none is good. Undefined when nothing is left.
+ */
+export function forwardedChain(header: string | string[] | undefined): string | undefined {
+  if (header === undefined) return undefined;
+  const entries = [header].flat().join(',').split(',').map((v) => v.trim());
+  const kept: string[] = [];
+  for (let i = entries.length - 1; i >= 0 && isIP(entries[i]) !== 0; i--) kept.unshift(entries[i]);
+  return kept.length > 0 ? kept.join(', ') : undefined;
+}
+
+/**
  * The addresses the development sign-in provider may redirect to besides the app's scheme,
  * this server and loopback: SHOP_OAUTH_REDIRECTS (comma separated: `exp://host:port` of Expo
  * Go, or web origins), and when the server listens beyond loopback Expo Go on this machine's own

@@ -8,6 +8,7 @@ import { CSP, FRAMABLE_BY, serverPagePolicy, type PagePolicy } from '../headers'
 import { param } from '../params';
 import type { DevAccount, IdentityVerifier, Mail, Mailer } from '../domain/signIn';
 import { DEMO_SOCIAL_ACCOUNTS, type SocialProvider } from '../schema/account';
+import { requestOrigin } from '../urls';
 
 import { keyQuery } from './key';
 import { devPaths, oauthAuthorizePath } from './paths';
@@ -290,7 +291,7 @@ ${style}
 
 export function ownOrigin(req: FastifyRequest): string {
   try {
-    return new URL(`${req.protocol}://${req.host}`).origin;
+    return new URL(requestOrigin(req)).origin;
   } catch {
     return '';
   }

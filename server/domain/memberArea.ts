@@ -152,7 +152,7 @@ export async function updateProfile(
   const refusal = checkProfile(f);
   if (refusal) return refusal;
   const { db } = ctx;
-  const passwordHash = f.password ? await ctx.hashQueue.hash(f.password, ctx.scryptN, ip) : null;
+  const passwordHash = f.password ? await ctx.hashQueue.hash(f.password, ctx.scryptN, ip, 'member') : null;
   if (passwordHash === HASH_BUSY) return fail(CodeKey.tooManyRequests, BUSY_MSG);
   const clean = (v: string | undefined) => (v === undefined ? null : v);
 

@@ -20,6 +20,7 @@ import {
   type UserRow,
 } from '../auth';
 import type { ServerContext } from '../context';
+import { normalEmail } from '../email';
 import { noAppleVerifier, type AppleVerifier } from './appleIdentity';
 import { fail, limited, ok } from '../envelope';
 import { isSocialProvider, type SocialProvider } from '../schema/account';
@@ -149,8 +150,18 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
   let decoy: Promise<string> | null = null;
   const decoyHash = () => (decoy ??= hashPassword(randomBytes(16).toString('hex'), ctx.scryptN));
 
-  const userByEmail = (email: string) =>
+  const storedAs = (email: string) =>
     sql(db, `SELECT ${USER_COLUMNS} FROM users WHERE email = ?`).get(email) as UserRow | undefined;
+  /**
+   * The account of a typed e-mail: by its normal form (`normalEmail`), else as typed, so an
+   * account kept before addresses were normalised still signs in as it was written.
+   */
+  const userByEmail = (typed: string) => {
+    const normal = normalEmail(typed);
+    return storedAs(normal) ?? (normal === typed.trim() ? undefined : storedAs(typed.trim()));
+  };
+  /** The key an account's limits are counted by: one for every spelling of the address. */
+  const accountKey = (typed: string) => normalEmail(typed).toLowerCase();
   const userById = (id: number) =>
     sql(db, `SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as UserRow | undefined;
 
@@ -192,19 +203,26 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
    * 'busy' when the queue is full; null for an unknown e-mail or a wrong password alike (an
    * unknown one is checked against the decoy in the same turn, so both take as long).
    */
-  async function checkPassword(ip: string, email: string, password: string) {
-    const attempt = { email: email.toLowerCase(), ip };
+  async function checkPassword(ip: string, email: string, password: string, deviceToken = '') {
+    const found = userByEmail(email);
+    const knownDevice = found !== undefined && ctx.devices.knows(deviceToken, found.id);
+    const attempt = { email: accountKey(email), ip, knownDevice };
     if (!(await ctx.loginThrottle.allow(attempt))) return 'limited' as const;
-    const user = userByEmail(email);
+    // Read again: the throttle may have held the attempt a while.
+    const user = found && userByEmail(email);
+    // An existing account's sign-in has a lane of its own in the queue, ahead of strangers' work.
     const matches = await ctx.hashQueue.run(
       async () => verifyPassword(password, user ? user.password_hash : await decoyHash()),
       ip,
+      user ? 'member' : 'stranger',
     );
     if (matches === HASH_BUSY) {
       ctx.loginThrottle.release?.(attempt);
       return 'busy' as const;
     }
-    ctx.loginThrottle.record({ ...attempt, success: Boolean(user && matches) });
+    const success = Boolean(user && matches);
+    if (!success) ctx.hashQueue.failed(ip);
+    ctx.loginThrottle.record({ ...attempt, success });
     return user && matches ? user : null;
   }
 
@@ -213,7 +231,7 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
 
   /** How long a password check the throttle refused should wait. */
   const throttledFor = (ip: string, email: string) =>
-    ctx.loginThrottle.retryAfterMs?.({ email: email.toLowerCase(), ip }) || limits.accountFailures.windowMs;
+    ctx.loginThrottle.retryAfterMs?.({ email: accountKey(email), ip }) || limits.accountFailures.windowMs;
 
   // Verified provider accounts that no shop account holds yet, waiting for bindAuth. Keyed by
   // provider and the `uuid` the app carries on (for Pinterest the redeemed ticket, for the
@@ -265,12 +283,19 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
     limits,
 
     /** A password sign-in; the slot is given back after a success. */
-    async login(f: { email: string; password: string; ip: string } & Device, slot: () => Promise<Slot>) {
+    /** The token a device that has just signed in keeps, so that guessing elsewhere does not slow it down. */
+    deviceToken: (userId: number) => ctx.devices.issue(userId),
+
+    /** A password sign-in; the slot is given back after a success. `deviceToken`: what this device was given before. */
+    async login(
+      f: { email: string; password: string; ip: string; deviceToken?: string } & Device,
+      slot: () => Promise<Slot>,
+    ) {
       const email = f.email.trim();
       if (email === '' || f.password === '') return fail(CodeKey.invalidParams, CREDENTIALS_MSG);
       const s = await slot();
       if (!s.allowed) return slotRefused(s);
-      const user = await checkPassword(f.ip, email, f.password);
+      const user = await checkPassword(f.ip, email, f.password, f.deviceToken);
       if (user === 'limited') return tooMany(throttledFor(f.ip, email));
       if (user === 'busy') return s.refund().then(busy);
       if (!user) return fail(CodeKey.loginFailed, LOGIN_REFUSED_MSG);
@@ -339,7 +364,15 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
      * the shop account of the e-mail and password, and signs in.
      */
     async bindAuth(
-      f: { email: string; password: string; type: string; uuid: string; accessToken: string; ip: string } & Device,
+      f: {
+        email: string;
+        password: string;
+        type: string;
+        uuid: string;
+        accessToken: string;
+        ip: string;
+        deviceToken?: string;
+      } & Device,
       slot: () => Promise<Slot>,
     ) {
       const email = f.email.trim();
@@ -359,7 +392,7 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
         return fail(CodeKey.authFailed, `Please sign in with ${PROVIDER_TITLE[type]} again, then link your account.`);
       }
 
-      const user = await checkPassword(f.ip, email, f.password);
+      const user = await checkPassword(f.ip, email, f.password, f.deviceToken);
       if (user === 'limited') return tooMany(throttledFor(f.ip, email));
       if (user === 'busy') return s.refund().then(busy);
       if (!user) return fail(CodeKey.loginFailed, LOGIN_REFUSED_MSG);
@@ -424,7 +457,7 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
       if (!s.allowed) return slotRefused(s);
       // Per e-mail and address, and per e-mail from all addresses together: a crowd of
       // addresses cannot fill the owner's mailbox, nor renew a code to guess again and again.
-      const account = email.toLowerCase();
+      const account = accountKey(email);
       const key = `${account}\n${ip}`;
       if (!codeSends.begin(key)) return tooMany(codeSends.retryAfterMs(key));
       if (!accountSends.begin(account)) {
@@ -473,7 +506,7 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
       if (!s.allowed) return slotRefused(s);
       // Per e-mail and address, and per e-mail from all addresses together; the code itself
       // takes at most `codeAttempts` wrong entries.
-      const account = email.toLowerCase();
+      const account = accountKey(email);
       const key = `${account}\n${f.ip}`;
       if (!codeFailures.begin(key)) return tooMany(codeFailures.retryAfterMs(key));
       if (!accountGuesses.begin(account)) {
@@ -531,7 +564,7 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
     async resetPassword(f: { token: string; email: string; password: string; repassword: string; ip: string }) {
       const user = userForToken(db, f.token, ctx.sessions);
       if (!user || !hasGrant(f.token, user)) return fail(CodeKey.notAllowed, RESET_EXPIRED_MSG);
-      if (f.email.trim().toLowerCase() !== user.email.toLowerCase()) {
+      if (accountKey(f.email) !== accountKey(user.email)) {
         return fail(CodeKey.notAllowed, EMAIL_MISMATCH_MSG);
       }
       if (f.password === '') return fail(CodeKey.invalidParams, 'Please enter your new password.');
