@@ -8,10 +8,16 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { RELEASE_EXAMPLE_ENV } from './lib/releaseEnv';
+import { scratchProject } from './lib/scratchProject';
 import { ROOT } from './lib/webBuild';
 
-function run(args: string[], env: Record<string, string> = {}) {
-  const res = spawnSync('npx', args, { cwd: ROOT, encoding: 'utf8', env: { ...process.env, ...env, CI: '1', EXPO_OFFLINE: '1' } });
+// The native projects are generated in a scratch copy of the project: the clone gets no ios/ or android/.
+const scratch = scratchProject(ROOT);
+const NATIVE_ROOT = scratch.dir;
+process.on('exit', scratch.remove);
+
+function run(args: string[], env: Record<string, string> = {}, cwd = ROOT) {
+  const res = spawnSync('npx', args, { cwd, encoding: 'utf8', env: { ...process.env, ...env, CI: '1', EXPO_OFFLINE: '1' } });
   if (res.status !== 0) {
     process.stderr.write(res.stdout + res.stderr);
     throw new Error(`npx ${args.join(' ')} failed`);
@@ -39,8 +45,8 @@ try {
 /** Permissions the app does not use: each must be removed from the merged Android manifest. */
 const BLOCKED = ['ACCESS_BACKGROUND_LOCATION', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'READ_PHONE_STATE', 'SYSTEM_ALERT_WINDOW'];
 
-run(['expo', 'prebuild', '--no-install', '--clean', '--platform', 'all'], RELEASE_EXAMPLE_ENV);
-const manifest = path.join(ROOT, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+run(['expo', 'prebuild', '--no-install', '--clean', '--platform', 'all'], RELEASE_EXAMPLE_ENV, NATIVE_ROOT);
+const manifest = path.join(NATIVE_ROOT, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
 if (!existsSync(manifest)) problems.push('prebuild wrote no Android manifest');
 else {
   const xml = readFileSync(manifest, 'utf8');
@@ -53,7 +59,7 @@ else {
     }
   }
 }
-const gradle = path.join(ROOT, 'android', 'app', 'build.gradle');
+const gradle = path.join(NATIVE_ROOT, 'android', 'app', 'build.gradle');
 if (!existsSync(gradle)) problems.push('prebuild wrote no Android app build');
 else {
   const g = readFileSync(gradle, 'utf8');
@@ -62,15 +68,15 @@ else {
   if (!g.includes(`JPUSH_CHANNEL: "${RELEASE_EXAMPLE_ENV.VELMOR_JPUSH_CHANNEL}"`)) problems.push('Android build has no push channel');
   if (!/versionCode\s+1\b/.test(g)) problems.push('Android versionCode is not the build number');
 }
-if (!existsSync(path.join(ROOT, 'ios', 'Podfile'))) problems.push('prebuild wrote no iOS project');
-const entitlements = findFiles(path.join(ROOT, 'ios'), '.entitlements').filter((f) => !f.includes('Pods'));
+if (!existsSync(path.join(NATIVE_ROOT, 'ios', 'Podfile'))) problems.push('prebuild wrote no iOS project');
+const entitlements = findFiles(path.join(NATIVE_ROOT, 'ios'), '.entitlements').filter((f) => !f.includes('Pods'));
 if (entitlements.length === 0) problems.push('prebuild wrote no iOS entitlements');
 for (const e of entitlements) {
-  const plist = readFileSync(path.join(ROOT, 'ios', e), 'utf8');
+  const plist = readFileSync(path.join(NATIVE_ROOT, 'ios', e), 'utf8');
   if (!/<key>aps-environment<\/key>\s*<string>production<\/string>/.test(plist)) problems.push(`${e} has no production push entitlement`);
 }
-const infoPlists = findFiles(path.join(ROOT, 'ios'), 'Info.plist').filter((f) => !f.includes('Pods') && !f.includes('Tests'));
-if (!infoPlists.some((f) => readFileSync(path.join(ROOT, 'ios', f), 'utf8').includes('<string>Velmor Essentials</string>'))) {
+const infoPlists = findFiles(path.join(NATIVE_ROOT, 'ios'), 'Info.plist').filter((f) => !f.includes('Pods') && !f.includes('Tests'));
+if (!infoPlists.some((f) => readFileSync(path.join(NATIVE_ROOT, 'ios', f), 'utf8').includes('<string>Velmor Essentials</string>'))) {
   problems.push('the iOS home-screen name is not "Velmor Essentials"');
 }
 

@@ -633,7 +633,9 @@ function startOwnServer(): Promise<OwnServer> {
       SHOP_LOG: '0',
       TRUST_PROXY: '127.0.0.1',
       SHOP_DEMO_PASSWORD: '',
-      NODE_ENV: 'production',
+      // The development server (production mode has no tools, no demo member).
+      NODE_ENV: 'development',
+      SHOP_MODE: '',
     },
   });
   const exited = new Promise<void>((done) => child.once('exit', () => done()));

@@ -3,7 +3,7 @@ import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { CodeKey } from '@contract/codeKeys';
 
@@ -21,7 +21,7 @@ import {
 import { deviceKey, devices } from './devices';
 import { CONNECTION_LIMITS, connectionCaps, timeoutOptions, type ConnectionLimits } from './connections';
 import type { ServerContext } from './context';
-import { ensureSeeded, openDb } from './db';
+import { ensureSeeded, openDb, type Migrated } from './db';
 import { fail, httpError } from './envelope';
 import { refusedFieldAnswer } from './api';
 import { sharedCompilers } from './compilers';
@@ -54,6 +54,8 @@ import { SCHEMA_KEYWORDS } from '@contract/schemas/kit';
 import { serveWeb } from './web';
 import { openApiRoutes } from './openapi';
 import { isBusyError, setWriteWait } from './tx';
+import type { SeedKind } from './production';
+import { opsRoutes, type Lifecycle, type Readiness } from './routes/ops';
 
 export type BuildOptions = {
   dataDir: string;
@@ -115,6 +117,20 @@ export type BuildOptions = {
    */
   webOrigins?: string[];
   /**
+   * What a new database is filled with (`demo` by default: catalogue, content and the demo
+   * member; `catalogue`: without the member; `reference`: only what the shop cannot run without).
+   * Other than `demo`, there is no demo account: none is made, kept or updated.
+   */
+  seed?: SeedKind;
+  /** The API document at /docs and /openapi.json (on by default). */
+  docs?: boolean;
+  /** How PayPal and cards are reached, for /ready; unset: from `paypal` and `devTools`. */
+  readiness?: Readiness;
+  /** Shared with the caller that stops the server: once `stopping`, /ready answers 503. */
+  lifecycle?: Lifecycle;
+  /** Told when the data dir's database was migrated at opening (`openDb`). */
+  onMigrated?: (m: Migrated) => void;
+  /**
    * The host names the server answers (`servedHosts`); unset: loopback and SHOP_HOSTS, else
    * this machine's own addresses and name.
    */
@@ -137,10 +153,18 @@ export const BUSY_WRITE_MSG = 'The shop is busy right now. Please try again.';
 export function buildServer(opts: BuildOptions): FastifyInstance {
   const connections = { ...CONNECTION_LIMITS, ...opts.connections };
   const app = Fastify({
+    // A request that reached the server while it stops is answered as usual (its connection then
+    // closes), not refused with a 503: a restart loses nothing it has read.
+    return503OnClosing: false,
     ...(opts.trustProxy && opts.trustProxy.length > 0 ? { trustProxy: opts.trustProxy } : {}),
     ...timeoutOptions(connections),
     logger: opts.logger
-      ? { level: 'info', serializers: { req: serializeRequest }, ...(opts.logStream ? { stream: opts.logStream } : {}) }
+      ? {
+          level: 'info',
+          // The client's address as the limits count it: behind a trusted proxy, the forwarded one.
+          serializers: { req: (req: FastifyRequest) => ({ ...serializeRequest(req), remoteAddress: req.ip }) },
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
+        }
       : false,
     // The contract's schemas carry annotations of their own (how the app reads a field, a field's label).
     ajv: { customOptions: { keywords: [...SCHEMA_KEYWORDS] } },
@@ -158,7 +182,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     });
   }
 
-  const db = openDb(opts.dataDir);
+  const db = openDb(opts.dataDir, { onMigrated: opts.onMigrated });
   if (opts.writeWaitMs !== undefined) setWriteWait(db, opts.writeWaitMs);
   app.addHook('onClose', async () => {
     db.close();
@@ -181,14 +205,29 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     opts.devTools === false ? null : { app, path: devPaths.paypalApi, devKey: opts.devKey },
     opts.paypalHttp,
   );
-  const demo = {
-    email: opts.demoEmail || DEFAULT_DEMO_EMAIL,
-    password: demoPassword(opts.dataDir, opts.demoPassword).password,
-  };
+  const seed = opts.seed ?? 'demo';
+  const demo =
+    seed === 'demo'
+      ? { email: opts.demoEmail || DEFAULT_DEMO_EMAIL, password: demoPassword(opts.dataDir, opts.demoPassword).password }
+      : null;
 
   app.register(async () => {
-    await ensureSeeded(db, demo, ctx.scryptN);
+    await ensureSeeded(db, demo, ctx.scryptN, seed === 'catalogue');
   });
+
+  const devOn = opts.devTools !== false;
+  const readiness: Readiness = opts.readiness ?? {
+    paypal: paypalSettings.base !== '' ? 'configured' : devOn ? 'emulation' : 'off',
+    stripe: devOn ? 'emulation' : 'off',
+  };
+  opsRoutes(app, db, () => readiness, opts.lifecycle ?? { stopping: false });
+  if (opts.docs === false) {
+    // The document's routes stay registered (the document is built from them), unanswered.
+    app.addHook('onRequest', async (req, reply) => {
+      const p = req.url.split('?')[0].toLowerCase();
+      if (p === '/docs' || p === '/openapi.json') return reply.code(404).send(httpError(404));
+    });
+  }
 
   const mayCall = corsOrigin(opts.webOrigins ?? webOriginsSetting());
   app.register(cors, {
