@@ -17,6 +17,7 @@ import {
   type LoginThrottle,
   type SessionLimits,
   type SignInLimits,
+  type AttemptLimit,
 } from './auth';
 import { deviceKey, devices } from './devices';
 import { CONNECTION_LIMITS, connectionCaps, timeoutOptions, type ConnectionLimits } from './connections';
@@ -32,6 +33,7 @@ import { DevAuth, devToolsRoutes } from './dev';
 import { devPaths } from './dev/paths';
 import type { PayPalHttp } from './domain/paypalClient';
 import { createPayPalGateway, emulationCredentials, type PayPalSettings } from './domain/paypalGateway';
+import type { PayPalLimits } from './domain/paypalOrders';
 import { redirectRules } from './dev/signIn';
 import type { CheckoutStep } from './domain/settlement';
 import { createSignIn, noMailer } from './domain/signIn';
@@ -104,6 +106,10 @@ export type BuildOptions = {
   paypal?: PayPalSettings;
   /** The HTTP stack of the PayPal client; tests stand in a PayPal that fails. */
   paypalHttp?: PayPalHttp;
+  /** PayPal orders per shop order and address, and when held payments are read again; tests lower them. */
+  paypalLimits?: Partial<PayPalLimits>;
+  /** Calls of each hosted PayPal path per client address. */
+  paypalRequests?: AttemptLimit;
   /**
    * The proxies whose `X-Forwarded-For` names the client (addresses or CIDR ranges,
    * `trustProxySetting`); unset, the peer's own address counts.
@@ -248,7 +254,9 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     const dev = opts.devTools === false ? null : new DevAuth(now);
     const appleAudience = opts.apple?.audience ?? [DEV_APPLE_AUDIENCE];
     if (dev) {
-      devToolsRoutes(scope, ctx, dev, emulationCredentials(paypalSettings), {
+      // With PayPal's own API configured, no stand-in of it answers here.
+      const emulated = paypalSettings.base === '' ? emulationCredentials(paypalSettings) : null;
+      devToolsRoutes(scope, ctx, dev, emulated, {
         key: opts.devKey,
         redirects: redirectRules(opts.oauthRedirects ?? []),
         appleClients: appleAudience,
@@ -274,7 +282,15 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     const checkout = { canStripe: opts.canStripe ?? true, step: opts.checkoutStep };
     orderRoutes(scope, ctx, checkout);
     stripeRoutes(scope, ctx, checkout);
-    paypalRoutes(scope, ctx);
+    const redirects = redirectRules(opts.oauthRedirects ?? []);
+    paypalRoutes(scope, ctx, {
+      checkout,
+      membership: { ...opts.membership, mailer: dev ?? noMailer, now },
+      rules: { ...redirects, development: dev !== null },
+      limits: opts.paypalLimits,
+      requests: opts.paypalRequests,
+      now,
+    });
     contentRoutes(scope, ctx, dev ?? noMailer);
     memberRoutes(scope, ctx, { now, couponFailures: opts.signInLimits?.accountFailures });
     membershipRoutes(scope, ctx, { ...opts.membership, mailer: dev ?? noMailer, now });
@@ -296,6 +312,8 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     // there is no page there, which is all a client is told.
     if (status === 403) return reply.callNotFound();
     // Parser messages can quote the body (a password, a card number): log the code only.
+    // A service the answer waits on (PayPal) asked to come back later: say when.
+    if (status === 503) reply.header('retry-after', String((err as { retryAfterS?: number }).retryAfterS ?? 2));
     if (status >= 500) req.log.error({ code: err.code, stack: err.stack }, 'request failed');
     else req.log.info({ code: err.code, statusCode: status }, 'request refused');
     return reply.code(status).send(httpError(status));

@@ -23,7 +23,7 @@ export const DB_FILE = 'shop.db';
  * database of the version before to this one. A data dir of an older version is copied, then
  * migrated when it is opened; one of a newer version is refused.
  */
-export const SCHEMA_VERSION = 9;
+export const SCHEMA_VERSION = 10;
 
 if (LATEST_VERSION !== SCHEMA_VERSION) throw new Error('schema/migrations.ts has no step to SCHEMA_VERSION');
 

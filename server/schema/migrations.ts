@@ -451,6 +451,27 @@ ALTER TABLE social_accounts_next RENAME TO social_accounts;
 CREATE INDEX social_accounts_user ON social_accounts(user_id);
 `;
 
+const PAYPAL_ORDERS_10 = `
+CREATE TABLE paypal_orders (
+  id TEXT PRIMARY KEY,
+  order_number TEXT NOT NULL,
+  amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+  currency TEXT NOT NULL,
+  approval_url TEXT NOT NULL,
+  return_url TEXT NOT NULL,
+  client_address TEXT NOT NULL DEFAULT '',
+  state TEXT NOT NULL CHECK (state IN ('open', 'capturing', 'captured', 'pending', 'settled', 'refunding', 'refunded',
+    'declined')),
+  capture_id TEXT,
+  refund_id TEXT,
+  created_ms INTEGER NOT NULL,
+  held_ms INTEGER
+);
+CREATE INDEX paypal_orders_order ON paypal_orders(order_number, state);
+CREATE INDEX paypal_orders_address ON paypal_orders(client_address, created_ms);
+CREATE INDEX paypal_orders_held ON paypal_orders(state) WHERE state IN ('capturing', 'captured', 'pending', 'refunding');
+`;
+
 export const MIGRATIONS: readonly Migration[] = [
   {
     version: 3,
@@ -482,6 +503,16 @@ export const MIGRATIONS: readonly Migration[] = [
     },
   },
   { version: 9, summary: 'Sign in with Apple accounts', up: (db) => db.exec(SOCIAL_ACCOUNTS_9) },
+  {
+    version: 10,
+    summary: "the PayPal orders made for each shop order; the PayPal emulation's invoices, capture states and refunds",
+    up: (db) => {
+      db.exec(PAYPAL_ORDERS_10);
+      addColumn(db, 'paypal_emulated_orders', 'invoice_id', 'TEXT');
+      addColumn(db, 'paypal_emulated_orders', 'capture_status', 'TEXT');
+      addColumn(db, 'paypal_emulated_orders', 'refund_id', 'TEXT');
+    },
+  },
 ];
 
 /** The version the last step reaches. */
