@@ -20,8 +20,9 @@ module.exports = {
         '\\.[jt]sx?$': 'babel-jest',
       },
       // These ship as ES modules only.
-      transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie|typebox|jose)/)'],
-      moduleNameMapper: alias,
+      transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie|typebox|jose|json-schema-faker)/)'],
+      // Its package names an entry for `import` only.
+      moduleNameMapper: { ...alias, '^json-schema-faker$': '<rootDir>/node_modules/json-schema-faker/dist/index.js' },
     },
   ],
 };

@@ -44,6 +44,8 @@ export const CodeKey = {
   totalChanged: 'total_changed',
   fail: 'fail',
   badRequest: 'bad_request',
+  /** HTTP 405: the path is known, the method is not one of its `Allow`. */
+  methodNotAllowed: 'method_not_allowed',
   serverError: 'server_error',
 } as const;
 

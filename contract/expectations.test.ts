@@ -31,7 +31,8 @@ describe('refusal agrees with the readers', () => {
     expect(refusal('num', v) === null).toBe(!Number.isNaN(num(v, NaN)));
     // text: a kept value is any string (the empty one included) or a number with a text.
     expect(refusal('text', v) === null).toBe(text(v) !== '' || v === '');
-    expect(refusal('string', v) === null).toBe(typeof v === 'string');
+    // string: the session token, which an empty text cannot be.
+    expect(refusal('string', v) === null).toBe(typeof v === 'string' && v !== '');
     expect(refusal('flag', v) === null).toBe(['boolean', 'number', 'string'].includes(typeof v));
   });
 });

@@ -11,11 +11,12 @@ import type { Endpoint } from './endpoints';
 import { num, record, records, text } from './read';
 import { endpointSchemas, type EndpointName } from './schemas';
 import { answerOf, keyOf, PHONE_BUILDS, STORE_REVIEW, type EndpointSchema, type TSchema } from './schemas/kit';
+import { contractAnswer } from './schemas/lenient';
 
 /**
  * The values a reader accepts without turning them into an empty value:
  * `text` a string or a finite number; `num` a finite number or a text that holds one (also
- * `isOne`); `flag` true/false, a number or a text (`truthy`); `string` a string only.
+ * `isOne`); `flag` true/false, a number or a text (`truthy`); `string` a non-empty string only.
  */
 export type Scalar = 'text' | 'num' | 'flag' | 'string';
 export type Shape = Scalar | { readonly list: Shape } | { readonly object: Fields };
@@ -42,6 +43,7 @@ export function refusal(type: Scalar, v: unknown): string | null {
     case 'flag':
       return typeof v === 'boolean' || typeof v === 'number' || typeof v === 'string' ? null : got;
     case 'string':
+      if (v === '') return 'empty text';
       return typeof v === 'string' ? null : got;
   }
 }
@@ -69,6 +71,13 @@ type CheckSpec = {
    * envelope is checked.
    */
   readonly accept?: readonly string[];
+  /** The checks whose answers this one takes its fields from: when one of them failed, this one is not judged. */
+  readonly needs?: readonly EndpointName[];
+  /**
+   * What the check sends that a sound server refuses (an order that does not exist): a success
+   * answer is a failure, whatever it holds.
+   */
+  readonly mustRefuse?: string;
   /** How the check calls it, for the checker's reader. */
   readonly note: string;
 };
@@ -91,6 +100,12 @@ export type Check = {
    * it still serves the shop, but a store build with it cannot pass review.
    */
   readonly storeReview?: true;
+  /** Members only: a call without the token must answer need_login. */
+  readonly membersOnly?: true;
+  /** The checks whose answers this one takes its fields from. */
+  readonly needs: readonly string[];
+  /** What the check sends that must be refused: a success answer fails it. */
+  readonly mustRefuse?: string;
   readonly params: { readonly [field: string]: ParamValue };
   /** Each `code_key` the screens act on for this call, with what they then read. */
   readonly answers: { readonly [codeKey: string]: Answer };
@@ -149,6 +164,9 @@ function giftDay(): string {
 
 const ok = CodeKey.success;
 const NOT_CHECKED = 'never paid in a check: an unknown order is sent and must be refused as such';
+const UNKNOWN_ORDER = 'an order that does not exist';
+/** How a paid report may refuse an unknown order: by the order, or by the payment record sent with it. */
+const UNKNOWN_ORDER_REFUSALS = [CodeKey.notFound, CodeKey.invalidParams, CodeKey.paymentNotVerified];
 
 /**
  * Every endpoint of `endpoints`, in the order the checker calls them: a check's ids come from
@@ -187,12 +205,14 @@ const CHECKS: readonly CheckSpec[] = [
   },
   {
     name: 'goods.detail',
+    needs: ['goods.index'],
     params: { id: (seen) => text(cartProduct(seen)?.id) || undefined, is_change: 0 },
     note: 'readGoodsDetail (detail sheet).',
   },
   {
     name: 'cart.add',
     writes: true,
+    needs: ['goods.index'],
     params: {
       goods_id: (seen) => text(cartProduct(seen)?.id) || undefined,
       number: 1,
@@ -215,6 +235,7 @@ const CHECKS: readonly CheckSpec[] = [
   {
     name: 'cart.updateNum',
     writes: true,
+    needs: ['cart.add', 'cart.list'],
     params: {
       id: (seen) => text(checkedLine(seen)?.id) || undefined,
       goods_id: (seen) => text(checkedLine(seen)?.goods_id) || undefined,
@@ -226,6 +247,7 @@ const CHECKS: readonly CheckSpec[] = [
   {
     name: 'cart.updateCycle',
     writes: true,
+    needs: ['cart.add', 'cart.list'],
     params: {
       id: (seen) => text(checkedLine(seen)?.id) || undefined,
       delivery_circle: (seen) => text(checkedLine(seen)?.selected_delivery_circle_id) || undefined,
@@ -252,6 +274,7 @@ const CHECKS: readonly CheckSpec[] = [
   },
   {
     name: 'order.paymentAmounts',
+    needs: ['order.shippingAddress', 'order.deliveryList'],
     params: {
       state_code: addressParam('state_code', 'states_code'),
       shipping_id: (seen) => text(chosenDelivery(seen)?.shipping_id) || undefined,
@@ -263,6 +286,7 @@ const CHECKS: readonly CheckSpec[] = [
   {
     name: 'order.checkOutOrder',
     writes: true,
+    needs: ['cart.add', 'order.shippingAddress', 'order.deliveryList'],
     params: {
       first_name: addressParam('first_name'),
       last_name: addressParam('last_name'),
@@ -283,7 +307,8 @@ const CHECKS: readonly CheckSpec[] = [
     name: 'order.paid',
     writes: true,
     params: { order_number: 'CHECK-SERVER-0', paypal_response: '{}' },
-    accept: [ok, CodeKey.notFound],
+    accept: UNKNOWN_ORDER_REFUSALS,
+    mustRefuse: UNKNOWN_ORDER,
     note: `PayPal paid report: success opens the confirmation (${NOT_CHECKED}).`,
   },
   {
@@ -298,26 +323,30 @@ const CHECKS: readonly CheckSpec[] = [
       return_url: 'velmor://paypal-return',
       cancel_url: 'velmor://paypal-return?cancel=1',
     },
-    accept: [ok, CodeKey.notFound],
+    accept: [CodeKey.notFound, CodeKey.invalidParams, CodeKey.paymentMismatch],
+    mustRefuse: UNKNOWN_ORDER,
     note: `Hosted PayPal (phones): \`approval_url\` is opened, \`id\` executed (${NOT_CHECKED}).`,
   },
   {
     name: 'paypal.executePayment',
     writes: true,
     params: { payment_id: 'CHECKSERVER0', payer_id: 'CHECKSERVER0', reference: 'CHECK-SERVER-0' },
-    accept: [ok, CodeKey.paymentNotVerified, CodeKey.notFound],
+    accept: [CodeKey.paymentNotVerified, CodeKey.notFound, CodeKey.invalidParams],
+    mustRefuse: UNKNOWN_ORDER,
     note: `Hosted PayPal (phones): \`data\` is PayPal's record, sent on whole as the paid report (${NOT_CHECKED}).`,
   },
   {
     name: 'stripe.pay',
     writes: true,
     params: { order_number: 'CHECK-SERVER-0', card_token: 'tok_check_server' },
-    accept: [ok, CodeKey.notFound],
+    accept: [CodeKey.notFound, CodeKey.cardError],
+    mustRefuse: UNKNOWN_ORDER,
     note: `readCharge (card page): success is paid, any other key shows \`msg\` (${NOT_CHECKED}).`,
   },
   {
     name: 'cart.remove',
     writes: true,
+    needs: ['cart.add', 'cart.list'],
     params: { id: (seen) => text(checkedLine(seen)?.id) || undefined },
     accept: [CodeKey.deleteSuccess],
     note: 'Cart "REMOVE": the summary of `data` on delete_success.',
@@ -331,6 +360,7 @@ const CHECKS: readonly CheckSpec[] = [
   {
     name: 'order.subscription',
     signedOut: true,
+    needs: ['order.subscriptionLength'],
     params: {
       name: 'Check Server',
       mobile: '415-555-0100',
@@ -341,11 +371,12 @@ const CHECKS: readonly CheckSpec[] = [
       referal_code: '',
       type: '3',
     },
-    accept: [CodeKey.needSelectPayment, CodeKey.successNoNeedPay],
+    accept: [CodeKey.needSelectPayment, CodeKey.successNoNeedPay, CodeKey.successRegister],
     note: 'Join form (a quote: no payment method is sent, nothing is written): the payment step shows `price`.',
   },
   {
     name: 'order.extendSubscription',
+    needs: ['order.subscriptionLength'],
     params: {
       subscription_length: (seen) => text(records(dataOf(seen, 'order.subscriptionLength'))[0]?.length) || 12,
       type: '2',
@@ -372,14 +403,16 @@ const CHECKS: readonly CheckSpec[] = [
     name: 'order.subscriptionPaid',
     writes: true,
     params: { order_number: 'CHECK-SERVER-0', paypal_response: '{}' },
-    accept: [ok, CodeKey.notFound],
+    accept: UNKNOWN_ORDER_REFUSALS,
+    mustRefuse: UNKNOWN_ORDER,
     note: `Join / renewal paid report, with the \`order_secret\` the payment step handed back for a join: success opens the thank-you (${NOT_CHECKED}).`,
   },
   {
     name: 'order.subscriptionGiftPaid',
     writes: true,
     params: { order_number: 'CHECK-SERVER-0', paypal_response: '{}' },
-    accept: [ok, CodeKey.notFound],
+    accept: UNKNOWN_ORDER_REFUSALS,
+    mustRefuse: UNKNOWN_ORDER,
     note: `Gift paid report, with the \`order_secret\` of a guest's gift (${NOT_CHECKED}).`,
   },
   {
@@ -400,6 +433,7 @@ const CHECKS: readonly CheckSpec[] = [
   },
   {
     name: 'user.subscriptionMonth',
+    needs: ['user.subscriptionList'],
     params: { month: (seen) => firstMonth(seen) || undefined, page: 1 },
     accept: [ok, CodeKey.notFound],
     note: 'readSubscriptionMonth (a box month and its products).',
@@ -407,6 +441,7 @@ const CHECKS: readonly CheckSpec[] = [
   {
     name: 'user.removeSubscription',
     writes: true,
+    needs: ['user.subscriptionList'],
     params: { month: (seen) => firstMonth(seen) || '2000-01', orders_goods_id: 0 },
     accept: [ok, CodeKey.notFound, CodeKey.invalidParams, CodeKey.notAllowed],
     note: 'Box "REMOVE" (checked with no line, so that nothing is removed: the refusal must be one the screen shows).',
@@ -418,6 +453,7 @@ const CHECKS: readonly CheckSpec[] = [
   },
   {
     name: 'user.shippingDetail',
+    needs: ['user.shippingRecord'],
     params: {
       shipping_id: (seen) => text(firstShipment(seen)?.shipping_id) || undefined,
       shipping_number: (seen) => text(firstShipment(seen)?.shipping_number) || undefined,
@@ -433,6 +469,7 @@ const CHECKS: readonly CheckSpec[] = [
   {
     name: 'user.profileUpdate',
     writes: true,
+    needs: ['user.profile'],
     params: { name: (seen) => text(record(dataOf(seen, 'user.profile')).name) || undefined },
     note: 'Profile "SAVE" (the name is sent back as it is): success shows `msg`.',
   },
@@ -481,7 +518,8 @@ const CHECKS: readonly CheckSpec[] = [
     name: 'user.deleteAccount',
     writes: true,
     params: { password: 'check-server: not the password' },
-    accept: [ok, CodeKey.loginFailed, CodeKey.authFailed],
+    accept: [CodeKey.loginFailed, CodeKey.authFailed],
+    mustRefuse: 'a wrong password',
     note: 'Account deletion: success signs out and shows `msg` (checked with a wrong password, so nothing is deleted: one failed attempt is counted).',
   },
   {
@@ -556,10 +594,14 @@ export function shapeOf(schema: TSchema, at = ''): Shape {
 
 const ENVELOPE_FIELDS = new Set(['code', 'code_key', 'msg', 'data']);
 
-/** What the app reads of one answer of an endpoint: `data`'s shape and the fields beside the envelope. */
+/**
+ * What the app reads of one answer of an endpoint, from the contract (the fields a screen reads
+ * are the required ones): `data`'s shape and the fields beside the envelope.
+ */
 export function answerShape(schema: EndpointSchema, codeKey: string): Answer {
-  const a = answerOf(schema, codeKey);
-  if (!a) return {};
+  const own = answerOf(schema, codeKey);
+  if (!own) return {};
+  const a = contractAnswer(own) as { required?: string[]; properties: Record<string, TSchema> };
   const required = new Set(a.required ?? []);
   const props = a.properties as Record<string, TSchema>;
   const top = Object.keys(props).filter((k) => !ENVELOPE_FIELDS.has(k) && required.has(k));
@@ -583,6 +625,9 @@ export const checks: readonly Check[] = CHECKS.map((c) => {
     ...(c.signedOut ? { signedOut: c.signedOut } : {}),
     ...(schema.neededBy === PHONE_BUILDS ? { phoneBuilds: true as const } : {}),
     ...(schema.neededBy === STORE_REVIEW ? { storeReview: true as const } : {}),
+    ...(schema.access === 'member' ? { membersOnly: true as const } : {}),
+    needs: c.needs ?? [],
+    ...(c.mustRefuse ? { mustRefuse: c.mustRefuse } : {}),
     params: c.params,
     answers: Object.fromEntries(accept.map((key) => [key, answerShape(schema, key)])),
     note: c.note,

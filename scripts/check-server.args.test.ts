@@ -22,6 +22,11 @@ describe('check-server arguments and last line', () => {
       [line('ok'), line('skipped (changes data: --write)'), line('missing field data', true)],
       '1 of 3 paths failed (1 ok, 1 skipped)',
     ],
+    [
+      'paths not judged after a failure',
+      [line('wrong type data: got object', true), { ...line('not checked (…)'), blockedBy: 'goods.index' }, line('ok')],
+      '1 of 3 paths failed (1 ok, 0 skipped, 1 not checked because of a failure before them)',
+    ],
   ])('%s', (_name, lines, expected) => {
     expect(summaryLine(lines)).toBe(expected);
   });

@@ -8,13 +8,18 @@
  * Signs in as that member, calls every endpoint of `contract/endpoints.ts` the app reads
  * (read-only calls; `--write` adds the calls that change data, for a test account) and checks
  * each answer against `contract/expectations.ts`: the envelope, the `code_key`, each field the
- * app reads and the values its readers accept. One line per path; exits 1 on any failure.
+ * app reads and the values its readers accept. Each members-only path is also called without the
+ * token (it must answer need_login), and each paid report with an order that does not exist (it
+ * must be refused). A path whose fields come from an answer that failed is not judged: the
+ * failure is reported once, at its cause. One line per path; exits 1 on any failure.
  * Only the given base URL is called (redirects are not followed), each call with a time-out.
  */
 
+import { CodeKey } from '@contract/codeKeys';
 import { allEndpoints } from '@contract/endpoints';
 import { answerProblems, checks, type Check, type Seen } from '@contract/expectations';
-import { record, text } from '@contract/read';
+import { NEED_LOGIN_CODE } from '@contract/schemas/kit';
+import { num, record, text } from '@contract/read';
 
 export type CheckOptions = {
   base: string;
@@ -26,7 +31,14 @@ export type CheckOptions = {
   timeoutMs?: number;
 };
 
-export type CheckLine = { method: string; path: string; result: string; failed: boolean };
+export type CheckLine = {
+  method: string;
+  path: string;
+  result: string;
+  failed: boolean;
+  /** Not judged: the failed check (`group.name`) this one takes its fields from. */
+  blockedBy?: string;
+};
 
 const DEFAULT_TIMEOUT_MS = 10_000;
 /** A line names at most this many problems of one answer. */
@@ -77,6 +89,10 @@ export function resultOf(check: Check, sent: Sent): { result: string; failed: bo
   if ('noAnswer' in sent) return { result: `no answer (${sent.noAnswer})`, failed: true };
   if (sent.status !== 200) return { result: `unexpected status ${sent.status}`, failed: true };
   if ('notJson' in sent) return { result: 'not JSON', failed: true };
+  const answered = text(record(sent.body).code_key);
+  if (check.mustRefuse && answered === CodeKey.success) {
+    return { result: `answered success for ${check.mustRefuse}: it must be refused`, failed: true };
+  }
   const problems = answerProblems(check, sent.body);
   if (problems.length > 0) {
     const more = problems.length > SHOWN_PROBLEMS ? ` (+${problems.length - SHOWN_PROBLEMS} more)` : '';
@@ -85,6 +101,18 @@ export function resultOf(check: Check, sent: Sent): { result: string; failed: bo
   // Past the first key, say which answer was checked (a refusal carries no data to check).
   const key = text(record(sent.body).code_key);
   return { result: key === Object.keys(check.answers)[0] ? 'ok' : `ok (${key})`, failed: false };
+}
+
+/** What is wrong with the answer to a members-only call sent without the token, or null. */
+export function signedOutProblem(sent: Sent): string | null {
+  if ('noAnswer' in sent) return `signed out: no answer (${sent.noAnswer})`;
+  if (sent.status !== 200) return `signed out: unexpected status ${sent.status}`;
+  if ('notJson' in sent) return 'signed out: not JSON';
+  const body = record(sent.body);
+  const key = text(body.code_key);
+  if (key !== CodeKey.needLogin) return `signed out: answered ${key || 'no code_key'}, not ${CodeKey.needLogin}`;
+  if (num(body.code, NaN) !== NEED_LOGIN_CODE) return `signed out: ${CodeKey.needLogin} with code ${text(body.code)}, not ${NEED_LOGIN_CODE}`;
+  return null;
 }
 
 /** Runs every check in order against `base`; the login comes first and gives the token. */
@@ -96,14 +124,27 @@ export async function checkServer(
   const seen: Record<string, unknown> = {};
   const lines: CheckLine[] = [];
   let token = '';
-  const report = (check: Check, result: string, failed: boolean) => {
+  /** Checks that failed or were not judged, by name: the checks that need their answers are not judged. */
+  const broken = new Map<string, string>();
+  const byName = new Map(checks.map((c) => [c.name, c]));
+  const report = (check: Check, result: string, failed: boolean, blockedBy?: string) => {
     // A phone-only path that fails says so: the browser build works without it, phones do not;
     // likewise a path the app stores ask for.
     const neededBy = check.phoneBuilds ? ' (needed by phone builds)' : check.storeReview ? ' (needed by store review)' : '';
     const shown = failed ? `${result}${neededBy}` : result;
-    const line = { method: check.endpoint.method, path: check.endpoint.path, result: shown, failed };
+    const line: CheckLine = {
+      method: check.endpoint.method,
+      path: check.endpoint.path,
+      result: shown,
+      failed,
+      ...(blockedBy ? { blockedBy } : {}),
+    };
     lines.push(line);
-    print(`${line.method.padEnd(4)} ${line.path.padEnd(40)} ${result}`);
+    print(`${line.method.padEnd(4)} ${line.path.padEnd(40)} ${shown}`);
+  };
+  const where = (name: string) => {
+    const e = byName.get(name)?.endpoint;
+    return e ? `${e.method} ${e.path}` : name;
   };
 
   for (const check of checks) {
@@ -112,18 +153,33 @@ export async function checkServer(
       continue;
     }
     const isLogin = check.name === 'user.login';
-    const extra: Record<string, string> = isLogin
-      ? { username: opts.email, password: opts.password }
-      : check.signedOut
-        ? {}
-        : { token };
-    if (!isLogin && !check.signedOut && token === '') {
-      report(check, 'not run (no sign-in)', true);
+    const usesToken = !isLogin && !check.signedOut;
+    // A failure upstream is reported there, once: the ids, the cart line or the token it would give are missing here.
+    const need = [...(usesToken ? ['user.login'] : []), ...check.needs].find((n) => broken.has(n));
+    if (need !== undefined) {
+      const cause = broken.get(need) ?? need;
+      broken.set(check.name, cause);
+      report(check, `not checked (it needs the answer of ${where(need)}${cause !== need ? `, not checked since ${where(cause)} failed` : ', which failed'})`, false, cause);
       continue;
     }
-    const sent = await send(opts.base, check, fieldsOf(check, seen, extra), timeoutMs);
-    const { result, failed } = resultOf(check, sent);
+    const fields = fieldsOf(check, seen, {});
+    // Without the token a members-only path must ask for a sign-in, whatever else is sent.
+    const signedOut = check.membersOnly ? signedOutProblem(await send(opts.base, check, fields, timeoutMs)) : null;
+    const extra: Record<string, string> = isLogin ? { username: opts.email, password: opts.password } : usesToken ? { token } : {};
+    const sent = await send(opts.base, check, { ...fields, ...extra }, timeoutMs);
+    const judged = resultOf(check, sent);
+    const failed = judged.failed || signedOut !== null;
+    // The same failure both ways is told once; a signed-out call answered as if signed in
+    // comes first, since what it did can be what the signed-in call then met.
+    const result =
+      signedOut === null || signedOut === `signed out: ${judged.result}`
+        ? judged.result
+        : judged.failed
+          ? `${signedOut}; ${judged.result}`
+          : signedOut;
     report(check, result, failed);
+    // Only the answer its successors take their fields from can leave them without them.
+    if (judged.failed) broken.set(check.name, check.name);
     if ('body' in sent) seen[check.name] = sent.body;
     if (isLogin && !failed && 'body' in sent) token = text(record(record(sent.body).data).token);
   }
@@ -145,8 +201,10 @@ const USAGE = 'usage: CHECK_SERVER_PASSWORD=… npm run check-server -- <base UR
 export function summaryLine(lines: readonly CheckLine[]): string {
   const failed = lines.filter((l) => l.failed).length;
   const skipped = lines.filter((l) => !l.failed && l.result.startsWith('skipped')).length;
-  const ok = lines.length - failed - skipped;
-  const counts = `${ok} ok, ${skipped} skipped`;
+  // Not judged: a failure before them left them without the fields they take from it.
+  const blocked = lines.filter((l) => l.blockedBy !== undefined).length;
+  const ok = lines.length - failed - skipped - blocked;
+  const counts = `${ok} ok, ${skipped} skipped${blocked > 0 ? `, ${blocked} not checked because of a failure before them` : ''}`;
   return failed === 0 ? counts : `${failed} of ${lines.length} paths failed (${counts})`;
 }
 

@@ -27,7 +27,7 @@ import { fail, httpError } from './envelope';
 import { refusedFieldAnswer } from './api';
 import { sharedCompilers } from './compilers';
 import { hostCheck, servedHosts } from './hosts';
-import { httpBehaviour } from './http';
+import { corsOrigin, httpBehaviour, webOriginsSetting } from './http';
 import { serializeRequest } from './redact';
 import { DevAuth, devToolsRoutes } from './dev';
 import { devPaths } from './dev/paths';
@@ -126,6 +126,11 @@ export type BuildOptions = {
   /** How long a write waits for a lock another process holds before it answers busy (5 s). */
   writeWaitMs?: number;
   /**
+   * Origins of web builds elsewhere that may call the API from a browser, besides loopback
+   * (unset: SHOP_WEB_ORIGINS).
+   */
+  webOrigins?: string[];
+  /**
    * What a new database is filled with (`demo` by default: catalogue, content and the demo
    * member; `catalogue`: without the member; `reference`: only what the shop cannot run without).
    * Other than `demo`, there is no demo account: none is made, kept or updated.
@@ -157,7 +162,6 @@ export type BuildOptions = {
 
 /** The answer of a write that found the database locked for too long. */
 export const BUSY_WRITE_MSG = 'The shop is busy right now. Please try again.';
-const LOCAL_ORIGIN = /^https?:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/;
 
 /** The shop server on a data dir, not yet listening (tests use `inject`). */
 export function buildServer(opts: BuildOptions): FastifyInstance {
@@ -245,7 +249,13 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     });
   }
 
-  app.register(cors, { origin: (origin, cb) => cb(null, origin !== undefined && LOCAL_ORIGIN.test(origin)) });
+  const mayCall = corsOrigin(opts.webOrigins ?? webOriginsSetting());
+  app.register(cors, {
+    origin: (origin, cb) => cb(null, mayCall(origin)),
+    methods: ['GET', 'HEAD', 'POST'],
+    // A browser asks again after ten minutes.
+    maxAge: 600,
+  });
   app.register(formbody);
   // Registered for the routes that opt in with `config.rateLimit`; nothing is limited by default.
   app.register(rateLimit, { global: false });

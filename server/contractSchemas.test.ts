@@ -3,16 +3,20 @@ import Fastify from 'fastify';
 import { expectedFields, shapeOf } from '@contract/expectations';
 import { checks } from '@contract/expectations';
 import { allSchemas } from '@contract/schemas';
-import { keyOf, SCHEMA_KEYWORDS } from '@contract/schemas/kit';
+import { keyOf, SCHEMA_KEYWORDS, SOCIAL_TYPES, STATE_CODES } from '@contract/schemas/kit';
+import { contractAnswer } from '@contract/schemas/lenient';
 import { routeSchema } from '@contract/schemas/route';
+
+import { SOCIAL_PROVIDERS } from './schema/account';
+import { US_STATES } from './states';
 
 describe('the endpoint schemas', () => {
   it('declare each answer once, the main one first, and every field the app reads with its reader', () => {
     for (const e of allSchemas()) {
       const keys = e.answers.map(keyOf);
       expect([e.name, new Set(keys).size]).toEqual([e.name, keys.length]);
-      // shapeOf throws on a required field without a reader.
-      for (const a of e.answers) expect(() => shapeOf(a)).not.toThrow();
+      // shapeOf throws on a required field of the contract without a reader.
+      for (const a of e.answers) expect(() => shapeOf(contractAnswer(a))).not.toThrow();
     }
   });
 
@@ -38,5 +42,12 @@ describe('the endpoint schemas', () => {
     }
     await expect(app.ready()).resolves.toBeDefined();
     await app.close();
+  });
+});
+
+describe("the contract's own lists", () => {
+  it("are the server's: the states an order ships to, the social sign-in providers", () => {
+    expect([...STATE_CODES]).toEqual(US_STATES.map((s) => s.code));
+    expect([...SOCIAL_TYPES]).toEqual([...SOCIAL_PROVIDERS]);
   });
 });

@@ -69,6 +69,8 @@ export function httpError(status: number): ApiResponse<never> {
       ? CodeKey.notAllowed
       : status === 404
         ? CodeKey.notFound
+      : status === 405
+        ? CodeKey.methodNotAllowed
       : status === 429
         ? CodeKey.tooManyRequests
         : status >= 500

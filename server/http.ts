@@ -1,8 +1,11 @@
+import { createHash } from 'node:crypto';
 import type { Readable } from 'node:stream';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { CodeKey } from '@contract/codeKeys';
+import type { Method } from '@contract/endpoints';
+import { schemaOf } from '@contract/schemas';
 
 import { ROUTE_TABLE } from '../app/navigation/routes';
 
@@ -66,6 +69,105 @@ function notFound(req: FastifyRequest, reply: FastifyReply): string {
 
 const LIMITED = `"code_key":"${CodeKey.tooManyRequests}"`;
 
+/** Loopback origins: a web build on this machine (the development server, a test page). */
+export const LOCAL_ORIGIN = /^https?:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/;
+
+/**
+ * SHOP_WEB_ORIGINS: the origins of web builds elsewhere that may call the API from a browser
+ * ("https://shop.example.com, https://www.shop.example.com"); none by default, loopback always.
+ * An entry that is no http(s) origin stops the start.
+ */
+export function webOriginsSetting(value: string | undefined = process.env.SHOP_WEB_ORIGINS): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '')
+    .map((s) => {
+      let url: URL;
+      try {
+        url = new URL(s);
+      } catch {
+        throw new Error(`SHOP_WEB_ORIGINS: not an origin: ${s}`);
+      }
+      const bare = url.pathname === '/' && url.search === '' && url.hash === '' && url.username === '';
+      if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !bare) {
+        throw new Error(`SHOP_WEB_ORIGINS: not an origin (scheme, host and port only): ${s}`);
+      }
+      return url.origin;
+    });
+}
+
+/** Whether a browser page of this origin may call the API: loopback, or one of `webOrigins`. */
+export function corsOrigin(webOrigins: readonly string[]): (origin: string | undefined) => boolean {
+  const allowed = new Set(webOrigins);
+  return (origin) => origin !== undefined && (LOCAL_ORIGIN.test(origin) || allowed.has(origin));
+}
+
+/** The catalogue's reads: public, the same for every shopper, kept a short while. */
+const CATALOGUE = new Set(['banner.shopAds', 'goods.category', 'goods.index', 'goods.detail']);
+/** Seconds a catalogue answer is kept before it is asked for again (with its ETag). */
+export const CATALOGUE_MAX_AGE = 60;
+
+const etags = new WeakMap<Buffer, string>();
+
+/** The ETag of an answer's bytes (those of a finished answer are kept, so its tag is made once). */
+function etagOf(payload: string | Buffer): string {
+  const known = Buffer.isBuffer(payload) ? etags.get(payload) : undefined;
+  if (known) return known;
+  const tag = `"${createHash('sha256').update(payload).digest('base64url').slice(0, 27)}"`;
+  if (Buffer.isBuffer(payload)) etags.set(payload, tag);
+  return tag;
+}
+
+/** Whether an If-None-Match header names this ETag (or is `*`); weak tags compare by their value. */
+export function ifNoneMatch(header: string | string[] | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  return [header]
+    .flat()
+    .flatMap((h) => h.split(','))
+    .map((t) => t.trim().replace(/^W\//, ''))
+    .some((t) => t === '*' || t === etag);
+}
+
+/** The contract endpoint of a request's route, or undefined. */
+function endpointOfRoute(req: FastifyRequest) {
+  const url = req.routeOptions.url;
+  if (url === undefined) return undefined;
+  const method = req.method === 'HEAD' ? 'GET' : req.method;
+  return schemaOf({ method: method as Method, path: url });
+}
+
+const hasToken = (req: FastifyRequest) => {
+  const q = req.query as Record<string, unknown> | undefined;
+  return typeof q?.token === 'string' && q.token !== '';
+};
+
+/**
+ * How long an API answer may be kept: a members-only one never (its address holds the token),
+ * a catalogue read a minute, revalidated by its ETag (privately when the address holds a
+ * token), any other read revalidated each time.
+ */
+function cacheAnswer(req: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
+  const e = endpointOfRoute(req);
+  if (!e || reply.hasHeader('cache-control')) return payload;
+  if (e.access === 'member' || e.endpoint.method !== 'GET' || reply.statusCode !== 200) {
+    reply.header('cache-control', 'no-store');
+    return payload;
+  }
+  if (!CATALOGUE.has(e.name) || (typeof payload !== 'string' && !Buffer.isBuffer(payload))) {
+    reply.header('cache-control', 'no-cache');
+    return payload;
+  }
+  const etag = etagOf(payload);
+  reply
+    .header('cache-control', `${hasToken(req) ? 'private' : 'public'}, max-age=${CATALOGUE_MAX_AGE}`)
+    .header('etag', etag);
+  if (!ifNoneMatch(req.headers['if-none-match'], etag)) return payload;
+  for (const h of ['content-length', 'content-encoding', 'content-type']) reply.removeHeader(h);
+  reply.code(304);
+  return '';
+}
+
 /** Call right after the instance is made: the hooks must see every route and run before compression. */
 export function httpBehaviour(app: FastifyInstance, opts: HttpOptions): void {
   // Methods by exact path, from every route as it is registered.
@@ -82,7 +184,13 @@ export function httpBehaviour(app: FastifyInstance, opts: HttpOptions): void {
   app.removeContentTypeParser('text/plain');
 
   app.addHook('onRequest', async (req, reply) => {
-    if (!unrouted(req) || req.method === 'OPTIONS') return;
+    if (req.method === 'OPTIONS') {
+      // A preflight (or a plain OPTIONS) of a known path says which methods it takes.
+      const allowed = methods.get(pathOf(req.url));
+      if (allowed) reply.header('allow', [...allowed, 'OPTIONS'].join(', '));
+      return;
+    }
+    if (!unrouted(req)) return;
     const path = pathOf(req.url);
     const allowed = methods.get(path);
     if (allowed && !allowed.has(req.method)) {
@@ -111,6 +219,6 @@ export function httpBehaviour(app: FastifyInstance, opts: HttpOptions): void {
     }
     const limited = reply.statusCode === 429 || (typeof payload === 'string' && payload.includes(LIMITED));
     if (limited && !reply.hasHeader('retry-after')) reply.header('retry-after', String(opts.defaultRetryAfter));
-    return payload;
+    return cacheAnswer(req, reply, payload);
   });
 }

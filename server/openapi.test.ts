@@ -8,12 +8,25 @@ import { allEndpoints } from '@contract/endpoints';
 import { allSchemas } from '@contract/schemas';
 import { keyOf } from '@contract/schemas/kit';
 
-import { testServer, type TestServer } from './testing';
-import { answerChecker } from './testing/answers';
+import Ajv2020 from 'ajv/dist/2020';
+import addFormats from 'ajv-formats';
 
-type Schema = { title?: string; anyOf?: Schema[]; properties?: Record<string, Schema>; required?: string[] };
+import { SCHEMA_KEYWORDS } from '@contract/schemas/kit';
+
+import { PAGE_PATHS } from './openapi';
+import { testServer, type TestServer } from './testing';
+import { answerChecker, serverDocument } from './testing/answers';
+
+type Schema = {
+  title?: string;
+  anyOf?: Schema[];
+  properties?: Record<string, Schema>;
+  required?: string[];
+  [keyword: string]: unknown;
+};
 type Operation = {
   operationId: string;
+  'x-token'?: string;
   security: Record<string, string[]>[];
   parameters?: { name: string; in: string }[];
   requestBody?: { content: Record<string, { schema: Schema }> };
@@ -40,16 +53,15 @@ const answerKeys = (op: Operation) => {
 };
 
 describe('/openapi.json', () => {
-  it('is an OpenAPI 3.1 document of exactly the contract endpoints', () => {
+  it('is an OpenAPI 3.1 document of exactly the contract endpoints and the pages the app opens', () => {
     expect(doc.openapi).toBe('3.1.0');
     const listed = Object.entries(doc.paths).flatMap(([p, ops]) =>
       Object.keys(ops).map((m) => `${m.toUpperCase()} ${p}`),
     );
     expect(listed.sort()).toEqual(
-      allEndpoints()
-        .map((e) => `${e.method} ${e.path}`)
-        .sort(),
+      [...allEndpoints().map((e) => `${e.method} ${e.path}`), ...Object.keys(PAGE_PATHS).map((p) => `GET ${p}`)].sort(),
     );
+    expect(opOf('GET', '/Api/Article/info').responses['200'].content).toHaveProperty(['text/html']);
   });
 
   it("lists each operation's answers by code_key as declared, need_login exactly on members-only ones", () => {
@@ -57,9 +69,17 @@ describe('/openapi.json', () => {
       const op = opOf(e.endpoint.method, e.endpoint.path);
       expect([e.name, answerKeys(op)]).toEqual([e.name, e.answers.map(keyOf)]);
       expect([e.name, answerKeys(op).includes(CodeKey.needLogin)]).toEqual([e.name, e.access === 'member']);
-      expect(op.security).toEqual(
-        e.access === 'member' ? [{ token: [] }] : e.access === 'optional' ? [{}, { token: [] }] : [],
-      );
+      // A GET's token is the query key of the scheme; a POST's is a field of its body.
+      if (e.endpoint.method === 'GET') {
+        expect(op.security).toEqual(
+          e.access === 'member' ? [{ token: [] }] : e.access === 'optional' ? [{}, { token: [] }] : [],
+        );
+      } else {
+        expect(op.security).toEqual([]);
+        const body = op.requestBody?.content['application/x-www-form-urlencoded'].schema;
+        expect([e.name, body?.required?.includes('token') ?? false]).toEqual([e.name, e.access === 'member']);
+        expect([e.name, op['x-token'] !== undefined]).toEqual([e.name, e.access !== 'public']);
+      }
       expect(Object.keys(op.responses).sort()).toEqual(['200', '4XX', '5XX']);
     }
   });
@@ -114,6 +134,20 @@ describe('/openapi.json', () => {
     expect(opOf('GET', '/Api/Cart/cart_mini').responses['200'].headers).toBeUndefined();
   });
 
+  it("compiles whole under Ajv's strict mode, every request and answer schema", () => {
+    const ajv = new Ajv2020({ strict: true });
+    addFormats(ajv);
+    for (const k of [...SCHEMA_KEYWORDS, 'x-this-server']) ajv.addKeyword(k);
+    const schemas = Object.values(doc.paths)
+      .flatMap((ops) => Object.values(ops))
+      .flatMap((op) => [
+        ...Object.values(op.responses).flatMap((r) => Object.values(r.content ?? {}).map((c) => c.schema)),
+        ...Object.values(op.requestBody?.content ?? {}).map((c) => c.schema),
+      ]);
+    expect(schemas.length).toBeGreaterThan(100);
+    for (const schema of schemas) expect(() => ajv.compile(schema)).not.toThrow();
+  });
+
   it("passes Redocly's recommended lint with no error and no warning", async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmor-openapi-'));
     const file = path.join(dir, 'openapi.json');
@@ -134,7 +168,7 @@ describe('/openapi.json', () => {
   }, 60_000);
 });
 
-describe('the answer checker', () => {
+describe("the answer checker, with this server's own schemas", () => {
   it.each([
     [
       'a field the document does not declare',
@@ -157,7 +191,7 @@ describe('the answer checker', () => {
       /code_key cart_empty is not in the document/,
     ],
   ])('finds %s', (_name, body, problem) => {
-    const checker = answerChecker(doc);
+    const checker = answerChecker(serverDocument());
     expect(checker.problems('GET', '/Api/Cart/cart_mini', 200, body).join()).toMatch(problem);
     expect(
       checker.problems('GET', '/Api/Cart/cart_mini', 200, { code: 0, code_key: 'success', msg: '', data: summary() }),
@@ -168,6 +202,53 @@ describe('the answer checker', () => {
 function summary() {
   return { totalPrice: '1.00', subscriptionEnd: '', showBar: true, buttonText: 'CHECKOUT' };
 }
+
+describe('the published contract', () => {
+  const ok = (data: unknown) => ({ code: 0, code_key: 'success', msg: '', data });
+  const line = {
+    id: '7', goods_id: 3, image: '', top_category_name: '', title: 'Balm', is_club: '0', price: '9.00',
+    is_mandatory: '2', goods_num: '1', can_select: 1, delivery_circles: [{ id: '1', title: 'Monthly' }],
+    selected_delivery_circle: 'Monthly', selected_delivery_circle_id: 1, cate_id: '2',
+  };
+  it.each<[string, string, string, unknown, boolean]>([
+    ['numbers and truth values as text', 'GET', '/Api/Cart/cart', ok({ ...summary(), showBar: '1', goodsList: [line] }), true],
+    ['a truth value as a number', 'GET', '/Api/Cart/cart_mini', ok({ ...summary(), showBar: 1 }), true],
+    ['a field no screen reads left out', 'POST', '/Api/Cart/addCart', { code: 0, code_key: 'addcart_success', msg: 'Added' }, true],
+    ['the envelope code as text', 'GET', '/Api/Cart/cart_mini', { ...ok(summary()), code: '0' }, true],
+    ['an answer this server never sends', 'POST', '/Api/Order/subscription', { code: 0, code_key: 'success_register', msg: '' }, true],
+    ['a field a screen reads left out', 'GET', '/Api/Cart/cart_mini', ok({ totalPrice: '1.00', showBar: true, subscriptionEnd: '' }), false],
+    ['a number that is no number', 'GET', '/Api/Cart/cart', ok({ ...summary(), goodsList: [{ ...line, is_mandatory: 'two' }] }), false],
+    ['a list entry of the wrong kind', 'GET', '/Api/Faq/get_faq_list', ok([{ title: 'Q', content: null }]), false],
+  ])('takes %s: %p', (_name, method, p, body, fits) => {
+    const problems = answerChecker(doc as never, { open: true }).problems(method, p, 200, body);
+    expect(problems.length === 0).toBe(fits);
+  });
+
+  it('states what a request must hold, what is trimmed, and what this server ignores', () => {
+    const body = (p: string) => opOf('POST', p).requestBody?.content['application/x-www-form-urlencoded'].schema;
+    expect(body('/Api/Order/get_delivery_list')).toMatchObject({
+      required: expect.arrayContaining(['act', 'token']),
+      properties: { act: { enum: ['get', 'update'] }, shipping_fee: { 'x-ignored': true } },
+    });
+    expect(body('/Api/User/profile_update')?.properties?.password).toMatchObject({ maxLength: 128 });
+    expect(body('/Api/Order/checkOut_order')?.properties?.first_name).toMatchObject({ 'x-trimmed': true, minLength: 1 });
+    expect(body('/Api/Order/checkOut_order')?.properties).not.toHaveProperty(['first_name', 'x-rules']);
+    expect(body('/Api/Cart/updateCartDeliveryCircle')?.properties?.goods_id).toMatchObject({ 'x-ignored': true });
+    const month = opOf('POST', '/Api/User/subscription_list_month');
+    expect(month.requestBody?.content['application/json'].schema.properties?.month).toMatchObject({
+      pattern: '^[0-9]{4}-(0[1-9]|1[0-2])$',
+    });
+    const checkOut = answersOf(opOf('POST', '/Api/Order/checkOut_order'));
+    expect(checkOut.find((a) => a.title === 'success')?.properties?.data).toMatchObject({
+      properties: { can_use_credit: { 'x-reader': 'text' } },
+    });
+  });
+});
+
+const answersOf = (op: Operation) => {
+  const schema = op.responses['200'].content?.['application/json'].schema ?? {};
+  return schema.anyOf ?? [schema];
+};
 
 describe('/docs', () => {
   it('is a page of its own that renders the document, with no script from elsewhere', async () => {

@@ -1,23 +1,47 @@
+import { createHash } from 'node:crypto';
+
 import swagger from '@fastify/swagger';
 import type { FastifyInstance, FastifySchema } from 'fastify';
 
-import { TOKEN_SCHEME } from '@contract/schemas/route';
+import { pages } from '@contract/endpoints';
+import { endpointSchemas, type EndpointName } from '@contract/schemas';
+import { httpErrorAnswer } from '@contract/schemas/kit';
+import { contractRouteSchema, TOKEN_SCHEME } from '@contract/schemas/route';
+
+import { ifNoneMatch } from './http';
+import { answerEncoding, encode, type Encoding } from './web';
 
 // The API as an OpenAPI 3.1 document, written by @fastify/swagger from the routes' schemas:
-// every route of the contract is registered with its endpoint's (`apiRoute`); any other route
-// (pages, pictures, development tools) stays out.
+// every route of the contract is registered with its endpoint's (`apiRoute`), and the document
+// shows the contract made from it (`contractRouteSchema`); any other route (pictures,
+// development tools) stays out, but for the two pages the app opens.
 
 export const DOC_INFO = {
   title: 'Velmor shop API',
   version: '1.0.0',
-  description:
-    'What the Velmor app sends and reads. GET calls carry their fields in the query; POST calls as a form ' +
-    '(application/x-www-form-urlencoded, as the app sends them) or as JSON. Every answer the app handles ' +
-    'is HTTP 200 with the envelope `code`, `code_key`, `msg` and, where there is one, `data`; each operation ' +
-    'lists its answers by `code_key`, the main one first. `x-reader` names how the app reads a field ' +
-    '(text: a string or a number; num: a number or a text holding one; flag: true, a non-zero number or a ' +
-    'non-empty text); fields without it are sent but not read. Check a server with ' +
-    '`npm run check-server -- <base URL> --email E --password P`.',
+  description: [
+    'What the Velmor app sends and reads: the contract a shop backend must meet. GET calls carry their fields ' +
+      'in the query; POST calls as a form (application/x-www-form-urlencoded, as the app sends them) or as JSON. ' +
+      'Every answer the app handles is HTTP 200 with the envelope `code`, `code_key`, `msg` and, where there is ' +
+      'one, `data`; each operation lists its answers by `code_key`, the main one first.',
+    'Two truths. This document is what the app reads, as leniently as its readers read it: `x-reader` names how ' +
+      'a field is read (text: a string or a number; num: a number or a text holding one; flag: true/false, a ' +
+      'number or a text, non-empty and non-zero being true; string: a non-empty string), and only the fields a ' +
+      'screen reads are required. This server sends stricter answers (integers as integers, every field it ' +
+      'always writes), which its own tests check against its own route schemas; every answer it sends also fits ' +
+      'this document.',
+    'Where this document and this server differ: numbers the app reads may be numeric text here, where this ' +
+      'server sends integers and booleans; answer fields without `x-reader` are documented but not required, ' +
+      'where this server always sends them; answers marked `x-not-sent-here` (success_register of the join, ' +
+      'success_no_need_pay of the renewal and the gift) are ones the app acts on that this server never sends; ' +
+      'request fields marked `x-ignored` are sent by the app and not read here; a POST of a members-only path ' +
+      'carries its token as the body field `token` (`x-token`), not as the query key of the `token` scheme, ' +
+      'which GETs use; `x-rules` are checked by this server\'s handlers, which answer invalid_params (or ' +
+      'not_found for an id that names nothing) with messages of their own. The full list is ' +
+      'contract/DIFFERENCES.md in the repository.',
+    'Fields marked `x-trimmed` lose the spaces around them before their length is counted. Check a server with ' +
+      '`npm run check-server -- <base URL> --email E --password P [--write]`.',
+  ].join('\n\n'),
   license: { name: 'Proprietary', identifier: 'LicenseRef-Velmor' },
 };
 
@@ -34,13 +58,75 @@ const TAGS = [
   ['blog', 'The blog list.'],
   ['links', 'The partner list.'],
   ['faq', 'Questions and answers.'],
+  ['pages', 'Server pages the app shows in a web view (HTML).'],
 ].map(([name, description]) => ({ name, description }));
 
-/** The document's schema of a route: a contract route's own, any other hidden. */
+/** The document's schema of a route: the contract of a contract route, any other hidden. */
 function documented(schema: FastifySchema | undefined, url: string): { schema: FastifySchema; url: string } {
-  if (schema && 'operationId' in schema) return { schema, url };
+  const id = (schema as { operationId?: unknown } | undefined)?.operationId;
+  const e = typeof id === 'string' ? endpointSchemas[id as EndpointName] : undefined;
+  if (e) return { schema: contractRouteSchema(e) as unknown as FastifySchema, url };
   return { schema: { ...schema, hide: true }, url };
 }
+
+const htmlPage = (description: string) => ({
+  description,
+  content: { 'text/html': { schema: { type: 'string' } } },
+});
+
+/** A page's refusal before it is one: the JSON error envelope (a development page without its key: 403). */
+const pageError = {
+  description: 'The error envelope of the status (`code` is the status).',
+  content: { 'application/json': { schema: JSON.parse(JSON.stringify(httpErrorAnswer)) as unknown } },
+};
+
+/** The server pages the app opens in a web view: HTML, not the envelope. */
+export const PAGE_PATHS = {
+  [pages.article.path]: {
+    get: {
+      operationId: 'pages.article',
+      summary: 'An article page (the menu\'s ABOUT US, OUR EXPERT and the join form\'s terms and privacy links).',
+      tags: ['pages'],
+      security: [],
+      parameters: [
+        {
+          name: 'type',
+          in: 'query',
+          required: true,
+          schema: { type: 'string', enum: ['about_us', 'our_expert', 'terms_of_use', 'privacy_policy'] },
+        },
+      ],
+      responses: {
+        '200': htmlPage('The article as a page of its own.'),
+        '404': htmlPage('No such article.'),
+        '4XX': pageError,
+      },
+    },
+  },
+  [pages.pinterestLogin.path]: {
+    get: {
+      operationId: 'pages.pinterestLogin',
+      summary:
+        'The Pinterest sign-in page the app opens in a web view; the account id it hands back is sent to ' +
+        'authLogin as `uuid` with `type` pinterest.',
+      tags: ['pages'],
+      security: [],
+      responses: { '200': htmlPage('The sign-in page.'), '4XX': pageError },
+    },
+  },
+};
+
+/** The published document: the routes' contract and the app's pages. */
+export function contractDocument(app: FastifyInstance): Record<string, unknown> {
+  const doc = app.swagger() as unknown as { paths: Record<string, unknown> };
+  return { ...doc, paths: { ...doc.paths, ...PAGE_PATHS } };
+}
+
+/** The document's JSON, its hash and its compressed forms, made once per server. */
+type Published = { json: Buffer; hash: string; encoded: Map<Encoding, Buffer> };
+
+/** The ETag of one form of the document: each encoding is a representation of its own. */
+const tagOf = (hash: string, encoding: Encoding | null) => `"${hash}${encoding ? `-${encoding}` : ''}"`;
 
 /**
  * Registers the document's plugin (before the routes, whose registration it watches) and serves
@@ -60,15 +146,38 @@ export function openApiRoutes(app: FastifyInstance): void {
             in: 'query',
             name: 'token',
             description:
-              'The session token of the sign-in answer (`data.token`): in the query of a GET, as the form or JSON ' +
-              'field `token` of a POST.',
+              'The session token of the sign-in answer (`data.token`) in the query of a GET. A POST carries it as ' +
+              'the form or JSON field `token` of its body instead (see `x-token` of the operation).',
           },
         },
       },
     },
     transform: ({ schema, url }) => documented(schema, url),
   });
-  app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+  let published: Published | undefined;
+  app.get('/openapi.json', { schema: { hide: true } }, async (req, reply) => {
+    if (!published) {
+      const json = Buffer.from(JSON.stringify(contractDocument(app)));
+      published = { json, hash: createHash('sha256').update(json).digest('base64url').slice(0, 27), encoded: new Map() };
+    }
+    const { hash } = published;
+    const encoding = answerEncoding(req, published.json.length);
+    reply
+      .header('etag', tagOf(hash, encoding))
+      .header('cache-control', 'public, max-age=300')
+      .header('vary', 'accept-encoding')
+      .type('application/json; charset=utf-8');
+    // Any form of the same document is still current.
+    const current = ([null, 'br', 'gzip'] as const).some((e) => ifNoneMatch(req.headers['if-none-match'], tagOf(hash, e)));
+    if (current) return reply.code(304).send();
+    if (encoding === null) return reply.send(published.json);
+    let body = published.encoded.get(encoding);
+    if (!body) {
+      body = encode(published.json, encoding);
+      published.encoded.set(encoding, body);
+    }
+    return reply.header('content-encoding', encoding).send(body);
+  });
   app.get('/docs', { schema: { hide: true } }, async (_req, reply) =>
     reply.type('text/html; charset=utf-8').send(DOCS_PAGE),
   );
@@ -92,8 +201,8 @@ th{background:#f4f6f9}code{font-family:ui-monospace,monospace}
 (function () {
   function el(tag, text, cls) { var e = document.createElement(tag); if (text) e.textContent = text; if (cls) e.className = cls; return e; }
   function typeOf(s) {
-    var t = [].concat(s.type || (s.enum ? typeof s.enum[0] : 'any')).join(' | ');
-    return s['x-reader'] ? 'read as ' + s['x-reader'] + ' (sent: ' + t + ')' : 'sent: ' + t + ', not read';
+    var t = s.anyOf ? s.anyOf.map(function (b) { return b.type; }).join(' | ') : [].concat(s.type || (s.enum ? typeof s.enum[0] : 'any')).join(' | ');
+    return s['x-reader'] ? 'read as ' + s['x-reader'] + ' (' + t + ')' : 'not read (' + t + ')';
   }
   function rows(schema, path, out) {
     if (schema.type === 'array') { out.push([path, 'list']); return rows(schema.items || {}, path + '[]', out); }

@@ -11,9 +11,14 @@ import {
   invalidParams,
   notAllowed,
   notFound,
+  notRead,
   read,
   refusal,
+  FILLED_PATTERN,
+  rule,
   sent,
+  SOCIAL_TYPES,
+  STATE_CODES,
   STORE_REVIEW,
   TEXT_MAX,
   tooManyRequests,
@@ -78,19 +83,31 @@ const device = {
   registrationId: field.text(TEXT_MAX.registrationId, 'The registration id', "The device's push registration id."),
   client_type: field.code('The client type'),
 };
+const required = { required: true, minLength: 1 } as const;
 const social = {
-  type: field.code('The account type', 'facebook, twitter, pinterest or apple.'),
+  type: rule(field.code('The account type', 'facebook, twitter, pinterest or apple.'), { enum: SOCIAL_TYPES }),
   uuid: field.code('The account id', "The provider's account id."),
   access_token: field.plain("The provider's access token, checked with the provider."),
+};
+/** A social sign-in names its provider and account (the deletion's confirmation may not). */
+const socialSignIn = {
+  ...social,
+  type: rule(social.type, { required: true, enum: SOCIAL_TYPES }),
+  uuid: rule(social.uuid, required),
 };
 const apple = {
   identity_token: field.plain("Apple's identity token (a JWT), checked with Apple's keys."),
   nonce: field.plain('The raw nonce of this sign-in: its SHA-256 (hex) is the token\'s `nonce`.'),
 };
+/** Sign in with Apple names its token and nonce (the deletion's confirmation may not). */
+const appleSignIn = {
+  identity_token: rule(apple.identity_token, { required: true, pattern: '\\S' }),
+  nonce: rule(apple.nonce, { required: true, minLength: 1 }),
+};
 const signIn = {
-  username: EMAIL(),
+  username: rule(EMAIL(), required),
   email: field.text(TEXT_MAX.email, 'Email', 'Taken when username is not sent.'),
-  password: field.plain('As typed (never trimmed).'),
+  password: rule(field.plain('As typed (never trimmed).'), required),
 };
 
 const signedIn = answer(CodeKey.success, { data: shopUser });
@@ -109,11 +126,16 @@ const PROFILE_RULES: Record<(typeof ADDRESS)[number] | 'name', [number, string]>
   city: [TEXT_MAX.city, 'The city'],
   states_code: [TEXT_MAX.code, 'The state'],
 };
-const profileField = (f: keyof typeof PROFILE_RULES) => field.text(PROFILE_RULES[f][0], PROFILE_RULES[f][1]);
+/** A field sent is kept; sent empty it is refused. A state is one of the list. */
+const profileField = (f: keyof typeof PROFILE_RULES) =>
+  rule(
+    field.text(PROFILE_RULES[f][0], PROFILE_RULES[f][1]),
+    f === 'states_code' ? { enum: STATE_CODES } : { minLength: 1, pattern: FILLED_PATTERN },
+  );
 const profileFields = {
   name: profileField('name'),
   ...Object.fromEntries(ADDRESS.flatMap((f) => [`billing_${f}`, `shipping_${f}`].map((n) => [n, profileField(f)]))),
-  password: field.plain("A new password (at most 128 characters); '' keeps it."),
+  password: rule(field.plain("A new password (at most 128 characters); '' keeps it."), { maxLength: 128 }),
 };
 
 export const accountSchemas = {
@@ -138,7 +160,7 @@ export const accountSchemas = {
     summary: 'Social sign-in: success signs in, need_bind opens the binding form.',
     access: 'public',
     writes: true,
-    fields: { ...social, ...device },
+    fields: { ...socialSignIn, ...device },
     answers: [
       signedIn,
       refusal(CodeKey.needBind, 'The social account is not linked to a shop account yet.'),
@@ -151,7 +173,7 @@ export const accountSchemas = {
     summary: 'The binding form: links the social account to the shop account and signs in.',
     access: 'public',
     writes: true,
-    fields: { ...signIn, ...social, ...device },
+    fields: { ...signIn, ...socialSignIn, ...device },
     answers: [
       signedIn,
       invalidParams('The e-mail or password is empty, an unknown provider, or a field too long.'),
@@ -167,7 +189,7 @@ export const accountSchemas = {
     access: 'public',
     writes: true,
     neededBy: STORE_REVIEW,
-    fields: { ...apple, ...device },
+    fields: { ...appleSignIn, ...device },
     answers: [
       signedIn,
       refusal(CodeKey.needBind, 'The Apple account is not linked to a shop account yet.'),
@@ -197,7 +219,7 @@ export const accountSchemas = {
       'Forgot password "SEND": mails a validate code; the same answer whether or not the address has an account.',
     access: 'public',
     writes: true,
-    fields: { email: EMAIL() },
+    fields: { email: rule(EMAIL(), required) },
     answers: [
       answer(CodeKey.success, { data: sent(Type.Object({ email: Type.String() })) }),
       invalidParams('No e-mail, or one too long.'),
@@ -208,7 +230,10 @@ export const accountSchemas = {
     summary: 'Forgot password "CONTINUE": a correct code signs in with a session that may set a new password.',
     access: 'public',
     writes: true,
-    fields: { email: EMAIL(), code: field.code('The validate code', 'The six digits of the mail.') },
+    fields: {
+      email: rule(EMAIL(), required),
+      code: rule(field.code('The validate code', 'The six digits of the mail.'), { required: true, pattern: '^[0-9]{6}$' }),
+    },
     answers: [
       signedIn,
       invalidParams('No e-mail or no code.'),
@@ -222,8 +247,8 @@ export const accountSchemas = {
     writes: true,
     fields: {
       email: EMAIL(),
-      password: field.plain('The new password.'),
-      repassword: field.plain('The same again.'),
+      password: rule(field.plain('The new password.'), required),
+      repassword: rule(field.plain('The same again.'), required),
     },
     answers: [
       answer(CodeKey.success, { data: sent(Type.Object({ email: Type.String() })) }),
@@ -248,7 +273,8 @@ export const accountSchemas = {
     writes: true,
     fields: profileFields,
     answers: [
-      answer(CodeKey.success, { data: profileRecord }),
+      // Success returns to the member center: the profile sent back is not read.
+      answer(CodeKey.success, { data: notRead(profileRecord) }),
       invalidParams("A field sent empty, too long, or an unknown state; `msg` is the form's message."),
       tooManyRequests('The server is busy hashing passwords: try again in a moment.'),
     ],
@@ -269,7 +295,7 @@ export const accountSchemas = {
     summary: 'A coupon or gift code into store credit.',
     access: 'member',
     writes: true,
-    fields: { coupon_code: field.plain('The code (blanks and case ignored).') },
+    fields: { coupon_code: rule(field.plain('The code (blanks and case ignored).'), { required: true, pattern: '\\S' }) },
     answers: [
       answer(CodeKey.success, {
         data: sent(Type.Object({ added: Type.String(), credit: Type.String() })),

@@ -3,7 +3,20 @@
 import { CodeKey } from '../codeKeys';
 import { endpoints } from '../endpoints';
 
-import { answer, declare, field, invalidParams, notAllowed, notFound, read, Type } from './kit';
+import {
+  answer,
+  declare,
+  field,
+  ID_PATTERN,
+  invalidParams,
+  MONTH_PATTERN,
+  notAllowed,
+  notFound,
+  notRead,
+  read,
+  rule,
+  Type,
+} from './kit';
 
 export const subscriptionProduct = Type.Object({
   id: read.int('The line in the month; sent back as orders_goods_id.'),
@@ -44,7 +57,7 @@ export const shippingRecord = Type.Object({
   goods_list: Type.Array(Type.Object({ id: read.int(), image: read.text(), title: read.text() })),
 });
 
-const month = field.plain('The box month, "YYYY-MM".');
+const month = rule(field.plain('The box month, "YYYY-MM".'), { required: true, pattern: MONTH_PATTERN });
 
 export const boxSchemas = {
   'user.subscriptionList': declare(endpoints.user.subscriptionList, 'user.subscriptionList', {
@@ -67,9 +80,10 @@ export const boxSchemas = {
     summary: 'Box "REMOVE": a product out of an editable month.',
     access: 'member',
     writes: true,
-    fields: { month, orders_goods_id: field.id('The line of the month.') },
+    fields: { month, orders_goods_id: rule(field.id('The line of the month.'), { required: true, pattern: ID_PATTERN }) },
     answers: [
-      answer(CodeKey.success, { data: Type.Object({ month: read.text() }) }),
+      // Success reloads the month: the month sent back is not read.
+      answer(CodeKey.success, { data: notRead(Type.Object({ month: read.text() })) }),
       invalidParams('No month or no line named.'),
       notFound("The line is not in this month of the member's box."),
       notAllowed('The month is locked or the product may not be removed.'),
@@ -85,8 +99,8 @@ export const boxSchemas = {
     summary: "A shipment's tracking texts, newest first (readTimeline).",
     access: 'member',
     fields: {
-      shipping_id: field.id('The shipment (shipping_id of the list).'),
-      shipping_number: field.plain('Its number; both must name the same shipment.'),
+      shipping_id: rule(field.id('The shipment (shipping_id of the list).'), { required: true, pattern: ID_PATTERN }),
+      shipping_number: rule(field.plain('Its number; both must name the same shipment.'), { required: true, minLength: 1 }),
     },
     answers: [
       answer(CodeKey.success, { data: Type.Array(read.text()) }),

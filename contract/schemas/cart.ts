@@ -3,7 +3,22 @@
 import { CodeKey } from '../codeKeys';
 import { endpoints } from '../endpoints';
 
-import { answer, declare, field, invalidParams, notAllowed, notFound, read, refusal, sent, Type } from './kit';
+import {
+  answer,
+  declare,
+  field,
+  ID_PATTERN,
+  ignored,
+  invalidParams,
+  notAllowed,
+  notFound,
+  notRead,
+  read,
+  refusal,
+  rule,
+  sent,
+  Type,
+} from './kit';
 
 const summaryFields = {
   totalPrice: read.text('Two decimals, no currency sign: "24.00".'),
@@ -36,7 +51,9 @@ export const cartPage = Type.Object({ ...summaryFields, goodsList: Type.Array(ca
 
 const outOfStock = refusal(CodeKey.outOfStock, 'Not that many in stock; `msg` says how many are left.');
 const lineGone = notFound('The line, the product or the box line is not (or no longer) there.');
-const lineId = field.id('The cart line.');
+const lineId = rule(field.id('The cart line.'), { required: true, pattern: ID_PATTERN });
+/** A quantity of at least 1. */
+const QUANTITY = '^[1-9][0-9]{0,5}$';
 
 export const cartSchemas = {
   'cart.add': declare(endpoints.cart.add, 'cart.add', {
@@ -45,15 +62,19 @@ export const cartSchemas = {
     access: 'member',
     writes: true,
     fields: {
-      goods_id: field.id('The product.'),
-      number: field.number('The quantity, at least 1.'),
-      delivery_circle: field.id("The delivery cycle; one the product does not offer takes the product's default."),
+      goods_id: rule(field.id('The product.'), { required: true, pattern: ID_PATTERN }),
+      number: rule(field.number('The quantity, at least 1.'), { required: true, pattern: QUANTITY }),
+      delivery_circle: rule(
+        field.id("The delivery cycle; one the product does not offer takes the product's default."),
+        { pattern: ID_PATTERN },
+      ),
       is_change: field.flag("1: the cart's EDIT (replaces the only line of the product's top category)."),
       month: field.code('The month', 'With orders_goods_id: the box month ("YYYY-MM") whose line is replaced.'),
       orders_goods_id: field.code('The line', 'The cart line (or, with month, the box line) to replace.'),
     },
     answers: [
-      answer(CodeKey.addcartSuccess, { data: cartSummary }),
+      // The shop redraws its cart bar from cart_mini: this summary is not read.
+      answer(CodeKey.addcartSuccess, { data: notRead(cartSummary) }),
       lineGone,
       invalidParams('The quantity is not a whole number of at least 1, or a text field is too long.'),
       outOfStock,
@@ -84,8 +105,8 @@ export const cartSchemas = {
     writes: true,
     fields: {
       id: lineId,
-      number: field.number('The new quantity, at least 1.'),
-      goods_id: field.id('Sent by the app; the line names the product.'),
+      number: rule(field.number('The new quantity, at least 1.'), { required: true, pattern: QUANTITY }),
+      goods_id: ignored('The product of the line, which names it already.'),
     },
     answers: [
       answer(CodeKey.updateSuccess, { data: cartSummary }),
@@ -99,7 +120,11 @@ export const cartSchemas = {
     summary: "The cart's delivery picker: the line's new cycle; `data` is the summary after it.",
     access: 'member',
     writes: true,
-    fields: { id: lineId, delivery_circle: field.id('The delivery cycle.') },
+    fields: {
+      id: lineId,
+      delivery_circle: rule(field.id('The delivery cycle.'), { required: true, pattern: ID_PATTERN }),
+      goods_id: ignored('The product of the line, which names it already.'),
+    },
     answers: [
       answer(CodeKey.updateSuccess, { data: cartSummary }),
       lineGone,

@@ -3,7 +3,25 @@
 import { CodeKey } from '../codeKeys';
 import { endpoints } from '../endpoints';
 
-import { answer, declare, field, invalidParams, notFound, read, refusal, sent, TEXT_MAX, Type } from './kit';
+import {
+  AMOUNT_PATTERN,
+  answer,
+  declare,
+  field,
+  FILLED_PATTERN,
+  ID_PATTERN,
+  ignored,
+  invalidParams,
+  notFound,
+  notRead,
+  read,
+  refusal,
+  rule,
+  sent,
+  STATE_CODES,
+  TEXT_MAX,
+  Type,
+} from './kit';
 
 export const stateOption = Type.Object({ code: read.text(), name: read.text() });
 
@@ -72,13 +90,22 @@ export const orderPayment = Type.Object({
   description: read.text(),
   payment_id: sent(Type.Integer()),
   credit_applied: sent(Type.String()),
+  can_use_credit: Type.Optional(
+    read.text(
+      'The store credit the member may use: read by the shipping step when its order check (no payment_id) ' +
+        'answers success; this server answers that check with need_select_payment and never sends it here.',
+    ),
+  ),
 });
 
-export const paidOrder = Type.Object({
-  order_number: read.text(),
-  status: sent(Type.Literal('paid')),
-  paid: sent(Type.String({ description: 'The amount paid, two decimals.' })),
-});
+/** A paid order: success alone opens the confirmation, nothing of it is read. */
+export const paidOrder = notRead(
+  Type.Object({
+    order_number: read.text(),
+    status: sent(Type.Literal('paid')),
+    paid: sent(Type.String({ description: 'The amount paid, two decimals.' })),
+  }),
+);
 
 const cartEmpty = refusal(CodeKey.cartEmpty, 'The cart is empty.');
 
@@ -113,21 +140,39 @@ export const paidReportRefusals = [
 
 const code = (label: string, description?: string) => field.code(label, description);
 
+/** A state, as the server knows them (any case, spaces around allowed). */
+const STATE = { enum: STATE_CODES };
+const ZIP = '^[0-9]{5}$';
+
 const delivery = {
-  shipping_id: code('The delivery option', 'The delivery option (`shipping_id` of the list).'),
+  shipping_id: rule(code('The delivery option', 'The delivery option (`shipping_id` of the list).'), {
+    pattern: ID_PATTERN,
+  }),
   shipping_code: code('The delivery option', 'Its code, when no shipping_id is sent; both must agree.'),
-  state_code: code('The state', 'The state code (the shipping step).'),
-  states_code: code('The state', 'The state code (the payment step); wins over state_code.'),
+  state_code: rule(code('The state', 'The state code (the shipping step).'), STATE),
+  states_code: rule(code('The state', 'The state code (the payment step); wins over state_code.'), STATE),
 };
 
-const shipping = {
-  first_name: field.text(TEXT_MAX.name, 'First name'),
-  last_name: field.text(TEXT_MAX.name, 'Second name'),
-  mobile: field.text(TEXT_MAX.mobile, 'Mobile'),
-  address: field.text(TEXT_MAX.address, 'Address'),
-  zipcode: field.text(TEXT_MAX.zip, 'ZIP code', 'Five digits.'),
-  city: field.text(TEXT_MAX.city, 'City'),
+/** The delivery of the amounts and the order: a state and an option must be named. */
+const chosenDelivery = {
+  ...delivery,
+  shipping_id: rule(delivery.shipping_id, { required: true, pattern: ID_PATTERN }),
+  state_code: rule(delivery.state_code, { ...STATE, required: true }),
 };
+
+const filled = { required: true, minLength: 1, pattern: FILLED_PATTERN } as const;
+const shipping = {
+  first_name: rule(field.text(TEXT_MAX.name, 'First name'), filled),
+  last_name: rule(field.text(TEXT_MAX.name, 'Second name'), filled),
+  mobile: field.text(TEXT_MAX.mobile, 'Mobile'),
+  address: rule(field.text(TEXT_MAX.address, 'Address'), filled),
+  zipcode: rule(field.text(TEXT_MAX.zip, 'ZIP code', 'Five digits.'), { required: true, pattern: ZIP }),
+  city: rule(field.text(TEXT_MAX.city, 'City'), filled),
+};
+
+/** The shipping step's form, sent along by the app where this server does not read it. */
+const formAlong = (names: readonly (keyof typeof shipping)[]) =>
+  Object.fromEntries(names.map((n) => [n, ignored(`The shipping form's ${n}.`)]));
 
 /** The amounts' refusals carry `status` 0 beside the envelope. */
 const status0 = { status: Type.Literal(0, { 'x-reader': 'num' }) };
@@ -153,7 +198,14 @@ export const checkoutSchemas = {
   'order.deliveryList': declare(endpoints.order.deliveryList, 'order.deliveryList', {
     summary: 'The delivery options (readDeliveryOptions): `act` get, or update with the address and a chosen option.',
     access: 'member',
-    fields: { act: code('The action', 'get or update.'), zipcode: shipping.zipcode, ...delivery },
+    fields: {
+      act: rule(code('The action', 'get or update.'), { required: true, enum: ['get', 'update'] }),
+      zipcode: rule(shipping.zipcode, { pattern: ZIP }),
+      ...delivery,
+      ...formAlong(['first_name', 'last_name', 'mobile', 'address', 'city']),
+      shipping_fee: ignored("The chosen option's fee."),
+      payment_id: ignored('0.'),
+    },
     answers: [
       answer(CodeKey.success, { data: deliveryList }),
       invalidParams('An unknown action, state, ZIP code or delivery option, or a field too long.'),
@@ -163,7 +215,10 @@ export const checkoutSchemas = {
     summary:
       "The payment step's amounts (readAmounts): `status` 1, the months of the schedule in `data`, each method's amounts.",
     access: 'member',
-    fields: delivery,
+    fields: {
+      ...chosenDelivery,
+      ...formAlong(['first_name', 'last_name', 'mobile', 'address', 'zipcode', 'city']),
+    },
     answers: [
       answer(CodeKey.success, {
         data: Type.Array(scheduleMonth),
@@ -185,9 +240,14 @@ export const checkoutSchemas = {
     writes: true,
     fields: {
       ...shipping,
-      ...delivery,
-      payment_id: code('The payment method', "'' or 0: no method yet; 1 PayPal; 4 card."),
-      use_credit: code('The store credit', 'Store credit to use, as an amount ("5.00").'),
+      ...chosenDelivery,
+      payment_id: rule(code('The payment method', "'' or 0: no method yet; 1 PayPal; 4 card."), {
+        enum: ['', '0', '1', '4'],
+      }),
+      use_credit: rule(code('The store credit', 'Store credit to use, as an amount ("5.00").'), {
+        pattern: AMOUNT_PATTERN,
+      }),
+      shipping_fee: ignored("The chosen option's fee (the server prices the delivery itself)."),
       expected_total: expectedTotal,
     },
     answers: [
@@ -209,8 +269,10 @@ export const checkoutSchemas = {
     access: 'member',
     writes: true,
     fields: {
-      order_number: code('The order number'),
-      paypal_response: field.plain('PayPal\'s payment record as JSON text ({"id": "PAY-…", …}).'),
+      order_number: rule(code('The order number'), { required: true, minLength: 1 }),
+      paypal_response: rule(field.plain('PayPal\'s payment record as JSON text ({"id": "PAY-…", …}).'), {
+        required: true,
+      }),
     },
     answers: [answer(CodeKey.success, { data: paidOrder }), ...paidReportRefusals, outOfStock],
   }),
@@ -219,8 +281,8 @@ export const checkoutSchemas = {
     access: 'member',
     writes: true,
     fields: {
-      order_number: field.plain('The order number.'),
-      card_token: field.plain("Stripe's card token (tok_…)."),
+      order_number: rule(field.plain('The order number.'), { required: true, minLength: 1 }),
+      card_token: rule(field.plain("Stripe's card token (tok_…)."), { required: true, pattern: '^tok_' }),
       expected_total: expectedTotal,
     },
     answers: [

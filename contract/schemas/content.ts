@@ -4,7 +4,7 @@ import { CodeKey } from '../codeKeys';
 import { CONTACT_MESSAGE_MAX } from '../content';
 import { endpoints } from '../endpoints';
 
-import { answer, declare, field, invalidParams, read, sent, tooManyRequests, Type } from './kit';
+import { answer, declare, field, invalidParams, read, rule, sent, tooManyRequests, Type } from './kit';
 
 export const blogEntry = Type.Object({ id: read.intText(), title: read.text(), url: read.text() });
 export const partnerEntry = Type.Object({
@@ -21,10 +21,14 @@ export const contentSchemas = {
     access: 'public',
     writes: true,
     fields: {
-      name: field.plain('At most 100 characters.'),
-      email: field.plain('At most 254 characters.'),
-      title: field.plain('The subject, at most 150 characters.'),
-      content: field.plain(`The message, at most ${CONTACT_MESSAGE_MAX} characters.`),
+      name: rule(field.plain('At most 100 characters.'), { required: true, minLength: 1, maxLength: 100 }),
+      email: rule(field.plain('At most 254 characters.'), { required: true, format: 'email', maxLength: 254 }),
+      title: rule(field.plain('The subject, at most 150 characters.'), { required: true, minLength: 1, maxLength: 150 }),
+      content: rule(field.plain(`The message, at most ${CONTACT_MESSAGE_MAX} characters.`), {
+        required: true,
+        minLength: 1,
+        maxLength: CONTACT_MESSAGE_MAX,
+      }),
     },
     answers: [
       answer(CodeKey.success, { data: sent(Type.Object({ id: Type.Integer() })) }),

@@ -2,14 +2,22 @@
  * The pieces every endpoint's schema is built from: the fields of an answer (what this server
  * sends, and how the app reads it), the answer envelopes by `code_key`, and the request fields
  * with the checks the server makes of them. Plain JSON Schema through TypeBox: Fastify validates
- * and serialises with it, `@fastify/swagger` publishes it, the checker reads it, and the types
- * of app and server come from it (`Static<…>`).
+ * and serialises with it, the published contract is made from it (`contractRouteSchema`), the
+ * checker reads it, and the types of app and server come from it (`Static<…>`).
  *
- * Two annotations ride along, ignored by validators:
+ * Annotations ride along, ignored by validators:
  * - `x-reader` on an answer field the app reads: the reader of `contract/read.ts` it goes
  *   through (`text`, `num`, `flag`, or `string` for a text that must be a non-empty string).
- *   A field with a reader is required; a field without one is sent but not read.
+ *   This server's schema requires every field it always sends (`sent(…)` marks one it may
+ *   leave out); the contract requires only those with a reader (and the lists and records that
+ *   hold one), as leniently as the reader reads them. `notRead(…)` takes the readers off an
+ *   answer part no screen reads.
  * - `x-label` on a request text field: how a refusal names it ("First name may be at most …").
+ * - `x-rules` on a request field: what the field must be for the handler to take it (required,
+ *   one of a list, a pattern, a format), checked by the handler with its own messages: the
+ *   published document states them (`contractRouteSchema`), the route's own validation does not.
+ * - `x-ignored` on a request field the app sends that this server does not read.
+ * - `x-not-sent-here` on an answer a backend may send (the app acts on it) that this server never sends.
  */
 
 import Type, { type Static, type TObject, type TProperties, type TSchema } from 'typebox';
@@ -20,7 +28,18 @@ import type { Endpoint } from '../endpoints';
 export { Type, type Static, type TObject, type TSchema };
 
 /** The annotation keywords of these schemas (a validator in strict mode must be told of them). */
-export const SCHEMA_KEYWORDS = ['x-reader', 'x-label', 'x-access', 'x-changes-data', 'x-needed-by'] as const;
+export const SCHEMA_KEYWORDS = [
+  'x-reader',
+  'x-label',
+  'x-access',
+  'x-changes-data',
+  'x-needed-by',
+  'x-rules',
+  'x-ignored',
+  'x-not-sent-here',
+  'x-trimmed',
+  'x-token',
+] as const;
 
 // Answer fields. Each is what this server writes, with the reader the app reads it through.
 
@@ -43,6 +62,30 @@ export const read = {
   token: (description?: string) =>
     Type.String({ minLength: 1, 'x-reader': 'string', ...(description ? { description } : {}) }),
 };
+
+/**
+ * An answer part the server always sends and no screen reads: the readers taken off, so that
+ * the contract documents it without requiring it.
+ */
+export function notRead<T extends TSchema>(schema: T): T {
+  const strip = (v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map(strip);
+    if (v === null || typeof v !== 'object') return v;
+    const descriptors = Object.getOwnPropertyDescriptors(v);
+    delete descriptors['x-reader'];
+    for (const d of Object.values(descriptors)) if ('value' in d) d.value = strip(d.value);
+    return Object.defineProperties({}, descriptors);
+  };
+  return strip(schema) as T;
+}
+
+/** A copy of a schema with more keywords, its modifiers (`Optional`, kept out of sight) kept. */
+function withKeywords<T extends TSchema>(schema: T, more: Record<string, unknown>): T {
+  return Object.defineProperties(
+    Object.defineProperties({}, Object.getOwnPropertyDescriptors(schema)),
+    Object.getOwnPropertyDescriptors(more),
+  ) as T;
+}
 
 /** A field the server sends and the app does not read: documented, never required. */
 export const sent = <T extends TSchema>(schema: T) => Type.Optional(schema);
@@ -75,6 +118,18 @@ export function answer(codeKey: string, opts: AnswerOptions = {}): TObject {
     { title: codeKey, ...(opts.description ? { description: opts.description } : {}) },
   );
 }
+
+/**
+ * An answer the app acts on that this server never sends: published for other backends, left
+ * out of this server's own route schema.
+ */
+export function elsewhere(a: TObject): TObject {
+  const description = [(a as { description?: string }).description, 'This server never sends it; a backend may.'].filter(Boolean).join(' ');
+  return withKeywords(a, { description, 'x-not-sent-here': true });
+}
+
+/** Whether an answer is one this server never sends. */
+export const sentHere = (a: TSchema) => (a as { 'x-not-sent-here'?: boolean })['x-not-sent-here'] !== true;
 
 /** A refusal: the envelope without `data`; the app shows `msg`. */
 export const refusal = (codeKey: string, description: string, top?: TProperties) =>
@@ -109,7 +164,7 @@ export const httpErrorAnswer = Type.Object(
     code: Type.Integer({ minimum: 400, maximum: 599, 'x-reader': 'num' }),
     code_key: Type.String({
       'x-reader': 'text',
-      description: 'bad_request, not_allowed, not_found, too_many_requests or server_error',
+      description: 'bad_request, not_allowed, not_found, method_not_allowed, too_many_requests or server_error',
     }),
     msg: Type.String({ 'x-reader': 'text' }),
   },
@@ -158,6 +213,50 @@ export const field = {
   page: () =>
     Type.Optional(Type.String({ description: 'The page, from 1; anything else reads as 1.', examples: ['1'] })),
 };
+
+/** What a request field must be for the handler to take it, as the published document states it. */
+export type FieldRules = {
+  /** The handler refuses the request (or names nothing) without it. */
+  required?: true;
+  enum?: readonly string[];
+  pattern?: string;
+  format?: 'email' | 'uri' | 'date';
+  minLength?: number;
+  maxLength?: number;
+};
+
+/** A request field with the rules its handler checks (see `x-rules`). */
+export function rule<T extends TSchema>(schema: T, rules: FieldRules): T {
+  return withKeywords(schema, { 'x-rules': rules });
+}
+
+/** A field the app sends that this server does not read: published, marked as ignored. */
+export const ignored = (description: string) =>
+  Type.Optional(
+    Type.String({ description: `${description} Sent by the app; ignored by this server.`, 'x-ignored': true }),
+  );
+
+/** The two-letter codes of the states an order ships to (the server's own list). */
+export const STATE_CODES = [
+  'AL', 'AK', 'AZ', 'AR', 'CA', 'CO', 'CT', 'DE', 'DC', 'FL', 'GA', 'HI', 'ID', 'IL', 'IN', 'IA', 'KS', 'KY',
+  'LA', 'ME', 'MD', 'MA', 'MI', 'MN', 'MS', 'MO', 'MT', 'NE', 'NV', 'NH', 'NJ', 'NM', 'NY', 'NC', 'ND', 'OH',
+  'OK', 'OR', 'PA', 'RI', 'SC', 'SD', 'TN', 'TX', 'UT', 'VT', 'VA', 'WA', 'WV', 'WI', 'WY',
+] as const;
+
+/** The social sign-in providers the server takes as `type`. */
+export const SOCIAL_TYPES = ['facebook', 'twitter', 'pinterest', 'apple'] as const;
+
+/** A positive whole number as text (ids). */
+export const ID_PATTERN = '^[1-9][0-9]{0,15}$';
+/** A month, "YYYY-MM". */
+export const MONTH_PATTERN = '^[0-9]{4}-(0[1-9]|1[0-2])$';
+/**
+ * A text with something besides spaces (a field the handler takes trimmed and refuses empty),
+ * and no control character.
+ */
+export const FILLED_PATTERN = '^[^\\u0000-\\u001f\\u007f]*[^\\s\\u0000-\\u001f\\u007f][^\\u0000-\\u001f\\u007f]*$';
+/** An amount, "24.00" (at most two decimals). */
+export const AMOUNT_PATTERN = '^[0-9]{1,7}(\\.[0-9]{1,2})?$';
 
 /**
  * Who may call: `member` answers `need_login` without a valid `token`; `optional` uses the

@@ -7,13 +7,18 @@ import { expectedTotal, paidOrder, paidReportRefusals, totalChangedRefusal } fro
 import {
   answer,
   declare,
+  elsewhere,
   field,
+  FILLED_PATTERN,
+  ignored,
   invalidParams,
   keyOf,
   notAllowed,
   notFound,
+  notRead,
   read,
   refusal,
+  rule,
   sent,
   TEXT_MAX,
   tooManyRequests,
@@ -70,17 +75,33 @@ const code = (label: string, description?: string) => field.code(label, descript
 const name = (label: string) => field.text(TEXT_MAX.name, label);
 const email = (label: string) => field.text(TEXT_MAX.email, label);
 
+/** 5 to 1000 (5.00 to 999.99, or 1000). */
+const GIFT_AMOUNT = '^(([5-9]|[1-9][0-9]{1,2})(\\.[0-9]{1,2})?|1000(\\.0{1,2})?)$';
+const filled = { required: true, minLength: 1, pattern: FILLED_PATTERN } as const;
 const purchase = {
-  subscription_length: code('The subscription length', 'Months, one of the period list.'),
-  payment_id: code('The payment method', "'' asks for the price; 1 pays with PayPal."),
+  subscription_length: rule(code('The subscription length', 'Months, one of the period list.'), {
+    pattern: '^[0-9]{1,3}$',
+  }),
+  payment_id: rule(code('The payment method', "'' asks for the price; 1 pays with PayPal."), { enum: ['', '1'] }),
   type: code('The membership type', 'The purchase: "3" join, "2" renewal, "1" gift (its first request).'),
   expected_total: expectedTotal,
 };
+/** The purchase of one kind: its `type`, and whether it names a period. */
+const purchaseOf = (type: '1' | '2' | '3') => ({
+  ...purchase,
+  subscription_length: rule(purchase.subscription_length, { pattern: '^[0-9]{1,3}$', ...(type === '1' ? {} : { required: true }) }),
+  type: rule(purchase.type, { enum: [type] }),
+});
+/** The period's price, sent along by the join and renewal forms. */
+const periodPrice = ignored("The chosen period's price (the server prices the period itself).");
 
 const quote = answer(CodeKey.needSelectPayment, {
-  data: membershipQuote,
+  // The payment step shows the price of the period the form sent: the quote is not read.
+  data: notRead(membershipQuote),
   description: 'The first request (no payment method): the price to show on the payment step.',
 });
+const nothingDue = (description: string) =>
+  elsewhere(answer(CodeKey.successNoNeedPay, { description: `Nothing to pay: ${description}` }));
 const payment = (data: typeof membershipPayment | typeof joinPayment | typeof giftPayment) =>
   answer(CodeKey.success, { data, description: "With payment_id 1: the purchase's own pending order, for PayPal." });
 
@@ -89,11 +110,11 @@ const HASH_FULL = 'too many passwords are being hashed at once';
 const PENDING_FULL = 'or too many orders from this address waiting for their payment (10)';
 
 const paidFields = {
-  order_number: code('The order number'),
-  paypal_response: field.plain(
+  order_number: rule(code('The order number'), filled),
+  paypal_response: rule(field.plain(
     'PayPal\'s record of the captured order (Orders API v2) as JSON text: {"id": "…", "status": "COMPLETED", …}. ' +
       'Only its id is believed: the server reads the order from PayPal.',
-  ),
+  ), { required: true }),
   order_secret: field.plain(
     "A guest's order (a join, a gift sent signed out): the order_secret of its payment answer.",
   ),
@@ -109,7 +130,7 @@ export const membershipSchemas = {
   'order.subscriptionLength': declare(endpoints.order.subscriptionLength, 'order.subscriptionLength', {
     summary: 'The period list of the join (type 1) or the renewal (type 2) picker (readPeriods).',
     access: 'public',
-    fields: { type: field.plain('1 join list, 2 renewal list.') },
+    fields: { type: rule(field.plain('1 join list, 2 renewal list.'), { required: true, enum: ['1', '2'] }) },
     answers: [answer(CodeKey.success, { data: Type.Array(periodOption) }), invalidParams('Neither list asked for.')],
   }),
   'order.subscription': declare(endpoints.order.subscription, 'order.subscription', {
@@ -118,11 +139,12 @@ export const membershipSchemas = {
     access: 'optional',
     writes: true,
     fields: {
-      ...purchase,
-      name: name('Name'),
-      mobile: field.text(TEXT_MAX.mobile, 'Phone'),
-      email: email('Email'),
-      password: field.plain("The new account's password, as typed."),
+      ...purchaseOf('3'),
+      name: rule(name('Name'), filled),
+      mobile: rule(field.text(TEXT_MAX.mobile, 'Phone'), filled),
+      email: rule(email('Email'), { required: true, format: 'email' }),
+      password: rule(field.plain("The new account's password, as typed."), { required: true, minLength: 1 }),
+      price: periodPrice,
       coupon_code: code('The coupon code'),
       referal_code: code('The referral code'),
       registrationId: field.text(TEXT_MAX.registrationId, 'The registration id'),
@@ -131,9 +153,14 @@ export const membershipSchemas = {
       quote,
       payment(joinPayment),
       answer(CodeKey.successNoNeedPay, {
-        data: membershipQuote,
+        data: notRead(membershipQuote),
         description: 'Nothing to pay (a free coupon): the account is made.',
       }),
+      elsewhere(
+        answer(CodeKey.successRegister, {
+          description: 'The account is made and nothing is due: the payment step opens the thank-you of the join.',
+        }),
+      ),
       invalidParams('A field is missing, too long or malformed, an unknown period, or a method other than PayPal.'),
       refusal(CodeKey.invalidCode, 'The coupon or referral code is unknown, expired or used up.'),
       notAllowed(
@@ -147,11 +174,12 @@ export const membershipSchemas = {
     summary: 'Renewal of the membership: first a quote, then the pending order (payment_id 1).',
     access: 'member',
     writes: true,
-    fields: purchase,
+    fields: { ...purchaseOf('2'), price: periodPrice },
     answers: [
       quote,
       payment(membershipPayment),
       invalidParams('An unknown period or type, or a method other than PayPal.'),
+      nothingDue('the app shows `msg` and the thanks.'),
       totalChangedRefusal,
     ],
   }),
@@ -160,19 +188,31 @@ export const membershipSchemas = {
     access: 'optional',
     writes: true,
     fields: {
-      ...purchase,
-      price: code('The gift amount', '$5.00 to $1000.00, at most two decimals.'),
-      receiver_first_name: name("The recipient's first name"),
-      receiver_last_name: name("The recipient's last name"),
-      receiver_email: email("The recipient's email"),
-      receive_time: code('The delivery date', '"YYYY-M-D", from yesterday (UTC) to two years ahead.'),
-      gift_note: field.plain('The message, at most 200 characters (line breaks kept).'),
-      sender_name: name('The sender name'),
+      ...purchaseOf('1'),
+      price: rule(code('The gift amount', '$5.00 to $1000.00, at most two decimals.'), {
+        required: true,
+        pattern: GIFT_AMOUNT,
+      }),
+      receiver_first_name: rule(name("The recipient's first name"), filled),
+      receiver_last_name: rule(name("The recipient's last name"), filled),
+      receiver_email: rule(email("The recipient's email"), { required: true, format: 'email' }),
+      receive_time: rule(code('The delivery date', '"YYYY-M-D", from yesterday (UTC) to two years ahead.'), {
+        required: true,
+        pattern: '^20[0-9]{2}-(0?[1-9]|1[0-2])-(0?[1-9]|[12][0-9]|3[01])$',
+      }),
+      gift_note: rule(field.plain('The message, at most 200 characters (line breaks kept).'), {
+        required: true,
+        minLength: 1,
+        maxLength: 200,
+        pattern: '\\S',
+      }),
+      sender_name: rule(name('The sender name'), { minLength: 1, pattern: FILLED_PATTERN }),
     },
     answers: [
       quote,
       payment(giftPayment),
       invalidParams(),
+      nothingDue('the app shows `msg` and the thanks.'),
       tooManyRequests(`${LIMITED}, ${PENDING_FULL}, or too many gifts to this recipient waiting (5).`),
       totalChangedRefusal,
     ],

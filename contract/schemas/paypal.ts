@@ -14,9 +14,11 @@ import {
   field,
   invalidParams,
   notFound,
+  AMOUNT_PATTERN,
   PHONE_BUILDS,
   read,
   refusal,
+  rule,
   sent,
   TEXT_MAX,
   Type,
@@ -90,7 +92,10 @@ export const paypalOrderRecord = Type.Object(
   { additionalProperties: true },
 );
 
-const reference = field.code('The order number', "The shop order's number (order_number of its answer).");
+const reference = rule(field.code('The order number', "The shop order's number (order_number of its answer)."), {
+  required: true,
+  minLength: 1,
+});
 const unavailable = refusal(
   CodeKey.paymentUnavailable,
   'PayPal is not set up, or could not be reached or asked to wait (429, 5xx, no answer): try again, after Retry-After.',
@@ -111,18 +116,27 @@ export const paypalSchemas = {
     neededBy: PHONE_BUILDS,
     locks: false,
     fields: {
-      price: field.code('The price', 'Two decimals: "24.00"; must be the amount due.'),
-      currency: field.code('The currency', 'USD.'),
+      price: rule(field.code('The price', 'Two decimals: "24.00"; must be the amount due.'), {
+        required: true,
+        pattern: AMOUNT_PATTERN,
+      }),
+      currency: rule(field.code('The currency', 'USD.'), { required: true, enum: ['USD'] }),
       description: field.text(TEXT_MAX.note, 'The description', 'Not read: PayPal shows the shop\'s own description of the order.'),
       reference,
       order_secret: orderSecret,
       environment: field.code('The PayPal environment', 'sandbox or live (not read: the server has its own).'),
-      return_url: field.text(
-        URL_MAX,
-        'The return address',
-        "Where PayPal sends the payer after approving: the app's scheme, a configured web origin (loopback in development).",
+      return_url: rule(
+        field.text(
+          URL_MAX,
+          'The return address',
+          "Where PayPal sends the payer after approving: the app's scheme, a configured web origin (loopback in development).",
+        ),
+        { required: true, format: 'uri' },
       ),
-      cancel_url: field.text(URL_MAX, 'The cancel address', 'Where PayPal sends a payer who cancels (the same rule).'),
+      cancel_url: rule(field.text(URL_MAX, 'The cancel address', 'Where PayPal sends a payer who cancels (the same rule).'), {
+        required: true,
+        format: 'uri',
+      }),
     },
     answers: [
       answer(CodeKey.success, { data: createdPayment }),
@@ -145,7 +159,10 @@ export const paypalSchemas = {
     neededBy: PHONE_BUILDS,
     locks: false,
     fields: {
-      payment_id: field.code('The PayPal payment', "PayPal's order id (`id` of createPayment)."),
+      payment_id: rule(field.code('The PayPal payment', "PayPal's order id (`id` of createPayment)."), {
+        required: true,
+        minLength: 1,
+      }),
       payer_id: field.code('The PayPal payer', 'The PayerID PayPal put on the return address.'),
       reference,
       order_secret: orderSecret,

@@ -7,7 +7,8 @@
 
 import { CodeKey } from '../codeKeys';
 
-import { httpErrorAnswer, keyOf, Type, type EndpointSchema, type TSchema } from './kit';
+import { contractAnswer, contractFields, differences } from './lenient';
+import { httpErrorAnswer, keyOf, sentHere, Type, type EndpointSchema, type TObject, type TSchema } from './kit';
 
 export type RouteSchema = {
   operationId: string;
@@ -20,6 +21,8 @@ export type RouteSchema = {
   'x-access': EndpointSchema['access'];
   'x-changes-data': boolean;
   'x-needed-by'?: string;
+  'x-token'?: string;
+  'x-this-server'?: string[];
 };
 
 /** The name of the token's security scheme in the document. */
@@ -56,16 +59,16 @@ export const ERROR_RESPONSES = {
 };
 
 /** The HTTP 200 answers: one envelope, or any of several by `code_key` (the main one first). */
-function answers(e: EndpointSchema): TSchema {
-  const [main, ...others] = e.answers.map(keyOf);
+function answers(list: readonly TObject[]): TSchema {
+  const [main, ...others] = list.map(keyOf);
   const description =
     others.length === 0
       ? `The envelope with code_key ${main}.`
       : `The envelope by code_key: ${main} (the main answer), then ${others.join(', ')}.`;
   // A limited answer says when to ask again.
   const headers = others.includes(CodeKey.tooManyRequests) ? { headers: { 'Retry-After': RETRY_AFTER } } : {};
-  if (e.answers.length === 1) return { ...e.answers[0], description } as TSchema;
-  return Type.Union([...e.answers], { description, ...headers });
+  if (list.length === 1) return { ...list[0], description } as TSchema;
+  return Type.Union([...list], { description, ...headers });
 }
 
 const built = new WeakMap<EndpointSchema, RouteSchema>();
@@ -80,23 +83,60 @@ export function routeSchema(e: EndpointSchema): RouteSchema {
   return schema;
 }
 
+const taking = (method: string, fields: TSchema) =>
+  method === 'GET'
+    ? { querystring: fields }
+    : { body: { content: { [FORM_TYPE]: { schema: fields }, [JSON_TYPE]: { schema: fields } } } };
+
+/** This server's route schema: what it validates requests and writes answers with (the answers it sends). */
 function buildRouteSchema(e: EndpointSchema): RouteSchema {
-  const taking =
-    e.endpoint.method === 'GET'
-      ? { querystring: e.fields }
-      : { body: { content: { [FORM_TYPE]: { schema: e.fields }, [JSON_TYPE]: { schema: e.fields } } } };
   return {
     operationId: e.name,
     summary: e.summary,
     tags: [e.name.split('.')[0]],
     security: SECURITY[e.access],
-    ...taking,
+    ...taking(e.endpoint.method, e.fields),
     response: {
-      200: answers(e),
+      200: answers(e.answers.filter(sentHere)),
       ...ERROR_RESPONSES,
     },
     'x-access': e.access,
     'x-changes-data': e.writes,
     ...(e.neededBy ? { 'x-needed-by': e.neededBy } : {}),
   };
+}
+
+/** Where a POST's token travels: no security scheme can say "a field of the body". */
+const BODY_TOKEN: Record<EndpointSchema['access'], string | undefined> = {
+  member: 'The token is the body field `token` (required): without a valid one the answer is need_login.',
+  optional: 'The token is the body field `token`, when somebody is signed in.',
+  public: undefined,
+};
+
+const contractBuilt = new WeakMap<EndpointSchema, RouteSchema>();
+
+/**
+ * The route schema the published document is written from: the contract a backend must meet.
+ * Requests carry the rules the handler checks (required fields, accepted values, patterns) and
+ * the fields the app sends that this server ignores; answers are read as leniently as the app's
+ * readers read them (numbers as text, only the fields a screen reads required) and include the
+ * answers the app acts on that this server never sends. A POST's token is a body field.
+ */
+export function contractRouteSchema(e: EndpointSchema): RouteSchema {
+  let schema = contractBuilt.get(e);
+  if (!schema) {
+    const post = e.endpoint.method !== 'GET';
+    const note = post ? BODY_TOKEN[e.access] : undefined;
+    const differs = differences(e);
+    schema = {
+      ...routeSchema(e),
+      ...(post ? { security: [] } : {}),
+      ...taking(e.endpoint.method, contractFields(e, { tokenRequired: post && e.access === 'member' })),
+      response: { 200: answers(e.answers.map((a) => contractAnswer(a) as unknown as TObject)), ...ERROR_RESPONSES },
+      ...(note ? { 'x-token': note } : {}),
+      ...(differs.length > 0 ? { 'x-this-server': differs } : {}),
+    };
+    contractBuilt.set(e, schema);
+  }
+  return schema;
 }

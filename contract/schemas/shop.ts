@@ -3,7 +3,7 @@
 import { CodeKey } from '../codeKeys';
 import { endpoints } from '../endpoints';
 
-import { answer, declare, field, notFound, read, Type } from './kit';
+import { answer, declare, field, ID_PATTERN, notFound, read, rule, Type } from './kit';
 
 export const deliveryCycle = Type.Object({ id: read.int(), title: read.text() });
 
@@ -74,7 +74,7 @@ export const shopSchemas = {
   'goods.detail': declare(endpoints.goods.detail, 'goods.detail', {
     summary: 'A product for the detail sheet (readGoodsDetail).',
     access: 'public',
-    fields: { id: field.id('The product.'), is_change: isChange },
+    fields: { id: rule(field.id('The product.'), { required: true, pattern: ID_PATTERN }), is_change: isChange },
     answers: [answer(CodeKey.success, { data: goodsDetail }), notFound('No such product.')],
   }),
 } as const;

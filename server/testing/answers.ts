@@ -1,6 +1,8 @@
 import Ajv2020, { type ValidateFunction } from 'ajv/dist/2020';
 
+import { allSchemas } from '@contract/schemas';
 import { SCHEMA_KEYWORDS } from '@contract/schemas/kit';
+import { routeSchema } from '@contract/schemas/route';
 
 type Json = Record<string, unknown>;
 type Doc = { paths: Record<string, Record<string, { responses: Record<string, Json> }>> };
@@ -23,15 +25,35 @@ export function closed(schema: unknown): unknown {
   return out;
 }
 
+/**
+ * This server's own answers as a document's paths: each route's schemas as it validates and
+ * serialises with them, stricter than the published contract (integers as integers, every field
+ * it always writes required).
+ */
+export function serverDocument(): Doc {
+  const paths: Doc['paths'] = {};
+  for (const e of allSchemas()) {
+    const responses = Object.fromEntries(
+      Object.entries(routeSchema(e).response).map(([status, schema]) => [
+        status.toUpperCase(),
+        { content: { 'application/json': { schema } } },
+      ]),
+    );
+    (paths[e.endpoint.path] ??= {})[e.endpoint.method.toLowerCase()] = { responses };
+  }
+  return { paths };
+}
+
 /** The status key of the document's responses that covers a status: "200", "4XX", "5XX". */
 const statusKey = (status: number) => (status === 200 ? '200' : `${String(status)[0]}XX`);
 
 /**
- * Checks answers against the OpenAPI document: each answer of a documented operation must fit
- * the response of its status, with no field the document does not declare. Validators are
- * compiled on first use, one per operation and status.
+ * Checks answers against an OpenAPI document: each answer of a documented operation must fit
+ * the response of its status, with no field the document does not declare (`open`: other fields
+ * allowed, as a client of the published contract takes them). Validators are compiled on first
+ * use, one per operation and status.
  */
-export function answerChecker(doc: Doc) {
+export function answerChecker(doc: Doc, opts: { open?: boolean } = {}) {
   const ajv = new Ajv2020({ strict: false, allErrors: true });
   for (const k of SCHEMA_KEYWORDS) ajv.addKeyword(k);
   const compiled = new Map<string, ValidateFunction | null>();
@@ -44,7 +66,7 @@ export function answerChecker(doc: Doc) {
       const response = op.responses[statusKey(status)] as
         { content?: Record<string, { schema?: unknown }> } | undefined;
       const schema = response?.content?.['application/json']?.schema;
-      compiled.set(key, schema ? ajv.compile(closed(schema) as Json) : null);
+      compiled.set(key, schema ? ajv.compile((opts.open ? schema : closed(schema)) as Json) : null);
     }
     return compiled.get(key);
   }

@@ -10,8 +10,9 @@ import BetterSqlite3 from 'better-sqlite3';
 import { buildServer, type BuildOptions } from '../app';
 import { hashPassword } from '../auth';
 import { DB_FILE } from '../db';
+import { contractDocument } from '../openapi';
 
-import { answerChecker } from './answers';
+import { answerChecker, serverDocument } from './answers';
 
 /** A cheap scrypt cost so that tests do not spend 300 ms per hash. */
 export const TEST_SCRYPT_N = 2 ** 10;
@@ -32,18 +33,22 @@ export function tempDataDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'velmor-shop-'));
 }
 
-let checker: ReturnType<typeof answerChecker> | undefined;
+let checker: ReturnType<typeof answerChecker>[] | undefined;
 
 /**
- * Checks every JSON answer of `app` against the server's own /openapi.json, before it is
- * compressed; the problems are collected in `violations`.
+ * Checks every JSON answer of `app` against this server's own route schemas (stricter than the
+ * published /openapi.json) and the published contract both, before it is compressed; the
+ * problems are collected in `violations`.
  */
 export function checkAnswers(app: FastifyInstance, violations: string[]): void {
   const checked = new WeakSet<object>();
   const check = (method: string, route: string, status: number, body: unknown) => {
-    // Every server documents the same contract routes: the first one's document serves them all.
-    checker ??= answerChecker(app.swagger() as unknown as Parameters<typeof answerChecker>[0]);
-    for (const p of checker.problems(method, route, status, body)) {
+    // Every server has the same contract routes: the first one's documents serve them all.
+    checker ??= [
+      answerChecker(serverDocument()),
+      answerChecker(contractDocument(app) as unknown as Parameters<typeof answerChecker>[0], { open: true }),
+    ];
+    for (const p of checker.flatMap((c) => c.problems(method, route, status, body))) {
       if (!violations.includes(p)) violations.push(p);
     }
   };
@@ -59,7 +64,7 @@ export function checkAnswers(app: FastifyInstance, violations: string[]): void {
   // Answers sent as finished JSON (the catalogue's cache), when they are not compressed.
   app.addHook('onSend', async (req, reply, payload) => {
     const route = req.routeOptions.url;
-    if (!route || checked.has(req) || reply.getHeader('content-encoding')) return payload;
+    if (!route || checked.has(req) || reply.getHeader('content-encoding') || reply.statusCode === 304) return payload;
     if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
     const raw = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString() : null;
     if (raw === null) return payload;
@@ -77,7 +82,7 @@ export function checkAnswers(app: FastifyInstance, violations: string[]): void {
 
 /**
  * A server on a fresh temp data dir; call `close` in afterAll/afterEach. Every answer it sends
- * is checked against its /openapi.json, and `close` fails when one did not fit.
+ * is checked against its route schemas and its /openapi.json, and `close` fails when one did not fit.
  */
 export async function testServer(opts: Partial<BuildOptions> = {}): Promise<TestServer> {
   const dataDir = opts.dataDir ?? tempDataDir();
@@ -110,7 +115,7 @@ export async function testServer(opts: Partial<BuildOptions> = {}): Promise<Test
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
       if (violations.length > 0) {
-        throw new Error(`answers that /openapi.json does not describe:\n${violations.join('\n')}`);
+        throw new Error(`answers that its route schemas or /openapi.json do not describe:\n${violations.join('\n')}`);
       }
     },
   };
