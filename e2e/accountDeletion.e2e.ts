@@ -3,7 +3,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 
-import { DB_FILE } from '../server/db';
+import { DB_FILE } from '../server/store/db';
 
 import { ARTIFACTS, expect, test, type Shop } from './fixtures';
 import { signInByStorage } from './steps';

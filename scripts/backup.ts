@@ -6,7 +6,7 @@
  */
 import path from 'node:path';
 
-import { backupDatabase } from '../server/db';
+import { backupDatabase } from '../server/store/db';
 import { envSettings } from '../server/main';
 
 async function main(): Promise<void> {

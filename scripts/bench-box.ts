@@ -12,7 +12,7 @@ import { rmSync } from 'node:fs';
 
 import type { Browser, Page } from '@playwright/test';
 
-import { openDb } from '../server/db';
+import { openDb } from '../server/store/db';
 import { startServer, type StartedServer } from '../server/main';
 import { dataWith } from './bench/shopData';
 import { launchChromium, median } from './bench/browser';

@@ -14,8 +14,8 @@ import { performance } from 'node:perf_hooks';
 
 import BetterSqlite3 from 'better-sqlite3';
 
-import { SCRYPT_N } from '../server/auth';
-import { DB_FILE } from '../server/db';
+import { SCRYPT_N } from '../server/domain/auth';
+import { DB_FILE } from '../server/store/db';
 import { startServer } from '../server/main';
 
 import { report } from './bench/report';

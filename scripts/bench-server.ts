@@ -178,7 +178,7 @@ async function main() {
 
 /** The first top category of a data dir (its products span several sub-categories). */
 async function firstCategory(dataDir: string): Promise<{ id: number }> {
-  const { openDb } = await import('../server/db');
+  const { openDb } = await import('../server/store/db');
   const db = openDb(dataDir);
   try {
     return db.prepare('SELECT id FROM categories WHERE parent_id IS NULL ORDER BY sort, id LIMIT 1').get() as { id: number };

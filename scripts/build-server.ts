@@ -5,12 +5,34 @@
  * native add-on) stays a package to load from node_modules. The server's own files (pictures,
  * content) are read from server/, the web build from dist/, beside build/.
  */
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { build } from 'esbuild';
+import { build, type Plugin } from 'esbuild';
 
 const ROOT = path.resolve(__dirname, '..');
 export const SERVER_BUNDLE = path.join(ROOT, 'build', 'server.js');
+
+/**
+ * Each of the project's own modules keeps its own `__dirname` in the bundle: the folder it
+ * stands in, found from the server folder beside the built file (server/store for
+ * server/store/pictures.ts), so a module's files are found as they are under tsx. Packages
+ * keep the plain `define` below.
+ */
+const sourceDirs: Plugin = {
+  name: 'source-dirs',
+  setup(b) {
+    b.onLoad({ filter: /\.(ts|tsx|js)$/ }, async (args) => {
+      if (args.path.split(path.sep).includes('node_modules')) return undefined;
+      const text = await readFile(args.path, 'utf8');
+      if (!/\b__dirname\b/.test(text)) return undefined;
+      const dir = path.relative(path.join(ROOT, 'server'), path.dirname(args.path)).split(path.sep).join('/');
+      const here = dir ? `require('node:path').join(SERVER_DIR, ${JSON.stringify(dir)})` : 'SERVER_DIR';
+      const loader = args.path.endsWith('.tsx') ? 'tsx' : args.path.endsWith('.ts') ? 'ts' : 'js';
+      return { contents: text.replace(/\b__dirname\b/g, here), loader };
+    });
+  },
+};
 
 export async function buildServerBundle(outfile = SERVER_BUNDLE): Promise<void> {
   await build({
@@ -24,6 +46,7 @@ export async function buildServerBundle(outfile = SERVER_BUNDLE): Promise<void> 
     external: ['better-sqlite3'],
     define: { __dirname: 'SERVER_DIR' },
     inject: [path.join(__dirname, 'lib', 'serverDir.js')],
+    plugins: [sourceDirs],
     sourcemap: true,
     logLevel: 'warning',
     legalComments: 'none',

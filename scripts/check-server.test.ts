@@ -10,7 +10,7 @@ import { allEndpoints } from '@contract/endpoints';
 import { checks } from '@contract/expectations';
 
 import { buildServer } from '../server/app';
-import { contractDocument } from '../server/openapi';
+import { contractDocument } from '../server/http/openapi';
 import { checkAnswers, TEST_EMAIL, TEST_PASSWORD, TEST_SCRYPT_N, tempDataDir } from '../server/testing';
 import { answerChecker } from '../server/testing/answers';
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from '@jest/globals';
 import BetterSqlite3 from 'better-sqlite3';
 
-import { DB_FILE } from '../server/db';
+import { DB_FILE } from '../server/store/db';
 
 import { formatReport, runLoad, type LoadResult } from './load-shoppers';
 

@@ -31,10 +31,10 @@ import { endpoints, type Endpoint } from '@contract/endpoints';
 import { num, record, records, text } from '@contract/read';
 
 import { randomFrom } from '../e2e/chaos/random';
-import { DB_FILE } from '../server/db';
+import { DB_FILE } from '../server/store/db';
 import { devPaths } from '../server/dev/paths';
 import { ALREADY_PAID_MSG, PAID_MSG } from '../server/domain/settlement';
-import { isLoopbackHost } from '../server/settings';
+import { isLoopbackHost } from '../server/config/settings';
 
 const ROOT = path.resolve(__dirname, '..');
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
 
-import { BACKUP_DIR, DB_FILE, openDb } from '../server/db';
+import { BACKUP_DIR, DB_FILE, openDb } from '../server/store/db';
 import { tempDataDir } from '../server/testing';
 
 const TSX = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');

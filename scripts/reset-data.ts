@@ -6,9 +6,9 @@
  */
 import readline from 'node:readline/promises';
 
-import { dataAtStake, resetData } from '../server/db';
+import { dataAtStake, resetData } from '../server/store/db';
 import { envSettings } from '../server/main';
-import { seedSetting } from '../server/production';
+import { seedSetting } from '../server/config/production';
 
 async function confirmed(dataDir: string): Promise<boolean> {
   if (process.argv.includes('--yes') || process.argv.includes('-y')) return true;

@@ -22,7 +22,7 @@ import {
   SHOP_LAUNCH_CALLS,
   shopLaunchScript,
 } from './lib/webBuild';
-import { webCacheControl } from '../server/web';
+import { webCacheControl } from '../server/http/web';
 
 function tempDist(files: Record<string, string>): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmor-dist-'));

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 
-import { isAppPage } from './http';
+import { isAppPage } from './http/http';
 import { form, FORM, tempDataDir, testServer, type TestServer } from './testing';
 
 describe('envelope on errors', () => {

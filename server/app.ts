@@ -18,17 +18,17 @@ import {
   type SessionLimits,
   type SignInLimits,
   type AttemptLimit,
-} from './auth';
-import { deviceKey, devices } from './devices';
-import { CONNECTION_LIMITS, connectionCaps, timeoutOptions, type ConnectionLimits } from './connections';
-import type { ServerContext } from './context';
-import { ensureSeeded, openDb, type Migrated } from './db';
-import { fail, httpError } from './envelope';
-import { refusedFieldAnswer } from './api';
-import { sharedCompilers } from './compilers';
-import { hostCheck, servedHosts } from './hosts';
-import { corsOrigin, httpBehaviour, webOriginsSetting } from './http';
-import { serializeRequest } from './redact';
+} from './domain/auth';
+import { deviceKey, devices } from './domain/devices';
+import { CONNECTION_LIMITS, connectionCaps, timeoutOptions, type ConnectionLimits } from './http/connections';
+import type { ServerContext } from './domain/context';
+import { ensureSeeded, openDb, type Migrated } from './store/db';
+import { fail, httpError } from './http/envelope';
+import { refusedFieldAnswer } from './http/api';
+import { sharedCompilers } from './http/compilers';
+import { hostCheck, servedHosts } from './http/hosts';
+import { corsOrigin, httpBehaviour, webOriginsSetting } from './http/http';
+import { serializeRequest } from './http/redact';
 import { DevAuth, devToolsRoutes } from './dev';
 import { devPaths } from './dev/paths';
 import type { PayPalHttp } from './domain/paypalClient';
@@ -52,12 +52,12 @@ import { GOODS_PAGE_SIZE, goodsRoutes } from './routes/goods';
 import { memberRoutes } from './routes/member';
 import { membershipRoutes, type MembershipRouteOptions } from './routes/membership';
 import { userRoutes } from './routes/user';
-import { DEFAULT_DEMO_EMAIL, DEV_APPLE_AUDIENCE, demoPassword, forwardedChain, socialLoginSetting } from './settings';
+import { DEFAULT_DEMO_EMAIL, DEV_APPLE_AUDIENCE, demoPassword, forwardedChain, socialLoginSetting } from './config/settings';
 import { SCHEMA_KEYWORDS } from '@contract/schemas/kit';
-import { serveWeb } from './web';
-import { openApiRoutes } from './openapi';
-import { isBusyError, setWriteWait } from './tx';
-import type { SeedKind } from './production';
+import { serveWeb } from './http/web';
+import { openApiRoutes } from './http/openapi';
+import { isBusyError, setWriteWait } from './store/tx';
+import type { SeedKind } from './config/production';
 import { opsRoutes, type Lifecycle, type Readiness } from './routes/ops';
 
 export type BuildOptions = {

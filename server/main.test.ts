@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 
 import { startServer } from './main';
-import { pictureAddress } from './pictures';
+import { pictureAddress } from './store/pictures';
 import { tempDataDir } from './testing';
 
 describe('startServer', () => {

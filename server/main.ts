@@ -7,11 +7,11 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
-import { backupDatabase } from './db';
+import { backupDatabase } from './store/db';
 import { apiBaseProblem, paypalSettings } from './domain/paypalGateway';
 import { stripeLine, stripeSettings } from './domain/stripeClient';
-import { httpError } from './envelope';
-import { assertProductionSettings, docsSetting, isProduction, logSetting, seedSetting } from './production';
+import { httpError } from './http/envelope';
+import { assertProductionSettings, docsSetting, isProduction, logSetting, seedSetting } from './config/production';
 import type { Readiness } from './routes/ops';
 import {
   appleSetting,
@@ -22,7 +22,7 @@ import {
   isLoopbackHost,
   oauthRedirectSetting,
   trustProxySetting,
-} from './settings';
+} from './config/settings';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 

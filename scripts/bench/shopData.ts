@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { openDb, resetData } from '../../server/db';
+import { openDb, resetData } from '../../server/store/db';
 import { startServer, type StartedServer } from '../../server/main';
-import { seedGoods } from '../../server/seed';
+import { seedGoods } from '../../server/store/seed';
 import { DIST } from '../lib/webBuild';
 
 const PASSWORD = 'bench-demo-password';

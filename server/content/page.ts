@@ -1,6 +1,6 @@
 import { escapeHtml } from '../dev/signIn';
-import { FRAMABLE_BY } from '../headers';
-import { pictureAddress } from '../pictures';
+import { FRAMABLE_BY } from '../http/headers';
+import { pictureAddress } from '../store/pictures';
 
 export { escapeHtml };
 

@@ -4,8 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JSONWebKeySet } from 'jose';
 
 import { APPLE_ISSUER } from '../domain/appleIdentity';
-import { param } from '../params';
-import { DEMO_SOCIAL_ACCOUNTS } from '../schema/account';
+import { param } from '../http/params';
+import { DEMO_SOCIAL_ACCOUNTS } from '../store/schema/account';
 
 import { devPaths } from './paths';
 import {

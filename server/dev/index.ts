@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { ServerContext } from '../context';
+import type { ServerContext } from '../domain/context';
 
 import { devAppleRoutes } from './apple';
 import { devKeyGuard, keyQuery } from './key';

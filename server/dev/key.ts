@@ -4,7 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { record, text } from '@contract/read';
 
-import { httpError } from '../envelope';
+import { httpError } from '../http/envelope';
 
 const digest = (s: string) => createHash('sha256').update(s).digest();
 

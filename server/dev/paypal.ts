@@ -4,11 +4,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { record, records, text } from '@contract/read';
 
-import type { ServerContext } from '../context';
+import type { ServerContext } from '../domain/context';
 import type { PayPalCapture, PayPalOrder, PayPalOrderStatus } from '../domain/paypalClient';
-import { CSP, serverPagePolicy } from '../headers';
-import { sql } from '../sql';
-import { requestOrigin } from '../urls';
+import { CSP, serverPagePolicy } from '../http/headers';
+import { sql } from '../store/sql';
+import { requestOrigin } from '../http/urls';
 
 import { keyMatches } from './key';
 import { devPaths } from './paths';

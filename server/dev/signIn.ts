@@ -4,11 +4,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { pages } from '@contract/endpoints';
 
-import { CSP, FRAMABLE_BY, serverPagePolicy, type PagePolicy } from '../headers';
-import { param } from '../params';
+import { CSP, FRAMABLE_BY, serverPagePolicy, type PagePolicy } from '../http/headers';
+import { param } from '../http/params';
 import type { DevAccount, IdentityVerifier, Mail, Mailer } from '../domain/signIn';
-import { DEMO_SOCIAL_ACCOUNTS, type SocialProvider } from '../schema/account';
-import { requestOrigin } from '../urls';
+import { DEMO_SOCIAL_ACCOUNTS, type SocialProvider } from '../store/schema/account';
+import { requestOrigin } from '../http/urls';
 
 import { keyQuery } from './key';
 import { devPaths, oauthAuthorizePath } from './paths';

@@ -4,7 +4,7 @@ import { describe, it, expect, beforeAll, afterAll } from '@jest/globals';
 import BetterSqlite3 from 'better-sqlite3';
 import Stripe from 'stripe';
 
-import { DB_FILE } from '../db';
+import { DB_FILE } from '../store/db';
 import { DEV_STRIPE_SECRET_KEY } from '../domain/stripeClient';
 import { testServer, type TestServer } from '../testing';
 

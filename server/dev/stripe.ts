@@ -3,11 +3,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { record, text } from '@contract/read';
 
-import type { ServerContext } from '../context';
+import type { ServerContext } from '../domain/context';
 import { randomId } from '../domain/cardPayment';
 import { cardOutcome, checkCard, TEST_TOKENS, type CardInput, type StripeError } from '../domain/stripeCards';
-import { param } from '../params';
-import { sql } from '../sql';
+import { param } from '../http/params';
+import { sql } from '../store/sql';
 
 import { devPaths } from './paths';
 

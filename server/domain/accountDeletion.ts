@@ -5,11 +5,11 @@ import type { Database } from 'better-sqlite3';
 import { CodeKey } from '@contract/codeKeys';
 import type { ApiResponse } from '@contract/envelope';
 
-import { AttemptLimiter, USER_COLUMNS, type UserRow } from '../auth';
-import type { ServerContext } from '../context';
-import { fail, limited, ok } from '../envelope';
-import { sql } from '../sql';
-import { writeTxWhenFree } from '../tx';
+import { AttemptLimiter, USER_COLUMNS, type UserRow } from './auth';
+import type { ServerContext } from './context';
+import { fail, limited, ok } from '../http/envelope';
+import { sql } from '../store/sql';
+import { writeTxWhenFree } from '../store/tx';
 
 import type { Mailer, OwnerProof, SignIn, Slot } from './signIn';
 

@@ -4,12 +4,12 @@ import { CodeKey } from '@contract/codeKeys';
 import type { ApiResponse } from '@contract/envelope';
 import type { ShippingRecord, SubscriptionMonth, SubscriptionProduct, SubscriptionSummary } from '@contract/member';
 
-import { isMember, type UserRow } from '../auth';
-import { fail, ok } from '../envelope';
-import { centsText } from '../money';
-import { goodsThumbnail } from '../pictures';
-import { sql } from '../sql';
-import { writeTxWhenFree } from '../tx';
+import { isMember, type UserRow } from './auth';
+import { fail, ok } from '../http/envelope';
+import { centsText } from './money';
+import { goodsThumbnail } from '../store/pictures';
+import { sql } from '../store/sql';
+import { writeTxWhenFree } from '../store/tx';
 
 import { monthLabel, monthOf } from './schedule';
 

@@ -6,10 +6,10 @@ import { PaymentType, type PaidOrder } from '@contract/checkout';
 import { CodeKey } from '@contract/codeKeys';
 import type { ApiResponse } from '@contract/envelope';
 
-import type { UserRow } from '../auth';
-import { fail, limited, ok } from '../envelope';
-import { sql } from '../sql';
-import { writeTxWhenFree } from '../tx';
+import type { UserRow } from './auth';
+import { fail, limited, ok } from '../http/envelope';
+import { sql } from '../store/sql';
+import { writeTxWhenFree } from '../store/tx';
 
 import { shownTotalProblem } from './shownTotal';
 import type { StripeAnswer, StripeGateway, StripeIntent } from './stripeClient';

@@ -5,13 +5,13 @@ import { CodeKey } from '@contract/codeKeys';
 import type { ApiResponse } from '@contract/envelope';
 import type { CartSummary, DeliveryCycle } from '@contract/shop';
 
-import type { UserRow } from '../auth';
-import { fail, ok } from '../envelope';
-import { chosenCycle, cyclesOf, goodsById, type GoodsRow } from '../goods';
-import { centsText } from '../money';
-import { goodsThumbnail } from '../pictures';
-import { sql } from '../sql';
-import { writeTxWhenFree } from '../tx';
+import type { UserRow } from './auth';
+import { fail, ok } from '../http/envelope';
+import { chosenCycle, cyclesOf, goodsById, type GoodsRow } from './goods';
+import { centsText } from './money';
+import { goodsThumbnail } from '../store/pictures';
+import { sql } from '../store/sql';
+import { writeTxWhenFree } from '../store/tx';
 
 import { boxMonthEditable } from './box';
 import { cartSummary, pricedCartLines, type PricedCartLine } from './cartPricing';

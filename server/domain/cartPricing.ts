@@ -2,9 +2,9 @@ import type { Database } from 'better-sqlite3';
 
 import type { CartSummary } from '@contract/shop';
 
-import { isMember, type UserRow } from '../auth';
-import { centsText } from '../money';
-import { sql } from '../sql';
+import { isMember, type UserRow } from './auth';
+import { centsText } from './money';
+import { sql } from '../store/sql';
 
 export const CART_BUTTON_TEXT = 'CHECKOUT';
 

@@ -14,13 +14,13 @@ import {
 import { CodeKey } from '@contract/codeKeys';
 import type { ApiResponse } from '@contract/envelope';
 
-import type { UserRow } from '../auth';
-import { fail, limited, ok } from '../envelope';
-import { centsText, priceText } from '../money';
-import { idParam } from '../params';
-import { sql } from '../sql';
-import { stateByCode, US_STATES, type UsState } from '../states';
-import { writeTxWhenFree } from '../tx';
+import type { UserRow } from './auth';
+import { fail, limited, ok } from '../http/envelope';
+import { centsText, priceText } from './money';
+import { idParam } from '../http/params';
+import { sql } from '../store/sql';
+import { stateByCode, US_STATES, type UsState } from './states';
+import { writeTxWhenFree } from '../store/tx';
 
 import { pricedCartLines, type PricedCartLine } from './cartPricing';
 import {

@@ -5,9 +5,9 @@ import { CodeKey } from '@contract/codeKeys';
 import { ARTICLE_TYPES, CONTACT_MESSAGE_MAX, type ArticleType, type BlogEntry, type ContactMessage, type FaqEntry, type PartnerEntry } from '@contract/content';
 
 import { contentPage, escapeHtml } from '../content/page';
-import { fail, limited, ok } from '../envelope';
-import { pictureAddress } from '../pictures';
-import { sql } from '../sql';
+import { fail, limited, ok } from '../http/envelope';
+import { pictureAddress } from '../store/pictures';
+import { sql } from '../store/sql';
 import type { Mailer } from './signIn';
 
 /** Posts per page of the blog list. */

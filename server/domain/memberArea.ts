@@ -15,15 +15,15 @@ import {
   type ProfileUpdate,
 } from '@contract/member';
 
-import { AttemptLimiter, changePassword, HASH_BUSY, type AttemptLimit, type UserRow } from '../auth';
-import type { ServerContext } from '../context';
-import { fail, limited, ok } from '../envelope';
-import { centsText, priceText } from '../money';
-import { pictureAddress } from '../pictures';
-import { couponDigest } from '../schema/member';
-import { sql } from '../sql';
-import { stateByCode, US_STATES } from '../states';
-import { isBusyError, writeTxWhenFree } from '../tx';
+import { AttemptLimiter, changePassword, HASH_BUSY, type AttemptLimit, type UserRow } from './auth';
+import type { ServerContext } from './context';
+import { fail, limited, ok } from '../http/envelope';
+import { centsText, priceText } from './money';
+import { pictureAddress } from '../store/pictures';
+import { couponDigest } from '../store/schema/member';
+import { sql } from '../store/sql';
+import { stateByCode, US_STATES } from './states';
+import { isBusyError, writeTxWhenFree } from '../store/tx';
 
 import { BUSY_MSG, hasPassword } from './signIn';
 

@@ -14,14 +14,14 @@ import {
   type MembershipQuote,
 } from '@contract/membership';
 
-import { HASH_BUSY, isMember, type UserRow } from '../auth';
-import type { ServerContext } from '../context';
-import { accountEmail } from '../email';
-import { fail, limited, ok } from '../envelope';
-import { centsText, priceText } from '../money';
-import { wholeNumber } from '../params';
-import { sql } from '../sql';
-import { writeTxWhenFree } from '../tx';
+import { HASH_BUSY, isMember, type UserRow } from './auth';
+import type { ServerContext } from './context';
+import { accountEmail } from './email';
+import { fail, limited, ok } from '../http/envelope';
+import { centsText, priceText } from './money';
+import { wholeNumber } from '../http/params';
+import { sql } from '../store/sql';
+import { writeTxWhenFree } from '../store/tx';
 
 import {
   deliveryDay,

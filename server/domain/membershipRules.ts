@@ -1,6 +1,6 @@
 import { addDays as addDaysTo, addMonths as addMonthsTo, format, parseISO } from 'date-fns';
 
-import { amountCents, priceText } from '../money';
+import { amountCents, priceText } from './money';
 
 // The plain rules of membership purchases: dates, coupon arithmetic, gift amounts.
 

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
-import { sql } from '../sql';
+import { sql } from '../store/sql';
 
 /**
  * The shop's own book of the PayPal orders it made (`paypal_orders`): which shop order each is

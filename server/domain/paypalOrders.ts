@@ -6,9 +6,9 @@ import type { ApiResponse } from '@contract/envelope';
 import { record, records, text } from '@contract/read';
 
 import type { RedirectRules } from '../dev/signIn';
-import { fail, limited, ok } from '../envelope';
-import { amountCents, centsText } from '../money';
-import { isBusyError, writeTxWhenFree } from '../tx';
+import { fail, limited, ok } from '../http/envelope';
+import { amountCents, centsText } from './money';
+import { isBusyError, writeTxWhenFree } from '../store/tx';
 
 import { approvalLink, type PayPalAnswer, type PayPalClient, type PayPalOrder } from './paypalClient';
 import type { PayPalGateway } from './paypalGateway';

@@ -4,10 +4,10 @@ import { PaymentType, type PaidOrder } from '@contract/checkout';
 import { CodeKey } from '@contract/codeKeys';
 import type { ApiResponse } from '@contract/envelope';
 
-import type { UserRow } from '../auth';
-import { fail, ok } from '../envelope';
-import { sql } from '../sql';
-import { writeTxWhenFree } from '../tx';
+import type { UserRow } from './auth';
+import { fail, ok } from '../http/envelope';
+import { sql } from '../store/sql';
+import { writeTxWhenFree } from '../store/tx';
 
 import type { PayPalGateway } from './paypalGateway';
 import { PAYPAL_MSG, readPaidReport, refundStranded, type ShopOrders } from './paypalOrders';

@@ -3,8 +3,8 @@ import type { Database } from 'better-sqlite3';
 import { CodeKey } from '@contract/codeKeys';
 import type { ApiResponse } from '@contract/envelope';
 
-import { fail } from '../envelope';
-import { sql } from '../sql';
+import { fail } from '../http/envelope';
+import { sql } from '../store/sql';
 
 import { PAYPAL_MSG, type PaidReportRead } from './paypalOrders';
 

@@ -7,9 +7,9 @@ import {
   type ScheduleMonth,
 } from '@contract/checkout';
 
-import { isMember } from '../auth';
-import { centsText } from '../money';
-import { taxCents } from '../states';
+import { isMember } from './auth';
+import { centsText } from './money';
+import { taxCents } from './states';
 
 // The month-by-month delivery schedule of an order and what each way of paying costs.
 

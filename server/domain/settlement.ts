@@ -3,8 +3,8 @@ import type { Database } from 'better-sqlite3';
 import type { PaidOrder } from '@contract/checkout';
 import { record, text } from '@contract/read';
 
-import { centsText } from '../money';
-import { sql } from '../sql';
+import { centsText } from './money';
+import { sql } from '../store/sql';
 
 import { heldCondition } from './paypalLedger';
 

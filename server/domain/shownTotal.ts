@@ -1,8 +1,8 @@
 import { CodeKey } from '@contract/codeKeys';
 import type { ApiResponse } from '@contract/envelope';
 
-import { fail } from '../envelope';
-import { centsText, priceText } from '../money';
+import { fail } from '../http/envelope';
+import { centsText, priceText } from './money';
 
 // The amount a shopper agreed to is the amount taken: a payment request carries the total its
 // screen showed (`expected_total`), and a total the server works out differently (a cart

@@ -18,14 +18,14 @@ import {
   verifyPassword,
   type SignInLimits,
   type UserRow,
-} from '../auth';
-import type { ServerContext } from '../context';
-import { normalEmail } from '../email';
+} from './auth';
+import type { ServerContext } from './context';
+import { normalEmail } from './email';
 import { noAppleVerifier, type AppleVerifier } from './appleIdentity';
-import { fail, limited, ok } from '../envelope';
-import { isSocialProvider, type SocialProvider } from '../schema/account';
-import { sql } from '../sql';
-import { writeTxWhenFree } from '../tx';
+import { fail, limited, ok } from '../http/envelope';
+import { isSocialProvider, type SocialProvider } from '../store/schema/account';
+import { sql } from '../store/sql';
+import { writeTxWhenFree } from '../store/tx';
 
 // Signing in: passwords, social accounts and their binding, and the password reset by code.
 

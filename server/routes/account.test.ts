@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
 
-import { DB_FILE } from '../db';
+import { DB_FILE } from '../store/db';
 import { form, FORM, secondMemberToken, SECOND_EMAIL, TEST_EMAIL, TEST_PASSWORD, testServer, type TestServer } from '../testing';
 import { devProviderSignIn, post } from '../testing/signIn';
 

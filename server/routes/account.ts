@@ -4,14 +4,14 @@ import { CodeKey } from '@contract/codeKeys';
 import type { ApiResponse } from '@contract/envelope';
 import { text } from '@contract/read';
 
-import { apiRoute } from '../api';
+import { apiRoute } from '../http/api';
 import { contentPage, escapeHtml } from '../content/page';
-import type { ServerContext } from '../context';
+import type { ServerContext } from '../domain/context';
 import type { AccountDeletion } from '../domain/accountDeletion';
 import type { SignIn } from '../domain/signIn';
-import { CSP, serverPagePolicy } from '../headers';
-import { membersOnly } from '../member';
-import { param } from '../params';
+import { CSP, serverPagePolicy } from '../http/headers';
+import { membersOnly } from './membersOnly';
+import { param } from '../http/params';
 
 import { addressLimiter } from './user';
 

@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ShopBanner } from '@contract/shop';
 
-import { apiRoute } from '../api';
-import type { ServerContext } from '../context';
-import { ok } from '../envelope';
-import { sql } from '../sql';
-import { imageUrl } from '../urls';
+import { apiRoute } from '../http/api';
+import type { ServerContext } from '../domain/context';
+import { ok } from '../http/envelope';
+import { sql } from '../store/sql';
+import { imageUrl } from '../http/urls';
 
 export function bannerRoutes(app: FastifyInstance, ctx: ServerContext): void {
   apiRoute(app, 'banner.shopAds', async (_f, req) => {

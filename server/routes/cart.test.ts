@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 
-import { DB_FILE } from '../db';
+import { DB_FILE } from '../store/db';
 import { form, FORM, secondMemberToken, testServer, type TestServer } from '../testing';
 
 let s: TestServer;

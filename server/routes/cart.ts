@@ -2,14 +2,14 @@ import type { FastifyInstance } from 'fastify';
 
 import { isOne, text } from '@contract/read';
 
-import { apiRoute } from '../api';
-import type { ServerContext } from '../context';
+import { apiRoute } from '../http/api';
+import type { ServerContext } from '../domain/context';
 import { addToCart, cartPage, deleteLine, updateCycle, updateQuantity } from '../domain/cart';
 import { cartSummary } from '../domain/cartPricing';
-import { ok } from '../envelope';
-import { membersOnly } from '../member';
-import { idParam, wholeNumber } from '../params';
-import { imageUrl } from '../urls';
+import { ok } from '../http/envelope';
+import { membersOnly } from './membersOnly';
+import { idParam, wholeNumber } from '../http/params';
+import { imageUrl } from '../http/urls';
 
 export function cartRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;

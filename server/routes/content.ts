@@ -4,9 +4,9 @@ import type {} from '@fastify/rate-limit';
 import { pages } from '@contract/endpoints';
 import { text } from '@contract/read';
 
-import { apiRoute } from '../api';
+import { apiRoute } from '../http/api';
 
-import type { ServerContext } from '../context';
+import type { ServerContext } from '../domain/context';
 import { NOT_FOUND_PAGE, PAGE_POLICY } from '../content/page';
 import {
   articlePage,
@@ -21,9 +21,9 @@ import {
   tooManyContacts,
 } from '../domain/content';
 import type { Mailer } from '../domain/signIn';
-import { ok } from '../envelope';
-import { idParam, param, wholeNumber } from '../params';
-import { requestOrigin } from '../urls';
+import { ok } from '../http/envelope';
+import { idParam, param, wholeNumber } from '../http/params';
+import { requestOrigin } from '../http/urls';
 
 /** A list's page number; anything but a positive whole number reads as the first page. */
 const pageOf = (f: { page?: string }) => {

@@ -3,10 +3,10 @@ import path from 'node:path';
 import { describe, it, expect, beforeAll, afterAll } from '@jest/globals';
 import BetterSqlite3 from 'better-sqlite3';
 
-import { DB_FILE, openDb } from '../db';
-import { catalogueStamp } from '../goods';
-import { servedHosts } from '../hosts';
-import { pictureAddress } from '../pictures';
+import { DB_FILE, openDb } from '../store/db';
+import { catalogueStamp } from '../domain/goods';
+import { servedHosts } from '../http/hosts';
+import { pictureAddress } from '../store/pictures';
 import { testServer, type TestServer } from '../testing';
 import { CATEGORY_PAGE_IDS, GOODS_FOOT_NOTE, PAGE_IDS } from './goods';
 

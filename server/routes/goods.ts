@@ -3,14 +3,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isOne, text } from '@contract/read';
 import type { GoodsCategory, GoodsDetail } from '@contract/shop';
 
-import { apiRoute } from '../api';
-import type { ServerContext } from '../context';
-import { fail, Key, ok } from '../envelope';
-import { CatalogueCache, cyclesOf, goodsById, goodsByIds, toGoodsItem, type GoodsRow } from '../goods';
-import { idParam, wholeNumber } from '../params';
-import { sql } from '../sql';
-import { imageUrl, requestOrigin } from '../urls';
-import { answerEncoding, encode } from '../web';
+import { apiRoute } from '../http/api';
+import type { ServerContext } from '../domain/context';
+import { fail, Key, ok } from '../http/envelope';
+import { CatalogueCache, cyclesOf, goodsById, goodsByIds, toGoodsItem, type GoodsRow } from '../domain/goods';
+import { idParam, wholeNumber } from '../http/params';
+import { sql } from '../store/sql';
+import { imageUrl, requestOrigin } from '../http/urls';
+import { answerEncoding, encode } from '../http/web';
 
 /** Products per page unless the server is built with another size. */
 export const GOODS_PAGE_SIZE = 10;

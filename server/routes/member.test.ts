@@ -2,7 +2,7 @@ import { readMemberCenter, readMemberMessage, readProfile, readReferralSummary }
 
 import { buildServer } from '../app';
 import { codeDigest } from '../domain/membership';
-import { couponDigest, DEMO_COUPONS } from '../schema/member';
+import { couponDigest, DEMO_COUPONS } from '../store/schema/member';
 import { form, FORM, TEST_EMAIL, TEST_PASSWORD, TEST_SCRYPT_N } from '../testing';
 import { checkoutFixture, type CheckoutFixture } from '../testing/checkout';
 

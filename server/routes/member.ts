@@ -3,9 +3,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ADDRESS_FIELDS, type ProfileUpdate } from '@contract/member';
 import { text } from '@contract/read';
 
-import { apiRoute } from '../api';
-import type { AttemptLimit } from '../auth';
-import type { ServerContext } from '../context';
+import { apiRoute } from '../http/api';
+import type { AttemptLimit } from '../domain/auth';
+import type { ServerContext } from '../domain/context';
 import {
   removeBoxProduct,
   shippingDetail,
@@ -22,10 +22,10 @@ import {
   referralSummary,
 } from '../domain/memberArea';
 import { redeemGiftCode, REFERRAL_CREDIT_CENTS } from '../domain/membership';
-import { ok } from '../envelope';
-import { membersOnly } from '../member';
-import { idParam, param, wholeNumber } from '../params';
-import { imageUrl, requestOrigin } from '../urls';
+import { ok } from '../http/envelope';
+import { membersOnly } from './membersOnly';
+import { idParam, param, wholeNumber } from '../http/params';
+import { imageUrl, requestOrigin } from '../http/urls';
 
 export type MemberRouteOptions = {
   /** The clock (ms) of the box months and coupon expiry; tests move it. */

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, it, expect, beforeEach, afterEach } from '@jest/globals';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 
-import { DB_FILE } from '../db';
+import { DB_FILE } from '../store/db';
 import { codeDigest, redeemGiftCode, REFERRAL_CREDIT_CENTS } from '../domain/membership';
 import { form, FORM, secondMemberToken, TEST_EMAIL, testServer, type TestServer } from '../testing';
 import { approvePayPal, capturedPayPalOrder, createPayPal, payWithPayPal, paypalKeptCaptures } from '../testing/paypal';

@@ -4,12 +4,12 @@ import type {} from '@fastify/rate-limit';
 import { CodeKey } from '@contract/codeKeys';
 import { text } from '@contract/read';
 
-import { apiRoute } from '../api';
-import { requireUser, type AttemptLimit } from '../auth';
-import type { ServerContext } from '../context';
+import { apiRoute } from '../http/api';
+import { requireUser, type AttemptLimit } from '../domain/auth';
+import type { ServerContext } from '../domain/context';
 import { createMembership, type Caller, type MembershipOptions, type PaidKinds } from '../domain/membership';
-import { limited, type Limited } from '../envelope';
-import { membersOnly } from '../member';
+import { limited, type Limited } from '../http/envelope';
+import { membersOnly } from './membersOnly';
 
 /** Purchase requests per client address on each route (join, gift, each paid report). */
 export const PURCHASE_REQUESTS: AttemptLimit = { max: 20, windowMs: 60_000 };

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Database } from '../db';
-import { isCurrent } from '../db';
+import type { Database } from '../store/db';
+import { isCurrent } from '../store/db';
 
 /** How a payment service is reached: the real one, this server's development emulation, or not at all. */
 export type ServiceState = 'configured' | 'emulation' | 'off';

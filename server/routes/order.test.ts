@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach } from '@jest/globals';
 
-import { US_STATES } from '../states';
+import { US_STATES } from '../domain/states';
 import {
   ADDRESS,
   checkoutFixture,

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { text } from '@contract/read';
 
-import { apiRoute } from '../api';
-import type { ServerContext } from '../context';
+import { apiRoute } from '../http/api';
+import type { ServerContext } from '../domain/context';
 import {
   deliveryOptions,
   paymentAmounts,
@@ -15,7 +15,7 @@ import {
 import { finishUnansweredCharge } from '../domain/cardPayment';
 import { payByPayPal } from '../domain/paypalPayment';
 import type { CheckoutOptions } from '../domain/settlement';
-import { membersOnly } from '../member';
+import { membersOnly } from './membersOnly';
 
 type DeliveryFields = { shipping_id?: string; shipping_code?: string; state_code?: string; states_code?: string };
 

@@ -5,7 +5,7 @@ import { describe, it, expect, afterEach } from '@jest/globals';
 import BetterSqlite3 from 'better-sqlite3';
 
 import type { PayPalHttp } from '../domain/paypalClient';
-import { DB_FILE } from '../db';
+import { DB_FILE } from '../store/db';
 import { DEV_PAYPAL_CREDENTIALS, injectHttp } from '../domain/paypalGateway';
 import { startServer } from '../main';
 import { tempDataDir } from '../testing';

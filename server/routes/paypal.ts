@@ -4,9 +4,9 @@ import type {} from '@fastify/rate-limit';
 import { CodeKey } from '@contract/codeKeys';
 import { text } from '@contract/read';
 
-import { apiRoute } from '../api';
-import { requireUser, type AttemptLimit } from '../auth';
-import type { ServerContext } from '../context';
+import { apiRoute } from '../http/api';
+import { requireUser, type AttemptLimit } from '../domain/auth';
+import type { ServerContext } from '../domain/context';
 import { createMembership, type MembershipOptions } from '../domain/membership';
 import { ownerEmail } from '../domain/paypalLedger';
 import { checkoutPayPalOrders } from '../domain/paypalPayment';
@@ -22,8 +22,8 @@ import {
   type ShopOrders,
 } from '../domain/paypalOrders';
 import type { CheckoutOptions } from '../domain/settlement';
-import { limited } from '../envelope';
-import { requestOrigin } from '../urls';
+import { limited } from '../http/envelope';
+import { requestOrigin } from '../http/urls';
 
 /** Calls of each hosted PayPal path per client address. */
 export const PAYPAL_REQUESTS: AttemptLimit = { max: 60, windowMs: 60_000 };

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, it, expect, beforeEach, afterEach } from '@jest/globals';
 import BetterSqlite3 from 'better-sqlite3';
 
-import { DB_FILE } from '../db';
+import { DB_FILE } from '../store/db';
 
 import { CHARGE_DECLINES, checkCard, PAYING_CARDS, type CardInput } from '../domain/stripeCards';
 import type { CheckoutStep } from '../domain/settlement';

@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 
 import { text } from '@contract/read';
 
-import { apiRoute } from '../api';
-import type { ServerContext } from '../context';
+import { apiRoute } from '../http/api';
+import type { ServerContext } from '../domain/context';
 import { payByCard } from '../domain/cardPayment';
 import type { CheckoutOptions } from '../domain/settlement';
-import { membersOnly } from '../member';
+import { membersOnly } from './membersOnly';
 
 /** The shop's charge of a card token. */
 export function stripeRoutes(app: FastifyInstance, ctx: ServerContext, opts: CheckoutOptions): void {

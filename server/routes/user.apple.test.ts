@@ -5,9 +5,9 @@ import type { AddressInfo } from 'node:net';
 import { generateKeyPair, SignJWT } from 'jose';
 
 import { nonceDigest } from '../domain/appleIdentity';
-import { appleSetting } from '../settings';
+import { appleSetting } from '../config/settings';
 import { signAppleToken } from '../dev/apple';
-import { DEMO_SOCIAL_ACCOUNTS } from '../schema/account';
+import { DEMO_SOCIAL_ACCOUNTS } from '../store/schema/account';
 import { form, FORM, TEST_EMAIL, TEST_PASSWORD, testServer, type TestServer } from '../testing';
 import { APP_REDIRECT, APPLE_CLIENT, appleSignIn, post } from '../testing/signIn';
 

@@ -3,12 +3,12 @@ import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
 
-import { hashPassword } from '../auth';
-import { DB_FILE } from '../db';
+import { hashPassword } from '../domain/auth';
+import { DB_FILE } from '../store/db';
 import { form, FORM, TEST_EMAIL, TEST_PASSWORD, TEST_SCRYPT_N, testServer, type TestServer } from '../testing';
 
 import { devProviderSignIn, post, sessionCount } from '../testing/signIn';
-import { socialLoginSetting } from '../settings';
+import { socialLoginSetting } from '../config/settings';
 
 const NEED_BIND = { code: 0, code_key: 'need_bind', msg: 'Please link this account to your shop account.' };
 

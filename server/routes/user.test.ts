@@ -2,8 +2,8 @@ import { describe, it, expect, beforeAll, afterAll } from '@jest/globals';
 import BetterSqlite3 from 'better-sqlite3';
 import path from 'node:path';
 
-import { tokenDigest } from '../auth';
-import { DB_FILE } from '../db';
+import { tokenDigest } from '../domain/auth';
+import { DB_FILE } from '../store/db';
 import { form, FORM, TEST_EMAIL, TEST_PASSWORD, testServer, type TestServer } from '../testing';
 
 import { devProviderSignIn, post, sessionCount } from '../testing/signIn';

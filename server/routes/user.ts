@@ -4,11 +4,11 @@ import type {} from '@fastify/rate-limit';
 import { CodeKey } from '@contract/codeKeys';
 import { text } from '@contract/read';
 
-import { apiRoute } from '../api';
-import type { AttemptLimit } from '../auth';
-import { deviceCookie, deviceSetCookie } from '../devices';
+import { apiRoute } from '../http/api';
+import type { AttemptLimit } from '../domain/auth';
+import { deviceCookie, deviceSetCookie } from '../domain/devices';
 import { type SignIn, type Slot } from '../domain/signIn';
-import { ok } from '../envelope';
+import { ok } from '../http/envelope';
 
 export type UserRouteOptions = {
   /** The social sign-in switch (/api/user/authloginconfig). */

@@ -5,7 +5,7 @@ import BetterSqlite3, { type Database } from 'better-sqlite3';
 import type { ShippingForm } from '@contract/checkout';
 
 import type { BuildOptions } from '../app';
-import { DB_FILE } from '../db';
+import { DB_FILE } from '../store/db';
 
 import { form, FORM, secondMemberToken, testServer, type TestServer } from '.';
 import { payWithPayPal } from './paypal';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Doc } from '../../scripts/generate-requests';
-import { contractDocument } from '../openapi';
+import { contractDocument } from '../http/openapi';
 
 import { testServer } from './index';
 

@@ -8,9 +8,9 @@ import type { FastifyInstance } from 'fastify';
 import BetterSqlite3 from 'better-sqlite3';
 
 import { buildServer, type BuildOptions } from '../app';
-import { hashPassword } from '../auth';
-import { DB_FILE } from '../db';
-import { contractDocument } from '../openapi';
+import { hashPassword } from '../domain/auth';
+import { DB_FILE } from '../store/db';
+import { contractDocument } from '../http/openapi';
 
 import { answerChecker, serverDocument } from './answers';
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
-import { DB_FILE } from '../db';
+import { DB_FILE } from '../store/db';
 import { s256 } from '../dev/signIn';
 
 import { form, FORM } from '.';

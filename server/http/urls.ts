@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { hostName } from './hosts';
-import { pictureAddress } from './pictures';
+import { pictureAddress } from '../store/pictures';
 
 /**
  * The origin the client reached this server at, so picture addresses work from the phone,

@@ -2,8 +2,8 @@ import type { Database } from 'better-sqlite3';
 
 import type { HashQueue, LoginThrottle, SessionPolicy } from './auth';
 import type { Devices } from './devices';
-import type { PayPalGateway } from './domain/paypalGateway';
-import type { StripeGateway } from './domain/stripeClient';
+import type { PayPalGateway } from './paypalGateway';
+import type { StripeGateway } from './stripeClient';
 
 /** What every route group gets from the server it is registered on. */
 export type ServerContext = {

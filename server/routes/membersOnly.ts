@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import { requireUser, type UserRow } from './auth';
-import type { ServerContext } from './context';
-import { needLogin } from './envelope';
+import { requireUser, type UserRow } from '../domain/auth';
+import type { ServerContext } from '../domain/context';
+import { needLogin } from '../http/envelope';
 
 declare module 'fastify' {
   interface FastifyRequest {

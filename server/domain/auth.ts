@@ -3,9 +3,9 @@ import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } 
 import type { FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
 
-import { param } from './params';
-import { sql } from './sql';
-import { isBusyError } from './tx';
+import { param } from '../http/params';
+import { sql } from '../store/sql';
+import { isBusyError } from '../store/tx';
 
 /** scrypt cost used for stored passwords. Tests pass a smaller N; stored hashes carry their own. */
 export const SCRYPT_N = 2 ** 17;

@@ -1,6 +1,6 @@
 import { isIP } from 'node:net';
 
-import { apiBaseProblem, DEV_PAYPAL_CREDENTIALS } from './domain/paypalGateway';
+import { apiBaseProblem, DEV_PAYPAL_CREDENTIALS } from '../domain/paypalGateway';
 
 type Env = Record<string, string | undefined>;
 

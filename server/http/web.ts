@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { httpError } from './envelope';
 import { securityHeaders } from './headers';
-import { PICTURES_DIR, pictureVersion } from './pictures';
+import { PICTURES_DIR, pictureVersion } from '../store/pictures';
 
 const API_PATH = /^\/api(?:\/|$)/i;
 /** Answers of the API below this many bytes go out as they are. */

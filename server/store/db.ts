@@ -3,16 +3,16 @@ import path from 'node:path';
 
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 
-import { hashPassword, SCRYPT_N, verifyPassword } from './auth';
+import { hashPassword, SCRYPT_N, verifyPassword } from '../domain/auth';
 import { ACCOUNT_SCHEMA } from './schema/account';
 import { CONTENT_SCHEMA } from './schema/content';
 import { ORDERS_SCHEMA } from './schema/orders';
 import { MEMBER_SCHEMA } from './schema/member';
 import { MEMBERSHIP_SCHEMA } from './schema/membership';
-import type { SeedKind } from './production';
+import type { SeedKind } from '../config/production';
 import { LATEST_VERSION, migrate, type MigrationResult } from './schema/migrations';
 import { fillAfterMigration, insertDemoMember, seedAll, seedReference } from './seed';
-import { DEFAULT_DEMO_EMAIL, demoPassword } from './settings';
+import { DEFAULT_DEMO_EMAIL, demoPassword } from '../config/settings';
 
 export type { Database };
 

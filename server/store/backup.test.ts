@@ -5,7 +5,7 @@ import { describe, expect, it } from '@jest/globals';
 import BetterSqlite3 from 'better-sqlite3';
 
 import { backupDatabase, DB_FILE, openDb } from './db';
-import { tempDataDir } from './testing';
+import { tempDataDir } from '../testing';
 
 const messages = (file: string) => {
   const db = new BetterSqlite3(file, { readonly: true });

@@ -7,9 +7,9 @@ import { CodeKey } from '@contract/codeKeys';
 import type { Method } from '@contract/endpoints';
 import { schemaOf } from '@contract/schemas';
 
-import { ROUTE_TABLE } from '../app/navigation/routes';
+import { ROUTE_TABLE } from '../../app/navigation/routes';
 
-import { contentPage } from './content/page';
+import { contentPage } from '../content/page';
 import { httpError, RETRY_AFTER_MS, type Limited } from './envelope';
 
 // HTTP as clients expect it, whatever the route: a known path asked with another method is

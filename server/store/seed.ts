@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { DELIVERY_CYCLE_TITLES } from '@contract/shop';
 
 import { BANNERS, CATALOGUE, type CatalogueProduct, type CatalogueSub } from './catalogue';
-import { seedContent } from './content';
+import { seedContent } from '../content';
 import { goodsPictures } from './pictures';
 import { bindDemoSocialAccounts } from './schema/account';
 import { seedMemberArea } from './schema/member';

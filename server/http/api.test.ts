@@ -6,7 +6,7 @@ import { SCHEMA_KEYWORDS } from '@contract/schemas/kit';
 import { apiRoute, refusedFieldAnswer } from './api';
 import { sharedCompilers } from './compilers';
 import { ok } from './envelope';
-import { FORM, testServer, type TestServer } from './testing';
+import { FORM, testServer, type TestServer } from '../testing';
 
 // The contract's routes check their fields with the endpoint's schema and answer a refused one
 // as the app's envelope; their answers are written from the same schema.

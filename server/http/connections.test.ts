@@ -3,7 +3,7 @@ import net from 'node:net';
 import { afterEach, describe, expect, it } from '@jest/globals';
 
 import type { ConnectionLimits } from './connections';
-import { testServer, type TestServer } from './testing';
+import { testServer, type TestServer } from '../testing';
 
 // Real sockets on loopback: the deadlines and caps live in Node's HTTP server, not in routes.
 

@@ -25,7 +25,7 @@ export function goodsThumbnail(picture: string): string {
 }
 
 /** Where the pictures are served from (server/public/images, under /images/). */
-export const PICTURES_DIR = path.join(__dirname, 'public', 'images');
+export const PICTURES_DIR = path.join(__dirname, '..', 'public', 'images');
 
 /** How often a picture's file is looked at again for a change (its version is kept meanwhile). */
 const RECHECK_MS = 1000;

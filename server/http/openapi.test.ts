@@ -14,8 +14,8 @@ import addFormats from 'ajv-formats';
 import { SCHEMA_KEYWORDS } from '@contract/schemas/kit';
 
 import { PAGE_PATHS } from './openapi';
-import { testServer, type TestServer } from './testing';
-import { answerChecker, serverDocument } from './testing/answers';
+import { testServer, type TestServer } from '../testing';
+import { answerChecker, serverDocument } from '../testing/answers';
 
 type Schema = {
   title?: string;
@@ -152,7 +152,7 @@ describe('/openapi.json', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmor-openapi-'));
     const file = path.join(dir, 'openapi.json');
     fs.writeFileSync(file, JSON.stringify(doc));
-    const bin = path.join(__dirname, '..', 'node_modules', '.bin', 'redocly');
+    const bin = path.join(__dirname, '..', '..', 'node_modules', '.bin', 'redocly');
     const out = await new Promise<string>((resolve) => {
       execFile(
         bin,

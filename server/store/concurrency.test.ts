@@ -5,7 +5,7 @@ import { Worker } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 
 import { DB_FILE } from './db';
-import { form, FORM, testServer } from './testing';
+import { form, FORM, testServer } from '../testing';
 
 // Another process on the same data dir, played by a thread with its own connection: it takes
 // the write lock again and again, holding it a few milliseconds each time, as a second server

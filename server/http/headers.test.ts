@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 
 import { inlineScriptHashes } from './headers';
-import { tempDataDir, testServer, type TestServer } from './testing';
+import { tempDataDir, testServer, type TestServer } from '../testing';
 
 const LOADER = 'window.started=1';
 const INDEX = `<html><head><script>${LOADER}</script><script src="/_expo/a.js"></script></head><body></body></html>`;

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 
 import { hostName, servedHosts } from './hosts';
-import { form, FORM, testServer, type TestServer } from './testing';
+import { form, FORM, testServer, type TestServer } from '../testing';
 
 describe('host names', () => {
   it.each<[string | undefined, string]>([

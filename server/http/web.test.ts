@@ -4,7 +4,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 
 import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 
-import { tempDataDir, testServer, type TestServer } from './testing';
+import { tempDataDir, testServer, type TestServer } from '../testing';
 import { IMMUTABLE } from './web';
 
 const BUNDLE = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';

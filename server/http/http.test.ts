@@ -3,7 +3,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 
 import { CATALOGUE_MAX_AGE, webOriginsSetting } from './http';
-import { form, FORM, testServer, type TestServer } from './testing';
+import { form, FORM, testServer, type TestServer } from '../testing';
 
 const SHOP = 'https://shop.example.com';
 

@@ -4,14 +4,14 @@ import path from 'node:path';
 
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 
-import { buildServer } from '../app';
-import { hashPassword } from '../auth';
+import { buildServer } from '../../app';
+import { hashPassword } from '../../domain/auth';
 import { BACKUP_DIR, DB_FILE, openDb, SCHEMA_VERSION } from '../db';
-import { form, FORM, TEST_EMAIL, TEST_PASSWORD, TEST_SCRYPT_N, tempDataDir } from '../testing';
+import { form, FORM, TEST_EMAIL, TEST_PASSWORD, TEST_SCRYPT_N, tempDataDir } from '../../testing';
 
 import { migrate } from './migrations';
 
-const SCHEMAS = path.join(__dirname, '..', 'testing', 'schemas');
+const SCHEMAS = path.join(__dirname, '..', '..', 'testing', 'schemas');
 
 type Row = Record<string, string | number | null>;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from '@jest/globals';
 
 import { forwardedChain, trustProxySetting } from './settings';
-import { form, FORM, testServer } from './testing';
+import { form, FORM, testServer } from '../testing';
 
 describe('TRUST_PROXY', () => {
   it.each<[string | undefined, string[] | undefined]>([

@@ -4,9 +4,9 @@ import type { Database } from 'better-sqlite3';
 import type { DeliveryCycle, GoodsItem } from '@contract/shop';
 
 import { priceText } from './money';
-import { goodsThumbnail } from './pictures';
-import { sql } from './sql';
-import { imageUrl } from './urls';
+import { goodsThumbnail } from '../store/pictures';
+import { sql } from '../store/sql';
+import { imageUrl } from '../http/urls';
 
 /** A product row with what its list record needs. */
 export type GoodsRow = {

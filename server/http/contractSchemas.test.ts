@@ -7,8 +7,8 @@ import { keyOf, SCHEMA_KEYWORDS, SOCIAL_TYPES, STATE_CODES } from '@contract/sch
 import { contractAnswer } from '@contract/schemas/lenient';
 import { routeSchema } from '@contract/schemas/route';
 
-import { SOCIAL_PROVIDERS } from './schema/account';
-import { US_STATES } from './states';
+import { SOCIAL_PROVIDERS } from '../store/schema/account';
+import { US_STATES } from '../domain/states';
 
 describe('the endpoint schemas', () => {
   it('declare each answer once, the main one first, and every field the app reads with its reader', () => {

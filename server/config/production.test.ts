@@ -5,12 +5,12 @@ import { Writable } from 'node:stream';
 import { describe, expect, it } from '@jest/globals';
 import BetterSqlite3 from 'better-sqlite3';
 
-import { buildServer } from './app';
-import { DB_FILE } from './db';
-import { startServer } from './main';
+import { buildServer } from '../app';
+import { DB_FILE } from '../store/db';
+import { startServer } from '../main';
 import { productionProblems } from './production';
 import { DEMO_PASSWORD_FILE } from './settings';
-import { TEST_SCRYPT_N, tempDataDir } from './testing';
+import { TEST_SCRYPT_N, tempDataDir } from '../testing';
 
 /** Settings a real shop runs with (nothing here is contacted by a start). */
 const LIVE = {

@@ -4,13 +4,13 @@ import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
 
-import { buildServer } from './app';
+import { buildServer } from '../app';
 import { DB_FILE, openDb, resetData } from './db';
 import { CATALOGUE } from './catalogue';
 import { goodsThumbnail } from './pictures';
 import { seedGoods } from './seed';
-import { DEMO_PASSWORD_FILE } from './settings';
-import { form, FORM, TEST_EMAIL, TEST_PASSWORD, TEST_SCRYPT_N, tempDataDir, testServer } from './testing';
+import { DEMO_PASSWORD_FILE } from '../config/settings';
+import { form, FORM, TEST_EMAIL, TEST_PASSWORD, TEST_SCRYPT_N, tempDataDir, testServer } from '../testing';
 
 const loginAs = (app: ReturnType<typeof buildServer>, username: string, password: string) =>
   app
@@ -138,7 +138,7 @@ describe('seed', () => {
         .prepare('SELECT g.title, i.path FROM goods g JOIN goods_images i ON i.goods_id = g.id ORDER BY i.sort')
         .all() as { title: string; path: string }[];
       // every picture, and the small rendition the list and the cart point at, is on disk
-      const images = path.join(__dirname, 'public', 'images');
+      const images = path.join(__dirname, '..', 'public', 'images');
       const files = new Set(pictures.flatMap((p) => [p.path, goodsThumbnail(p.path)]));
       expect([...files].filter((f) => !fs.existsSync(path.join(images, f)))).toEqual([]);
       // a copy ("… No. 7") shows the design of the product it copies
