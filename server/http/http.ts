@@ -5,9 +5,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { CodeKey } from '@contract/codeKeys';
 import type { Method } from '@contract/endpoints';
+import { ROUTE_TABLE } from '@contract/links';
 import { schemaOf } from '@contract/schemas';
-
-import { ROUTE_TABLE } from '../../app/navigation/routes';
 
 import { contentPage } from '../content/page';
 import { httpError, RETRY_AFTER_MS, type Limited } from './envelope';
