@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { test as base, expect, type Page } from '@playwright/test';
 
-import { resetData } from '../server/store/db';
+import { resetData } from '../server/setup/dataDir';
 import { startServer } from '../server/main';
 import { DIST } from '../scripts/lib/webBuild';
 

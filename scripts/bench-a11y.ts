@@ -18,7 +18,7 @@ import { chromium } from '@playwright/test';
 
 import { LINKS, ROUTE_NAMES, type RouteName } from '../app/navigation/routes';
 import { signInByStorage } from '../e2e/steps';
-import { resetData } from '../server/store/db';
+import { resetData } from '../server/setup/dataDir';
 import { startServer } from '../server/main';
 
 import { LIGHTHOUSE_BIN, LIGHTHOUSE_INSTALL } from './bench/lighthouse';

@@ -16,7 +16,8 @@ import BetterSqlite3 from 'better-sqlite3';
 import { chromium, type Page } from '@playwright/test';
 
 import { seedBlogPosts } from '../server/content';
-import { DB_FILE, resetData } from '../server/store/db';
+import { resetData } from '../server/setup/dataDir';
+import { DB_FILE } from '../server/store/db';
 import { startServer } from '../server/main';
 
 import { ms, report, times, type BenchRow } from './bench/report';

@@ -13,7 +13,7 @@ import { performance } from 'node:perf_hooks';
 
 import type { Page } from '@playwright/test';
 
-import { resetData } from '../server/store/db';
+import { resetData } from '../server/setup/dataDir';
 import { startServer } from '../server/main';
 
 import { addFirstProduct, signInByStorage } from '../e2e/steps';

@@ -34,7 +34,7 @@ import { randomFrom } from '../e2e/chaos/random';
 import { DB_FILE } from '../server/store/db';
 import { devPaths } from '../server/dev/paths';
 import { ALREADY_PAID_MSG, PAID_MSG } from '../server/domain/settlement';
-import { isLoopbackHost } from '../server/config/settings';
+import { isLoopbackHost } from '../server/setup/settings';
 
 const ROOT = path.resolve(__dirname, '..');
 

@@ -6,9 +6,10 @@
  */
 import readline from 'node:readline/promises';
 
-import { dataAtStake, resetData } from '../server/store/db';
+import { resetData } from '../server/setup/dataDir';
+import { dataAtStake } from '../server/store/db';
 import { envSettings } from '../server/main';
-import { seedSetting } from '../server/config/production';
+import { seedSetting } from '../server/setup/production';
 
 async function confirmed(dataDir: string): Promise<boolean> {
   if (process.argv.includes('--yes') || process.argv.includes('-y')) return true;

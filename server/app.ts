@@ -22,7 +22,8 @@ import {
 import { deviceKey, devices } from './domain/devices';
 import { CONNECTION_LIMITS, connectionCaps, timeoutOptions, type ConnectionLimits } from './http/connections';
 import type { ServerContext } from './domain/context';
-import { ensureSeeded, openDb, type Migrated } from './store/db';
+import { openDb, type Migrated } from './store/db';
+import { ensureSeeded } from './setup/dataDir';
 import { fail, httpError } from './http/envelope';
 import { refusedFieldAnswer } from './http/api';
 import { sharedCompilers } from './http/compilers';
@@ -35,7 +36,7 @@ import type { PayPalHttp } from './domain/paypalClient';
 import { createPayPalGateway, emulationCredentials, type PayPalSettings } from './domain/paypalGateway';
 import { createStripeGateway, type StripeHttp, type StripeSettings } from './domain/stripeClient';
 import type { PayPalLimits } from './domain/paypalOrders';
-import { redirectRules } from './dev/signIn';
+import { redirectRules } from './http/redirects';
 import type { CheckoutStep } from './domain/settlement';
 import { createSignIn, noMailer } from './domain/signIn';
 import { createAccountDeletion } from './domain/accountDeletion';
@@ -52,12 +53,12 @@ import { GOODS_PAGE_SIZE, goodsRoutes } from './routes/goods';
 import { memberRoutes } from './routes/member';
 import { membershipRoutes, type MembershipRouteOptions } from './routes/membership';
 import { userRoutes } from './routes/user';
-import { DEFAULT_DEMO_EMAIL, DEV_APPLE_AUDIENCE, demoPassword, forwardedChain, socialLoginSetting } from './config/settings';
+import { DEFAULT_DEMO_EMAIL, DEV_APPLE_AUDIENCE, demoPassword, forwardedChain, socialLoginSetting } from './setup/settings';
 import { SCHEMA_KEYWORDS } from '@contract/schemas/kit';
 import { serveWeb } from './http/web';
 import { openApiRoutes } from './http/openapi';
 import { isBusyError, setWriteWait } from './store/tx';
-import type { SeedKind } from './config/production';
+import type { SeedKind } from './setup/production';
 import { opsRoutes, type Lifecycle, type Readiness } from './routes/ops';
 
 export type BuildOptions = {

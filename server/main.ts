@@ -11,7 +11,7 @@ import { backupDatabase } from './store/db';
 import { apiBaseProblem, paypalSettings } from './domain/paypalGateway';
 import { stripeLine, stripeSettings } from './domain/stripeClient';
 import { httpError } from './http/envelope';
-import { assertProductionSettings, docsSetting, isProduction, logSetting, seedSetting } from './config/production';
+import { assertProductionSettings, docsSetting, isProduction, logSetting, seedSetting } from './setup/production';
 import type { Readiness } from './routes/ops';
 import {
   appleSetting,
@@ -22,7 +22,7 @@ import {
   isLoopbackHost,
   oauthRedirectSetting,
   trustProxySetting,
-} from './config/settings';
+} from './setup/settings';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 

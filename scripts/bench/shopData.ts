@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { openDb, resetData } from '../../server/store/db';
+import { resetData } from '../../server/setup/dataDir';
+import { openDb } from '../../server/store/db';
 import { startServer, type StartedServer } from '../../server/main';
 import { seedGoods } from '../../server/store/seed';
 import { DIST } from '../lib/webBuild';

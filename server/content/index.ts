@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { ARTICLES } from './articles';
 import { BLOG_POSTS } from './blog';
 import { FAQ } from './faq';
-import { escapeHtml, paragraphsHtml } from './page';
+import { escapeHtml, paragraphsHtml } from './html';
 import { PARTNERS } from './partners';
 
 /**

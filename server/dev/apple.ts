@@ -7,18 +7,10 @@ import { APPLE_ISSUER } from '../domain/appleIdentity';
 import { param } from '../http/params';
 import { DEMO_SOCIAL_ACCOUNTS } from '../store/schema/account';
 
+import { escapeHtml } from '../content/html';
+import { allowedRedirect, DEFAULT_REDIRECTS, type RedirectRules } from '../http/redirects';
 import { devPaths } from './paths';
-import {
-  allowedRedirect,
-  DEFAULT_REDIRECTS,
-  errorPage,
-  escapeHtml,
-  ownOrigin,
-  page,
-  redirectSource,
-  sendPage,
-  type RedirectRules,
-} from './signIn';
+import { errorPage, ownOrigin, page, redirectSource, sendPage } from './signIn';
 
 /*
  * Sign in with Apple as Apple's own endpoints answer it, for development: the authorize page

@@ -5,7 +5,7 @@ import { describe, it, expect } from '@jest/globals';
 import { pages } from '@contract/endpoints';
 
 import { startServer } from '../main';
-import { devToolsSetting } from '../config/settings';
+import { devToolsSetting } from '../setup/settings';
 import { form, FORM, tempDataDir, testServer } from '../testing';
 
 import { devPaths } from './paths';

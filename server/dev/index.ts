@@ -5,7 +5,8 @@ import type { ServerContext } from '../domain/context';
 import { devAppleRoutes } from './apple';
 import { devKeyGuard, keyQuery } from './key';
 import { paypalApprovalPage, paypalEmulationRoutes, type EmulationCredentials } from './paypal';
-import { DEFAULT_REDIRECTS, DevAuth, devAuthRoutes, type RedirectRules } from './signIn';
+import { DEFAULT_REDIRECTS, type RedirectRules } from '../http/redirects';
+import { DevAuth, devAuthRoutes } from './signIn';
 import { stripeEmulationRoutes } from './stripe';
 
 export type DevToolsOptions = {

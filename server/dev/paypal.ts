@@ -12,7 +12,8 @@ import { requestOrigin } from '../http/urls';
 
 import { keyMatches } from './key';
 import { devPaths } from './paths';
-import { allowedRedirect, escapeHtml, type RedirectRules } from './signIn';
+import { escapeHtml } from '../content/html';
+import { allowedRedirect, type RedirectRules } from '../http/redirects';
 
 /**
  * The development server's own PayPal: the OAuth token call, the Orders API (v2) and the

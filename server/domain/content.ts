@@ -4,7 +4,8 @@ import type { ApiResponse } from '@contract/envelope';
 import { CodeKey } from '@contract/codeKeys';
 import { ARTICLE_TYPES, CONTACT_MESSAGE_MAX, type ArticleType, type BlogEntry, type ContactMessage, type FaqEntry, type PartnerEntry } from '@contract/content';
 
-import { contentPage, escapeHtml } from '../content/page';
+import { escapeHtml } from '../content/html';
+import { contentPage } from '../http/page';
 import { fail, limited, ok } from '../http/envelope';
 import { pictureAddress } from '../store/pictures';
 import { sql } from '../store/sql';

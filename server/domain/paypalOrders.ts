@@ -5,7 +5,7 @@ import { CodeKey } from '@contract/codeKeys';
 import type { ApiResponse } from '@contract/envelope';
 import { record, records, text } from '@contract/read';
 
-import type { RedirectRules } from '../dev/signIn';
+import type { RedirectRules } from '../http/redirects';
 import { fail, limited, ok } from '../http/envelope';
 import { amountCents, centsText } from './money';
 import { isBusyError, writeTxWhenFree } from '../store/tx';

@@ -8,7 +8,7 @@ import type { Method } from '@contract/endpoints';
 import { ROUTE_TABLE } from '@contract/links';
 import { schemaOf } from '@contract/schemas';
 
-import { contentPage } from '../content/page';
+import { contentPage } from './page';
 import { httpError, RETRY_AFTER_MS, type Limited } from './envelope';
 
 // HTTP as clients expect it, whatever the route: a known path asked with another method is

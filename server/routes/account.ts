@@ -5,7 +5,8 @@ import type { ApiResponse } from '@contract/envelope';
 import { text } from '@contract/read';
 
 import { apiRoute } from '../http/api';
-import { contentPage, escapeHtml } from '../content/page';
+import { escapeHtml } from '../content/html';
+import { contentPage } from '../http/page';
 import type { ServerContext } from '../domain/context';
 import type { AccountDeletion } from '../domain/accountDeletion';
 import type { SignIn } from '../domain/signIn';

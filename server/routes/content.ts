@@ -7,7 +7,7 @@ import { text } from '@contract/read';
 import { apiRoute } from '../http/api';
 
 import type { ServerContext } from '../domain/context';
-import { NOT_FOUND_PAGE, PAGE_POLICY } from '../content/page';
+import { NOT_FOUND_PAGE, PAGE_POLICY } from '../http/page';
 import {
   articlePage,
   blogList,

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { generateKeyPair, SignJWT } from 'jose';
 
 import { nonceDigest } from '../domain/appleIdentity';
-import { appleSetting } from '../config/settings';
+import { appleSetting } from '../setup/settings';
 import { signAppleToken } from '../dev/apple';
 import { DEMO_SOCIAL_ACCOUNTS } from '../store/schema/account';
 import { form, FORM, TEST_EMAIL, TEST_PASSWORD, testServer, type TestServer } from '../testing';

@@ -8,7 +8,7 @@ import { DB_FILE } from '../store/db';
 import { form, FORM, TEST_EMAIL, TEST_PASSWORD, TEST_SCRYPT_N, testServer, type TestServer } from '../testing';
 
 import { devProviderSignIn, post, sessionCount } from '../testing/signIn';
-import { socialLoginSetting } from '../config/settings';
+import { socialLoginSetting } from '../setup/settings';
 
 const NEED_BIND = { code: 0, code_key: 'need_bind', msg: 'Please link this account to your shop account.' };
 

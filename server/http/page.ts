@@ -1,8 +1,6 @@
-import { escapeHtml } from '../dev/signIn';
-import { FRAMABLE_BY } from '../http/headers';
+import { escapeHtml } from '../content/html';
 import { pictureAddress } from '../store/pictures';
-
-export { escapeHtml };
+import { FRAMABLE_BY } from './headers';
 
 /**
  * The frame of every content page the server serves (articles, blog posts, partner pages):
@@ -63,7 +61,3 @@ export const NOT_FOUND_PAGE = contentPage({
   title: 'Page not found',
   bodyHtml: '<p>There is no page at this address. It may have moved, or the link may be mistyped.</p>',
 });
-
-/** Paragraphs of plain text as HTML. */
-export const paragraphsHtml = (paragraphs: readonly string[]): string =>
-  paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n');
