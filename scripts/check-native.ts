@@ -7,6 +7,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import os from 'node:os';
 import path from 'node:path';
 
+import { developmentTraces } from './lib/releaseBundle';
 import { RELEASE_EXAMPLE_ENV } from './lib/releaseEnv';
 import { ROOT } from './lib/webBuild';
 
@@ -26,10 +27,17 @@ function findFiles(dir: string, suffix: string): string[] {
 const problems: string[] = [];
 const out = mkdtempSync(path.join(os.tmpdir(), 'velmor-native-'));
 try {
-  run(['expo', 'export', '--platform', 'ios', '--platform', 'android', '--output-dir', out]);
+  // The store bundles, as a release build makes them: no development module may be in them.
+  run(['expo', 'export', '--platform', 'ios', '--platform', 'android', '--source-maps', '--output-dir', out], RELEASE_EXAMPLE_ENV);
   for (const platform of ['ios', 'android']) {
-    const bundles = findFiles(path.join(out, '_expo', 'static', 'js', platform), '.hbc');
+    const dir = path.join(out, '_expo', 'static', 'js', platform);
+    const bundles = findFiles(dir, '.hbc');
     if (bundles.length !== 1) problems.push(`expected one Hermes bundle for ${platform}, found ${bundles.length}`);
+    for (const b of bundles) {
+      const map = path.join(dir, `${b}.map`);
+      if (!existsSync(map)) problems.push(`the ${platform} bundle has no source map`);
+      else for (const trace of developmentTraces(path.join(dir, b), map)) problems.push(`the ${platform} release bundle holds ${trace}`);
+    }
   }
 } finally {
   rmSync(out, { recursive: true, force: true });

@@ -3,7 +3,6 @@ import Constants from 'expo-constants';
 import { record, text, truthy } from '@contract/read';
 import { developmentModulesOn as developmentModulesWanted } from '@/services/settings';
 
-import { devPush } from './push.dev';
 import { createListeners } from './push.listeners';
 import type { PushClient, PushMessage } from './push.types';
 
@@ -105,5 +104,12 @@ export function createDevicePush(load: () => JPushApi): PushClient {
 
 const loadJPush = (): JPushApi => require('jpush-react-native').default as JPushApi;
 
-/** The push client: JPush on a phone build, the development client in Expo Go. */
-export const push: PushClient = developmentModulesWanted() ? devPush : createDevicePush(loadJPush);
+/**
+ * The push client: JPush on a phone build, the development client in Expo Go and development
+ * builds. The development client is required only inside a `__DEV__` branch, which a store
+ * bundle's build drops, so that bundle holds none of it.
+ */
+export const push: PushClient =
+  __DEV__ && developmentModulesWanted()
+    ? (require('./push.dev') as typeof import('./push.dev')).devPush
+    : createDevicePush(loadJPush);
