@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import { record, text, truthy } from '@contract/read';
 import { developmentModulesOn as developmentModulesWanted } from '@/services/settings';
@@ -33,11 +34,21 @@ function toMessage(v: unknown): PushMessage {
 }
 
 /**
+ * Android 13 and later ask for the notification permission at run time; earlier Android versions
+ * and iOS (where the push service asks when it starts) need nothing here.
+ */
+export async function askAndroidNotifications(): Promise<boolean> {
+  if (Platform.OS !== 'android' || Number(Platform.Version) < 33) return true;
+  const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+  return answer === PermissionsAndroid.RESULTS.GRANTED;
+}
+
+/**
  * The JPush client. The native module is loaded on first use, so Expo Go and Jest never load it.
  * The native listeners are attached while the app has any listener of its own, and removed
  * with the last one.
  */
-export function createDevicePush(load: () => JPushApi): PushClient {
+export function createDevicePush(load: () => JPushApi, askPermission: () => Promise<boolean> = askAndroidNotifications): PushClient {
   let api: JPushApi | null = null;
   const jpush = () => (api ??= load());
   const listeners = createListeners();
@@ -98,6 +109,9 @@ export function createDevicePush(load: () => JPushApi): PushClient {
     },
     clearAllNotifications() {
       jpush().clearAllNotifications();
+    },
+    requestPermission() {
+      return askPermission().catch(() => false);
     },
   };
 }
