@@ -273,6 +273,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       versionCode: RELEASE_INFO.build,
       allowBackup: false,
       adaptiveIcon: { foregroundImage: './app/images/adaptive-icon.png', backgroundColor: '#22465c' },
+      // Android 13 and later: asked for when the shopper signs in (app/platform/push.ts).
+      permissions: ['android.permission.POST_NOTIFICATIONS'],
       // What the libraries ask for and the app never uses (the push library's location and
       // phone-state permissions, the template's overlay window, storage the app does not read).
       blockedPermissions: [

@@ -9,6 +9,8 @@ import path from 'node:path';
 
 import { developmentTraces } from './lib/releaseBundle';
 import { RELEASE_EXAMPLE_ENV } from './lib/releaseEnv';
+
+const { PUSH_CHANNEL } = require('../plugins/withPushSetup') as { PUSH_CHANNEL: { id: string } };
 import { ROOT } from './lib/webBuild';
 
 function run(args: string[], env: Record<string, string> = {}) {
@@ -70,7 +72,38 @@ else {
   if (!g.includes(`JPUSH_CHANNEL: "${RELEASE_EXAMPLE_ENV.VELMOR_JPUSH_CHANNEL}"`)) problems.push('Android build has no push channel');
   if (!/versionCode\s+1\b/.test(g)) problems.push('Android versionCode is not the build number');
 }
+const proguard = path.join(ROOT, 'android', 'app', 'proguard-rules.pro');
+if (!existsSync(proguard) || !readFileSync(proguard, 'utf8').includes('-keep class cn.jpush.** { *; }')) {
+  problems.push('R8 has no keep rules for the push service');
+}
+const mainApp = findFiles(path.join(ROOT, 'android', 'app', 'src', 'main'), 'MainApplication.kt');
+if (!mainApp.some((f) => readFileSync(path.join(ROOT, 'android', 'app', 'src', 'main', f), 'utf8').includes(`NotificationChannel(\n        "${PUSH_CHANNEL.id}"`))) {
+  problems.push('the Android app creates no notification channel');
+}
+if (existsSync(manifest) && !/<uses-permission android:name="android\.permission\.POST_NOTIFICATIONS"\/>/.test(readFileSync(manifest, 'utf8'))) {
+  problems.push('the Android app does not ask for POST_NOTIFICATIONS');
+}
 if (!existsSync(path.join(ROOT, 'ios', 'Podfile'))) problems.push('prebuild wrote no iOS project');
+/** What the push library calls on the app delegate, and what hands it the device token. */
+const APP_DELEGATE_PUSH = [
+  'JPUSHService.registerDeviceToken(deviceToken)',
+  'JPUSHService.handleRemoteNotification(userInfo)',
+  '@objc(jpushNotificationCenter:willPresentNotification:withCompletionHandler:)',
+  '@objc(jpushNotificationCenter:didReceiveNotificationResponse:withCompletionHandler:)',
+  '@objc(networkDidReceiveMessage:)',
+  'J_APNS_NOTIFICATION_OPENED_EVENT',
+  'J_CUSTOM_NOTIFICATION_EVENT',
+];
+const appDelegates = findFiles(path.join(ROOT, 'ios'), 'AppDelegate.swift').filter((f) => !f.includes('Pods'));
+if (appDelegates.length !== 1) problems.push(`expected one AppDelegate.swift, found ${appDelegates.length}`);
+for (const f of appDelegates) {
+  const swift = readFileSync(path.join(ROOT, 'ios', f), 'utf8');
+  for (const code of APP_DELEGATE_PUSH) if (!swift.includes(code)) problems.push(`AppDelegate.swift lacks ${code}`);
+}
+const headers = findFiles(path.join(ROOT, 'ios'), '-Bridging-Header.h').filter((f) => !f.includes('Pods'));
+if (!headers.some((f) => readFileSync(path.join(ROOT, 'ios', f), 'utf8').includes('JPUSHService.h'))) {
+  problems.push('the bridging header does not import JPUSHService.h');
+}
 const entitlements = findFiles(path.join(ROOT, 'ios'), '.entitlements').filter((f) => !f.includes('Pods'));
 if (entitlements.length === 0) problems.push('prebuild wrote no iOS entitlements');
 for (const e of entitlements) {
@@ -80,6 +113,10 @@ for (const e of entitlements) {
 const infoPlists = findFiles(path.join(ROOT, 'ios'), 'Info.plist').filter((f) => !f.includes('Pods') && !f.includes('Tests'));
 if (!infoPlists.some((f) => readFileSync(path.join(ROOT, 'ios', f), 'utf8').includes('<string>Velmor Essentials</string>'))) {
   problems.push('the iOS home-screen name is not "Velmor Essentials"');
+}
+// The push SDK links location APIs: App Store review asks for purpose strings even though the app never starts them.
+for (const key of ['NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysAndWhenInUseUsageDescription', 'remote-notification']) {
+  if (!infoPlists.some((f) => readFileSync(path.join(ROOT, 'ios', f), 'utf8').includes(key))) problems.push(`the iOS Info.plist has no ${key}`);
 }
 
 if (problems.length) {
