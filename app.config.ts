@@ -290,6 +290,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: { bundler: 'metro', output: 'single', favicon: './app/images/favicon.png', name: 'Velmor Essentials', shortName: 'Velmor' },
     plugins: [
+      // The development build's launcher (only in debug builds: a store build has none of it).
+      'expo-dev-client',
       'expo-secure-store',
       'expo-font',
       'expo-image',
