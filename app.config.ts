@@ -297,7 +297,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-image',
       'expo-web-browser',
       'expo-system-ui',
-      ['expo-splash-screen', { image: './app/images/splash.png', backgroundColor: '#22465c', imageWidth: 200 }],
+      // The brand mark alone (320 units wide, the word mark about 300 of them, as on the full launch
+      // picture of 428), drawn a little smaller so that it fits a 360-point-wide phone with a margin.
+      ['expo-splash-screen', { image: './app/images/splash-logo.png', backgroundColor: '#22465c', imageWidth: 280 }],
       ['./plugins/withPushSetup', { appKey: jpush.appKey, channel: jpush.channel, production: release }],
     ],
     extra,
