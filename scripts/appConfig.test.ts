@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildKind, isDevelopmentHost, previewProblems, releaseProblems } from '../app.config';
@@ -65,6 +66,28 @@ describe('expo config', () => {
 });
 
 const CLIENT_ID_79 = RELEASE_EXAMPLE_ENV.VELMOR_PAYPAL_CLIENT_ID.slice(1);
+
+describe('eas.json', () => {
+  const eas = JSON.parse(readFileSync(path.join(ROOT, 'eas.json'), 'utf8')) as {
+    build: Record<string, { developmentClient?: boolean; env?: Record<string, string> }>;
+  };
+
+  it('names the kind of build in each profile, and the development profile makes a development client', () => {
+    expect(Object.fromEntries(Object.entries(eas.build).map(([name, p]) => [name, buildKind(p.env ?? {})]))).toEqual({
+      development: 'development',
+      preview: 'preview',
+      production: 'release',
+    });
+    expect(eas.build.development.developmentClient).toBe(true);
+  });
+
+  it('refuses a preview build that does not name its shop server', () => {
+    const res = expoConfig(eas.build.preview.env ?? {});
+    expect(res.status).not.toBe(0);
+    expect(res.err).toContain('VELMOR_API_BASE_URI is not set');
+    expect(expoConfig({ ...eas.build.preview.env, VELMOR_API_BASE_URI: 'https://staging.velmor.com' }).status).toBe(0);
+  });
+});
 
 describe('release settings', () => {
   it.each([
