@@ -3,6 +3,7 @@
  * phone, or the browser with hot reload). The app finds the shop server on the developer's machine.
  */
 import { spawn } from 'node:child_process';
+import path from 'node:path';
 
 import { startServer } from '../server/main';
 
@@ -16,7 +17,8 @@ async function main() {
   // loopback every development tool asks for the server's key: the app's build carries it.
   const env: NodeJS.ProcessEnv = { ...process.env, VELMOR_DEV_SERVER_PORT: new URL(server.url).port };
   if (server.devTools.key) env.VELMOR_DEV_KEY = server.devTools.key;
-  const expo = spawn('npx', ['expo', 'start', ...process.argv.slice(2)], { cwd: ROOT, stdio: 'inherit', env });
+  // The CLI itself (not through npx, which does not pass a SIGTERM on), so that stopping stops it too.
+  const expo = spawn(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['start', ...process.argv.slice(2)], { cwd: ROOT, stdio: 'inherit', env });
   const stop = () => {
     expo.kill('SIGTERM');
     void server.close().then(() => process.exit(0));
