@@ -79,6 +79,8 @@ describe('eas.json', () => {
       production: 'release',
     });
     expect(eas.build.development.developmentClient).toBe(true);
+    // A phone build installs the app's packages only, not the shop server's workspace.
+    for (const p of Object.values(eas.build)) expect(p.env?.npm_config_workspaces).toBe('false');
   });
 
   it('refuses a preview build that does not name its shop server', () => {
