@@ -7,7 +7,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  *
  * A release build (`VELMOR_BUILD=release`, set by the `production` profile of eas.json) takes
  * no default: it fails, naming every missing or development value, unless the operator gives
- * them all. Its card tokens always go to Stripe's own API.
+ * them all. Its card tokens always go to Stripe's own API. A preview build (`VELMOR_BUILD=preview`,
+ * the `preview` profile) needs the shop server it runs against; a development build finds it on
+ * the machine that serves its bundle.
  */
 type Env = Record<string, string | undefined>;
 
