@@ -246,6 +246,36 @@ function oauthScheme(env: Env): string {
   return (env.VELMOR_OAUTH_SCHEME ?? '').trim() || 'velmor';
 }
 
+/**
+ * What the App Store asks of the iOS build: the privacy manifest (PrivacyInfo.xcprivacy, written
+ * by prebuild) and Sign in with Apple. The required-reason APIs are those React Native, Expo's
+ * modules and the storage and file libraries call: user defaults (the app's own), file
+ * timestamps (files in the app's container, through a library's wrapper), the boot time
+ * (elapsed time for timers) and free disk space (before writing files, shown in error texts).
+ * The data is the shop account's and its orders', linked to the shopper, for the shop itself.
+ */
+const APP_FUNCTIONALITY = 'NSPrivacyCollectedDataTypePurposeAppFunctionality';
+const COLLECTED_DATA = ['EmailAddress', 'Name', 'PhoneNumber', 'PhysicalAddress', 'PurchaseHistory', 'DeviceID'];
+export const STORE_IOS = {
+  usesAppleSignIn: true,
+  privacyManifests: {
+    NSPrivacyTracking: false,
+    NSPrivacyTrackingDomains: [] as string[],
+    NSPrivacyAccessedAPITypes: [
+      { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults', NSPrivacyAccessedAPITypeReasons: ['CA92.1'] },
+      { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp', NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1'] },
+      { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime', NSPrivacyAccessedAPITypeReasons: ['35F9.1'] },
+      { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace', NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'] },
+    ],
+    NSPrivacyCollectedDataTypes: COLLECTED_DATA.map((type) => ({
+      NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+      NSPrivacyCollectedDataTypeLinked: true,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: [APP_FUNCTIONALITY],
+    })),
+  },
+};
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const env = process.env as Env;
   const kind = buildKind(env);
@@ -269,6 +299,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       buildNumber: String(RELEASE_INFO.build),
       supportsTablet: false,
       config: { usesNonExemptEncryption: false },
+      ...STORE_IOS,
     },
     android: {
       package: (env.VELMOR_ANDROID_PACKAGE ?? '').trim() || DEV.bundleId,
@@ -298,6 +329,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-font',
       'expo-image',
       'expo-web-browser',
+      'expo-apple-authentication',
       'expo-system-ui',
       // The brand mark alone (320 units wide, the word mark about 300 of them, as on the full launch
       // picture of 428), drawn a little smaller so that it fits a 360-point-wide phone with a margin.

@@ -20,7 +20,7 @@ module.exports = {
         '\\.[jt]sx?$': 'babel-jest',
       },
       // These ship as ES modules only.
-      transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie|typebox)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie|typebox|jose)/)'],
       moduleNameMapper: alias,
     },
   ],

@@ -5,7 +5,7 @@ describe('endpoints', () => {
     const all = allEndpoints();
     const keys = all.map((e) => `${e.method} ${e.path}`);
     expect(new Set(keys).size).toBe(keys.length);
-    expect(all.length).toBe(48);
+    expect(all.length).toBe(50);
   });
 
   it('keeps the two user-record routes apart by case', () => {

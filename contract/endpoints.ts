@@ -69,6 +69,10 @@ export const endpoints = {
     authLoginConfig: get('/api/user/authloginconfig'),
     login: post('/api/user/login'),
     bindAuth: post('/Api/User/bindAuth'),
+    /** Sign in with Apple: Apple's identity token and the raw nonce it was asked with. */
+    appleLogin: post('/Api/User/appleLogin'),
+    /** Deletes the signed-in member's account, confirmed with the password. */
+    deleteAccount: post('/Api/User/deleteAccount'),
     checkResetCode: post('/Api/User/checkPasswordValidateCode'),
     resetPassword: post('/Api/User/resetPassword'),
     sendResetCode: post('/Api/User/sendValidateCodeByEmail'),

@@ -10,7 +10,7 @@ import { CodeKey } from './codeKeys';
 import type { Endpoint } from './endpoints';
 import { num, record, records, text } from './read';
 import { endpointSchemas, type EndpointName } from './schemas';
-import { answerOf, keyOf, PHONE_BUILDS, type EndpointSchema, type TSchema } from './schemas/kit';
+import { answerOf, keyOf, PHONE_BUILDS, STORE_REVIEW, type EndpointSchema, type TSchema } from './schemas/kit';
 
 /**
  * The values a reader accepts without turning them into an empty value:
@@ -86,6 +86,11 @@ export type Check = {
    * browser build, but no phone can pay.
    */
   readonly phoneBuilds?: true;
+  /**
+   * An addition the app stores ask for (account deletion, Sign in with Apple): a server without
+   * it still serves the shop, but a store build with it cannot pass review.
+   */
+  readonly storeReview?: true;
   readonly params: { readonly [field: string]: ParamValue };
   /** Each `code_key` the screens act on for this call, with what they then read. */
   readonly answers: { readonly [codeKey: string]: Answer };
@@ -465,6 +470,21 @@ const CHECKS: readonly CheckSpec[] = [
     note: 'Binding form: success signs in (readSignIn), refusals show `msg` (checked with empty fields).',
   },
   {
+    name: 'user.appleLogin',
+    writes: true,
+    signedOut: true,
+    params: { identity_token: 'check-server', nonce: 'check-server', registrationId: '', client_type: 'ios' },
+    accept: [ok, CodeKey.needBind, CodeKey.authFailed],
+    note: 'Sign in with Apple: success signs in (readSignIn), need_bind opens the binding form (checked with a token that is none).',
+  },
+  {
+    name: 'user.deleteAccount',
+    writes: true,
+    params: { password: 'check-server: not the password' },
+    accept: [ok, CodeKey.loginFailed, CodeKey.authFailed],
+    note: 'Account deletion: success signs out and shows `msg` (checked with a wrong password, so nothing is deleted: one failed attempt is counted).',
+  },
+  {
     name: 'user.sendResetCode',
     writes: true,
     signedOut: true,
@@ -562,6 +582,7 @@ export const checks: readonly Check[] = CHECKS.map((c) => {
     ...(c.writes ? { writes: c.writes } : {}),
     ...(c.signedOut ? { signedOut: c.signedOut } : {}),
     ...(schema.neededBy === PHONE_BUILDS ? { phoneBuilds: true as const } : {}),
+    ...(schema.neededBy === STORE_REVIEW ? { storeReview: true as const } : {}),
     params: c.params,
     answers: Object.fromEntries(accept.map((key) => [key, answerShape(schema, key)])),
     note: c.note,

@@ -11,6 +11,8 @@ import { DIST } from '../scripts/lib/webBuild';
 export type Shop = {
   url: string;
   demo: { email: string; password: string };
+  /** The worker's data dir (its SQLite database), for a journey that checks what the server kept. */
+  dataDir: string;
   /** Puts the worker's server back to its seed. */
   reset: () => Promise<void>;
 };
@@ -35,6 +37,7 @@ export const test = base.extend<{ appPage: Page }, { shop: Shop }>({
       await use({
         url: server.url,
         demo: server.demo,
+        dataDir,
         reset: async () => {
           await resetData(dataDir, { demoEmail: server.demo.email, demoPassword: DEMO_PASSWORD });
         },

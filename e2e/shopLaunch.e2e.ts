@@ -56,3 +56,18 @@ test('a signed-in shopper’s /shop asks with the token, from the app alone', as
     expect(new URLSearchParams(sent[0].query).get('token')).toBe(token);
   }
 });
+
+test('a returning guest’s ENTER THE SHOP on / finds the shop home’s first calls already asked for by the page', async ({ page, shop }) => {
+  // The first visit leaves the guest's record behind, as a phone's browser keeps it.
+  await page.goto(shop.url);
+  await expect(page.getByTestId('Guide')).toBeVisible();
+  const { release, calls } = await heldLaunch(page);
+  await page.goto(`${shop.url}/`, { waitUntil: 'commit' });
+  // While the bundle is held the page itself has asked, once each.
+  await expect.poll(() => FIRST_CALLS.map((p) => calls.filter((c) => c.path === p).length)).toEqual([1, 1, 1]);
+  await page.locator('#launch-splash [data-action="enter"]').click();
+  release();
+  await expect(page.getByTestId('Index')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Weighted Safety Razor', exact: true })).toBeVisible();
+  for (const p of FIRST_CALLS) expect(calls.filter((c) => c.path === p)).toHaveLength(1);
+});

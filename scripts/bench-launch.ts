@@ -31,7 +31,7 @@ import { benchArgs as args, numberOption as opt } from './bench/args';
 import { launchChromium, median } from './bench/browser';
 import { lighthouse, LIGHTHOUSE_BIN, LIGHTHOUSE_INSTALL, type LighthouseFigures, type ThrottlingMethod } from './bench/lighthouse';
 import { kb, ms, report, rowLine, type BenchRow } from './bench/report';
-import { buttonPoint, firstTile, firstWorkingTap, floorMs, SlowPage, type TapResult, type TileResult, type Wire } from './bench/slowPhone';
+import { buttonPoint, firstTile, firstWorkingTap, floorMs, shopAnswersTap, shopTaps, SlowPage, type AnswerResult, type ShopTapResult, type TapResult, type TileResult, type Wire } from './bench/slowPhone';
 import { BUNDLE_LOADING, buildWeb, DIST, ensureWebBuild, exportWeb, finishAppPage, LAUNCH_TAP_GLOBAL, recordBundlePackages, ROOT, type BundleLoading } from './lib/webBuild';
 
 const RUNS = opt('runs', 5);
@@ -63,6 +63,26 @@ async function tapRuns(browser: Browser, t: Target, visits: Visit<TapResult>): P
     visits.cold.push(await firstWorkingTap(p, `${t.server.url}/`, t.opened, t.keptTap, t.point));
     p.resetWire();
     visits.warm.push(await firstWorkingTap(p, `${t.server.url}/`, t.opened, t.keptTap, t.point));
+  } finally {
+    await p.close();
+  }
+}
+
+async function answerRuns(browser: Browser, t: Target, visits: Visit<AnswerResult>): Promise<void> {
+  const p = await SlowPage.open(browser);
+  try {
+    visits.cold.push(await shopAnswersTap(p, `${t.server.url}/`, t.keptTap));
+    p.resetWire();
+    visits.warm.push(await shopAnswersTap(p, `${t.server.url}/`, t.keptTap));
+  } finally {
+    await p.close();
+  }
+}
+
+async function shopTapRuns(browser: Browser, url: string, visits: ShopTapResult[]): Promise<void> {
+  const p = await SlowPage.open(browser);
+  try {
+    visits.push(await shopTaps(p, url));
   } finally {
     await p.close();
   }
@@ -174,6 +194,8 @@ async function main() {
     const sameWay: Target = { name: 'same-way baseline', server: await serve('same-way', sameWayDir), opened: '[data-testid="Second"]' };
 
     const taps: Record<string, Visit<TapResult>> = { app: { cold: [], warm: [] }, standard: { cold: [], warm: [] }, sameWay: { cold: [], warm: [] } };
+    const answers: Visit<AnswerResult> = { cold: [], warm: [] };
+    const shopUse: ShopTapResult[] = [];
     const shop: Visit<TileResult> = { cold: [], warm: [] };
     const browser = await launchChromium();
     try {
@@ -182,10 +204,12 @@ async function main() {
       // Interleaved, so that every build sees the same machine load; the first round warms up.
       for (let run = 0; run <= RUNS; run++) {
         const into = <T>(v: Visit<T>): Visit<T> => (run === 0 ? { cold: [], warm: [] } : v);
+        await answerRuns(browser, app, into(answers));
         await tapRuns(browser, app, into(taps.app));
         await tapRuns(browser, standard, into(taps.standard));
         await tapRuns(browser, sameWay, into(taps.sameWay));
         await tileRuns(browser, `${app.server.url}/shop`, into(shop));
+        await shopTapRuns(browser, `${app.server.url}/shop`, run === 0 ? [] : shopUse);
         if (run > 0) process.stdout.write(`run ${run} of ${RUNS} done\n`);
       }
     } finally {
@@ -198,6 +222,26 @@ async function main() {
       console.log(rowLine(r));
     };
 
+    // The headline: cold `/`, ENTER THE SHOP tapped as it paints, then a category tab tapped the
+    // moment it shows, until the shop home shows it chosen; against the navigation-only app's
+    // second screen tapped at first paint until it shows. Its floor: the document, then the bundle
+    // with the shop home's answers beside it (two round trips: the page asks for them from its
+    // head), their bytes, and the main thread's work.
+    const answered = mid(answers.cold, (a) => a.answered);
+    const stdOpened = mid(taps.standard.cold, (t) => t.opened);
+    const answerFloor = median(answers.cold.map((a) => floorMs(2, need(a.wire, ['document', 'js', 'api']), a.answerBusyMs)));
+    console.log('');
+    console.log(
+      `shop answers: cold ${answers.cold.map((a) => a.answered.toFixed(0)).join(', ')} (tab shown ${answers.cold.map((a) => a.tabShown.toFixed(0)).join(', ')}; ` +
+        `tapped ${answers.cold.map((a) => a.tabTapped.toFixed(0)).join(', ')}); warm ${answers.warm.map((a) => a.answered.toFixed(0)).join(', ')}`,
+    );
+    console.log(`  cold wire ${describeWire(answers.cold[0].wire)}; main thread ${mid(answers.cold, (a) => a.answerBusyMs).toFixed(0)} ms; floor ${answerFloor.toFixed(0)} ms`);
+    line({ figure: '/ the shop home answers a tap, cold, slow phone', value: ms(answered), baseline: `${ms(stdOpened)} (standard's 2nd screen)`, ratio: answered / stdOpened, budget: '≤ 0.8', pass: answered <= 0.8 * stdOpened });
+    line({ figure: '/ the shop home answers a tap vs its floor', value: ms(answered), baseline: `${ms(answerFloor)} (floor)`, ratio: answered / answerFloor, budget: '≤ 1.1', pass: answered <= 1.1 * answerFloor });
+    line({ figure: '/ the shop home answers a tap, warm', value: ms(mid(answers.warm, (a) => a.answered)), baseline: '-', ratio: null, budget: '-', pass: null });
+
+    // Splash-only figures: the guide's first frame is markup, so these say when the kept tap is
+    // taken, not when the shop can be used.
     // `/`: the document and the bundle, two round trips.
     const tapFloor = (v: TapResult[]) => median(v.map((t) => floorMs(2, need(t.wire, ['document', 'js']), t.busyMs)));
     const appTap = mid(taps.app.cold, (t) => t.workingTap);
@@ -210,13 +254,13 @@ async function main() {
       console.log(`${name}: working tap cold ${v.cold.map((t) => t.workingTap.toFixed(0)).join(', ')}; opened ${v.cold.map((t) => t.opened.toFixed(0)).join(', ')}; warm tap ${v.warm.map((t) => t.workingTap.toFixed(0)).join(', ')}`);
       console.log(`  cold wire ${describeWire(v.cold[0].wire)}; main thread ${mid(v.cold, (t) => t.busyMs).toFixed(0)} ms; floor ${tapFloor(v.cold).toFixed(0)} ms`);
     }
-    line({ figure: '/ first working tap, cold, slow phone', value: ms(appTap), baseline: `${ms(stdTap)} (standard)`, ratio: appTap / stdTap, budget: '≤ 0.8', pass: appTap <= 0.8 * stdTap });
-    line({ figure: '/ first working tap vs the same-way baseline', value: ms(appTap), baseline: ms(sameTap), ratio: appTap / sameTap, budget: '-', pass: null });
-    line({ figure: '/ first working tap vs its floor', value: ms(appTap), baseline: `${ms(appFloor)} (floor)`, ratio: appTap / appFloor, budget: '≤ 1.15', pass: appTap <= 1.15 * appFloor });
+    line({ figure: '/ first working tap (splash), cold, slow phone', value: ms(appTap), baseline: `${ms(stdTap)} (standard)`, ratio: appTap / stdTap, budget: '≤ 0.8', pass: appTap <= 0.8 * stdTap });
+    line({ figure: '/ first working tap (splash) vs the same-way baseline', value: ms(appTap), baseline: ms(sameTap), ratio: appTap / sameTap, budget: '-', pass: null });
+    line({ figure: '/ first working tap (splash) vs its floor', value: ms(appTap), baseline: `${ms(appFloor)} (floor)`, ratio: appTap / appFloor, budget: '≤ 1.15', pass: appTap <= 1.15 * appFloor });
     line({ figure: '/ the tapped shop shows, cold', value: ms(appOpened), baseline: `${ms(mid(taps.standard.cold, (t) => t.opened))} (standard)`, ratio: appOpened / mid(taps.standard.cold, (t) => t.opened), budget: '-', pass: null });
     const appWarm = mid(taps.app.warm, (t) => t.workingTap);
     const stdWarm = mid(taps.standard.warm, (t) => t.workingTap);
-    line({ figure: '/ first working tap, warm', value: ms(appWarm), baseline: `${ms(stdWarm)} (standard)`, ratio: appWarm / stdWarm, budget: '-', pass: null });
+    line({ figure: '/ first working tap (splash), warm', value: ms(appWarm), baseline: `${ms(stdWarm)} (standard)`, ratio: appWarm / stdWarm, budget: '-', pass: null });
 
     // `/shop`: document, bundle, the API's answers (three round trips); its picture one more.
     const tileFloor = median(shop.cold.map((t) => floorMs(3, need(t.wire, ['document', 'js', 'api']), t.busyMs)));
@@ -229,8 +273,21 @@ async function main() {
     console.log(`  cold wire ${describeWire(shop.cold[0].wire)}; main thread ${mid(shop.cold, (t) => t.busyMs).toFixed(0)} ms`);
     console.log(`/shop warm: tile ${shop.warm.map((t) => t.tile.toFixed(0)).join(', ')}; picture ${shop.warm.map((t) => t.picture.toFixed(0)).join(', ')}`);
     console.log(`  warm wire ${describeWire(shop.warm[0].wire)}; pictures fetched ${shop.warm.map((t) => t.wire.pictureFetches).join(', ')}`);
-    line({ figure: '/shop first tile, cold, slow phone', value: ms(tile), baseline: `${ms(tileFloor)} (floor)`, ratio: tile / tileFloor, budget: '≤ 1.15', pass: tile <= 1.15 * tileFloor });
-    line({ figure: '/shop its picture, cold', value: ms(picture), baseline: `${ms(pictureFloor)} (floor)`, ratio: picture / pictureFloor, budget: '≤ 1.2', pass: picture <= 1.2 * pictureFloor });
+    line({ figure: '/shop first tile, cold, slow phone', value: ms(tile), baseline: `${ms(tileFloor)} (floor)`, ratio: tile / tileFloor, budget: '≤ 1.05', pass: tile <= 1.05 * tileFloor });
+    line({ figure: '/shop its picture, cold', value: ms(picture), baseline: `${ms(pictureFloor)} (floor)`, ratio: picture / pictureFloor, budget: '≤ 1.15', pass: picture <= 1.15 * pictureFloor });
+    // A tile tapped the moment it shows, until its overlay: the tile's floor and the tap's work.
+    // MORE INFO tapped the moment the overlay shows, until the detail: one round trip, the
+    // detail's answer and the work between the tap and the detail.
+    const overlayAt = mid(shopUse, (u) => u.overlay - u.tileTapped + u.tile);
+    const overlayFloor = median(shopUse.map((u) => floorMs(3, need(u.wire, ['document', 'js']), u.busyMs) + u.overlayBusyMs));
+    const detailMs = mid(shopUse, (u) => u.detail - u.moreTapped);
+    const detailFloor = median(shopUse.map((u) => floorMs(1, u.detailBytes, u.detailBusyMs)));
+    console.log(
+      `/shop in use: tile ${shopUse.map((u) => u.tile.toFixed(0)).join(', ')}; overlay ${shopUse.map((u) => (u.overlay - u.tileTapped).toFixed(0)).join(', ')} after its tap; ` +
+        `detail ${shopUse.map((u) => (u.detail - u.moreTapped).toFixed(0)).join(', ')} after MORE INFO (answer ${shopUse.map((u) => kb(u.detailBytes)).join(', ')})`,
+    );
+    line({ figure: '/shop a tile tapped as it shows: its overlay, cold', value: ms(overlayAt), baseline: `${ms(overlayFloor)} (floor)`, ratio: overlayAt / overlayFloor, budget: '-', pass: null });
+    line({ figure: '/shop MORE INFO to the detail, cold', value: ms(detailMs), baseline: `${ms(detailFloor)} (floor)`, ratio: detailMs / detailFloor, budget: '≤ 1.3', pass: detailMs <= 1.3 * detailFloor });
     const warmFetches = Math.max(...shop.warm.map((t) => t.wire.pictureFetches));
     line({ figure: '/shop first tile, warm', value: ms(mid(shop.warm, (t) => t.tile)), baseline: '-', ratio: null, budget: '-', pass: null });
     line({ figure: '/shop its picture, warm', value: ms(mid(shop.warm, (t) => t.picture)), baseline: '-', ratio: null, budget: '-', pass: null });

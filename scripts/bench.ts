@@ -1,6 +1,6 @@
 /**
  * Every benchmark, one after the other, and one table of their figures against their budgets:
- *   npm run bench [-- frame launch shop login checkout payment membership box content offline server flood join-flood a11y]
+ *   npm run bench [-- frame launch shop login checkout payment membership box content offline server flood join-flood slow a11y]
  * Each script also prints its own detail. The exit code is 1 when a script failed to run; a
  * missed budget shows as "no" in the table.
  */
@@ -12,7 +12,7 @@ import path from 'node:path';
 import { REPORT_ENV, type BenchRow } from './bench/report';
 import { ensureWebBuild, ROOT } from './lib/webBuild';
 
-const ALL = ['frame', 'launch', 'shop', 'login', 'checkout', 'payment', 'membership', 'box', 'content', 'offline', 'server', 'flood', 'join-flood', 'a11y'];
+const ALL = ['frame', 'launch', 'shop', 'login', 'checkout', 'payment', 'membership', 'box', 'content', 'offline', 'server', 'flood', 'join-flood', 'slow', 'a11y'];
 
 function main() {
   const asked = process.argv.slice(2).filter((a) => ALL.includes(a));

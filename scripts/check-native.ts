@@ -119,6 +119,24 @@ for (const key of ['NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysAndWh
   if (!infoPlists.some((f) => readFileSync(path.join(ROOT, 'ios', f), 'utf8').includes(key))) problems.push(`the iOS Info.plist has no ${key}`);
 }
 
+/** Sign in with Apple's entitlement and the privacy manifest, with its reasons and no tracking. */
+function appStoreProblems(iosDir: string, entitlementFiles: string[]): string[] {
+  const out: string[] = [];
+  const signInWithApple = /<key>com\.apple\.developer\.applesignin<\/key>\s*<array>\s*<string>Default<\/string>/;
+  if (!entitlementFiles.some((e) => signInWithApple.test(readFileSync(path.join(iosDir, e), 'utf8')))) {
+    out.push('the iOS entitlements lack Sign in with Apple');
+  }
+  const manifests = findFiles(iosDir, 'PrivacyInfo.xcprivacy').filter((f) => !f.includes('Pods'));
+  if (manifests.length === 0) return [...out, 'prebuild wrote no PrivacyInfo.xcprivacy'];
+  const xml = readFileSync(path.join(iosDir, manifests[0]), 'utf8');
+  for (const want of ['CA92.1', 'C617.1', '35F9.1', 'E174.1', 'NSPrivacyCollectedDataTypeEmailAddress', 'NSPrivacyCollectedDataTypeDeviceID']) {
+    if (!xml.includes(`<string>${want}</string>`)) out.push(`PrivacyInfo.xcprivacy does not declare ${want}`);
+  }
+  if (!/<key>NSPrivacyTracking<\/key>\s*<false\/>/.test(xml)) out.push('PrivacyInfo.xcprivacy does not say the app does not track');
+  return out;
+}
+problems.push(...appStoreProblems(path.join(ROOT, 'ios'), entitlements));
+
 if (problems.length) {
   console.error(`Native build check failed:\n- ${problems.join('\n- ')}`);
   process.exit(1);

@@ -179,13 +179,17 @@ describe('against a broken answer', () => {
     expect(lines.filter((l) => l.failed)).toHaveLength(1);
   });
 
-  it('a server without the hosted PayPal paths fails them as needed by phone builds', async () => {
-    breakage = { path: '/Api/Paypal/createPayment', reply: 'html500' };
+  it.each([
+    ['the hosted PayPal paths', '/Api/Paypal/createPayment', 'phone builds'],
+    ['account deletion', '/Api/User/deleteAccount', 'store review'],
+    ['Sign in with Apple', '/Api/User/appleLogin', 'store review'],
+  ])('a server without %s fails them as needed by %s', async (_name, path, by) => {
+    breakage = { path, reply: 'html500' };
     const lines = await run({ write: true });
-    expect(lineOf(lines, 'POST', '/Api/Paypal/createPayment')).toEqual({
+    expect(lineOf(lines, 'POST', path)).toEqual({
       method: 'POST',
-      path: '/Api/Paypal/createPayment',
-      result: 'unexpected status 500 (needed by phone builds)',
+      path,
+      result: `unexpected status 500 (needed by ${by})`,
       failed: true,
     });
     expect(lines.filter((l) => l.failed)).toHaveLength(1);
@@ -214,11 +218,11 @@ describe('against a broken answer', () => {
     const broken = await cli();
     expect(broken.status).toBe(1);
     expect(broken.stdout).toMatch(/GET +\/Api\/Goods\/detail +wrong type data\.img_list: got string/);
-    expect(broken.stdout).toContain('1 of 48 paths failed');
+    expect(broken.stdout).toContain('1 of 50 paths failed');
 
     breakage = null;
     const fine = await cli();
     expect(fine.status).toBe(0);
-    expect(fine.stdout).toContain('all 48 paths ok');
+    expect(fine.stdout).toContain('all 50 paths ok');
   });
 });

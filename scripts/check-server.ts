@@ -95,8 +95,10 @@ export async function checkServer(
   const lines: CheckLine[] = [];
   let token = '';
   const report = (check: Check, result: string, failed: boolean) => {
-    // A phone-only path that fails says so: the browser build works without it, phones do not.
-    const shown = failed && check.phoneBuilds ? `${result} (needed by phone builds)` : result;
+    // A phone-only path that fails says so: the browser build works without it, phones do not;
+    // likewise a path the app stores ask for.
+    const neededBy = check.phoneBuilds ? ' (needed by phone builds)' : check.storeReview ? ' (needed by store review)' : '';
+    const shown = failed ? `${result}${neededBy}` : result;
     const line = { method: check.endpoint.method, path: check.endpoint.path, result: shown, failed };
     lines.push(line);
     print(`${line.method.padEnd(4)} ${line.path.padEnd(40)} ${result}`);

@@ -15,7 +15,7 @@ import { LOGIN_IMAGES } from './artwork/login';
 import { MEMBER_IMAGES } from './artwork/membership';
 import { BOX_IMAGES } from './artwork/box';
 import { DESIGNS } from './artwork/designs';
-import { GUIDE_WEBP, writeGuideWebp } from './artwork/guideWeb';
+import { GUIDE_WEBP, writeGuideSplashWebp, writeGuideWebp } from './artwork/guideWeb';
 import { writePng } from './artwork/render';
 import { viewDetail, viewFront, viewWithBox } from './artwork/views';
 
@@ -79,6 +79,8 @@ async function drawAll(): Promise<void> {
   if (!only || GUIDE_WEBP.includes(only)) {
     const bytes = await writeGuideWebp();
     console.log(`${(bytes / 1024).toFixed(1).padStart(7)} KB  app/images/guide.webp`);
+    const small = await writeGuideSplashWebp();
+    console.log(`${(small / 1024).toFixed(1).padStart(7)} KB  app/images/guide-splash.webp`);
   }
 }
 

@@ -12,6 +12,9 @@ import {
   bundlePreloads,
   launchSplashHtml,
   compileModulesEagerly,
+  hashFavicon,
+  SHOP_ICONS,
+  shopIconPreloads,
   NOT_ON_THE_WEB,
   packagesOfSourceMaps,
   precompress,
@@ -19,6 +22,7 @@ import {
   SHOP_LAUNCH_CALLS,
   shopLaunchScript,
 } from './lib/webBuild';
+import { webCacheControl } from '../server/web';
 
 function tempDist(files: Record<string, string>): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmor-dist-'));
@@ -114,23 +118,37 @@ describe('the bundle', () => {
 
 describe('the launch splash', () => {
   const PICTURE = '/assets/app/images/guide.0123456789abcdef.webp';
+  const PLACEHOLDER = 'data:image/webp;base64,UklGRg==';
 
   it.each([
     ['/', true],
     ['/welcome/', true],
     ['/shop', false],
     ['/faq', false],
-  ])('at %s preloads the guide picture: %s', (pathname, preloads) => {
+  ])('at %s preloads the guide picture once the bundle has run: %s', (pathname, preloads) => {
     const links: { rel: string; href: string }[] = [];
+    const loaded: (() => void)[] = [];
     const page = {
       location: { pathname },
-      document: { createElement: () => ({}), head: { appendChild: (l: { rel: string; href: string }) => links.push(l) } },
+      document: {
+        createElement: () => ({}),
+        head: { appendChild: (l: { rel: string; href: string }) => links.push(l) },
+        addEventListener: (type: string, fn: () => void) => type === 'DOMContentLoaded' && loaded.push(fn),
+      },
     };
-    const { head } = launchSplashHtml(PICTURE);
+    const { head, body } = launchSplashHtml(PICTURE, '', PLACEHOLDER);
     for (const script of head.matchAll(/<script>([\s\S]*?)<\/script>/g)) vm.runInNewContext(script[1], page);
+    // Not while the bundle is on its way: the splash paints the small copy inside the page.
+    expect(links).toEqual([]);
+    expect(body).toContain(`background-image:url('${PLACEHOLDER}')`);
+    for (const fn of loaded) fn();
     expect(links).toEqual(preloads ? [expect.objectContaining({ rel: 'preload', as: 'image', href: PICTURE })] : []);
-    // Nothing in the head fetches it otherwise.
-    expect(head.replace(/<script>[\s\S]*?<\/script>/g, '')).not.toContain(PICTURE);
+    // Nothing in the page fetches it otherwise.
+    expect((head + body).replace(/<script>[\s\S]*?<\/script>/g, '')).not.toContain(PICTURE);
+  });
+
+  it('takes only a WebP inside the page as the small copy', () => {
+    expect(() => launchSplashHtml(PICTURE, '', "data:image/webp;base64,AA');x")).toThrow(/Not a WebP data address/);
   });
 
   it('draws the three controls with the action each one keeps', () => {
@@ -176,9 +194,17 @@ describe('the shop launch: the page asks for the shop home’s first calls itsel
 
   const CALLS = Object.values(SHOP_LAUNCH_CALLS);
 
-  it('sends the three calls at once on /shop and keeps each answer by its address', async () => {
+  it.each([
+    ['/shop', 'http://shop.test/shop', undefined],
+    ['the guide, whose every way out leads to the shop home', 'http://shop.test/', undefined],
+    ['the guide at /welcome', 'http://shop.test/welcome', undefined],
+    ['a returning guest (an empty token kept by an earlier version)', 'http://shop.test/shop', '""'],
+  ])('sends the three calls at once on %s', async (_, url, token) => {
+    expect((await openPage(url, { token })).fetched).toEqual(CALLS.map((p) => `http://shop.test${p}`));
+  });
+
+  it('keeps each answer by its address', async () => {
     const { fetched, answers } = await openPage('http://shop.test/shop');
-    expect(fetched).toEqual(CALLS.map((p) => `http://shop.test${p}`));
     expect(Object.keys(answers)).toEqual(fetched);
     expect(answers[`http://shop.test${SHOP_LAUNCH_CALLS.goods}`]).toEqual({ status: 200, body: '{"code":0,"data":[]}' });
     // The build's API base when it names one.
@@ -210,5 +236,43 @@ describe('the shop launch: the page asks for the shop home’s first calls itsel
     ['a body that is not JSON', { status: 200, body: '<html>' }],
   ])('draws nothing after %s', async (_, banners) => {
     expect((await openPage('http://shop.test/shop', { banners })).drawn).toEqual([]);
+  });
+});
+
+describe('the page icon', () => {
+  it('gets an address that names its content, which the server sends as immutable', () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'velmor-icon-'));
+    try {
+      fs.writeFileSync(path.join(dist, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
+      fs.writeFileSync(path.join(dist, 'index.html'), '<html><head><link rel="icon" href="/favicon.ico"/></head><body></body></html>');
+      hashFavicon(dist);
+      const href = /rel="icon" href="\/([^"]+)"/.exec(fs.readFileSync(path.join(dist, 'index.html'), 'utf8'))?.[1] ?? '';
+      expect(href).toMatch(/^favicon\.[0-9a-f]{16}\.ico$/);
+      expect(fs.readFileSync(path.join(dist, href))).toEqual(Buffer.from([0, 0, 1, 0]));
+      expect(webCacheControl(href)).toBe('public, max-age=31536000, immutable');
+      // The plain name stays for clients that ask for it.
+      expect(fs.existsSync(path.join(dist, 'favicon.ico'))).toBe(true);
+    } finally {
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the shop home’s drawn controls', () => {
+  it('are asked for from the head by their hashed addresses, and a missing one stops the build', () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'velmor-icons-'));
+    try {
+      const dir = path.join(dist, 'assets', 'app', 'images');
+      fs.mkdirSync(dir, { recursive: true });
+      for (const name of SHOP_ICONS) fs.writeFileSync(path.join(dir, `${name}.0123456789abcdef.png`), '');
+      // A picture of another name that starts like one of them is not taken for it.
+      fs.writeFileSync(path.join(dir, 'menu-big.fedcba9876543210.png'), '');
+      const hrefs = [...shopIconPreloads(dist).matchAll(/<link rel="preload" href="([^"]+)" as="image" fetchpriority="low">/g)].map((m) => m[1]);
+      expect(hrefs).toEqual(SHOP_ICONS.map((n) => `/assets/app/images/${n}.0123456789abcdef.png`));
+      fs.rmSync(path.join(dir, 'plus.0123456789abcdef.png'));
+      expect(() => shopIconPreloads(dist)).toThrow(/no plus\.png/);
+    } finally {
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
   });
 });

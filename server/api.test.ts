@@ -81,16 +81,42 @@ describe('request fields checked by the route schemas', () => {
     });
   });
 
-  it('take a POST without a body, and JSON numbers as texts', async () => {
+  it('take a POST without a body, and JSON texts as a form takes them', async () => {
     expect(await send('POST', '/Api/Order/subscriptionLength')).toEqual({
       code: 0,
       code_key: 'invalid_params',
       msg: 'Please ask for the join list (1) or the renewal list (2).',
     });
-    expect(await send('POST', '/Api/Order/subscriptionLength', '{"type":1}', 'application/json')).toMatchObject({
-      code_key: 'success',
-      data: expect.arrayContaining([expect.objectContaining({ length: 3 })]),
-    });
+    for (const [payload, type] of [
+      ['{"type":"1"}', 'application/json'],
+      ['type=1', FORM['content-type']],
+    ]) {
+      expect(await send('POST', '/Api/Order/subscriptionLength', payload, type)).toMatchObject({
+        code_key: 'success',
+        data: expect.arrayContaining([expect.objectContaining({ length: 3 })]),
+      });
+    }
+  });
+
+  // A JSON body says its own types: nothing but a text is taken where a text is declared.
+  it.each([
+    ['a number for the password', { password: 1 }],
+    ['a one-element list for the name', { name: [1] }],
+    ['a boolean for the name', { name: true }],
+    ['null for the password', { password: null }],
+    ['a number for the zip', { billing_zipcode: 94110 }],
+  ])('refuse %s in JSON, and change nothing', async (_case, fields) => {
+    const profile = () => send('POST', '/Api/User/profile', `token=${token}`);
+    const before = await profile();
+    const res = await send('POST', '/Api/User/profile_update', JSON.stringify({ token, ...fields }), 'application/json');
+    expect(res).toMatchObject({ code_key: 'invalid_params', msg: expect.stringContaining('must be sent once, as a text') });
+    expect(await profile()).toEqual(before);
+  });
+
+  it('never make a refused JSON number the password', async () => {
+    await send('POST', '/Api/User/profile_update', JSON.stringify({ token, password: 1 }), 'application/json');
+    const res = await send('POST', '/api/user/login', 'username=demo%40velmor.test&password=1');
+    expect(res).toMatchObject({ code_key: 'login_failed' });
   });
 });
 

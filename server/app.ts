@@ -18,11 +18,14 @@ import {
   type SessionLimits,
   type SignInLimits,
 } from './auth';
+import { deviceKey, devices } from './devices';
+import { CONNECTION_LIMITS, connectionCaps, timeoutOptions, type ConnectionLimits } from './connections';
 import type { ServerContext } from './context';
 import { ensureSeeded, openDb } from './db';
 import { fail, httpError } from './envelope';
 import { refusedFieldAnswer } from './api';
 import { sharedCompilers } from './compilers';
+import { hostCheck, servedHosts } from './hosts';
 import { httpBehaviour } from './http';
 import { serializeRequest } from './redact';
 import { DevAuth, devToolsRoutes } from './dev';
@@ -32,6 +35,10 @@ import { createPayPalGateway, emulationCredentials, type PayPalSettings } from '
 import { redirectRules } from './dev/signIn';
 import type { CheckoutStep } from './domain/settlement';
 import { createSignIn, noMailer } from './domain/signIn';
+import { createAccountDeletion } from './domain/accountDeletion';
+import { APPLE_JWKS_URL, createAppleVerifier } from './domain/appleIdentity';
+import { appleKeySet } from './dev/apple';
+import { accountRoutes } from './routes/account';
 import { bannerRoutes } from './routes/banner';
 import { cartRoutes } from './routes/cart';
 import { contentRoutes } from './routes/content';
@@ -42,7 +49,7 @@ import { GOODS_PAGE_SIZE, goodsRoutes } from './routes/goods';
 import { memberRoutes } from './routes/member';
 import { membershipRoutes, type MembershipRouteOptions } from './routes/membership';
 import { userRoutes } from './routes/user';
-import { DEFAULT_DEMO_EMAIL, demoPassword, socialLoginSetting } from './settings';
+import { DEFAULT_DEMO_EMAIL, DEV_APPLE_AUDIENCE, demoPassword, forwardedChain, socialLoginSetting } from './settings';
 import { SCHEMA_KEYWORDS } from '@contract/schemas/kit';
 import { serveWeb } from './web';
 import { openApiRoutes } from './openapi';
@@ -102,6 +109,18 @@ export type BuildOptions = {
   trustProxy?: string[];
   /** How long a write waits for a lock another process holds before it answers busy (5 s). */
   writeWaitMs?: number;
+  /**
+   * The host names the server answers (`servedHosts`); unset: loopback and SHOP_HOSTS, else
+   * this machine's own addresses and name.
+   */
+  hosts?: ReadonlySet<string>;
+  /** Request deadlines, keep-alive bounds and open connections per address and in all; tests lower them. */
+  connections?: Partial<ConnectionLimits>;
+  /**
+   * Sign in with Apple: the bundle ids its identity tokens may be issued for, and where Apple's
+   * keys are read (unset: the development provider's with the development tools on, else Apple's).
+   */
+  apple?: { audience?: string[]; jwksUrl?: string };
   /** Membership purchase limits (pending orders, requests per address) and the sweep's period; tests lower them. */
   membership?: Pick<MembershipRouteOptions, 'pending' | 'requests' | 'sweepEveryMs'>;
 };
@@ -112,8 +131,10 @@ const LOCAL_ORIGIN = /^https?:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})
 
 /** The shop server on a data dir, not yet listening (tests use `inject`). */
 export function buildServer(opts: BuildOptions): FastifyInstance {
+  const connections = { ...CONNECTION_LIMITS, ...opts.connections };
   const app = Fastify({
     ...(opts.trustProxy && opts.trustProxy.length > 0 ? { trustProxy: opts.trustProxy } : {}),
+    ...timeoutOptions(connections),
     logger: opts.logger
       ? { level: 'info', serializers: { req: serializeRequest }, ...(opts.logStream ? { stream: opts.logStream } : {}) }
       : false,
@@ -122,6 +143,16 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     schemaController: { compilersFactory: sharedCompilers },
   });
   httpBehaviour(app, { defaultRetryAfter: 1 });
+  connectionCaps(app.server, connections, opts.trustProxy);
+  hostCheck(app, opts.hosts ?? servedHosts(process.env.SHOP_HOSTS));
+  if (opts.trustProxy && opts.trustProxy.length > 0) {
+    // Before anything reads `req.ip`: a trusted proxy's chain holds addresses only.
+    app.addHook('onRequest', async (req) => {
+      const chain = forwardedChain(req.headers['x-forwarded-for']);
+      if (chain === undefined) delete req.headers['x-forwarded-for'];
+      else req.headers['x-forwarded-for'] = chain;
+    });
+  }
 
   const db = openDb(opts.dataDir);
   if (opts.writeWaitMs !== undefined) setWriteWait(db, opts.writeWaitMs);
@@ -135,7 +166,8 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     loginThrottle:
       opts.loginThrottle ??
       createLoginThrottle(opts.signInLimits?.accountFailures, opts.now, { ...SIGN_IN_LIMITS, ...opts.signInLimits }),
-    hashQueue: new HashQueue({ ...HASH_LIMITS, ...opts.signInLimits?.hashing }),
+    hashQueue: new HashQueue({ ...HASH_LIMITS, ...opts.signInLimits?.hashing }, opts.now),
+    devices: devices(deviceKey(opts.dataDir), opts.now),
     sessions: { ...SESSION_LIMITS, ...opts.sessions, now: opts.now ?? Date.now },
     paypal: null,
   };
@@ -165,18 +197,28 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   app.register(async (scope) => {
     const now = opts.now ?? Date.now;
     const dev = opts.devTools === false ? null : new DevAuth(now);
+    const appleAudience = opts.apple?.audience ?? [DEV_APPLE_AUDIENCE];
     if (dev) {
       devToolsRoutes(scope, ctx, dev, emulationCredentials(paypalSettings), {
         key: opts.devKey,
         redirects: redirectRules(opts.oauthRedirects ?? []),
+        appleClients: appleAudience,
       });
     }
+    const jwksUrl = opts.apple?.jwksUrl;
+    const apple = createAppleVerifier({
+      audience: appleAudience,
+      keys: jwksUrl ? { url: jwksUrl } : dev ? { set: appleKeySet } : { url: APPLE_JWKS_URL },
+      now,
+    });
     const signIn = createSignIn(ctx, {
       limits: opts.signInLimits,
       now,
+      apple,
       ...(dev ? { verifier: dev, mailer: dev } : {}),
     });
     userRoutes(scope, signIn, { socialLogin: opts.socialLogin ?? socialLoginSetting() });
+    accountRoutes(scope, ctx, signIn, createAccountDeletion(ctx, signIn, { mailer: dev ?? noMailer, now }));
     goodsRoutes(scope, ctx);
     bannerRoutes(scope, ctx);
     cartRoutes(scope, ctx);
@@ -201,6 +243,9 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     }
     const status =
       typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    // The file server refuses an address it will not read (`//host/`, `/a/../b`, a hidden file):
+    // there is no page there, which is all a client is told.
+    if (status === 403) return reply.callNotFound();
     // Parser messages can quote the body (a password, a card number): log the code only.
     if (status >= 500) req.log.error({ code: err.code, stack: err.stack }, 'request failed');
     else req.log.info({ code: err.code, statusCode: status }, 'request refused');

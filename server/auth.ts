@@ -46,81 +46,110 @@ export async function verifyPassword(password: string, stored: string): Promise<
 }
 
 /**
- * Hashes running at once server-wide, how many more may wait for a turn in all, and how many
- * of those may come from one source (a client address).
+ * Hashes running at once server-wide; how many more may wait for a turn in the strangers' lane
+ * (joins, resets, sign-ins of unknown e-mails) and in the members' lane (sign-ins of existing
+ * accounts, a member's own password change); and how many of those may come from one source
+ * (a client address).
  */
-export type HashLimits = { running: number; waiting: number; perSource: number };
+export type HashLimits = { running: number; waiting: number; memberWaiting: number; perSource: number };
 
-export const HASH_LIMITS: HashLimits = { running: 2, waiting: 32, perSource: 3 };
+export const HASH_LIMITS: HashLimits = { running: 2, waiting: 32, memberWaiting: 32, perSource: 3 };
+
+/** Whose work a hash is: an existing account's sign-in or a member's change, or a stranger's. */
+export type HashLane = 'member' | 'stranger';
 
 /** What `HashQueue.run` answers when the queue has no room for the job. */
 export const HASH_BUSY = Symbol('hash queue full');
 
 type Waiter = { start: () => void; refuse: () => void };
 
-/** A source's waiting jobs, its running ones, and the turn at which its last job started. */
+/** A source's waiting jobs in a lane, its running ones, and the turn at which its last job started. */
 type SourceState = { line: Waiter[]; running: number; lastStart: number; arrived: number };
+
+type Lane = { sources: Map<string, SourceState>; waiting: number; cap: () => number };
+
+/** How long a source's failed password checks are held against it. */
+const FAILURES_WINDOW_MS = 15 * 60_000;
 
 /**
  * Password hashes of one server take turns here. scrypt runs on libuv's worker pool, the
  * same few threads that read pictures and pages: with every hash let through at once, a
  * crowd of sign-ins (each within its own limits) would make every file wait behind them, and
- * each N = 2^17 hash holds 128 MiB besides. At most `running` jobs run; the others wait in one
- * line per source, and a freed turn goes to the waiting source whose last job started longest
- * ago (a source never served yet first), so a flood from one address waits behind its own
- * requests while everyone else's go first. A source holds at most `perSource` waiting jobs;
- * when the whole queue is full, a source with none waiting takes the place of the newest job of
- * the source holding the most; beyond that `run` answers HASH_BUSY at once.
+ * each N = 2^17 hash holds 128 MiB besides. At most `running` jobs run. The others wait in two
+ * lanes: a freed turn goes to the members' lane first, so strangers' work (joins, resets,
+ * guesses at unknown e-mails), however much of it, never stands in front of a member's sign-in.
+ * Within a lane each source has its own line, and a turn goes to the source with the fewest
+ * failed password checks (`failed`), then to the one whose last job started longest ago, so a
+ * flood from one address waits behind its own requests. A source holds at most `perSource`
+ * waiting jobs, and a lane at most its limit; beyond that `run` answers HASH_BUSY at once,
+ * unless the newcomer may take the place of the newest job of a worse source: one with more
+ * failures, or as many but two or more waiting while the newcomer has none.
  */
 export class HashQueue {
   private running = 0;
-  private waiting = 0;
   private turns = 0;
   private arrivals = 0;
-  private readonly sources = new Map<string, SourceState>();
+  private readonly lanes: Record<HashLane, Lane>;
+  private readonly failures: AttemptLimiter;
 
-  constructor(readonly limits: HashLimits = HASH_LIMITS) {}
-
-  /** Jobs waiting for a turn, by source (for tests and benchmarks). */
-  waitingBy(source: string): number {
-    return this.sources.get(source)?.line.length ?? 0;
+  constructor(
+    readonly limits: HashLimits = HASH_LIMITS,
+    now: () => number = Date.now,
+  ) {
+    this.lanes = {
+      member: { sources: new Map(), waiting: 0, cap: () => this.limits.memberWaiting },
+      stranger: { sources: new Map(), waiting: 0, cap: () => this.limits.waiting },
+    };
+    this.failures = new AttemptLimiter({ max: Number.MAX_SAFE_INTEGER, windowMs: FAILURES_WINDOW_MS }, now);
   }
 
-  async run<T>(job: () => Promise<T>, source = ''): Promise<T | typeof HASH_BUSY> {
-    const state = this.state(source);
-    if (this.running < this.limits.running && this.waiting === 0) {
+  /** Jobs waiting for a turn, by source (for tests and benchmarks). */
+  waitingBy(source: string, lane: HashLane = 'stranger'): number {
+    return this.lanes[lane].sources.get(source)?.line.length ?? 0;
+  }
+
+  /** A password check of the source failed: its jobs now come after those of sources with fewer. */
+  failed(source: string): void {
+    this.failures.begin(source);
+    this.failures.finish(source, true);
+  }
+
+  async run<T>(job: () => Promise<T>, source = '', lane: HashLane = 'stranger'): Promise<T | typeof HASH_BUSY> {
+    const l = this.lanes[lane];
+    const state = this.state(l, source);
+    if (this.running < this.limits.running && this.lanes.member.waiting + this.lanes.stranger.waiting === 0) {
       this.running += 1;
       this.started(state);
-    } else if (!(await this.wait(state))) {
-      this.forget(source, state);
+    } else if (!(await this.wait(l, source, state))) {
+      this.forget(l, source, state);
       return HASH_BUSY;
     }
     try {
       return await job();
     } finally {
       state.running -= 1;
-      this.forget(source, state);
+      this.forget(l, source, state);
       this.next();
     }
   }
 
   /** A new stored hash of the password, in turn. */
-  hash(password: string, N = SCRYPT_N, source = ''): Promise<string | typeof HASH_BUSY> {
-    return this.run(() => hashPassword(password, N), source);
+  hash(password: string, N = SCRYPT_N, source = '', lane: HashLane = 'stranger'): Promise<string | typeof HASH_BUSY> {
+    return this.run(() => hashPassword(password, N), source, lane);
   }
 
-  private state(source: string): SourceState {
-    let state = this.sources.get(source);
+  private state(l: Lane, source: string): SourceState {
+    let state = l.sources.get(source);
     if (!state) {
       state = { line: [], running: 0, lastStart: -1, arrived: (this.arrivals += 1) };
-      this.sources.set(source, state);
+      l.sources.set(source, state);
     }
     return state;
   }
 
   /** A source with nothing waiting or running is forgotten, so the map stays as small as the queue. */
-  private forget(source: string, state: SourceState): void {
-    if (state.line.length === 0 && state.running === 0) this.sources.delete(source);
+  private forget(l: Lane, source: string, state: SourceState): void {
+    if (state.line.length === 0 && state.running === 0) l.sources.delete(source);
   }
 
   private started(state: SourceState): void {
@@ -129,45 +158,63 @@ export class HashQueue {
   }
 
   /** Waits for a turn: true once it has come (counted as running), false when refused. */
-  private wait(state: SourceState): Promise<boolean> {
+  private wait(l: Lane, source: string, state: SourceState): Promise<boolean> {
     if (state.line.length >= this.limits.perSource) return Promise.resolve(false);
-    if (this.waiting >= this.limits.waiting && !(state.line.length === 0 && this.evictFromLongest())) {
-      return Promise.resolve(false);
-    }
+    if (l.waiting >= l.cap() && !this.evictWorse(l, source, state)) return Promise.resolve(false);
     return new Promise<boolean>((resolve) => {
       state.line.push({ start: () => resolve(true), refuse: () => resolve(false) });
-      this.waiting += 1;
+      l.waiting += 1;
     });
   }
 
-  /** Refuses the newest job of the source with the most waiting, if it has more than one. */
-  private evictFromLongest(): boolean {
-    let longest: SourceState | undefined;
-    for (const s of this.sources.values()) if (!longest || s.line.length > longest.line.length) longest = s;
-    if (!longest || longest.line.length < 2) return false;
-    longest.line.pop()?.refuse();
-    this.waiting -= 1;
+  /** Refuses the newest job of the lane's worst waiting source, if it is worse than the newcomer. */
+  private evictWorse(l: Lane, source: string, newcomer: SourceState): boolean {
+    const mine = this.failures.count(source);
+    let worst: SourceState | undefined;
+    let worstFailures = -1;
+    for (const [src, s] of l.sources) {
+      if (s.line.length === 0) continue;
+      const f = this.failures.count(src);
+      if (f > worstFailures || (f === worstFailures && worst && s.line.length > worst.line.length)) {
+        worst = s;
+        worstFailures = f;
+      }
+    }
+    if (!worst || worst === newcomer) return false;
+    const worse = worstFailures > mine || (worstFailures === mine && newcomer.line.length === 0 && worst.line.length >= 2);
+    if (!worse) return false;
+    worst.line.pop()?.refuse();
+    l.waiting -= 1;
     return true;
   }
 
-  /** A turn has ended: it passes to the first job of the source served longest ago. */
+  /** A turn has ended: it passes to the members' lane first, there to the best waiting source. */
   private next(): void {
-    let chosen: SourceState | undefined;
-    for (const s of this.sources.values()) {
-      if (s.line.length === 0) continue;
-      if (!chosen || s.lastStart < chosen.lastStart || (s.lastStart === chosen.lastStart && s.arrived < chosen.arrived)) {
-        chosen = s;
+    for (const l of [this.lanes.member, this.lanes.stranger]) {
+      let chosen: SourceState | undefined;
+      let chosenFailures = 0;
+      for (const [src, s] of l.sources) {
+        if (s.line.length === 0) continue;
+        const f = this.failures.count(src);
+        const better =
+          !chosen ||
+          f < chosenFailures ||
+          (f === chosenFailures &&
+            (s.lastStart < chosen.lastStart || (s.lastStart === chosen.lastStart && s.arrived < chosen.arrived)));
+        if (better) {
+          chosen = s;
+          chosenFailures = f;
+        }
       }
-    }
-    if (!chosen) {
-      this.running -= 1;
+      if (!chosen) continue;
+      const waiter = chosen.line.shift();
+      l.waiting -= 1;
+      // `running` stays counted for the job that takes the turn.
+      this.started(chosen);
+      waiter?.start();
       return;
     }
-    const waiter = chosen.line.shift();
-    this.waiting -= 1;
-    // `running` stays counted for the job that takes the turn.
-    this.started(chosen);
-    waiter?.start();
+    this.running -= 1;
   }
 }
 
@@ -301,17 +348,20 @@ export function isMember(subscriptionEnd: string, today = new Date()): boolean {
   return subscriptionEnd !== '' && subscriptionEnd >= today.toISOString().slice(0, 10);
 }
 
+/** A password sign-in as the throttle sees it: the account (normalised e-mail), the address, and whether the device signed in to it before. */
+export type LoginAttempt = { email: string; ip: string; knownDevice?: boolean };
+
 /**
  * What the login route asks before it checks a password, and tells afterwards. Throttling
  * per account and address plugs in here; the default lets every attempt through.
  */
 export type LoginThrottle = {
-  allow(attempt: { email: string; ip: string }): boolean | Promise<boolean>;
-  record(attempt: { email: string; ip: string; success: boolean }): void;
+  allow(attempt: LoginAttempt): boolean | Promise<boolean>;
+  record(attempt: LoginAttempt & { success: boolean }): void;
   /** The attempt was allowed but no password was checked (the server was too busy): nothing counts. */
-  release?(attempt: { email: string; ip: string }): void;
+  release?(attempt: LoginAttempt): void;
   /** How long a refused attempt should wait before trying again. */
-  retryAfterMs?(attempt: { email: string; ip: string }): number;
+  retryAfterMs?(attempt: LoginAttempt): number;
 };
 
 export const openLoginThrottle: LoginThrottle = {
@@ -365,6 +415,11 @@ export class AttemptLimiter {
     if (counted.length + entry.inFlight < this.limit.max) return 0;
     const oldest = counted[0];
     return oldest === undefined ? this.limit.windowMs : oldest + this.limit.windowMs - this.now();
+  }
+
+  /** Attempts counted for the key within the window, and those in flight. */
+  load(key: string): number {
+    return this.count(key) + (this.keys.get(key)?.inFlight ?? 0);
   }
 
   /** Attempts counted for the key within the window. */
@@ -440,13 +495,20 @@ export const SIGN_IN_LIMITS: SignInLimits = {
   hashing: HASH_LIMITS,
 };
 
+/** Accounts whose next check time the throttle keeps at most; the oldest are dropped first. */
+const GATE_KEYS = 10_000;
+
 /**
  * The login throttle of this server. Failed password checks count per account and address
- * together (the e-mail as typed, lower-cased, so an unknown address is limited like a known
- * one): at most `max` within the window, parallel attempts included, so a stranger elsewhere
- * cannot lock the owner out. Per account, every failure beyond `max` from any address adds a
- * growing delay before the next check (doubling from `delayMs`, at most `maxDelayMs`), which
- * slows a spread-out guessing run without refusing the owner. A success clears its own pair.
+ * together (the e-mail normalised and lower-cased, so an unknown address is limited like a
+ * known one): at most `max` within the window, parallel attempts included, so a stranger
+ * elsewhere cannot lock the owner out. They also count per account whatever the address: once
+ * an account has `max` failures in the window, its checks take turns, each at least a delay
+ * after the one before (doubling from `delayMs` with every further failure, at most
+ * `maxDelayMs`), and an attempt whose turn would be further off than `maxDelayMs` is refused at
+ * once. So a hundred addresses check no more passwords of one account than one would. A device
+ * that signed in to the account before (`knownDevice`) skips the turns: guessing elsewhere never
+ * slows its owner down. A success clears its own pair.
  */
 export function createLoginThrottle(
   limit: AttemptLimit = SIGN_IN_LIMITS.accountFailures,
@@ -455,26 +517,50 @@ export function createLoginThrottle(
 ): LoginThrottle {
   const pairs = new AttemptLimiter(limit, now);
   const accounts = new AttemptLimiter({ max: Number.MAX_SAFE_INTEGER, windowMs: limit.windowMs }, now);
-  const pair = (a: { email: string; ip: string }) => `${a.email}\n${a.ip}`;
+  // Per account past its limit: when its latest check was given its turn.
+  const turns = new Map<string, number>();
+  const pair = (a: LoginAttempt) => `${a.email}\n${a.ip}`;
+  // Failures so far and checks under way alike: a crowd that arrives at once takes turns too.
+  const gap = (email: string, before = 0) => {
+    const over = accounts.load(email) - before - limit.max;
+    return over < 0 ? 0 : Math.min(delay.maxDelayMs, delay.delayMs * 2 ** Math.min(over, 20));
+  };
   return {
     allow: async (a) => {
       if (!pairs.begin(pair(a))) return false;
-      const over = accounts.count(a.email) - limit.max;
-      if (over >= 0) {
-        const ms = Math.min(delay.maxDelayMs, delay.delayMs * 2 ** Math.min(over, 20));
-        await new Promise((resolve) => setTimeout(resolve, ms));
+      if (a.knownDevice) return true;
+      accounts.begin(a.email);
+      const ms = gap(a.email, 1);
+      if (ms === 0) return true;
+      const t = now();
+      const turn = Math.max(t, turns.get(a.email) ?? -Infinity) + ms;
+      if (turn - t > delay.maxDelayMs) {
+        pairs.finish(pair(a), false);
+        accounts.finish(a.email, false);
+        return false;
       }
+      turns.delete(a.email);
+      if (turns.size >= GATE_KEYS) turns.delete(turns.keys().next().value as string);
+      turns.set(a.email, turn);
+      await new Promise((resolve) => setTimeout(resolve, turn - t));
       return true;
     },
-    release: (a) => pairs.finish(pair(a), false),
-    retryAfterMs: (a) => pairs.retryAfterMs(pair(a)),
+    release: (a) => {
+      pairs.finish(pair(a), false);
+      if (!a.knownDevice) accounts.finish(a.email, false);
+    },
+    retryAfterMs: (a) => {
+      const byPair = pairs.retryAfterMs(pair(a));
+      if (byPair > 0) return byPair;
+      const turn = turns.get(a.email);
+      return turn === undefined ? 0 : Math.max(1000, turn + gap(a.email) - now());
+    },
     record: (a) => {
       pairs.finish(pair(a), !a.success);
       if (a.success) pairs.clear(pair(a));
-      else {
-        accounts.begin(a.email);
-        accounts.finish(a.email, true);
-      }
+      // A known device's failure counts as well, though its own checks never wait.
+      if (a.knownDevice && !a.success) accounts.begin(a.email);
+      if (a.knownDevice ? !a.success : true) accounts.finish(a.email, !a.success);
     },
   };
 }

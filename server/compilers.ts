@@ -7,7 +7,26 @@ import SerializerSelector from '@fastify/fast-json-stringify-compiler';
 // a script builds: Ajv caches what it compiled per instance, and its instances are pooled by
 // their options here; answers' serialisers are kept by the schema they were made from.
 
-const buildValidator = ValidatorSelector();
+const buildDefaultValidator = ValidatorSelector();
+
+type ValidatorFactory = typeof buildDefaultValidator;
+
+// A form's fields are all texts (a field sent twice, a list), so forms and queries are read
+// with Ajv's coercion; a JSON body says its own types, and a number, a boolean, null or a list
+// where a text is declared is refused, never turned into "1".
+const buildValidator: ValidatorFactory = (externalSchemas, options) => {
+  const coercing = buildDefaultValidator(externalSchemas, options);
+  const strict = buildDefaultValidator(externalSchemas, {
+    ...options,
+    customOptions: { ...options?.customOptions, coerceTypes: false },
+  } as Parameters<ValidatorFactory>[1]);
+  // Fastify names the body's media type for each schema of `body.content`.
+  return (route) =>
+    route.httpPart === 'body' && isJson((route as { contentType?: string }).contentType) ? strict(route) : coercing(route);
+};
+
+const isJson = (contentType: string | undefined) =>
+  contentType !== undefined && /^application\/(?:[\w.+-]+\+)?json\b/i.test(contentType);
 const buildDefaultSerializer = SerializerSelector();
 
 type Serializer = (doc: unknown) => string;

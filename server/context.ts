@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import type { HashQueue, LoginThrottle, SessionPolicy } from './auth';
+import type { Devices } from './devices';
 import type { PayPalGateway } from './domain/paypalGateway';
 
 /** What every route group gets from the server it is registered on. */
@@ -13,6 +14,8 @@ export type ServerContext = {
   loginThrottle: LoginThrottle;
   /** Every password hash of a request takes its turn here (`run`, `hash`); a full queue answers HASH_BUSY. */
   hashQueue: HashQueue;
+  /** Tokens of devices that signed in before: their owner's sign-in skips the account's turns. */
+  devices: Devices;
   /** How long sessions live unused and how many a member keeps, with the server's clock. */
   sessions: SessionPolicy;
   /** The PayPal the server creates, captures and verifies payments with; null: PayPal is off. */

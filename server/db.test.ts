@@ -160,3 +160,24 @@ describe('seed', () => {
     }
   });
 });
+
+describe('the data on disk', () => {
+  it("is its owner's alone, and every seeded coupon has a use limit", async () => {
+    const parent = tempDataDir();
+    const dir = path.join(parent, 'data');
+    const umask = process.umask(0o022);
+    try {
+      await resetData(dir, { demoPassword: 'x', scryptN: TEST_SCRYPT_N });
+      const db = openDb(dir);
+      db.prepare("UPDATE goods SET stock = stock WHERE id = 1").run();
+      const mode = (f: string) => fs.statSync(f).mode & 0o777;
+      expect(mode(dir)).toBe(0o700);
+      for (const f of [DB_FILE, `${DB_FILE}-wal`]) expect([f, mode(path.join(dir, f))]).toEqual([f, 0o600]);
+      expect(db.prepare('SELECT code FROM membership_coupons WHERE max_uses IS NULL').all()).toEqual([]);
+      db.close();
+    } finally {
+      process.umask(umask);
+      fs.rmSync(parent, { recursive: true, force: true });
+    }
+  });
+});

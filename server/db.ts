@@ -20,7 +20,7 @@ export const DB_FILE = 'shop.db';
  * Raised whenever the tables below change. A data dir made by another version is refused
  * (with the command that rebuilds it) rather than half-used.
  */
-export const SCHEMA_VERSION = 8;
+export const SCHEMA_VERSION = 9;
 
 /**
  * The goods list's pages: walked in the list's order, with the category beside each id so that
@@ -152,8 +152,12 @@ const SCHEMA = [CORE_SCHEMA, ACCOUNT_SCHEMA, ORDERS_SCHEMA, CONTENT_SCHEMA, MEMB
  * tool such as the reset may.
  */
 function openFile(dataDir: string, busyMs = 0): Database {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new BetterSqlite3(path.join(dataDir, DB_FILE));
+  // Accounts, sessions and orders: a new folder and file are their owner's alone (SQLite gives
+  // its -wal and -shm files the mode of the database file).
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = path.join(dataDir, DB_FILE);
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  const db = new BetterSqlite3(file);
   db.pragma(`busy_timeout = ${busyMs}`);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

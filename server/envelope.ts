@@ -54,6 +54,7 @@ const STATUS_MSG: Record<number, string> = {
   405: 'Method not allowed.',
   413: 'The request is too large.',
   415: 'Unsupported request format.',
+  421: 'This server does not answer for that host name.',
   429: 'Too many requests. Please try again later.',
   500: 'Something went wrong. Please try again.',
 };

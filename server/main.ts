@@ -10,6 +10,7 @@ import { buildServer } from './app';
 import { apiBaseProblem, paypalSettings } from './domain/paypalGateway';
 import { httpError } from './envelope';
 import {
+  appleSetting,
   DEFAULT_DEMO_EMAIL,
   demoPassword,
   devKeySetting,
@@ -120,6 +121,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StartedServe
     devTools,
     devKey,
     oauthRedirects: oauthRedirectSetting(env.SHOP_OAUTH_REDIRECTS, host),
+    apple: appleSetting(env),
     trustProxy: opts.trustProxy ?? trustProxySetting(env.TRUST_PROXY),
   });
   // Fastify's own handler answers these with a JSON of another shape.

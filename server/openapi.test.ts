@@ -79,11 +79,14 @@ describe('/openapi.json', () => {
     );
     expect(busy).not.toContain('goods.index');
     expect(busy).not.toContain('paypal.createPayment');
-    const neededBy = Object.values(doc.paths)
-      .flatMap((ops) => Object.values(ops))
-      .filter((op) => (op as { 'x-needed-by'?: string })['x-needed-by'] === 'phone builds')
-      .map((op) => op.operationId);
-    expect(neededBy.sort()).toEqual(['paypal.createPayment', 'paypal.executePayment']);
+    const neededBy = (by: string) =>
+      Object.values(doc.paths)
+        .flatMap((ops) => Object.values(ops))
+        .filter((op) => (op as { 'x-needed-by'?: string })['x-needed-by'] === by)
+        .map((op) => op.operationId)
+        .sort();
+    expect(neededBy('phone builds')).toEqual(['paypal.createPayment', 'paypal.executePayment']);
+    expect(neededBy('store review')).toEqual(['user.appleLogin', 'user.deleteAccount']);
   });
 
   it('takes a POST as a form or as JSON, a GET in the query, with the fields the server checks', () => {

@@ -42,6 +42,9 @@ describe('redactUrl', () => {
     ['a card field in brackets', 'card%5Bnumber%5D'],
     ['a key of a service', 'stripe_key'],
     ['an encoded blank around the name', 'passwd+'],
+    ['a list of keys', 'key[]'],
+    ['a list of keys, encoded', 'key%5B%5D'],
+    ['a token as a record', 'token[a][b]'],
   ])('hides %s (%s)', (_case, rawName) => {
     expect(redactUrl(`/x?${rawName}=s3cr3t-value`)).toBe(`/x?${rawName}=${REDACTED}`);
   });

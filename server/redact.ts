@@ -58,7 +58,9 @@ const SECRET_PARTS = /pass(?:word|wd)|token|secret|authoriz|(?:^|[_-])key$|^card
 export const REDACTED = '[redacted]';
 
 export function isSecretKey(key: string): boolean {
-  return NAMES.has(key.trim().toLowerCase()) || SECRET_PARTS.test(key);
+  // A list or record spelling ("key[]", "token[0]", "key[a][b]") names the same field.
+  const base = key.replace(/(?:\[[^\]]*\])+\s*$/, '');
+  return [key, base].some((k) => NAMES.has(k.trim().toLowerCase()) || SECRET_PARTS.test(k));
 }
 
 /** The URL with the values of secret query fields replaced. */

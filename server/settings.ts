@@ -79,6 +79,20 @@ export function trustProxySetting(value: string | undefined): string[] | undefin
 }
 
 /**
+ * X-Forwarded-For read from the nearest hop outwards and cut at its first entry that is not a
+ * bare address (`not-an-ip`, `1.2.3.4:999`, `[::1]`): what lies beyond a broken entry cannot be
+ * told apart from a client's own writing, so the last good hop names the client, or the proxy
+ * itself when none is good. Undefined when nothing is left.
+ */
+export function forwardedChain(header: string | string[] | undefined): string | undefined {
+  if (header === undefined) return undefined;
+  const entries = [header].flat().join(',').split(',').map((v) => v.trim());
+  const kept: string[] = [];
+  for (let i = entries.length - 1; i >= 0 && isIP(entries[i]) !== 0; i--) kept.unshift(entries[i]);
+  return kept.length > 0 ? kept.join(', ') : undefined;
+}
+
+/**
  * The addresses the development sign-in provider may redirect to besides the app's scheme,
  * this server and loopback: SHOP_OAUTH_REDIRECTS (comma separated: `exp://host:port` of Expo
  * Go, or web origins), and when the server listens beyond loopback Expo Go on this machine's own
@@ -108,4 +122,28 @@ export function devKeySetting(value: string | undefined): string | undefined {
     throw new Error('SHOP_DEV_KEY must be 16 to 128 letters, digits, "-" or "_".');
   }
   return v;
+}
+
+/** The development app's bundle id (app.config.ts): what identity tokens are issued for by default. */
+export const DEV_APPLE_AUDIENCE = 'com.velmor.shop.dev';
+
+/**
+ * Sign in with Apple: SHOP_APPLE_AUDIENCE, the bundle ids (and web service ids) that Apple's
+ * identity tokens may be issued for, comma separated (the development bundle id when unset);
+ * SHOP_APPLE_JWKS_URL, where Apple's keys are read (Apple's own address when unset and the
+ * development tools are off; with them on, the development provider's keys).
+ */
+export function appleSetting(env: Record<string, string | undefined> = process.env): { audience: string[]; jwksUrl?: string } {
+  const audience = (env.SHOP_APPLE_AUDIENCE ?? DEV_APPLE_AUDIENCE)
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => a !== '');
+  const url = (env.SHOP_APPLE_JWKS_URL ?? '').trim();
+  if (url !== '') {
+    const u = new URL(url);
+    if (u.protocol !== 'https:' && !isLoopbackHost(u.hostname)) {
+      throw new Error(`SHOP_APPLE_JWKS_URL must be an https address (got "${url}").`);
+    }
+  }
+  return url === '' ? { audience } : { audience, jwksUrl: url };
 }

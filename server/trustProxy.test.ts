@@ -1,6 +1,6 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { trustProxySetting } from './settings';
+import { forwardedChain, trustProxySetting } from './settings';
 import { form, FORM, testServer } from './testing';
 
 describe('TRUST_PROXY', () => {
@@ -18,12 +18,15 @@ describe('TRUST_PROXY', () => {
     expect(() => trustProxySetting(value)).toThrow(/TRUST_PROXY must list/);
   });
 
-  /** The answers of four wrong sign-ins, each from the peer 127.0.0.1 with its own forwarded address. */
-  const fourWrong = async (trustProxy?: string[]) => {
+  /** The answers of wrong sign-ins, each from the peer 127.0.0.1 with its own forwarded address. */
+  const fourWrong = async (
+    trustProxy?: string[],
+    chain = ['203.0.113.1', '203.0.113.1', '203.0.113.1', '203.0.113.2'],
+  ) => {
     const s = await testServer({ trustProxy, signInLimits: { address: { max: 2, windowMs: 60_000 } } });
     try {
       const keys: string[] = [];
-      for (const forwarded of ['203.0.113.1', '203.0.113.1', '203.0.113.1', '203.0.113.2']) {
+      for (const forwarded of chain) {
         const res = await s.app.inject({
           method: 'POST',
           url: '/api/user/login',
@@ -58,5 +61,25 @@ describe('TRUST_PROXY', () => {
       'too_many_requests',
       'too_many_requests',
     ]);
+  });
+
+  it('counts a chain whose nearest entry is no address as the proxy itself', async () => {
+    expect(await fourWrong(['127.0.0.1'], ['not-an-ip', '203.0.113.1:999', '203.0.113.2, [::1]:80'])).toEqual([
+      'login_failed',
+      'login_failed',
+      'too_many_requests',
+    ]);
+  });
+
+  it.each<[string | string[] | undefined, string | undefined]>([
+    ['203.0.113.1', '203.0.113.1'],
+    [' 203.0.113.1 ,10.0.0.2', '203.0.113.1, 10.0.0.2'],
+    ['203.0.113.1, junk, 10.0.0.2', '10.0.0.2'],
+    ['2001:db8::1, 10.0.0.2:8080', undefined],
+    [['203.0.113.1', '10.0.0.2'], '203.0.113.1, 10.0.0.2'],
+    ['', undefined],
+    [undefined, undefined],
+  ])('the forwarded chain %j keeps %j', (header, kept) => {
+    expect(forwardedChain(header)).toBe(kept);
   });
 });

@@ -1,16 +1,19 @@
 import type { FastifyRequest } from 'fastify';
 
+import { hostName } from './hosts';
 import { pictureAddress } from './pictures';
-
-const HOST_RE = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 /**
  * The origin the client reached this server at, so picture addresses work from the phone,
- * the browser and tests alike. The Host header is client input: an odd one is not echoed.
+ * the browser and tests alike: the request's host name as the host check read it (one of the
+ * names the server serves, lower case), with its port.
  */
 export function requestOrigin(req: FastifyRequest): string {
-  const host = typeof req.host === 'string' && HOST_RE.test(req.host) ? req.host : '127.0.0.1';
-  return `${req.protocol}://${host}`;
+  const raw = typeof req.host === 'string' ? req.host.trim() : '';
+  const name = hostName(raw);
+  if (name === '') return `${req.protocol}://127.0.0.1`;
+  const port = /:(\d{1,5})$/.exec(raw)?.[1];
+  return `${req.protocol}://${name.includes(':') ? `[${name}]` : name}${port ? `:${port}` : ''}`;
 }
 
 /**

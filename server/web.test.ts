@@ -61,6 +61,16 @@ describe('the web build', () => {
     if (url === '/' || url === '/Cart') expect(body.toString()).toBe(INDEX);
   });
 
+  // An address the file server will not read is no page, whatever it looks like.
+  it.each(['//evil.example/', '//evil.example', '/.env', '//images/banners/banner-1.png'])(
+    'answers %s with the plain not-found page',
+    async (pathname) => {
+      const res = await s.app.inject({ url: { pathname }, headers: { accept: 'text/html' } });
+      expect(res.statusCode).toBe(404);
+      expect(res.body).toContain('Page not found');
+    },
+  );
+
   it('varies by Accept-Encoding where it picks a precompressed file', async () => {
     expect(String((await get('/', 'br')).headers.vary)).toMatch(/accept-encoding/i);
   });

@@ -45,6 +45,8 @@ describe('stored user', () => {
   it('first launch stores a record with an empty token', async () => {
     await expect(restoreUser()).resolves.toBe(false);
     await expect(config.getUser()).resolves.toEqual({ token: '' });
+    // No token entry for a guest: the web page's head takes a stored token for a signed-in shopper.
+    await expect(secureToken.get(`${StoreKey.user}.token`)).resolves.toBeNull();
   });
 
   it('a relaunch restores the stored user whole, the token kept apart from the record', async () => {

@@ -69,7 +69,10 @@ async function writeRecord(key: string, value: StoredRecord): Promise<void> {
     return;
   }
   const { token, ...rest } = value;
-  await secureToken.set(tokenKey(key), JSON.stringify(token ?? ''));
+  // A guest's record carries an empty token: nothing goes to the secure store then, so that
+  // "a token is stored" means somebody signed in (the web page's head reads it that way).
+  if (token === '' || token === null || token === undefined) await secureToken.remove(tokenKey(key));
+  else await secureToken.set(tokenKey(key), JSON.stringify(token));
   await AsyncStorage.setItem(key, JSON.stringify({ ...rest, token: null, tokenInSecureStore: true }));
 }
 

@@ -10,9 +10,11 @@ import {
   field,
   invalidParams,
   notAllowed,
+  notFound,
   read,
   refusal,
   sent,
+  STORE_REVIEW,
   TEXT_MAX,
   tooManyRequests,
   Type,
@@ -40,6 +42,13 @@ const side = (p: 'billing' | 'shipping') => ({
 export const profileRecord = Type.Object({
   username: read.text('The sign-in e-mail.'),
   name: read.text('The display name.'),
+  has_password: sent(
+    Type.Integer({
+      minimum: 0,
+      maximum: 1,
+      description: '0: the account has no password, so its deletion is confirmed with a social sign-in; absent: it has one.',
+    }),
+  ),
   ...side('billing'),
   ...side('shipping'),
 });
@@ -70,9 +79,13 @@ const device = {
   client_type: field.code('The client type'),
 };
 const social = {
-  type: field.code('The account type', 'facebook or twitter.'),
+  type: field.code('The account type', 'facebook, twitter, pinterest or apple.'),
   uuid: field.code('The account id', "The provider's account id."),
   access_token: field.plain("The provider's access token, checked with the provider."),
+};
+const apple = {
+  identity_token: field.plain("Apple's identity token (a JWT), checked with Apple's keys."),
+  nonce: field.plain('The raw nonce of this sign-in: its SHA-256 (hex) is the token\'s `nonce`.'),
 };
 const signIn = {
   username: EMAIL(),
@@ -145,6 +158,37 @@ export const accountSchemas = {
       refusal(CodeKey.authFailed, 'The social sign-in has expired: sign in with the provider again.'),
       refusal(CodeKey.loginFailed, 'Wrong e-mail or password.'),
       notAllowed('The shop account is already linked to another account of this provider.'),
+      tooMany,
+    ],
+  }),
+  'user.appleLogin': declare(endpoints.user.appleLogin, 'user.appleLogin', {
+    summary:
+      'Sign in with Apple: the identity token proves the Apple account; success signs in, need_bind opens the binding form (type apple, uuid = the token\'s sub).',
+    access: 'public',
+    writes: true,
+    neededBy: STORE_REVIEW,
+    fields: { ...apple, ...device },
+    answers: [
+      signedIn,
+      refusal(CodeKey.needBind, 'The Apple account is not linked to a shop account yet.'),
+      refusal(CodeKey.authFailed, 'The token is not a valid Apple identity token for this app and nonce.'),
+      invalidParams('No token or no nonce.'),
+      tooMany,
+    ],
+  }),
+  'user.deleteAccount': declare(endpoints.user.deleteAccount, 'user.deleteAccount', {
+    summary:
+      'Deletes the account: every session ends, the person is erased, paid orders stay anonymised. Confirmed with the password, or for an account without one with a fresh social sign-in.',
+    access: 'member',
+    writes: true,
+    neededBy: STORE_REVIEW,
+    fields: { password: field.plain('The account\'s password, as typed.'), ...social, ...apple },
+    answers: [
+      answer(CodeKey.success, { data: sent(Type.Object({ email: Type.String() })) }),
+      refusal(CodeKey.loginFailed, 'Wrong password.'),
+      refusal(CodeKey.authFailed, 'The social sign-in does not prove an account bound to this one.'),
+      invalidParams('No password (or, without one, no social sign-in).'),
+      notFound('The account was deleted meanwhile.'),
       tooMany,
     ],
   }),

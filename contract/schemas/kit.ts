@@ -173,6 +173,8 @@ const TOKEN_NOTE: Record<Access, string> = {
 
 /** `neededBy` of the endpoints only phone builds call (the hosted PayPal flow). */
 export const PHONE_BUILDS = 'phone builds';
+/** `neededBy` of the endpoints the app stores ask for (account deletion, Sign in with Apple). */
+export const STORE_REVIEW = 'store review';
 
 /** One endpoint as declared: what it takes and every answer it sends, the main one first. */
 export type EndpointSchema<F extends TProperties = TProperties> = {

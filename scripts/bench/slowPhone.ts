@@ -35,10 +35,38 @@ const PROBE = `(() => {
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] });
   document.addEventListener('load', (e) => { if (e.target && e.target.tagName === 'IMG') check(); }, true);
   b.arm = (target) => { b.target = target; check(); };
+  // The shop home answering a tap: a category tab not yet chosen (the chosen one carries its
+  // mark beside its name) is marked as soon as it shows; the answer is the first change of that
+  // tab's drawing after the tap.
+  b.tab = { armed: false, shown: null, tapped: null, answered: null, before: null };
+  const watchTab = () => {
+    const t = b.tab;
+    if (!t.armed) return;
+    const now = performance.now();
+    if (t.shown === null) {
+      const el = Array.from(document.querySelectorAll('[data-testid="tabStrip"] [role="button"]')).find((e) => e.childElementCount === 1);
+      if (!el) return;
+      el.setAttribute('data-bench-tab', '1');
+      t.shown = now;
+      return;
+    }
+    const el = document.querySelector('[data-bench-tab]');
+    if (t.tapped !== null && t.answered === null && el && el.innerHTML !== t.before) t.answered = now;
+  };
+  new MutationObserver(watchTab).observe(document, { childList: true, subtree: true, attributes: true });
+  b.armTab = () => { b.tab.armed = true; watchTab(); };
+  addEventListener('pointerdown', (e) => {
+    const t = b.tab;
+    if (!t.armed || t.shown === null || t.tapped !== null) return;
+    t.tapped = e.timeStamp;
+    const el = document.querySelector('[data-bench-tab]');
+    t.before = el ? el.innerHTML : null;
+  }, true);
 })();`;
 
 type Probe = {
   taps: { sent: number; handled: number }[];
+  tab: { shown: number | null; tapped: number | null; answered: number | null };
   done: number | null;
   tile: number | null;
   picture: number | null;
@@ -222,6 +250,53 @@ export async function firstWorkingTap(
   return { workingTap, opened, wire, busyMs: p.busyBetween(wire.doneByKind.js ?? 0, opened) };
 }
 
+export type AnswerResult = TapResult & {
+  /** When a category tab was first on screen, when it was tapped, and when the shop showed it chosen. */
+  tabShown: number;
+  tabTapped: number;
+  answered: number;
+  /** The main thread's work from the bundle's last byte to the answer. */
+  answerBusyMs: number;
+};
+
+/**
+ * The shop that answers: `firstWorkingTap` on the guide's "ENTER THE SHOP", then the first category
+ * tab not yet chosen is tapped the moment it is on screen; the figure is when the shop home shows
+ * it chosen (its answer to a real tap, not the splash's).
+ */
+export async function shopAnswersTap(
+  p: SlowPage,
+  url: string,
+  keptTap: (page: Page) => Promise<number | null> = async () => null,
+): Promise<AnswerResult> {
+  const tap = await firstWorkingTap(p, url, '[data-testid="Index"]', keptTap);
+  // The guide's taps have stopped; from here the first tap is the tab's.
+  await p.page.evaluate(() => (window as unknown as { __bench: { armTab: () => void } }).__bench.armTab());
+  const started = Date.now();
+  let box: { x: number; y: number; width: number; height: number } | null = null;
+  while (!box) {
+    if (Date.now() - started > TIMEOUT_MS) throw new Error(`No category tab on ${url}`);
+    const shown = await p.page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.tab.shown !== null);
+    if (shown) box = await p.page.locator('[data-bench-tab]').boundingBox();
+    else await p.page.waitForTimeout(20);
+  }
+  await p.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await p.page.waitForFunction(() => (window as unknown as { __bench?: Probe }).__bench?.tab.answered != null, undefined, {
+    timeout: TIMEOUT_MS,
+    polling: 50,
+  });
+  const { tab } = await p.probe();
+  const wire = p.wireSoFar();
+  return {
+    ...tap,
+    tabShown: tab.shown as number,
+    tabTapped: tab.tapped as number,
+    answered: tab.answered as number,
+    wire,
+    answerBusyMs: p.busyBetween(wire.doneByKind.js ?? 0, tab.answered as number),
+  };
+}
+
 /** Where the page draws its first button, found once on an unthrottled page. */
 export async function buttonPoint(browser: Browser, url: string, name: string): Promise<{ x: number; y: number }> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
@@ -251,6 +326,69 @@ export async function firstTile(p: SlowPage, url: string): Promise<TileResult> {
   await p.page.waitForTimeout(1500);
   const wire = p.wireSoFar();
   return { tile: probe.tile as number, picture: probe.picture as number, wire, busyMs: p.busyBetween(wire.doneByKind.js ?? 0, probe.tile as number) };
+}
+
+export type ShopTapResult = TileResult & {
+  /** The first tile tapped the moment it showed, and when its overlay showed. */
+  tileTapped: number;
+  overlay: number;
+  /** MORE INFO tapped the moment the overlay showed, and when the product's detail showed. */
+  moreTapped: number;
+  detail: number;
+  /** The detail's answer: its bytes, and the main thread's work from the tap to the detail. */
+  detailBytes: number;
+  detailBusyMs: number;
+  overlayBusyMs: number;
+};
+
+/** Page time now (ms from navigation), read in the page. */
+const pageNow = (p: SlowPage) => p.page.evaluate(() => performance.now());
+
+/** Waits until `selector` is in the page and returns the page time it was first seen. */
+async function seen(p: SlowPage, selector: string): Promise<number> {
+  await p.page.waitForSelector(selector, { state: 'attached', timeout: TIMEOUT_MS });
+  return pageNow(p);
+}
+
+/** Taps the middle of `selector` the moment it is there; returns the page time of the tap. */
+async function tapAtOnce(p: SlowPage, selector: string): Promise<number> {
+  const box = await p.page.locator(selector).first().boundingBox({ timeout: TIMEOUT_MS });
+  if (!box) throw new Error(`${selector} has no box`);
+  const at = await pageNow(p);
+  await p.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  return at;
+}
+
+/**
+ * `/shop` as a shopper uses it: the first tile tapped the moment it shows until its overlay
+ * shows, then MORE INFO tapped at once until the product's detail shows its title.
+ */
+export async function shopTaps(p: SlowPage, url: string): Promise<ShopTapResult> {
+  await p.page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+  await p.page.waitForFunction(() => (window as unknown as { __bench?: Probe }).__bench?.tile != null, undefined, {
+    timeout: TIMEOUT_MS,
+    polling: 20,
+  });
+  const probe = await p.probe();
+  const tileTapped = await tapAtOnce(p, '[data-testid^="tile-"] [role="button"]');
+  const overlay = await seen(p, '[data-testid="tileOverlay"]');
+  const before = p.wireSoFar();
+  const moreTapped = await tapAtOnce(p, '[data-testid="tileOverlay"] [aria-label="MORE INFO"]');
+  const detail = await seen(p, '[data-testid="productDetail"] [role="heading"]');
+  const wire = p.wireSoFar();
+  return {
+    tile: probe.tile as number,
+    picture: probe.picture ?? NaN,
+    wire,
+    busyMs: p.busyBetween(wire.doneByKind.js ?? 0, probe.tile as number),
+    tileTapped,
+    overlay,
+    moreTapped,
+    detail,
+    detailBytes: (wire.byKind.api ?? 0) - (before.byKind.api ?? 0),
+    detailBusyMs: p.busyBetween(moreTapped, detail),
+    overlayBusyMs: p.busyBetween(tileTapped, overlay),
+  };
 }
 
 /**

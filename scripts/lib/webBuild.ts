@@ -191,7 +191,8 @@ export const SHOP_LAUNCH_CALLS = {
 const STORED_TOKEN_KEY = 'user.token';
 
 /**
- * On `/shop` (no query, nobody signed in) the page sends the shop home's first calls itself, from
+ * On `/shop` and on the guide's addresses (no query, nobody signed in: every way out of the guide leads to
+ * the shop home) the page sends the shop home's first calls itself, from
  * its head, while the bundle is still on the way: `velmorLaunch.answers` holds each answer by
  * its full address until the app's first call of that address takes it. When the banners have
  * answered, the splash draws the first one where the shop home draws it (the page's largest
@@ -201,8 +202,9 @@ const STORED_TOKEN_KEY = 'user.token';
 export function shopLaunchScript(apiBase: string): string {
   const base = apiBase.replace(/\/+$/, '');
   return (
-    `(function(){if(location.pathname.replace(/\\/+$/,'')!=='/shop'||location.search)return;` +
-    `try{if(localStorage.getItem(${JSON.stringify(STORED_TOKEN_KEY)}))return}catch(e){return}` +
+    `(function(){var p=location.pathname.replace(/\\/+$/,'');if((p!=='/shop'&&p!==''&&p!=='/welcome')||location.search)return;` +
+    // An empty stored token ('""', kept by earlier versions for a guest) is nobody signed in.
+    `try{var t=localStorage.getItem(${JSON.stringify(STORED_TOKEN_KEY)});if(t&&t!=='""')return}catch(e){return}` +
     `var base=${JSON.stringify(base)}||location.origin,rec=window.${LAUNCH_TAP_GLOBAL}||(window.${LAUNCH_TAP_GLOBAL}={}),answers=rec.answers={};` +
     `var ask=function(p){return answers[base+p]=fetch(base+p).then(function(r){return r.text().then(function(b){return{status:r.status,body:b}})}).catch(function(){return null})};` +
     `${JSON.stringify(Object.values(SHOP_LAUNCH_CALLS))}.forEach(ask);` +
@@ -223,7 +225,7 @@ const SPLASH_SCRIPT =
   `(function(){${GUIDE_PATH_TEST}var s=document.getElementById('${LAUNCH_SPLASH_ID}');if(!s)return;` +
   `if(shop){s.className='shop';s.innerHTML=${JSON.stringify(SHOP_FRAME_HTML)};return}` +
   `if(!guide){s.remove();return}` +
-  `var handler=null,pending=null,rec=window.${LAUNCH_TAP_GLOBAL}={kept:null,take:function(fn){handler=fn;var a=pending;pending=null;if(a)fn(a)}};` +
+  `var handler=null,pending=null,rec=window.${LAUNCH_TAP_GLOBAL}||(window.${LAUNCH_TAP_GLOBAL}={});rec.kept=null;rec.take=function(fn){handler=fn;var a=pending;pending=null;if(a)fn(a)};` +
   `s.addEventListener('click',function(e){var t=e.target&&e.target.closest?e.target.closest('[data-action]'):null;if(!t)return;` +
   `var a=t.getAttribute('data-action');if(handler){handler(a);return}if(rec.kept)return;` +
   `rec.kept={action:a,at:e.timeStamp};pending=a;t.classList.add('pressed')})})()`;
@@ -237,34 +239,61 @@ const SPLASH_SCRIPT =
  * `/shop` draws the shop home's frame instead, any other address takes the splash out before the
  * first paint. The app removes it once its first screen has drawn.
  */
-export function launchSplashHtml(pictureUrl: string, apiBase = ''): { head: string; body: string } {
+export function launchSplashHtml(pictureUrl: string, apiBase = '', placeholder = pictureUrl): { head: string; body: string } {
   if (!/^\/[\w./@-]+$/.test(pictureUrl)) throw new Error(`Not a plain asset address: ${pictureUrl}`);
+  if (placeholder !== pictureUrl && !/^data:image\/webp;base64,[A-Za-z0-9+/=]+$/.test(placeholder)) throw new Error('Not a WebP data address');
   const url = JSON.stringify(pictureUrl);
+  // The whole picture once the bundle has arrived and run (deferred scripts run before
+  // DOMContentLoaded): the guide draws it from the cache, and the splash stays until it has.
   const head =
     `<script>${shopLaunchScript(apiBase)}</script>` +
-    `<script>(function(){${GUIDE_PATH_TEST}if(!guide)return;var l=document.createElement('link');` +
-    `l.rel='preload';l.as='image';l.type='image/webp';l.href=${url};document.head.appendChild(l)})()</script>` +
+    `<script>(function(){${GUIDE_PATH_TEST}if(!guide)return;document.addEventListener('DOMContentLoaded',function(){var l=document.createElement('link');` +
+    `l.rel='preload';l.as='image';l.type='image/webp';l.href=${url};document.head.appendChild(l)})})()</script>` +
     `<style>${SPLASH_CSS}</style>` +
     `<noscript><style>#${LAUNCH_SPLASH_ID}{display:none}</style></noscript>`;
   const control = (action: (typeof LAUNCH_ACTIONS)[number], cls: string, label: string) =>
     `<div class="${cls}" data-action="${action}"><span>${label}</span></div>`;
   const body =
-    `<div id="${LAUNCH_SPLASH_ID}" aria-hidden="true"><div class="picture" style="background-image:url('${pictureUrl}')"></div>` +
+    `<div id="${LAUNCH_SPLASH_ID}" aria-hidden="true"><div class="picture" style="background-image:url('${placeholder}')"></div>` +
     control('skip', 'skip', 'SKIP') +
     `<div class="column">${control('enter', 'bar', 'ENTER THE SHOP')}${control('menu', 'bar', 'MENU')}</div></div>` +
     `<script>${SPLASH_SCRIPT}</script>`;
   return { head, body };
 }
 
+/**
+ * The shop home's small drawn controls (its header, tabs, a tile's overlay and the product
+ * detail): a few hundred bytes each, but each asked for only when it first draws costs a round
+ * trip on one of the browser's six connections to the shop, just when the shop home's pictures
+ * and its detail's answer need them. The head asks for them beside the bundle instead.
+ */
+export const SHOP_ICONS = ['menu', 'back', 'arrow-left', 'arrow-right', 'plus', 'minus', 'dropdown', 'close', 'section-open', 'section-closed'] as const;
+
+/** Preloads of the exported SHOP_ICONS, by their hashed addresses. */
+export function shopIconPreloads(dist: string): string {
+  const all = files(path.join(dist, 'assets', 'app', 'images')).map((f) => '/' + path.relative(dist, f).split(path.sep).join('/'));
+  return SHOP_ICONS.map((name) => {
+    const url = all.find((u) => new RegExp(`/app/images/${name}\\.[0-9a-f]+\\.png$`).test(u));
+    if (!url) throw new Error(`The web export has no ${name}.png`);
+    return `<link rel="preload" href="${url}" as="image" fetchpriority="low">`;
+  }).join('');
+}
+
 /** Writes the launch splash into index.html, with the guide's web picture. */
 function addLaunchSplash(dist: string): void {
   const picture = files(path.join(dist, 'assets')).find((f) => /\/app\/images\/guide\.[0-9a-f]+\.webp$/.test(f));
   if (!picture) throw new Error('The web export has no guide.webp');
-  const { head, body } = launchSplashHtml('/' + path.relative(dist, picture).split(path.sep).join('/'), process.env.VELMOR_API_BASE_URI ?? '');
+  // The splash's first paint: a small copy of the picture inside the page (scripts/artwork/guideWeb.ts).
+  const placeholder = `data:image/webp;base64,${readFileSync(path.join(ROOT, 'app', 'images', 'guide-splash.webp')).toString('base64')}`;
+  const { head, body } = launchSplashHtml(
+    '/' + path.relative(dist, picture).split(path.sep).join('/'),
+    process.env.VELMOR_API_BASE_URI ?? '',
+    placeholder,
+  );
   const indexFile = path.join(dist, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   if (!html.includes('</head>') || !/<body[^>]*>/.test(html)) throw new Error('index.html has no </head> or <body>');
-  writeFileSync(indexFile, html.replace('</head>', `${head}</head>`).replace(/<body[^>]*>/, (tag) => `${tag}${body}`));
+  writeFileSync(indexFile, html.replace('</head>', `${head}${shopIconPreloads(dist)}</head>`).replace(/<body[^>]*>/, (tag) => `${tag}${body}`));
 }
 
 /**
@@ -376,7 +405,24 @@ export function buildWeb(opts: ExportOptions & { app?: boolean }): Record<string
  * loaded as `loading` says, the fonts; then precompresses every file. A copy of a raw export
  * can be finished with other choices (the benchmark's variants).
  */
+/**
+ * Gives the page's icon an address that names its content, so that the server sends it as
+ * immutable like the other hashed files instead of asking again on every load. The plain
+ * /favicon.ico stays for clients that ask for it by that name.
+ */
+export function hashFavicon(dist: string): void {
+  const icon = path.join(dist, 'favicon.ico');
+  const indexFile = path.join(dist, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  if (!existsSync(icon) || !html.includes('href="/favicon.ico"')) return;
+  const body = readFileSync(icon);
+  const hashed = `favicon.${createHash('sha256').update(body).digest('hex').slice(0, 16)}.ico`;
+  writeFileSync(path.join(dist, hashed), body);
+  writeFileSync(indexFile, html.replace('href="/favicon.ico"', `href="/${hashed}"`));
+}
+
 export function finishAppPage(dist: string, loading: BundleLoading = BUNDLE_LOADING): void {
+  hashFavicon(dist);
   addLaunchSplash(dist);
   addWebFonts(dist);
   prepareBundle(dist, loading);

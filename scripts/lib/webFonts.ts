@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -6,8 +7,9 @@ import path from 'node:path';
  * screens (the guide, the shop home, the header and the drawer of every screen) draw with it, so
  * index.html preloads it, after the bundle; the others come once the first screen is done.
  * `inline`: the launch splash's largest text (the guide's ENTER THE SHOP and MENU, the shop's
- * title) is in it, so index.html carries it: the splash's first paint is in the face the app
- * draws later, and the hand-over changes no text (nor the page's largest paint).
+ * title) is in it, so index.html carries the glyphs that text needs (INLINE_GLYPHS, a few KB):
+ * the splash's first paint is in the face the app draws later, and the hand-over changes no text
+ * (nor the page's largest paint). The whole face comes after the bundle, as a `first` one.
  */
 export const WEB_FONT_FACES = [
   { family: 'Lato-Regular', file: 'Lato_400Regular', first: false, inline: false },
@@ -16,6 +18,23 @@ export const WEB_FONT_FACES = [
   { family: 'Lato-Light', file: 'Lato_300Light', first: false, inline: false },
   { family: 'BaskOldFace', file: 'LibreBaskerville_400Regular', first: false, inline: false },
 ] as const;
+
+/** The characters of the splash's text in an inline face: capitals and the space. */
+export const INLINE_GLYPHS = ' ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+const INLINE_RANGE = 'U+0020,U+0041-005A';
+
+/**
+ * The glyphs of `text` from a TrueType face, as WOFF2. The subsetter (harfbuzz in WebAssembly)
+ * only answers asynchronously, so it runs in a child process and the build stays synchronous.
+ */
+export function subsetWoff2(ttf: string, text: string): Buffer {
+  const script =
+    "const [f,t]=process.argv.slice(1);require('subset-font')(require('fs').readFileSync(f),t,{targetFormat:'woff2'})" +
+    '.then((b)=>process.stdout.write(b.toString("base64")),(e)=>{console.error(e);process.exit(1)})';
+  const res = spawnSync(process.execPath, ['-e', script, ttf, text], { encoding: 'utf8', cwd: path.join(__dirname, '..', '..') });
+  if (res.status !== 0) throw new Error(`Subsetting ${path.basename(ttf)} failed: ${res.stderr}`);
+  return Buffer.from(res.stdout, 'base64');
+}
 
 /** The style element's id that app/shell/fonts.ts looks for (WEB_FONT_STYLE_ID there). */
 export const WEB_FONT_STYLE_ID = 'app-fonts';
@@ -36,14 +55,13 @@ const ttf2woff2 = (): Converter => (require('ttf2woff2') as { default: Converter
 
 /**
  * Writes a WOFF2 copy beside each exported TrueType face (same hashed name, .woff2) and declares
- * the app's families in index.html (`font-display: swap`, `block` for a face inside the page), and a preload for the first screen's
+ * the app's families in index.html (`font-display: swap`, `block` for the capitals inside the page), and a preload for the first screen's
  * faces. Returns the fonts' addresses by family.
  */
 export function addWebFonts(dist: string): Record<string, string> {
   const ttfs = findFiles(path.join(dist, 'assets'), (n) => n.endsWith('.ttf'));
   const urls: Record<string, string> = {};
   const byFile = new Map<string, string>();
-  const woff2 = new Map<string, Buffer>();
   for (const face of WEB_FONT_FACES) {
     let url = byFile.get(face.file);
     if (!url) {
@@ -54,22 +72,30 @@ export function addWebFonts(dist: string): Record<string, string> {
       writeFileSync(out, body);
       url = '/' + path.relative(dist, out).split(path.sep).join('/');
       byFile.set(face.file, url);
-      woff2.set(url, body);
     }
     urls[face.family] = url;
   }
 
-  const src = (f: (typeof WEB_FONT_FACES)[number]) =>
-    f.inline ? `data:font/woff2;base64,${(woff2.get(urls[f.family]) as Buffer).toString('base64')}` : urls[f.family];
+  // Every face by its file; an inline face's capitals come first from inside the page (declared
+  // last, so they win for the characters of their range), the rest from the whole face.
+  const face = (family: string, src: string, display: string, range = '') =>
+    `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(src)}) format("woff2");font-display:${display}${range ? `;unicode-range:${range}` : ''}}`;
   // A face inside the page is there in a moment: its text waits for it (`block`) rather than
   // paint once in a fallback face and again in its own. The others swap in when they arrive.
-  const faces = WEB_FONT_FACES.map(
-    (f) =>
-      `@font-face{font-family:${JSON.stringify(f.family)};src:url(${JSON.stringify(src(f))}) format("woff2");font-display:${f.inline ? 'block' : 'swap'}}`,
-  ).join('');
-  const preloads = [...new Set(WEB_FONT_FACES.filter((f) => f.first && !f.inline).map((f) => urls[f.family]))].map(
-    (u) => `<link rel="preload" href="${u}" as="font" type="font/woff2" crossorigin>`,
-  );
+  const faces = [
+    ...WEB_FONT_FACES.map((f) => face(f.family, urls[f.family], 'swap')),
+    ...WEB_FONT_FACES.filter((f) => f.inline).map((f) => {
+      const ttf = ttfs.find((p) => path.basename(p).startsWith(`${f.file}.`)) as string;
+      return face(f.family, `data:font/woff2;base64,${subsetWoff2(ttf, INLINE_GLYPHS).toString('base64')}`, 'block', INLINE_RANGE);
+    }),
+  ].join('');
+  // Asked for once the bundle has arrived and run (deferred scripts run before DOMContentLoaded),
+  // so that the faces do not share the slow link with it.
+  const firstFonts = [...new Set(WEB_FONT_FACES.filter((f) => f.first).map((f) => urls[f.family]))];
+  const preloads = [
+    `<script>document.addEventListener('DOMContentLoaded',function(){${JSON.stringify(firstFonts)}.forEach(function(u){` +
+      `var l=document.createElement('link');l.rel='preload';l.as='font';l.type='font/woff2';l.crossOrigin='anonymous';l.href=u;document.head.appendChild(l)})})</script>`,
+  ];
   const indexFile = path.join(dist, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');

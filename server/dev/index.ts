@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
 
-import { devKeyGuard } from './key';
+import { devAppleRoutes } from './apple';
+import { devKeyGuard, keyQuery } from './key';
 import { paypalEmulationRoutes, type EmulationCredentials } from './paypal';
 import { DEFAULT_REDIRECTS, DevAuth, devAuthRoutes, type RedirectRules } from './signIn';
 import { stripeEmulationRoutes } from './stripe';
@@ -12,6 +13,8 @@ export type DevToolsOptions = {
   key?: string;
   /** Where the development sign-in provider may send its codes. */
   redirects?: RedirectRules;
+  /** The client ids (bundle ids) the development Apple issues identity tokens for. */
+  appleClients?: string[];
 };
 
 /**
@@ -19,7 +22,7 @@ export type DevToolsOptions = {
  * emulation (OAuth, Orders API, approval page) and the Stripe token emulation. They stand in for
  * what lives outside the shop; one switch registers them all, in a scope of their own whose every
  * request needs the `key` when one is set (`?key=` or `x-dev-key`): a payment emulator open to
- * the network would pay orders. The `DevAuth` verifies the providers' sign-ins and keeps the mail.
+ * the network would pay orders. Sign in with Apple's endpoints and keys are played here too. The `DevAuth` verifies the providers' sign-ins and keeps the mail.
  */
 export function devToolsRoutes(
   app: FastifyInstance,
@@ -31,6 +34,12 @@ export function devToolsRoutes(
   app.register(async (scope) => {
     scope.addHook('onRequest', devKeyGuard(opts.key));
     devAuthRoutes(scope, dev, opts.key, opts.redirects ?? DEFAULT_REDIRECTS);
+    devAppleRoutes(scope, {
+      clients: opts.appleClients ?? [],
+      redirects: opts.redirects ?? DEFAULT_REDIRECTS,
+      now: dev.now,
+      keyQuery: keyQuery(opts.key),
+    });
     paypalEmulationRoutes(scope, ctx, paypal, opts.key);
     stripeEmulationRoutes(scope, ctx);
   });

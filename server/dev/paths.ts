@@ -4,6 +4,10 @@ export const devPaths = {
   oauthToken: '/dev/oauth/:provider/token',
   oauthUserinfo: '/dev/oauth/:provider/userinfo',
   pinterestTicket: '/dev/pinterest/ticket',
+  /** Sign in with Apple as the development provider plays it: Apple's authorize, token and keys endpoints. */
+  appleAuthorize: '/dev/apple/auth/authorize',
+  appleToken: '/dev/apple/auth/token',
+  appleKeys: '/dev/apple/auth/keys',
   mailbox: '/dev/mailbox',
   mailboxJson: '/dev/mailbox.json',
   /** PayPal's REST API (OAuth token, Orders v2) as this server emulates it: the PayPal API base. */

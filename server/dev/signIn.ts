@@ -8,6 +8,7 @@ import { CSP, FRAMABLE_BY, serverPagePolicy, type PagePolicy } from '../headers'
 import { param } from '../params';
 import type { DevAccount, IdentityVerifier, Mail, Mailer } from '../domain/signIn';
 import { DEMO_SOCIAL_ACCOUNTS, type SocialProvider } from '../schema/account';
+import { requestOrigin } from '../urls';
 
 import { keyQuery } from './key';
 import { devPaths, oauthAuthorizePath } from './paths';
@@ -175,13 +176,13 @@ export class DevAuth implements IdentityVerifier, Mailer {
   private readonly mail: MailboxEntry[] = [];
   private mailId = 0;
 
-  constructor(private readonly now: () => number = Date.now) {
+  constructor(readonly now: () => number = Date.now) {
     this.codes = new ExpiringMap(now);
     this.tokens = new ExpiringMap(now);
     this.tickets = new ExpiringMap(now);
   }
 
-  testAccount(provider: SocialProvider, key: TestAccountKey): DevAccount {
+  testAccount(provider: Exclude<SocialProvider, 'apple'>, key: TestAccountKey): DevAccount {
     if (key === 'alex') return { id: DEMO_SOCIAL_ACCOUNTS[provider], name: 'Alex Morgan' };
     const prefix = provider === 'pinterest' ? 'pin-dev' : OAUTH_PROVIDERS[provider].prefix;
     return { id: `${prefix}-new-${randomBytes(6).toString('hex')}`, name: 'New visitor' };
@@ -273,7 +274,7 @@ export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function page(title: string, body: string, style = ''): string {
+export function page(title: string, body: string, style = ''): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -288,15 +289,15 @@ ${style}
 </style></head><body><main>${body}</main></body></html>`;
 }
 
-function ownOrigin(req: FastifyRequest): string {
+export function ownOrigin(req: FastifyRequest): string {
   try {
-    return new URL(`${req.protocol}://${req.host}`).origin;
+    return new URL(requestOrigin(req)).origin;
   } catch {
     return '';
   }
 }
 
-function sendPage(reply: FastifyReply, status: number, html: string, policy: PagePolicy = {}) {
+export function sendPage(reply: FastifyReply, status: number, html: string, policy: PagePolicy = {}) {
   return reply
     .code(status)
     .header('cache-control', 'no-store')
@@ -306,12 +307,12 @@ function sendPage(reply: FastifyReply, status: number, html: string, policy: Pag
 }
 
 /** Where the authorize page's forms may go: this server, and the redirect the code is sent to. */
-function redirectSource(uri: string): string {
+export function redirectSource(uri: string): string {
   const u = new URL(uri);
   return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : u.protocol;
 }
 
-function errorPage(reply: FastifyReply, message: string) {
+export function errorPage(reply: FastifyReply, message: string) {
   return sendPage(
     reply,
     400,

@@ -25,7 +25,7 @@ import { sql } from '../sql';
 import { stateByCode, US_STATES } from '../states';
 import { isBusyError, writeTxWhenFree } from '../tx';
 
-import { BUSY_MSG } from './signIn';
+import { BUSY_MSG, hasPassword } from './signIn';
 
 // The member center, the profile, notifications and turning coupon codes into store credit.
 
@@ -90,13 +90,14 @@ function addressOf(db: Database, userId: number, kind: 'billing' | 'shipping') {
   };
 }
 
-export function profileRecord(db: Database, user: UserRow): ProfileRecord {
+export function profileRecord(db: Database, user: UserRow): ProfileRecord & { has_password: 0 | 1 } {
   return {
     username: user.email,
     name: displayName(db, user),
+    has_password: hasPassword(user.password_hash) ? 1 : 0,
     ...addressOf(db, user.id, 'billing'),
     ...addressOf(db, user.id, 'shipping'),
-  } as ProfileRecord;
+  } as ProfileRecord & { has_password: 0 | 1 };
 }
 
 /** The longest new password; a password is hashed, never stored as text. */
@@ -151,7 +152,7 @@ export async function updateProfile(
   const refusal = checkProfile(f);
   if (refusal) return refusal;
   const { db } = ctx;
-  const passwordHash = f.password ? await ctx.hashQueue.hash(f.password, ctx.scryptN, ip) : null;
+  const passwordHash = f.password ? await ctx.hashQueue.hash(f.password, ctx.scryptN, ip, 'member') : null;
   if (passwordHash === HASH_BUSY) return fail(CodeKey.tooManyRequests, BUSY_MSG);
   const clean = (v: string | undefined) => (v === undefined ? null : v);
 

@@ -16,6 +16,7 @@ import {
 
 import { HASH_BUSY, isMember, type UserRow } from '../auth';
 import type { ServerContext } from '../context';
+import { accountEmail } from '../email';
 import { fail, limited, ok } from '../envelope';
 import { centsText, priceText } from '../money';
 import { wholeNumber } from '../params';
@@ -27,7 +28,6 @@ import {
   discounted,
   giftAmount,
   GIFT_NOTE_MAX,
-  isEmail,
   isoDay,
   addMonths,
   periodText,
@@ -504,8 +504,8 @@ export function createMembership(ctx: ServerContext, opts: MembershipOptions = {
     if (f.type.trim() !== '' && f.type.trim() !== MembershipKind.join) return invalid(MSG.unknownType);
     if (f.name.trim() === '') return invalid('Please enter your name.');
     if (f.mobile.trim() === '') return invalid('Please enter your phone number.');
-    const email = f.email.trim();
-    if (!isEmail(email)) return invalid('Please enter a valid email address.');
+    const email = accountEmail(f.email);
+    if (email === null) return invalid('Please enter a valid email address.');
     if (f.password === '') return invalid('Please enter a password.');
     const p = period(db, 'join', f.subscriptionLength);
     if (typeof p === 'string') return invalid(p);
@@ -547,7 +547,8 @@ export function createMembership(ctx: ServerContext, opts: MembershipOptions = {
     if ('refusal' in amount) return invalid(amount.refusal);
     if (f.receiverFirstName.trim() === '') return invalid("Please enter the recipient's first name.");
     if (f.receiverLastName.trim() === '') return invalid("Please enter the recipient's last name.");
-    if (!isEmail(f.receiverEmail.trim())) return invalid("Please enter the recipient's email address.");
+    const receiverEmail = accountEmail(f.receiverEmail);
+    if (receiverEmail === null) return invalid("Please enter the recipient's email address.");
     const when = deliveryDay(f.receiveTime, today());
     if ('refusal' in when) return invalid(when.refusal);
     // The payment step's request may leave the sender out; the form's first request names one.
@@ -563,7 +564,7 @@ export function createMembership(ctx: ServerContext, opts: MembershipOptions = {
       due_cents: amount.cents,
       receiver_first_name: f.receiverFirstName.trim(),
       receiver_last_name: f.receiverLastName.trim(),
-      receiver_email: f.receiverEmail.trim(),
+      receiver_email: receiverEmail,
       receive_on: when.day,
       gift_note: f.giftNote,
       sender_name: f.senderName.trim(),

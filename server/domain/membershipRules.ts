@@ -91,8 +91,3 @@ export function periodText(months: number, priceCents: number): string {
   return `${months} ${months === 1 ? 'MONTH' : 'MONTHS'} - ${priceText(priceCents)}`;
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-export function isEmail(value: string): boolean {
-  return EMAIL.test(value);
-}

@@ -20,6 +20,8 @@ import {
   type UserRow,
 } from '../auth';
 import type { ServerContext } from '../context';
+import { normalEmail } from '../email';
+import { noAppleVerifier, type AppleVerifier } from './appleIdentity';
 import { fail, limited, ok } from '../envelope';
 import { isSocialProvider, type SocialProvider } from '../schema/account';
 import { sql } from '../sql';
@@ -38,6 +40,7 @@ export const RESET_EXPIRED_MSG = 'Your reset session has expired. Please send a 
 export const EMAIL_MISMATCH_MSG = 'This email does not match the account being reset.';
 export const PASSWORD_MISMATCH_MSG = 'The two passwords do not match.';
 const CREDENTIALS_MSG = 'Please enter your email and password.';
+export const OWNER_REFUSED_MSG = 'Incorrect password.';
 
 /** How long authLogin's verified, unbound account waits for bindAuth; a reset session may set the password. */
 const PENDING_BIND_TTL_MS = 10 * 60_000;
@@ -48,6 +51,7 @@ const PROVIDER_TITLE: Record<SocialProvider, string> = {
   facebook: 'Facebook',
   twitter: 'Twitter',
   pinterest: 'Pinterest',
+  apple: 'Apple',
 };
 
 export type DevAccount = { id: string; name: string };
@@ -75,6 +79,20 @@ export const noMailer: Mailer = { deliver: () => undefined };
 /** A per-address slot taken before the attempt; a success gives it back. A refused one says how long to wait. */
 export type Slot = { allowed: boolean; refund: () => Promise<void>; retryAfterMs?: number };
 
+/** What proves the owner of a signed-in account again: the password, or a fresh social sign-in. */
+export type OwnerProof = {
+  password: string;
+  type: string;
+  uuid: string;
+  accessToken: string;
+  identityToken: string;
+  nonce: string;
+  ip: string;
+};
+
+/** Whether a stored hash is a password one can sign in with (an account may have none). */
+export const hasPassword = (hash: string) => hash.startsWith('scrypt$');
+
 /** The device fields every sign-in may carry. */
 export type Device = { registrationId: string; clientType: string };
 
@@ -82,6 +100,8 @@ export type SignInOptions = {
   limits?: Partial<SignInLimits>;
   now?: () => number;
   verifier?: IdentityVerifier;
+  /** Checks Sign in with Apple's identity tokens. */
+  apple?: AppleVerifier;
   mailer?: Mailer;
 };
 
@@ -116,6 +136,7 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
   const now = opts.now ?? Date.now;
   const limits: SignInLimits = { ...SIGN_IN_LIMITS, ...opts.limits };
   const verifier = opts.verifier ?? noIdentityVerifier;
+  const apple = opts.apple ?? noAppleVerifier;
   const mailer = opts.mailer ?? noMailer;
 
   const socialFailures = new AttemptLimiter(limits.accountFailures, now);
@@ -129,8 +150,18 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
   let decoy: Promise<string> | null = null;
   const decoyHash = () => (decoy ??= hashPassword(randomBytes(16).toString('hex'), ctx.scryptN));
 
-  const userByEmail = (email: string) =>
+  const storedAs = (email: string) =>
     sql(db, `SELECT ${USER_COLUMNS} FROM users WHERE email = ?`).get(email) as UserRow | undefined;
+  /**
+   * The account of a typed e-mail: by its normal form (`normalEmail`), else as typed, so an
+   * account kept before addresses were normalised still signs in as it was written.
+   */
+  const userByEmail = (typed: string) => {
+    const normal = normalEmail(typed);
+    return storedAs(normal) ?? (normal === typed.trim() ? undefined : storedAs(typed.trim()));
+  };
+  /** The key an account's limits are counted by: one for every spelling of the address. */
+  const accountKey = (typed: string) => normalEmail(typed).toLowerCase();
   const userById = (id: number) =>
     sql(db, `SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as UserRow | undefined;
 
@@ -172,19 +203,26 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
    * 'busy' when the queue is full; null for an unknown e-mail or a wrong password alike (an
    * unknown one is checked against the decoy in the same turn, so both take as long).
    */
-  async function checkPassword(ip: string, email: string, password: string) {
-    const attempt = { email: email.toLowerCase(), ip };
+  async function checkPassword(ip: string, email: string, password: string, deviceToken = '') {
+    const found = userByEmail(email);
+    const knownDevice = found !== undefined && ctx.devices.knows(deviceToken, found.id);
+    const attempt = { email: accountKey(email), ip, knownDevice };
     if (!(await ctx.loginThrottle.allow(attempt))) return 'limited' as const;
-    const user = userByEmail(email);
+    // Read again: the throttle may have held the attempt a while.
+    const user = found && userByEmail(email);
+    // An existing account's sign-in has a lane of its own in the queue, ahead of strangers' work.
     const matches = await ctx.hashQueue.run(
       async () => verifyPassword(password, user ? user.password_hash : await decoyHash()),
       ip,
+      user ? 'member' : 'stranger',
     );
     if (matches === HASH_BUSY) {
       ctx.loginThrottle.release?.(attempt);
       return 'busy' as const;
     }
-    ctx.loginThrottle.record({ ...attempt, success: Boolean(user && matches) });
+    const success = Boolean(user && matches);
+    if (!success) ctx.hashQueue.failed(ip);
+    ctx.loginThrottle.record({ ...attempt, success });
     return user && matches ? user : null;
   }
 
@@ -193,7 +231,7 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
 
   /** How long a password check the throttle refused should wait. */
   const throttledFor = (ip: string, email: string) =>
-    ctx.loginThrottle.retryAfterMs?.({ email: email.toLowerCase(), ip }) || limits.accountFailures.windowMs;
+    ctx.loginThrottle.retryAfterMs?.({ email: accountKey(email), ip }) || limits.accountFailures.windowMs;
 
   // Verified provider accounts that no shop account holds yet, waiting for bindAuth. Keyed by
   // provider and the `uuid` the app carries on (for Pinterest the redeemed ticket, for the
@@ -215,8 +253,12 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
     return p && p.expiresAt > now() && p.ip === ip ? p.providerUid : null;
   };
 
-  /** The provider account that this request proves, or null: an access token of `uuid`, or a Pinterest ticket. */
+  /**
+   * The provider account that this request proves, or null: an access token of `uuid`, or a
+   * Pinterest ticket. An Apple account is proved by its identity token alone (`appleLogin`).
+   */
   async function verifiedAccount(type: SocialProvider, uuid: string, accessToken: string): Promise<string | null> {
+    if (type === 'apple') return null;
     if (type === 'pinterest') return verifier.pinterestTicket(uuid);
     const account = await verifier.accessToken(type, accessToken);
     return account && account.id === uuid ? uuid : null;
@@ -241,12 +283,19 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
     limits,
 
     /** A password sign-in; the slot is given back after a success. */
-    async login(f: { email: string; password: string; ip: string } & Device, slot: () => Promise<Slot>) {
+    /** The token a device that has just signed in keeps, so that guessing elsewhere does not slow it down. */
+    deviceToken: (userId: number) => ctx.devices.issue(userId),
+
+    /** A password sign-in; the slot is given back after a success. `deviceToken`: what this device was given before. */
+    async login(
+      f: { email: string; password: string; ip: string; deviceToken?: string } & Device,
+      slot: () => Promise<Slot>,
+    ) {
       const email = f.email.trim();
       if (email === '' || f.password === '') return fail(CodeKey.invalidParams, CREDENTIALS_MSG);
       const s = await slot();
       if (!s.allowed) return slotRefused(s);
-      const user = await checkPassword(f.ip, email, f.password);
+      const user = await checkPassword(f.ip, email, f.password, f.deviceToken);
       if (user === 'limited') return tooMany(throttledFor(f.ip, email));
       if (user === 'busy') return s.refund().then(busy);
       if (!user) return fail(CodeKey.loginFailed, LOGIN_REFUSED_MSG);
@@ -288,11 +337,42 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
     },
 
     /**
+     * Sign in with Apple: the identity token, checked with the raw nonce of this sign-in, proves
+     * the Apple account (`sub`). Then as every social sign-in: a bound account signs in, an
+     * unbound one waits for bindAuth (type "apple", `uuid` = `sub`) from this address. The
+     * e-mail Apple gives, a private relay address or not, binds nothing by itself.
+     */
+    async appleLogin(f: { identityToken: string; nonce: string; ip: string } & Device, slot: () => Promise<Slot>) {
+      const identityToken = f.identityToken.trim();
+      if (identityToken === '' || f.nonce === '') return fail(CodeKey.invalidParams, SOCIAL_REFUSED_MSG);
+      const s = await slot();
+      if (!s.allowed) return slotRefused(s);
+      const identity = await apple(identityToken, f.nonce);
+      if (identity === null) return fail(CodeKey.authFailed, SOCIAL_REFUSED_MSG);
+      await s.refund();
+      const userId = boundUser('apple', identity.sub);
+      const user = userId === null ? undefined : userById(userId);
+      if (!user) {
+        leavePending('apple', identity.sub, identity.sub, f.ip);
+        return fail(CodeKey.needBind, NEED_BIND_MSG);
+      }
+      return signedIn(user, f, 'Login Success');
+    },
+
+    /**
      * Links the provider account that authLogin verified (or that an `access_token` proves) to
      * the shop account of the e-mail and password, and signs in.
      */
     async bindAuth(
-      f: { email: string; password: string; type: string; uuid: string; accessToken: string; ip: string } & Device,
+      f: {
+        email: string;
+        password: string;
+        type: string;
+        uuid: string;
+        accessToken: string;
+        ip: string;
+        deviceToken?: string;
+      } & Device,
       slot: () => Promise<Slot>,
     ) {
       const email = f.email.trim();
@@ -305,12 +385,14 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
       if (!s.allowed) return slotRefused(s);
       const providerUid =
         pendingFor(type, uuid, f.ip) ??
-        (type !== 'pinterest' && f.accessToken !== '' ? await verifiedAccount(type, uuid, f.accessToken) : null);
+        (type !== 'pinterest' && type !== 'apple' && f.accessToken !== ''
+          ? await verifiedAccount(type, uuid, f.accessToken)
+          : null);
       if (providerUid === null) {
         return fail(CodeKey.authFailed, `Please sign in with ${PROVIDER_TITLE[type]} again, then link your account.`);
       }
 
-      const user = await checkPassword(f.ip, email, f.password);
+      const user = await checkPassword(f.ip, email, f.password, f.deviceToken);
       if (user === 'limited') return tooMany(throttledFor(f.ip, email));
       if (user === 'busy') return s.refund().then(busy);
       if (!user) return fail(CodeKey.loginFailed, LOGIN_REFUSED_MSG);
@@ -336,6 +418,37 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
       return answer;
     },
 
+    /**
+     * Whether this request proves again that it comes from the account's owner (before the
+     * account is deleted): its password, or, for an account without one, a fresh sign-in with
+     * a provider account bound to it (an access token, a Pinterest ticket, or an Apple identity
+     * token with its nonce). Null when it does; else the refusal to answer.
+     */
+    async confirmOwner(user: UserRow, f: OwnerProof, slot: () => Promise<Slot>): Promise<ApiResponse | null> {
+      const s = await slot();
+      if (!s.allowed) return slotRefused(s);
+      if (hasPassword(user.password_hash)) {
+        if (f.password === '') return fail(CodeKey.invalidParams, 'Please enter your password.');
+        const checked = await checkPassword(f.ip, user.email, f.password);
+        if (checked === 'limited') return tooMany(throttledFor(f.ip, user.email));
+        if (checked === 'busy') return s.refund().then(busy);
+        if (!checked || checked.id !== user.id) return fail(CodeKey.loginFailed, OWNER_REFUSED_MSG);
+        await s.refund();
+        return null;
+      }
+      const type = f.type.trim().toLowerCase();
+      if (!isSocialProvider(type)) return fail(CodeKey.invalidParams, 'Please sign in again to confirm.');
+      const providerUid =
+        type === 'apple'
+          ? ((await apple(f.identityToken.trim(), f.nonce))?.sub ?? null)
+          : await verifiedAccount(type, f.uuid.trim(), f.accessToken);
+      if (providerUid === null || boundUser(type, providerUid) !== user.id) {
+        return fail(CodeKey.authFailed, SOCIAL_REFUSED_MSG);
+      }
+      await s.refund();
+      return null;
+    },
+
     /** The same answer whether or not the address has an account, so it cannot be probed. */
     async sendResetCode(rawEmail: string, ip: string, slot: () => Promise<Slot>) {
       const email = rawEmail.trim();
@@ -344,7 +457,7 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
       if (!s.allowed) return slotRefused(s);
       // Per e-mail and address, and per e-mail from all addresses together: a crowd of
       // addresses cannot fill the owner's mailbox, nor renew a code to guess again and again.
-      const account = email.toLowerCase();
+      const account = accountKey(email);
       const key = `${account}\n${ip}`;
       if (!codeSends.begin(key)) return tooMany(codeSends.retryAfterMs(key));
       if (!accountSends.begin(account)) {
@@ -393,7 +506,7 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
       if (!s.allowed) return slotRefused(s);
       // Per e-mail and address, and per e-mail from all addresses together; the code itself
       // takes at most `codeAttempts` wrong entries.
-      const account = email.toLowerCase();
+      const account = accountKey(email);
       const key = `${account}\n${f.ip}`;
       if (!codeFailures.begin(key)) return tooMany(codeFailures.retryAfterMs(key));
       if (!accountGuesses.begin(account)) {
@@ -451,7 +564,7 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
     async resetPassword(f: { token: string; email: string; password: string; repassword: string; ip: string }) {
       const user = userForToken(db, f.token, ctx.sessions);
       if (!user || !hasGrant(f.token, user)) return fail(CodeKey.notAllowed, RESET_EXPIRED_MSG);
-      if (f.email.trim().toLowerCase() !== user.email.toLowerCase()) {
+      if (accountKey(f.email) !== accountKey(user.email)) {
         return fail(CodeKey.notAllowed, EMAIL_MISMATCH_MSG);
       }
       if (f.password === '') return fail(CodeKey.invalidParams, 'Please enter your new password.');

@@ -5,6 +5,7 @@ import BetterSqlite3 from 'better-sqlite3';
 
 import { DB_FILE, openDb } from '../db';
 import { catalogueStamp } from '../goods';
+import { servedHosts } from '../hosts';
 import { pictureAddress } from '../pictures';
 import { testServer, type TestServer } from '../testing';
 import { CATEGORY_PAGE_IDS, GOODS_FOOT_NOTE, PAGE_IDS } from './goods';
@@ -14,7 +15,7 @@ type Category = { id: number; name: string; has_children: number; children: { id
 
 let s: TestServer;
 beforeAll(async () => {
-  s = await testServer({ goodsPageSize: 7 });
+  s = await testServer({ goodsPageSize: 7, hosts: servedHosts('shop.test') });
 });
 afterAll(() => s.close());
 
@@ -70,9 +71,10 @@ describe('GET /Api/Banner/get_shop_ads', () => {
     );
   });
 
-  it('does not echo an odd Host header into addresses', async () => {
+  it('puts no address of an odd Host header into an answer', async () => {
     const res = await s.app.inject({ url: '/Api/Banner/get_shop_ads', headers: { host: 'evil"/><script>' } });
-    expect(res.json().data[0].image).toBe(`http://127.0.0.1${pictureAddress('banners/banner-1.png')}`);
+    expect(res.statusCode).toBe(421);
+    expect(res.body).not.toContain('evil');
   });
 });
 

@@ -111,7 +111,7 @@ it('asks the login throttle before checking a password', async () => {
       headers: FORM,
     });
     expect(res.json()).toMatchObject({ code: 0, code_key: 'too_many_requests' });
-    expect(seen).toEqual([{ email: 'demo@velmor.test', ip: '127.0.0.1' }]);
+    expect(seen).toEqual([{ email: 'demo@velmor.test', ip: '127.0.0.1', knownDevice: false }]);
   } finally {
     await s.close();
   }
@@ -182,6 +182,41 @@ describe('rate limits of sign-in', () => {
       expect(await login(TEST_EMAIL, 'wrong', '10.0.1.9')).toMatchObject({ code_key: 'login_failed' });
       // Past the limit of 2 each failure doubles the account's delay: 40 ms, then 80 ms.
       expect(Date.now() - started).toBeGreaterThanOrEqual(2 * DELAY_MS - 5);
+    });
+
+    it('lets guesses at one account from many addresses take turns, and a known device skip them', async () => {
+      t += 60_001;
+      const signIn = (password: string, ip: string, cookie?: string) =>
+        s.app.inject({
+          method: 'POST',
+          url: '/api/user/login',
+          payload: form({ username: TEST_EMAIL, password }),
+          headers: { ...FORM, ...(cookie ? { cookie } : {}) },
+          remoteAddress: ip,
+        });
+      // The owner's phone signed in before, and keeps what it was given.
+      const first = await signIn(TEST_PASSWORD, '10.0.6.1');
+      const cookie = String(first.headers['set-cookie']).split(';')[0];
+      expect(cookie).toMatch(/^velmor_device=\d+\.\d+\.[\w-]{43}$/);
+      expect(String(first.headers['set-cookie'])).toMatch(/HttpOnly/);
+
+      // Twelve addresses at once: two checks, two more in turn (40 ms, then 80 ms on), the
+      // rest refused at once, as their turn would be more than 160 ms away.
+      const guesses = await Promise.all(
+        Array.from({ length: 12 }, (_, i) => signIn('wrong', `10.0.7.${i}`).then((r) => r.json().code_key)),
+      );
+      expect(guesses.filter((k) => k === 'login_failed')).toHaveLength(4);
+      expect(guesses.filter((k) => k === 'too_many_requests')).toHaveLength(8);
+
+      // The owner's known device, from anywhere, waits for no turn; a new device (or a forged
+      // token, or another account's) is one more guess.
+      const started = Date.now();
+      expect((await signIn(TEST_PASSWORD, '10.0.6.2', cookie)).json()).toMatchObject({ code_key: 'success' });
+      expect(Date.now() - started).toBeLessThan(DELAY_MS);
+      const other = cookie.replace(/=\d+\./, '=999.');
+      for (const c of [undefined, other, `${cookie.slice(0, -2)}xx`]) {
+        expect((await signIn(TEST_PASSWORD, '10.0.6.3', c)).json()).toEqual(TOO_MANY);
+      }
     });
 
     it('forgets failures after a success', async () => {
@@ -263,8 +298,9 @@ describe('password hashing', () => {
     const gate = new Promise<void>((resolve) => (open = resolve));
     const recorded: boolean[] = [];
     const released: string[] = [];
+    // One runs; one sign-in of the account and one of an unknown e-mail wait, each in its lane.
     const s = await testServer({
-      signInLimits: { hashing: { running: 1, waiting: 2 } },
+      signInLimits: { hashing: { running: 1, waiting: 1, memberWaiting: 1 } },
       loginThrottle: {
         allow: async () => {
           if (++arrived === ATTEMPTS) open();
@@ -348,5 +384,78 @@ describe('sessions', () => {
     } finally {
       await s.close();
     }
+  });
+});
+
+describe('look-alike e-mails', () => {
+  let s: TestServer;
+  let db: BetterSqlite3.Database;
+  beforeAll(async () => {
+    s = await testServer();
+    db = new BetterSqlite3(path.join(s.dataDir, DB_FILE));
+  });
+  afterAll(async () => {
+    db.close();
+    await s.close();
+  });
+  const post = async (url: string, fields: Record<string, string>) =>
+    (await s.app.inject({ method: 'POST', url, payload: form(fields), headers: FORM })).json() as {
+      code_key: string;
+      msg: string;
+      data?: { email?: string };
+    };
+  const join = (email: string) =>
+    post('/Api/Order/subscription', {
+      name: 'Look Alike',
+      mobile: '415-555-0100',
+      email,
+      password: 'look alike 1',
+      subscription_length: '3',
+      coupon_code: 'FREEJOIN',
+      type: '3',
+    });
+  const users = () => (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+
+  it.each<[string, string, string]>([
+    ['a zero-width space', `${TEST_EMAIL}\u200b`, 'not_allowed'],
+    ['a fullwidth o', TEST_EMAIL.replace('o', '\uff4f'), 'not_allowed'],
+    ['a trailing dot', `${TEST_EMAIL}.`, 'not_allowed'],
+    ['capitals', TEST_EMAIL.toUpperCase(), 'not_allowed'],
+    ['a Cyrillic o', TEST_EMAIL.replace('o', '\u043e'), 'invalid_params'],
+    ['a dotless i', 'dem\u0131o@velmor.test', 'invalid_params'],
+    ['two dots in the domain', 'x@x..test', 'invalid_params'],
+    ['markup', '<svg/onload=alert(1)>@x.test', 'invalid_params'],
+  ])('make no new account with %s', async (_case, email, key) => {
+    const before = users();
+    expect(await join(email)).toMatchObject({ code_key: key });
+    expect(users()).toBe(before);
+  });
+
+  it('keep a new account by the normal form of its address', async () => {
+    expect(await join('\uff53am@Velmor.TEST.')).toMatchObject({ code_key: 'success_no_need_pay' });
+    expect(db.prepare("SELECT email FROM users WHERE email = 'sam@velmor.test'").get()).toEqual({
+      email: 'sam@velmor.test',
+    });
+  });
+
+  it.each([`${TEST_EMAIL}\u200b`, TEST_EMAIL.replace('d', '\uff44'), ` ${TEST_EMAIL}. `])(
+    'sign the owner in when the address is typed as %j',
+    async (username) => {
+      expect(await post('/api/user/login', { username, password: TEST_PASSWORD })).toMatchObject({
+        code_key: 'success',
+        data: { email: TEST_EMAIL },
+      });
+    },
+  );
+
+  it('still sign in an account kept before addresses were normalised, as it was written', async () => {
+    const hash = (db.prepare('SELECT password_hash FROM users WHERE email = ?').get(TEST_EMAIL) as { password_hash: string })
+      .password_hash;
+    db.prepare(
+      "INSERT INTO users (email, password_hash, first_name, last_name, subscription_end) VALUES (?, ?, 'Old', 'Form', '')",
+    ).run('old.form@velmor.test.', hash);
+    expect(await post('/api/user/login', { username: 'old.form@velmor.test.', password: TEST_PASSWORD })).toMatchObject({
+      code_key: 'success',
+    });
   });
 });

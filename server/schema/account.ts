@@ -17,9 +17,9 @@ CREATE TABLE sessions (
 );
 CREATE INDEX sessions_user ON sessions(user_id, last_used_at);
 
--- A provider account (Facebook, Twitter, Pinterest) linked to a shop account.
+-- A provider account (Facebook, Twitter, Pinterest, Apple) linked to a shop account.
 CREATE TABLE social_accounts (
-  provider TEXT NOT NULL CHECK (provider IN ('facebook', 'twitter', 'pinterest')),
+  provider TEXT NOT NULL CHECK (provider IN ('facebook', 'twitter', 'pinterest', 'apple')),
   provider_uid TEXT NOT NULL,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   created_at TEXT NOT NULL DEFAULT (datetime('now')),
@@ -44,7 +44,7 @@ CREATE TABLE password_reset_grants (
 );
 `;
 
-export const SOCIAL_PROVIDERS = ['facebook', 'twitter', 'pinterest'] as const;
+export const SOCIAL_PROVIDERS = ['facebook', 'twitter', 'pinterest', 'apple'] as const;
 export type SocialProvider = (typeof SOCIAL_PROVIDERS)[number];
 
 export function isSocialProvider(value: string): value is SocialProvider {
@@ -56,6 +56,7 @@ export const DEMO_SOCIAL_ACCOUNTS: Record<SocialProvider, string> = {
   facebook: 'fb-dev-1001',
   twitter: 'tw-dev-2001',
   pinterest: 'pin-dev-3001',
+  apple: '000100.dev0alexmorgan0apple.0001',
 };
 
 /** Links the demo member to the test account of each development provider. */

@@ -112,7 +112,10 @@ export const MEMBERSHIP_PERIODS: { kind: 'join' | 'renewal'; months: number; pri
   { kind: 'renewal', months: 12, priceCents: 26900 },
 ];
 
-/** Coupons of the join form; the last two are there to be refused (expired, used up). */
+/**
+ * Coupons of the join form; the last two are there to be refused (expired, used up). Each has a
+ * use limit, as a shop's own would: a free one without would make accounts for anyone, forever.
+ */
 export const JOIN_COUPONS: {
   code: string;
   percentOff: number;
@@ -120,9 +123,9 @@ export const JOIN_COUPONS: {
   maxUses: number | null;
   uses: number;
 }[] = [
-  { code: 'WELCOME20', percentOff: 20, expiresOn: null, maxUses: null, uses: 0 },
-  { code: 'FREEJOIN', percentOff: 100, expiresOn: null, maxUses: null, uses: 0 },
-  { code: 'SPRING10', percentOff: 10, expiresOn: '2020-05-31', maxUses: null, uses: 0 },
+  { code: 'WELCOME20', percentOff: 20, expiresOn: null, maxUses: 1000, uses: 0 },
+  { code: 'FREEJOIN', percentOff: 100, expiresOn: null, maxUses: 100, uses: 0 },
+  { code: 'SPRING10', percentOff: 10, expiresOn: '2020-05-31', maxUses: 1000, uses: 0 },
   { code: 'ONCE15', percentOff: 15, expiresOn: null, maxUses: 1, uses: 1 },
 ];
 

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
@@ -95,4 +95,31 @@ export async function devProviderSignIn(app: FastifyInstance, provider: string, 
     headers: { authorization: `Bearer ${accessToken}` },
   });
   return { uuid: String(info.json().id), accessToken };
+}
+
+export const APPLE_CLIENT = 'com.velmor.shop.dev';
+
+/**
+ * One run of the development Apple's authorize page, as the app's development sign-in runs it:
+ * a fragment redirect carrying the code and the identity token made for SHA-256(`rawNonce`).
+ */
+export async function appleSignIn(
+  app: FastifyInstance,
+  account: 'alex' | 'new' | 'cancel',
+  over: Record<string, string> = {},
+) {
+  const rawNonce = randomBytes(16).toString('hex');
+  const fields = {
+    client_id: APPLE_CLIENT,
+    redirect_uri: APP_REDIRECT,
+    response_type: 'code id_token',
+    response_mode: 'fragment',
+    state: 'st-apple',
+    nonce: createHash('sha256').update(rawNonce).digest('hex'),
+    ...over,
+  };
+  const res = await app.inject({ method: 'POST', url: '/dev/apple/auth/authorize', payload: form({ ...fields, account }), headers: FORM });
+  const location = String(res.headers.location ?? '');
+  const back = new URLSearchParams(location.split('#')[1] ?? '');
+  return { res, rawNonce, back, idToken: back.get('id_token') ?? '', code: back.get('code') ?? '' };
 }

@@ -51,6 +51,11 @@ export function authLoginParams(uuid: string, registrationId: string, type: stri
   return { uuid, registrationId, type, access_token: accessToken === '' ? undefined : accessToken };
 }
 
+/** Parameters of `appleLogin`: Apple's identity token and the raw nonce it was asked with. */
+export function appleLoginParams(identityToken: string, nonce: string, registrationId: string, os: string) {
+  return { identity_token: identityToken, nonce, registrationId, client_type: clientType(os) };
+}
+
 /**
  * The social sign-in switch: true, a non-zero number, a non-empty text, a record or a list
  * turn it on; false, 0, null, an absent value and the empty text leave it off.

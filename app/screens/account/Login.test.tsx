@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { appleSignIn } from '@/platform/appleSignIn';
 import { authorize } from '@/platform/oauth';
 import { config } from '@/services/config';
 import { goBack } from '@/navigation/navigation';
@@ -11,12 +12,16 @@ import { OPENING_FALLBACK_MS } from '@/navigation/screenLife';
 
 jest.mock('@/shell/stack', () => require('../../../test/stubs').stackWithStubs(['Index']));
 jest.mock('@/platform/oauth', () => ({ authorize: jest.fn() }));
+jest.mock('@/platform/appleSignIn', () => ({
+  appleSignIn: { isAvailable: jest.fn(async () => true), signIn: jest.fn(), nativeButton: false },
+}));
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { WebView: (props: object) => <View {...props} /> };
 });
 
 const authorizeMock = authorize as jest.MockedFunction<typeof authorize>;
+const apple = appleSignIn as unknown as { isAvailable: jest.Mock; signIn: jest.Mock };
 const USER = { token: 'tok-1', email: 'demo@velmor.test' };
 const NOT_JSON = { body: '<html>bad gateway</html>' };
 
@@ -225,5 +230,35 @@ describe('Login switch and focus', () => {
     await waitFor(() => expect(stackShape()).toEqual([['Index', {}]]));
     await settle(OPENING_FALLBACK_MS + 100);
     expect(shop.calls('/api/user/authloginconfig')).toEqual([]);
+  });
+});
+
+describe('Login with Apple', () => {
+  beforeEach(() => {
+    apple.isAvailable.mockResolvedValue(true);
+    apple.signIn.mockResolvedValue({ type: 'success', identityToken: 'id.tok.en', nonce: 'raw-1', user: '000100.a.0100' });
+  });
+
+  it('is offered only where the device can sign in with Apple', async () => {
+    apple.isAvailable.mockResolvedValue(false);
+    await openLogin();
+    expect(screen.getByRole('button', { name: 'Facebook' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Sign in with Apple' })).toBeNull();
+  });
+
+  it("sends the identity token and the raw nonce; an unbound account opens AuthLogin with Apple's user as uuid", async () => {
+    await openLogin({ 'POST /Api/User/appleLogin': () => ({ body: { code: 0, code_key: 'need_bind', msg: 'Bind first' } }) });
+    press('Sign in with Apple');
+    await waitFor(() => expect(stackShape().map(([name]) => name)).toEqual(['Index', 'Login', 'AuthLogin']));
+    expect(shop.calls('/Api/User/appleLogin')[0].form).toMatchObject({ identity_token: 'id.tok.en', nonce: 'raw-1', registrationId: 'reg-7' });
+    expect(stackShape()[2][1]).toEqual({ uuid: '000100.a.0100', type: 'apple' });
+  });
+
+  it('a cancel sends nothing', async () => {
+    apple.signIn.mockResolvedValue({ type: 'cancel' });
+    await openLogin();
+    press('Sign in with Apple');
+    await settle(100);
+    expect(shop.calls('/Api/User/appleLogin')).toEqual([]);
   });
 });

@@ -1,8 +1,10 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { endpoints, pages } from '@contract/endpoints';
 import { FormButton, FormField, FormScreen, formStyles } from '@/components/form';
+import { AppleButton } from '@/platform/appleButton';
+import { appleSignIn } from '@/platform/appleSignIn';
 import { authorize, type OAuthProvider } from '@/platform/oauth';
 import { useCall } from '@/services/call';
 import { px2dp } from '@/services/metrics';
@@ -17,6 +19,7 @@ import {
   MSG,
   PINTEREST_TITLE,
   SUCCESS_DELAY_MS,
+  appleLoginParams,
   authLoginParams,
   loginParams,
   loginProblem,
@@ -36,6 +39,15 @@ export function Login() {
   const [state, set] = useSignInState(() => ({ account: '', password: '', showThirdLogin: false }));
   const call = useCall();
   const afterOpening = useAfterOpening();
+  // Sign in with Apple shows only where the device offers it (iOS, or the development provider).
+  const [appleOffered, setAppleOffered] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    void appleSignIn.isAvailable().then((available) => shown && setAppleOffered(available));
+    return () => {
+      shown = false;
+    };
+  }, []);
 
   const askSwitch = useCallback(() => {
     void call(endpoints.user.authLoginConfig, undefined, { kind: 'switch' }).then((out) => {
@@ -67,6 +79,14 @@ export function Login() {
     const params = authLoginParams(result.uuid, state.registrationId, provider, result.accessToken);
     const out = await call(endpoints.user.authLogin, params, { loading: MSG.authorizing });
     afterSocialSignIn(out, { uuid: result.uuid, type: provider, access_token: result.accessToken });
+  };
+
+  const onApple = async () => {
+    const result = await appleSignIn.signIn();
+    if (result.type !== 'success') return;
+    const params = appleLoginParams(result.identityToken, result.nonce, state.registrationId, Platform.OS);
+    const out = await call(endpoints.user.appleLogin, params, { loading: MSG.authorizing });
+    afterSocialSignIn(out, { uuid: result.user, type: 'apple' });
   };
 
   const onPinterest = () => open('PinWebView', { url: devToolAddress(api(pages.pinterestLogin.path)), title: PINTEREST_TITLE });
@@ -111,6 +131,7 @@ export function Login() {
               </TouchableOpacity>
             ))}
           </View>
+          {appleOffered ? <AppleButton onPress={() => void onApple()} style={styles.apple} /> : null}
         </View>
       ) : null}
       <TouchableOpacity
@@ -141,6 +162,7 @@ const styles = StyleSheet.create({
   },
   icons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: px2dp(20) },
   icon: { width: px2dp(44), height: px2dp(44) },
+  apple: { marginTop: px2dp(20) },
   forgot: { alignSelf: 'center', marginTop: px2dp(30), paddingVertical: px2dp(6) },
   forgotText: {
     fontFamily: fonts.medium,

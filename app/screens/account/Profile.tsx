@@ -14,6 +14,8 @@ import { px2dp } from '@/services/metrics';
 import { fonts, palette } from '@/services/theme';
 import { say, showPlain } from '@/services/toast';
 
+import { DeleteAccount } from './DeleteAccount';
+import { readHasPassword } from './DeleteAccount.logic';
 import {
   EMPTY_PROFILE,
   formFromProfile,
@@ -31,6 +33,7 @@ export const BACK_TO_CENTER_MS = 1000;
 /** "PROFILE INFO": the name, a new password, the billing and the shipping address. */
 export function Profile() {
   const [form, setForm] = useState<ProfileForm>(EMPTY_PROFILE);
+  const [hasPassword, setHasPassword] = useState(true);
   const call = useCall();
   const afterOpening = useAfterOpening();
   usePickerHiddenOnClose();
@@ -38,7 +41,10 @@ export function Profile() {
   useEffect(() => {
     afterOpening(() => {
       void call(endpoints.user.profile, {}).then((out) => {
-        if (out.kind === 'answered' && hasData(out.res)) setForm(formFromProfile(readProfile(out.res.data)));
+        if (out.kind === 'answered' && hasData(out.res)) {
+          setForm(formFromProfile(readProfile(out.res.data)));
+          setHasPassword(readHasPassword(out.res.data));
+        }
       });
     });
   }, [afterOpening, call]);
@@ -95,6 +101,7 @@ export function Profile() {
       </View>
       <AddressFields side="shipping" address={form.shipping} onChange={setAddress} onState={onState} />
       <FormButton label="UPDATE INFO" onPress={() => void onUpdate()} style={formStyles.buttonGap} />
+      <DeleteAccount hasPassword={hasPassword} />
     </FormScreen>
   );
 }
