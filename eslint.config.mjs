@@ -3,7 +3,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'dist/', '.expo/', 'data/', 'ios/', 'android/', 'test-results/', 'playwright-report/', 'bench/', 'e2e/artifacts/', '*.config.js', 'jest.setup.js', 'babel.config.js'],
+    ignores: ['node_modules/', 'dist/', 'build/', '.expo/', 'data/', 'ios/', 'android/', 'test-results/', 'playwright-report/', 'bench/', 'e2e/artifacts/', '*.config.js', 'jest.setup.js', 'babel.config.js'],
   },
   ...tseslint.configs.recommended,
   {

@@ -26,3 +26,27 @@ jest.mock('expo-secure-store', () => {
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // The connection state as a phone reports it: connected; tests drive `connectivity` directly.
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+// React reports a state update outside act() when a timer fires between a test's awaits: the
+// toast host hiding a toast, the stack finishing a transition. Those updates are the harness's,
+// not the screen's, and each test's assertions already wait for what they change; the report
+// is dropped for these components only (a screen's own update outside act() is still shown).
+const TIMER_DRIVEN = new Set([
+  'ToastHost',
+  'StackView',
+  'CardA11yWrapper',
+  'Animated(RNSScreen)',
+  'Animated(View)',
+  'ForwardRef(BaseNavigationContainer)',
+  'VirtualizedList',
+]);
+const consoleError = console.error;
+console.error = (...args) => {
+  if (
+    typeof args[0] === 'string' &&
+    args[0].startsWith('An update to %s inside a test was not wrapped in act(') &&
+    TIMER_DRIVEN.has(args[1])
+  ) {
+    return;
+  }
+  consoleError(...args);
+};

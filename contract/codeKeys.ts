@@ -32,7 +32,12 @@ export const CodeKey = {
   paymentUsed: 'payment_used',
   paymentNotApproved: 'payment_not_approved',
   paymentDeclined: 'payment_declined',
+  /** PayPal or the shop could not finish now (a 429, a 5xx, no answer): the same request may be sent again. */
   paymentUnavailable: 'payment_unavailable',
+  /** PayPal took the payment but is still reviewing it: the order is paid once PayPal completes it. */
+  paymentPending: 'payment_pending',
+  /** A payment that could not be applied to its order was given back through PayPal. */
+  paymentRefunded: 'payment_refunded',
   cardDeclined: 'card_declined',
   cardError: 'card_error',
   fail: 'fail',

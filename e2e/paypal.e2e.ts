@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { ARTIFACTS, expect, test, type Shop } from './fixtures';
-import { answered, checkoutToPayment, type Envelope } from './steps';
+import { addFirstProduct, answered, checkoutToPayment, type Envelope } from './steps';
 
 // PayPal end to end. The hosted flow is the phone build's: with `?paypal=hosted` the web build
 // runs that same module (app/platform/paypal.hosted.ts), the approval page opening in a pop-up
@@ -116,6 +116,68 @@ test.describe("the hosted flow (the phone build's module) against the developmen
     await approval.waitForEvent('close', { timeout: 10000 });
     await expect(page.getByText('User canceled or an error occurred')).toBeVisible();
     expect(calls('/Api/Paypal/executePayment')).toBe(0);
+  });
+});
+
+test.describe('the approval page in a real browser tab', () => {
+  test('"Pay Now" lands on a return address of another origin, and the order is then paid once', async ({ page, shop }) => {
+    const form = async (pathname: string, fields: Record<string, string>) =>
+      (await (await page.request.post(`${shop.url}${pathname}`, { form: fields })).json()) as Envelope<
+        Record<string, unknown> & { delivery_list?: { id: number }[] }
+      >;
+    const login = await form('/api/user/login', { username: shop.demo.email, password: shop.demo.password });
+    const token = String(login.data.token);
+    await addFirstProduct(page, shop, token);
+    const delivery = await form('/Api/Order/get_delivery_list', { token, act: 'get' });
+    const placed = await form('/Api/Order/checkOut_order', {
+      token,
+      first_name: 'Alex',
+      last_name: 'Morgan',
+      mobile: '415-555-0199',
+      address: '1 Market Street',
+      zipcode: '94105',
+      city: 'San Francisco',
+      states_code: 'CA',
+      shipping_id: String(delivery.data.delivery_list?.[0]?.id ?? ''),
+      payment_id: '1',
+      use_credit: '',
+    });
+    expect(placed.code_key).toBe('success');
+    const reference = String(placed.data.order_number);
+    // The app's return address on the Expo dev server: another origin than the approval page's.
+    const back = `${shop.url.replace('127.0.0.1', 'localhost')}/paypal-landed`;
+    const created = await form('/Api/Paypal/createPayment', {
+      token,
+      reference,
+      price: String(placed.data.price),
+      currency: String(placed.data.currency),
+      return_url: back,
+      cancel_url: `${back}?cancel=1`,
+    });
+    expect(created.code_key).toBe('success');
+    const approval = String(created.data.approval_url);
+    expect(approval).not.toContain('key=');
+
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.goto(approval);
+    await shot(page, 'approval-tab');
+    await page.getByRole('button', { name: 'Pay Now', exact: true }).click();
+    await page.waitForURL((u) => u.href.startsWith(`${back}?token=${String(created.data.id)}&PayerID=`), { timeout: 10000 });
+    const payerId = new URL(page.url()).searchParams.get('PayerID') ?? '';
+
+    const executed = await form('/Api/Paypal/executePayment', {
+      token,
+      reference,
+      payment_id: String(created.data.id),
+      payer_id: payerId,
+    });
+    expect(executed.code_key).toBe('success');
+    const paid = await form('/Api/Order/orderPaid', {
+      token,
+      order_number: reference,
+      paypal_response: JSON.stringify(executed.data),
+    });
+    expect(paid.code_key).toBe('success');
   });
 });
 

@@ -9,12 +9,18 @@ import path from 'node:path';
 
 import { developmentTraces } from './lib/releaseBundle';
 import { RELEASE_EXAMPLE_ENV } from './lib/releaseEnv';
-
-const { PUSH_CHANNEL } = require('../plugins/withPushSetup') as { PUSH_CHANNEL: { id: string } };
+import { scratchProject } from './lib/scratchProject';
 import { ROOT } from './lib/webBuild';
 
-function run(args: string[], env: Record<string, string> = {}) {
-  const res = spawnSync('npx', args, { cwd: ROOT, encoding: 'utf8', env: { ...process.env, ...env, CI: '1', EXPO_OFFLINE: '1' } });
+const { PUSH_CHANNEL } = require('../plugins/withPushSetup') as { PUSH_CHANNEL: { id: string } };
+
+// The native projects are generated in a scratch copy of the project: the clone gets no ios/ or android/.
+const scratch = scratchProject(ROOT);
+const NATIVE_ROOT = scratch.dir;
+process.on('exit', scratch.remove);
+
+function run(args: string[], env: Record<string, string> = {}, cwd = ROOT) {
+  const res = spawnSync('npx', args, { cwd, encoding: 'utf8', env: { ...process.env, ...env, CI: '1', EXPO_OFFLINE: '1' } });
   if (res.status !== 0) {
     process.stderr.write(res.stdout + res.stderr);
     throw new Error(`npx ${args.join(' ')} failed`);
@@ -49,8 +55,8 @@ try {
 /** Permissions the app does not use: each must be removed from the merged Android manifest. */
 const BLOCKED = ['ACCESS_BACKGROUND_LOCATION', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'READ_PHONE_STATE', 'SYSTEM_ALERT_WINDOW'];
 
-run(['expo', 'prebuild', '--no-install', '--clean', '--platform', 'all'], RELEASE_EXAMPLE_ENV);
-const manifest = path.join(ROOT, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+run(['expo', 'prebuild', '--no-install', '--clean', '--platform', 'all'], RELEASE_EXAMPLE_ENV, NATIVE_ROOT);
+const manifest = path.join(NATIVE_ROOT, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
 if (!existsSync(manifest)) problems.push('prebuild wrote no Android manifest');
 else {
   const xml = readFileSync(manifest, 'utf8');
@@ -63,7 +69,7 @@ else {
     }
   }
 }
-const gradle = path.join(ROOT, 'android', 'app', 'build.gradle');
+const gradle = path.join(NATIVE_ROOT, 'android', 'app', 'build.gradle');
 if (!existsSync(gradle)) problems.push('prebuild wrote no Android app build');
 else {
   const g = readFileSync(gradle, 'utf8');
@@ -72,18 +78,19 @@ else {
   if (!g.includes(`JPUSH_CHANNEL: "${RELEASE_EXAMPLE_ENV.VELMOR_JPUSH_CHANNEL}"`)) problems.push('Android build has no push channel');
   if (!/versionCode\s+1\b/.test(g)) problems.push('Android versionCode is not the build number');
 }
-const proguard = path.join(ROOT, 'android', 'app', 'proguard-rules.pro');
+const proguard = path.join(NATIVE_ROOT, 'android', 'app', 'proguard-rules.pro');
 if (!existsSync(proguard) || !readFileSync(proguard, 'utf8').includes('-keep class cn.jpush.** { *; }')) {
   problems.push('R8 has no keep rules for the push service');
 }
-const mainApp = findFiles(path.join(ROOT, 'android', 'app', 'src', 'main'), 'MainApplication.kt');
-if (!mainApp.some((f) => readFileSync(path.join(ROOT, 'android', 'app', 'src', 'main', f), 'utf8').includes(`NotificationChannel(\n        "${PUSH_CHANNEL.id}"`))) {
+const androidMain = path.join(NATIVE_ROOT, 'android', 'app', 'src', 'main');
+const mainApp = findFiles(androidMain, 'MainApplication.kt');
+if (!mainApp.some((f) => readFileSync(path.join(androidMain, f), 'utf8').includes(`NotificationChannel(\n        "${PUSH_CHANNEL.id}"`))) {
   problems.push('the Android app creates no notification channel');
 }
 if (existsSync(manifest) && !/<uses-permission android:name="android\.permission\.POST_NOTIFICATIONS"\/>/.test(readFileSync(manifest, 'utf8'))) {
   problems.push('the Android app does not ask for POST_NOTIFICATIONS');
 }
-if (!existsSync(path.join(ROOT, 'ios', 'Podfile'))) problems.push('prebuild wrote no iOS project');
+if (!existsSync(path.join(NATIVE_ROOT, 'ios', 'Podfile'))) problems.push('prebuild wrote no iOS project');
 /** What the push library calls on the app delegate, and what hands it the device token. */
 const APP_DELEGATE_PUSH = [
   'JPUSHService.registerDeviceToken(deviceToken)',
@@ -94,29 +101,30 @@ const APP_DELEGATE_PUSH = [
   'J_APNS_NOTIFICATION_OPENED_EVENT',
   'J_CUSTOM_NOTIFICATION_EVENT',
 ];
-const appDelegates = findFiles(path.join(ROOT, 'ios'), 'AppDelegate.swift').filter((f) => !f.includes('Pods'));
+const iosDir = path.join(NATIVE_ROOT, 'ios');
+const appDelegates = findFiles(iosDir, 'AppDelegate.swift').filter((f) => !f.includes('Pods'));
 if (appDelegates.length !== 1) problems.push(`expected one AppDelegate.swift, found ${appDelegates.length}`);
 for (const f of appDelegates) {
-  const swift = readFileSync(path.join(ROOT, 'ios', f), 'utf8');
+  const swift = readFileSync(path.join(iosDir, f), 'utf8');
   for (const code of APP_DELEGATE_PUSH) if (!swift.includes(code)) problems.push(`AppDelegate.swift lacks ${code}`);
 }
-const headers = findFiles(path.join(ROOT, 'ios'), '-Bridging-Header.h').filter((f) => !f.includes('Pods'));
-if (!headers.some((f) => readFileSync(path.join(ROOT, 'ios', f), 'utf8').includes('JPUSHService.h'))) {
+const headers = findFiles(iosDir, '-Bridging-Header.h').filter((f) => !f.includes('Pods'));
+if (!headers.some((f) => readFileSync(path.join(iosDir, f), 'utf8').includes('JPUSHService.h'))) {
   problems.push('the bridging header does not import JPUSHService.h');
 }
-const entitlements = findFiles(path.join(ROOT, 'ios'), '.entitlements').filter((f) => !f.includes('Pods'));
+const entitlements = findFiles(path.join(NATIVE_ROOT, 'ios'), '.entitlements').filter((f) => !f.includes('Pods'));
 if (entitlements.length === 0) problems.push('prebuild wrote no iOS entitlements');
 for (const e of entitlements) {
-  const plist = readFileSync(path.join(ROOT, 'ios', e), 'utf8');
+  const plist = readFileSync(path.join(NATIVE_ROOT, 'ios', e), 'utf8');
   if (!/<key>aps-environment<\/key>\s*<string>production<\/string>/.test(plist)) problems.push(`${e} has no production push entitlement`);
 }
-const infoPlists = findFiles(path.join(ROOT, 'ios'), 'Info.plist').filter((f) => !f.includes('Pods') && !f.includes('Tests'));
-if (!infoPlists.some((f) => readFileSync(path.join(ROOT, 'ios', f), 'utf8').includes('<string>Velmor Essentials</string>'))) {
+const infoPlists = findFiles(path.join(NATIVE_ROOT, 'ios'), 'Info.plist').filter((f) => !f.includes('Pods') && !f.includes('Tests'));
+if (!infoPlists.some((f) => readFileSync(path.join(NATIVE_ROOT, 'ios', f), 'utf8').includes('<string>Velmor Essentials</string>'))) {
   problems.push('the iOS home-screen name is not "Velmor Essentials"');
 }
 // The push SDK links location APIs: App Store review asks for purpose strings even though the app never starts them.
 for (const key of ['NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysAndWhenInUseUsageDescription', 'remote-notification']) {
-  if (!infoPlists.some((f) => readFileSync(path.join(ROOT, 'ios', f), 'utf8').includes(key))) problems.push(`the iOS Info.plist has no ${key}`);
+  if (!infoPlists.some((f) => readFileSync(path.join(iosDir, f), 'utf8').includes(key))) problems.push(`the iOS Info.plist has no ${key}`);
 }
 
 /** Sign in with Apple's entitlement and the privacy manifest, with its reasons and no tracking. */
@@ -135,7 +143,7 @@ function appStoreProblems(iosDir: string, entitlementFiles: string[]): string[] 
   if (!/<key>NSPrivacyTracking<\/key>\s*<false\/>/.test(xml)) out.push('PrivacyInfo.xcprivacy does not say the app does not track');
   return out;
 }
-problems.push(...appStoreProblems(path.join(ROOT, 'ios'), entitlements));
+problems.push(...appStoreProblems(iosDir, entitlements));
 
 if (problems.length) {
   console.error(`Native build check failed:\n- ${problems.join('\n- ')}`);

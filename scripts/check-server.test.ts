@@ -207,10 +207,13 @@ describe('against a broken answer', () => {
             base,
             '--email',
             TEST_EMAIL,
-            '--password',
-            TEST_PASSWORD,
           ],
-          { cwd: path.join(__dirname, '..'), encoding: 'utf8', timeout: 20_000 },
+          {
+            cwd: path.join(__dirname, '..'),
+            encoding: 'utf8',
+            timeout: 20_000,
+            env: { ...process.env, CHECK_SERVER_PASSWORD: TEST_PASSWORD },
+          },
           (err, stdout) => resolve({ status: err ? (typeof err.code === 'number' ? err.code : null) : 0, stdout }),
         );
       });
@@ -218,11 +221,14 @@ describe('against a broken answer', () => {
     const broken = await cli();
     expect(broken.status).toBe(1);
     expect(broken.stdout).toMatch(/GET +\/Api\/Goods\/detail +wrong type data\.img_list: got string/);
-    expect(broken.stdout).toContain('1 of 50 paths failed');
+    expect(broken.stdout).toMatch(/^1 of 50 paths failed \(\d+ ok, \d+ skipped\)$/m);
 
     breakage = null;
     const fine = await cli();
     expect(fine.status).toBe(0);
-    expect(fine.stdout).toContain('all 50 paths ok');
+    // Without --write the paths that change data are skipped, and counted as such.
+    const [, ok, skipped] = /^(\d+) ok, (\d+) skipped$/m.exec(fine.stdout) ?? [];
+    expect(Number(skipped)).toBe(fine.stdout.split('\n').filter((l) => / skipped \(changes data/.test(l)).length);
+    expect([Number(ok) + Number(skipped), Number(skipped) > 0]).toEqual([50, true]);
   });
 });

@@ -1,8 +1,10 @@
 /**
  * Checks a shop server against what the app reads:
  *
- *   npm run check-server -- <base URL> --email E --password P [--write] [--timeout MS]
+ *   CHECK_SERVER_PASSWORD=… npm run check-server -- <base URL> --email E [--write] [--timeout MS]
  *
+ * The member's password comes from CHECK_SERVER_PASSWORD, else from a prompt that does not show
+ * it (never from the command line, which npm echoes and the shell keeps).
  * Signs in as that member, calls every endpoint of `contract/endpoints.ts` the app reads
  * (read-only calls; `--write` adds the calls that change data, for a test account) and checks
  * each answer against `contract/expectations.ts`: the envelope, the `code_key`, each field the
@@ -135,7 +137,46 @@ export async function checkServer(
   return lines;
 }
 
-type Args = { base: string; email: string; password: string; write: boolean; timeoutMs?: number };
+type Args = { base: string; email: string; password?: string; write: boolean; timeoutMs?: number };
+
+const USAGE = 'usage: CHECK_SERVER_PASSWORD=… npm run check-server -- <base URL> --email E [--write] [--timeout MS]';
+
+/** The closing line: every path's outcome counted, skipped ones apart from the ones that passed. */
+export function summaryLine(lines: readonly CheckLine[]): string {
+  const failed = lines.filter((l) => l.failed).length;
+  const skipped = lines.filter((l) => !l.failed && l.result.startsWith('skipped')).length;
+  const ok = lines.length - failed - skipped;
+  const counts = `${ok} ok, ${skipped} skipped`;
+  return failed === 0 ? counts : `${failed} of ${lines.length} paths failed (${counts})`;
+}
+
+/** Reads a line from the terminal without showing it. */
+export function promptHidden(question: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const input = process.stdin;
+    process.stdout.write(question);
+    input.setRawMode(true);
+    input.resume();
+    let typed = '';
+    const done = (err?: Error) => {
+      input.setRawMode(false);
+      input.pause();
+      input.off('data', onData);
+      process.stdout.write('\n');
+      if (err) reject(err);
+      else resolve(typed);
+    };
+    const onData = (chunk: Buffer) => {
+      for (const ch of chunk.toString('utf8')) {
+        if (ch === '\r' || ch === '\n') return done();
+        if (ch === '\u0003') return done(new Error('cancelled'));
+        if (ch === '\u007f' || ch === '\b') typed = typed.slice(0, -1);
+        else typed += ch;
+      }
+    };
+    input.on('data', onData);
+  });
+}
 
 export function parseArgs(argv: readonly string[]): Args | string {
   const out: Partial<Args> = { write: false };
@@ -143,14 +184,13 @@ export function parseArgs(argv: readonly string[]): Args | string {
     const a = argv[i];
     if (a === '--write') out.write = true;
     else if (a === '--email') out.email = argv[++i];
-    else if (a === '--password') out.password = argv[++i];
+    else if (a === '--password')
+      return '--password would be echoed by npm and kept by the shell: set CHECK_SERVER_PASSWORD, or type it at the prompt';
     else if (a === '--timeout') out.timeoutMs = Number(argv[++i]);
     else if (a.startsWith('--')) return `unknown option ${a}`;
     else out.base = a;
   }
-  if (!out.base || !out.email || out.password === undefined) {
-    return 'usage: npm run check-server -- <base URL> --email E --password P [--write] [--timeout MS]';
-  }
+  if (!out.base || !out.email) return USAGE;
   try {
     const url = new URL(out.base);
     if (url.protocol !== 'http:' && url.protocol !== 'https:') return `not an http(s) URL: ${out.base}`;
@@ -167,15 +207,22 @@ if (require.main === module) {
     console.error(args);
     process.exit(2);
   }
-  checkServer(args).then(
+  const password = async () => {
+    const given = process.env.CHECK_SERVER_PASSWORD;
+    if (given) return given;
+    if (!process.stdin.isTTY) throw new Error('No password: set CHECK_SERVER_PASSWORD (there is no terminal to ask on).');
+    return promptHidden(`Password of ${args.email}: `);
+  };
+  password()
+    .then((p) => checkServer({ ...args, password: p }))
+    .then(
     (lines) => {
-      const failed = lines.filter((l) => l.failed).length;
-      console.log(failed === 0 ? `all ${lines.length} paths ok` : `${failed} of ${lines.length} paths failed`);
-      process.exit(failed === 0 ? 0 : 1);
+      console.log(summaryLine(lines));
+      process.exit(lines.some((l) => l.failed) ? 1 : 0);
     },
     (err: unknown) => {
-      console.error(err);
+      console.error(err instanceof Error ? err.message : err);
       process.exit(1);
     },
-  );
+    );
 }

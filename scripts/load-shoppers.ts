@@ -276,7 +276,7 @@ class Shopper {
   private readonly history: string[] = [];
 
   private async call(e: Endpoint, fields: Fields = {}, expected?: readonly string[]) {
-    const res = await this.c.call(e, { token: this.token, ...fields }, expected);
+    const res = await this.c.call(e, { token: this.token, ...fields }, expected, shopperAddress(this.index));
     const shown = Object.entries(fields)
       .filter(([k]) => !(k in ADDRESS) && k !== 'paypal_response')
       .map(([k, v]) => `${k}=${v}`)
@@ -456,6 +456,11 @@ class Shopper {
     for (const a of answers) {
       if (!a) continue;
       if (a.code_key === 'out_of_stock') return 'out_of_stock';
+      if (a.code_key === 'payment_refunded') {
+        // The capture could not pay the order (its stock went to a card payment meanwhile): refunded.
+        this.c.count('refunded captures');
+        return 'out_of_stock';
+      }
       if (a.msg === PAID_MSG) {
         this.receipts.set(orderNumber, (this.receipts.get(orderNumber) ?? 0) + 1);
         paid = true;
@@ -473,12 +478,21 @@ class Shopper {
   /** PayPal (create, approve, capture), then the paid report; sometimes twice at once (a double tap). */
   private async payPal(data: Json) {
     const orderNumber = text(data.order_number);
-    const payment = await payThroughPayPal(this.c, data);
+    // Sometimes two devices pay the same order at once.
+    const payment = await payThroughPayPal(
+      this.c,
+      data,
+      { token: this.token },
+      shopperAddress(this.index),
+      this.chance(0.2),
+    );
+    if (payment === 'out_of_stock') return payment;
     if (!payment) return 'failed' as const;
     const report = () =>
       this.call(endpoints.order.paid, { order_number: orderNumber, paypal_response: JSON.stringify(payment) }, [
         'success',
         'out_of_stock',
+        'payment_refunded',
       ]);
     const answers = this.chance(0.2) ? await Promise.all([report(), report()]) : [await report()];
     const result = this.tally(orderNumber, answers);
@@ -520,31 +534,62 @@ class Shopper {
 
 /**
  * The hosted PayPal flow of the app for an order's payment record: createPayment, "Pay Now" on
- * the emulation's approval page, executePayment. PayPal's record of the captured order, or null.
+ * the emulation's approval page, executePayment, for the order's owner (`owner`: the member's
+ * token or the guest's order secret). `twice`: two devices (or two taps) run it at once for the
+ * same order. PayPal's record of the captured order, `out_of_stock` when the capture was
+ * refused for the stock, or null.
  */
-async function payThroughPayPal(c: Client, payment: Json): Promise<Json | null> {
+async function payThroughPayPal(
+  c: Client,
+  payment: Json,
+  owner: Fields,
+  from: Record<string, string>,
+  twice = false,
+): Promise<Json | 'out_of_stock' | null> {
   const reference = text(payment.order_number);
-  const created = await c.call(endpoints.paypal.createPayment, {
-    price: text(payment.price),
-    currency: text(payment.currency),
-    description: text(payment.description),
-    reference,
-    environment: 'sandbox',
-    return_url: 'velmor://paypal-return',
-    cancel_url: 'velmor://paypal-return?cancel=1',
-  });
-  if (!created) return null;
-  const order = record(created.data);
-  const approved = await c.tool(devPaths.paypalCheckout, { token: text(order.id), action: 'approve', format: 'json' }, 200);
-  const back = new URL(text(approved?.redirect) || 'velmor://paypal-return');
-  if (!approved) return null;
-  const executed = await c.call(endpoints.paypal.executePayment, {
-    payment_id: text(order.id),
-    payer_id: back.searchParams.get('PayerID') ?? '',
-    reference,
-  });
-  return executed ? record(executed.data) : null;
+  const once = async (): Promise<Json | 'out_of_stock' | null> => {
+    const created = await c.call(
+      endpoints.paypal.createPayment,
+      {
+        price: text(payment.price),
+        currency: text(payment.currency),
+        reference,
+        environment: 'sandbox',
+        return_url: 'velmor://paypal-return',
+        cancel_url: 'velmor://paypal-return?cancel=1',
+        ...owner,
+      },
+      ['success', 'busy'],
+      from,
+    );
+    if (!created || created.code_key !== 'success') return null;
+    const order = record(created.data);
+    const approved = await c.tool(devPaths.paypalCheckout, { token: text(order.id), action: 'approve', format: 'json' }, 200);
+    const back = new URL(text(approved?.redirect) || 'velmor://paypal-return');
+    if (!approved) return null;
+    // A temporary refusal is sent again, as the app does.
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const executed = await c.call(
+        endpoints.paypal.executePayment,
+        { payment_id: text(order.id), payer_id: back.searchParams.get('PayerID') ?? '', reference, ...owner },
+        ['success', 'busy', 'payment_unavailable', 'payment_used', 'out_of_stock', 'too_many_requests'],
+        from,
+      );
+      if (!executed) return null;
+      if (executed.code_key === 'success') return record(executed.data);
+      if (executed.code_key === 'out_of_stock') return 'out_of_stock';
+      if (executed.code_key === 'payment_used') return null;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    return null;
+  };
+  if (!twice) return once();
+  const both = await Promise.all([once(), once()]);
+  return both.find((b) => b !== null && b !== 'out_of_stock') ?? both.find((b) => b !== null) ?? null;
 }
+
+/** The address a shopper's calls come from (the server trusts this script's X-Forwarded-For). */
+const shopperAddress = (index: number) => ({ 'x-forwarded-for': `10.77.${Math.floor(index / 250)}.${(index % 250) + 1}` });
 
 /** A new member through the join form, PayPal and the paid report; then signed in. */
 async function newMember(c: Client, email: string, password: string, index: number): Promise<string> {
@@ -563,7 +608,7 @@ async function newMember(c: Client, email: string, password: string, index: numb
   // Each shopper comes from an address of its own, as real shoppers do: the server (started with
   // TRUST_PROXY=127.0.0.1) reads it from X-Forwarded-For, so the per-address limits of joining
   // and signing in see 50 shoppers, not one client.
-  const from = { 'x-forwarded-for': `10.77.${Math.floor(index / 250)}.${(index % 250) + 1}` };
+  const from = shopperAddress(index);
   const retrying = async (e: Endpoint, fields: Fields, expected: string[]): Promise<Json> => {
     // Only the hash queue being full is worth a retry; anything else stops the setup.
     for (let attempt = 0; attempt < 50; attempt++) {
@@ -576,8 +621,8 @@ async function newMember(c: Client, email: string, password: string, index: numb
   };
   await retrying(o.subscription, join, ['need_select_payment']);
   const pay = record((await retrying(o.subscription, { ...join, payment_id: 1 }, ['success'])).data);
-  const payment = await payThroughPayPal(c, pay);
-  if (!payment) throw new Error(`setup: PayPal refused the join of ${email}`);
+  const payment = await payThroughPayPal(c, pay, { order_secret: text(pay.order_secret) }, from);
+  if (!payment || payment === 'out_of_stock') throw new Error(`setup: PayPal refused the join of ${email}`);
   await retrying(
     o.subscriptionPaid,
     {
@@ -633,7 +678,9 @@ function startOwnServer(): Promise<OwnServer> {
       SHOP_LOG: '0',
       TRUST_PROXY: '127.0.0.1',
       SHOP_DEMO_PASSWORD: '',
-      NODE_ENV: 'production',
+      // The development server (production mode has no tools, no demo member).
+      NODE_ENV: 'development',
+      SHOP_MODE: '',
     },
   });
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
@@ -776,6 +823,7 @@ function databaseChecks(
          (SELECT COUNT(*) FROM (SELECT order_id FROM payments GROUP BY order_id HAVING COUNT(*) > 1)) AS rows_twice,
          (SELECT COUNT(*) FROM (SELECT description FROM stripe_charges GROUP BY description HAVING COUNT(*) > 1)) AS charged_twice,
          (SELECT COUNT(*) FROM (SELECT custom_id FROM paypal_emulated_orders WHERE status = 'COMPLETED'
+            AND COALESCE(capture_status, 'COMPLETED') IN ('COMPLETED', 'PENDING')
             GROUP BY custom_id HAVING COUNT(*) > 1)) AS captured_twice,
          (SELECT COUNT(*) FROM orders o WHERE o.status = 'paid' AND o.due_cents > 0
             AND NOT EXISTS (SELECT 1 FROM payments p WHERE p.order_id = o.id)) AS unpaid_paid,

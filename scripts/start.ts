@@ -7,7 +7,10 @@ import { startServer } from '../server/main';
 import { DIST, ensureWebBuild } from './lib/webBuild';
 
 async function main() {
-  ensureWebBuild();
+  // The build's own output (its asset list) is shown only when it fails.
+  process.stdout.write('Web app: ');
+  const web = ensureWebBuild({ quiet: true });
+  console.log(web.built ? `built into dist/ in ${(web.ms / 1000).toFixed(1)} s` : 'the build in dist/ is current');
   const server = await startServer({ staticDir: DIST });
   console.log(`Open ${server.url} in a browser (a phone-sized window suits it best).`);
   const stop = (signal: string) => {

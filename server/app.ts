@@ -3,7 +3,7 @@ import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { CodeKey } from '@contract/codeKeys';
 
@@ -17,11 +17,12 @@ import {
   type LoginThrottle,
   type SessionLimits,
   type SignInLimits,
+  type AttemptLimit,
 } from './auth';
 import { deviceKey, devices } from './devices';
 import { CONNECTION_LIMITS, connectionCaps, timeoutOptions, type ConnectionLimits } from './connections';
 import type { ServerContext } from './context';
-import { ensureSeeded, openDb } from './db';
+import { ensureSeeded, openDb, type Migrated } from './db';
 import { fail, httpError } from './envelope';
 import { refusedFieldAnswer } from './api';
 import { sharedCompilers } from './compilers';
@@ -32,6 +33,7 @@ import { DevAuth, devToolsRoutes } from './dev';
 import { devPaths } from './dev/paths';
 import type { PayPalHttp } from './domain/paypalClient';
 import { createPayPalGateway, emulationCredentials, type PayPalSettings } from './domain/paypalGateway';
+import type { PayPalLimits } from './domain/paypalOrders';
 import { redirectRules } from './dev/signIn';
 import type { CheckoutStep } from './domain/settlement';
 import { createSignIn, noMailer } from './domain/signIn';
@@ -54,6 +56,8 @@ import { SCHEMA_KEYWORDS } from '@contract/schemas/kit';
 import { serveWeb } from './web';
 import { openApiRoutes } from './openapi';
 import { isBusyError, setWriteWait } from './tx';
+import type { SeedKind } from './production';
+import { opsRoutes, type Lifecycle, type Readiness } from './routes/ops';
 
 export type BuildOptions = {
   dataDir: string;
@@ -102,6 +106,10 @@ export type BuildOptions = {
   paypal?: PayPalSettings;
   /** The HTTP stack of the PayPal client; tests stand in a PayPal that fails. */
   paypalHttp?: PayPalHttp;
+  /** PayPal orders per shop order and address, and when held payments are read again; tests lower them. */
+  paypalLimits?: Partial<PayPalLimits>;
+  /** Calls of each hosted PayPal path per client address. */
+  paypalRequests?: AttemptLimit;
   /**
    * The proxies whose `X-Forwarded-For` names the client (addresses or CIDR ranges,
    * `trustProxySetting`); unset, the peer's own address counts.
@@ -109,6 +117,20 @@ export type BuildOptions = {
   trustProxy?: string[];
   /** How long a write waits for a lock another process holds before it answers busy (5 s). */
   writeWaitMs?: number;
+  /**
+   * What a new database is filled with (`demo` by default: catalogue, content and the demo
+   * member; `catalogue`: without the member; `reference`: only what the shop cannot run without).
+   * Other than `demo`, there is no demo account: none is made, kept or updated.
+   */
+  seed?: SeedKind;
+  /** The API document at /docs and /openapi.json (on by default). */
+  docs?: boolean;
+  /** How PayPal and cards are reached, for /ready; unset: from `paypal` and `devTools`. */
+  readiness?: Readiness;
+  /** Shared with the caller that stops the server: once `stopping`, /ready answers 503. */
+  lifecycle?: Lifecycle;
+  /** Told when the data dir's database was migrated at opening (`openDb`). */
+  onMigrated?: (m: Migrated) => void;
   /**
    * The host names the server answers (`servedHosts`); unset: loopback and SHOP_HOSTS, else
    * this machine's own addresses and name.
@@ -133,10 +155,18 @@ const LOCAL_ORIGIN = /^https?:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})
 export function buildServer(opts: BuildOptions): FastifyInstance {
   const connections = { ...CONNECTION_LIMITS, ...opts.connections };
   const app = Fastify({
+    // A request that reached the server while it stops is answered as usual (its connection then
+    // closes), not refused with a 503: a restart loses nothing it has read.
+    return503OnClosing: false,
     ...(opts.trustProxy && opts.trustProxy.length > 0 ? { trustProxy: opts.trustProxy } : {}),
     ...timeoutOptions(connections),
     logger: opts.logger
-      ? { level: 'info', serializers: { req: serializeRequest }, ...(opts.logStream ? { stream: opts.logStream } : {}) }
+      ? {
+          level: 'info',
+          // The client's address as the limits count it: behind a trusted proxy, the forwarded one.
+          serializers: { req: (req: FastifyRequest) => ({ ...serializeRequest(req), remoteAddress: req.ip }) },
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
+        }
       : false,
     // The contract's schemas carry annotations of their own (how the app reads a field, a field's label).
     ajv: { customOptions: { keywords: [...SCHEMA_KEYWORDS] } },
@@ -154,7 +184,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     });
   }
 
-  const db = openDb(opts.dataDir);
+  const db = openDb(opts.dataDir, { onMigrated: opts.onMigrated });
   if (opts.writeWaitMs !== undefined) setWriteWait(db, opts.writeWaitMs);
   app.addHook('onClose', async () => {
     db.close();
@@ -177,14 +207,29 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     opts.devTools === false ? null : { app, path: devPaths.paypalApi, devKey: opts.devKey },
     opts.paypalHttp,
   );
-  const demo = {
-    email: opts.demoEmail || DEFAULT_DEMO_EMAIL,
-    password: demoPassword(opts.dataDir, opts.demoPassword).password,
-  };
+  const seed = opts.seed ?? 'demo';
+  const demo =
+    seed === 'demo'
+      ? { email: opts.demoEmail || DEFAULT_DEMO_EMAIL, password: demoPassword(opts.dataDir, opts.demoPassword).password }
+      : null;
 
   app.register(async () => {
-    await ensureSeeded(db, demo, ctx.scryptN);
+    await ensureSeeded(db, demo, ctx.scryptN, seed === 'catalogue');
   });
+
+  const devOn = opts.devTools !== false;
+  const readiness: Readiness = opts.readiness ?? {
+    paypal: paypalSettings.base !== '' ? 'configured' : devOn ? 'emulation' : 'off',
+    stripe: devOn ? 'emulation' : 'off',
+  };
+  opsRoutes(app, db, () => readiness, opts.lifecycle ?? { stopping: false });
+  if (opts.docs === false) {
+    // The document's routes stay registered (the document is built from them), unanswered.
+    app.addHook('onRequest', async (req, reply) => {
+      const p = req.url.split('?')[0].toLowerCase();
+      if (p === '/docs' || p === '/openapi.json') return reply.code(404).send(httpError(404));
+    });
+  }
 
   app.register(cors, { origin: (origin, cb) => cb(null, origin !== undefined && LOCAL_ORIGIN.test(origin)) });
   app.register(formbody);
@@ -199,7 +244,9 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     const dev = opts.devTools === false ? null : new DevAuth(now);
     const appleAudience = opts.apple?.audience ?? [DEV_APPLE_AUDIENCE];
     if (dev) {
-      devToolsRoutes(scope, ctx, dev, emulationCredentials(paypalSettings), {
+      // With PayPal's own API configured, no stand-in of it answers here.
+      const emulated = paypalSettings.base === '' ? emulationCredentials(paypalSettings) : null;
+      devToolsRoutes(scope, ctx, dev, emulated, {
         key: opts.devKey,
         redirects: redirectRules(opts.oauthRedirects ?? []),
         appleClients: appleAudience,
@@ -225,7 +272,15 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     const checkout = { canStripe: opts.canStripe ?? true, step: opts.checkoutStep };
     orderRoutes(scope, ctx, checkout);
     stripeRoutes(scope, ctx, checkout);
-    paypalRoutes(scope, ctx);
+    const redirects = redirectRules(opts.oauthRedirects ?? []);
+    paypalRoutes(scope, ctx, {
+      checkout,
+      membership: { ...opts.membership, mailer: dev ?? noMailer, now },
+      rules: { ...redirects, development: dev !== null },
+      limits: opts.paypalLimits,
+      requests: opts.paypalRequests,
+      now,
+    });
     contentRoutes(scope, ctx, dev ?? noMailer);
     memberRoutes(scope, ctx, { now, couponFailures: opts.signInLimits?.accountFailures });
     membershipRoutes(scope, ctx, { ...opts.membership, mailer: dev ?? noMailer, now });
@@ -247,6 +302,8 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     // there is no page there, which is all a client is told.
     if (status === 403) return reply.callNotFound();
     // Parser messages can quote the body (a password, a card number): log the code only.
+    // A service the answer waits on (PayPal) asked to come back later: say when.
+    if (status === 503) reply.header('retry-after', String((err as { retryAfterS?: number }).retryAfterS ?? 2));
     if (status >= 500) req.log.error({ code: err.code, stack: err.stack }, 'request failed');
     else req.log.info({ code: err.code, statusCode: status }, 'request refused');
     return reply.code(status).send(httpError(status));

@@ -9,7 +9,9 @@ import { CONTENT_SCHEMA } from './schema/content';
 import { ORDERS_SCHEMA } from './schema/orders';
 import { MEMBER_SCHEMA } from './schema/member';
 import { MEMBERSHIP_SCHEMA } from './schema/membership';
-import { insertDemoMember, seedAll } from './seed';
+import type { SeedKind } from './production';
+import { LATEST_VERSION, migrate, type MigrationResult } from './schema/migrations';
+import { fillAfterMigration, insertDemoMember, seedAll, seedReference } from './seed';
 import { DEFAULT_DEMO_EMAIL, demoPassword } from './settings';
 
 export type { Database };
@@ -17,10 +19,16 @@ export type { Database };
 export const DB_FILE = 'shop.db';
 
 /**
- * Raised whenever the tables below change. A data dir made by another version is refused
- * (with the command that rebuilds it) rather than half-used.
+ * Raised whenever the tables below change, with a step in schema/migrations.ts that takes a
+ * database of the version before to this one. A data dir of an older version is copied, then
+ * migrated when it is opened; one of a newer version is refused.
  */
-export const SCHEMA_VERSION = 9;
+export const SCHEMA_VERSION = 10;
+
+if (LATEST_VERSION !== SCHEMA_VERSION) throw new Error('schema/migrations.ts has no step to SCHEMA_VERSION');
+
+/** Where the copy taken before a migration (or a reset) goes, inside the data dir. */
+export const BACKUP_DIR = 'backups';
 
 /**
  * The goods list's pages: walked in the list's order, with the category beside each id so that
@@ -174,16 +182,55 @@ function createSchema(db: Database): void {
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
 }
 
-/** Opens (creating when new) the shop database of a data dir. */
-export function openDb(dataDir: string): Database {
+export type Migrated = MigrationResult & { copy: string };
+
+export type OpenOptions = {
+  /** Told of a migration at opening, with the copy of the file taken before it. */
+  onMigrated?: (m: Migrated) => void;
+};
+
+/** A file name of the moment, for copies: `shop-v7-2027-01-04T05-06-07-123Z.db`. */
+export function copyName(label: string, now = new Date()): string {
+  return `shop-${label}-${now.toISOString().replace(/[:.]/g, '-')}.db`;
+}
+
+/**
+ * Writes a consistent copy of the open database (with what its write-ahead log holds) to a new
+ * file in the data dir's backup folder, readable by its owner only; returns the path.
+ */
+export function copyBeforeChange(db: Database, dataDir: string, label: string): string {
+  const dir = path.join(dataDir, BACKUP_DIR);
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const file = path.join(dir, copyName(label));
+  db.prepare('VACUUM INTO ?').run(file);
+  fs.chmodSync(file, 0o600);
+  return file;
+}
+
+/** Whether a data dir's database is at this server's version (the migrations are done). */
+export function isCurrent(db: Database): boolean {
+  return db.pragma('user_version', { simple: true }) === SCHEMA_VERSION;
+}
+
+/**
+ * Opens (creating when new) the shop database of a data dir. One of an older version is first
+ * copied to `backups/` (a consistent copy, `VACUUM INTO`), then migrated to this version.
+ */
+export function openDb(dataDir: string, opts: OpenOptions = {}): Database {
   const db = openFile(dataDir);
   try {
     if (tableNames(db).length === 0) {
       db.transaction(() => createSchema(db))();
-    } else if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) {
-      throw new Error(
-        `The data in ${dataDir} was made by another version of the shop server. Run "npm run reset-data" to rebuild it.`,
-      );
+    } else if (!isCurrent(db)) {
+      const version = db.pragma('user_version', { simple: true }) as number;
+      if (version > SCHEMA_VERSION || version < 1) migrate(db); // refuses, naming the version
+      // At start nothing else is served yet: the migration may wait for another process's writes.
+      db.pragma('busy_timeout = 5000');
+      const copy = copyBeforeChange(db, dataDir, `v${version}`);
+      const result = migrate(db, () => fillAfterMigration(db));
+      db.pragma('busy_timeout = 0');
+      db.exec(GOODS_BROWSE_INDEX);
+      opts.onMigrated?.({ ...result, copy });
     } else {
       db.exec(GOODS_BROWSE_INDEX);
     }
@@ -225,13 +272,23 @@ export type DemoAccount = { email: string; password: string };
 
 /**
  * Seeds a new database, and on every start makes sure the demo account exists with the
- * configured password (the setting may have changed since the data was made).
+ * configured password (the setting may have changed since the data was made). Without a demo
+ * account (production), a new database gets only what the shop cannot run without: delivery
+ * cycles and options and the membership periods, no catalogue, member or coupons; with
+ * `catalogue`, the demo catalogue and content without the member.
  */
-export async function ensureSeeded(db: Database, demo: DemoAccount, scryptN = SCRYPT_N): Promise<void> {
+export async function ensureSeeded(
+  db: Database,
+  demo: DemoAccount | null,
+  scryptN = SCRYPT_N,
+  catalogue = false,
+): Promise<void> {
   // At start nothing else is served yet: the seed may wait for another process's writes.
   db.pragma('busy_timeout = 5000');
   try {
-    await seedOrUpdateDemo(db, demo, scryptN);
+    if (demo) await seedOrUpdateDemo(db, demo, scryptN);
+    else if (!isSeeded(db) && catalogue) seedAll(db, null);
+    else if (!isSeeded(db)) db.transaction(() => seedReference(db))();
   } finally {
     db.pragma('busy_timeout = 0');
   }
@@ -258,23 +315,76 @@ async function seedOrUpdateDemo(db: Database, demo: DemoAccount, scryptN: number
   }
 }
 
-export type ResetOptions = { demoEmail?: string; demoPassword?: string; scryptN?: number };
+export type ResetOptions = {
+  demoEmail?: string;
+  demoPassword?: string;
+  scryptN?: number;
+  /** Copy the database to the backup folder first (the command does; tests need not). */
+  keepCopy?: boolean;
+  /** What the fresh data holds (`demo` by default; production: `reference` or `catalogue`, no demo member). */
+  seed?: SeedKind;
+};
 
-/**
- * Puts a data dir back to the seed: every table is dropped and filled again (a generated
- * demo password is kept, so the printed one stays valid). Returns the demo account.
- */
-export async function resetData(dataDir: string, opts: ResetOptions = {}): Promise<DemoAccount> {
-  const demo = {
-    email: opts.demoEmail || DEFAULT_DEMO_EMAIL,
-    password: demoPassword(dataDir, opts.demoPassword).password,
-  };
-  const passwordHash = await hashPassword(demo.password, opts.scryptN ?? SCRYPT_N);
-  const db = openDbForReset(dataDir);
+/** What a data dir holds that a reset would end: orders and members (0 for a table not there yet). */
+export function dataAtStake(dataDir: string): { orders: number; members: number } | null {
+  if (!fs.existsSync(path.join(dataDir, DB_FILE))) return null;
+  const db = new BetterSqlite3(path.join(dataDir, DB_FILE), { readonly: true, fileMustExist: true });
   try {
-    recreateSchema(db, () => seedAll(db, { email: demo.email, passwordHash }));
+    const count = (table: string) =>
+      tableNames(db).includes(table) ? (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n : 0;
+    return { orders: count('orders') + count('membership_orders'), members: count('users') };
   } finally {
     db.close();
   }
-  return demo;
+}
+
+/**
+ * Puts a data dir back to the seed: every table is dropped and filled again (a generated
+ * demo password is kept, so the printed one stays valid). Returns the demo account, and the
+ * copy taken first when asked.
+ */
+export async function resetData(dataDir: string, opts: ResetOptions = {}): Promise<DemoAccount & { copy?: string }> {
+  const seed = opts.seed ?? 'demo';
+  const demo =
+    seed === 'demo'
+      ? { email: opts.demoEmail || DEFAULT_DEMO_EMAIL, password: demoPassword(dataDir, opts.demoPassword).password }
+      : { email: '', password: '' };
+  const passwordHash = seed === 'demo' ? await hashPassword(demo.password, opts.scryptN ?? SCRYPT_N) : '';
+  const had = fs.existsSync(path.join(dataDir, DB_FILE));
+  const db = openDbForReset(dataDir);
+  try {
+    const copy = opts.keepCopy && had ? copyBeforeChange(db, dataDir, 'before-reset') : undefined;
+    recreateSchema(db, () => {
+      if (seed === 'demo') seedAll(db, { email: demo.email, passwordHash });
+      else if (seed === 'catalogue') seedAll(db, null);
+      else seedReference(db);
+    });
+    return copy ? { ...demo, copy } : demo;
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * An online copy of a data dir's database to `file` (which must not exist yet): consistent
+ * while the server writes, and holding what the write-ahead log holds (a copy of shop.db alone
+ * does not). Returns the copy's schema version and size.
+ */
+export async function backupDatabase(dataDir: string, file: string): Promise<{ version: number; bytes: number }> {
+  if (fs.existsSync(file)) throw new Error(`${file} exists already: name a new file.`);
+  const db = new BetterSqlite3(path.join(dataDir, DB_FILE), { readonly: true, fileMustExist: true });
+  try {
+    await db.backup(file);
+  } finally {
+    db.close();
+  }
+  fs.chmodSync(file, 0o600);
+  const copy = new BetterSqlite3(file, { readonly: true });
+  try {
+    const check = copy.pragma('integrity_check', { simple: true });
+    if (check !== 'ok') throw new Error(`The copy in ${file} failed its integrity check: ${String(check)}`);
+    return { version: copy.pragma('user_version', { simple: true }) as number, bytes: fs.statSync(file).size };
+  } finally {
+    copy.close();
+  }
 }

@@ -78,7 +78,6 @@ describe('/openapi.json', () => {
       ]),
     );
     expect(busy).not.toContain('goods.index');
-    expect(busy).not.toContain('paypal.createPayment');
     const neededBy = (by: string) =>
       Object.values(doc.paths)
         .flatMap((ops) => Object.values(ops))

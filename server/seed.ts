@@ -7,7 +7,7 @@ import { seedContent } from './content';
 import { goodsPictures } from './pictures';
 import { bindDemoSocialAccounts } from './schema/account';
 import { seedMemberArea } from './schema/member';
-import { addDemoReferralCodes, seedMembership } from './schema/membership';
+import { addDemoReferralCodes, MEMBERSHIP_PERIODS, seedMembership } from './schema/membership';
 
 const CYCLE_MONTHS: Record<string, number> = {
   'One time': 0,
@@ -173,17 +173,58 @@ export function insertDemoMember(db: Database, email: string, passwordHash: stri
   return userId;
 }
 
-/** Fills an empty schema: cycles, categories, banners, delivery options, the catalogue and the demo member. */
-export function seedAll(db: Database, demo: { email: string; passwordHash: string }, today = new Date()): void {
+function seedMembershipPeriods(db: Database): void {
+  const period = db.prepare('INSERT INTO membership_periods (kind, months, price_cents, sort) VALUES (?, ?, ?, ?)');
+  MEMBERSHIP_PERIODS.forEach((p, i) => period.run(p.kind, p.months, p.priceCents, i));
+}
+
+const isEmpty = (db: Database, table: string) => db.prepare(`SELECT 1 FROM ${table} LIMIT 1`).get() === undefined;
+
+/** What a shop cannot run without, and nothing of the demo: delivery cycles and options, membership periods. */
+export function seedReference(db: Database, today = new Date()): void {
+  seedCycles(db);
+  seedDeliveryOptions(db);
+  seedMembershipPeriods(db);
+  db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?), ('seed', 'reference')").run(today.toISOString());
+}
+
+/**
+ * After a migration, the tables it made that the seed fills (delivery options, membership
+ * periods and coupons, the content pages) get their seed rows, as a new database of a seeded
+ * shop would have them; a shop seeded without the demo gets the delivery options and periods only.
+ */
+export function fillAfterMigration(db: Database): void {
+  const seed = db.prepare("SELECT value FROM meta WHERE key = 'seed'").get() as { value: string } | undefined;
+  const seeded = db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get() !== undefined;
+  if (!seeded) return;
+  const demo = seed?.value !== 'reference';
+  if (isEmpty(db, 'delivery_options')) seedDeliveryOptions(db);
+  if (isEmpty(db, 'membership_periods')) {
+    if (demo) seedMembership(db);
+    else seedMembershipPeriods(db);
+  }
+  if (demo && isEmpty(db, 'articles')) seedContent(db);
+}
+
+/**
+ * Fills an empty schema: cycles, categories, banners, delivery options, the catalogue and the
+ * demo member (`demo` null: all but the member).
+ */
+export function seedAll(db: Database, demo: { email: string; passwordHash: string } | null, today = new Date()): void {
   db.transaction(() => {
     seedCycles(db);
     seedCategories(db);
     seedBanners(db);
     seedDeliveryOptions(db);
-    seedMembership(db);
+    // The demo's join coupons (one of them free) are for a development shop only.
+    if (demo) seedMembership(db);
+    else seedMembershipPeriods(db);
     seedGoods(db, CATALOGUE_SIZE);
-    insertDemoMember(db, demo.email, demo.passwordHash, today);
+    if (demo) insertDemoMember(db, demo.email, demo.passwordHash, today);
     seedContent(db);
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(today.toISOString());
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?), ('seed', ?)").run(
+      today.toISOString(),
+      demo ? 'demo' : 'catalogue',
+    );
   })();
 }

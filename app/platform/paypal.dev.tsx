@@ -63,6 +63,11 @@ function settle(result: PayPalResult) {
   p.finish(result);
 }
 
+function withToken(path: string, params: Record<string, string>): Record<string, string> {
+  const token = text(config.user?.token);
+  return token === '' || path.startsWith('/dev/') ? params : { token, ...params };
+}
+
 /** A form post to the shop server; the parsed answer (rejects on no answer or a body that is not JSON). */
 const post: ShopPost = async (path, params) => {
   const controller = new AbortController();
@@ -76,7 +81,8 @@ const post: ShopPost = async (path, params) => {
         // Beyond loopback the development tools answer only with their key.
         ...(settings.devKey !== '' && path.startsWith('/dev/') ? { 'x-dev-key': settings.devKey } : {}),
       },
-      body: new URLSearchParams(params).toString(),
+      // The shop's PayPal paths go by the order's owner: the signed-in member's token, as `request` adds it.
+      body: new URLSearchParams(withToken(path, params)).toString(),
       signal: controller.signal,
     });
     return JSON.parse(await res.text()) as unknown;
@@ -107,7 +113,7 @@ export async function payThroughEmulation(
     const approved = record(await post(DEV_APPROVAL_PATH, { token: order.id, action: 'approve', format: 'json' }));
     const back = readReturn(text(approved.redirect));
     if (back.payerId === '' || back.token !== order.id) return { type: 'error', message: 'PayPal did not approve the payment' };
-    return await executeOnServer(post, order, back.payerId, payment.reference ?? '');
+    return await executeOnServer(post, order, back.payerId, payment.reference ?? '', payment.secret ?? '');
   } catch {
     return { type: 'error', message: 'PayPal could not be reached' };
   }

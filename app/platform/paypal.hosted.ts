@@ -1,4 +1,5 @@
 import * as WebBrowser from 'expo-web-browser';
+import { Linking } from 'react-native';
 
 import { config } from '@/services/config';
 import { api, request } from '@/services/request';
@@ -10,8 +11,13 @@ import type { PayOptions, PayPal, PayPalPaymentRequest, PayPalResult, PayPalSetu
 export type HostedDeps = {
   /** Opens the page in the system browser and answers the address it returned to. */
   openAuthSession: (url: string, returnUrl: string) => Promise<{ type: string; url?: string }>;
-  /** Closes the page opened by `openAuthSession` (its promise then answers a dismiss). */
+  /** Closes the page opened by `openAuthSession` (its promise then answers a dismiss); may throw (Android). */
   dismissAuthSession: () => void;
+  /**
+   * Hears the app's own links to `returnUrl` while the page is open (the app's link listener):
+   * on Android the app's becoming active can end the session before its return link arrives.
+   */
+  onReturnLink?: (returnUrl: string, heard: (url: string) => void) => () => void;
   post: ShopPost;
   /** Where PayPal sends the shopper back to the app. */
   returnUrl: () => string;
@@ -20,6 +26,8 @@ export type HostedDeps = {
 };
 
 const STEP_TIMEOUT_MS = 60000;
+/** How long a session that ended without its address waits for the return link to come. */
+export const RETURN_GRACE_MS = 1500;
 
 /** A call that gets no answer in time fails, so a payment never hangs the screen that waits for it. */
 function withTimeout<T>(p: Promise<T>): Promise<T> {
@@ -82,19 +90,39 @@ export function createHostedPayPal(deps: HostedDeps): PayPal {
     if (!deps.isApprovalPage(created.approvalUrl)) return { type: 'error', message: 'PayPal payment could not be created' };
     if (signal?.aborted) return { type: 'cancel' };
 
-    const close = () => deps.dismissAuthSession();
+    // Android has no way to close the tab: the payment then ends here all the same.
+    let ended = (): void => undefined;
+    const gone = new Promise<{ type: string }>((resolve) => (ended = () => resolve({ type: 'dismiss' })));
+    const close = () => {
+      try {
+        deps.dismissAuthSession();
+      } catch {
+        // nothing to close it with
+      }
+      ended();
+    };
     signal?.addEventListener('abort', close);
+    let linked = '';
+    const stop = deps.onReturnLink?.(returnUrl, (url) => (linked = url));
     let session: { type: string; url?: string };
     try {
-      session = await deps.openAuthSession(created.approvalUrl, returnUrl);
+      session = await Promise.race([deps.openAuthSession(created.approvalUrl, returnUrl), gone]);
+      if ((session.type !== 'success' || !session.url) && !signal?.aborted) {
+        // The session may have ended first, with the approval's return link on its way.
+        for (let waited = 0; linked === '' && waited < RETURN_GRACE_MS && deps.onReturnLink; waited += 100) {
+          await new Promise((r) => setTimeout(r, 100));
+        }
+        if (linked !== '') session = { type: 'success', url: linked };
+      }
     } finally {
       signal?.removeEventListener('abort', close);
+      stop?.();
     }
     if (session.type !== 'success' || !session.url) return { type: 'cancel' };
     const back = readReturn(session.url);
     if (back.cancelled || back.payerId === '') return { type: 'cancel' };
     if (back.token !== '' && back.token !== created.id) return { type: 'error', message: 'PayPal returned another payment' };
-    return withTimeout(executeOnServer(deps.post, created, back.payerId, payment.reference ?? ''));
+    return withTimeout(executeOnServer(deps.post, created, back.payerId, payment.reference ?? '', payment.secret ?? ''));
   }
 
   return {
@@ -119,6 +147,16 @@ export function createHostedPayPal(deps: HostedDeps): PayPal {
 export const defaultHostedDeps = (returnUrl: () => string): HostedDeps => ({
   openAuthSession: (url, back) => WebBrowser.openAuthSessionAsync(url, back),
   dismissAuthSession: () => WebBrowser.dismissAuthSession(),
+  onReturnLink: (back, heard) => {
+    try {
+      const sub = Linking.addEventListener('url', ({ url }) => {
+        if (url.startsWith(back)) heard(url);
+      });
+      return () => sub.remove();
+    } catch {
+      return () => undefined;
+    }
+  },
   post: (path, params) => request.post(api(path), params),
   returnUrl,
   isApprovalPage: (url) => approvalPageCheck(settings.release, config.api.baseURI)(url),

@@ -31,6 +31,7 @@ export async function createOnServer(
       currency: payment.currency,
       description: payment.description,
       reference: payment.reference ?? '',
+      ...(payment.secret ? { order_secret: payment.secret } : {}),
       environment: setup.environment,
       return_url: returnUrl,
       cancel_url: `${returnUrl}${returnUrl.includes('?') ? '&' : '?'}cancel=1`,
@@ -53,14 +54,40 @@ export function readReturn(url: string): { token: string; payerId: string; cance
   }
 }
 
+/** Answers of executePayment that mean "the same call again, in a moment". */
+const TRY_AGAIN = new Set(['busy', 'payment_unavailable', 'too_many_requests']);
+/** Refusals after an approval that the shopper must read: the shop's `msg` is shown. */
+const LAST_WORD = new Set(['payment_pending', 'payment_declined', 'payment_refunded']);
+
+export const EXECUTE_TRIES = 4;
+export const EXECUTE_RETRY_MS = 2000;
+
+/**
+ * Has the shop server capture the approved order. A "try again" answer (PayPal or the shop
+ * busy, a rate limit) is sent again a few times, as the app does for `busy`: the capture is
+ * idempotent, so a retry never charges twice.
+ */
 export async function executeOnServer(
   post: ShopPost,
   order: CreatedOrder,
   payerId: string,
   reference: string,
+  secret = '',
+  wait: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms)),
 ): Promise<PayPalResult> {
-  const answer = record(await post(endpoints.paypal.executePayment.path, { payment_id: order.id, payer_id: payerId, reference }));
-  const paid = record(answer.data);
-  if (text(paid.id) === '') return { type: 'error', message: text(answer.msg) || 'PayPal payment could not be completed' };
-  return { type: 'approved', payment: paid };
+  const fields = { payment_id: order.id, payer_id: payerId, reference, ...(secret ? { order_secret: secret } : {}) };
+  for (let attempt = 1; ; attempt++) {
+    const answer = record(await post(endpoints.paypal.executePayment.path, fields));
+    const key = text(answer.code_key);
+    const paid = record(answer.data);
+    if (text(paid.id) !== '') return { type: 'approved', payment: paid };
+    if (TRY_AGAIN.has(key) && attempt < EXECUTE_TRIES) {
+      await wait(EXECUTE_RETRY_MS);
+      continue;
+    }
+    if (LAST_WORD.has(key) && text(answer.msg) !== '') {
+      return { type: 'refused', message: text(answer.msg), pending: key === 'payment_pending' };
+    }
+    return { type: 'error', message: text(answer.msg) || 'PayPal payment could not be completed' };
+  }
 }

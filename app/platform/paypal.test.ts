@@ -4,6 +4,8 @@ import { settings } from '@/services/settings';
 
 import { devPayPal, devPayPalTools, payThroughEmulation } from './paypal.dev';
 import { approvalPageCheck, createHostedPayPal, type HostedDeps } from './paypal.hosted';
+import { executeOnServer, EXECUTE_TRIES } from './paypal.orders';
+import type { PayPalResult } from './paypal.types';
 
 const PAYMENT = { price: '68.36', currency: 'USD', description: 'Velmor order V1001', reference: 'V1001' };
 const SETUP = { environment: 'sandbox', clientId: 'dev' };
@@ -66,6 +68,12 @@ describe('development PayPal: the sheet over the emulated PayPal', () => {
   ])('%s is an error result', async (_name, over, message) => {
     routes = { ...OK, ...over };
     await expect(payThroughEmulation(PAYMENT, SETUP)).resolves.toEqual({ type: 'error', message });
+  });
+
+  it("sends a guest's order secret on both paths", async () => {
+    await payThroughEmulation({ ...PAYMENT, secret: 's3cret' }, SETUP);
+    const sent = server.seen.filter((s) => s.url.startsWith('/Api/Paypal/')).map((s) => form(s).order_secret);
+    expect(sent).toEqual(['s3cret', 's3cret']);
   });
 
   it('pays only after initialise, and one payment at a time', async () => {
@@ -142,6 +150,37 @@ describe('hosted PayPal (phones)', () => {
     await expect(pay(deps(over).d)).resolves.toMatchObject({ type });
   });
 
+  it('ends as a cancel when the page cannot be closed (Android), and nothing is captured', async () => {
+    const gone = new AbortController();
+    const { d, posts } = deps({
+      openAuthSession: () => new Promise(() => undefined),
+      dismissAuthSession: () => {
+        throw new Error('dismissBrowser is not available');
+      },
+    });
+    const paying = pay(d, gone.signal);
+    await new Promise((r) => setTimeout(r, 0));
+    gone.abort();
+    await expect(paying).resolves.toEqual({ type: 'cancel' });
+    expect(posts.map(([path]) => path)).toEqual(['/Api/Paypal/createPayment']);
+  });
+
+  it("takes the approval's return link when the app's becoming active ended the session first (Android)", async () => {
+    let heard: (url: string) => void = () => undefined;
+    const { d, posts } = deps({
+      openAuthSession: async () => {
+        setTimeout(() => heard(`velmor://paypal-return?token=${ORDER_ID}&PayerID=P1`), 200);
+        return { type: 'dismiss' };
+      },
+      onReturnLink: (_back, cb) => {
+        heard = cb;
+        return () => (heard = () => undefined);
+      },
+    });
+    await expect(pay(d)).resolves.toEqual({ type: 'approved', payment: RECORD });
+    expect(posts.map(([path]) => path)).toEqual(['/Api/Paypal/createPayment', '/Api/Paypal/executePayment']);
+  });
+
   it('a cancel signal closes the approval page, and nothing is captured', async () => {
     let closePage = () => undefined as void;
     const gone = new AbortController();
@@ -154,6 +193,39 @@ describe('hosted PayPal (phones)', () => {
     gone.abort();
     await expect(paying).resolves.toEqual({ type: 'cancel' });
     expect(posts.map(([path]) => path)).toEqual(['/Api/Paypal/createPayment']);
+  });
+});
+
+describe('executePayment: "try again" is tried again, the last word is shown', () => {
+  const order = { id: ORDER_ID, approvalUrl: 'x' };
+  const answering = (...answers: unknown[]) => {
+    const posts: unknown[] = [];
+    return { posts, post: async (_p: string, params: Record<string, string>) => (posts.push(params), answers.shift()) };
+  };
+  const noWait = async () => undefined;
+
+  it('sends a busy or rate-limited capture again, and takes the capture that follows', async () => {
+    const shop = answering(
+      { code_key: 'payment_unavailable', msg: 'later' },
+      { code_key: 'busy', msg: 'later' },
+      { code_key: 'success', data: RECORD },
+    );
+    await expect(executeOnServer(shop.post, order, 'P1', 'V1001', '', noWait)).resolves.toEqual({ type: 'approved', payment: RECORD });
+    expect(shop.posts).toHaveLength(3);
+  });
+
+  it.each<[string, unknown, PayPalResult]>([
+    ['under review', { code_key: 'payment_pending', msg: 'Reviewing.' }, { type: 'refused', message: 'Reviewing.', pending: true }],
+    ['declined', { code_key: 'payment_declined', msg: 'Declined.' }, { type: 'refused', message: 'Declined.', pending: false }],
+    ['another refusal', { code_key: 'payment_used', msg: 'Used.' }, { type: 'error', message: 'Used.' }],
+  ])('answers a capture %s', async (_name, answer, result) => {
+    await expect(executeOnServer(answering(answer).post, order, 'P1', 'V1001', '', noWait)).resolves.toEqual(result);
+  });
+
+  it(`gives up after ${EXECUTE_TRIES} tries`, async () => {
+    const shop = answering(...Array.from({ length: 9 }, () => ({ code_key: 'busy', msg: 'Busy.' })));
+    await expect(executeOnServer(shop.post, order, 'P1', 'V1001', '', noWait)).resolves.toEqual({ type: 'error', message: 'Busy.' });
+    expect(shop.posts).toHaveLength(EXECUTE_TRIES);
   });
 });
 

@@ -6,7 +6,14 @@ export type PayPalSetup = { environment: string; clientId: string };
  * shown and paid as given; `reference` (the order or payment order number) ties the payment
  * to what it pays for where the provider keeps one.
  */
-export type PayPalPaymentRequest = { price: string; currency: string; description: string; reference?: string };
+export type PayPalPaymentRequest = {
+  price: string;
+  currency: string;
+  description: string;
+  reference?: string;
+  /** A guest's order secret: the shop server drives a guest's payment only with it (a member's goes by the token). */
+  secret?: string;
+};
 
 /**
  * The outcome of one payment. `approved`: the payment ran to its end and `payment` is PayPal's
@@ -17,7 +24,13 @@ export type PayPalPaymentRequest = { price: string; currency: string; descriptio
 export type PayPalResult =
   | { type: 'approved'; payment: Record<string, unknown> }
   | { type: 'cancel' }
-  | { type: 'error'; message: string };
+  | { type: 'error'; message: string }
+  /**
+   * The payer approved, and PayPal or the shop had the last word: the capture is under review
+   * (`pending`: the order is paid once PayPal completes it), declined (another funding source
+   * may be chosen), or refunded. `message` is the shop's, to be shown as it is.
+   */
+  | { type: 'refused'; message: string; pending: boolean };
 
 /**
  * `signal`: the screen that asked is gone. PayPal's screens close and the payment ends as a

@@ -91,6 +91,11 @@ export const paidReportRefusals = [
   refusal(CodeKey.paymentNotVerified, 'PayPal did not approve this payment for this order.'),
   refusal(CodeKey.paymentMismatch, "The payment's amount or currency is not the order's."),
   refusal(CodeKey.paymentUsed, 'This payment has already been used.'),
+  refusal(CodeKey.paymentPending, 'PayPal is still reviewing the capture: the order is paid once PayPal completes it.'),
+  refusal(
+    CodeKey.paymentRefunded,
+    'The capture made for the order can no longer pay it (paid otherwise, changed, out of stock): it was refunded.',
+  ),
 ];
 
 const code = (label: string, description?: string) => field.code(label, description);

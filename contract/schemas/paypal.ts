@@ -1,7 +1,8 @@
 /**
  * The hosted PayPal flow of phone builds (Orders API v2): the server makes the PayPal order of a
- * shop order, the payer approves it on PayPal's page, and the server captures it. Neither needs
- * a sign-in (a join pays before its account exists): both go by the shop order's number.
+ * shop order, the payer approves it on PayPal's page, and the server captures it and applies it
+ * to the order. Both go by the shop order's number, for its owner only: a member's order with
+ * the member's token, a guest's (a join pays before its account exists) with its order secret.
  */
 
 import { CodeKey } from '../codeKeys';
@@ -90,7 +91,14 @@ export const paypalOrderRecord = Type.Object(
 );
 
 const reference = field.code('The order number', "The shop order's number (order_number of its answer).");
-const unavailable = refusal(CodeKey.paymentUnavailable, 'PayPal is not set up, or could not be reached: try again.');
+const unavailable = refusal(
+  CodeKey.paymentUnavailable,
+  'PayPal is not set up, or could not be reached or asked to wait (429, 5xx, no answer): try again, after Retry-After.',
+);
+const orderSecret = field.code('The order secret', "A guest's order: the order_secret its payment step answered.");
+const limitedCalls = refusal(CodeKey.tooManyRequests, 'Too many calls from this address, or PayPal orders for this order.');
+const underWay = refusal(CodeKey.busy, 'A PayPal payment of this order is being completed: try again in a moment.');
+const pending = refusal(CodeKey.paymentPending, 'PayPal took the payment and is reviewing it; the order is paid once it completes.');
 const alreadyPaid = refusal(CodeKey.alreadyPaid, 'The shop order is already paid.');
 const mismatch = refusal(CodeKey.paymentMismatch, "The amount or currency is not the shop order's.");
 
@@ -105,20 +113,28 @@ export const paypalSchemas = {
     fields: {
       price: field.code('The price', 'Two decimals: "24.00"; must be the amount due.'),
       currency: field.code('The currency', 'USD.'),
-      description: field.text(TEXT_MAX.note, 'The description', 'Shown by PayPal (its first 127 characters).'),
+      description: field.text(TEXT_MAX.note, 'The description', 'Not read: PayPal shows the shop\'s own description of the order.'),
       reference,
+      order_secret: orderSecret,
       environment: field.code('The PayPal environment', 'sandbox or live (not read: the server has its own).'),
-      return_url: field.text(URL_MAX, 'The return address', 'Where PayPal sends the payer after approving.'),
-      cancel_url: field.text(URL_MAX, 'The cancel address', 'Where PayPal sends a payer who cancels.'),
+      return_url: field.text(
+        URL_MAX,
+        'The return address',
+        "Where PayPal sends the payer after approving: the app's scheme, a configured web origin (loopback in development).",
+      ),
+      cancel_url: field.text(URL_MAX, 'The cancel address', 'Where PayPal sends a payer who cancels (the same rule).'),
     },
     answers: [
       answer(CodeKey.success, { data: createdPayment }),
-      notFound('No such shop order.'),
+      notFound('No such shop order of this caller.'),
       alreadyPaid,
       mismatch,
       invalidParams(
-        'A field too long or malformed, a return address that is not one, an order for another method or with nothing due.',
+        'A field too long or malformed, a return address not allowed, an order for another method or with nothing due.',
       ),
+      limitedCalls,
+      underWay,
+      pending,
       unavailable,
     ],
   }),
@@ -132,6 +148,7 @@ export const paypalSchemas = {
       payment_id: field.code('The PayPal payment', "PayPal's order id (`id` of createPayment)."),
       payer_id: field.code('The PayPal payer', 'The PayerID PayPal put on the return address.'),
       reference,
+      order_secret: orderSecret,
     },
     answers: [
       answer(CodeKey.success, { data: paypalOrderRecord }),
@@ -144,7 +161,12 @@ export const paypalSchemas = {
       refusal(CodeKey.paymentNotApproved, 'The payer has not approved it yet.'),
       refusal(CodeKey.paymentUsed, 'It was captured already.'),
       mismatch,
-      refusal(CodeKey.paymentDeclined, 'PayPal did not complete the capture.'),
+      refusal(CodeKey.outOfStock, 'A product of the order ran out since it was placed: nothing is captured.'),
+      refusal(CodeKey.paymentDeclined, 'PayPal declined the capture (DECLINED, INSTRUMENT_DECLINED: choose another funding source).'),
+      refusal(CodeKey.paymentRefunded, 'The capture could not be applied to the order and was refunded through PayPal.'),
+      limitedCalls,
+      underWay,
+      pending,
       unavailable,
     ],
   }),

@@ -378,7 +378,7 @@ export function exportWeb({ projectDir, outDir, quiet }: ExportOptions): void {
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
   });
   if (res.status !== 0) {
-    if (quiet) process.stderr.write(res.stderr ?? '');
+    if (quiet) process.stderr.write(`${res.stdout ?? ''}${res.stderr ?? ''}`);
     throw new Error(`The web build of ${projectDir} failed.`);
   }
 }

@@ -91,8 +91,8 @@ describe('the development key', () => {
       ['POST', `${devPaths.paypalApi}/v2/checkout/orders`],
       ['GET', `${devPaths.paypalApi}/v2/checkout/orders/X`],
       ['POST', `${devPaths.paypalApi}/v2/checkout/orders/X/capture`],
-      ['GET', devPaths.paypalCheckout],
-      ['POST', devPaths.paypalCheckout],
+      ['POST', `${devPaths.paypalApi}/v2/payments/captures/X/refund`],
+      ['POST', `${devPaths.paypalApi}/switches`],
       ['POST', devPaths.stripeTokens],
       ['GET', pages.pinterestLogin.path],
     ];
@@ -105,6 +105,49 @@ describe('the development key', () => {
         expect([method, url, (await send(url)).statusCode]).toEqual([method, url, 403]);
         expect([method, url, (await send(`${url}${join}key=${KEY}`)).statusCode]).not.toEqual([method, url, 403]);
       }
+    } finally {
+      await s.close();
+    }
+  });
+
+  it("takes no account with the key of a payment's approval page: the attack stops at its first step", async () => {
+    const s = await testServer({ devKey: KEY });
+    const answers: string[] = [];
+    const call = async (url: string, fields: Record<string, string | number>) => {
+      const res = await s.app.inject({ method: 'POST', url, payload: form(fields), headers: FORM });
+      answers.push(res.body, JSON.stringify(res.headers));
+      return res.json() as { code_key: string; data?: Record<string, string> };
+    };
+    try {
+      // 1. A guest's join, ordered for PayPal.
+      const join = { name: 'Eve', mobile: '1', email: 'eve@x.test', password: 'eve pass 1', subscription_length: 3 };
+      await call('/Api/Order/subscription', { ...join, type: '3' });
+      const order = (await call('/Api/Order/subscription', { ...join, type: '3', payment_id: 1 })).data ?? {};
+      // 2. createPayment for it.
+      const created = await call('/Api/Paypal/createPayment', {
+        price: order.price,
+        currency: 'USD',
+        reference: order.order_number,
+        order_secret: order.order_secret,
+        return_url: 'velmor://paypal-return',
+        cancel_url: 'velmor://paypal-return?cancel=1',
+      });
+      expect(created.code_key).toBe('success');
+      // 3. The key from the answer: there is none, in any answer of these paths.
+      const approval = new URL(created.data?.approval_url ?? '');
+      const stolen = approval.searchParams.get('key') ?? '';
+      expect(stolen).toBe('');
+      expect(answers.filter((a) => a.includes(KEY))).toEqual([]);
+      // The approval page is what PayPal's is: reached by its address alone.
+      expect((await s.app.inject({ url: `${approval.pathname}${approval.search}` })).statusCode).toBe(200);
+      // 4. A reset code for the demo member.
+      expect((await call('/Api/User/sendValidateCodeByEmail', { email: 'demo@velmor.test' })).code_key).toBe('success');
+      // 5. The code from the mailbox, with what was taken: refused.
+      const mailbox = await s.app.inject({ url: `/dev/mailbox.json?to=demo@velmor.test&key=${stolen}` });
+      expect(mailbox.statusCode).toBe(403);
+      // 6-7. So no code, no new password, and the account stays its owner's.
+      const checked = await call('/Api/User/checkPasswordValidateCode', { email: 'demo@velmor.test', code: '000000' });
+      expect(checked.code_key).not.toBe('success');
     } finally {
       await s.close();
     }

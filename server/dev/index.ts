@@ -4,7 +4,7 @@ import type { ServerContext } from '../context';
 
 import { devAppleRoutes } from './apple';
 import { devKeyGuard, keyQuery } from './key';
-import { paypalEmulationRoutes, type EmulationCredentials } from './paypal';
+import { paypalApprovalPage, paypalEmulationRoutes, type EmulationCredentials } from './paypal';
 import { DEFAULT_REDIRECTS, DevAuth, devAuthRoutes, type RedirectRules } from './signIn';
 import { stripeEmulationRoutes } from './stripe';
 
@@ -28,7 +28,7 @@ export function devToolsRoutes(
   app: FastifyInstance,
   ctx: ServerContext,
   dev: DevAuth,
-  paypal: EmulationCredentials,
+  paypal: EmulationCredentials | null,
   opts: DevToolsOptions = {},
 ): void {
   app.register(async (scope) => {
@@ -40,9 +40,12 @@ export function devToolsRoutes(
       now: dev.now,
       keyQuery: keyQuery(opts.key),
     });
-    paypalEmulationRoutes(scope, ctx, paypal, opts.key);
+    if (paypal) paypalEmulationRoutes(scope, ctx, paypal);
     stripeEmulationRoutes(scope, ctx);
   });
+  // The emulated approval page is what PayPal's page is to a payer: reached by its address
+  // alone, without the development key, and it approves only the emulation's own orders.
+  if (paypal) app.register(async (scope) => paypalApprovalPage(scope, ctx, opts.redirects ?? DEFAULT_REDIRECTS));
 }
 
 export { DevAuth };

@@ -186,3 +186,108 @@ describe('the emulated PayPal API', () => {
     expect((await call('GET', `/v2/checkout/orders/${order.id as string}`)).body.status).toBe('PAYER_ACTION_REQUIRED');
   });
 });
+
+describe('the emulated PayPal, as PayPal answers what goes wrong', () => {
+  const unit = (u: Record<string, unknown>) => ({ ...ORDER, purchase_units: [{ ...ORDER.purchase_units[0], ...u }] });
+  const amount = (currency_code: string, value: unknown) => unit({ amount: { currency_code, value } });
+
+  it.each<[string, unknown, number, string]>([
+    ['a number for the value', amount('USD', 48.5), 400, 'INVALID_PARAMETER_SYNTAX'],
+    ['decimals for a currency without them', amount('JPY', '480.50'), 422, 'DECIMALS_NOT_SUPPORTED'],
+    ['a custom_id over 127 characters', unit({ custom_id: 'x'.repeat(128) }), 400, 'INVALID_STRING_LENGTH'],
+    [
+      'a return_url that is no URI',
+      { ...ORDER, payment_source: { paypal: { experience_context: { return_url: 'not a uri', cancel_url: 'velmor://x' } } } },
+      400,
+      'INVALID_PARAMETER_SYNTAX',
+    ],
+  ])('refuses %s in its own error shape', async (_name, body, status, issue) => {
+    const res = await call('POST', '/v2/checkout/orders', body);
+    expect(res.status).toBe(status);
+    expect(res.body).toMatchObject({
+      name: status === 400 ? 'INVALID_REQUEST' : 'UNPROCESSABLE_ENTITY',
+      message: expect.any(String),
+      debug_id: expect.any(String),
+      details: [{ issue }],
+    });
+  });
+
+  /** An order the payer approved on the page; its id. */
+  async function approvedOrder(body: unknown = ORDER, headers: Record<string, string> = {}) {
+    const created = await call('POST', '/v2/checkout/orders', body, headers);
+    const id = created.body.id as string;
+    await s.app.inject({
+      method: 'POST',
+      url: '/dev/paypal/checkoutnow',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `token=${id}&action=approve&format=json`,
+    });
+    return id;
+  }
+
+  it('takes the older application_context, answers Prefer: return=minimal, and captures with no body at all', async () => {
+    const older = {
+      intent: 'CAPTURE',
+      purchase_units: ORDER.purchase_units,
+      application_context: { return_url: 'velmor://paypal-return', cancel_url: 'velmor://paypal-return?cancel=1' },
+    };
+    const minimal = await call('POST', '/v2/checkout/orders', older, { prefer: 'return=minimal' });
+    expect(Object.keys(minimal.body).sort()).toEqual(['id', 'links', 'status']);
+    const id = await approvedOrder(older);
+    // PayPal's SDK sends the capture without a body.
+    const res = await s.app.inject({
+      method: 'POST',
+      url: `/dev/paypal/v2/checkout/orders/${id}/capture`,
+      headers: { authorization: `Bearer ${bearer}`, 'content-type': 'application/json' },
+    });
+    expect(res.statusCode).toBe(201);
+    expect(res.json()).toMatchObject({ status: 'COMPLETED' });
+  });
+
+  it.each<[string, number, Record<string, unknown>]>([
+    ['INSTRUMENT_DECLINED', 422, { name: 'UNPROCESSABLE_ENTITY', details: [{ issue: 'INSTRUMENT_DECLINED' }] }],
+    ['RATE_LIMIT_REACHED', 429, { name: 'RATE_LIMIT_REACHED' }],
+    ['INTERNAL_SERVER_ERROR', 500, { name: 'INTERNAL_SERVER_ERROR' }],
+    ['PENDING', 201, { status: 'COMPLETED', purchase_units: [{ payments: { captures: [{ status: 'PENDING', status_details: { reason: 'PENDING_REVIEW' } }] } }] }],
+    ['DECLINED', 201, { status: 'COMPLETED', purchase_units: [{ payments: { captures: [{ status: 'DECLINED' }] } }] }],
+  ])('meets PayPal-Mock-Response %s on a capture', async (code, status, body) => {
+    const id = await approvedOrder();
+    const res = await call('POST', `/v2/checkout/orders/${id}/capture`, undefined, {
+      'paypal-mock-response': JSON.stringify({ mock_application_codes: code }),
+    });
+    expect(res.status).toBe(status);
+    expect(res.body).toMatchObject(body);
+  });
+
+  it('completes one payment per invoice, and refunds a capture once', async () => {
+    const invoiced = unit({ invoice_id: 'VM260615999999' });
+    const [a, b] = [await approvedOrder(invoiced), await approvedOrder(invoiced)];
+    const first = await call('POST', `/v2/checkout/orders/${a}/capture`);
+    expect(first.status).toBe(201);
+    expect(await call('POST', `/v2/checkout/orders/${b}/capture`)).toMatchObject({
+      status: 422,
+      body: { details: [{ issue: 'DUPLICATE_INVOICE_ID' }] },
+    });
+    const captureId = first.body.purchase_units[0].payments.captures[0].id as string;
+    expect(await call('POST', `/v2/payments/captures/${captureId}/refund`)).toMatchObject({
+      status: 201,
+      body: { status: 'COMPLETED', amount: { value: '48.50' } },
+    });
+    expect(await call('POST', `/v2/payments/captures/${captureId}/refund`)).toMatchObject({
+      status: 422,
+      body: { details: [{ issue: 'CAPTURE_FULLY_REFUNDED' }] },
+    });
+    expect(await call('GET', `/v2/payments/captures/${captureId}`)).toMatchObject({ body: { status: 'REFUNDED' } });
+  });
+
+  it('is not there when PayPal itself is configured', async () => {
+    const real = await testServer({ paypal: { base: 'https://api-m.sandbox.paypal.com', clientId: 'c', secret: 's' } });
+    try {
+      for (const url of ['/dev/paypal/v2/checkout/orders', '/dev/paypal/v1/oauth2/token', '/dev/paypal/checkoutnow']) {
+        expect((await real.app.inject({ method: 'POST', url, payload: {} })).statusCode).toBe(404);
+      }
+    } finally {
+      await real.close();
+    }
+  });
+});

@@ -15,7 +15,7 @@ import { CodeKey } from '@contract/codeKeys';
 import type { ApiResponse } from '@contract/envelope';
 
 import type { UserRow } from '../auth';
-import { fail, ok } from '../envelope';
+import { fail, limited, ok } from '../envelope';
 import { centsText, priceText } from '../money';
 import { idParam } from '../params';
 import { sql } from '../sql';
@@ -34,6 +34,8 @@ import {
   scheduleLength,
   scheduleMonth,
 } from './schedule';
+import { holdOf } from './paypalLedger';
+import { PAYPAL_MSG } from './paypalOrders';
 import { outOfStockText, settleOrder, type CheckoutOptions, type OrderRow } from './settlement';
 
 // The checkout steps before payment: delivery options, the amounts, and placing the order.
@@ -293,6 +295,8 @@ export function placeOrder(db: Database, user: UserRow, f: OrderInput, opts: Che
     const pending = sql(db, "SELECT id, order_number FROM orders WHERE user_id = ? AND status = 'pending'").get(
       user.id,
     ) as { id: number; order_number: string } | undefined;
+    // An order whose PayPal payment is under way stays as the payment found it.
+    if (pending && holdOf(db, pending.order_number)) return limited(CodeKey.busy, PAYPAL_MSG.underWay, 2000);
     const values = [
       payment,
       shipping.first_name,

@@ -33,9 +33,10 @@ import {
   periodText,
   renewedEnd,
 } from './membershipRules';
-import { readPaidReport } from './paypalOrders';
 import { newOrderSecret, openPassword, sealPassword, secretDigest, secretMatches } from './orderSecret';
-import { checkPayPalReport } from './paypalReport';
+import { heldCondition, holdOf } from './paypalLedger';
+import { readPaidReport, refundStranded, type ShopOrders } from './paypalOrders';
+import { checkPayPalReport, markSettled } from './paypalReport';
 import { ALREADY_PAID_MSG, ORDER_NOT_FOUND_MSG, PAID_MSG, paidOrder } from './settlement';
 import { BUSY_MSG, noMailer, type Mail, type Mailer } from './signIn';
 
@@ -72,6 +73,7 @@ const MSG = {
     'A membership for this email is already waiting for its payment. Please complete it, or try again tomorrow.',
   tooManyPending: 'Too many purchases are waiting for their payment. Please complete one, or try again tomorrow.',
   tooManyForRecipient: 'Too many gifts for this recipient are waiting for their payment. Please try again tomorrow.',
+  paymentUnderWay: 'The PayPal payment of your earlier request is being completed. Please wait a moment.',
   expired: 'This order has expired. Please place it again.',
 } as const;
 
@@ -611,6 +613,7 @@ export function createMembership(ctx: ServerContext, opts: MembershipOptions = {
       db,
       `DELETE FROM membership_orders WHERE id IN (
          SELECT id FROM membership_orders WHERE user_id = ? AND status = 'pending'
+           AND NOT ${heldCondition('membership_orders.order_number')}
           ORDER BY id DESC LIMIT -1 OFFSET ?)`,
     ).run(userId, limits.perMember - 1);
   }
@@ -707,7 +710,12 @@ export function createMembership(ctx: ServerContext, opts: MembershipOptions = {
   async function dropExpired(): Promise<number> {
     return writeTxWhenFree(
       db,
-      () => sql(db, "DELETE FROM membership_orders WHERE status = 'pending' AND expires_at <= ?").run(now()).changes,
+      () =>
+        sql(
+          db,
+          `DELETE FROM membership_orders WHERE status = 'pending' AND expires_at <= ?
+             AND NOT ${heldCondition('membership_orders.order_number')}`,
+        ).run(now()).changes,
     );
   }
 
@@ -747,9 +755,12 @@ export function createMembership(ctx: ServerContext, opts: MembershipOptions = {
         if (isRefusal(p)) return p;
         const waiting = sql(
           db,
-          "SELECT id, client_address FROM membership_orders WHERE status = 'pending' AND kind = 'join' AND lower(email) = lower(?)",
-        ).get(p.values.email) as { id: number; client_address: string } | undefined;
+          `SELECT id, client_address, ${heldCondition('order_number')} AS held FROM membership_orders
+            WHERE status = 'pending' AND kind = 'join' AND lower(email) = lower(?)`,
+        ).get(p.values.email) as { id: number; client_address: string; held: number } | undefined;
         if (waiting && waiting.client_address !== caller.ip) return fail(CodeKey.notAllowed, MSG.joinWaiting);
+        // An order whose PayPal payment is under way is never replaced: its money would land on nothing.
+        if (waiting?.held) return limited(CodeKey.busy, MSG.paymentUnderWay, 2000);
         if (waiting) sql(db, 'DELETE FROM membership_orders WHERE id = ?').run(waiting.id);
         if (!free) return paymentAnswer(p, caller, (secret, n) => sealPassword(f.password, secret, n));
         const order = insertPending(
@@ -815,7 +826,10 @@ export function createMembership(ctx: ServerContext, opts: MembershipOptions = {
     ): Promise<ApiResponse<PaidOrder>> {
       const found = findOrder(orderNumber);
       if (!found || !reportable(found, kinds, caller)) return fail(CodeKey.notFound, ORDER_NOT_FOUND_MSG);
-      if (found.status === 'pending' && (found.expires_at ?? 0) <= now()) return fail(CodeKey.notFound, MSG.expired);
+      // A captured payment holds its order past its time: the report still applies it.
+      if (found.status === 'pending' && (found.expires_at ?? 0) <= now() && !holdOf(db, found.order_number)) {
+        return fail(CodeKey.notFound, MSG.expired);
+      }
 
       let passwordHash = '';
       if (found.kind === 'join' && found.status === 'pending') {
@@ -843,11 +857,13 @@ export function createMembership(ctx: ServerContext, opts: MembershipOptions = {
         if (report.kind === 'alreadyPaid') return ok(paidOrder(order), { msg: ALREADY_PAID_MSG });
         const done = settle(order, passwordHash);
         markPaid(db, order.id, done.userId, report.paymentId);
+        markSettled(db, report.paymentId);
         return ok(paidOrder(order), { msg: paidMsg(order, today()) });
       });
       // A gift for today goes out at once, once its payment is committed.
       if (found.kind === 'gift' && res.code_key === CodeKey.success) await sendDueGifts();
-      return res;
+      // A capture made for this order that can no longer pay it goes back at once.
+      return read.kind === 'read' ? refundStranded(db, ctx.paypal, read.paymentId, found.order_number, res) : res;
     },
 
     /** Mails the gifts whose day has come and drops pending orders past their time. */
@@ -858,5 +874,36 @@ export function createMembership(ctx: ServerContext, opts: MembershipOptions = {
     },
 
     memberRecord: (member: UserRow) => ok(memberRecord(member, new Date(now()))),
+
+    /** The membership orders as the PayPal paths see them: each only for its own caller. */
+    paypalOrders(): ShopOrders {
+      return {
+        find(orderNumber, owner) {
+          const order = findOrder(orderNumber);
+          if (!order) return undefined;
+          const mine =
+            order.secret_hash !== null
+              ? secretMatches(owner.secret, order.secret_hash)
+              : order.user_id !== null && order.user_id === owner.memberId;
+          if (!mine) return undefined;
+          return { ...order, payment_id: null, description: description(order.kind, order.months, order.price_cents) };
+        },
+        problem: (payable) => membershipCaptureProblem(db, payable.order_number, now()),
+        settle(orderNumber, paypalId) {
+          const order = findOrder(orderNumber);
+          if (!order) return fail(CodeKey.notFound, ORDER_NOT_FOUND_MSG);
+          if (order.status === 'paid') {
+            return order.payment_reference === paypalId
+              ? ok(paidOrder(order), { msg: ALREADY_PAID_MSG })
+              : fail(CodeKey.alreadyPaid, ALREADY_PAID_MSG);
+          }
+          // A join's account needs the password its report's secret opens.
+          if (order.kind === 'join') return 'later';
+          const done = settle(order, '');
+          markPaid(db, order.id, done.userId, paypalId);
+          return ok(paidOrder(order), { msg: paidMsg(order, today()) });
+        },
+      };
+    },
   };
 }

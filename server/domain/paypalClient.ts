@@ -16,7 +16,7 @@ export type PayPalHttpRequest = {
   headers: Record<string, string>;
   body?: string;
 };
-export type PayPalHttpResponse = { status: number; body: string };
+export type PayPalHttpResponse = { status: number; body: string; headers?: Record<string, string> };
 /** Sends one call; rejects when no answer came (no connection, a time-out). */
 export type PayPalHttp = (req: PayPalHttpRequest) => Promise<PayPalHttpResponse>;
 
@@ -30,8 +30,10 @@ export type PayPalLink = { href: string; rel: string; method?: string };
 export type PayPalCapture = {
   id: string;
   status: 'COMPLETED' | 'DECLINED' | 'PARTIALLY_REFUNDED' | 'PENDING' | 'REFUNDED' | 'FAILED';
+  status_details?: { reason?: string };
   amount: PayPalMoney;
   custom_id?: string;
+  invoice_id?: string;
   final_capture?: boolean;
   create_time?: string;
   update_time?: string;
@@ -66,12 +68,23 @@ export type PayPalAnswer<T> =
   | { ok: true; status: number; value: T }
   /** PayPal answered with an error (`status` is its HTTP status). */
   | { ok: false; status: number; error: PayPalError }
-  /** No answer, or one that is not PayPal's (not JSON, a 5xx): nothing is known of the call. */
-  | { ok: false; status: 0; error: PayPalError; unreachable: true };
+  /**
+   * No answer, or one that says to come back later (a 429, a 5xx, a time-out, a body that is
+   * not PayPal's, a token PayPal would not take twice over): nothing is known of the call, and
+   * the same call may be sent again, after `retryAfterS` seconds when PayPal said so.
+   */
+  | { ok: false; status: number; error: PayPalError; unreachable: true; retryAfterS?: number };
+
+/** A refund of a capture (Payments API v2). */
+export type PayPalRefund = { id: string; status: 'COMPLETED' | 'PENDING' | 'CANCELLED' | 'FAILED'; amount?: PayPalMoney };
 
 export type CreateOrderInput = {
-  /** The shop's order number: the purchase unit's `reference_id` and `custom_id`. */
+  /** The shop's order number: the purchase unit's `reference_id`, `custom_id` and `invoice_id`. */
   reference: string;
+  /** The create call's `PayPal-Request-Id`: the same id answers the same order. */
+  requestId: string;
+  /** The purchase unit's `invoice_id`: PayPal completes one payment per invoice. */
+  invoice: string;
   amount: PayPalMoney;
   description: string;
   returnUrl: string;
@@ -84,6 +97,8 @@ export type PayPalClient = {
   getOrder(id: string): Promise<PayPalAnswer<PayPalOrder>>;
   /** `requestId` makes the capture idempotent at PayPal: the same id never captures twice. */
   captureOrder(id: string, requestId: string): Promise<PayPalAnswer<PayPalOrder>>;
+  /** Gives a capture's money back in full; `requestId` makes it idempotent. */
+  refundCapture(captureId: string, requestId: string, note: string): Promise<PayPalAnswer<PayPalRefund>>;
 };
 
 const TIMEOUT_MS = 15_000;
@@ -101,7 +116,8 @@ export const fetchHttp: PayPalHttp = async (req) => {
     redirect: 'manual',
     signal: AbortSignal.timeout(TIMEOUT_MS),
   });
-  return { status: res.status, body: await res.text() };
+  const retry = res.headers.get('retry-after');
+  return { status: res.status, body: await res.text(), ...(retry === null ? {} : { headers: { 'retry-after': retry } }) };
 };
 
 function parse(body: string): unknown {
@@ -112,12 +128,25 @@ function parse(body: string): unknown {
   }
 }
 
-const unreachable = (message: string): PayPalAnswer<never> => ({
+const unreachable = (message: string, status = 0, retryAfterS?: number, error?: PayPalError): PayPalAnswer<never> => ({
   ok: false,
-  status: 0,
+  status,
   unreachable: true,
-  error: { name: 'UNREACHABLE', message, issue: '', debug_id: '' },
+  error: error ?? { name: 'UNREACHABLE', message, issue: '', debug_id: '' },
+  ...(retryAfterS === undefined ? {} : { retryAfterS }),
 });
+
+/** Retry-After in whole seconds (a number of seconds or an HTTP date), when there is one. */
+function retryAfter(value: string | undefined, nowMs = Date.now()): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const v = value.trim();
+  if (/^\d{1,6}$/.test(v)) return Number(v);
+  const at = Date.parse(v);
+  return Number.isFinite(at) ? Math.max(0, Math.ceil((at - nowMs) / 1000)) : undefined;
+}
+
+/** Answers that say "later": rate limits, a time-out at PayPal, its server errors. */
+const TEMPORARY = (status: number) => status === 408 || status === 429 || status >= 500;
 
 /** PayPal's error body, read loosely: the OAuth errors (`error`, `error_description`) too. */
 export function readError(body: unknown): PayPalError {
@@ -131,11 +160,12 @@ export function readError(body: unknown): PayPalError {
   };
 }
 
-/** Whether an answer is an order: an id and a status. */
+/** Whether an answer is an order (or a refund): an id and a status. */
 function isOrder(v: unknown): v is PayPalOrder {
   const o = record(v);
   return text(o.id) !== '' && text(o.status) !== '';
 }
+
 
 export function createPayPalClient(creds: PayPalCredentials, http: PayPalHttp = fetchHttp): PayPalClient {
   const base = creds.base.replace(/\/+$/, '');
@@ -167,17 +197,21 @@ export function createPayPalClient(creds: PayPalCredentials, http: PayPalHttp = 
       token = { value, until: Date.now() + Math.max(0, life - TOKEN_MARGIN_MS) };
       return { ok: true, status: 200, value };
     }
-    if (res.status >= 500 || parsed === undefined) return unreachable('PayPal answered the sign-in with an error.');
+    if (TEMPORARY(res.status) || parsed === undefined)
+      return unreachable('PayPal answered the sign-in with an error.', res.status, retryAfter(res.headers?.['retry-after']));
     return { ok: false, status: res.status, error: readError(parsed) };
   }
 
-  /** One Orders API call; a 401 (an ended token) gets a new token and is sent once more. */
-  async function call(
+  /**
+   * One Orders or Payments API call; a 401 (an ended token) gets a new token and is sent once
+   * more, and a second 401 is PayPal's trouble, not the call's: it may be sent again later.
+   */
+  async function call<T = PayPalOrder>(
     method: 'GET' | 'POST',
     path: string,
     extra: { body?: unknown; requestId?: string } = {},
     retried = false,
-  ): Promise<PayPalAnswer<PayPalOrder>> {
+  ): Promise<PayPalAnswer<T>> {
     const auth = await accessToken();
     if (!auth.ok) return auth;
     const headers: Record<string, string> = {
@@ -198,14 +232,20 @@ export function createPayPalClient(creds: PayPalCredentials, http: PayPalHttp = 
     } catch {
       return unreachable('PayPal could not be reached.');
     }
-    if (res.status === 401 && !retried) {
+    if (res.status === 401) {
       token = null;
-      return call(method, path, extra, true);
+      if (!retried) return call<T>(method, path, extra, true);
+      return unreachable('PayPal did not take its own token.', 401);
     }
     const body = parse(res.body);
-    if (res.status >= 200 && res.status < 300 && isOrder(body)) return { ok: true, status: res.status, value: body };
-    if (res.status >= 500 || res.status < 200 || body === undefined) {
-      return unreachable('PayPal could not complete the call.');
+    if (res.status >= 200 && res.status < 300 && isOrder(body)) return { ok: true, status: res.status, value: body as T };
+    if (TEMPORARY(res.status) || res.status < 200 || body === undefined) {
+      return unreachable(
+        'PayPal could not complete the call.',
+        res.status,
+        retryAfter(res.headers?.['retry-after']),
+        body === undefined ? undefined : readError(body),
+      );
     }
     return { ok: false, status: res.status, error: readError(body) };
   }
@@ -224,12 +264,19 @@ export function createPayPalClient(creds: PayPalCredentials, http: PayPalHttp = 
   return {
     createOrder: (o) =>
       call('POST', '/v2/checkout/orders', {
-        // Every order asked for is a new one; a retry of this same call would reuse the id.
-        requestId: randomUUID(),
+        requestId: o.requestId || randomUUID(),
         body: {
           intent: 'CAPTURE',
           purchase_units: [
-            { reference_id: o.reference, custom_id: o.reference, description: o.description, amount: o.amount },
+            {
+              reference_id: o.reference,
+              custom_id: o.reference,
+              // PayPal takes one completed payment per invoice: a second capture for the same
+              // shop order is refused there too.
+              invoice_id: o.invoice,
+              description: o.description,
+              amount: o.amount,
+            },
           ],
           payment_source: {
             paypal: {
@@ -247,6 +294,13 @@ export function createPayPalClient(creds: PayPalCredentials, http: PayPalHttp = 
     getOrder: (id) => (ORDER_ID.test(id) ? call('GET', `/v2/checkout/orders/${id}`) : Promise.resolve(badId())),
     captureOrder: (id, requestId) =>
       ORDER_ID.test(id) ? call('POST', `/v2/checkout/orders/${id}/capture`, { requestId }) : Promise.resolve(badId()),
+    refundCapture: (captureId, requestId, note) =>
+      ORDER_ID.test(captureId)
+        ? call<PayPalRefund>('POST', `/v2/payments/captures/${captureId}/refund`, {
+            requestId,
+            body: { note_to_payer: note.slice(0, 255) },
+          })
+        : Promise.resolve(badId()),
   };
 }
 

@@ -65,7 +65,12 @@ export function injectHttp(app: FastifyInstance, devKey?: string): PayPalHttp {
       headers: { ...req.headers, host: u.host, ...(devKey === undefined ? {} : { 'x-dev-key': devKey }) },
       ...(req.body !== undefined ? { payload: req.body } : {}),
     });
-    return { status: res.statusCode, body: res.body };
+    const retry = res.headers['retry-after'];
+    return {
+      status: res.statusCode,
+      body: res.body,
+      ...(retry === undefined ? {} : { headers: { 'retry-after': String(retry) } }),
+    };
   };
 }
 

@@ -5,12 +5,25 @@ import { CodeKey } from '@contract/codeKeys';
 import type { ApiResponse } from '@contract/envelope';
 import { record, records, text } from '@contract/read';
 
-import { fail, ok } from '../envelope';
+import type { RedirectRules } from '../dev/signIn';
+import { fail, limited, ok } from '../envelope';
 import { amountCents, centsText } from '../money';
-import { sql } from '../sql';
+import { isBusyError, writeTxWhenFree } from '../tx';
 
 import { approvalLink, type PayPalAnswer, type PayPalClient, type PayPalOrder } from './paypalClient';
 import type { PayPalGateway } from './paypalGateway';
+import {
+  holdOf,
+  ledgerRow,
+  openFrom,
+  openOrder,
+  orderCounts,
+  recordCreated,
+  setState,
+  staleHolds,
+  takeHold,
+  type LedgerRow,
+} from './paypalLedger';
 import { ORDER_NOT_FOUND_MSG, OTHER_METHOD_MSG, paypalPaymentId } from './settlement';
 
 /**
@@ -36,27 +49,49 @@ export const PAYPAL_MSG = {
   unreadable: 'The PayPal payment could not be read.',
   badUrl: 'The return address is not valid.',
   nothingDue: 'Nothing is left to pay for this order.',
+  instrumentDeclined:
+    'PayPal could not take the payment from the funding source you chose. Please tap PLACE ORDER and choose another way to pay in PayPal.',
+  pending:
+    'PayPal is reviewing this payment. Your order will be completed when PayPal approves it, and we will email you.',
+  underWay: 'The PayPal payment of this order is being completed. Please wait a moment.',
+  refunded: 'This PayPal payment could not be applied to the order, so it was refunded to you in full.',
+  refunding: 'This PayPal payment could not be applied to the order and is being refunded to you in full.',
+  refundNote: 'Your payment could not be applied to your Velmor order and was refunded in full.',
+  tooMany: 'Too many PayPal payments were started. Please try again later.',
+  tooManyForOrder: 'Too many PayPal payments were started for this order. Please place it again tomorrow.',
 } as const;
 
 /** A shop order that a PayPal payment can pay: a checkout order or a membership purchase. */
-type Payable = {
+export type Payable = {
   order_number: string;
   status: 'pending' | 'paid';
   due_cents: number;
   currency: string;
   /** The payment method a checkout order was placed with; null for a membership purchase. */
   payment_id: number | null;
+  /** What PayPal shows the payer: written by the shop, never taken from a request. */
+  description: string;
 };
 
-function payable(db: Database, reference: string): Payable | undefined {
-  if (reference === '') return undefined;
-  return sql(
-    db,
-    `SELECT order_number, status, due_cents, currency, payment_id FROM orders WHERE order_number = ?
-     UNION ALL
-     SELECT order_number, status, due_cents, currency, NULL FROM membership_orders WHERE order_number = ?`,
-  ).get(reference, reference) as Payable | undefined;
-}
+/** Who asks: the signed-in member (by the token), and a guest's order secret. */
+export type Owner = { memberId: number | null; secret: string; ip: string };
+
+/**
+ * What the PayPal paths need of the shop's orders, whatever their kind. Each call names an
+ * order only for its owner: any other caller finds nothing, as for an unknown number.
+ */
+export type ShopOrders = {
+  find(orderNumber: string, owner: Owner): Payable | undefined;
+  /** Inside the transaction that takes the hold: whatever the paid report would refuse now. */
+  problem(order: Payable): ApiResponse<never> | null;
+  /**
+   * Inside a transaction: applies a completed capture (PayPal's order id) whose paid report
+   * never came. A refusal means it cannot be applied (the order paid, changed or gone): its
+   * money goes back. `later`: only the owner's own report can apply it (a join needs the
+   * password its secret opens): the capture stays held until then.
+   */
+  settle(orderNumber: string, paypalId: string): ApiResponse<unknown> | 'later';
+};
 
 /** Why this order cannot take a PayPal payment now, or null. */
 function payableProblem(order: Payable | undefined): ApiResponse<never> | null {
@@ -68,19 +103,31 @@ function payableProblem(order: Payable | undefined): ApiResponse<never> | null {
   return null;
 }
 
-/** Schemes a payer may be sent back to: the app's own, or a web address; never script or data. */
-const FORBIDDEN_SCHEMES = new Set(['javascript:', 'data:', 'vbscript:', 'file:', 'blob:', 'about:']);
+/**
+ * Where PayPal may send the payer back: the app's schemes (and Expo Go on the hosts the
+ * development tools name), the configured web origins, and in development loopback and this
+ * server itself. Anything else would make PayPal's page (or the emulated one) an open redirect.
+ */
+export type ReturnRules = RedirectRules & { development: boolean };
 
-export function returnUrlProblem(url: string): boolean {
+export function returnUrlAllowed(url: string, ownOrigin: string, rules: ReturnRules): boolean {
+  let u: URL;
   try {
-    const u = new URL(url);
-    return !/^[a-z][a-z0-9+.-]*:$/.test(u.protocol) || FORBIDDEN_SCHEMES.has(u.protocol);
+    u = new URL(url);
   } catch {
-    return true;
+    return false;
   }
+  if (u.username !== '' || u.password !== '' || u.hash !== '') return false;
+  if (rules.schemes.includes(u.protocol)) return true;
+  if (u.protocol === 'exp:') return rules.development && rules.hosts.includes(u.hostname.toLowerCase());
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') return false;
+  if (rules.origins.includes(u.origin)) return true;
+  return rules.development && (u.origin === ownOrigin || LOOPBACK.has(u.hostname));
 }
 
-/** The PayPal order's purchase unit as the shop reads it: its reference, and its completed capture. */
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** The PayPal order's purchase unit as the shop reads it: its reference, and its capture. */
 export function readOrder(order: unknown): {
   id: string;
   status: string;
@@ -90,12 +137,17 @@ export function readOrder(order: unknown): {
   payerId: string;
   /** The completed capture's amount (cents) and currency; null while nothing was captured. */
   captured: { cents: number | null; currency: string } | null;
+  /** The capture's own status (COMPLETED, PENDING, DECLINED, REFUNDED, ...), its id; '' for none. */
+  captureStatus: string;
+  captureId: string;
 } {
   const o = record(order);
   const [unit] = records(o.purchase_units);
   const u = record(unit);
   const amount = record(u.amount);
-  const capture = records(record(u.payments).captures).find((c) => text(c.status) === 'COMPLETED');
+  const captures = records(record(u.payments).captures);
+  const capture = captures.find((c) => text(c.status) === 'COMPLETED');
+  const last = capture ?? captures.at(-1);
   const captureAmount = record(capture?.amount);
   return {
     id: text(o.id),
@@ -107,17 +159,48 @@ export function readOrder(order: unknown): {
     captured: capture
       ? { cents: amountCents(text(captureAmount.value)), currency: text(captureAmount.currency_code) }
       : null,
+    captureStatus: text(last?.status),
+    captureId: text(last?.id),
   };
 }
 
+/** A "try again" answer: PayPal said to wait, or did not answer. */
 function unavailable(answer: PayPalAnswer<unknown>): ApiResponse<never> {
-  return fail(CodeKey.paymentUnavailable, 'unreachable' in answer ? PAYPAL_MSG.unreachable : PAYPAL_MSG.unavailable);
+  if (!('unreachable' in answer)) return fail(CodeKey.paymentUnavailable, PAYPAL_MSG.unavailable);
+  const wait = 'retryAfterS' in answer && answer.retryAfterS !== undefined ? answer.retryAfterS : 2;
+  return limited(CodeKey.paymentUnavailable, PAYPAL_MSG.unreachable, Math.max(1, wait) * 1000);
 }
+
+/** How many PayPal orders one shop order and one client address may make. */
+export type PayPalLimits = {
+  /** PayPal orders of one shop order, in all. */
+  perOrder: number;
+  /** PayPal orders made from one client address in `windowMs` that still wait for their payer. */
+  perAddress: number;
+  windowMs: number;
+  /** A capture left under way this long is read again from PayPal (its answer was lost). */
+  staleHoldMs: number;
+  /** A capture that waits this long for its owner's report is refunded. */
+  unclaimedMs: number;
+  /** How often held payments are read again. */
+  reconcileEveryMs: number;
+};
+
+export const PAYPAL_LIMITS: PayPalLimits = {
+  perOrder: 10,
+  perAddress: 20,
+  windowMs: 60 * 60_000,
+  staleHoldMs: 60_000,
+  unclaimedMs: 24 * 60 * 60_000,
+  reconcileEveryMs: 60_000,
+};
+
+/** How long an open PayPal order is answered again. */
+const OPEN_FOR_MS = 3 * 60 * 60_000;
 
 export type CreateFields = {
   price: string;
   currency: string;
-  description: string;
   reference: string;
   returnUrl: string;
   cancelUrl: string;
@@ -125,26 +208,57 @@ export type CreateFields = {
 
 export type CreatedPayment = { id: string; status: string; approval_url: string };
 
-/** `createPayment`: a PayPal order for the shop order of `reference`, for exactly its amount due. */
+export type PayPalPaths = {
+  db: Database;
+  gateway: PayPalGateway | null;
+  orders: ShopOrders;
+  rules: ReturnRules;
+  limits: PayPalLimits;
+  now: () => number;
+  /** Tells the order's owner (by e-mail) what PayPal decided on a capture it held for review. */
+  tell?: (orderNumber: string, decision: 'completed' | 'declined') => void;
+};
+
+/**
+ * `createPayment`: the PayPal order of the caller's shop order, for exactly its amount due. The
+ * open PayPal order of the same order, amount and return address is answered again, so two
+ * taps or two devices get one PayPal order; a shop order held by a capture gets none.
+ */
 export async function createPayment(
-  db: Database,
-  gateway: PayPalGateway | null,
+  p: PayPalPaths,
   f: CreateFields,
+  owner: Owner,
   origin: string,
 ): Promise<ApiResponse<CreatedPayment>> {
-  const order = payable(db, f.reference.trim());
+  const { db } = p;
+  const order = p.orders.find(f.reference.trim(), owner);
   const problem = payableProblem(order);
   if (problem || !order) return problem ?? fail(CodeKey.notFound, ORDER_NOT_FOUND_MSG);
   if (amountCents(f.price) !== order.due_cents || f.currency.trim().toUpperCase() !== order.currency) {
     return fail(CodeKey.paymentMismatch, PAYPAL_MSG.mismatch);
   }
-  if (returnUrlProblem(f.returnUrl) || returnUrlProblem(f.cancelUrl))
+  if (!returnUrlAllowed(f.returnUrl, origin, p.rules) || !returnUrlAllowed(f.cancelUrl, origin, p.rules))
     return fail(CodeKey.invalidParams, PAYPAL_MSG.badUrl);
-  if (!gateway) return fail(CodeKey.paymentUnavailable, PAYPAL_MSG.unavailable);
-  const created = await gateway.client(origin).createOrder({
+  if (!p.gateway) return fail(CodeKey.paymentUnavailable, PAYPAL_MSG.unavailable);
+  const held = holdOf(db, order.order_number);
+  if (held) return heldAnswer(held);
+
+  // PayPal lets an order wait for its payer for a few hours: an older one is not offered again.
+  const open = openOrder(db, order.order_number, order.due_cents, order.currency, f.returnUrl, p.now() - OPEN_FOR_MS);
+  if (open) return ok({ id: open.id, status: 'PAYER_ACTION_REQUIRED', approval_url: open.approval_url }, { msg: PAYPAL_MSG.created });
+
+  const counts = orderCounts(db, order.order_number);
+  if (counts.all >= p.limits.perOrder) return fail(CodeKey.tooManyRequests, PAYPAL_MSG.tooManyForOrder);
+  if (openFrom(db, owner.ip, p.now() - p.limits.windowMs) >= p.limits.perAddress)
+    return limited(CodeKey.tooManyRequests, PAYPAL_MSG.tooMany, p.limits.windowMs);
+
+  const created = await p.gateway.client(origin).createOrder({
     reference: order.order_number,
+    // Two calls at once for the same order and amount share one PayPal order.
+    requestId: `create-${order.order_number}-${order.currency}${order.due_cents}-${counts.all}`,
+    invoice: counts.refunded === 0 ? order.order_number : `${order.order_number}-${counts.refunded + 1}`,
     amount: { currency_code: order.currency, value: centsText(order.due_cents) },
-    description: f.description.slice(0, 127),
+    description: order.description.slice(0, 127),
     returnUrl: f.returnUrl,
     cancelUrl: f.cancelUrl,
     brandName: BRAND_NAME,
@@ -152,69 +266,267 @@ export async function createPayment(
   if (!created.ok) return unavailable(created);
   const approval = approvalLink(created.value);
   if (approval === '') return fail(CodeKey.paymentUnavailable, PAYPAL_MSG.unavailable);
-  return ok(
-    { id: created.value.id, status: created.value.status, approval_url: approval },
-    { msg: PAYPAL_MSG.created },
+  await writeTxWhenFree(db, () =>
+    recordCreated(db, {
+      id: created.value.id,
+      order_number: order.order_number,
+      amount_cents: order.due_cents,
+      currency: order.currency,
+      approval_url: approval,
+      return_url: f.returnUrl,
+      client_address: owner.ip,
+      created_ms: p.now(),
+    }),
   );
+  return ok({ id: created.value.id, status: created.value.status, approval_url: approval }, { msg: PAYPAL_MSG.created });
+}
+
+/** The answer for a shop order whose PayPal payment is under way or under review. */
+function heldAnswer(held: LedgerRow): ApiResponse<never> {
+  if (held.state === 'pending') return fail(CodeKey.paymentPending, PAYPAL_MSG.pending);
+  return limited(CodeKey.busy, PAYPAL_MSG.underWay, 2000);
 }
 
 export type ExecuteFields = { paymentId: string; payerId: string; reference: string };
 
+type Executed = ApiResponse<PayPalOrder>;
+
 /**
- * `executePayment`: captures the PayPal order the payer approved, once, and only for a shop
- * order awaiting payment whose amount it is. Everything is checked on PayPal's own record of
- * the order before anything is captured; the capture carries a request id of the order, so a
- * retried capture never charges twice.
+ * `executePayment`: captures the PayPal order the payer approved for the caller's shop order,
+ * once. Everything the paid report would refuse is checked, in the transaction that takes the
+ * shop order's hold, before any money moves; the hold keeps the order as it is until the paid
+ * report (or, without one, the next read of held payments) applies the capture, and a capture
+ * that cannot be applied then is refunded through PayPal at once. Asked again for a payment it
+ * captured, it answers PayPal's record again.
  */
-export async function executePayment(
-  db: Database,
-  gateway: PayPalGateway | null,
-  f: ExecuteFields,
-  origin: string,
-  canCapture: (orderNumber: string) => ApiResponse<never> | null = () => null,
-): Promise<ApiResponse<PayPalOrder>> {
+export async function executePayment(p: PayPalPaths, f: ExecuteFields, owner: Owner, origin: string): Promise<Executed> {
+  const { db } = p;
   if (f.paymentId === '' || f.reference === '') return fail(CodeKey.invalidParams, PAYPAL_MSG.unreadable);
-  if (!gateway) return fail(CodeKey.paymentUnavailable, PAYPAL_MSG.unavailable);
-  const client = gateway.client(origin);
-  const found = await client.getOrder(f.paymentId);
+  if (!p.gateway) return fail(CodeKey.paymentUnavailable, PAYPAL_MSG.unavailable);
+  const order = p.orders.find(f.reference.trim(), owner);
+  if (!order) return fail(CodeKey.notFound, ORDER_NOT_FOUND_MSG);
+  const row = ledgerRow(db, f.paymentId);
+  if (!row || row.order_number !== order.order_number) return fail(CodeKey.paymentNotVerified, PAYPAL_MSG.notVerified);
+  const client = p.gateway.client(origin);
+
+  if (row.state === 'settled') {
+    const again = await client.getOrder(row.id);
+    if (!again.ok) return unavailable(again);
+    return ok(again.value, { msg: PAYPAL_MSG.captured });
+  }
+  if (row.state === 'refunded' || row.state === 'refunding') return fail(CodeKey.paymentRefunded, PAYPAL_MSG.refunded);
+  if (row.state === 'declined') return fail(CodeKey.paymentDeclined, PAYPAL_MSG.declined);
+  if (row.state === 'captured') {
+    // Captured, its report still to come: the same record again.
+    const again = await client.getOrder(row.id);
+    if (!again.ok) return unavailable(again);
+    return ok(again.value, { msg: PAYPAL_MSG.captured });
+  }
+  if (row.state === 'pending') {
+    const now = await reconcile(p, row, client, false);
+    return now ?? fail(CodeKey.paymentPending, PAYPAL_MSG.pending);
+  }
+
+  const found = await client.getOrder(row.id);
   if (!found.ok)
     return 'unreachable' in found ? unavailable(found) : fail(CodeKey.paymentNotVerified, PAYPAL_MSG.notVerified);
   const paypal = readOrder(found.value);
-  if (paypal.reference !== f.reference.trim()) return fail(CodeKey.paymentNotVerified, PAYPAL_MSG.notVerified);
-  const order = payable(db, paypal.reference);
-  const problem = payableProblem(order);
-  if (problem || !order) return problem ?? fail(CodeKey.notFound, ORDER_NOT_FOUND_MSG);
-  if (paypal.status === 'COMPLETED') return fail(CodeKey.paymentUsed, PAYPAL_MSG.used);
-  if (paypal.status !== 'APPROVED') return fail(CodeKey.paymentNotApproved, PAYPAL_MSG.notApproved);
+  if (paypal.reference !== order.order_number) return fail(CodeKey.paymentNotVerified, PAYPAL_MSG.notVerified);
   if (f.payerId !== '' && paypal.payerId !== '' && f.payerId !== paypal.payerId) {
     return fail(CodeKey.paymentNotVerified, PAYPAL_MSG.notVerified);
   }
-  if (paypal.amountCents !== order.due_cents || paypal.currency !== order.currency) {
-    return fail(CodeKey.paymentMismatch, PAYPAL_MSG.mismatch);
-  }
-  // What the paid report would refuse is refused before the money is taken.
-  const refused = canCapture(order.order_number);
+  if (paypal.status === 'COMPLETED' && row.state === 'capturing') return afterCapture(p, row, found.value, client, false);
+  if (paypal.status === 'COMPLETED') return fail(CodeKey.paymentUsed, PAYPAL_MSG.used);
+  if (paypal.status !== 'APPROVED') return fail(CodeKey.paymentNotApproved, PAYPAL_MSG.notApproved);
+  // The last word before the money moves, and the hold, in one transaction.
+  const refused = await writeTxWhenFree(db, (): ApiResponse<never> | null => {
+    const now = p.orders.find(order.order_number, owner);
+    const problem = payableProblem(now);
+    if (problem || !now) return problem ?? fail(CodeKey.notFound, ORDER_NOT_FOUND_MSG);
+    if (paypal.amountCents !== now.due_cents || paypal.currency !== now.currency || row.amount_cents !== now.due_cents) {
+      return fail(CodeKey.paymentMismatch, PAYPAL_MSG.mismatch);
+    }
+    const why = p.orders.problem(now);
+    if (why) return why;
+    const current = ledgerRow(db, row.id);
+    if (!current || !takeHold(db, current, p.now())) {
+      const held = holdOf(db, order.order_number);
+      return held ? heldAnswer(held) : fail(CodeKey.paymentUsed, PAYPAL_MSG.used);
+    }
+    return null;
+  });
   if (refused) return refused;
-  let captured = await client.captureOrder(paypal.id, `capture-${paypal.id}`);
+
+  let captured = await client.captureOrder(row.id, `capture-${row.id}`);
   // The capture may have gone through with its answer lost: PayPal's record says.
   if (!captured.ok && 'unreachable' in captured) {
-    const again = await client.getOrder(paypal.id);
+    const again = await client.getOrder(row.id);
     if (again.ok && again.value.status === 'COMPLETED') captured = again;
   }
   if (!captured.ok) {
+    // Still under way as far as anyone knows: the hold stays, and the same call may come again.
     if ('unreachable' in captured) return unavailable(captured);
-    if (captured.error.issue === 'ORDER_ALREADY_CAPTURED') return fail(CodeKey.paymentUsed, PAYPAL_MSG.used);
+    const issue = captured.error.issue;
+    if (issue === 'ORDER_ALREADY_CAPTURED') {
+      const again = await client.getOrder(row.id);
+      if (again.ok && again.value.status === 'COMPLETED') return afterCapture(p, row, again.value, client, false);
+    }
+    await writeTxWhenFree(db, () => setState(db, row.id, issue === 'INSTRUMENT_DECLINED' ? 'open' : 'declined'));
+    if (issue === 'INSTRUMENT_DECLINED') return fail(CodeKey.paymentDeclined, PAYPAL_MSG.instrumentDeclined);
+    if (issue === 'DUPLICATE_INVOICE_ID') return fail(CodeKey.alreadyPaid, PAYPAL_MSG.alreadyPaid);
     return fail(CodeKey.paymentDeclined, PAYPAL_MSG.declined);
   }
-  const done = readOrder(captured.value);
-  if (done.status !== 'COMPLETED' || !done.captured) return fail(CodeKey.paymentDeclined, PAYPAL_MSG.declined);
-  return ok(captured.value, { msg: PAYPAL_MSG.captured });
+  return afterCapture(p, row, captured.value, client, false);
+}
+
+/**
+ * What a capture's answer leads to: a completed capture holds its order until the paid report
+ * applies it (`apply`: applied here, for a report that never came; refunded when it cannot
+ * be); a pending one keeps the hold until PayPal decides; a declined one frees the order for
+ * another way to pay.
+ */
+async function afterCapture(
+  p: PayPalPaths,
+  row: LedgerRow,
+  record: PayPalOrder,
+  client: PayPalClient,
+  apply: boolean,
+): Promise<Executed> {
+  const { db } = p;
+  const done = readOrder(record);
+  if (done.captureStatus === 'PENDING') {
+    await writeTxWhenFree(db, () => setState(db, row.id, 'pending', { captureId: done.captureId }));
+    return fail(CodeKey.paymentPending, PAYPAL_MSG.pending);
+  }
+  if (done.status !== 'COMPLETED' || !done.captured) {
+    await writeTxWhenFree(db, () => setState(db, row.id, 'declined', { captureId: done.captureId || undefined }));
+    return fail(CodeKey.paymentDeclined, PAYPAL_MSG.declined);
+  }
+  const rightAmount = done.captured.cents === row.amount_cents && done.captured.currency === row.currency;
+  if (!apply && rightAmount) {
+    await writeTxWhenFree(db, () => setState(db, row.id, 'captured', { captureId: done.captureId }));
+    return ok(record, { msg: PAYPAL_MSG.captured });
+  }
+  let applied: ApiResponse<unknown> | 'later' | null;
+  try {
+    applied = await writeTxWhenFree(db, () => {
+      const res = rightAmount ? p.orders.settle(row.order_number, row.id) : null;
+      const state = res === 'later' ? 'captured' : res?.code_key === CodeKey.success ? 'settled' : 'refunding';
+      setState(db, row.id, state, { captureId: done.captureId });
+      return res;
+    });
+  } catch (err) {
+    // The shop could not write in time: the capture stays held for the next try.
+    if (isBusyError(err)) return ok(record, { msg: PAYPAL_MSG.captured });
+    throw err;
+  }
+  if (applied === 'later' || applied?.code_key === CodeKey.success) return ok(record, { msg: PAYPAL_MSG.captured });
+  return refund(db, client, { ...row, capture_id: done.captureId });
+}
+
+/** Gives a capture that landed wrongly back through PayPal's refund API, and records it. */
+async function refund(db: Database, client: PayPalClient, row: LedgerRow): Promise<ApiResponse<never>> {
+  const captureId = row.capture_id ?? '';
+  const back = await client.refundCapture(captureId, `refund-${captureId}`, PAYPAL_MSG.refundNote);
+  if (back.ok || (!('unreachable' in back) && back.error.issue === 'CAPTURE_FULLY_REFUNDED')) {
+    await writeTxWhenFree(db, () => setState(db, row.id, 'refunded', back.ok ? { refundId: back.value.id } : {}));
+    return fail(CodeKey.paymentRefunded, PAYPAL_MSG.refunded);
+  }
+  // Left `refunding`: the next read of held payments tries again.
+  return fail(CodeKey.paymentRefunded, PAYPAL_MSG.refunding);
+}
+
+/**
+ * Reads a held PayPal payment again and acts on what PayPal says now: a completed capture is
+ * applied (or refunded), a declined one frees its order, a capture never made frees the hold,
+ * a refund not yet made is tried again. Answers the applied payment's record, else null.
+ */
+export async function reconcile(
+  p: PayPalPaths,
+  row: LedgerRow,
+  client: PayPalClient = p.gateway!.client(),
+  apply = true,
+): Promise<Executed | null> {
+  if (row.state === 'refunding') {
+    await refund(p.db, client, row);
+    return null;
+  }
+  const found = await client.getOrder(row.id);
+  if (!found.ok) return null;
+  const o = readOrder(found.value);
+  if (o.status === 'APPROVED' && row.state === 'capturing') {
+    // The capture never reached PayPal: the order is free again.
+    await writeTxWhenFree(p.db, () => setState(p.db, row.id, 'open'));
+    return null;
+  }
+  if (o.status !== 'COMPLETED') return null;
+  if (row.state === 'pending' && o.captureStatus !== 'PENDING') {
+    // PayPal has decided on the capture it was reviewing: the shopper was told an e-mail follows.
+    p.tell?.(row.order_number, o.captureStatus === 'COMPLETED' ? 'completed' : 'declined');
+  }
+  if (o.captureStatus === 'PENDING') {
+    if (row.state !== 'pending') await writeTxWhenFree(p.db, () => setState(p.db, row.id, 'pending', { captureId: o.captureId }));
+    return null;
+  }
+  // A capture its owner never came back to apply (a join's report never sent) goes back.
+  if (row.state === 'captured' && (row.held_ms ?? 0) < p.now() - p.limits.unclaimedMs) {
+    await writeTxWhenFree(p.db, () => setState(p.db, row.id, 'refunding', { captureId: o.captureId }));
+    await refund(p.db, client, { ...row, capture_id: o.captureId });
+    return null;
+  }
+  const res = await afterCapture(p, row, found.value, client, apply);
+  const state = ledgerRow(p.db, row.id)?.state;
+  return res.code_key === CodeKey.success && (state === 'settled' || (!apply && state === 'captured')) ? res : null;
+}
+
+/**
+ * Refusals of a paid report that no later report can change: the order was paid otherwise or
+ * changed. (`not_found` is no such refusal: it is also what a stranger is told; an order gone
+ * from under its capture is refunded by the next read of held payments.)
+ */
+const FINAL_REFUSALS: readonly string[] = [
+  CodeKey.alreadyPaid,
+  CodeKey.outOfStock,
+  CodeKey.paymentMismatch,
+  CodeKey.notAllowed,
+  CodeKey.invalidCode,
+  CodeKey.invalidParams,
+];
+
+/**
+ * After a paid report was refused for good: a capture of this shop order that the refusal
+ * leaves stranded (captured for the order, never applied) is refunded at once, and the
+ * refusal says so. Other refusals are answered as they are.
+ */
+export async function refundStranded<T>(
+  db: Database,
+  gateway: PayPalGateway | null,
+  paymentId: string,
+  orderNumber: string,
+  res: ApiResponse<T>,
+): Promise<ApiResponse<T>> {
+  if (!gateway || !FINAL_REFUSALS.includes(res.code_key ?? '')) return res;
+  const row = ledgerRow(db, paymentId);
+  if (!row || row.order_number !== orderNumber || row.state !== 'captured') return res;
+  await writeTxWhenFree(db, () => setState(db, row.id, 'refunding'));
+  const back = await refund(db, gateway.client(), row);
+  return { ...back, msg: `${res.msg} ${back.msg}`.trim() };
+}
+
+/** Reads every held payment whose hold has lasted a while; for the server's periodic sweep. */
+export async function reconcileHeld(p: PayPalPaths): Promise<number> {
+  if (!p.gateway) return 0;
+  let n = 0;
+  for (const row of staleHolds(p.db, p.now() - p.limits.staleHoldMs)) {
+    if (await reconcile(p, row)) n += 1;
+  }
+  return n;
 }
 
 /** PayPal could not be asked: the report is neither accepted nor refused (HTTP 503). */
 export class PayPalUnreachable extends Error {
   readonly statusCode = 503;
-  constructor() {
+  constructor(readonly retryAfterS = 2) {
     super('PayPal could not be reached to verify a payment');
   }
 }
@@ -227,6 +539,8 @@ export type PaidReportRead =
       paymentId: string;
       /** Whether PayPal shows it captured, completed, for `reference`, `cents` and `currency`. */
       completed: boolean;
+      /** Captured, but PayPal is still reviewing the capture. */
+      pending: boolean;
       reference: string;
       cents: number | null;
       currency: string;
@@ -248,14 +562,15 @@ export async function readPaidReport(gateway: PayPalGateway | null, paypalRespon
 async function readPayPalOrder(client: PayPalClient, paymentId: string): Promise<PaidReportRead> {
   const found = await client.getOrder(paymentId);
   if (!found.ok) {
-    if ('unreachable' in found) throw new PayPalUnreachable();
-    return { kind: 'read', paymentId, completed: false, reference: '', cents: null, currency: '' };
+    if ('unreachable' in found) throw new PayPalUnreachable(Math.max(1, found.retryAfterS ?? 2));
+    return { kind: 'read', paymentId, completed: false, pending: false, reference: '', cents: null, currency: '' };
   }
   const o = readOrder(found.value);
   return {
     kind: 'read',
     paymentId,
     completed: o.status === 'COMPLETED' && o.captured !== null,
+    pending: o.status === 'COMPLETED' && o.captureStatus === 'PENDING',
     reference: o.reference,
     cents: o.captured?.cents ?? null,
     currency: o.captured?.currency ?? '',

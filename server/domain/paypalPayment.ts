@@ -6,14 +6,17 @@ import type { ApiResponse } from '@contract/envelope';
 
 import type { UserRow } from '../auth';
 import { fail, ok } from '../envelope';
+import { sql } from '../sql';
 import { writeTxWhenFree } from '../tx';
 
 import type { PayPalGateway } from './paypalGateway';
-import { readPaidReport } from './paypalOrders';
-import { checkPayPalReport } from './paypalReport';
+import { PAYPAL_MSG, readPaidReport, refundStranded, type ShopOrders } from './paypalOrders';
+import { checkPayPalReport, markSettled } from './paypalReport';
 import {
   ALREADY_PAID_MSG,
   callerOrder,
+  ORDER_COLUMNS,
+  type OrderRow,
   ORDER_NOT_FOUND_MSG,
   OTHER_METHOD_MSG,
   PAID_MSG,
@@ -39,7 +42,7 @@ export async function payByPayPal(
   step: CheckoutOptions['step'],
 ): Promise<ApiResponse<PaidOrder>> {
   const read = await readPaidReport(paypal, paypalResponse);
-  return writeTxWhenFree(db, (): ApiResponse<PaidOrder> => {
+  const res = await writeTxWhenFree(db, (): ApiResponse<PaidOrder> => {
     const order = callerOrder(db, user.id, orderNumber);
     if (!order) return fail(CodeKey.notFound, ORDER_NOT_FOUND_MSG);
     const paid = order.status === 'paid' ? paymentOf(db, order.id) : undefined;
@@ -58,6 +61,44 @@ export async function payByPayPal(
     if (report.kind === 'refused') return report.res;
     if (report.kind === 'alreadyPaid') return ok(paidOrder(order), { msg: ALREADY_PAID_MSG });
     settleOrder(db, order, { provider: 'paypal', reference: report.paymentId }, step);
+    markSettled(db, report.paymentId);
     return ok(paidOrder(order), { msg: PAID_MSG });
   });
+  // A capture made for this order that can no longer pay it goes back at once.
+  return read.kind === 'read' ? refundStranded(db, paypal, read.paymentId, orderNumber.trim(), res) : res;
+}
+
+type CheckoutRow = OrderRow & { description?: string };
+
+/** The checkout orders as the PayPal paths see them: a member's own, by number. */
+export function checkoutPayPalOrders(db: Database, step: CheckoutOptions['step']): ShopOrders {
+  const byNumber = (orderNumber: string) =>
+    sql(db, `SELECT ${ORDER_COLUMNS} FROM orders WHERE order_number = ?`).get(orderNumber) as CheckoutRow | undefined;
+  return {
+    find(orderNumber, owner) {
+      if (owner.memberId === null) return undefined;
+      const order = callerOrder(db, owner.memberId, orderNumber);
+      return order && { ...order, description: `Velmor Essentials order ${order.order_number}` };
+    },
+    problem(order) {
+      const row = byNumber(order.order_number);
+      const shortfall = row ? stockShortfall(db, row.id) : null;
+      return shortfall ? fail(CodeKey.outOfStock, shortfall) : null;
+    },
+    settle(orderNumber, paypalId) {
+      const order = byNumber(orderNumber);
+      if (!order) return fail(CodeKey.notFound, ORDER_NOT_FOUND_MSG);
+      if (order.status === 'paid') {
+        const paid = paymentOf(db, order.id);
+        return paid?.provider === 'paypal' && paid.reference === paypalId
+          ? ok(paidOrder(order), { msg: ALREADY_PAID_MSG })
+          : fail(CodeKey.alreadyPaid, PAYPAL_MSG.alreadyPaid);
+      }
+      if (order.payment_id !== PaymentType.paypal) return fail(CodeKey.invalidParams, OTHER_METHOD_MSG);
+      const shortfall = stockShortfall(db, order.id);
+      if (shortfall) return fail(CodeKey.outOfStock, shortfall);
+      settleOrder(db, order, { provider: 'paypal', reference: paypalId }, step);
+      return ok(paidOrder(order), { msg: PAID_MSG });
+    },
+  };
 }

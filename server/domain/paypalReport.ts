@@ -25,6 +25,15 @@ export type PayPalReport =
   | { kind: 'alreadyPaid' }
   | { kind: 'refused'; res: ApiResponse<never> };
 
+function ledgerState(db: Database, paymentId: string): string | undefined {
+  return (sql(db, 'SELECT state FROM paypal_orders WHERE id = ?').get(paymentId) as { state: string } | undefined)?.state;
+}
+
+/** Marks the shop's record of a PayPal order as the payment that paid its order. */
+export function markSettled(db: Database, paymentId: string): void {
+  sql(db, "UPDATE paypal_orders SET state = 'settled' WHERE id = ?").run(paymentId);
+}
+
 /** Whether a PayPal payment already paid an order (a checkout order or a membership purchase). */
 function paymentUsed(db: Database, paymentId: string): boolean {
   return (
@@ -58,6 +67,12 @@ export function checkPayPalReport(
       res: fail(CodeKey.alreadyPaid, 'This order has already been paid. This PayPal payment was not applied to it.'),
     };
   }
+  // Money given back (or on its way back) never pays an order; one under review not yet.
+  const state = ledgerState(db, paymentId);
+  if (state === 'refunded' || state === 'refunding')
+    return { kind: 'refused', res: fail(CodeKey.paymentRefunded, PAYPAL_MSG.refunded) };
+  if (read.pending && read.reference === order.order_number)
+    return { kind: 'refused', res: fail(CodeKey.paymentPending, PAYPAL_MSG.pending) };
   // A payment that names no order, or another one, pays nothing.
   if (!read.completed || read.reference !== order.order_number) {
     return { kind: 'refused', res: fail(CodeKey.paymentNotVerified, PAYPAL_MSG.notVerified) };

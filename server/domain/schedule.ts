@@ -1,3 +1,5 @@
+import { addMonths as addMonthsTo, format, parse } from 'date-fns';
+
 import {
   PaymentType,
   type PaymentTypeValue,
@@ -44,10 +46,9 @@ export function monthOf(date: Date): string {
   return date.toISOString().slice(0, 7);
 }
 
-/** The month `ahead` months after "YYYY-MM". */
+/** The month `ahead` months after "YYYY-MM" (read and written as a local date: no time zone moves it). */
 export function addMonths(month: string, ahead: number): string {
-  const [y, m] = month.split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1 + ahead, 1)).toISOString().slice(0, 7);
+  return format(addMonthsTo(parse(month, 'yyyy-MM', new Date(2000, 0, 1)), ahead), 'yyyy-MM');
 }
 
 const MONTH_NAMES = [

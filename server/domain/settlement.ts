@@ -6,6 +6,8 @@ import { record, text } from '@contract/read';
 import { centsText } from '../money';
 import { sql } from '../sql';
 
+import { heldCondition } from './paypalLedger';
+
 // An order once placed: finding it, and settling it when it is paid.
 
 export type OrderRow = {
@@ -29,7 +31,7 @@ export type CheckoutOptions = {
   step?: (name: CheckoutStep) => void;
 };
 
-const ORDER_COLUMNS = 'id, order_number, user_id, status, payment_id, due_cents, credit_cents, currency';
+export const ORDER_COLUMNS = 'id, order_number, user_id, status, payment_id, due_cents, credit_cents, currency';
 
 /** The caller's order of that number, or undefined (also for another member's order). */
 export function callerOrder(db: Database, userId: number, orderNumber: string): OrderRow | undefined {
@@ -46,14 +48,22 @@ export function paymentOf(db: Database, orderId: number): { provider: string; re
     { provider: string; reference: string } | undefined;
 }
 
-/** The first product of an order that the stock no longer covers, as a refusal text. */
+/**
+ * The first product of an order that the stock no longer covers, as a refusal text. Units
+ * held by other orders' PayPal captures (taken, not yet applied) are not there to be had: a
+ * payment racing a capture for the last units is refused before its money moves.
+ */
 export function stockShortfall(db: Database, orderId: number): string | null {
   const short = sql(
     db,
-    `SELECT g.title, g.stock FROM order_items oi JOIN goods g ON g.id = oi.goods_id
-      WHERE oi.order_id = ? GROUP BY g.id HAVING SUM(oi.quantity) > g.stock ORDER BY MIN(oi.id) LIMIT 1`,
-  ).get(orderId) as { title: string; stock: number } | undefined;
-  return short ? outOfStockText(short.title, short.stock) : null;
+    `SELECT g.title, g.stock - COALESCE((
+         SELECT SUM(hi.quantity) FROM order_items hi JOIN orders ho ON ho.id = hi.order_id
+          WHERE hi.goods_id = g.id AND ho.id != oi.order_id AND ho.status = 'pending'
+            AND ${heldCondition('ho.order_number')}), 0) AS free
+       FROM order_items oi JOIN goods g ON g.id = oi.goods_id
+      WHERE oi.order_id = ? GROUP BY g.id HAVING SUM(oi.quantity) > free ORDER BY MIN(oi.id) LIMIT 1`,
+  ).get(orderId) as { title: string; free: number } | undefined;
+  return short ? outOfStockText(short.title, Math.max(0, short.free)) : null;
 }
 
 export function outOfStockText(title: string, stock: number): string {

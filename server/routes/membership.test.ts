@@ -6,7 +6,7 @@ import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { DB_FILE } from '../db';
 import { codeDigest, redeemGiftCode, REFERRAL_CREDIT_CENTS } from '../domain/membership';
 import { form, FORM, secondMemberToken, TEST_EMAIL, testServer, type TestServer } from '../testing';
-import { capturedPayPalOrder, payWithPayPal } from '../testing/paypal';
+import { approvePayPal, capturedPayPalOrder, createPayPal, payWithPayPal, paypalKeptCaptures } from '../testing/paypal';
 
 // The server's clock: 15 March 2026, noon UTC.
 const NOW = Date.UTC(2026, 2, 15, 12);
@@ -82,8 +82,15 @@ describe('membership', () => {
   const gift = (fields: Fields = {}, as?: string) => post('/Api/Order/subscriptionGift', { ...GIFT, ...fields }, as);
 
   /** The hosted PayPal flow for an order (created, approved, captured): the paid report's record. */
-  const approve = async (data: Record<string, unknown> | undefined) =>
-    (await payWithPayPal(s.app, { reference: String(data?.order_number), price: String(data?.price) })).report;
+  const approve = async (data: Record<string, unknown> | undefined, as = token) =>
+    (
+      await payWithPayPal(s.app, {
+        reference: String(data?.order_number),
+        price: String(data?.price),
+        // A guest's order goes by its secret, a member's by the member's token.
+        ...(data?.order_secret ? { order_secret: String(data.order_secret) } : { token: as }),
+      })
+    ).report;
   const orderPayment = (n: unknown) =>
     db.prepare('SELECT status, payment_reference FROM membership_orders WHERE order_number = ?').get(String(n));
   /** A paid report; `by` is the member's token or, for a guest's order, the order's data with its secret. */
@@ -320,12 +327,14 @@ describe('membership', () => {
         'need_select_payment',
       );
       db.prepare("UPDATE membership_coupons SET uses = 1 WHERE code = 'WELCOME20'").run();
+      // The money was taken for an order that can no longer be paid: it goes back at once, and the guest is told.
       expect(await memberPaid(pay.data?.order_number, paypal, pay.data)).toMatchObject({
-        code_key: 'invalid_code',
-        msg: 'This coupon code has already been used.',
+        code_key: 'payment_refunded',
+        msg: 'This coupon code has already been used. This PayPal payment could not be applied to the order, so it was refunded to you in full.',
       });
       expect(orderPayment(pay.data?.order_number)).toEqual({ status: 'pending', payment_reference: null });
       expect(user('sam@velmor.test')).toBeUndefined();
+      expect(paypalKeptCaptures(db)).toBe(0);
     });
   });
 
@@ -673,23 +682,27 @@ describe('membership', () => {
       s = await testServer({ now: () => t, membership: { sweepEveryMs: 3_600_000 } });
       db = new BetterSqlite3(path.join(s.dataDir, DB_FILE));
       const pay = await joinPayment();
-      const paypal = await approve(pay.data);
+      // Approved at PayPal but never captured: nothing holds the order past its time.
+      const owner = { order_secret: String(pay.data?.order_secret) };
+      const created = await createPayPal(s.app, { reference: String(pay.data?.order_number), price: String(pay.data?.price), ...owner });
+      await approvePayPal(s.app, created.data?.approval_url as string);
       t += 24 * 60 * 60_000;
-      expect(await memberPaid(pay.data?.order_number, paypal, pay.data)).toMatchObject({
+      expect(await memberPaid(pay.data?.order_number, JSON.stringify({ id: created.data?.id }), pay.data)).toMatchObject({
         code_key: 'not_found',
         msg: 'This order has expired. Please place it again.',
       });
     });
 
-    it('are swept away after a day; a report for one then finds nothing', async () => {
+    it('are swept away after a day, but not one whose payment was captured: its report still applies it', async () => {
       const pay = await joinPayment();
-      await post('/Api/Order/subscriptionGift', GIFT_PAYMENT);
+      const gift = await post('/Api/Order/subscriptionGift', GIFT_PAYMENT);
       const paypal = await approve(pay.data);
       t += 24 * 60 * 60_000;
-      await swept(() => pendingRows() === 0);
-      expect(await memberPaid(pay.data?.order_number, paypal, pay.data)).toMatchObject({ code_key: 'not_found' });
+      await swept(() => pendingRows() === 1);
+      expect(orderPayment(gift.data?.order_number)).toBeUndefined();
+      expect(await memberPaid(pay.data?.order_number, paypal, pay.data)).toMatchObject({ code_key: 'success' });
       // The address may order again.
-      expect((await joinPayment()).code_key).toBe('success');
+      expect((await post('/Api/Order/subscriptionGift', GIFT_PAYMENT)).code_key).toBe('success');
     });
   });
 

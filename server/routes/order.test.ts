@@ -696,7 +696,7 @@ describe('checkout endpoints', () => {
       };
       expect(await paid(other, JSON.stringify(forged))).toMatchObject({ code_key: 'payment_not_verified' });
       // A record that claims COMPLETED for an order PayPal holds as merely created pays nothing.
-      const created = await createPayPal(f.s.app, { reference: other, price });
+      const created = await createPayPal(f.s.app, { reference: other, price, token: f.token });
       expect(await paid(other, JSON.stringify({ id: created.data?.id, status: 'COMPLETED' }))).toMatchObject({
         code_key: 'payment_not_verified',
       });
@@ -706,14 +706,14 @@ describe('checkout endpoints', () => {
       ]);
     });
 
-    it('refuses a PayPal report for an order placed for card payment', async () => {
+    it('holds an order whose PayPal payment was captured: it is not placed again, and the report pays it', async () => {
       await simpleCart();
       const { number, report } = await approvedOrder();
-      await f.placeOrder({ payment_id: 4 });
-      expect(await paid(number, report)).toMatchObject({
-        code_key: 'invalid_params',
-        msg: 'This order was placed for another payment method. Please place it again.',
+      expect(await f.placeOrder({ payment_id: 4 })).toMatchObject({
+        code_key: 'busy',
+        msg: 'The PayPal payment of this order is being completed. Please wait a moment.',
       });
+      expect(await paid(number, report)).toMatchObject({ code_key: 'success' });
     });
 
     it.each<CheckoutStep>(['payment:recorded', 'order:paid', 'order:settled'])(

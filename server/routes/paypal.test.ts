@@ -10,7 +10,14 @@ import { DEV_PAYPAL_CREDENTIALS, injectHttp } from '../domain/paypalGateway';
 import { startServer } from '../main';
 import { tempDataDir } from '../testing';
 import { checkoutFixture, CREAM, type CheckoutFixture } from '../testing/checkout';
-import { approvePayPal, createPayPal, executePayPal, payWithPayPal, paypalCaptures } from '../testing/paypal';
+import {
+  approvePayPal,
+  createPayPal,
+  executePayPal,
+  payWithPayPal,
+  paypalCaptures,
+  type PayPalOwner,
+} from '../testing/paypal';
 
 // The hosted PayPal flow against the real server: createPayment, PayPal's approval page,
 // executePayment, and the paid report verified by reading PayPal.
@@ -25,7 +32,7 @@ async function placed(fields: Record<string, string | number> = {}) {
   f.membership('');
   await f.add(CREAM, 1);
   const d = (await f.placeOrder({ payment_id: 1, ...fields })).data as { order_number: string; price: string };
-  return { reference: d.order_number, price: d.price };
+  return { reference: d.order_number, price: d.price, token: f.token };
 }
 
 const paid = (order_number: string, paypal_response: string) =>
@@ -54,14 +61,16 @@ async function joinForPayPal() {
   };
 }
 
-/** createPayment, then the payer's approval: the ids executePayment takes. */
-async function approved(o: { reference: string; price: string }) {
+/** createPayment, then the payer's approval: the ids executePayment takes, with the owner. */
+async function approved(o: { reference: string; price: string } & PayPalOwner) {
   const created = await createPayPal(f.s.app, o);
   const back = await approvePayPal(f.s.app, created.data?.approval_url as string);
   return {
     payment_id: created.data?.id as string,
     payer_id: back.searchParams.get('PayerID') ?? '',
     reference: o.reference,
+    ...(o.token ? { token: o.token } : {}),
+    ...(o.order_secret ? { order_secret: o.order_secret } : {}),
   };
 }
 
@@ -142,14 +151,15 @@ describe('executePayment and the paid report: one charge, one payment', () => {
     expect(paypalCaptures(f.db)).toBe(1);
   });
 
-  it('refuses a second executePayment, before and after the report, without a second capture', async () => {
+  it('answers a retried executePayment with the same record, before and after the report, capturing once', async () => {
     f = await checkoutFixture();
     const o = await placed();
     const ids = await approved(o);
     const first = await executePayPal(f.s.app, ids);
-    expect(await executePayPal(f.s.app, ids)).toMatchObject({ code_key: 'payment_used' });
+    // A retry after a lost answer gets PayPal's record again.
+    expect(await executePayPal(f.s.app, ids)).toMatchObject({ code_key: 'success', data: { id: ids.payment_id } });
     expect((await paid(o.reference, JSON.stringify(first.data))).code_key).toBe('success');
-    expect(await executePayPal(f.s.app, ids)).toMatchObject({ code_key: 'already_paid' });
+    expect(await executePayPal(f.s.app, ids)).toMatchObject({ code_key: 'success', data: { id: ids.payment_id } });
     expect(paypalCaptures(f.db)).toBe(1);
   });
 
@@ -166,11 +176,7 @@ describe('executePayment and the paid report: one charge, one payment', () => {
     [string, (ids: { payment_id: string; payer_id: string; reference: string }) => Record<string, string>, string]
   >([
     ['a payment not yet approved', (ids) => ({ ...ids, payer_id: '' }), 'payment_not_approved'],
-    [
-      'another order than the payment was made for',
-      (ids) => ({ ...ids, reference: 'VM000000000000' }),
-      'payment_not_verified',
-    ],
+    ['another order than the payment was made for', (ids) => ({ ...ids, reference: 'VM000000000000' }), 'not_found'],
     [
       'another payer than the one who approved',
       (ids) => ({ ...ids, payer_id: 'QYR5Z8XDVJNXQ' }),
@@ -180,7 +186,7 @@ describe('executePayment and the paid report: one charge, one payment', () => {
     f = await checkoutFixture();
     const o = await placed();
     const ids = name.startsWith('a payment not')
-      ? { payment_id: (await createPayPal(f.s.app, o)).data?.id as string, payer_id: '', reference: o.reference }
+      ? { payment_id: (await createPayPal(f.s.app, o)).data?.id as string, payer_id: '', reference: o.reference, token: f.token }
       : await approved(o);
     expect(await executePayPal(f.s.app, change(ids) as typeof ids)).toMatchObject({ code_key });
     expect(paypalCaptures(f.db)).toBe(0);
@@ -202,7 +208,11 @@ describe('executePayment and the paid report: one charge, one payment', () => {
   it('pays a join through the same path: its report settles the purchase once', async () => {
     f = await checkoutFixture();
     const pay = await joinForPayPal();
-    const { report } = await payWithPayPal(f.s.app, { reference: pay.order_number, price: pay.price });
+    const { report } = await payWithPayPal(f.s.app, {
+      reference: pay.order_number,
+      price: pay.price,
+      order_secret: pay.order_secret,
+    });
     // A guest's join is reported with the secret its order came with.
     const sent = { order_number: pay.order_number, paypal_response: report, order_secret: pay.order_secret };
     expect(await guestPost('/Api/Order/subscriptionPaid', sent)).toMatchObject({ code_key: 'success' });
@@ -211,6 +221,22 @@ describe('executePayment and the paid report: one charge, one payment', () => {
       msg: 'This order is already paid.',
     });
     expect(f.db.prepare("SELECT COUNT(*) AS n FROM users WHERE email = 'sam@velmor.test'").get()).toEqual({ n: 1 });
+  });
+});
+
+describe('a join whose answer was lost', () => {
+  it('is not started again over its captured payment: one account, one charge', async () => {
+    f = await checkoutFixture();
+    const pay = await joinForPayPal();
+    const owner = { reference: pay.order_number, price: pay.price, order_secret: pay.order_secret };
+    const executed = await executePayPal(f.s.app, await approved(owner));
+    expect(executed.code_key).toBe('success');
+    // The guest, never told, starts the join again: the captured order stays as it is.
+    expect(await guestPost('/Api/Order/subscription', { ...JOIN, payment_id: 1 })).toMatchObject({ code_key: 'busy' });
+    const sent = { order_number: pay.order_number, paypal_response: JSON.stringify(executed.data), order_secret: pay.order_secret };
+    expect(await guestPost('/Api/Order/subscriptionPaid', sent)).toMatchObject({ code_key: 'success' });
+    expect(f.db.prepare("SELECT COUNT(*) AS n FROM users WHERE email = 'sam@velmor.test'").get()).toEqual({ n: 1 });
+    expect(paypalCaptures(f.db)).toBe(1);
   });
 });
 
@@ -225,7 +251,7 @@ describe('executePayment before a membership capture', () => {
   ])('refuses %s without taking the money', async (_name, meanwhile, key) => {
     f = await checkoutFixture();
     const pay = await joinForPayPal();
-    const ids = await approved({ reference: pay.order_number, price: pay.price });
+    const ids = await approved({ reference: pay.order_number, price: pay.price, order_secret: pay.order_secret });
     meanwhile();
     expect(await executePayPal(f.s.app, ids)).toMatchObject({ code_key: key });
     expect(paypalCaptures(f.db)).toBe(0);

@@ -71,6 +71,32 @@ CREATE TABLE payments (
   UNIQUE (provider, reference)
 );
 
+-- The PayPal orders made for a shop order (a checkout order or a membership purchase) and what
+-- became of each: open (waiting for the payer), capturing (a capture under way, or its answer
+-- lost), captured (not yet applied), pending (captured, PayPal still deciding), settled (it
+-- paid the shop order), refunding / refunded (its money goes back: it landed on an order paid,
+-- changed or gone), declined. capturing, captured, pending and refunding hold the shop order:
+-- it is not placed again, paid otherwise, swept or replaced meanwhile.
+CREATE TABLE paypal_orders (
+  id TEXT PRIMARY KEY,
+  order_number TEXT NOT NULL,
+  amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+  currency TEXT NOT NULL,
+  approval_url TEXT NOT NULL,
+  return_url TEXT NOT NULL,
+  client_address TEXT NOT NULL DEFAULT '',
+  state TEXT NOT NULL CHECK (state IN ('open', 'capturing', 'captured', 'pending', 'settled', 'refunding', 'refunded',
+    'declined')),
+  capture_id TEXT,
+  refund_id TEXT,
+  -- ms: when it was made, and when its capture began (a hold older than a while is read again)
+  created_ms INTEGER NOT NULL,
+  held_ms INTEGER
+);
+CREATE INDEX paypal_orders_order ON paypal_orders(order_number, state);
+CREATE INDEX paypal_orders_address ON paypal_orders(client_address, created_ms);
+CREATE INDEX paypal_orders_held ON paypal_orders(state) WHERE state IN ('capturing', 'captured', 'pending', 'refunding');
+
 -- The development PayPal emulation's orders (Orders API v2), from creation to capture. The
 -- shop's own record of a PayPal payment is the payment that paid an order (payments above, or
 -- payment_reference of a membership order).
@@ -81,6 +107,7 @@ CREATE TABLE paypal_emulated_orders (
   status TEXT NOT NULL CHECK (status IN ('PAYER_ACTION_REQUIRED', 'APPROVED', 'COMPLETED')),
   reference_id TEXT NOT NULL DEFAULT '',
   custom_id TEXT NOT NULL DEFAULT '',
+  invoice_id TEXT,
   description TEXT NOT NULL DEFAULT '',
   currency TEXT NOT NULL,
   value TEXT NOT NULL,
@@ -91,6 +118,9 @@ CREATE TABLE paypal_emulated_orders (
   -- one capture per order
   capture_id TEXT UNIQUE,
   capture_request_id TEXT,
+  -- the capture's own status: COMPLETED, PENDING (held for review), DECLINED, REFUNDED
+  capture_status TEXT,
+  refund_id TEXT,
   create_time TEXT NOT NULL,
   update_time TEXT NOT NULL,
   capture_time TEXT,

@@ -51,7 +51,11 @@ export type CheckoutFixture = {
   /** checkOut_order with the CA address and standard delivery, and these fields on top. */
   placeOrder: (fields?: Fields, as?: string) => Promise<Json>;
   /** The hosted PayPal flow for an order (create, approve, capture); the paid report's record. */
-  payPal: (reference: string, price: string) => Promise<{ id: string; record: Record<string, unknown>; report: string }>;
+  payPal: (
+    reference: string,
+    price: string,
+    as?: string,
+  ) => Promise<{ id: string; record: Record<string, unknown>; report: string }>;
   /** Signs in a second shopper (created on first use). */
   otherToken: () => Promise<string>;
   /** Everything checkout writes, to compare before and after a refusal or a failure. */
@@ -123,7 +127,7 @@ export async function checkoutFixture(opts: Partial<BuildOptions> = {}): Promise
         },
         as,
       ),
-    payPal: (reference, price) => payWithPayPal(s.app, { reference, price }),
+    payPal: (reference, price, as = token) => payWithPayPal(s.app, { reference, price, token: as }),
     otherToken: async () => {
       other ??= await secondMemberToken(s);
       return other;

@@ -13,8 +13,19 @@ async function post(app: FastifyInstance, url: string, fields: Record<string, st
   return (await app.inject({ method: 'POST', url, payload: form(fields), headers: FORM })).json() as Json;
 }
 
+/** Whose order: the member's sign-in token, or a guest's order secret. */
+export type PayPalOwner = { token?: string; order_secret?: string };
+
+const ownerFields = (o: PayPalOwner): Record<string, string> => ({
+  ...(o.token ? { token: o.token } : {}),
+  ...(o.order_secret ? { order_secret: o.order_secret } : {}),
+});
+
 /** `createPayment` as the phone module sends it. */
-export const createPayPal = (app: FastifyInstance, p: { reference: string; price: string; currency?: string }) =>
+export const createPayPal = (
+  app: FastifyInstance,
+  p: { reference: string; price: string; currency?: string } & PayPalOwner,
+) =>
   post(app, '/Api/Paypal/createPayment', {
     price: p.price,
     currency: p.currency ?? 'USD',
@@ -23,6 +34,7 @@ export const createPayPal = (app: FastifyInstance, p: { reference: string; price
     environment: 'sandbox',
     return_url: RETURN_URL,
     cancel_url: `${RETURN_URL}?cancel=1`,
+    ...ownerFields(p),
   });
 
 /** The payer's "Pay Now" (or cancel) on the emulation's approval page; the address it sends back to. */
@@ -50,8 +62,10 @@ export async function approvePayPal(app: FastifyInstance, approvalUrl: string, a
   return new URL(res.headers.location as string);
 }
 
-export const executePayPal = (app: FastifyInstance, f: { payment_id: string; payer_id: string; reference: string }) =>
-  post(app, '/Api/Paypal/executePayment', f);
+export const executePayPal = (
+  app: FastifyInstance,
+  f: { payment_id: string; payer_id: string; reference: string } & PayPalOwner,
+) => post(app, '/Api/Paypal/executePayment', { payment_id: f.payment_id, payer_id: f.payer_id, reference: f.reference, ...ownerFields(f) });
 
 /**
  * The whole hosted flow for a shop order: create, approve, capture. `report` is the paid
@@ -59,7 +73,7 @@ export const executePayPal = (app: FastifyInstance, f: { payment_id: string; pay
  */
 export async function payWithPayPal(
   app: FastifyInstance,
-  p: { reference: string; price: string; currency?: string },
+  p: { reference: string; price: string; currency?: string } & PayPalOwner,
 ): Promise<{ id: string; record: Record<string, unknown>; report: string }> {
   const created = await createPayPal(app, p);
   if (created.code_key !== 'success') throw new Error(`createPayment: ${JSON.stringify(created)}`);
@@ -68,6 +82,7 @@ export async function payWithPayPal(
     payment_id: created.data?.id as string,
     payer_id: back.searchParams.get('PayerID') ?? '',
     reference: p.reference,
+    ...ownerFields(p),
   });
   if (executed.code_key !== 'success') throw new Error(`executePayment: ${JSON.stringify(executed)}`);
   const record = executed.data as Record<string, unknown>;
@@ -86,7 +101,17 @@ export function capturedPayPalOrder(db: Database, p: { reference: string; value:
   return id;
 }
 
-/** How many captures the emulated PayPal made. */
+/** How many captures the emulated PayPal made (refunded ones too). */
 export const paypalCaptures = (db: Database) =>
   (db.prepare('SELECT COUNT(*) AS n FROM paypal_emulated_orders WHERE capture_id IS NOT NULL').get() as { n: number })
     .n;
+
+/** How many captures kept their money (not refunded, not declined, not pending). */
+export const paypalKeptCaptures = (db: Database) =>
+  (
+    db
+      .prepare(
+        "SELECT COUNT(*) AS n FROM paypal_emulated_orders WHERE capture_id IS NOT NULL AND COALESCE(capture_status, 'COMPLETED') = 'COMPLETED'",
+      )
+      .get() as { n: number }
+  ).n;

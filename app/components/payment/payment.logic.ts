@@ -96,6 +96,13 @@ export function paypalPaymentId(payment: Record<string, unknown>): string {
   return text(payment.id);
 }
 
+const WAITING: ReadonlySet<string> = new Set([
+  CodeKey.busy,
+  CodeKey.tooManyRequests,
+  CodeKey.paymentUnavailable,
+  CodeKey.paymentPending,
+]);
+
 /**
  * The shop's answer to a paid report. `paid`: accepted. `refused`: the shop judged the report
  * and will not apply it (a `code_key` other than success), so sending it again changes nothing.
@@ -103,10 +110,9 @@ export function paypalPaymentId(payment: Record<string, unknown>): string {
  * the report is kept and sent again.
  */
 export function reportVerdict(out: Outcome): 'paid' | 'refused' | 'unknown' {
-  // A shop too busy to judge the report, or limiting its caller, has not refused it.
-  if (out.kind !== 'answered' || out.key === '' || out.key === CodeKey.busy || out.key === CodeKey.tooManyRequests) {
-    return 'unknown';
-  }
+  // A shop too busy to judge the report, limiting its caller, or waiting on PayPal (down, or
+  // still reviewing the capture) has not refused it: the same report goes again.
+  if (out.kind !== 'answered' || out.key === '' || WAITING.has(out.key)) return 'unknown';
   return out.key === CodeKey.success ? 'paid' : 'refused';
 }
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import type { Endpoint } from '@contract/endpoints';
+import { CodeKey } from '@contract/envelope';
 import { showAlert } from '@/platform/alert';
 import { paypal } from '@/platform/paypal';
 import { outcomeOf, sendWhenOnline, useCall, type Outcome } from '@/services/call';
@@ -114,8 +115,13 @@ export function usePayPalCheckout({ paidEndpoint, onPaid }: PayPalCheckoutSetup)
       }
       // A late failure says nothing new: the shopper was told when the deadline passed.
       if (late) return;
-      if (out.kind === 'failed') showPlain(PAYMENT_MSG.fail, 'center');
-      confirming();
+      if (out.kind === 'answered' && out.key === CodeKey.paymentPending && out.msg !== '') {
+        // PayPal is reviewing the capture: the shop's words, and the same report on the next tap.
+        showAlert(PAYMENT_MSG.notAppliedTitle, out.msg, [{ text: 'OK' }], { cancelable: false });
+      } else {
+        if (out.kind === 'failed') showPlain(PAYMENT_MSG.fail, 'center');
+        confirming();
+      }
       lock.release();
     },
     [lock],
@@ -173,12 +179,26 @@ export function usePayPalCheckout({ paidEndpoint, onPaid }: PayPalCheckoutSetup)
       paypal.initialize({ environment: config.PayPal.environment, clientId: config.PayPal.clientID });
       void paypal
         .pay(
-          { price: payment.price, currency: payment.currency, description: payment.description, reference: payment.order_number },
+          {
+            price: payment.price,
+            currency: payment.currency,
+            description: payment.description,
+            reference: payment.order_number,
+            secret: payment.order_secret,
+          },
           { signal: controller.signal },
         )
         .catch(() => ({ type: 'error' as const, message: '' }))
         .then((result) => {
           if (paying.current === controller) paying.current = null;
+          if (result.type === 'refused') {
+            // PayPal's or the shop's last word on an approved payment (under review, declined, refunded).
+            if (!open.current) return;
+            const title = result.pending ? PAYMENT_MSG.notAppliedTitle : PAYMENT_MSG.paypalErrorTitle;
+            showAlert(title, result.message, [{ text: 'OK' }], { cancelable: false });
+            lock.release();
+            return;
+          }
           if (result.type !== 'approved') {
             // Left on purpose: the screen that asked is gone, so is the need to say so.
             if (!open.current) return;

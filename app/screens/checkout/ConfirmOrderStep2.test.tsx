@@ -242,8 +242,10 @@ describe('confirmOrderStep2: placing and paying', () => {
     expect(sheet.getByText('Velmor order V1001')).toBeTruthy();
     fireEvent.press(sheet.getByRole('button', { name: 'Pay with PayPal' }));
     await until(() => names().includes('confirmOrderStep3'));
+    // Both PayPal paths carry the member's token: the shop drives only its owner's payment.
     expect(sent('/Api/Paypal/createPayment')).toEqual([
       {
+        token: 'tok',
         price: '68.36',
         currency: 'USD',
         description: 'Velmor order V1001',
@@ -254,7 +256,7 @@ describe('confirmOrderStep2: placing and paying', () => {
       },
     ]);
     expect(sent('/Api/Paypal/executePayment')).toEqual([
-      { payment_id: 'PAYTEST000000001', payer_id: 'QYR5Z8XDVJNXQ', reference: 'V1001' },
+      { token: 'tok', payment_id: 'PAYTEST000000001', payer_id: 'QYR5Z8XDVJNXQ', reference: 'V1001' },
     ]);
     const [report] = sent('/Api/Order/orderPaid');
     expect(report.order_number).toBe('V1001');

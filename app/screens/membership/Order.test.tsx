@@ -156,5 +156,8 @@ describe('IT’S FOR ME', () => {
     await renderApp([{ name: 'Index' }, { name: 'Join' }]);
     await act(() => openPersonalMembership());
     expect(names()).toEqual(['Index', 'Join', target]);
+    // The opened Order asks for its periods: the test ends once that answer is in.
+    if (target === 'Order') await until(() => shop.calls(LENGTHS).length === 1);
+    await until();
   });
 });
