@@ -5,19 +5,22 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { connectivity, OFFLINE_NOTICE } from '@/services/connectivity';
 import { fonts } from '@/services/theme';
 
+import { headerBottom } from './ScreenHeader';
+
 const subscribe = (cb: () => void) => connectivity.subscribe(cb);
 const online = () => connectivity.isOnline();
 
 /**
- * A slim strip at the top while the device has no connection. It lets every tap through to the
- * screen under it; screen readers hear it once when it appears.
+ * A slim strip under the header while the device has no connection, so the title and the menu
+ * button stay in sight. It lets every tap through to the screen under it; screen readers hear
+ * it once when it appears.
  */
 export function OfflineBanner() {
   const isOnline = useSyncExternalStore(subscribe, online, online);
   const insets = useSafeAreaInsets();
   if (isOnline) return null;
   return (
-    <View pointerEvents="none" style={[styles.bar, { top: insets.top }]} testID="offline-banner">
+    <View pointerEvents="none" style={[styles.bar, { top: headerBottom(insets.top) }]} testID="offline-banner">
       <Text style={styles.text} accessibilityRole="alert" aria-live="polite">
         {OFFLINE_NOTICE}
       </Text>

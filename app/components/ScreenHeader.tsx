@@ -58,11 +58,20 @@ export type ScreenHeaderProps = {
   params?: object;
 };
 
+/** The room above the header bar: iOS keeps the theme's fixed status-bar room; elsewhere the system tells. */
+export function headerStatusBar(insetTop: number): number {
+  return byOS(commonStyle.navStatusBarHeight, insetTop);
+}
+
+/** Where the header ends, from the top of the window. */
+export function headerBottom(insetTop: number): number {
+  return headerStatusBar(insetTop) + commonStyle.navContentHeight;
+}
+
 /** The stack's header bar: back control, centred title, menu button. */
 export function ScreenHeader({ header, params }: ScreenHeaderProps) {
   const insets = useContext(SafeAreaInsetsContext);
-  // iOS keeps the theme's fixed status-bar room; elsewhere the system tells how much there is.
-  const statusBar = byOS(commonStyle.navStatusBarHeight, insets?.top ?? 0);
+  const statusBar = headerStatusBar(insets?.top ?? 0);
   const title = headerTitle(header, (name) => param(params, name));
 
   return (

@@ -37,8 +37,13 @@ describe('dateStructure', () => {
     expect(days?.[count - 1]).toBe(String(count));
   });
 
-  it('gives February 29 days in 2100 (divisible by 4, no century rule)', () => {
-    expect(daysOf(dateStructure(new Date(2098, 0, 1)), '2100', '2')).toHaveLength(29);
+  it.each([
+    ['2100', 28],
+    ['2400', 29],
+    ['2028', 29],
+    ['2027', 28],
+  ])('February %s has %i days (century years leap only when they divide by 400)', (year, count) => {
+    expect(daysOf(dateStructure(new Date(2398, 0, 1)), year, '2')).toHaveLength(count);
   });
 });
 

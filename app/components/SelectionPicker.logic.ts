@@ -44,9 +44,14 @@ export function ellipsize(value: string, max: number = ELLIPSIS_LENGTH): string 
 
 const THIRTY = new Set([4, 6, 9, 11]);
 
-/** Days in a month; February has 29 whenever the year divides by 4 (no century rule). */
+/** The Gregorian rule: every fourth year, but of the century years only every fourth. */
+export function isLeapYear(year: number): boolean {
+  return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+}
+
+/** Days in a month of a year. */
 export function daysInMonth(year: number, month: number): number {
-  if (month === 2) return year % 4 === 0 ? 29 : 28;
+  if (month === 2) return isLeapYear(year) ? 29 : 28;
   return THIRTY.has(month) ? 30 : 31;
 }
 
@@ -147,9 +152,23 @@ export function createPickerStore() {
   let state: PickerState = null;
   let nextId = 1;
   const listeners = new Set<Listener>();
+  // Wheels still turning (a fling not yet settled), and a confirm that waits for them.
+  const turning = new Set<number>();
+  let confirmWaits = false;
   const publish = (next: PickerState) => {
+    if (next === null || next.id !== state?.id) {
+      turning.clear();
+      confirmWaits = false;
+    }
     state = next;
     listeners.forEach((l) => l());
+  };
+  const report = () => {
+    if (!state) return;
+    const { setup, positions } = state;
+    publish(null);
+    const result = chosen(setup, positions);
+    if (result) setup.onConfirm(result.texts, result.positions);
   };
 
   return {
@@ -169,13 +188,27 @@ export function createPickerStore() {
       if (positions.every((p, i) => p === state?.positions[i])) return;
       publish({ ...state, positions });
     },
+    /**
+     * A wheel started (`true`) or finished (`false`) turning on its own. A confirm made while
+     * one turns takes the row it settles on, not the one passing the middle at that moment.
+     */
+    turning(column: number, on: boolean): void {
+      if (!state) return;
+      if (on) {
+        turning.add(column);
+        return;
+      }
+      turning.delete(column);
+      if (turning.size === 0 && confirmWaits) report();
+    },
     /** Closes and reports the choice (an empty list reports nothing: nothing was chosen). */
     confirm(): void {
       if (!state) return;
-      const { setup, positions } = state;
-      publish(null);
-      const result = chosen(setup, positions);
-      if (result) setup.onConfirm(result.texts, result.positions);
+      if (turning.size > 0) {
+        confirmWaits = true;
+        return;
+      }
+      report();
     },
     cancel(): void {
       if (!state) return;

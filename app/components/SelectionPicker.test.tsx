@@ -8,6 +8,7 @@ import {
   selectionPicker,
   SelectionPickerHost,
   usePickerHiddenOnClose,
+  WHEEL_SETTLE_MS,
 } from './SelectionPicker';
 
 const STATES = ['Alabama', 'District of Columbia Area', 'Texas'];
@@ -43,6 +44,37 @@ describe('SelectionPickerHost', () => {
     fireEvent.press(screen.getByText('Cancel'));
     expect(onConfirm).not.toHaveBeenCalled();
     expect(selectionPicker.isShown()).toBe(false);
+  });
+
+  describe('CONFIRM right after a wheel moved', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+    const PERIODS = ['1 MONTH – $35.00', '3 MONTHS – $89.00', '6 MONTHS – $159.00', '12 MONTHS – $299.00'];
+
+    it('takes the row tapped, not one its scroll passes on the way', () => {
+      const onConfirm = jest.fn();
+      render(<SelectionPickerHost />);
+      act(() => selectionPicker.open({ data: PERIODS, onConfirm }));
+      fireEvent.press(screen.getByText('6 MONTHS – $159.00'));
+      // the wheel's own scroll to it, half way, passes "3 MONTHS"
+      scrollTo('Options', 1 * PICKER_ROW_HEIGHT + 2);
+      fireEvent.press(screen.getByText('Confirm'));
+      expect(onConfirm).toHaveBeenCalledWith(['6 MONTHS – $159.00'], [2]);
+    });
+
+    it('takes the row a flung wheel settles on', () => {
+      const onConfirm = jest.fn();
+      render(<SelectionPickerHost />);
+      act(() => selectionPicker.open({ data: PERIODS, onConfirm }));
+      scrollTo('Options', 1 * PICKER_ROW_HEIGHT);
+      fireEvent.press(screen.getByText('Confirm'));
+      expect(onConfirm).not.toHaveBeenCalled();
+      scrollTo('Options', 3 * PICKER_ROW_HEIGHT - 4);
+      act(() => jest.advanceTimersByTime(WHEEL_SETTLE_MS));
+      expect(onConfirm).toHaveBeenCalledTimes(1);
+      expect(onConfirm).toHaveBeenCalledWith(['12 MONTHS – $299.00'], [3]);
+      expect(selectionPicker.isShown()).toBe(false);
+    });
   });
 
   it('date mode shows three linked wheels and confirms "YYYY-M-D"', () => {

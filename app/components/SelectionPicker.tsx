@@ -60,19 +60,36 @@ const COLUMN_LABELS = ['Year', 'Month', 'Day'];
 const webSnapList = Platform.OS === 'web' ? ({ scrollSnapType: 'y mandatory' } as unknown as ViewStyle) : null;
 const webSnapRow = Platform.OS === 'web' ? ({ scrollSnapAlign: 'center' } as unknown as ViewStyle) : null;
 
+/** A wheel counts as settled once it has not scrolled for this long. */
+export const WHEEL_SETTLE_MS = 120;
+/** The longest a tapped row's scroll into the middle may take; its events count after that. */
+const TAP_SCROLL_MS = 600;
+
 type WheelProps = {
   items: string[];
   index: number;
   label: string;
   onChange: (index: number) => void;
+  /** The wheel started or stopped turning on its own (a drag or a fling). */
+  onTurning: (on: boolean) => void;
 };
 
 /** One wheel: a snapping list whose centre row is the chosen one. */
-function Wheel({ items, index, label, onChange }: WheelProps) {
+function Wheel({ items, index, label, onChange, onTurning }: WheelProps) {
   const ref = useRef<ScrollViewInstance>(null);
   // The index this wheel itself last reported or scrolled to: scrolling again to it would stop a fling.
   const shown = useRef(index);
   const laidOut = useRef(false);
+  // A tapped row on its way to the middle: the rows it passes are not chosen.
+  const tapped = useRef<{ row: number; until: number } | null>(null);
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (settle.current !== null) clearTimeout(settle.current);
+    },
+    [],
+  );
 
   useEffect(() => {
     if (index === shown.current || !laidOut.current) return;
@@ -80,9 +97,23 @@ function Wheel({ items, index, label, onChange }: WheelProps) {
     ref.current?.scrollTo({ x: 0, y: index * ROW, animated: false });
   }, [index, items]);
 
+  const rowAt = (y: number) => Math.min(Math.max(0, Math.round(y / ROW)), items.length - 1);
+
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (items.length === 0) return;
-    const i = Math.min(Math.max(0, Math.round(e.nativeEvent.contentOffset.y / ROW)), items.length - 1);
+    const i = rowAt(e.nativeEvent.contentOffset.y);
+    const tap = tapped.current;
+    if (tap !== null) {
+      if (i !== tap.row && Date.now() < tap.until) return;
+      tapped.current = null;
+    }
+    // Turning on its own: a confirm now waits for the row it stops on.
+    if (settle.current === null) onTurning(true);
+    else clearTimeout(settle.current);
+    settle.current = setTimeout(() => {
+      settle.current = null;
+      onTurning(false);
+    }, WHEEL_SETTLE_MS);
     if (i === shown.current) return;
     shown.current = i;
     onChange(i);
@@ -91,6 +122,7 @@ function Wheel({ items, index, label, onChange }: WheelProps) {
   const goTo = (i: number) => {
     if (i < 0 || i >= items.length) return;
     shown.current = i;
+    tapped.current = { row: i, until: Date.now() + TAP_SCROLL_MS };
     ref.current?.scrollTo({ x: 0, y: i * ROW, animated: true });
     if (i !== index) onChange(i);
   };
@@ -226,6 +258,7 @@ export function SelectionPickerHost() {
               index={positions[c] ?? 0}
               label={columnLabel(setup, c)}
               onChange={(i) => selectionPicker.move(c, i)}
+              onTurning={(on) => selectionPicker.turning(c, on)}
             />
           ))}
         </View>

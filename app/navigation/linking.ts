@@ -6,6 +6,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { keptParams } from './keptParams';
 import { pageFromLink, pageToLink } from './pageLinks';
 import { LINKS, ROUTE_NAMES, type RootStackParamList, type RouteName } from './routes';
 
@@ -72,7 +73,13 @@ export function stackForLink(
   if (!registered.has(name)) return [{ name: 'Index' }];
   const link = LINKS[name as RouteName];
   if (link.members && !signedIn) return [{ name: 'Index' }, { name: 'Login' }];
-  if (link.fallback) return stackForLink(link.fallback, undefined, registered, signedIn);
+  if (link.fallback) {
+    // The page was reloaded on this screen: it opens again with the record it had, over its fallback.
+    const kept = keptParams(name);
+    if (!kept && link.refill && keptParams(link.refill)) return stackForLink(link.refill, undefined, registered, signedIn);
+    const below = stackForLink(link.fallback, undefined, registered, signedIn) ?? [];
+    return kept ? [...below, { name, params: kept }] : below;
+  }
   const given = (params as Record<string, unknown> | undefined)?.[link.needs?.param ?? ''];
   if (link.needs && (given === undefined || given === '')) return stackForLink(link.needs.else, undefined, registered, signedIn);
   if (name === 'Index') return [{ name: 'Index', params }];

@@ -141,20 +141,26 @@ export function closeDrawerThen(then: () => void): void {
 
 /**
  * Closes the drawer when the stack goes back under it (the browser's back button): the drawer
- * belongs to the screen it was opened over. Answers the function that stops watching.
+ * belongs to the screen it was opened over. A drawer that the screen come back to opens as it
+ * shows (the shop entered through the guide's MENU) is that screen's own and stays open.
+ * Answers the function that stops watching.
  */
 export function closeDrawerWhenScreenChanges(): () => void {
   let below: string[] = [];
   let top: string | undefined;
+  let wasOpen = false;
   return navigationRef.addListener('state', () => {
     const stack = stackState();
     const keys = stack?.routes.map((r) => r.key) ?? [];
     const now = keys[stack?.index ?? keys.length - 1];
     // Back to a screen that was under the one on show: the drawer stays with the one left.
     const wentBack = now !== top && now !== undefined && below.includes(now);
+    const openNow = drawerIsOpen();
+    const leftOpen = wentBack && wasOpen && openNow;
     top = now;
     below = keys.slice(0, stack?.index ?? keys.length - 1);
-    if (wentBack && drawerIsOpen()) closeDrawer();
+    wasOpen = openNow && !leftOpen;
+    if (leftOpen) closeDrawer();
   });
 }
 

@@ -25,6 +25,11 @@ type Link = {
    * route opens this earlier screen instead, and the address bar shows the path alone.
    */
   fallback?: string;
+  /**
+   * The form this route's record was made from: a reload that kept no record of the route's own
+   * (it held a secret) opens the form instead, with what the page kept of it.
+   */
+  refill?: string;
   /** A parameter the screen cannot do without, and the screen a link lacking it opens instead. */
   needs?: { param: string; else: string };
   /** A web-page screen: its `url` by link is a page of the shop's own server only (`pageLinks.ts`). */
@@ -59,7 +64,7 @@ export const ROUTE_TABLE = [
   ['confirmOrderStep1', { path: 'checkout/shipping', members: true }],
   ['confirmOrderStep2', { path: 'checkout/payment', members: true, fallback: 'confirmOrderStep1' }],
   ['confirmOrderStep3', { path: 'checkout/thanks', members: true }],
-  ['confirmSubOrderStep1', { path: 'join/payment', fallback: 'Join' }],
+  ['confirmSubOrderStep1', { path: 'join/payment', fallback: 'Join', refill: 'Order' }],
   ['confirmSubOrderStep2', { path: 'join/thanks', fallback: 'Index' }],
   ['Renew', { path: 'member/renew', members: true }],
   ['TermsOfUse', { path: 'terms-of-use' }],

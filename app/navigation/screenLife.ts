@@ -2,7 +2,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef } from 'react';
 
-import { whenNavigationReady } from './navigation';
+import { open, whenNavigationReady } from './navigation';
 import type { RootStackParamList } from './routes';
 
 /** How long a screen waits for its opening transition before taking it as done (it may have none). */
@@ -76,4 +76,23 @@ export function useLater(): (task: () => void, ms: number) => void {
     }, ms);
     timers.current.add(timer);
   }, []);
+}
+
+/**
+ * A back (the browser's, Android's) from this screen opens the shop home instead of the screen
+ * under it: a confirmation sits over the steps of a purchase that is over, whose forms would
+ * still take a second payment.
+ */
+export function useBackOpensShop(): void {
+  const navigation = useNavigation();
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        const { type } = e.data.action;
+        if (type !== 'GO_BACK' && type !== 'POP') return;
+        e.preventDefault();
+        open('Index');
+      }),
+    [navigation],
+  );
 }

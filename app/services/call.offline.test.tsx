@@ -2,8 +2,9 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { endpoints } from '@contract/endpoints';
 import { startShop, toastTexts } from '../../test/render';
+import { advance, until } from '../../test/timers';
 
-import { useCall, type Outcome } from './call';
+import { CHANGE_DEADLINE_MS, NO_ANSWER_NOTICE, useCall, type Outcome } from './call';
 import { connectivity, OFFLINE_NOTICE } from './connectivity';
 import { getSnapshot, resetToasts } from './toastKit';
 
@@ -64,14 +65,14 @@ describe('calls without a connection', () => {
   });
 
   it.each([
-    ['with a deadline, hears at once that no answer comes', 5000, { kind: 'noAnswer' }],
-    ['without one, stays as it was', undefined, undefined],
-  ])('never sends a change while offline: a caller %s', async (_, deadlineMs, expected) => {
+    ['with a deadline', 5000],
+    ['without one', undefined],
+  ])('never sends a change while offline, and a caller %s hears at once that no answer comes', async (_, deadlineMs) => {
     const { result } = renderHook(() => useCall());
     connectivity.setOnline(false);
     const seen = track(result.current(endpoints.message.send, { msg: 'hi' }, { loading: 'Loading...', deadlineMs }));
     await tick();
-    expect(seen.out).toEqual(expected);
+    expect(seen.out).toEqual({ kind: 'noAnswer' });
     expect(getSnapshot().toasts.some((t) => t.loading)).toBe(false);
     expect(toastTexts().filter((t) => t === OFFLINE_NOTICE)).toHaveLength(1);
     act(() => connectivity.setOnline(true));
@@ -92,5 +93,49 @@ describe('calls without a connection', () => {
     act(() => connectivity.setOnline(true));
     await tick(100);
     expect(shop.calls('/Api/Message/send_message')).toHaveLength(1);
+  });
+});
+
+describe('calls the server does not answer while online', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('a change gives up at its deadline: the loading toast goes and the shopper is told once', async () => {
+    hangFirst = true;
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    const { result } = renderHook(() => useCall());
+    const seen = track(result.current(endpoints.message.send, { msg: 'hi' }, { loading: 'Loading...' }));
+    await until(() => shop.calls('/Api/Message/send_message').length === 1);
+    await advance(CHANGE_DEADLINE_MS - 1);
+    expect(seen.out).toBeUndefined();
+    await advance(1);
+    expect(seen.out).toEqual({ kind: 'noAnswer' });
+    expect(getSnapshot().toasts.some((t) => t.loading)).toBe(false);
+    expect(toastTexts()).toEqual([NO_ANSWER_NOTICE]);
+  });
+
+  it('a caller that tells it in its own words is not told twice', async () => {
+    hangFirst = true;
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    const { result } = renderHook(() => useCall());
+    const seen = track(result.current(endpoints.message.send, {}, { noAnswerNotice: null }));
+    await until(() => shop.calls('/Api/Message/send_message').length === 1);
+    await advance(CHANGE_DEADLINE_MS);
+    expect(seen.out).toEqual({ kind: 'noAnswer' });
+    expect(toastTexts()).toEqual([]);
+  });
+});
+
+describe('failed calls', () => {
+  it.each([
+    [502, '<html><body>Bad gateway</body></html>'],
+    [404, 'Not here'],
+  ])('an answer with status %i is a failure that carries none of its body', async (status, body) => {
+    await shop.close();
+    shop = await startShop({ '/Api/Message/send_message': () => ({ status, body }) });
+    const { result } = renderHook(() => useCall());
+    const seen = track(result.current(endpoints.message.send, {}));
+    await tick(100);
+    expect(seen.out).toEqual({ kind: 'failed', status });
+    expect(toastTexts()).toEqual([]);
   });
 });

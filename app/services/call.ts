@@ -2,10 +2,11 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { isRepeatable, type Endpoint } from '@contract/endpoints';
 import { outcome, type ApiResponse } from '@contract/envelope';
+import { num } from '@contract/read';
 
 import { connectivity, tellOffline } from './connectivity';
 import { api, isSubstitute, request, type Params } from './request';
-import { toast } from './toast';
+import { LOADING_DURATION, showPlain, toast } from './toast';
 
 /**
  * Sends one call of the contract. `request` writes the token into (and, for POST, drops null
@@ -22,8 +23,11 @@ export function send(endpoint: Endpoint, params?: Params): Promise<ApiResponse> 
 export type Outcome =
   /** The server's own envelope (HTTP 200, JSON), with its `code_key` and `msg` as texts. */
   | { kind: 'answered'; res: ApiResponse; key: string; msg: string }
-  /** A body that is not JSON (no `res`), or an HTTP error (`res` is the substitute envelope). */
-  | { kind: 'failed'; res?: ApiResponse; msg: string }
+  /**
+   * An HTTP error (`status`), or a body that is not JSON (no `status`). It carries no text: an
+   * error page is never shown, and `request` has already shown its own notice where it has one.
+   */
+  | { kind: 'failed'; status?: number }
   /** No answer within the caller's deadline (a time-out or a lost connection). */
   | { kind: 'noAnswer' };
 
@@ -32,17 +36,36 @@ export type CallOptions = {
   loading?: string;
   /** Calls of one kind replace each other: only the newest one's answer is taken. */
   kind?: string;
-  /** Gives up waiting after this long with `noAnswer`; without it a lost answer never comes. */
+  /**
+   * Gives up waiting after this long with `noAnswer`. A change always has one
+   * (`CHANGE_DEADLINE_MS` unless given); a read without one waits as long as it takes.
+   */
   deadlineMs?: number;
   /** An answer that came after the deadline (the screen is still open). */
   onLate?: (late: Outcome) => void;
+  /**
+   * What the shopper is told when a change got no answer while online (`NO_ANSWER_NOTICE`
+   * unless given; null: the screen says it itself). A change refused offline, or cut off by a
+   * lost connection, says "No internet connection" instead.
+   */
+  noAnswerNotice?: string | null;
 };
+
+/** How long a change waits for its answer unless its caller says otherwise: as long as its loading toast stays. */
+export const CHANGE_DEADLINE_MS = LOADING_DURATION;
+
+/** A change that got no answer is shown as not made. */
+export const NO_ANSWER_NOTICE = 'The shop did not answer, so nothing was changed. Please try again.';
 
 /** The outcome of a settled call. */
 export function outcomeOf(res: ApiResponse): Outcome {
+  if (isSubstitute(res)) return { kind: 'failed', status: num(res.code, 0) };
   const { key, msg } = outcome(res);
-  return isSubstitute(res) ? { kind: 'failed', res, msg } : { kind: 'answered', res, key, msg };
+  return { kind: 'answered', res, key, msg };
 }
+
+/** The outcome of a call whose body was not JSON. */
+export const NOT_JSON: Outcome = { kind: 'failed' };
 
 const never = <T,>() => new Promise<T>(() => undefined);
 
@@ -87,34 +110,38 @@ export function useCall(): (endpoint: Endpoint, params?: Params, options?: CallO
   }, []);
 
   return useCallback((endpoint: Endpoint, params?: Params, options: CallOptions = {}) => {
-    const { loading, kind, deadlineMs, onLate } = options;
+    const { loading, kind, onLate } = options;
+    // A read (or a paid report) waits for the connection under the offline strip.
+    const read = isRepeatable(endpoint);
+    const deadlineMs = options.deadlineMs ?? (read ? undefined : CHANGE_DEADLINE_MS);
     const serial = (latest.current.get(kind ?? '') ?? 0) + 1;
     if (kind !== undefined) latest.current.set(kind, serial);
     const current = () => alive.current && (kind === undefined || latest.current.get(kind) === serial);
 
-    if (!canSend(endpoint)) {
-      // Nothing goes out: a change is never queued behind the shopper's back. A caller with a
-      // deadline hears at once that no answer comes; the others stay as they were.
-      return deadlineMs === undefined ? never<Outcome>() : Promise.resolve<Outcome>({ kind: 'noAnswer' });
-    }
-    // A read (or a paid report) waits for the connection under the offline strip.
-    const read = isRepeatable(endpoint);
+    // Nothing goes out: a change is never queued behind the shopper's back, and its caller
+    // hears at once that no answer comes.
+    if (!canSend(endpoint)) return Promise.resolve<Outcome>({ kind: 'noAnswer' });
 
+    let loadingShown = loading !== undefined;
+    const hideLoading = () => {
+      if (!loadingShown) return;
+      loadingShown = false;
+      toast.loadingHide();
+    };
     if (loading !== undefined) toast.loadingShow(loading);
     // A change cut off by a lost connection may or may not have reached the server: it is
     // not sent again, and its loading toast goes with the connection.
     const loss = read ? null : connectivity.nextLoss();
+    let cutOff = false;
     void loss?.lost.then(() => {
+      cutOff = true;
       tellOffline();
-      if (loading !== undefined) toast.loadingHide();
+      hideLoading();
     });
-    const settled = (read ? sendWhenOnline(endpoint, params) : send(endpoint, params)).then(outcomeOf, (): Outcome => ({
-      kind: 'failed',
-      msg: '',
-    }));
+    const settled = (read ? sendWhenOnline(endpoint, params) : send(endpoint, params)).then(outcomeOf, (): Outcome => NOT_JSON);
     const done = settled.then((o) => {
       loss?.cancel();
-      if (loading !== undefined) toast.loadingHide();
+      hideLoading();
       return o;
     });
 
@@ -126,7 +153,12 @@ export function useCall(): (endpoint: Endpoint, params?: Params, options?: CallO
         if (late) return;
         late = true;
         clearTimeout(timer);
-        if (current()) resolve({ kind: 'noAnswer' });
+        loss?.cancel();
+        hideLoading();
+        if (!current()) return;
+        const notice = options.noAnswerNotice === undefined ? NO_ANSWER_NOTICE : options.noAnswerNotice;
+        if (!read && !cutOff && notice !== null) showPlain(notice, 'center', 3000);
+        resolve({ kind: 'noAnswer' });
       };
       const timer = setTimeout(giveUp, deadlineMs);
       // A change whose connection is lost gets no answer: the caller need not wait for it.

@@ -1,7 +1,7 @@
 import { nodeTransport, startTestServer, type Reply } from '../../test/httpTransport';
 
-import { config } from './config';
-import { request, setTransport, TIMEOUT_MS } from './request';
+import { config, storedLoginGate } from './config';
+import { onSessionEnded, request, SESSION_ENDED_NOTICE, setTransport, TIMEOUT_MS } from './request';
 import { getSnapshot, resetToasts } from './toastKit';
 
 let reply: Reply = { body: { code: 0, code_key: 'success', msg: '', data: [] } };
@@ -85,6 +85,40 @@ describe('answers', () => {
     reply = { body: 'not json {' };
     await expect(request.post(`${server.base}/p`, {})).rejects.toBeTruthy();
     expect(toastTexts()).toEqual([]);
+  });
+});
+
+describe('a session the server has ended', () => {
+  const refused = { body: { code: 1000, code_key: 'need_login', msg: 'Please log in first.' } };
+
+  it('forgets the stored user once, tells the shopper once and hands over to the shell', async () => {
+    const ended = jest.fn();
+    const stop = onSessionEnded(ended);
+    await config.setUser({ token: 'OLD', username: 'Sam' });
+    reply = refused;
+    const answers = await Promise.all([request.get(`${server.base}/a`, {}), request.post(`${server.base}/b`, {})]);
+    stop();
+    // each caller still gets its answer
+    expect(answers.map((a) => a.code_key)).toEqual(['need_login', 'need_login']);
+    expect(config.user).toEqual({});
+    expect(await storedLoginGate()).toBe(false);
+    expect(toastTexts()).toEqual([SESSION_ENDED_NOTICE]);
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['nobody signed in', { token: '' }, undefined],
+    ['a call without parameters (no token sent)', { token: 'T1' }, 'none'],
+  ])('with %s it is an ordinary answer', async (_name, user, params) => {
+    const ended = jest.fn();
+    const stop = onSessionEnded(ended);
+    config.user = user;
+    reply = refused;
+    await (params === 'none' ? request.get(`${server.base}/a`) : request.post(`${server.base}/a`, {}));
+    stop();
+    expect(toastTexts()).toEqual(['Please log in first.']);
+    expect(ended).not.toHaveBeenCalled();
+    expect(config.user).toEqual(user);
   });
 });
 

@@ -16,6 +16,36 @@ export const SERVER_ERROR_NOTICE = '服务器异常';
 
 let transport: Transport = (url, init) => fetch(url, init);
 
+/** What the shopper is told when the server no longer takes the stored sign-in. */
+export const SESSION_ENDED_NOTICE = 'Your session has ended. Please log in again.';
+
+let sessionEnded: () => void = () => undefined;
+
+/**
+ * What the app does once a signed-in call is answered `need_login` (the shell opens Login);
+ * the stored user has been removed and the shopper told by then.
+ */
+export function onSessionEnded(handler: () => void): () => void {
+  sessionEnded = handler;
+  return () => {
+    if (sessionEnded === handler) sessionEnded = () => undefined;
+  };
+}
+
+/**
+ * A `need_login` answer to a call that carried the signed-in user's token: the server has ended
+ * that session (a password changed elsewhere, say). The user is forgotten once, whatever number
+ * of calls come back refused; answers whether the answer's own notice is spoken for.
+ */
+function endSession(sentToken: string, envelope: ApiResponse): boolean {
+  if (sentToken === '' || text(envelope.code_key) !== 'need_login') return false;
+  if (text(config.user?.token) !== sentToken) return true;
+  void config.removeUser().catch(() => undefined);
+  showMessage(SESSION_ENDED_NOTICE);
+  sessionEnded();
+  return true;
+}
+
 // The envelopes `request` made itself for a non-200 status, so callers can tell them apart.
 const substitutes = new WeakSet<object>();
 
@@ -45,9 +75,11 @@ export function encodeQuery(params: Params): string {
     .join('&');
 }
 
-function addToken(params: Params): void {
+/** Writes the signed-in user's token into the record; answers the token sent ('' for none). */
+function addToken(params: Params): string {
   const token = text(config.user?.token);
   if (token !== '') params.token = token;
+  return token;
 }
 
 /** A pending result that never settles: time-outs and lost connections reach no branch. */
@@ -55,7 +87,7 @@ function never<T>(): Promise<T> {
   return new Promise<T>(() => undefined);
 }
 
-async function send(method: 'GET' | 'POST', url: string, body?: string): Promise<ApiResponse> {
+async function send(method: 'GET' | 'POST', url: string, body?: string, sentToken = ''): Promise<ApiResponse> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -83,6 +115,7 @@ async function send(method: 'GET' | 'POST', url: string, body?: string): Promise
     const parsed = JSON.parse(bodyText) as unknown;
     const envelope = record(parsed) as ApiResponse;
     const code = num(envelope.code, NaN);
+    if (endSession(sentToken, envelope)) return envelope;
     if (code === 1000 || code < 0) showMessage(text(envelope.msg));
     return envelope;
   }
@@ -105,16 +138,16 @@ async function send(method: 'GET' | 'POST', url: string, body?: string): Promise
 export const request = {
   get(url: string, params?: Params): Promise<ApiResponse> {
     if (params === undefined || params === null) return send('GET', url);
-    addToken(params);
-    return send('GET', `${url}?${encodeQuery(params)}`);
+    const token = addToken(params);
+    return send('GET', `${url}?${encodeQuery(params)}`, undefined, token);
   },
 
   post(url: string, params: Params = {}): Promise<ApiResponse> {
-    addToken(params);
+    const token = addToken(params);
     for (const k of Object.keys(params)) {
       if (params[k] === undefined || params[k] === null) delete params[k];
     }
-    return send('POST', url, encodeQuery(params));
+    return send('POST', url, encodeQuery(params), token);
   },
 };
 

@@ -12,12 +12,13 @@ import { SelectionPickerHost } from '@/components/SelectionPicker';
 import { ToastHost } from '@/components/ToastHost';
 import { buildLinking } from '@/navigation/linking';
 import { watchNetwork } from '@/platform/network';
-import { closeDrawerWhenScreenChanges, navigationRef, setRegisteredRoutes } from '@/navigation/navigation';
+import { closeDrawerWhenScreenChanges, navigationRef, open, setRegisteredRoutes } from '@/navigation/navigation';
 import type { RootStackParamList } from '@/navigation/routes';
 import { AlertHost } from '@/platform/alert';
 import { PayPalHost } from '@/platform/paypal';
 import { config, memoryLoginGate, restoreUser } from '@/services/config';
 import { px2dp } from '@/services/metrics';
+import { onSessionEnded } from '@/services/request';
 
 import { initialLink, launchPrefixes, webLaunchByLink } from './launchLink';
 import { GestureRoot } from './GestureRoot';
@@ -109,6 +110,8 @@ export function App({ initialState }: { initialState?: InitialState } = {}) {
   }, [ready]);
   useEffect(() => watchNetwork(), []);
   useEffect(() => closeDrawerWhenScreenChanges(), []);
+  // A session the server has ended leads to Login, over the screen that asked.
+  useEffect(() => onSessionEnded(() => open('Login')), []);
   const [safeArea] = useState(initialSafeAreaMetrics);
   if (!ready) return null;
   return (

@@ -61,7 +61,9 @@ export function guide(): string {
     circle(W / 2, cy, 96, { fill: shade(C.navy, 0.1) }) +
     circle(W / 2, cy, 96, { fill: 'none', stroke: C.sand, 'stroke-width': 1.6 }) +
     g(crest(0, 0), { transform: `translate(${W / 2} ${cy + 4}) scale(1.2)` }) +
-    text(W / 2, 398, 'VELMOR', { size: 54, family: 'serif', weight: 700, fill: C.white, spacing: 9 }) +
+    // The picture fills taller screens by its height and loses up to 40 units at each side
+    // (20:9 phones): every text stays inside x = 40 … 335.
+    text(W / 2, 398, 'VELMOR', { size: 44, family: 'serif', weight: 700, fill: C.white, spacing: 6 }) +
     line(W / 2 - 128, 424, W / 2 - 88, 424, { stroke: C.rust, 'stroke-width': 1.6 }) +
     line(W / 2 + 88, 424, W / 2 + 128, 424, { stroke: C.rust, 'stroke-width': 1.6 }) +
     text(W / 2 + 4, 428.5, 'ESSENTIALS', { size: 13, weight: 700, fill: C.sand, spacing: 7 }) +
@@ -70,8 +72,8 @@ export function guide(): string {
     // the lower band stays plain on the right, where the app's buttons sit
     path(`M0 552Q${W * 0.45} 520 ${W} 540V${H}H0Z`, { fill: C.rust }) +
     path(`M0 552Q${W * 0.45} 520 ${W} 540`, { fill: 'none', stroke: C.sand, 'stroke-width': 1, opacity: 0.5 }) +
-    text(20, 628, 'SHAVE · BEARD', { size: 8, weight: 700, fill: C.sand, anchor: 'start', spacing: 2.4 }) +
-    text(20, 642, 'HAIR · BODY', { size: 8, weight: 700, fill: C.sand, anchor: 'start', spacing: 2.4 });
+    text(44, 628, 'SHAVE · BEARD', { size: 8, weight: 700, fill: C.sand, anchor: 'start', spacing: 2.4 }) +
+    text(44, 642, 'HAIR · BODY', { size: 8, weight: 700, fill: C.sand, anchor: 'start', spacing: 2.4 });
   return d.render(W, H, body);
 }
 

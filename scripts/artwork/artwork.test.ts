@@ -2,6 +2,7 @@ import { describe, expect, it } from '@jest/globals';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { guide } from './app';
 import { BANNER_W, TEXT_TOP, bannerCedarOil, bannerGift, bannerMonthlyBox } from './banners';
 import { DESIGNS } from './designs';
 import { toPixels, toPng } from './render';
@@ -79,6 +80,26 @@ describe('banners', () => {
     const onBoxes = texts.filter((t) => buttonLike.some((b) => t.x >= b.x0 && t.x <= b.x1 && t.y >= b.y0 && t.y <= b.y1));
     expect(onBoxes).toEqual([]);
     expect(texts.map((t) => t.label).filter((l) => /SUBSCRIBE|SHOP NOW|GIVE A GIFT|BUY|ORDER|JOIN|LEARN MORE|TAP|CLICK/i.test(l))).toEqual([]);
+  });
+});
+
+describe('the guide picture', () => {
+  // Drawn 375 × 667 and filling the screen by its height on taller phones: a 20:9 screen shows
+  // the middle 300 units of its width.
+  it.each([
+    ['19.5:9', 9 / 19.5],
+    ['20:9', 9 / 20],
+  ])('keeps every text in sight on a %s screen', (_name, aspect) => {
+    const svg = guide();
+    const full = toPixels(svg, 375 * SCALE);
+    const bare = toPixels(withoutText(svg), 375 * SCALE);
+    const shownWidth = full.height * aspect;
+    const cut = Math.ceil((full.width - shownWidth) / 2);
+    const textColumns = new Set<number>();
+    for (let i = 0; i < full.px.length; i += 4) if (full.px[i] !== bare.px[i] || full.px[i + 1] !== bare.px[i + 1]) textColumns.add((i / 4) % full.width);
+    expect(textColumns.size).toBeGreaterThan(0);
+    const outside = [...textColumns].filter((x) => x < cut || x >= full.width - cut);
+    expect(outside).toEqual([]);
   });
 });
 

@@ -173,7 +173,11 @@ function endsSoon(end: string, today: Date): boolean {
   return end <= inAMonth;
 }
 
-/** The box overview: a member without a box is refused, which the list shows as its empty state. */
+/**
+ * The box overview. A membership whose box has no month yet (a member who has just joined)
+ * shows its period and state with no months; only somebody who never had a membership nor a
+ * box is refused, which the list shows as its empty state.
+ */
 export function subscriptionSummary(
   db: Database,
   user: UserRow,
@@ -183,7 +187,9 @@ export function subscriptionSummary(
   const sub = sql(db, 'SELECT order_number FROM box_subscriptions WHERE user_id = ?').get(user.id) as
     { order_number: string } | undefined;
   const months = boxMonths(db, user.id);
-  if (!sub && months.length === 0) return fail(CodeKey.notFound, 'You have no subscription box yet.');
+  if (!sub && months.length === 0 && user.subscription_end === '') {
+    return fail(CodeKey.notFound, 'You have no subscription box yet.');
+  }
   return ok({
     order_number: sub?.order_number ?? '',
     subscription_state: isMember(user.subscription_end, today) ? 'ACTIVE' : 'EXPIRED',

@@ -24,7 +24,8 @@ type Answer = ApiResponse<CartSummary>;
 
 const LINE_NOT_FOUND_MSG = 'This cart item could not be found.';
 const GONE_MSG = 'Sorry, this product is no longer available.';
-const QUANTITY_MSG = 'Please choose a quantity of at least 1.';
+// Said of a typed 0 as of a typed 2.5: a quantity is a whole number, at least 1.
+const QUANTITY_MSG = 'Please choose a whole number of at least 1 as the quantity.';
 
 function stockRefusal(stock: number) {
   return fail(

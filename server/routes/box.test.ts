@@ -2,6 +2,7 @@ import { readSubscriptionMonth, readSubscriptionSummary, type SubscriptionMonth 
 
 import { monthOf, addMonths } from '../domain/schedule';
 import { checkoutFixture, CREAM, GEL, type CheckoutFixture } from '../testing/checkout';
+import { SECOND_EMAIL } from '../testing';
 
 // The subscription box: its months, removing and changing products, and the shipments. Every
 // id is the caller's own: another member's answers as not found.
@@ -76,6 +77,23 @@ describe('subscription list', () => {
     expect(await f.post('/Api/User/subscription_list', { page: 1 }, await f.otherToken())).toMatchObject({
       code_key: 'not_found',
     });
+  });
+
+  it('shows a member who has just joined the period and state, before the box has a month', async () => {
+    const token = await f.otherToken();
+    const end = `${addMonths(current, 3)}-15`;
+    f.db.prepare('UPDATE users SET subscription_end = ? WHERE email = ?').run(end, SECOND_EMAIL);
+    try {
+      const res = await f.post('/Api/User/subscription_list', { page: 1 }, token);
+      expect(res.code_key).toBe('success');
+      expect(readSubscriptionSummary(res.data)).toMatchObject({
+        subscription_state: 'ACTIVE',
+        subscription_remain: expect.stringMatching(new RegExp(`UNTIL ${end}$`)),
+        month_list: [],
+      });
+    } finally {
+      f.db.prepare("UPDATE users SET subscription_end = '' WHERE email = ?").run(SECOND_EMAIL);
+    }
   });
 });
 

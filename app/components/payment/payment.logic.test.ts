@@ -14,8 +14,8 @@ describe('reportVerdict: only a judgement of the shop stops the resending', () =
     ['a capture PayPal is still reviewing', answered('payment_pending'), 'unknown'],
     ['a capture refunded', answered('payment_refunded'), 'refused'],
     ['an answer without code_key', answered(''), 'unknown'],
-    ['an HTTP error', { kind: 'failed', res: { code: 500, msg: 'x' }, msg: 'x' }, 'unknown'],
-    ['a body that is not JSON', { kind: 'failed', msg: '' }, 'unknown'],
+    ['an HTTP error', { kind: 'failed', status: 500 }, 'unknown'],
+    ['a body that is not JSON', { kind: 'failed' }, 'unknown'],
     ['no answer in time', { kind: 'noAnswer' }, 'unknown'],
   ])('%s: %s', (_name, out, verdict) => {
     expect(reportVerdict(out)).toBe(verdict);
@@ -27,8 +27,8 @@ describe('orderVerdict', () => {
     ['success', answered('success', { order_number: 'V1', price: 5 }), 'pay'],
     ['a step of the screen', answered('success_no_need_pay'), 'step'],
     ['another answer', answered('out_of_stock'), 'stay'],
-    ['an HTTP error', { kind: 'failed', res: { code: 500, msg: 'x' }, msg: 'x' }, 'stay'],
-    ['a body that is not JSON', { kind: 'failed', msg: '' }, 'fail'],
+    ['an HTTP error', { kind: 'failed', status: 500 }, 'fail'],
+    ['a body that is not JSON', { kind: 'failed' }, 'fail'],
     ['no answer in time', { kind: 'noAnswer' }, 'wait'],
   ])('%s leads to %s', (_name, out, next) => {
     expect(orderVerdict(out, ['success_no_need_pay']).next).toBe(next);

@@ -29,6 +29,8 @@ export const PAYMENT_MSG = {
   /** Shown while an approved PayPal payment waits for the shop to take it. */
   confirming: 'Your PayPal payment was received and is being confirmed. Tap PLACE ORDER to finish.',
   notAppliedTitle: 'Payment received',
+  /** An order call that got no answer: no payment was started. */
+  unreachable: 'The shop cannot be reached right now. Nothing was charged: please try again.',
 } as const;
 
 /** A payment id kept on one line: its hyphens do not break (PayPal's ids are one word otherwise). */
@@ -130,8 +132,8 @@ export type OrderVerdict =
 
 export function orderVerdict(out: Outcome, stepKeys: readonly string[]): OrderVerdict {
   if (out.kind === 'noAnswer') return { next: 'wait' };
-  // An HTTP error's stand-in envelope is shown like a refusal; a body that is not JSON is a failure.
-  if (out.kind === 'failed') return out.res ? { next: 'stay', msg: out.msg } : { next: 'fail' };
+  // An HTTP error or a body that is not JSON: `request` has said what it says, the screen says "Fail".
+  if (out.kind === 'failed') return { next: 'fail' };
   if (out.key === CodeKey.success) return { next: 'pay', msg: out.msg, payment: readOrderPayment(out.res.data) };
   if (stepKeys.includes(out.key)) return { next: 'step', msg: out.msg, key: out.key };
   return { next: 'stay', msg: out.msg };

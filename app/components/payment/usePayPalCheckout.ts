@@ -4,8 +4,9 @@ import type { Endpoint } from '@contract/endpoints';
 import { CodeKey } from '@contract/envelope';
 import { showAlert } from '@/platform/alert';
 import { paypal } from '@/platform/paypal';
-import { outcomeOf, sendWhenOnline, useCall, type Outcome } from '@/services/call';
+import { CHANGE_DEADLINE_MS, NOT_JSON, outcomeOf, sendWhenOnline, useCall, type Outcome } from '@/services/call';
 import { config } from '@/services/config';
+import { connectivity } from '@/services/connectivity';
 import type { Params } from '@/services/request';
 import { say, showPlain } from '@/services/toast';
 
@@ -67,8 +68,9 @@ function refuse(held: Kept, out: Outcome): void {
  * the paid report, with the button locked while the sequence runs. An approved payment whose
  * report got no judgement is kept, and the next tap sends the same report again instead of a
  * new order; a report the shop refused is never resent and no second payment starts: the tap
- * tells the shopper that again, with the shop's reason. Every call waits at most
- * `ANSWER_DEADLINE_MS` for its answer.
+ * tells the shopper that again, with the shop's reason. The order request waits for its answer
+ * as long as its loading toast stays (no payment has started: the shopper is told nothing was
+ * charged), the paid report at most `ANSWER_DEADLINE_MS`.
  *
  * Leaving the screen cancels a payment not yet made: the wait before PayPal opens ends, and an
  * open PayPal sheet or page closes. A payment made all the same (the payer had approved it) is
@@ -162,7 +164,7 @@ export function usePayPalCheckout({ paidEndpoint, onPaid }: PayPalCheckoutSetup)
       }, ANSWER_DEADLINE_MS);
       // A report cut off by a lost connection goes again once the connection is back.
       void sendWhenOnline(setup.current.paidEndpoint, held.report)
-        .then(outcomeOf, (): Outcome => ({ kind: 'failed', msg: '' }))
+        .then(outcomeOf, (): Outcome => NOT_JSON)
         .then((out) => {
           clearTimeout(deadline);
           if (open.current) onReport(held, out, late);
@@ -241,7 +243,7 @@ export function usePayPalCheckout({ paidEndpoint, onPaid }: PayPalCheckoutSetup)
         return;
       }
       const { endpoint, params, payOtherwise, steps = {} } = request;
-      void call(endpoint, params, { loading: PAYMENT_MSG.loading, kind: 'order', deadlineMs: ANSWER_DEADLINE_MS }).then((out) => {
+      void call(endpoint, params, { loading: PAYMENT_MSG.loading, kind: 'order', deadlineMs: CHANGE_DEADLINE_MS, noAnswerNotice: null }).then((out) => {
         const verdict = orderVerdict(out, Object.keys(steps));
         switch (verdict.next) {
           case 'pay':
@@ -271,6 +273,8 @@ export function usePayPalCheckout({ paidEndpoint, onPaid }: PayPalCheckoutSetup)
             lock.release();
             return;
           case 'wait':
+            // Offline, the strip and its notice say it; online, the shop did not answer in time.
+            if (connectivity.isOnline()) showPlain(PAYMENT_MSG.unreachable, 'center', 3000);
             lock.release();
         }
       });

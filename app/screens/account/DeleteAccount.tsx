@@ -45,9 +45,9 @@ export function DeleteAccount({ hasPassword = true }: { hasPassword?: boolean })
       void config.removeUser().catch(() => undefined);
       say(out.msg, 'center', AFTER_DELETION_MS);
       setTimeout(() => replaceAll('Index'), AFTER_DELETION_MS);
-    } else if (out.kind === 'failed' && out.res === undefined) {
+    } else if (out.kind === 'failed') {
       showPlain(DELETE_MSG.fail, 'center');
-    } else if (out.kind !== 'noAnswer') {
+    } else if (out.kind === 'answered') {
       say(out.msg, 'center');
     }
   };

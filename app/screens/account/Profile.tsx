@@ -73,9 +73,9 @@ export function Profile() {
     if (out.kind === 'answered' && out.key === CodeKey.success) {
       say(out.msg, 'center', BACK_TO_CENTER_MS);
       setTimeout(() => open('My'), BACK_TO_CENTER_MS);
-    } else if (out.kind === 'failed' && out.res === undefined) {
+    } else if (out.kind === 'failed') {
       showPlain('Fail', 'center');
-    } else if (out.kind !== 'noAnswer') {
+    } else if (out.kind === 'answered') {
       say(out.msg, 'center');
     }
   };

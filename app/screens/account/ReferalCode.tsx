@@ -25,8 +25,10 @@ export function ReferalCode() {
     if (out.kind === 'answered' && out.key === CodeKey.success) {
       say(out.msg, 'center');
       setTimeout(() => open('My'), BACK_TO_CENTER_MS);
-    } else if (out.kind === 'answered' || (out.kind === 'failed' && out.res)) {
+    } else if (out.kind === 'answered') {
       say(out.msg, 'center');
+    } else if (out.kind === 'failed') {
+      showPlain('Fail', 'center');
     }
   };
 

@@ -152,7 +152,9 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: commonStyle.white },
   summary: { flexDirection: 'row', padding: px2dp(16), backgroundColor: palette.mist },
   column: { flex: 1 },
-  right: { flex: 0, marginLeft: px2dp(10), alignItems: 'flex-end', justifyContent: 'space-between' },
+  // A width of its own (a flex of 0 would give it none and let its texts run over the left column):
+  // EXTEND SUBSCRIPTION takes two lines, the period beside it one.
+  right: { width: px2dp(112), flexGrow: 0, flexShrink: 0, flexBasis: 'auto', marginLeft: px2dp(10), alignItems: 'flex-end', justifyContent: 'space-between' },
   orderNumber: { fontFamily: fonts.bold, fontSize: 15, color: commonStyle.textBlockColor, letterSpacing: 0.5 },
   shipping: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', marginTop: px2dp(10), paddingHorizontal: px2dp(10), height: 30, borderRadius: 3, backgroundColor: commonStyle.navBgColor },
   truck: { width: 20, height: 14, marginRight: 6 },

@@ -46,7 +46,6 @@ const keyOf = (p: SubscriptionProduct) => String(p.id);
 /** What to tell of a load from the top whose answer has no month to list. */
 function problemOf(out: Outcome): BoxMonthState['problem'] {
   if (out.kind === 'answered' && out.msg !== '') return { kind: 'refused', msg: out.msg };
-  if (out.kind === 'failed' && out.res && out.msg !== '') return { kind: 'refused', msg: out.msg };
   return { kind: 'failed' };
 }
 

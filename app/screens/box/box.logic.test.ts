@@ -61,7 +61,7 @@ describe('the box list', () => {
     const back = boxListReducer(refused, { type: 'answer', outcome: answered({ is_alert: '1', month_list: [makeSubscriptionMonth()] }) });
     expect(back).toMatchObject({ empty: false, highlight: true, listState: 'idle' });
     expect(boxListReducer(back, { type: 'answer', outcome: { kind: 'noAnswer' } }).months).toBe(back.months);
-    expect(boxListReducer(back, { type: 'answer', outcome: { kind: 'failed', msg: '' } }).empty).toBe(false);
+    expect(boxListReducer(back, { type: 'answer', outcome: { kind: 'failed' } }).empty).toBe(false);
   });
 });
 
@@ -102,7 +102,7 @@ describe('the shipments', () => {
     ['a list of texts', answered(['b', 3, null, 'a']), { events: ['b', '3', 'a'] }],
     ['data a text', answered('delivered'), { events: [] }],
     ['a refusal', answered(null, 'not_found', 'No tracking yet.'), { msg: 'No tracking yet.' }],
-    ['no answer', { kind: 'failed', msg: '' } as Outcome, null],
+    ['no answer', { kind: 'failed' } as Outcome, null],
   ])('the tracking detail with %s', (_name, outcome, expected) => {
     expect(trackingOutcome(outcome)).toEqual(expected);
   });

@@ -132,6 +132,8 @@ export type CartState = {
   refreshing: boolean;
   /** A list load has been sent and not answered yet. */
   waiting: boolean;
+  /** The last load failed or got no answer in time, and no line is shown: TRY AGAIN. */
+  loadFailed: boolean;
 };
 
 export const initialCartState: CartState = {
@@ -146,11 +148,13 @@ export const initialCartState: CartState = {
   dialogOpen: false,
   refreshing: false,
   waiting: false,
+  loadFailed: false,
 };
 
 export type CartEvent =
   | { type: 'refreshing'; on: boolean }
   | { type: 'waiting'; on: boolean }
+  | { type: 'loadFailed' }
   | { type: 'loaded'; data: unknown }
   | { type: 'summary'; data: unknown }
   | { type: 'totals'; data: unknown }
@@ -158,7 +162,8 @@ export type CartEvent =
   | { type: 'typed'; key: string; text: string }
   | { type: 'openDialog'; key: string }
   | { type: 'closeDialog' }
-  | { type: 'chooseCycle'; row: CycleOption };
+  | { type: 'chooseCycle'; row: CycleOption }
+  | { type: 'restoreCycle'; id: string; selectedCycle: string; selectedCycleId: string };
 
 /** A shown text from the server, or the one held when the field is missing or not a text. */
 function shownText(v: unknown, held: string): string {
@@ -170,11 +175,13 @@ export function cartReducer(state: CartState, event: CartEvent): CartState {
     case 'refreshing':
       return { ...state, refreshing: event.on };
     case 'waiting':
-      return { ...state, waiting: event.on };
+      return { ...state, waiting: event.on, loadFailed: event.on ? false : state.loadFailed };
+    case 'loadFailed':
+      return { ...state, waiting: false, loadFailed: true };
     case 'loaded': {
       // The server's lines and quantities: nothing typed before the load survives it.
       const lines = readCartLines(event.data);
-      return { ...state, lines, empty: lines.length === 0, waiting: false };
+      return { ...state, lines, empty: lines.length === 0, waiting: false, loadFailed: false };
     }
     case 'summary': {
       const d = record(event.data);
@@ -208,8 +215,15 @@ export function cartReducer(state: CartState, event: CartEvent): CartState {
     }
     case 'closeDialog':
       return { ...state, dialogOpen: false };
+    case 'restoreCycle':
+      return {
+        ...state,
+        lines: state.lines.map((l) =>
+          l.id === event.id ? { ...l, selectedCycle: event.selectedCycle, selectedCycleId: event.selectedCycleId } : l,
+        ),
+      };
     case 'chooseCycle':
-      // Shown at once: the server's answer does not undo it.
+      // Shown at once; a refusal puts the line's own cycle back (`restoreCycle`).
       return {
         ...state,
         dialogOpen: false,

@@ -4,6 +4,10 @@ import { config } from '@/services/config';
 import { goBack, push } from '@/navigation/navigation';
 import { renderApp, settle, stackShape, startShop, toasts, type Route } from '../../../test/render';
 
+import { CHANGE_DEADLINE_MS, NO_ANSWER_NOTICE } from '@/services/call';
+import { LOAD_DEADLINE_MS } from '@/services/loadCall';
+import { advance, until as untilFake } from '../../../test/timers';
+
 import { cartItem } from './cart.testing';
 
 // The shipping step is not run here: its calls would outlive the test that opened it.
@@ -84,7 +88,7 @@ describe('Cart', () => {
     expect(row(3).queryByTestId('cycle-fixed')).toBeNull();
 
     expect(bar().getByText('$24.00')).toBeTruthy();
-    expect(bar().getByText('YOUR SUBSCRIPTION ENDS AT 2027-03-31')).toBeTruthy();
+    expect(bar().getByText('YOUR SUBSCRIPTION ENDS AT 2027\u201103\u201131')).toBeTruthy();
     expect(sent('/Api/Cart/cart')).toEqual([{ page: '1', token: 'tok' }]);
     expect(sent('/Api/Cart/cart_mini')).toEqual([{ token: 'tok' }]);
   });
@@ -113,20 +117,44 @@ describe('Cart', () => {
       expect(bar().getByText('$48.00')).toBeTruthy();
     });
 
-    it('minus at 1 shows 0 and asks "Delete?"; Cancel sends nothing and leaves 0', async () => {
+    it('minus at 1 shows 0 and asks "Delete?"; Cancel sends nothing and puts the 1 back', async () => {
       await openCart([cartItem({ goods_num: 1 })]);
       await press(row(1).getByRole('button', { name: 'Decrease quantity' }));
       expect(quantity(1)).toBe('0');
       expect(screen.getByLabelText('Delete?')).toBeTruthy();
       await press(screen.getByRole('button', { name: 'Cancel' }));
       expect(screen.queryByLabelText('Delete?')).toBeNull();
-      expect(quantity(1)).toBe('0');
-      // minus at 0 stays 0 and asks again
-      await press(row(1).getByRole('button', { name: 'Decrease quantity' }));
-      expect(quantity(1)).toBe('0');
-      await press(screen.getByRole('button', { name: 'Cancel' }));
+      expect(quantity(1)).toBe('1');
       expect(shop.calls('/Api/Cart/updateCartNum')).toEqual([]);
       expect(shop.calls('/Api/Cart/deleteCart')).toEqual([]);
+    });
+
+    it.each<[string, Route, string[]]>([
+      ['refused for stock', () => ({ body: { code: 1, code_key: 'stock', msg: 'Sorry, only 2 left in stock.' } }), ['Sorry, only 2 left in stock.']],
+      ['answered 500', () => ({ status: 500, body: '<html>' }), ['服务器异常', 'Fail']],
+      ['answered 404', () => ({ status: 404, body: 'Not here' }), ['Fail']],
+    ])('a change %s says so and puts the server\'s quantity back', async (_name, answer, said) => {
+      await openCart([cartItem({ goods_num: 2 })], { 'POST /Api/Cart/updateCartNum': answer });
+      await press(row(1).getByRole('button', { name: 'Increase quantity' }));
+      await until(() => toasts().length === said.length && quantity(1) === '2');
+      expect(quantity(1)).toBe('2');
+      expect(toasts().map((t) => t.text)).toEqual(said);
+      expect(bar().getByText('$24.00')).toBeTruthy();
+    });
+
+    it('a change the server never answers goes back with a notice once its wait is over', async () => {
+      await openCart([cartItem({ goods_num: 2 })], { 'POST /Api/Cart/updateCartNum': () => ({ hang: true }) });
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+      try {
+        fireEvent.press(row(1).getByRole('button', { name: 'Increase quantity' }));
+        await untilFake(() => shop.calls('/Api/Cart/updateCartNum').length === 1);
+        expect(quantity(1)).toBe('3');
+        await advance(CHANGE_DEADLINE_MS);
+        expect(quantity(1)).toBe('2');
+        expect(toasts().map((t) => t.text)).toEqual([NO_ANSWER_NOTICE]);
+      } finally {
+        jest.useRealTimers();
+      }
     });
 
     it('minus at 1 then "Ok" deletes the line and reloads the summary and the list', async () => {
@@ -163,7 +191,7 @@ describe('Cart', () => {
     });
   });
 
-  it('the delete button asks first; a refused delete changes nothing', async () => {
+  it('the delete button asks first; a refused delete keeps the line and says why', async () => {
     await openCart([cartItem({ id: 4 })], {
       'POST /Api/Cart/deleteCart': () => ({ body: { code: 1, code_key: 'not_found', msg: 'Gone.' } }),
     });
@@ -172,17 +200,21 @@ describe('Cart', () => {
     expect(sent('/Api/Cart/deleteCart')).toEqual([{ id: '4', token: 'tok' }]);
     expect(shop.calls('/Api/Cart/cart')).toHaveLength(1);
     expect(screen.getByTestId('cart-line-4')).toBeTruthy();
+    expect(toasts().map((t) => t.text)).toEqual(['Gone.']);
   });
 
-  it('a chosen cycle shows at once and stays when the server refuses it', async () => {
+  it('a chosen cycle shows at once; a refusal says why and puts the line\'s cycle back', async () => {
     await openCart([cartItem({ id: 5 })], {
       'POST /Api/Cart/updateCartDeliveryCircle': () => ({ body: { code: 1, code_key: 'not_allowed', msg: 'No.' } }),
     });
     await press(row(5).getByRole('button', { name: 'One time' }));
     expect(screen.getByText('PLEASE SELECT')).toBeTruthy();
-    await press(within(screen.getByTestId('cycle-dialog')).getByRole('button', { name: 'Every month' }));
+    fireEvent.press(within(screen.getByTestId('cycle-dialog')).getByRole('button', { name: 'Every month' }));
     expect(screen.queryByTestId('cycle-dialog')).toBeNull();
     expect(row(5).getByRole('button', { name: 'Every month' })).toBeTruthy();
+    await until(() => toasts().length > 0);
+    expect(toasts().map((t) => t.text)).toEqual(['No.']);
+    expect(row(5).getByRole('button', { name: 'One time' })).toBeTruthy();
     expect(sent('/Api/Cart/updateCartDeliveryCircle')).toEqual([
       { id: '5', delivery_circle: '2', goods_id: '11', token: 'tok' },
     ]);
@@ -280,6 +312,39 @@ describe('Cart', () => {
     expect(screen.getByTestId('Cart')).toBeTruthy();
     expect(bar().getByText('$0')).toBeTruthy();
     expect(screen.getByRole('button', { name: '7' })).toBeTruthy();
+  });
+
+  it('a list that gets no answer in time lets its spinner go for TRY AGAIN, and still takes a late answer', async () => {
+    let release: (r: { body: object }) => void = () => undefined;
+    shop = await startShop({
+      'GET /Api/Cart/cart': () => new Promise((r) => (release = r)),
+      'GET /Api/Cart/cart_mini': () => ok('success', { showBar: false }),
+    });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      await renderApp([{ name: 'Cart' }]);
+      await advance(500);
+      await untilFake(() => shop.calls('/Api/Cart/cart').length === 1);
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      await advance(LOAD_DEADLINE_MS);
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+      expect(screen.getByText('The cart could not be loaded.')).toBeTruthy();
+      release(ok('success', { goodsList: [cartItem({ id: 3 })] }));
+      await untilFake(() => screen.queryByTestId('cart-line-3') !== null);
+      expect(screen.queryByText('TRY AGAIN')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('TRY AGAIN loads the list again after a failed load', async () => {
+    let answer: Route = () => ({ status: 502, body: '<html>Bad gateway</html>' });
+    await openCart([], { 'GET /Api/Cart/cart': (s) => answer(s) });
+    expect(toasts()).toEqual([]);
+    answer = () => ok('success', { goodsList: [cartItem({ id: 8 })] });
+    await press(screen.getByRole('button', { name: 'TRY AGAIN' }));
+    await until(() => screen.queryByTestId('cart-line-8') !== null);
+    expect(screen.getByTestId('cart-line-8')).toBeTruthy();
   });
 
   it('survives answers that are not JSON', async () => {

@@ -6,14 +6,16 @@ import { CodeKey, hasData, type ApiResponse } from '@contract/envelope';
 import { endpoints } from '@contract/endpoints';
 import { CycleDialog } from '@/components/CycleDialog';
 import { FormButton } from '@/components/form';
+import { oneLine } from '@/components/payment/payment.logic';
 import { ListRefresh } from '@/components/ListRefresh';
 import { showAlert } from '@/platform/alert';
-import { canSend, useCall } from '@/services/call';
+import { canSend, useCall, type Outcome } from '@/services/call';
+import { LOAD_DEADLINE_MS } from '@/services/loadCall';
 import { memoryLoginGate, reloadStoredUser } from '@/services/config';
 import { px2dp } from '@/services/metrics';
 import { nextQuantity } from '@/services/quantity';
 import { commonStyle, fonts, palette } from '@/services/theme';
-import { showPlain } from '@/services/toast';
+import { say, showPlain } from '@/services/toast';
 import { afterInteractions } from '@/navigation/screenLife';
 import { membersOnly } from '@/navigation/gate';
 import { push } from '@/navigation/navigation';
@@ -37,6 +39,14 @@ import {
 import { CartRow } from './CartRow';
 
 const EMPTY_PICTURE = require('@/images/cart/empty.png');
+const LOAD_FAILED_TEXT = 'The cart could not be loaded.';
+const FAIL_MESSAGE = 'Fail';
+
+/** A change the server did not make: its refusal, or "Fail" for a failed call (no answer says it itself). */
+function tellRefusal(out: Outcome): void {
+  if (out.kind === 'failed') showPlain(FAIL_MESSAGE, 'center');
+  else if (out.kind === 'answered') say(out.msg, 'center');
+}
 const BAR_HEIGHT = px2dp(54);
 
 /** The signed-in shopper's cart: lines, quantities, delivery cycles, total and checkout. */
@@ -55,14 +65,17 @@ export function Cart() {
     dispatch({ type: 'refreshing', on: true });
     afterInteractions(() => {
       // Only the newest load is taken: an older answer would bring back lines the server has dropped.
-      const pending = call(endpoints.cart.list, listParams(), { kind: 'list' });
+      // A load that got no answer in time lets its spinner go (TRY AGAIN); its answer still counts.
+      const take = (out: Outcome) => {
+        if (out.kind === 'answered' && hasData(out.res)) dispatch({ type: 'loaded', data: out.res.data });
+        else if (out.kind === 'answered') dispatch({ type: 'waiting', on: false });
+        else dispatch({ type: 'loadFailed' });
+      };
+      const pending = call(endpoints.cart.list, listParams(), { kind: 'list', deadlineMs: LOAD_DEADLINE_MS, onLate: take });
       // The header indicator only marks the start of a load; it does not wait for the answer.
       dispatch({ type: 'refreshing', on: false });
       dispatch({ type: 'waiting', on: true });
-      void pending.then((out) => {
-        if (out.kind !== 'noAnswer' && hasData(out.res)) dispatch({ type: 'loaded', data: out.res?.data });
-        else dispatch({ type: 'waiting', on: false });
-      });
+      void pending.then(take);
     });
   }, [call]);
 
@@ -78,26 +91,33 @@ export function Cart() {
 
   const takeTotals = useCallback((res: ApiResponse) => dispatch({ type: 'totals', data: res.data }), []);
 
+  // A quantity shown before its answer goes back to the server's own when the change is not made.
+  const restore = useCallback((line: CartLine) => dispatch({ type: 'quantity', key: line.key, goodsNum: line.goodsNum }), []);
+
   const removeLine = useCallback(
-    (id: string) => {
-      void call(endpoints.cart.remove, removeParams(id)).then((out) => {
-        if (out.kind !== 'answered' || out.key !== CodeKey.deleteSuccess) return;
-        takeTotals(out.res);
-        loadSummary();
-        loadList();
+    (line: CartLine) => {
+      void call(endpoints.cart.remove, removeParams(line.id)).then((out) => {
+        if (out.kind === 'answered' && out.key === CodeKey.deleteSuccess) {
+          takeTotals(out.res);
+          loadSummary();
+          loadList();
+          return;
+        }
+        tellRefusal(out);
+        restore(line);
       });
     },
-    [call, loadList, loadSummary, takeTotals],
+    [call, loadList, loadSummary, restore, takeTotals],
   );
 
   const confirmDelete = useCallback(
-    (id: string) => {
+    (line: CartLine) => {
       showAlert(DELETE_TITLE, '', [
-        { text: 'Ok', onPress: () => removeLine(id) },
-        { text: 'Cancel', style: 'cancel' },
+        { text: 'Ok', onPress: () => removeLine(line) },
+        { text: 'Cancel', style: 'cancel', onPress: () => restore(line) },
       ]);
     },
-    [removeLine],
+    [removeLine, restore],
   );
 
   const onStep = useCallback(
@@ -106,19 +126,24 @@ export function Cart() {
       if (number !== '0' && !canSend(endpoints.cart.updateNum)) return;
       dispatch({ type: 'quantity', key: line.key, goodsNum: number });
       if (number === '0') {
-        confirmDelete(line.id);
+        confirmDelete(line);
         return;
       }
       void call(endpoints.cart.updateNum, updateNumParams(line, number)).then((out) => {
-        if (out.kind === 'answered' && out.key === CodeKey.updateSuccess) takeTotals(out.res);
+        if (out.kind === 'answered' && out.key === CodeKey.updateSuccess) {
+          takeTotals(out.res);
+          return;
+        }
+        tellRefusal(out);
+        restore(line);
       });
     },
-    [call, confirmDelete, takeTotals],
+    [call, confirmDelete, restore, takeTotals],
   );
 
   const onType = useCallback((line: CartLine, text: string) => dispatch({ type: 'typed', key: line.key, text }), []);
 
-  const onDelete = useCallback((line: CartLine) => confirmDelete(line.id), [confirmDelete]);
+  const onDelete = useCallback((line: CartLine) => confirmDelete(line), [confirmDelete]);
 
   const onEdit = useCallback((line: CartLine) => push('Index', editParams(line)), []);
 
@@ -131,8 +156,13 @@ export function Cart() {
       if (dialogLine && !canSend(endpoints.cart.updateCycle)) return;
       dispatch({ type: 'chooseCycle', row });
       if (!dialogLine) return;
+      const { id, selectedCycle, selectedCycleId } = dialogLine;
       void call(endpoints.cart.updateCycle, updateCycleParams(dialogLine, row.id)).then((out) => {
-        if (out.kind !== 'answered' || out.key !== CodeKey.updateSuccess) return;
+        if (out.kind !== 'answered' || out.key !== CodeKey.updateSuccess) {
+          tellRefusal(out);
+          dispatch({ type: 'restoreCycle', id, selectedCycle, selectedCycleId });
+          return;
+        }
         takeTotals(out.res);
         // The server may have joined this line into another one of the same product and cycle.
         loadList();
@@ -150,9 +180,9 @@ export function Cart() {
 
   const onCheckout = () => {
     void call(endpoints.order.checkOut, checkoutParams(), { loading: 'Loading...' }).then((out) => {
-      // A body that is not JSON only hides the loading toast.
-      if (out.kind === 'noAnswer' || !out.res) return;
-      if (out.kind === 'answered' && out.key === CodeKey.success) push('confirmOrderStep1');
+      // A failed call only hides the loading toast (`request` has shown its own notice).
+      if (out.kind !== 'answered') return;
+      if (out.key === CodeKey.success) push('confirmOrderStep1');
       else if (out.msg !== '') showPlain(out.msg, 'center', 1000);
     });
   };
@@ -185,6 +215,11 @@ export function Cart() {
             <View style={styles.empty}>
               <ActivityIndicator color={palette.slate} accessibilityLabel="Loading" />
             </View>
+          ) : state.loadFailed ? (
+            <View style={styles.empty} testID="cart-failed">
+              <Text style={styles.emptyText}>{LOAD_FAILED_TEXT}</Text>
+              <FormButton label="TRY AGAIN" onPress={loadList} style={styles.retry} />
+            </View>
           ) : undefined
         }
       />
@@ -195,9 +230,10 @@ export function Cart() {
               {'TOTAL: '}
               <Text style={styles.totalValue}>${state.total}</Text>
             </Text>
-            <Text numberOfLines={1} style={styles.ends}>
+            {/* Two lines on narrow phones, where the date would not fit beside the button (and stays whole). */}
+            <Text numberOfLines={2} style={styles.ends} testID="cart-total-end">
               {'YOUR SUBSCRIPTION ENDS AT '}
-              {state.subscriptionEnd}
+              {oneLine(state.subscriptionEnd)}
             </Text>
           </View>
           <FormButton tone="rust" label={state.buttonLabel} onPress={onCheckout} style={styles.checkout} />
@@ -240,4 +276,5 @@ const styles = StyleSheet.create({
   totalValue: { color: palette.rust },
   ends: { marginTop: 3, fontFamily: fonts.regular, fontSize: 10, color: palette.slate, letterSpacing: 0.3 },
   checkout: { width: px2dp(130), height: BAR_HEIGHT },
+  retry: { marginTop: px2dp(18), alignSelf: 'stretch' },
 });

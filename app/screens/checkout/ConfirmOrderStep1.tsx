@@ -55,12 +55,13 @@ export function ConfirmOrderStep1() {
 
   useEffect(() => {
     void call(endpoints.order.shippingAddress, addressParams()).then((out) => {
-      if (out.kind === 'noAnswer' || !out.res) return;
+      if (out.kind === 'noAnswer') return;
       if (out.kind === 'answered' && out.key === CodeKey.success) {
         update(readAddress(out.res.data));
         return;
       }
-      say(out.msg, 'center', 1000);
+      if (out.kind === 'answered') say(out.msg, 'center', 1000);
+      else showPlain(FAIL_MESSAGE, 'center', 1000);
       // Back to the cart, unless the shopper has already left this screen.
       setTimeout(() => {
         if (navigation.isFocused()) goBack();
@@ -68,8 +69,12 @@ export function ConfirmOrderStep1() {
     });
 
     void call(endpoints.order.deliveryList, deliveryGetParams(), { loading: 'Loading Delivery...' }).then((out) => {
-      if (out.kind === 'noAnswer' || !out.res) return;
-      if (out.kind !== 'answered' || out.key !== CodeKey.success) {
+      if (out.kind === 'noAnswer') return;
+      if (out.kind === 'failed') {
+        showPlain(FAIL_MESSAGE, 'center', 2000);
+        return;
+      }
+      if (out.key !== CodeKey.success) {
         say(out.msg, 'center', 2000);
         return;
       }
@@ -86,9 +91,10 @@ export function ConfirmOrderStep1() {
     }
     void call(endpoints.order.deliveryList, deliveryUpdateParams(s), { loading: 'Update Delivery...', kind: 'delivery' }).then(
       (out) => {
-        if (out.kind === 'noAnswer' || !out.res) return;
+        if (out.kind === 'noAnswer') return;
         // The delivery chosen at the first load stays; only the offered options follow the address.
-        if (out.kind === 'answered' && out.key === CodeKey.success) update({ deliveryOptions: readDeliveryOptions(out.res.data) });
+        if (out.kind === 'failed') showPlain(FAIL_MESSAGE, 'center', 2000);
+        else if (out.key === CodeKey.success) update({ deliveryOptions: readDeliveryOptions(out.res.data) });
         else say(out.msg, 'center', 2000);
       },
     );
@@ -138,11 +144,11 @@ export function ConfirmOrderStep1() {
     const params = orderCheckParams(state);
     void call(endpoints.order.checkOutOrder, params, { loading: 'Loading...' }).then((out) => {
       if (out.kind === 'noAnswer') return;
-      if (!out.res) {
+      if (out.kind === 'failed') {
         showPlain(FAIL_MESSAGE, 'center');
         return;
       }
-      const next = out.kind === 'answered' ? orderCheckOutcome(out.key) : 'stay';
+      const next = orderCheckOutcome(out.key);
       if (next === 'stay') {
         say(out.msg, 'center');
         return;

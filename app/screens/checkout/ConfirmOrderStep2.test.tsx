@@ -407,6 +407,23 @@ describe('confirmOrderStep2: placing and paying', () => {
     expect(names()).toEqual(['Index', 'Cart', 'confirmOrderStep2']);
   });
 
+  it.each<[string, Route, number, string[]]>([
+    ['answered 500', () => ({ status: 500, body: '<h1>Error</h1>' }), 0, ['服务器异常', 'Fail']],
+    ['answered 400', () => ({ status: 400, body: 'bad' }), 0, ['请求参数不合法', 'Fail']],
+    ['answered 404', () => ({ status: 404, body: 'Not here' }), 0, ['Fail']],
+    ['never answered', () => ({ hang: true }), 10000, ['The shop cannot be reached right now. Nothing was charged: please try again.']],
+  ])('an order %s says so once, never shows a body, and PLACE ORDER works again', async (_name, route, wait, said) => {
+    await openStep2({ 'POST /Api/Order/checkOut_order': route });
+    await press('PLACE ORDER');
+    await until(() => shop.calls('/Api/Order/checkOut_order').length === 1);
+    await until();
+    await advance(wait);
+    expect(toasts().map((t) => t.text)).toEqual(said);
+    shop.on({ 'POST /Api/Order/checkOut_order': () => answer('success_no_need_pay', undefined, 'Placed.') });
+    await press('PLACE ORDER');
+    await until(() => toasts().some((t) => t.text === 'Placed.'));
+  });
+
   it('"RETURN TO CART" opens the cart, closing the checkout', async () => {
     await openStep2();
     await press('RETURN TO CART');

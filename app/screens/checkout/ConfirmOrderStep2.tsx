@@ -14,6 +14,7 @@ import { fonts, palette } from '@/services/theme';
 import { showPlain, toast } from '@/services/toast';
 import { afterInteractions } from '@/navigation/screenLife';
 import { open } from '@/navigation/navigation';
+import { keepParams } from '@/navigation/keptParams';
 
 import { AmountBlock } from './AmountBlock';
 import {
@@ -42,6 +43,8 @@ const toConfirmation = () => open('confirmOrderStep3');
 export function ConfirmOrderStep2() {
   const route = useRoute();
   const [shipping] = useState(() => readShipping(route.params));
+  // A reload of the page shows this step again, with the same order (the record holds no secret).
+  useEffect(() => keepParams('confirmOrderStep2', route.params), [route.params]);
   const [state, dispatch] = useReducer(step2Reducer, initialStep2State);
   const call = useCall();
   const checkout = usePayPalCheckout({ paidEndpoint: endpoints.order.paid, onPaid: toConfirmation });
@@ -50,8 +53,12 @@ export function ConfirmOrderStep2() {
     toast.loadingShow(MSG.loading);
     afterInteractions(() => {
       void call(endpoints.order.paymentAmounts, amountsParams(shipping), { loading: MSG.loading }).then((out) => {
-        // The answer has `status`, not `code_key`; an HTTP error's stand-in is read the same way.
-        if (out.kind === 'noAnswer' || !out.res) return;
+        // The answer has `status`, not `code_key`.
+        if (out.kind === 'noAnswer') return;
+        if (out.kind === 'failed') {
+          showPlain(MSG.fail, 'center', 1000);
+          return;
+        }
         const answer = readAmounts(out.res);
         if (answer.ok) dispatch({ type: 'amounts', answer });
         else if (answer.msg !== '') showPlain(answer.msg, 'center', 1000);

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { NO_ANSWER_NOTICE } from '@/services/call';
 import { config } from '@/services/config';
 import { setStripeHttp } from '@/services/stripeClient';
 import { CHARGE_DECLINES, checkCard, declineKey } from '../../../server/domain/stripeCards';
@@ -143,6 +144,9 @@ describe('StripePay: paying', () => {
     await press();
     await until(() => calls === 2);
     await advance(30000);
+    // the card may have been charged: being confirmed, never "nothing was changed"
+    expect(toasts().map((t) => t.text)).toContain(CONFIRMING);
+    expect(toasts().map((t) => t.text)).not.toContain(NO_ANSWER_NOTICE);
     await press();
     await until(() => names().includes('confirmOrderStep3'));
     expect(charges().map((c) => c.card_token)).toEqual(['tok_1', 'tok_1', 'tok_1']);

@@ -83,6 +83,8 @@ export function StripePay() {
       loading: MSG.loading,
       kind: 'charge',
       deadlineMs: ANSWER_DEADLINE_MS,
+      // The card may have been charged: the screen says it is being confirmed, not that nothing changed.
+      noAnswerNotice: null,
       onLate: (late) => onCharged(late, true),
     }).then((out) => onCharged(out, false));
   };

@@ -40,7 +40,9 @@ export function Contact() {
       return;
     }
     const out = await call(endpoints.message.send, contactParams(form), { loading: CONTACT_TEXT.loading });
-    if (out.kind !== 'answered') {
+    // No answer: the call has told the shopper already.
+    if (out.kind === 'noAnswer') return;
+    if (out.kind === 'failed') {
       showPlain(CONTACT_TEXT.fail, 'bottom');
       return;
     }

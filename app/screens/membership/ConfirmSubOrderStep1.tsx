@@ -1,5 +1,5 @@
 import { useRoute } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { CodeKey } from '@contract/codeKeys';
@@ -9,6 +9,7 @@ import { CheckoutProgressHeader, membershipSteps } from '@/components/CheckoutPr
 import { FormButton, FormScreen } from '@/components/form';
 import { usePayPalCheckout } from '@/components/payment';
 import { open } from '@/navigation/navigation';
+import { keepParams } from '@/navigation/keptParams';
 import { px2dp } from '@/services/metrics';
 import { useRegistrationId } from '@/services/registration';
 import { commonStyle, fonts, palette } from '@/services/theme';
@@ -30,6 +31,9 @@ const REQUESTS = {
 export function ConfirmSubOrderStep1() {
   const route = useRoute();
   const [purchase] = useState(() => readPurchase(route.params));
+  // A reload of the page shows this step again with its request, unless the request holds a new
+  // account's password, which is never kept: the join form then keeps what was typed but that.
+  useEffect(() => keepParams('confirmSubOrderStep1', text(purchase.record.password) === '' ? route.params : undefined), [purchase, route.params]);
   const [method, setMethod] = useState(PAYPAL_METHOD);
   const registrationId = useRegistrationId();
   const gift = purchase.kind === PurchaseType.gift;

@@ -6,6 +6,8 @@ import { CheckoutProgressHeader, membershipSteps } from '@/components/CheckoutPr
 import { FormScreen } from '@/components/form';
 import { Thanks } from '@/components/Thanks';
 import { open, param } from '@/navigation/navigation';
+import { keepParams } from '@/navigation/keptParams';
+import { useBackOpensShop } from '@/navigation/screenLife';
 import { px2dp } from '@/services/metrics';
 import { fonts, palette } from '@/services/theme';
 
@@ -20,6 +22,12 @@ export const BACK_TO_SHOP_MS = 3000;
 export function ConfirmSubOrderStep2() {
   const route = useRoute();
   const [arrival] = useState(() => giftArrival(param(route.params, 'gift_on'), new Date()));
+  useBackOpensShop();
+  // The purchase is over: a reload brings back neither its payment step nor the typed join form.
+  useEffect(() => {
+    keepParams('confirmSubOrderStep1', undefined);
+    keepParams('Order', undefined);
+  }, []);
   useEffect(() => {
     // Not cancelled when the screen closes: the member lands in the shop either way.
     setTimeout(() => open('Index'), BACK_TO_SHOP_MS);

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { selectionPicker } from '@/components/SelectionPicker';
 import { config } from '@/services/config';
+import { connectivity } from '@/services/connectivity';
 
 import { renderApp, stackShape, startShop, toasts, type Route } from '../../../test/render';
 import { advance, until } from '../../../test/timers';
@@ -123,6 +124,23 @@ describe('Order', () => {
     await until(() => toasts().some((t) => t.text === 'Please log in.'));
     press('ORDER');
     await until(() => shop.calls(JOIN).length === 2);
+  });
+
+  it('a tap made offline does not hold the form: the first tap once the connection is back sends', async () => {
+    await openOrder({ [JOIN]: () => ({ body: { code: 0, code_key: 'email_taken', msg: 'Please log in.' } }) });
+    fillForm();
+    act(() => connectivity.setOnline(false));
+    try {
+      press('ORDER');
+      await until();
+      expect(toasts().map((t) => t.text)).toEqual(['No internet connection']);
+    } finally {
+      act(() => connectivity.setOnline(true));
+    }
+    await advance(300);
+    press('ORDER');
+    await until(() => shop.calls(JOIN).length === 1);
+    await until(() => toasts().some((t) => t.text === 'Please log in.'));
   });
 
   it('a referral link fills the referral code, which goes out with the join', async () => {

@@ -7,6 +7,7 @@ import { CodeKey } from '@contract/codeKeys';
 import { FormButton, FormField, FormLabel, FormScreen, PickerField, TextLink, TickBox, formStyles } from '@/components/form';
 import { usePaymentLock } from '@/components/payment';
 import { selectionPicker, usePickerHiddenOnClose } from '@/components/SelectionPicker';
+import { keepParams, keptParams } from '@/navigation/keptParams';
 import { open, param, push } from '@/navigation/navigation';
 import { useEachFocus } from '@/navigation/screenLife';
 import { useCall } from '@/services/call';
@@ -15,7 +16,7 @@ import { px2dp } from '@/services/metrics';
 import { useRegistrationId } from '@/services/registration';
 import { api } from '@/services/request';
 import { fonts, palette } from '@/services/theme';
-import { LOADING_DURATION, say, showPlain } from '@/services/toast';
+import { say, showPlain } from '@/services/toast';
 
 import {
   EMPTY_JOIN,
@@ -24,6 +25,7 @@ import {
   PeriodListType,
   joinProblem,
   joinRequest,
+  keptJoinForm,
   periodAt,
   readPeriods,
   type ChosenPeriod,
@@ -56,10 +58,16 @@ const articleAddress = (type: string) => `${api(pages.article.path)}?type=${type
 export function Order() {
   const route = useRoute();
   // A shared referral link brings its code along.
-  const [state, dispatch] = useReducer(reducer, param(route.params, 'referal_code'), (referal_code) => ({
-    ...INITIAL,
-    form: { ...INITIAL.form, referal_code },
-  }));
+  // What was typed before a reload of the page comes back, but the password.
+  const [state, dispatch] = useReducer(reducer, param(route.params, 'referal_code'), (referal_code) => {
+    const kept = keptJoinForm(keptParams('Order'));
+    return { ...INITIAL, form: { ...kept, referal_code: referal_code || kept.referal_code } };
+  });
+  useEffect(() => {
+    const { password: _typedAgain, agreed: _tickedAgain, ...typed } = state.form;
+    // Nothing typed is nothing to keep: a reload then goes the usual way.
+    keepParams('Order', Object.values(typed).some((v) => v !== '') ? typed : undefined);
+  }, [state.form]);
   const call = useCall();
   const registrationId = useRegistrationId();
   usePickerHiddenOnClose();
@@ -98,11 +106,10 @@ export function Order() {
       showPlain(problem, 'center');
       return;
     }
-    // A lost answer never comes: the form takes taps again once the loading toast has gone.
-    const lost = setTimeout(lock.release, LOADING_DURATION);
+    // The call always settles (an offline tap at once, a lost answer at its deadline), so the
+    // form takes taps again as soon as it has.
     const data = joinRequest(state.form, state.period, registrationId);
     const out = await call(endpoints.order.subscription, data, { loading: 'Checking the address...' });
-    clearTimeout(lost);
     const moveOn = (go: () => void) =>
       setTimeout(() => {
         lock.release();
@@ -119,9 +126,9 @@ export function Order() {
       return;
     }
     lock.release();
-    if (out.kind === 'failed' && out.res === undefined) {
+    if (out.kind === 'failed') {
       showPlain('Fail', 'center');
-    } else if (out.kind !== 'noAnswer') {
+    } else if (out.kind === 'answered') {
       say(out.msg, 'center');
     }
   };

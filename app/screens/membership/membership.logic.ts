@@ -42,6 +42,22 @@ export type JoinForm = {
   agreed: boolean;
 };
 
+/**
+ * The join form as kept in the page for a reload: the typed texts read back loosely, never the
+ * password (it is typed again).
+ */
+export function keptJoinForm(kept: unknown): JoinForm {
+  const r = record(kept);
+  return {
+    ...EMPTY_JOIN,
+    name: text(r.name),
+    mobile: text(r.mobile),
+    email: text(r.email),
+    coupon_code: text(r.coupon_code),
+    referal_code: text(r.referal_code),
+  };
+}
+
 export const EMPTY_JOIN: JoinForm = {
   name: '',
   mobile: '',

@@ -1,7 +1,7 @@
 import { CodeKey } from '@contract/codeKeys';
 import { open } from '@/navigation/navigation';
 import type { Outcome } from '@/services/call';
-import { say } from '@/services/toast';
+import { say, showPlain } from '@/services/toast';
 
 import { NEXT_SCREEN_MS } from './membership.logic';
 import type { PurchaseRecord } from './purchase.types';
@@ -9,11 +9,11 @@ import type { PurchaseRecord } from './purchase.types';
 /**
  * The renewal's and the gift's first request answered: a payment to choose opens the payment
  * step at once with the record as sent, nothing to pay shows the message and the thanks 1000 ms
- * later, anything else shows the message. A call that failed without an answer shows nothing.
+ * later, anything else shows the message. A failed call shows "Fail".
  */
 export function onPurchaseAnswer(out: Outcome, data: PurchaseRecord): void {
   if (out.kind !== 'answered') {
-    if (out.kind === 'failed' && out.res) say(out.msg, 'center');
+    if (out.kind === 'failed') showPlain('Fail', 'center');
     return;
   }
   if (out.key === CodeKey.success || out.key === CodeKey.needSelectPayment) {

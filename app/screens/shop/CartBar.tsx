@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { oneLine } from '@/components/payment/payment.logic';
 import { px2dp } from '@/services/metrics';
 import { commonStyle, fonts, palette } from '@/services/theme';
 
@@ -19,8 +20,9 @@ export const CartBar = memo(function CartBar({ bar, onCheckout }: { bar: CartBar
           TOTAL: <Text style={styles.amount}>{`$${bar.total}`}</Text>
         </Text>
         {bar.subscriptionEnd !== '' ? (
-          <Text numberOfLines={1} style={styles.end}>
-            {`YOUR SUBSCRIPTION ENDS AT ${bar.subscriptionEnd}`}
+          // Two lines on narrow phones, where the date would not fit beside the button (and stays whole).
+          <Text numberOfLines={2} style={styles.end} testID="cartBar-end">
+            {`YOUR SUBSCRIPTION ENDS AT ${oneLine(bar.subscriptionEnd)}`}
           </Text>
         ) : null}
       </View>

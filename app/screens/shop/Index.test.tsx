@@ -460,7 +460,7 @@ describe('cart bar', () => {
     }
     const bar = within(screen.getByTestId('cartBar'));
     expect(bar.getByText('TOTAL: $12.50')).toBeTruthy();
-    expect(bar.getByText('YOUR SUBSCRIPTION ENDS AT 2027-01-31')).toBeTruthy();
+    expect(bar.getByText('YOUR SUBSCRIPTION ENDS AT 2027\u201101\u201131')).toBeTruthy();
     fireEvent.press(bar.getByRole('button', { name: 'PAY NOW' }));
     expect(pushSpy).toHaveBeenCalledWith('Cart');
   });
