@@ -162,6 +162,10 @@ test('the purchase through the controls: detail, payment step, PayPal sheet, car
   const token = await signInByStorage(page, shop);
   await addFirstProduct(page, shop, token);
   await enterShop(page);
+  // A tab with sub-categories: the sub-tab strip under the tabs.
+  await page.getByTestId('tabStrip').getByRole('button', { name: 'BEARD', exact: true }).click();
+  await expect(page.getByTestId('subTabStrip')).toBeVisible();
+  found.push(...(await check(page, 'Index: a tab with its sub-tabs')));
   await page.getByTestId(/^tile-/).first().getByRole('button').click();
   await page.getByTestId('tileOverlay').getByRole('button', { name: 'MORE INFO', exact: true }).click();
   await expect(page.getByTestId('productDetail')).toBeVisible();
@@ -169,7 +173,10 @@ test('the purchase through the controls: detail, payment step, PayPal sheet, car
   await page.getByTestId('productDetail').getByRole('button', { name: 'BACK TO SHOP', exact: true }).click();
 
   await openCart(page);
-  const { step2 } = await cartToPaymentStep(page);
+  found.push(...(await check(page, 'Cart (a line in it)')));
+  const { step2 } = await cartToPaymentStep(page, async () => {
+    found.push(...(await check(page, 'confirmOrderStep1 (its address arrived)')));
+  });
   found.push(...(await check(page, 'confirmOrderStep2 (from the cart)')));
   await step2.getByRole("button", { name: "PLACE ORDER", exact: true }).click();
   const sheet = page.getByRole('dialog', { name: 'PayPal' });
