@@ -272,3 +272,21 @@ test('signing in through the controls: Pinterest web view, account binding, pass
   found.push(...(await check(page, 'Reset (the code of the mailbox)')));
   report(found);
 });
+
+// axe alone here: the wheels are turned by a finger or a screen reader's swipe, not yet by keys.
+test('the wheels open: the join period and the gift delivery date', async ({ appPage: page, shop }) => {
+  const found: Finding[] = [];
+  const confirm = () => page.getByRole('button', { name: 'Confirm', exact: true });
+  await open(page, `${shop.url}/join/form`);
+  await page.getByRole('button', { name: '12 MONTHS', exact: true }).click();
+  await expect(confirm()).toBeVisible();
+  await settled(page);
+  found.push(...(await axeFindings(page, 'Order: the period wheel')));
+  await confirm().click();
+  await open(page, `${shop.url}/gift`);
+  await page.getByRole('button', { name: 'DELIVERY DATE', exact: true }).click();
+  await expect(confirm()).toBeVisible();
+  await settled(page);
+  found.push(...(await axeFindings(page, 'ItsGift: the date wheels')));
+  report(found);
+});
