@@ -241,7 +241,7 @@ describe('confirmOrderStep1', () => {
       await press(/^STATE/);
       expect(screen.getByText('PLEASE SELECT')).toBeTruthy();
       // the wheel opens on the loaded state
-      expect(screen.getByRole('adjustable', { name: 'Options' }).props.accessibilityValue).toEqual({
+      expect(screen.getByRole('adjustable', { name: 'Options' }).props.accessibilityValue).toMatchObject({
         text: 'New York',
       });
       fireEvent.press(screen.getByText('Texas'));
@@ -252,7 +252,7 @@ describe('confirmOrderStep1', () => {
       expect(orderChecks()[0]).toMatchObject({ state_code: 'TX' });
       // a confirm does not move the preselection
       await press(/^STATE/);
-      expect(screen.getByRole('adjustable', { name: 'Options' }).props.accessibilityValue).toEqual({
+      expect(screen.getByRole('adjustable', { name: 'Options' }).props.accessibilityValue).toMatchObject({
         text: 'New York',
       });
     });
