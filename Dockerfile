@@ -9,6 +9,8 @@ WORKDIR /app
 RUN apt-get update && apt-get install -y --no-install-recommends python3 make g++ \
   && rm -rf /var/lib/apt/lists/*
 COPY package.json package-lock.json .nvmrc ./
+# The shop server's packages are a workspace of their own.
+COPY server/package.json server/
 COPY scripts/check-node.js scripts/
 RUN npm ci
 COPY . .

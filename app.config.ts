@@ -7,7 +7,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  *
  * A release build (`VELMOR_BUILD=release`, set by the `production` profile of eas.json) takes
  * no default: it fails, naming every missing or development value, unless the operator gives
- * them all. Its card tokens always go to Stripe's own API.
+ * them all. Its card tokens always go to Stripe's own API. A preview build (`VELMOR_BUILD=preview`,
+ * the `preview` profile) needs the shop server it runs against; a development build finds it on
+ * the machine that serves its bundle.
  */
 type Env = Record<string, string | undefined>;
 
@@ -38,8 +40,9 @@ const OAUTH_ENDPOINTS = {
 
 /** Loopback, private, link-local and reserved test names: a development machine, never a shop. */
 export function isDevelopmentHost(host: string): boolean {
-  const h = host.toLowerCase().replace(/^\[|\]$/g, '');
-  if (h === 'localhost' || h.endsWith('.localhost') || h === '0.0.0.0' || h === '::' || h === '::1') return true;
+  // A name may end in the root's dot (`localhost.`): it is the same name.
+  const h = host.toLowerCase().replace(/^\[|\]$/g, '').replace(/\.+$/, '');
+  if (h.split('.').includes('localhost') || h === '0.0.0.0' || h === '::' || h === '::1') return true;
   if (/\.(test|local|example|invalid|internal|lan|home\.arpa)$/.test(h) || !h.includes('.')) return true;
   const ip = /^(\d+)\.(\d+)\.\d+\.\d+$/.exec(h);
   if (ip) {
@@ -57,6 +60,8 @@ function httpsProblem(name: string, value: string, bare: boolean): string | null
     return `${name} is not an address: "${value}"`;
   }
   if (url.protocol !== 'https:') return `${name} must be an https address (got "${value}")`;
+  // A user name or password in the address would ship inside the app.
+  if (url.username || url.password) return `${name} must not hold a user name or password`;
   if (isDevelopmentHost(url.hostname)) return `${name} points at a development address (${url.hostname})`;
   if (bare && (url.pathname !== '/' || url.search || url.hash || value.endsWith('/'))) {
     return `${name} must be a scheme and host with no path or trailing slash (got "${value}")`;
@@ -64,13 +69,53 @@ function httpsProblem(name: string, value: string, bare: boolean): string | null
   return null;
 }
 
+/** Segments Java refuses as a package name's part (`com.new.shop` does not compile on Android). */
+const JAVA_KEYWORDS = new Set(
+  ('abstract assert boolean break byte case catch char class const continue default do double else enum extends ' +
+    'false final finally float for goto if implements import instanceof int interface long native new null package ' +
+    'private protected public return short static strictfp super switch synchronized this throw throws transient ' +
+    'true try void volatile while _').split(' '),
+);
+
+/** Suffixes that name a development, test or staging flavour of the app. */
+const DEVELOPMENT_ID = /\.(dev|debug|test|development|staging|stage|qa)$/i;
+
+/** What is wrong with a store identity, or null: iOS allows letters, digits and hyphens; Android a Java package. */
+export function bundleIdProblem(name: string, id: string, platform: 'ios' | 'android'): string | null {
+  if (platform === 'ios' ? !/^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(id) : !/^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/.test(id)) {
+    return `${name} is not a reverse-domain id: "${id}"`;
+  }
+  if (DEVELOPMENT_ID.test(id)) return `${name} is a development id: "${id}"`;
+  if (platform === 'android') {
+    const keyword = id.split('.').find((part) => JAVA_KEYWORDS.has(part));
+    if (keyword) return `${name} has the Java keyword "${keyword}" as a part: "${id}"`;
+  }
+  return null;
+}
+
+/** The kind of build, from VELMOR_BUILD; anything but these three is a mistake, not a development build. */
+export type BuildKind = 'development' | 'preview' | 'release';
+
+export function buildKind(env: Env): BuildKind {
+  const v = env.VELMOR_BUILD ?? '';
+  if (v === '' || v === 'development') return 'development';
+  if (v === 'preview' || v === 'release') return v;
+  throw new Error(`VELMOR_BUILD must be "release", "preview" or "development" (got "${v}")`);
+}
+
 /** Everything a release build lacks, or holds of development; empty when it may ship. */
 export function releaseProblems(env: Env): string[] {
   const problems: string[] = [];
   const given = (name: string, devValue?: string): string | null => {
-    const v = (env[name] ?? '').trim();
+    const raw = env[name] ?? '';
+    const v = raw.trim();
     if (v === '') {
       problems.push(`${name} is not set`);
+      return null;
+    }
+    // What is checked is what ships: a value with spaces around it is refused, not trimmed.
+    if (v !== raw) {
+      problems.push(`${name} has spaces around its value`);
       return null;
     }
     if (devValue !== undefined && v === devValue) {
@@ -86,28 +131,45 @@ export function releaseProblems(env: Env): string[] {
     if (p) problems.push(p);
   }
   const paypalId = given('VELMOR_PAYPAL_CLIENT_ID', DEV.paypalClientID);
-  if (paypalId && !/^[A-Za-z0-9_-]+$/.test(paypalId)) problems.push('VELMOR_PAYPAL_CLIENT_ID is not a PayPal client id');
+  if (paypalId && !/^[A-Za-z0-9_-]{80}$/.test(paypalId)) {
+    problems.push('VELMOR_PAYPAL_CLIENT_ID is not a PayPal client id (80 letters, digits, "-" or "_")');
+  }
   const paypalEnv = given('VELMOR_PAYPAL_ENVIRONMENT');
   if (paypalEnv && paypalEnv !== 'live' && paypalEnv !== 'sandbox') {
     problems.push(`VELMOR_PAYPAL_ENVIRONMENT must be "live" or "sandbox" (got "${paypalEnv}")`);
   }
   const stripeKey = given('VELMOR_STRIPE_KEY', DEV.stripeKey);
-  if (stripeKey && !/^pk_(live|test)_[A-Za-z0-9]+$/.test(stripeKey)) {
+  const stripeMode = stripeKey ? /^pk_(live|test)_[A-Za-z0-9]+$/.exec(stripeKey)?.[1] : undefined;
+  if (stripeKey && !stripeMode) {
     problems.push('VELMOR_STRIPE_KEY must be a Stripe publishable key (pk_live_… or pk_test_…)');
   }
-  for (const name of ['VELMOR_IOS_BUNDLE_ID', 'VELMOR_ANDROID_PACKAGE']) {
-    const id = given(name, DEV.bundleId);
-    if (id && !/^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/.test(id)) problems.push(`${name} is not a reverse-domain id: "${id}"`);
-    else if (id && /\.(dev|debug|test)$/.test(id)) problems.push(`${name} is a development id: "${id}"`);
+  // Both payment services take real money, or neither does.
+  if (stripeMode && (paypalEnv === 'live' || paypalEnv === 'sandbox') && (stripeMode === 'live') !== (paypalEnv === 'live')) {
+    problems.push(`VELMOR_STRIPE_KEY is a ${stripeMode} key but VELMOR_PAYPAL_ENVIRONMENT is "${paypalEnv}"`);
   }
+  const iosId = given('VELMOR_IOS_BUNDLE_ID', DEV.bundleId);
+  const iosProblem = iosId && bundleIdProblem('VELMOR_IOS_BUNDLE_ID', iosId, 'ios');
+  if (iosProblem) problems.push(iosProblem);
+  const androidId = given('VELMOR_ANDROID_PACKAGE', DEV.bundleId);
+  const androidProblem = androidId && bundleIdProblem('VELMOR_ANDROID_PACKAGE', androidId, 'android');
+  if (androidProblem) problems.push(androidProblem);
   given('VELMOR_FACEBOOK_CLIENT_ID', DEV.facebookClientId);
   given('VELMOR_TWITTER_CLIENT_ID', DEV.twitterClientId);
   const jpush = given('VELMOR_JPUSH_APP_KEY');
   if (jpush && !/^[A-Za-z0-9]+$/.test(jpush)) problems.push('VELMOR_JPUSH_APP_KEY is not a JPush app key');
+  for (const name of ['VELMOR_OAUTH_SCHEME', 'VELMOR_JPUSH_CHANNEL']) {
+    if (env[name] === undefined) continue;
+    // Set but empty would be written as an empty scheme or channel.
+    const v = given(name);
+    if (v && name === 'VELMOR_OAUTH_SCHEME' && !/^[a-z][a-z0-9+.-]*$/.test(v)) {
+      problems.push(`VELMOR_OAUTH_SCHEME is not a URL scheme (lower-case letters, digits, "+", "." or "-"): "${v}"`);
+    }
+  }
   if (env.VELMOR_DEVICE_MODULES === 'development') problems.push('VELMOR_DEVICE_MODULES=development is for development builds only');
   if ((env.VELMOR_DEV_KEY ?? '').trim() !== '') problems.push('VELMOR_DEV_KEY is for development builds only');
   for (const [name] of Object.values(OAUTH_ENDPOINTS)) {
-    const v = env[name];
+    if (env[name] === undefined) continue;
+    const v = given(name);
     if (v) {
       const p = httpsProblem(name, v, false);
       if (p) problems.push(p);
@@ -116,32 +178,72 @@ export function releaseProblems(env: Env): string[] {
   return problems;
 }
 
-/** The `extra` the app reads (app/services/settings.ts), for a release or a development build. */
-export function buildExtra(env: Env, release: boolean): Record<string, unknown> {
+/**
+ * What a preview build (the store builds' test flight, on testers' phones) lacks: the shop server it
+ * talks to, which cannot be the phone itself.
+ */
+export function previewProblems(env: Env): string[] {
+  const raw = env.VELMOR_API_BASE_URI ?? '';
+  if (raw.trim() === '') return ['VELMOR_API_BASE_URI is not set (a preview build runs against the shop server it names)'];
+  if (raw.trim() !== raw) return ['VELMOR_API_BASE_URI has spaces around its value'];
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    return [`VELMOR_API_BASE_URI is not an address: "${raw}"`];
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return [`VELMOR_API_BASE_URI must be an http or https address (got "${raw}")`];
+  if (url.username || url.password) return ['VELMOR_API_BASE_URI must not hold a user name or password'];
+  const host = url.hostname.replace(/^\[|\]$/g, '').replace(/\.+$/, '').toLowerCase();
+  if (host === 'localhost' || host.endsWith('.localhost') || /^127\./.test(host) || host === '::1' || host === '0.0.0.0') {
+    return [`VELMOR_API_BASE_URI points at the phone itself (${url.hostname})`];
+  }
+  return [];
+}
+
+/** The port of the development shop server (`npm run dev` passes the one it listens on). */
+function devServerPort(env: Env): number {
+  const port = Number((env.VELMOR_DEV_SERVER_PORT || env.PORT || '').trim());
+  return Number.isInteger(port) && port > 0 && port < 65536 ? port : 8080;
+}
+
+/** The `extra` the app reads (app/services/settings.ts), for the given kind of build. */
+export function buildExtra(env: Env, kind: BuildKind): Record<string, unknown> {
+  const release = kind === 'release';
+  // A release build refuses values with spaces around them; the others take them trimmed. An
+  // empty value is the same as none.
+  const value = (name: string, fallback: string): string => (env[name] ?? '').trim() || fallback;
   const oauth: Record<string, string> = {
-    facebookClientId: env.VELMOR_FACEBOOK_CLIENT_ID ?? DEV.facebookClientId,
-    twitterClientId: env.VELMOR_TWITTER_CLIENT_ID ?? DEV.twitterClientId,
+    facebookClientId: value('VELMOR_FACEBOOK_CLIENT_ID', DEV.facebookClientId),
+    twitterClientId: value('VELMOR_TWITTER_CLIENT_ID', DEV.twitterClientId),
     // The providers' public OAuth 2.0 endpoints (code flow with PKCE; no client secret in the app).
-    ...Object.fromEntries(Object.entries(OAUTH_ENDPOINTS).map(([key, [name, fallback]]) => [key, env[name] || fallback])),
-    redirectScheme: env.VELMOR_OAUTH_SCHEME ?? 'velmor',
+    ...Object.fromEntries(Object.entries(OAUTH_ENDPOINTS).map(([key, [name, fallback]]) => [key, value(name, fallback)])),
+    redirectScheme: oauthScheme(env),
   };
   return {
-    build: release ? 'release' : 'development',
-    // Empty means: the page's own origin on the web, the developer's machine in Expo Go.
-    apiBaseURI: env.VELMOR_API_BASE_URI ?? DEV.apiBaseURI,
-    paypalClientID: env.VELMOR_PAYPAL_CLIENT_ID ?? DEV.paypalClientID,
-    paypalEnvironment: env.VELMOR_PAYPAL_ENVIRONMENT ?? DEV.paypalEnvironment,
-    stripeKey: env.VELMOR_STRIPE_KEY ?? DEV.stripeKey,
+    build: kind,
+    // Empty means: the page's own origin on the web, the machine that serves the bundle in a
+    // development build or Expo Go (on `devServerPort`).
+    apiBaseURI: value('VELMOR_API_BASE_URI', DEV.apiBaseURI),
+    devServerPort: devServerPort(env),
+    paypalClientID: value('VELMOR_PAYPAL_CLIENT_ID', DEV.paypalClientID),
+    paypalEnvironment: value('VELMOR_PAYPAL_ENVIRONMENT', DEV.paypalEnvironment),
+    stripeKey: value('VELMOR_STRIPE_KEY', DEV.stripeKey),
     // Card data goes to Stripe from the device; in development, empty means the development
     // server's token emulation. A release build has no such choice.
-    stripeApiBase: release ? STRIPE_API : (env.VELMOR_STRIPE_API_BASE ?? ''),
-    deviceModules: release ? 'device' : (env.VELMOR_DEVICE_MODULES ?? 'development'),
+    stripeApiBase: release ? STRIPE_API : value('VELMOR_STRIPE_API_BASE', ''),
+    deviceModules: release ? 'device' : value('VELMOR_DEVICE_MODULES', 'development'),
     // The development server's key, which its tools ask for when it is reachable beyond loopback
     // (`npm run dev` passes it on); a release build talks to no development tool.
-    devKey: release ? '' : (env.VELMOR_DEV_KEY ?? '').trim(),
-    jpush: { appKey: env.VELMOR_JPUSH_APP_KEY ?? DEV.jpushAppKey, channel: env.VELMOR_JPUSH_CHANNEL || 'default' },
+    devKey: release ? '' : value('VELMOR_DEV_KEY', ''),
+    jpush: { appKey: value('VELMOR_JPUSH_APP_KEY', DEV.jpushAppKey), channel: value('VELMOR_JPUSH_CHANNEL', 'default') },
     oauth,
   };
+}
+
+/** The app's own URL scheme (sign-in's and PayPal's return links); set but empty is no scheme at all. */
+function oauthScheme(env: Env): string {
+  return (env.VELMOR_OAUTH_SCHEME ?? '').trim() || 'velmor';
 }
 
 /**
@@ -176,14 +278,13 @@ export const STORE_IOS = {
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const env = process.env as Env;
-  const release = env.VELMOR_BUILD === 'release';
-  if (release) {
-    const problems = releaseProblems(env);
-    if (problems.length > 0) {
-      throw new Error(`A release build (VELMOR_BUILD=release) cannot be made with these settings:\n- ${problems.join('\n- ')}`);
-    }
+  const kind = buildKind(env);
+  const release = kind === 'release';
+  const problems = release ? releaseProblems(env) : kind === 'preview' ? previewProblems(env) : [];
+  if (problems.length > 0) {
+    throw new Error(`A ${kind} build (VELMOR_BUILD=${kind}) cannot be made with these settings:\n- ${problems.join('\n- ')}`);
   }
-  const extra = buildExtra(env, release);
+  const extra = buildExtra(env, kind);
   const jpush = extra.jpush as { appKey: string; channel: string };
   return {
     ...config,
@@ -194,17 +295,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './app/images/icon.png',
     userInterfaceStyle: 'light',
     ios: {
-      bundleIdentifier: env.VELMOR_IOS_BUNDLE_ID ?? DEV.bundleId,
+      bundleIdentifier: (env.VELMOR_IOS_BUNDLE_ID ?? '').trim() || DEV.bundleId,
       buildNumber: String(RELEASE_INFO.build),
       supportsTablet: false,
       config: { usesNonExemptEncryption: false },
       ...STORE_IOS,
     },
     android: {
-      package: env.VELMOR_ANDROID_PACKAGE ?? DEV.bundleId,
+      package: (env.VELMOR_ANDROID_PACKAGE ?? '').trim() || DEV.bundleId,
       versionCode: RELEASE_INFO.build,
       allowBackup: false,
       adaptiveIcon: { foregroundImage: './app/images/adaptive-icon.png', backgroundColor: '#22465c' },
+      // Android 13 and later: asked for when the shopper signs in (app/platform/push.ts).
+      permissions: ['android.permission.POST_NOTIFICATIONS'],
       // What the libraries ask for and the app never uses (the push library's location and
       // phone-state permissions, the template's overlay window, storage the app does not read).
       blockedPermissions: [
@@ -220,16 +323,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: { bundler: 'metro', output: 'single', favicon: './app/images/favicon.png', name: 'Velmor Essentials', shortName: 'Velmor' },
     plugins: [
+      // The development build's launcher (only in debug builds: a store build has none of it).
+      'expo-dev-client',
       'expo-secure-store',
       'expo-font',
       'expo-image',
       'expo-web-browser',
       'expo-apple-authentication',
       'expo-system-ui',
-      ['expo-splash-screen', { image: './app/images/splash.png', backgroundColor: '#22465c', imageWidth: 200 }],
+      // The brand mark alone (320 units wide, the word mark about 300 of them, as on the full launch
+      // picture of 428), drawn a little smaller so that it fits a 360-point-wide phone with a margin.
+      ['expo-splash-screen', { image: './app/images/splash-logo.png', backgroundColor: '#22465c', imageWidth: 280 }],
       ['./plugins/withPushSetup', { appKey: jpush.appKey, channel: jpush.channel, production: release }],
     ],
     extra,
-    scheme: env.VELMOR_OAUTH_SCHEME ?? 'velmor',
+    scheme: oauthScheme(env),
   };
 };

@@ -51,22 +51,3 @@ export function readFaqEntries(data: unknown): FaqEntry[] {
     .filter((r) => r.title !== '');
 }
 
-export function makeBlogEntry(overrides: Partial<BlogEntry> = {}): BlogEntry {
-  const id = overrides.id ?? 1;
-  return { id, title: `Blog post ${id}`, url: `http://127.0.0.1/pages/blog/${id}`, ...overrides };
-}
-
-export function makePartnerEntry(overrides: Partial<PartnerEntry> = {}): PartnerEntry {
-  const id = overrides.id ?? 1;
-  return {
-    id,
-    image: `http://127.0.0.1/images/content/partner-${id}.png`,
-    url: `http://127.0.0.1/pages/partners/${id}`,
-    title: `Partner ${id}`,
-    ...overrides,
-  };
-}
-
-export function makeFaqEntry(overrides: Partial<FaqEntry> = {}): FaqEntry {
-  return { title: 'When does my box ship?', content: 'Boxes ship in the first week of each month.', ...overrides };
-}

@@ -79,29 +79,3 @@ export function readMemberRecord(v: unknown): MemberRecord {
   };
 }
 
-export function makeMembershipPeriodOption(overrides: Partial<MembershipPeriodOption> = {}): MembershipPeriodOption {
-  return { option: '12 MONTHS - $289.00', length: 12, price: '289.00', ...overrides };
-}
-
-export function makeMembershipPayment(overrides: Partial<MembershipPayment> = {}): MembershipPayment {
-  return {
-    order_number: 'MS260301123456',
-    price: '289.00',
-    currency: 'USD',
-    description: 'Velmor membership, 12 months',
-    ...overrides,
-  };
-}
-
-export function makeMemberRecord(overrides: Partial<MemberRecord> = {}): MemberRecord {
-  return {
-    id: 1,
-    email: 'demo@velmor.test',
-    first_name: 'Alex',
-    last_name: 'Morgan',
-    is_member: 1,
-    subscription_end: '2027-03-31',
-    credit: '15.00',
-    ...overrides,
-  };
-}

@@ -8,7 +8,7 @@ import { ARTIFACTS, expect, test, type Shop } from './fixtures';
 
 test.beforeEach(async ({ shop }) => shop.reset());
 
-const RECIPIENT = 'jo.park@velmor.test';
+const RECIPIENT = 'sam.rivera@velmor.test';
 
 type Json = { code_key: string; msg: string; data?: Record<string, unknown> };
 

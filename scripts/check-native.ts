@@ -7,9 +7,12 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import os from 'node:os';
 import path from 'node:path';
 
+import { developmentTraces } from './lib/releaseBundle';
 import { RELEASE_EXAMPLE_ENV } from './lib/releaseEnv';
 import { scratchProject } from './lib/scratchProject';
 import { ROOT } from './lib/webBuild';
+
+const { PUSH_CHANNEL } = require('../plugins/withPushSetup') as { PUSH_CHANNEL: { id: string } };
 
 // The native projects are generated in a scratch copy of the project: the clone gets no ios/ or android/.
 const scratch = scratchProject(ROOT);
@@ -32,10 +35,17 @@ function findFiles(dir: string, suffix: string): string[] {
 const problems: string[] = [];
 const out = mkdtempSync(path.join(os.tmpdir(), 'velmor-native-'));
 try {
-  run(['expo', 'export', '--platform', 'ios', '--platform', 'android', '--output-dir', out]);
+  // The store bundles, as a release build makes them: no development module may be in them.
+  run(['expo', 'export', '--platform', 'ios', '--platform', 'android', '--source-maps', '--output-dir', out], RELEASE_EXAMPLE_ENV);
   for (const platform of ['ios', 'android']) {
-    const bundles = findFiles(path.join(out, '_expo', 'static', 'js', platform), '.hbc');
+    const dir = path.join(out, '_expo', 'static', 'js', platform);
+    const bundles = findFiles(dir, '.hbc');
     if (bundles.length !== 1) problems.push(`expected one Hermes bundle for ${platform}, found ${bundles.length}`);
+    for (const b of bundles) {
+      const map = path.join(dir, `${b}.map`);
+      if (!existsSync(map)) problems.push(`the ${platform} bundle has no source map`);
+      else for (const trace of developmentTraces(path.join(dir, b), map)) problems.push(`the ${platform} release bundle holds ${trace}`);
+    }
   }
 } finally {
   rmSync(out, { recursive: true, force: true });
@@ -68,7 +78,40 @@ else {
   if (!g.includes(`JPUSH_CHANNEL: "${RELEASE_EXAMPLE_ENV.VELMOR_JPUSH_CHANNEL}"`)) problems.push('Android build has no push channel');
   if (!/versionCode\s+1\b/.test(g)) problems.push('Android versionCode is not the build number');
 }
+const proguard = path.join(NATIVE_ROOT, 'android', 'app', 'proguard-rules.pro');
+if (!existsSync(proguard) || !readFileSync(proguard, 'utf8').includes('-keep class cn.jpush.** { *; }')) {
+  problems.push('R8 has no keep rules for the push service');
+}
+const androidMain = path.join(NATIVE_ROOT, 'android', 'app', 'src', 'main');
+const mainApp = findFiles(androidMain, 'MainApplication.kt');
+if (!mainApp.some((f) => readFileSync(path.join(androidMain, f), 'utf8').includes(`NotificationChannel(\n        "${PUSH_CHANNEL.id}"`))) {
+  problems.push('the Android app creates no notification channel');
+}
+if (existsSync(manifest) && !/<uses-permission android:name="android\.permission\.POST_NOTIFICATIONS"\/>/.test(readFileSync(manifest, 'utf8'))) {
+  problems.push('the Android app does not ask for POST_NOTIFICATIONS');
+}
 if (!existsSync(path.join(NATIVE_ROOT, 'ios', 'Podfile'))) problems.push('prebuild wrote no iOS project');
+/** What the push library calls on the app delegate, and what hands it the device token. */
+const APP_DELEGATE_PUSH = [
+  'JPUSHService.registerDeviceToken(deviceToken)',
+  'JPUSHService.handleRemoteNotification(userInfo)',
+  '@objc(jpushNotificationCenter:willPresentNotification:withCompletionHandler:)',
+  '@objc(jpushNotificationCenter:didReceiveNotificationResponse:withCompletionHandler:)',
+  '@objc(networkDidReceiveMessage:)',
+  'J_APNS_NOTIFICATION_OPENED_EVENT',
+  'J_CUSTOM_NOTIFICATION_EVENT',
+];
+const iosDir = path.join(NATIVE_ROOT, 'ios');
+const appDelegates = findFiles(iosDir, 'AppDelegate.swift').filter((f) => !f.includes('Pods'));
+if (appDelegates.length !== 1) problems.push(`expected one AppDelegate.swift, found ${appDelegates.length}`);
+for (const f of appDelegates) {
+  const swift = readFileSync(path.join(iosDir, f), 'utf8');
+  for (const code of APP_DELEGATE_PUSH) if (!swift.includes(code)) problems.push(`AppDelegate.swift lacks ${code}`);
+}
+const headers = findFiles(iosDir, '-Bridging-Header.h').filter((f) => !f.includes('Pods'));
+if (!headers.some((f) => readFileSync(path.join(iosDir, f), 'utf8').includes('JPUSHService.h'))) {
+  problems.push('the bridging header does not import JPUSHService.h');
+}
 const entitlements = findFiles(path.join(NATIVE_ROOT, 'ios'), '.entitlements').filter((f) => !f.includes('Pods'));
 if (entitlements.length === 0) problems.push('prebuild wrote no iOS entitlements');
 for (const e of entitlements) {
@@ -78,6 +121,10 @@ for (const e of entitlements) {
 const infoPlists = findFiles(path.join(NATIVE_ROOT, 'ios'), 'Info.plist').filter((f) => !f.includes('Pods') && !f.includes('Tests'));
 if (!infoPlists.some((f) => readFileSync(path.join(NATIVE_ROOT, 'ios', f), 'utf8').includes('<string>Velmor Essentials</string>'))) {
   problems.push('the iOS home-screen name is not "Velmor Essentials"');
+}
+// The push SDK links location APIs: App Store review asks for purpose strings even though the app never starts them.
+for (const key of ['NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysAndWhenInUseUsageDescription', 'remote-notification']) {
+  if (!infoPlists.some((f) => readFileSync(path.join(iosDir, f), 'utf8').includes(key))) problems.push(`the iOS Info.plist has no ${key}`);
 }
 
 /** Sign in with Apple's entitlement and the privacy manifest, with its reasons and no tracking. */
@@ -96,7 +143,7 @@ function appStoreProblems(iosDir: string, entitlementFiles: string[]): string[] 
   if (!/<key>NSPrivacyTracking<\/key>\s*<false\/>/.test(xml)) out.push('PrivacyInfo.xcprivacy does not say the app does not track');
   return out;
 }
-problems.push(...appStoreProblems(path.join(ROOT, 'ios'), entitlements));
+problems.push(...appStoreProblems(iosDir, entitlements));
 
 if (problems.length) {
   console.error(`Native build check failed:\n- ${problems.join('\n- ')}`);

@@ -566,9 +566,12 @@ async function payThroughPayPal(
         cancel_url: 'velmor://paypal-return?cancel=1',
         ...owner,
       },
-      ['success', 'busy'],
+      // A shopper who pays faster than anybody could meets the per-address limit: it waits, as
+      // the app's shopper would, and this order stays unpaid.
+      ['success', 'busy', 'too_many_requests'],
       from,
     );
+    if (created?.code_key === 'too_many_requests') await new Promise((r) => setTimeout(r, 1000));
     if (!created || created.code_key !== 'success') return null;
     const order = record(created.data);
     const approved = await c.tool(devPaths.paypalCheckout, { token: text(order.id), action: 'approve', format: 'json' }, 200);

@@ -6,7 +6,6 @@ import { text } from '@contract/read';
 import { config } from '@/services/config';
 import { developmentModulesOn } from '@/services/settings';
 
-import { devAppleSignIn } from './appleSignIn.dev';
 import type { AppleSignIn, AppleSignInResult } from './appleSignIn.types';
 
 export type { AppleSignIn, AppleSignInResult } from './appleSignIn.types';
@@ -30,7 +29,13 @@ const deviceAppleSignIn: AppleSignIn = {
   nativeButton: true,
 };
 
-/** Sign in with Apple: Apple's sheet on iOS, the development server's Apple in Expo Go. */
-export const appleSignIn: AppleSignIn = developmentModulesOn()
-  ? devAppleSignIn(() => makeRedirectUri({ scheme: text(config.oauth.redirectScheme) || 'velmor', path: 'oauth-callback' }))
-  : deviceAppleSignIn;
+/**
+ * Sign in with Apple: Apple's sheet on iOS, the development server's Apple in Expo Go. The
+ * development one is required only inside a `__DEV__` branch, which a store bundle's build drops.
+ */
+export const appleSignIn: AppleSignIn =
+  __DEV__ && developmentModulesOn()
+    ? (require('./appleSignIn.dev') as typeof import('./appleSignIn.dev')).devAppleSignIn(() =>
+        makeRedirectUri({ scheme: text(config.oauth.redirectScheme) || 'velmor', path: 'oauth-callback' }),
+      )
+    : deviceAppleSignIn;

@@ -4,7 +4,6 @@ import { text } from '@contract/read';
 import { config } from '@/services/config';
 import { developmentModulesOn } from '@/services/settings';
 
-import { devSetup } from './oauth.dev';
 import { deviceSetup, runCodeFlow } from './oauth.flow';
 import type { Authorize } from './oauth.types';
 
@@ -20,4 +19,10 @@ function redirectUri(): string {
  * settings on a phone build, the development server's provider in Expo Go.
  */
 export const authorize: Authorize = (provider) =>
-  runCodeFlow((developmentModulesOn() ? devSetup : deviceSetup)(provider, redirectUri()));
+  runCodeFlow(
+    // Required only in a development bundle: a store bundle's build drops the branch.
+    (__DEV__ && developmentModulesOn() ? (require('./oauth.dev') as typeof import('./oauth.dev')).devSetup : deviceSetup)(
+      provider,
+      redirectUri(),
+    ),
+  );

@@ -4,7 +4,6 @@ import { text } from '@contract/read';
 import { config } from '@/services/config';
 import { developmentModulesOn } from '@/services/settings';
 
-import { DevPayPalHost, devPayPal } from './paypal.dev';
 import { createHostedPayPal, defaultHostedDeps } from './paypal.hosted';
 import type { PayPal } from './paypal.types';
 
@@ -17,11 +16,15 @@ const returnUrl = () => makeRedirectUri({ scheme: text(config.oauth.redirectSche
  * server creates (PayPal's own page in a release build; the development server's emulated one
  * in development); in Expo Go the development sheet stands in.
  */
-export const paypal: PayPal = developmentModulesOn() ? devPayPal : createHostedPayPal(defaultHostedDeps(returnUrl));
+// The development sheet is required only in a development bundle: a store bundle's build drops
+// the branch, and with it the emulated PayPal page.
+const dev = __DEV__ && developmentModulesOn() ? (require('./paypal.dev') as typeof import('./paypal.dev')) : null;
+
+export const paypal: PayPal = dev ? dev.devPayPal : createHostedPayPal(defaultHostedDeps(returnUrl));
 
 function NoHost(): null {
   return null;
 }
 
 /** What the app mounts once for PayPal: the development sheet, or nothing on a phone build. */
-export const PayPalHost = developmentModulesOn() ? DevPayPalHost : NoHost;
+export const PayPalHost = dev ? dev.DevPayPalHost : NoHost;

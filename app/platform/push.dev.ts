@@ -54,6 +54,7 @@ export const devPush: PushClient = {
   clearAllNotifications() {
     shown = [];
   },
+  requestPermission: () => Promise.resolve(true),
 };
 
 function message(m: Partial<PushMessage>): PushMessage {

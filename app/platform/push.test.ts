@@ -138,3 +138,16 @@ describe('development push client', () => {
     expect(devPushTools.listenerCount()).toBe(0);
   });
 });
+
+describe('the notification permission', () => {
+  it.each([
+    ['granted', () => Promise.resolve(true), true],
+    ['refused', () => Promise.resolve(false), false],
+    ['a failed question', () => Promise.reject(new Error('no activity')), false],
+  ])('%s answers %s without touching the service', async (_, ask, allowed) => {
+    const load = jest.fn(() => fakeJPush().api);
+    const client = createDevicePush(load, ask);
+    await expect(client.requestPermission()).resolves.toBe(allowed);
+    expect(load).not.toHaveBeenCalled();
+  });
+});

@@ -1,9 +1,9 @@
 import Constants from 'expo-constants';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import { record, text, truthy } from '@contract/read';
 import { developmentModulesOn as developmentModulesWanted } from '@/services/settings';
 
-import { devPush } from './push.dev';
 import { createListeners } from './push.listeners';
 import type { PushClient, PushMessage } from './push.types';
 
@@ -34,11 +34,21 @@ function toMessage(v: unknown): PushMessage {
 }
 
 /**
+ * Android 13 and later ask for the notification permission at run time; earlier Android versions
+ * and iOS (where the push service asks when it starts) need nothing here.
+ */
+export async function askAndroidNotifications(): Promise<boolean> {
+  if (Platform.OS !== 'android' || Number(Platform.Version) < 33) return true;
+  const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+  return answer === PermissionsAndroid.RESULTS.GRANTED;
+}
+
+/**
  * The JPush client. The native module is loaded on first use, so Expo Go and Jest never load it.
  * The native listeners are attached while the app has any listener of its own, and removed
  * with the last one.
  */
-export function createDevicePush(load: () => JPushApi): PushClient {
+export function createDevicePush(load: () => JPushApi, askPermission: () => Promise<boolean> = askAndroidNotifications): PushClient {
   let api: JPushApi | null = null;
   const jpush = () => (api ??= load());
   const listeners = createListeners();
@@ -100,10 +110,20 @@ export function createDevicePush(load: () => JPushApi): PushClient {
     clearAllNotifications() {
       jpush().clearAllNotifications();
     },
+    requestPermission() {
+      return askPermission().catch(() => false);
+    },
   };
 }
 
 const loadJPush = (): JPushApi => require('jpush-react-native').default as JPushApi;
 
-/** The push client: JPush on a phone build, the development client in Expo Go. */
-export const push: PushClient = developmentModulesWanted() ? devPush : createDevicePush(loadJPush);
+/**
+ * The push client: JPush on a phone build, the development client in Expo Go and development
+ * builds. The development client is required only inside a `__DEV__` branch, which a store
+ * bundle's build drops, so that bundle holds none of it.
+ */
+export const push: PushClient =
+  __DEV__ && developmentModulesWanted()
+    ? (require('./push.dev') as typeof import('./push.dev')).devPush
+    : createDevicePush(loadJPush);

@@ -29,4 +29,10 @@ export type PushClient = {
   getRegistrationID(callback: (id: string) => void): void;
   /** Clears the notifications that the app placed in the system's notification area. */
   clearAllNotifications(): void;
+  /**
+   * Asks the shopper to allow notifications where the system asks at run time (Android 13 and
+   * later); answers whether they are allowed. A refusal (or a failed question) answers false and
+   * the app carries on without them.
+   */
+  requestPermission(): Promise<boolean>;
 };

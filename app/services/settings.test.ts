@@ -56,3 +56,14 @@ describe('settings', () => {
     expect(loadSettings({ apiBaseURI: 'https://shop.example/' }, { dev: false, os: 'android' }).apiBaseURI).toBe('https://shop.example');
   });
 });
+
+describe('the development server on a phone', () => {
+  it.each([
+    [{}, 'http://192.168.1.20:8080'],
+    [{ devServerPort: 9123 }, 'http://192.168.1.20:9123'],
+    [{ devServerPort: 'x' }, 'http://192.168.1.20:8080'],
+    [{ apiBaseURI: 'http://10.0.0.5:3000/' }, 'http://10.0.0.5:3000'],
+  ])('extra %j: the shop server is %s', (extra, base) => {
+    expect(loadSettings(extra, { dev: true, os: 'android' }).apiBaseURI).toBe(base);
+  });
+});

@@ -27,14 +27,20 @@ export type Settings = {
 const DEV_PORT = 8080;
 export const STRIPE_API = 'https://api.stripe.com';
 
-/** Where the development server is when the build names no address. */
-export function defaultBaseURI(): string {
+/**
+ * Where the development server is when the build names no address: the page's own origin on the
+ * web; in a development build or Expo Go, the machine that serves the bundle, on the shop
+ * server's port (`devServerPort`, which `npm run dev` sets from the port the server listens on).
+ */
+export function defaultBaseURI(expoConfig: { hostUri?: unknown; extra?: unknown } | null = Constants.expoConfig): string {
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin?.startsWith('http')) {
     return window.location.origin;
   }
-  // In Expo Go the bundle comes from the developer's machine; the shop server runs beside it.
-  const host = text(Constants.expoConfig?.hostUri).split(':')[0];
-  return `http://${host || '127.0.0.1'}:${DEV_PORT}`;
+  const hostUri = text(expoConfig?.hostUri);
+  // `host:port` or `[v6 address]:port` of the bundle's server.
+  const host = hostUri.startsWith('[') ? hostUri.slice(0, hostUri.indexOf(']') + 1) : hostUri.split(':')[0];
+  const port = Number((expoConfig?.extra as { devServerPort?: unknown } | undefined)?.devServerPort);
+  return `http://${host || '127.0.0.1'}:${Number.isInteger(port) && port > 0 && port < 65536 ? port : DEV_PORT}`;
 }
 
 function readSettings(): Settings {

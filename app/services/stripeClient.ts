@@ -1,7 +1,8 @@
+import { Platform } from 'react-native';
+
 import type { CardForm } from '@contract/checkout';
 
 import { config } from './config';
-import { settings, STRIPE_API } from './settings';
 
 /** The HTTP stack the client sends with: the platform's fetch, or a local one in tests. */
 export type StripeHttp = (
@@ -51,8 +52,11 @@ export class StripeClient {
 
   defaultHeader(): Record<string, string> {
     const headers: Record<string, string> = { Accept: 'application/json', Authorization: `Bearer ${this.stripePublicKey}` };
-    // The development server's emulation of the token API asks for its key beyond loopback.
-    if (settings.devKey !== '' && this.apiBase !== STRIPE_API) headers['x-dev-key'] = settings.devKey;
+    // The development server's emulation of the token API asks for its key beyond loopback. Only
+    // a development bundle (or the web build the development server serves) keeps this branch.
+    if (__DEV__ || Platform.OS === 'web') {
+      Object.assign(headers, (require('./devKeyHeader') as typeof import('./devKeyHeader')).devKeyHeader(this.apiBase));
+    }
     return headers;
   }
 

@@ -1,4 +1,4 @@
-import { makeShopBanner } from '@contract/shop';
+import { makeShopBanner } from '@contract/fixtures';
 import { request, setTransport, type Transport } from '@/services/request';
 
 import { renderApp, settle, startShop } from '../../test/render';

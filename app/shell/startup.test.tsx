@@ -28,6 +28,7 @@ function fakePush() {
       answer = cb;
     },
     clearAllNotifications: () => void calls.push('clear'),
+    requestPermission: () => Promise.resolve(true),
   };
   const emit = <K extends PushEventKind>(kind: K, payload: PushEvents[K]) =>
     listeners.get(kind)?.forEach((cb) => (cb as (p: PushEvents[K]) => void)(payload));

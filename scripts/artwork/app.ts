@@ -115,6 +115,23 @@ function splash(): string {
     text(W / 2 + 3, 506, 'ESSENTIALS', { size: 12, weight: 700, fill: C.sand, spacing: 7 }));
 }
 
+/**
+ * The launch screen's brand mark alone, on a clear ground (the launch screen paints the navy):
+ * the crest ring, the monogram and the word mark of the full picture, so that the launch screen
+ * can draw it at the size it has there.
+ */
+export const SPLASH_LOGO = { w: 320, h: 170 };
+
+function splashLogo(): string {
+  const d = new Doc();
+  const { w: W } = SPLASH_LOGO;
+  return d.render(W, SPLASH_LOGO.h,
+    circle(W / 2, 38, 34, { fill: 'none', stroke: C.sand, 'stroke-width': 1.6 }) +
+    monogram(40, W / 2, 37, C.sand) +
+    text(W / 2 + 4, 128, 'VELMOR', { size: 50, family: 'serif', weight: 700, fill: C.white, spacing: 8 }) +
+    text(W / 2 + 3, 156, 'ESSENTIALS', { size: 12, weight: 700, fill: C.sand, spacing: 7 }));
+}
+
 function favicon(): string {
   const d = new Doc();
   return d.render(48, 48,
@@ -142,6 +159,7 @@ export const APP_IMAGES: AppImage[] = [
   { name: 'icon.png', w: 1024, h: 1024, px: 1024, svg: icon },
   { name: 'adaptive-icon.png', w: 1024, h: 1024, px: 1024, svg: adaptiveIcon },
   { name: 'splash.png', w: 428, h: 926, px: 1284, svg: splash },
+  { name: 'splash-logo.png', w: SPLASH_LOGO.w, h: SPLASH_LOGO.h, px: SPLASH_LOGO.w * 3, svg: splashLogo },
   { name: 'favicon.png', w: 48, h: 48, px: 48, svg: favicon },
   // header and UI icons, in layout units
   { name: 'back.png', w: 10, h: 20, px: 30, svg: () => lineIcon(10, 20, path('M8 2.5L2.2 10L8 17.5', stroke(WHITE, 1.3))) },

@@ -20,26 +20,25 @@ const QUALITY = 80;
 const SPLASH_WIDTH = 188;
 const SPLASH_QUALITY = 60;
 
-export async function writeGuideWebp(file = GUIDE_WEBP): Promise<number> {
-  const png = APP_IMAGES.find((a) => a.name === 'guide.png');
-  if (!png) throw new Error('APP_IMAGES has no guide.png');
-  const { px, width, height } = toPixels(guide(), png.px);
-  const webp = await sharp(Buffer.from(px.buffer, px.byteOffset, px.byteLength), { raw: { width, height, channels: 4 } })
+/** The guide's picture drawn `width` pixels wide, as WebP of `quality`, into `file`; its bytes. */
+async function writeWebp(file: string, width: number, quality: number): Promise<number> {
+  const { px, width: w, height } = toPixels(guide(), width);
+  const webp = await sharp(Buffer.from(px.buffer, px.byteOffset, px.byteLength), { raw: { width: w, height, channels: 4 } })
     .removeAlpha()
-    .webp({ quality: QUALITY, effort: 6 })
+    .webp({ quality, effort: 6 })
     .toBuffer();
   writeFileSync(file, webp);
   return webp.length;
 }
 
-export async function writeGuideSplashWebp(file = GUIDE_SPLASH_WEBP): Promise<number> {
-  const { px, width, height } = toPixels(guide(), SPLASH_WIDTH);
-  const webp = await sharp(Buffer.from(px.buffer, px.byteOffset, px.byteLength), { raw: { width, height, channels: 4 } })
-    .removeAlpha()
-    .webp({ quality: SPLASH_QUALITY, effort: 6 })
-    .toBuffer();
-  writeFileSync(file, webp);
-  return webp.length;
+export async function writeGuideWebp(file = GUIDE_WEBP): Promise<number> {
+  const png = APP_IMAGES.find((a) => a.name === 'guide.png');
+  if (!png) throw new Error('APP_IMAGES has no guide.png');
+  return writeWebp(file, png.px, QUALITY);
+}
+
+export function writeGuideSplashWebp(file = GUIDE_SPLASH_WEBP): Promise<number> {
+  return writeWebp(file, SPLASH_WIDTH, SPLASH_QUALITY);
 }
 
 if (require.main === module) {

@@ -5,7 +5,7 @@
 export const RELEASE_EXAMPLE_ENV: Record<string, string> = {
   VELMOR_BUILD: 'release',
   VELMOR_API_BASE_URI: 'https://shop.velmor.example.com',
-  VELMOR_PAYPAL_CLIENT_ID: 'AExampleClientId_0123456789',
+  VELMOR_PAYPAL_CLIENT_ID: 'AExampleClientId_' + '0123456789abcdef'.repeat(3) + 'ABCDEFGHIJabcde',
   VELMOR_PAYPAL_ENVIRONMENT: 'live',
   VELMOR_STRIPE_KEY: 'pk_live_0123456789abcdefghijABCDEFGHIJ0123',
   VELMOR_IOS_BUNDLE_ID: 'com.velmor.shop',

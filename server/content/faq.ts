@@ -1,4 +1,5 @@
-import { makeFaqEntry, type FaqEntry } from '@contract/content';
+import { makeFaqEntry } from '@contract/fixtures';
+import type { FaqEntry } from '@contract/content';
 
 /** The shop's questions and answers, in the order the app lists them. */
 export const FAQ: FaqEntry[] = [

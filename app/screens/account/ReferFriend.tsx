@@ -3,7 +3,7 @@ import { Animated, Image, ImageBackground, Modal, Pressable, ScrollView, StyleSh
 
 import { endpoints } from '@contract/endpoints';
 import { hasData } from '@contract/envelope';
-import { makeReferralSummary, readReferralSummary, type ReferralSummary } from '@contract/member';
+import { readReferralSummary, type ReferralSummary } from '@contract/member';
 import { FormButton } from '@/components/form';
 import { ModalToastHost } from '@/components/ToastHost';
 import { useAfterOpening } from '@/navigation/screenLife';
@@ -36,7 +36,7 @@ const SHARE_ICONS = {
 };
 
 export const COPIED = 'Copied to the clipboard';
-const EMPTY: ReferralSummary = makeReferralSummary({
+const EMPTY: ReferralSummary = {
   my_credit: '',
   my_referral_code: '',
   my_referral_text: '',
@@ -46,7 +46,7 @@ const EMPTY: ReferralSummary = makeReferralSummary({
   spend: '',
   get: '',
   referral_name_list: [],
-});
+};
 const SHEET_HEIGHT = px2dp(330);
 
 /** "REFER A FRIEND": the three-step progress, the credit, the friends and the share box. */

@@ -1,4 +1,5 @@
-import { makeProfile, readProfile } from '@contract/member';
+import { makeProfile } from '@contract/fixtures';
+import { readProfile } from '@contract/member';
 
 import { copyBilling, EMPTY_PROFILE, formFromProfile, profileProblem, profileUpdate, toggleSame } from './Profile.logic';
 import { pinAddress, progressRow } from './ReferFriend.logic';

@@ -1,7 +1,7 @@
+import { makeMemberMessage, makeReferralSummary } from '@contract/fixtures';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { makeMemberMessage, makeReferralSummary } from '@contract/member';
 import { goBack } from '@/navigation/navigation';
 import { OPENING_FALLBACK_MS } from '@/navigation/screenLife';
 import { clipboard } from '@/platform/clipboard';

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { CodeKey } from '@contract/envelope';
+import { push } from '@/platform/push';
 import type { Outcome } from '@/services/call';
 import { config, type UserRecord } from '@/services/config';
 import { readRegistrationId } from '@/services/registration';
@@ -11,11 +12,16 @@ import type { RootStackParamList } from '@/navigation/routes';
 
 import { MSG, SUCCESS_DELAY_MS, readSignIn, tokenOf } from './Login.logic';
 
-/** Keeps the record the server returned as the signed-in user and marks that a login happened. */
+/**
+ * Keeps the record the server returned as the signed-in user and marks that a login happened.
+ * Signing in is when the shopper sees why the shop would send notifications (orders, the box):
+ * Android 13 and later ask for them now; a refusal changes nothing else.
+ */
 export function keepSignedInUser(user: UserRecord): void {
   // The in-memory user changes at once; a failed store write is never shown.
   config.setUser(user).catch(() => undefined);
   config.setIsLogined().catch(() => undefined);
+  void push.requestPermission();
 }
 
 /** What every sign-in screen keeps besides its own fields. */

@@ -1,4 +1,4 @@
-import { makeShippingRecord, makeSubscriptionMonth, makeSubscriptionProduct } from '@contract/member';
+import { makeShippingRecord, makeSubscriptionMonth, makeSubscriptionProduct } from '@contract/fixtures';
 import type { ApiResponse } from '@contract/envelope';
 import type { Outcome } from '@/services/call';
 

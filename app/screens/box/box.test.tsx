@@ -1,7 +1,7 @@
+import { makeShippingRecord, makeSubscriptionMonth, makeSubscriptionProduct, makeSubscriptionSummary } from '@contract/fixtures';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { makeShippingRecord, makeSubscriptionMonth, makeSubscriptionProduct, makeSubscriptionSummary } from '@contract/member';
 import { goBack, push } from '@/navigation/navigation';
 import { config } from '@/services/config';
 import { commonStyle } from '@/services/theme';

@@ -1,7 +1,7 @@
+import { makeFaqEntry } from '@contract/fixtures';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { makeFaqEntry } from '@contract/content';
 
 import { renderApp, settle, startShop, type Route } from '../../../test/render';
 

@@ -1,7 +1,7 @@
+import { makeBlogEntry, makePartnerEntry } from '@contract/fixtures';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { makeBlogEntry, makePartnerEntry } from '@contract/content';
 
 import { renderApp, settle, stackShape, startShop, type Route } from '../../../test/render';
 

@@ -1,4 +1,5 @@
-import { makeCartSummary, makeGoodsCategory, makeGoodsDetail, makeGoodsItem, readGoodsItem } from '@contract/shop';
+import { makeCartSummary, makeGoodsCategory, makeGoodsDetail, makeGoodsItem } from '@contract/fixtures';
+import { readGoodsItem } from '@contract/shop';
 
 import { leftArrowAfterScroll, pageLeft, pageRight, pageStep } from './CategoryStrip.logic';
 import {

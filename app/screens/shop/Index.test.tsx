@@ -1,14 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import {
-  makeCartSummary,
-  makeGoodsCategory,
-  makeGoodsDetail,
-  makeGoodsItem,
-  makeShopBanner,
-  type GoodsItem,
-} from '@contract/shop';
+import { makeCartSummary, makeGoodsCategory, makeGoodsDetail, makeGoodsItem, makeShopBanner } from '@contract/fixtures';
+import type { GoodsItem } from '@contract/shop';
 import { hideSplash } from '@/platform/splash';
 import { config, StoreKey } from '@/services/config';
 import { storageUtil } from '@/services/storageUtil';
