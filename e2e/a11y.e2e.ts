@@ -162,6 +162,10 @@ test('the purchase through the controls: detail, payment step, PayPal sheet, car
   const token = await signInByStorage(page, shop);
   await addFirstProduct(page, shop, token);
   await enterShop(page);
+  // A tab with sub-categories: the sub-tab strip under the tabs.
+  await page.getByTestId('tabStrip').getByRole('button', { name: 'BEARD', exact: true }).click();
+  await expect(page.getByTestId('subTabStrip')).toBeVisible();
+  found.push(...(await check(page, 'Index: a tab with its sub-tabs')));
   await page.getByTestId(/^tile-/).first().getByRole('button').click();
   await page.getByTestId('tileOverlay').getByRole('button', { name: 'MORE INFO', exact: true }).click();
   await expect(page.getByTestId('productDetail')).toBeVisible();
@@ -169,7 +173,10 @@ test('the purchase through the controls: detail, payment step, PayPal sheet, car
   await page.getByTestId('productDetail').getByRole('button', { name: 'BACK TO SHOP', exact: true }).click();
 
   await openCart(page);
-  const { step2 } = await cartToPaymentStep(page);
+  found.push(...(await check(page, 'Cart (a line in it)')));
+  const { step2 } = await cartToPaymentStep(page, async () => {
+    found.push(...(await check(page, 'confirmOrderStep1 (its address arrived)')));
+  });
   found.push(...(await check(page, 'confirmOrderStep2 (from the cart)')));
   await step2.getByRole("button", { name: "PLACE ORDER", exact: true }).click();
   const sheet = page.getByRole('dialog', { name: 'PayPal' });
@@ -263,5 +270,23 @@ test('signing in through the controls: Pinterest web view, account binding, pass
   await button(page, 'NEXT STEP').click();
   await expect(page.getByTestId('Reset')).toBeVisible();
   found.push(...(await check(page, 'Reset (the code of the mailbox)')));
+  report(found);
+});
+
+// axe alone here: the wheels are turned by a finger or a screen reader's swipe, not yet by keys.
+test('the wheels open: the join period and the gift delivery date', async ({ appPage: page, shop }) => {
+  const found: Finding[] = [];
+  const confirm = () => page.getByRole('button', { name: 'Confirm', exact: true });
+  await open(page, `${shop.url}/join/form`);
+  await page.getByRole('button', { name: '12 MONTHS', exact: true }).click();
+  await expect(confirm()).toBeVisible();
+  await settled(page);
+  found.push(...(await axeFindings(page, 'Order: the period wheel')));
+  await confirm().click();
+  await open(page, `${shop.url}/gift`);
+  await page.getByRole('button', { name: 'DELIVERY DATE', exact: true }).click();
+  await expect(confirm()).toBeVisible();
+  await settled(page);
+  found.push(...(await axeFindings(page, 'ItsGift: the date wheels')));
   report(found);
 });

@@ -85,7 +85,7 @@ test('cart and shipping: add two products, change one, delete one, check out to 
   await expect(step1.getByTestId('state-name')).toHaveText(shipping.address.state_name);
 
   // Another state from the picker: the delivery follows.
-  await step1.getByRole('button', { name: 'STATE', exact: true }).click();
+  await step1.getByRole('button', { name: /^STATE/ }).click();
   const picker = page.getByTestId('selectionPicker');
   await expect(picker.getByText('PLEASE SELECT', { exact: true })).toBeVisible();
   await picker.getByText('Texas', { exact: true }).click();

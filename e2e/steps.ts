@@ -2,7 +2,7 @@
  * Steps the journeys (and the payment benchmark) take the same way: signing the demo member
  * in through the browser's storage, entering the shop, putting products in the cart.
  */
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import type { Shop } from './fixtures';
 
@@ -80,12 +80,14 @@ export async function openCart(page: Page) {
 
 /**
  * The cart's "CHECKOUT" to the shipping step and, once its address has arrived, "CONTINUE TO
- * PAYMENT": the payment step on screen and the answer of its amounts call.
+ * PAYMENT": the payment step on screen and the answer of its amounts call. `onShipping` runs on
+ * the shipping step once its address is shown.
  */
-export async function cartToPaymentStep(page: Page) {
+export async function cartToPaymentStep(page: Page, onShipping?: (step1: Locator) => Promise<void>) {
   await page.getByTestId('cart-total-bar').getByRole('button', { name: 'CHECKOUT', exact: true }).click();
   const step1 = page.getByTestId('confirmOrderStep1');
   await expect(step1.getByTestId('state-name')).not.toHaveText('');
+  await onShipping?.(step1);
   const amounts = answered(page, '/Api/Order/subscriptionData');
   await step1.getByRole('button', { name: 'CONTINUE TO PAYMENT', exact: true }).click();
   const step2 = page.getByTestId('confirmOrderStep2');

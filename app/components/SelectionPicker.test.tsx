@@ -28,7 +28,7 @@ describe('SelectionPickerHost', () => {
     expect(screen.getByText('Cancel')).toBeTruthy();
     expect(screen.getByText('District of Columbia...')).toBeTruthy();
     fireEvent.press(screen.getByText('District of Columbia...'));
-    expect(wheel('Options').props.accessibilityValue).toEqual({ text: 'District of Columbia Area' });
+    expect(wheel('Options').props.accessibilityValue).toMatchObject({ text: 'District of Columbia Area' });
     fireEvent.press(screen.getByText('Confirm'));
     expect(onConfirm).toHaveBeenCalledWith(['District of Columbia Area'], [1]);
     expect(screen.queryByText('PLEASE SELECT')).toBeNull();
@@ -40,7 +40,7 @@ describe('SelectionPickerHost', () => {
     act(() => selectionPicker.open({ data: STATES, selectedValue: ['Alabama'], onConfirm }));
     // a fling that stops a little past the third row still chooses it
     scrollTo('Options', 2 * PICKER_ROW_HEIGHT + 3);
-    expect(wheel('Options').props.accessibilityValue).toEqual({ text: 'Texas' });
+    expect(wheel('Options').props.accessibilityValue).toMatchObject({ text: 'Texas' });
     fireEvent.press(screen.getByText('Cancel'));
     expect(onConfirm).not.toHaveBeenCalled();
     expect(selectionPicker.isShown()).toBe(false);
@@ -88,9 +88,9 @@ describe('SelectionPickerHost', () => {
         onConfirm: (texts) => (picked = joinDate(texts)),
       }),
     );
-    expect(wheel('Year').props.accessibilityValue).toEqual({ text: String(now.getFullYear() + 2) });
+    expect(wheel('Year').props.accessibilityValue).toMatchObject({ text: String(now.getFullYear() + 2) });
     fireEvent(wheel('Month'), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
-    expect(wheel('Month').props.accessibilityValue).toEqual({ text: '2' });
+    expect(wheel('Month').props.accessibilityValue).toMatchObject({ text: '2' });
     fireEvent.press(screen.getByText('Confirm'));
     expect(picked).toBe(`${now.getFullYear() + 2}-2-1`);
   });

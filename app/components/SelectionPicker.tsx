@@ -138,7 +138,12 @@ function Wheel({ items, index, label, onChange, onTurning }: WheelProps) {
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={label}
-      accessibilityValue={{ text: items[index] ?? '' }}
+      // A slider needs its position as a number beside the text a screen reader speaks.
+      accessibilityValue={{ min: 0, max: Math.max(0, items.length - 1), now: index, text: items[index] ?? '' }}
+      aria-valuemin={0}
+      aria-valuemax={Math.max(0, items.length - 1)}
+      aria-valuenow={index}
+      aria-valuetext={items[index] ?? ''}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction}
     >
@@ -300,6 +305,7 @@ const styles = StyleSheet.create({
     pointerEvents: 'none',
   },
   row: { height: ROW, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 4 },
-  rowText: { fontFamily: fonts.regular, fontSize: 16, color: commonStyle.textGrayColor },
+  // The rows off the band in a grey that still reads 4.5:1 on white.
+  rowText: { fontFamily: fonts.regular, fontSize: 16, color: '#767676' },
   rowTextChosen: { color: commonStyle.textBlockColor },
 });

@@ -95,6 +95,9 @@ export const palette = {
   rust: '#ac4224',
   slate: '#556272',
   sand: '#dadad2',
+  /** Slate and rust darkened for small text on sand: 4.5:1 or more. */
+  slateOnSand: '#4d5968',
+  rustOnSand: '#9c3b20',
   mist: '#ecece8',
   tabGrey: '#b9b9b9',
   banner: '#cccccc',

@@ -273,8 +273,8 @@ const styles = StyleSheet.create({
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0, height: BAR_HEIGHT, flexDirection: 'row' },
   barLeft: { flex: 1, justifyContent: 'center', paddingHorizontal: px2dp(15), backgroundColor: palette.sand },
   total: { fontFamily: fonts.bold, fontSize: 14, color: palette.navy },
-  totalValue: { color: palette.rust },
-  ends: { marginTop: 3, fontFamily: fonts.regular, fontSize: 10, color: palette.slate, letterSpacing: 0.3 },
+  totalValue: { color: palette.rustOnSand },
+  ends: { marginTop: 3, fontFamily: fonts.regular, fontSize: 10, color: palette.slateOnSand, letterSpacing: 0.3 },
   checkout: { width: px2dp(130), height: BAR_HEIGHT },
   retry: { marginTop: px2dp(18), alignSelf: 'stretch' },
 });

@@ -33,6 +33,8 @@ export const CartRow = memo(function CartRow({ line, onStep, onType, onDelete, o
       <View style={styles.picture}>
         <RemoteImage
           source={line.image !== '' ? { uri: line.image } : null}
+          // The product's title stands beside the picture.
+          accessibilityLabel=""
           style={styles.image}
           contentFit="contain"
           transition={150}

@@ -53,7 +53,7 @@ const endEditing = async (label: string) => {
   fireEvent(field(label), 'blur');
   await settle(60);
 };
-const press = async (name: string) => {
+const press = async (name: string | RegExp) => {
   fireEvent.press(screen.getByRole('button', { name }));
   await settle(60);
 };
@@ -238,10 +238,10 @@ describe('confirmOrderStep1', () => {
 
     it('the state comes from the picker by position and updates the delivery', async () => {
       await openStep1();
-      await press('STATE');
+      await press(/^STATE/);
       expect(screen.getByText('PLEASE SELECT')).toBeTruthy();
       // the wheel opens on the loaded state
-      expect(screen.getByRole('adjustable', { name: 'Options' }).props.accessibilityValue).toEqual({
+      expect(screen.getByRole('adjustable', { name: 'Options' }).props.accessibilityValue).toMatchObject({
         text: 'New York',
       });
       fireEvent.press(screen.getByText('Texas'));
@@ -251,15 +251,15 @@ describe('confirmOrderStep1', () => {
       await press('CONTINUE TO PAYMENT');
       expect(orderChecks()[0]).toMatchObject({ state_code: 'TX' });
       // a confirm does not move the preselection
-      await press('STATE');
-      expect(screen.getByRole('adjustable', { name: 'Options' }).props.accessibilityValue).toEqual({
+      await press(/^STATE/);
+      expect(screen.getByRole('adjustable', { name: 'Options' }).props.accessibilityValue).toMatchObject({
         text: 'New York',
       });
     });
 
     it('leaving the screen hides the picker', async () => {
       await openStep1();
-      await press('STATE');
+      await press(/^STATE/);
       expect(selectionPicker.isShown()).toBe(true);
       await act(async () => goBack());
       await until(() => screen.queryByTestId('confirmOrderStep1', { includeHiddenElements: true }) === null);
@@ -277,7 +277,7 @@ describe('confirmOrderStep1', () => {
   ])('survives an address answer with %s', async (_name, reply) => {
     await openStep1({ 'GET /Api/Order/checkOut_shipping': () => reply });
     expect(screen.getByTestId('confirmOrderStep1')).toBeTruthy();
-    await press('STATE');
+    await press(/^STATE/);
     await press('CONTINUE TO PAYMENT');
     expect(orderChecks()).toEqual([]);
   });

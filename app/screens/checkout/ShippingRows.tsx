@@ -56,7 +56,6 @@ export function StateRow({ stateName, onPress }: StateRowProps) {
     <TouchableOpacity
       activeOpacity={0.8}
       accessibilityRole="button"
-      accessibilityLabel="STATE"
       style={styles.row}
       onPress={onPress}
     >

@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
   summary: { flex: 1, backgroundColor: palette.sand, justifyContent: 'center', paddingHorizontal: px2dp(15) },
   total: { fontFamily: fonts.bold, fontSize: 13, letterSpacing: 0.8, color: palette.navy },
   amount: { fontFamily: fonts.bold, fontSize: 16, color: palette.navy },
-  end: { marginTop: 2, fontFamily: fonts.medium, fontSize: 10, letterSpacing: 0.4, color: palette.slate },
+  end: { marginTop: 2, fontFamily: fonts.medium, fontSize: 10, letterSpacing: 0.4, color: palette.slateOnSand },
   button: {
     width: px2dp(130),
     backgroundColor: palette.rust,

@@ -26,7 +26,7 @@ export const SUB_STRIP_HEIGHT = px2dp(40);
 const ARROW_WIDTH = px2dp(22);
 const FORTY = px2dp(40);
 const STEP = pageStep(WIDTH, FORTY);
-const SUB_GREY = '#e2d3ce';
+const SUB_GREY = '#f2e9e6';
 
 type StripProps = {
   items: Tab[];
