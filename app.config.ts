@@ -30,7 +30,10 @@ const DEV = {
 };
 
 const OAUTH_ENDPOINTS = {
-  facebookAuthorizationEndpoint: ['VELMOR_FACEBOOK_AUTHORIZATION_ENDPOINT', 'https://www.facebook.com/v19.0/dialog/oauth'],
+  facebookAuthorizationEndpoint: [
+    'VELMOR_FACEBOOK_AUTHORIZATION_ENDPOINT',
+    'https://www.facebook.com/v19.0/dialog/oauth',
+  ],
   facebookTokenEndpoint: ['VELMOR_FACEBOOK_TOKEN_ENDPOINT', 'https://graph.facebook.com/v19.0/oauth/access_token'],
   facebookUserInfoEndpoint: ['VELMOR_FACEBOOK_USERINFO_ENDPOINT', 'https://graph.facebook.com/me?fields=id,name'],
   twitterAuthorizationEndpoint: ['VELMOR_TWITTER_AUTHORIZATION_ENDPOINT', 'https://twitter.com/i/oauth2/authorize'],
@@ -41,13 +44,24 @@ const OAUTH_ENDPOINTS = {
 /** Loopback, private, link-local and reserved test names: a development machine, never a shop. */
 export function isDevelopmentHost(host: string): boolean {
   // A name may end in the root's dot (`localhost.`): it is the same name.
-  const h = host.toLowerCase().replace(/^\[|\]$/g, '').replace(/\.+$/, '');
+  const h = host
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '')
+    .replace(/\.+$/, '');
   if (h.split('.').includes('localhost') || h === '0.0.0.0' || h === '::' || h === '::1') return true;
   if (/\.(test|local|example|invalid|internal|lan|home\.arpa)$/.test(h) || !h.includes('.')) return true;
   const ip = /^(\d+)\.(\d+)\.\d+\.\d+$/.exec(h);
   if (ip) {
     const [a, b] = [Number(ip[1]), Number(ip[2])];
-    return a === 127 || a === 10 || a === 0 || (a === 192 && b === 168) || (a === 172 && b >= 16 && b <= 31) || (a === 169 && b === 254) || (a === 100 && b >= 64 && b <= 127);
+    return (
+      a === 127 ||
+      a === 10 ||
+      a === 0 ||
+      (a === 192 && b === 168) ||
+      (a === 172 && b >= 16 && b <= 31) ||
+      (a === 169 && b === 254) ||
+      (a === 100 && b >= 64 && b <= 127)
+    );
   }
   return /^(fc|fd|fe80)/.test(h);
 }
@@ -71,10 +85,12 @@ function httpsProblem(name: string, value: string, bare: boolean): string | null
 
 /** Segments Java refuses as a package name's part (`com.new.shop` does not compile on Android). */
 const JAVA_KEYWORDS = new Set(
-  ('abstract assert boolean break byte case catch char class const continue default do double else enum extends ' +
+  (
+    'abstract assert boolean break byte case catch char class const continue default do double else enum extends ' +
     'false final finally float for goto if implements import instanceof int interface long native new null package ' +
     'private protected public return short static strictfp super switch synchronized this throw throws transient ' +
-    'true try void volatile while _').split(' '),
+    'true try void volatile while _'
+  ).split(' '),
 );
 
 /** Suffixes that name a development, test or staging flavour of the app. */
@@ -82,7 +98,9 @@ const DEVELOPMENT_ID = /\.(dev|debug|test|development|staging|stage|qa)$/i;
 
 /** What is wrong with a store identity, or null: iOS allows letters, digits and hyphens; Android a Java package. */
 export function bundleIdProblem(name: string, id: string, platform: 'ios' | 'android'): string | null {
-  if (platform === 'ios' ? !/^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(id) : !/^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/.test(id)) {
+  if (
+    platform === 'ios' ? !/^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(id) : !/^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/.test(id)
+  ) {
     return `${name} is not a reverse-domain id: "${id}"`;
   }
   if (DEVELOPMENT_ID.test(id)) return `${name} is a development id: "${id}"`;
@@ -144,7 +162,11 @@ export function releaseProblems(env: Env): string[] {
     problems.push('VELMOR_STRIPE_KEY must be a Stripe publishable key (pk_live_… or pk_test_…)');
   }
   // Both payment services take real money, or neither does.
-  if (stripeMode && (paypalEnv === 'live' || paypalEnv === 'sandbox') && (stripeMode === 'live') !== (paypalEnv === 'live')) {
+  if (
+    stripeMode &&
+    (paypalEnv === 'live' || paypalEnv === 'sandbox') &&
+    (stripeMode === 'live') !== (paypalEnv === 'live')
+  ) {
     problems.push(`VELMOR_STRIPE_KEY is a ${stripeMode} key but VELMOR_PAYPAL_ENVIRONMENT is "${paypalEnv}"`);
   }
   const iosId = given('VELMOR_IOS_BUNDLE_ID', DEV.bundleId);
@@ -165,7 +187,8 @@ export function releaseProblems(env: Env): string[] {
       problems.push(`VELMOR_OAUTH_SCHEME is not a URL scheme (lower-case letters, digits, "+", "." or "-"): "${v}"`);
     }
   }
-  if (env.VELMOR_DEVICE_MODULES === 'development') problems.push('VELMOR_DEVICE_MODULES=development is for development builds only');
+  if (env.VELMOR_DEVICE_MODULES === 'development')
+    problems.push('VELMOR_DEVICE_MODULES=development is for development builds only');
   if ((env.VELMOR_DEV_KEY ?? '').trim() !== '') problems.push('VELMOR_DEV_KEY is for development builds only');
   for (const [name] of Object.values(OAUTH_ENDPOINTS)) {
     if (env[name] === undefined) continue;
@@ -184,7 +207,8 @@ export function releaseProblems(env: Env): string[] {
  */
 export function previewProblems(env: Env): string[] {
   const raw = env.VELMOR_API_BASE_URI ?? '';
-  if (raw.trim() === '') return ['VELMOR_API_BASE_URI is not set (a preview build runs against the shop server it names)'];
+  if (raw.trim() === '')
+    return ['VELMOR_API_BASE_URI is not set (a preview build runs against the shop server it names)'];
   if (raw.trim() !== raw) return ['VELMOR_API_BASE_URI has spaces around its value'];
   let url: URL;
   try {
@@ -192,10 +216,20 @@ export function previewProblems(env: Env): string[] {
   } catch {
     return [`VELMOR_API_BASE_URI is not an address: "${raw}"`];
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return [`VELMOR_API_BASE_URI must be an http or https address (got "${raw}")`];
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    return [`VELMOR_API_BASE_URI must be an http or https address (got "${raw}")`];
   if (url.username || url.password) return ['VELMOR_API_BASE_URI must not hold a user name or password'];
-  const host = url.hostname.replace(/^\[|\]$/g, '').replace(/\.+$/, '').toLowerCase();
-  if (host === 'localhost' || host.endsWith('.localhost') || /^127\./.test(host) || host === '::1' || host === '0.0.0.0') {
+  const host = url.hostname
+    .replace(/^\[|\]$/g, '')
+    .replace(/\.+$/, '')
+    .toLowerCase();
+  if (
+    host === 'localhost' ||
+    host.endsWith('.localhost') ||
+    /^127\./.test(host) ||
+    host === '::1' ||
+    host === '0.0.0.0'
+  ) {
     return [`VELMOR_API_BASE_URI points at the phone itself (${url.hostname})`];
   }
   return [];
@@ -217,7 +251,9 @@ export function buildExtra(env: Env, kind: BuildKind): Record<string, unknown> {
     facebookClientId: value('VELMOR_FACEBOOK_CLIENT_ID', DEV.facebookClientId),
     twitterClientId: value('VELMOR_TWITTER_CLIENT_ID', DEV.twitterClientId),
     // The providers' public OAuth 2.0 endpoints (code flow with PKCE; no client secret in the app).
-    ...Object.fromEntries(Object.entries(OAUTH_ENDPOINTS).map(([key, [name, fallback]]) => [key, value(name, fallback)])),
+    ...Object.fromEntries(
+      Object.entries(OAUTH_ENDPOINTS).map(([key, [name, fallback]]) => [key, value(name, fallback)]),
+    ),
     redirectScheme: oauthScheme(env),
   };
   return {
@@ -236,7 +272,10 @@ export function buildExtra(env: Env, kind: BuildKind): Record<string, unknown> {
     // The development server's key, which its tools ask for when it is reachable beyond loopback
     // (`npm run dev` passes it on); a release build talks to no development tool.
     devKey: release ? '' : value('VELMOR_DEV_KEY', ''),
-    jpush: { appKey: value('VELMOR_JPUSH_APP_KEY', DEV.jpushAppKey), channel: value('VELMOR_JPUSH_CHANNEL', 'default') },
+    jpush: {
+      appKey: value('VELMOR_JPUSH_APP_KEY', DEV.jpushAppKey),
+      channel: value('VELMOR_JPUSH_CHANNEL', 'default'),
+    },
     oauth,
   };
 }
@@ -262,10 +301,22 @@ export const STORE_IOS = {
     NSPrivacyTracking: false,
     NSPrivacyTrackingDomains: [] as string[],
     NSPrivacyAccessedAPITypes: [
-      { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults', NSPrivacyAccessedAPITypeReasons: ['CA92.1'] },
-      { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp', NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1'] },
-      { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime', NSPrivacyAccessedAPITypeReasons: ['35F9.1'] },
-      { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace', NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'] },
+      {
+        NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+        NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+      },
+      {
+        NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+        NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1'],
+      },
+      {
+        NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+        NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+      },
+      {
+        NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+        NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+      },
     ],
     NSPrivacyCollectedDataTypes: COLLECTED_DATA.map((type) => ({
       NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
@@ -282,7 +333,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const release = kind === 'release';
   const problems = release ? releaseProblems(env) : kind === 'preview' ? previewProblems(env) : [];
   if (problems.length > 0) {
-    throw new Error(`A ${kind} build (VELMOR_BUILD=${kind}) cannot be made with these settings:\n- ${problems.join('\n- ')}`);
+    throw new Error(
+      `A ${kind} build (VELMOR_BUILD=${kind}) cannot be made with these settings:\n- ${problems.join('\n- ')}`,
+    );
   }
   const extra = buildExtra(env, kind);
   const jpush = extra.jpush as { appKey: string; channel: string };
@@ -321,7 +374,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
     },
-    web: { bundler: 'metro', output: 'single', favicon: './app/images/favicon.png', name: 'Velmor Essentials', shortName: 'Velmor' },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      favicon: './app/images/favicon.png',
+      name: 'Velmor Essentials',
+      shortName: 'Velmor',
+    },
     plugins: [
       // The development build's launcher (only in debug builds: a store build has none of it).
       'expo-dev-client',

@@ -12,7 +12,13 @@ const SHOP_PATHS = /^\/(?:api|v1|dev|images|pages)(?:\/|$|\?)/i;
 /** Passes one request on to the shop server on loopback and its answer back. */
 function proxy(port, req, res) {
   const upstream = http.request(
-    { host: '127.0.0.1', port, method: req.method, path: req.url, headers: { ...req.headers, host: `127.0.0.1:${port}` } },
+    {
+      host: '127.0.0.1',
+      port,
+      method: req.method,
+      path: req.url,
+      headers: { ...req.headers, host: `127.0.0.1:${port}` },
+    },
     (answer) => {
       res.writeHead(answer.statusCode ?? 502, answer.headers);
       answer.pipe(res);

@@ -50,4 +50,3 @@ export function readFaqEntries(data: unknown): FaqEntry[] {
     .map((r) => ({ title: text(r.title), content: text(r.content) }))
     .filter((r) => r.title !== '');
 }
-

@@ -238,4 +238,3 @@ export function makePartnerEntry(overrides: Partial<PartnerEntry> = {}): Partner
 export function makeFaqEntry(overrides: Partial<FaqEntry> = {}): FaqEntry {
   return { title: 'When does my box ship?', content: 'Boxes ship in the first week of each month.', ...overrides };
 }
-

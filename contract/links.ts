@@ -48,7 +48,10 @@ export const ROUTE_TABLE = [
   ['Profile', { path: 'member/profile', members: true }],
   ['Blog', { path: 'blog' }],
   ['MySubScription', { path: 'member/box', members: true }],
-  ['MySubScriptionMonth', { path: 'member/box/month', members: true, needs: { param: 'month', else: 'MySubScription' } }],
+  [
+    'MySubScriptionMonth',
+    { path: 'member/box/month', members: true, needs: { param: 'month', else: 'MySubScription' } },
+  ],
   ['MySubScriptionShipping', { path: 'member/box/shipping', members: true }],
   ['confirmOrderStep1', { path: 'checkout/shipping', members: true }],
   ['confirmOrderStep2', { path: 'checkout/payment', members: true, fallback: 'confirmOrderStep1' }],

@@ -78,4 +78,3 @@ export function readMemberRecord(v: unknown): MemberRecord {
     credit: text(r.credit),
   };
 }
-

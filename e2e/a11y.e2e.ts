@@ -19,7 +19,18 @@ test.beforeAll(async ({ shop }) => shop.reset());
 type Finding = { where: string; rule: string; nodes: string[] };
 
 /** Roles of controls that a screen reader announces as something to act on. */
-const CONTROL_ROLES = ['button', 'link', 'checkbox', 'radio', 'switch', 'tab', 'textbox', 'combobox', 'slider', 'menuitem'];
+const CONTROL_ROLES = [
+  'button',
+  'link',
+  'checkbox',
+  'radio',
+  'switch',
+  'tab',
+  'textbox',
+  'combobox',
+  'slider',
+  'menuitem',
+];
 
 /** axe's critical and serious faults on the page; the name-holds-the-text rule is switched on. */
 async function axeFindings(page: Page, where: string): Promise<Finding[]> {
@@ -55,14 +66,16 @@ async function controlFindings(page: Page, where: string): Promise<Finding[]> {
       if ((el as HTMLElement).tabIndex < 0) out.unreachable.push(el.outerHTML.slice(0, 140));
     }
     for (const el of Array.from(document.querySelectorAll('[tabindex="0"]'))) {
-      if (!shown(el) || el.getAttribute('role') || /^(A|BUTTON|INPUT|TEXTAREA|SELECT|IFRAME)$/.test(el.tagName)) continue;
+      if (!shown(el) || el.getAttribute('role') || /^(A|BUTTON|INPUT|TEXTAREA|SELECT|IFRAME)$/.test(el.tagName))
+        continue;
       out.roleless.push(el.outerHTML.slice(0, 140));
     }
     return out;
   }, CONTROL_ROLES);
   const found: Finding[] = [];
   if (unnamed.length) found.push({ where, rule: 'control without a name', nodes: unnamed.slice(0, 4) });
-  if (reach.unreachable.length) found.push({ where, rule: 'control out of the tab order', nodes: reach.unreachable.slice(0, 4) });
+  if (reach.unreachable.length)
+    found.push({ where, rule: 'control out of the tab order', nodes: reach.unreachable.slice(0, 4) });
   if (reach.roleless.length) found.push({ where, rule: 'focusable without a role', nodes: reach.roleless.slice(0, 4) });
   return found;
 }
@@ -74,7 +87,9 @@ async function settled(page: Page) {
   await page.waitForFunction(() =>
     Array.from(document.images).every((img) => {
       const r = img.getBoundingClientRect();
-      return img.complete || r.bottom <= 0 || r.top >= window.innerHeight || r.right <= 0 || r.left >= window.innerWidth;
+      return (
+        img.complete || r.bottom <= 0 || r.top >= window.innerHeight || r.right <= 0 || r.left >= window.innerWidth
+      );
     }),
   );
   await page.waitForTimeout(400);
@@ -142,7 +157,10 @@ function groups(names: RouteName[], size: number): RouteName[][] {
   return out;
 }
 
-for (const names of groups(ROUTE_NAMES.filter((n) => !isMembers(n)), 6)) {
+for (const names of groups(
+  ROUTE_NAMES.filter((n) => !isMembers(n)),
+  6,
+)) {
   test(`public links, signed out: ${names.join(', ')}`, async ({ page, shop }) => {
     report(await sweep(page, shop, names, false));
   });
@@ -157,7 +175,10 @@ for (const names of groups(ROUTE_NAMES.filter(isMembers), 6)) {
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-test('the purchase through the controls: detail, payment step, PayPal sheet, card form', async ({ appPage: page, shop }) => {
+test('the purchase through the controls: detail, payment step, PayPal sheet, card form', async ({
+  appPage: page,
+  shop,
+}) => {
   const found: Finding[] = [];
   const token = await signInByStorage(page, shop);
   await addFirstProduct(page, shop, token);
@@ -166,7 +187,11 @@ test('the purchase through the controls: detail, payment step, PayPal sheet, car
   await page.getByTestId('tabStrip').getByRole('button', { name: 'BEARD', exact: true }).click();
   await expect(page.getByTestId('subTabStrip')).toBeVisible();
   found.push(...(await check(page, 'Index: a tab with its sub-tabs')));
-  await page.getByTestId(/^tile-/).first().getByRole('button').click();
+  await page
+    .getByTestId(/^tile-/)
+    .first()
+    .getByRole('button')
+    .click();
   await page.getByTestId('tileOverlay').getByRole('button', { name: 'MORE INFO', exact: true }).click();
   await expect(page.getByTestId('productDetail')).toBeVisible();
   found.push(...(await check(page, 'Index: product detail')));
@@ -178,7 +203,7 @@ test('the purchase through the controls: detail, payment step, PayPal sheet, car
     found.push(...(await check(page, 'confirmOrderStep1 (its address arrived)')));
   });
   found.push(...(await check(page, 'confirmOrderStep2 (from the cart)')));
-  await step2.getByRole("button", { name: "PLACE ORDER", exact: true }).click();
+  await step2.getByRole('button', { name: 'PLACE ORDER', exact: true }).click();
   const sheet = page.getByRole('dialog', { name: 'PayPal' });
   await expect(sheet).toBeVisible();
   found.push(...(await check(page, 'confirmOrderStep2: PayPal sheet')));
@@ -191,18 +216,30 @@ test('the purchase through the controls: detail, payment step, PayPal sheet, car
   report(found);
 });
 
-test('the member area through the controls: a box month, the tracking panel, the share box', async ({ appPage: page, shop }) => {
+test('the member area through the controls: a box month, the tracking panel, the share box', async ({
+  appPage: page,
+  shop,
+}) => {
   const found: Finding[] = [];
   const token = await signInByStorage(page, shop);
   const listed = await page.request.post(`${shop.url}/Api/User/subscription_list`, { form: { token, page: '1' } });
-  const months = ((await listed.json()) as Envelope<{ month_list: { month_number: number; editable: number }[] }>).data.month_list;
+  const months = ((await listed.json()) as Envelope<{ month_list: { month_number: number; editable: number }[] }>).data
+    .month_list;
   const editable = months.find((m) => m.editable === 1);
   if (!editable) throw new Error('The seed has no editable month');
   await open(page, `${shop.url}/member/box`);
   const box = page.getByTestId('MySubScription');
   await box.getByTestId(`month-${editable.month_number}`).click();
-  await box.getByTestId(`month-${editable.month_number}-body`).getByRole('button', { name: 'EDIT', exact: true }).click();
-  await expect(page.getByTestId('MySubScriptionMonth').getByTestId(/^product-/).first()).toBeVisible();
+  await box
+    .getByTestId(`month-${editable.month_number}-body`)
+    .getByRole('button', { name: 'EDIT', exact: true })
+    .click();
+  await expect(
+    page
+      .getByTestId('MySubScriptionMonth')
+      .getByTestId(/^product-/)
+      .first(),
+  ).toBeVisible();
   found.push(...(await check(page, 'MySubScriptionMonth (EDIT of a month)')));
 
   await open(page, `${shop.url}/member/box/shipping`);
@@ -217,11 +254,16 @@ test('the member area through the controls: a box month, the tracking panel, the
   report(found);
 });
 
-test('joining through the controls: an article in the web view, the membership payment and its thanks', async ({ page, shop }) => {
+test('joining through the controls: an article in the web view, the membership payment and its thanks', async ({
+  page,
+  shop,
+}) => {
   const found: Finding[] = [];
   await open(page, `${shop.url}/blog`);
   await page.getByTestId('Blog').getByRole('button').first().click();
-  await expect(page.getByTestId('MyWebView').locator('iframe').contentFrame().getByRole('heading').first()).toBeVisible();
+  await expect(
+    page.getByTestId('MyWebView').locator('iframe').contentFrame().getByRole('heading').first(),
+  ).toBeVisible();
   found.push(...(await check(page, 'MyWebView (a blog post)')));
 
   await open(page, `${shop.url}/join/form`);
@@ -249,7 +291,9 @@ test('signing in through the controls: Pinterest web view, account binding, pass
   const found: Finding[] = [];
   await open(page, `${shop.url}/login`);
   await button(page, 'Pinterest').click();
-  await expect(page.getByTestId('PinWebView').locator('iframe').contentFrame().getByRole('heading').first()).toBeVisible();
+  await expect(
+    page.getByTestId('PinWebView').locator('iframe').contentFrame().getByRole('heading').first(),
+  ).toBeVisible();
   found.push(...(await check(page, 'PinWebView (Pinterest on the login)')));
 
   await open(page, `${shop.url}/login`);
@@ -265,7 +309,9 @@ test('signing in through the controls: Pinterest web view, account binding, pass
   await page.getByPlaceholder('EMAIL', { exact: true }).fill(shop.demo.email);
   await button(page, 'SEND VALIDATE CODE').click();
   await expect(page.getByText(/a validate code is on its way/)).toBeVisible();
-  const mail = (await (await page.request.get(`${shop.url}/dev/mailbox.json?to=${encodeURIComponent(shop.demo.email)}`)).json()) as { text: string }[];
+  const mail = (await (
+    await page.request.get(`${shop.url}/dev/mailbox.json?to=${encodeURIComponent(shop.demo.email)}`)
+  ).json()) as { text: string }[];
   await page.getByPlaceholder('VALIDATE CODE').fill(/\b(\d{6})\b/.exec(mail[0]?.text ?? '')?.[1] ?? '');
   await button(page, 'NEXT STEP').click();
   await expect(page.getByTestId('Reset')).toBeVisible();

@@ -31,7 +31,9 @@ function paidOrder(shop: Shop): void {
                  ?, '2026-01', 1, 2400, 0, 0, 2400, 2400, datetime('now'))`,
       )
       .run(id, delivery).lastInsertRowid;
-    db.prepare("INSERT INTO payments (order_id, provider, reference, amount_cents, currency) VALUES (?, 'paypal', 'CAP-E2E', 2400, 'USD')").run(order);
+    db.prepare(
+      "INSERT INTO payments (order_id, provider, reference, amount_cents, currency) VALUES (?, 'paypal', 'CAP-E2E', 2400, 'USD')",
+    ).run(order);
   } finally {
     db.close();
   }
@@ -98,7 +100,9 @@ test('a member deletes the account in the profile: signed out, the e-mail no lon
     email: expect.stringMatching(/@deleted\.invalid$/),
     amount_cents: 2400,
   });
-  const mail = (await (await page.request.get(`${shop.url}/dev/mailbox.json?to=${encodeURIComponent(shop.demo.email)}`)).json()) as {
+  const mail = (await (
+    await page.request.get(`${shop.url}/dev/mailbox.json?to=${encodeURIComponent(shop.demo.email)}`)
+  ).json()) as {
     subject: string;
   }[];
   expect(mail[0]?.subject).toBe('Your Velmor account has been deleted');
@@ -117,6 +121,8 @@ test('the deletion page takes the request by e-mail and a mailed code', async ({
   await page.screenshot({ path: path.join(ARTIFACTS, 'deletion-page.png') });
   await button(page, 'DELETE MY ACCOUNT').click();
   await expect(page.getByRole('status')).toHaveText('Your account has been deleted.');
-  const login = await page.request.post(`${shop.url}/api/user/login`, { form: { username: shop.demo.email, password: shop.demo.password } });
+  const login = await page.request.post(`${shop.url}/api/user/login`, {
+    form: { username: shop.demo.email, password: shop.demo.password },
+  });
   expect(((await login.json()) as { code_key: string }).code_key).toBe('login_failed');
 });

@@ -7,13 +7,20 @@ test.beforeAll(async ({ shop }) => shop.reset());
 
 const NO_ANSWER = 'The shop did not answer, so nothing was changed. Please try again.';
 
-test('an error page from the shop is never shown: the shipping step says "Fail" once', async ({ appPage: page, shop }) => {
+test('an error page from the shop is never shown: the shipping step says "Fail" once', async ({
+  appPage: page,
+  shop,
+}) => {
   const token = await signInByStorage(page, shop);
   await addFirstProduct(page, shop, token);
   await page.route('**/Api/Order/get_delivery_list', (route) =>
     route.request().method() === 'OPTIONS'
       ? route.continue()
-      : route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }),
+      : route.fulfill({
+          status: 502,
+          contentType: 'text/html',
+          body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
+        }),
   );
   await enterShop(page);
   await openCart(page);
@@ -33,7 +40,9 @@ test('a quantity the shop never answers goes back with a notice', async ({ appPa
   const quantity = line.getByLabel('Quantity', { exact: true });
   const before = await quantity.inputValue();
   // The shop takes the request and never answers it.
-  await page.route('**/Api/Cart/updateCartNum', (route) => (route.request().method() === 'OPTIONS' ? route.continue() : undefined));
+  await page.route('**/Api/Cart/updateCartNum', (route) =>
+    route.request().method() === 'OPTIONS' ? route.continue() : undefined,
+  );
 
   await line.getByRole('button', { name: 'Increase quantity', exact: true }).click();
   await expect(quantity).toHaveValue(String(Number(before) + 1));
@@ -42,12 +51,19 @@ test('a quantity the shop never answers goes back with a notice', async ({ appPa
   await page.screenshot({ path: path.join(ARTIFACTS, 'answers-no-answer.png') });
 });
 
-test('a session ended elsewhere (a new password) signs the app out and opens Login', async ({ appPage: page, shop }) => {
+test('a session ended elsewhere (a new password) signs the app out and opens Login', async ({
+  appPage: page,
+  shop,
+}) => {
   await signInByStorage(page, shop);
   // The member signs in on another phone and changes the password there.
-  const other = await page.request.post(`${shop.url}/api/user/login`, { form: { username: shop.demo.email, password: shop.demo.password } });
+  const other = await page.request.post(`${shop.url}/api/user/login`, {
+    form: { username: shop.demo.email, password: shop.demo.password },
+  });
   const otherToken = ((await other.json()) as Envelope<{ token: string }>).data.token;
-  const changed = await page.request.post(`${shop.url}/Api/User/profile_update`, { form: { token: otherToken, password: 'a-new-password-1' } });
+  const changed = await page.request.post(`${shop.url}/Api/User/profile_update`, {
+    form: { token: otherToken, password: 'a-new-password-1' },
+  });
   expect(((await changed.json()) as Envelope<unknown>).code_key).toBe('success');
 
   const center = answered(page, '/api/User/index');

@@ -25,7 +25,9 @@ async function back(page: Page, route: string, url: RegExp) {
   await expect(page).toHaveURL(url);
 }
 
-test('a drawer entry adds a step: back from it returns to the screen under the drawer, then further back', async ({ appPage: page }) => {
+test('a drawer entry adds a step: back from it returns to the screen under the drawer, then further back', async ({
+  appPage: page,
+}) => {
   await button(page, 'ENTER THE SHOP').click();
   await expect(page.getByTestId('Index')).toBeVisible();
   await drawer(page, 'FAQ');
@@ -40,7 +42,10 @@ test('a drawer entry adds a step: back from it returns to the screen under the d
   await back(page, 'Guide', /\/welcome$/);
 });
 
-test('from a link launch, back from a drawer entry returns to the linked screen, not the page before the app', async ({ page, shop }) => {
+test('from a link launch, back from a drawer entry returns to the linked screen, not the page before the app', async ({
+  page,
+  shop,
+}) => {
   await page.goto(`${shop.url}/blog`);
   await expect(page.getByTestId('blogList').getByRole('button').first()).toBeVisible();
   await page.getByTestId('blogList').getByRole('button').first().click();
@@ -57,7 +62,9 @@ test('from a link launch, back from a drawer entry returns to the linked screen,
   await back(page, 'Blog', /\/blog$/);
 });
 
-test('after a sent message the shop is on show; back leads to the guide, not out of the app', async ({ appPage: page }) => {
+test('after a sent message the shop is on show; back leads to the guide, not out of the app', async ({
+  appPage: page,
+}) => {
   await button(page, 'ENTER THE SHOP').click();
   await drawer(page, 'CONTACT US');
   const contact = page.getByTestId('Contact');

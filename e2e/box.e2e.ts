@@ -35,7 +35,10 @@ async function editMonth(page: Page, month: Month) {
   return screen;
 }
 
-test('the box list: a locked month\'s grey EDIT stays, an editable month opens; "CHANGE" replaces a product, seen after a reload', async ({ appPage: page, shop }) => {
+test('the box list: a locked month\'s grey EDIT stays, an editable month opens; "CHANGE" replaces a product, seen after a reload', async ({
+  appPage: page,
+  shop,
+}) => {
   const { token, box } = await openBox(page, shop);
   const months = await boxMonths(page, shop, token);
   const locked = months.find((m) => m.editable === 0 && m.goods_list.length > 0);
@@ -58,7 +61,9 @@ test('the box list: a locked month\'s grey EDIT stays, an editable month opens; 
   await expect(shopHome.getByTestId(/^tile-/).first()).toBeVisible();
   const inMonth = new Set(month.goods_list.map((p) => p.title));
   const query = `page=1&is_change=1&category_id=${line.top_category}`;
-  const offered = (await (await page.request.get(`${shop.url}/Api/Goods/index?${query}`)).json()) as Envelope<{ title: string }[]>;
+  const offered = (await (await page.request.get(`${shop.url}/Api/Goods/index?${query}`)).json()) as Envelope<
+    { title: string }[]
+  >;
   const pick = offered.data.map((g) => g.title).find((t) => !inMonth.has(t));
   if (!pick) throw new Error('No other product to pick in the category');
   await shopHome.getByRole('button', { name: pick, exact: true }).click();
@@ -67,16 +72,24 @@ test('the box list: a locked month\'s grey EDIT stays, an editable month opens; 
   const answer = (await (await added).json()) as Envelope<unknown>;
   expect(answer.code_key).toBe('addcart_success');
   const sent = new URLSearchParams((await added).request().postData() ?? '');
-  expect({ month: sent.get('month'), orders_goods_id: sent.get('orders_goods_id') }).toEqual({ month: month.month, orders_goods_id: String(line.id) });
+  expect({ month: sent.get('month'), orders_goods_id: sent.get('orders_goods_id') }).toEqual({
+    month: month.month,
+    orders_goods_id: String(line.id),
+  });
 
   await page.goBack();
   const back = page.getByTestId('MySubScriptionMonth');
   await expect(back).toBeVisible();
   await page.reload();
-  await expect(page.getByTestId('MySubScriptionMonth').getByTestId(`product-${line.id}`).getByText(pick, { exact: true })).toBeVisible();
+  await expect(
+    page.getByTestId('MySubScriptionMonth').getByTestId(`product-${line.id}`).getByText(pick, { exact: true }),
+  ).toBeVisible();
 });
 
-test('"REMOVE" asks "Delete?"; "Cancel" keeps the product, "Ok" takes it out of the month', async ({ appPage: page, shop }) => {
+test('"REMOVE" asks "Delete?"; "Cancel" keeps the product, "Ok" takes it out of the month', async ({
+  appPage: page,
+  shop,
+}) => {
   const { token } = await openBox(page, shop);
   const months = await boxMonths(page, shop, token);
   const month = months.find((m) => m.editable === 1 && m.goods_list.some((p) => p.can_remove === 1));
@@ -101,7 +114,10 @@ test('"REMOVE" asks "Delete?"; "Cancel" keeps the product, "Ok" takes it out of 
   expect(after?.goods_list.map((p) => p.id)).not.toContain(line.id);
 });
 
-test('"SHIPPING STATUS" lists the shipments; "VIEW EXPRESS" slides up the timeline, "CLOSE" puts it away', async ({ appPage: page, shop }) => {
+test('"SHIPPING STATUS" lists the shipments; "VIEW EXPRESS" slides up the timeline, "CLOSE" puts it away', async ({
+  appPage: page,
+  shop,
+}) => {
   const { box } = await openBox(page, shop);
   await box.getByRole('button', { name: 'SHIPPING STATUS', exact: true }).click();
   const shipping = page.getByTestId('MySubScriptionShipping');

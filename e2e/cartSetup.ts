@@ -10,7 +10,13 @@ import { getJson, type Envelope, type Item, type ShopAccess } from './steps';
 export const BLADES = 'Stainless Double-Edge Blades, 20 Pack';
 
 type Cycle = { id: number; title: string };
-type Line = { id: number; goods_id: number; goods_num: number; delivery_circles: Cycle[]; selected_delivery_circle: string };
+type Line = {
+  id: number;
+  goods_id: number;
+  goods_num: number;
+  delivery_circles: Cycle[];
+  selected_delivery_circle: string;
+};
 
 /** The product of the goods list with this title. */
 export async function productByTitle(page: Page, shop: ShopAccess, title: string): Promise<Item> {
@@ -25,7 +31,8 @@ export async function productByTitle(page: Page, shop: ShopAccess, title: string
 
 /** The member's cart lines as the server has them. */
 export async function cartLines(page: Page, shop: ShopAccess, token: string): Promise<Line[]> {
-  return (await getJson<Envelope<{ goodsList: Line[] }>>(page, `${shop.url}/Api/Cart/cart?page=1&token=${token}`)).data.goodsList;
+  return (await getJson<Envelope<{ goodsList: Line[] }>>(page, `${shop.url}/Api/Cart/cart?page=1&token=${token}`)).data
+    .goodsList;
 }
 
 /** The cycles the shop offers for a product (read from a line of it). */
@@ -36,7 +43,13 @@ export async function cyclesOf(page: Page, shop: ShopAccess, token: string, good
 }
 
 /** One of the product put in the cart, on the cycle with this title when given. */
-export async function addToCart(page: Page, shop: ShopAccess, token: string, goodsId: number, cycleId?: number): Promise<void> {
+export async function addToCart(
+  page: Page,
+  shop: ShopAccess,
+  token: string,
+  goodsId: number,
+  cycleId?: number,
+): Promise<void> {
   const form: Record<string, string> = { token, goods_id: String(goodsId), number: '1' };
   if (cycleId !== undefined) form.delivery_circle = String(cycleId);
   const added = await page.request.post(`${shop.url}/Api/Cart/addCart`, { form });
@@ -44,7 +57,13 @@ export async function addToCart(page: Page, shop: ShopAccess, token: string, goo
 }
 
 /** Moves a line onto another cycle through the shop's API. */
-export async function setCycle(page: Page, shop: ShopAccess, token: string, lineId: number, cycleId: number): Promise<void> {
+export async function setCycle(
+  page: Page,
+  shop: ShopAccess,
+  token: string,
+  lineId: number,
+  cycleId: number,
+): Promise<void> {
   const res = await page.request.post(`${shop.url}/Api/Cart/updateCartDeliveryCircle`, {
     form: { token, id: String(lineId), delivery_circle: String(cycleId) },
   });

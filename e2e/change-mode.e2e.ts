@@ -12,7 +12,14 @@ const drawnInWindow = (target: Locator) =>
   target.evaluateAll((els) =>
     els.some((el) => {
       const r = el.getBoundingClientRect();
-      return r.width > 0 && r.height > 0 && r.right > 0 && r.bottom > 0 && r.left < window.innerWidth && r.top < window.innerHeight;
+      return (
+        r.width > 0 &&
+        r.height > 0 &&
+        r.right > 0 &&
+        r.bottom > 0 &&
+        r.left < window.innerWidth &&
+        r.top < window.innerHeight
+      );
     }),
   );
 
@@ -36,7 +43,13 @@ test('the cart\'s "EDIT" opens the shop in change mode under its own header', as
   const shopTop = page.getByRole('heading', { name: 'VELMOR ESSENTIALS', exact: true });
   await expect(shopTop.last()).toBeVisible();
   await expect(page.getByTestId('subTabStrip').or(page.getByTestId('tabStrip')).last()).toBeVisible();
-  await expect(page.getByTestId('Index').last().getByTestId(/^tile-/).first()).toBeVisible();
+  await expect(
+    page
+      .getByTestId('Index')
+      .last()
+      .getByTestId(/^tile-/)
+      .first(),
+  ).toBeVisible();
   await expect.poll(() => drawnInWindow(cartHeader)).toBe(false);
   expect(await pageHeight(page)).toBeLessThanOrEqual(667);
   await page.screenshot({ path: path.join(ARTIFACTS, 'change-mode.png') });

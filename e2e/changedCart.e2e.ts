@@ -4,7 +4,15 @@ import type { Page } from '@playwright/test';
 
 import { ARTIFACTS, expect, test, type Shop } from './fixtures';
 import { addToCart, productByTitle } from './cartSetup';
-import { addFirstProduct, answered, cartToPaymentStep, enterShop, openCart, signInByStorage, type Envelope } from './steps';
+import {
+  addFirstProduct,
+  answered,
+  cartToPaymentStep,
+  enterShop,
+  openCart,
+  signInByStorage,
+  type Envelope,
+} from './steps';
 
 // A cart changed in another tab after the payment step loaded: the shopper is charged what the
 // screen showed, or is shown the new amount before anything is charged.
@@ -42,7 +50,9 @@ test('PayPal: PLACE ORDER after the cart grew elsewhere shows the new total, and
   expect(answer.code_key).toBe('total_changed');
   expect(Number(answer.total)).toBeGreaterThan(Number(shown));
   await expect(step2.getByTestId('amount:TOTAL AMOUNT')).toHaveText(`$${answer.total}`);
-  await expect(page.getByText(`Your total has changed to $${answer.total}. Please check it and place the order again.`)).toBeVisible();
+  await expect(
+    page.getByText(`Your total has changed to $${answer.total}. Please check it and place the order again.`),
+  ).toBeVisible();
   await expect(page.getByRole('dialog', { name: 'PayPal' })).toHaveCount(0);
   await page.screenshot({ path: path.join(ARTIFACTS, 'changed-cart-paypal.png') });
 
@@ -51,8 +61,12 @@ test('PayPal: PLACE ORDER after the cart grew elsewhere shows the new total, and
   const order = (await (await placed).json()) as Envelope<{ price: string; currency: string }>;
   expect(order.code_key).toBe('success');
   expect(order.data.price).toBe(answer.total);
-  await expect(page.getByRole('dialog', { name: 'PayPal' }).getByText(`${answer.total} USD`, { exact: true })).toBeVisible();
-  console.log(`paypal: shown $${shown}, cart changed to $${answer.total}: refused, then placed and asked at $${order.data.price}`);
+  await expect(
+    page.getByRole('dialog', { name: 'PayPal' }).getByText(`${answer.total} USD`, { exact: true }),
+  ).toBeVisible();
+  console.log(
+    `paypal: shown $${shown}, cart changed to $${answer.total}: refused, then placed and asked at $${order.data.price}`,
+  );
 });
 
 test('card: the card screen shows what it charges; an order placed again elsewhere is refused with the new amount before any charge', async ({
@@ -91,7 +105,9 @@ test('card: the card screen shows what it charges; an order placed again elsewhe
   const refusal = (await (await refused).json()) as Envelope<never> & { total: string };
   expect(refusal).toMatchObject({ code_key: 'total_changed', total: replaced.data.price });
   await expect(pay.getByTestId('charge-amount')).toHaveText(`$${replaced.data.price}`);
-  await expect(page.getByText(`The amount to pay has changed to $${replaced.data.price}.`, { exact: false })).toBeVisible();
+  await expect(
+    page.getByText(`The amount to pay has changed to $${replaced.data.price}.`, { exact: false }),
+  ).toBeVisible();
   await page.screenshot({ path: path.join(ARTIFACTS, 'changed-cart-card.png') });
 
   const charged = answered(page, '/Api/Stripe/pay');

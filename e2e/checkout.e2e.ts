@@ -65,7 +65,10 @@ test('PayPal: approve in the sheet, thanks, and back to the shop after 3 s', asy
   await expect(page.getByTestId('confirmOrderStep2')).toHaveCount(0);
 });
 
-test('PayPal cancelled: the "Error" alert, and the order stays on the payment step', async ({ appPage: page, shop }) => {
+test('PayPal cancelled: the "Error" alert, and the order stays on the payment step', async ({
+  appPage: page,
+  shop,
+}) => {
   const step2 = await toPaymentStep(page, shop);
   await step2.getByRole('button', { name: 'PLACE ORDER', exact: true }).click();
   const sheet = page.getByRole('dialog', { name: 'PayPal' });
@@ -108,6 +111,11 @@ test('card: a declined card shows its message, the test card pays', async ({ app
   const charge = await charged;
   expect(((await charge.json()) as Envelope<unknown>).code_key).toBe('success');
   // only the token, the order number and the amount shown reach the shop
-  expect([...new URL(charge.url()).searchParams.keys()].sort()).toEqual(['card_token', 'expected_total', 'order_number', 'token']);
+  expect([...new URL(charge.url()).searchParams.keys()].sort()).toEqual([
+    'card_token',
+    'expected_total',
+    'order_number',
+    'token',
+  ]);
   await expect(page.getByText('THANK YOU FOR YOUR ORDER', { exact: true })).toBeVisible();
 });

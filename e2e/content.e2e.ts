@@ -26,7 +26,10 @@ async function fromDrawer(page: Page, entry: string) {
 const frame = (page: Page, route: string) => page.getByTestId(`${route}-page`).locator('iframe').contentFrame();
 
 test.describe('content', () => {
-  test('drawer CONTACT US: a message goes to the staff mailbox and the shopper is back in the shop', async ({ appPage: page, shop }) => {
+  test('drawer CONTACT US: a message goes to the staff mailbox and the shopper is back in the shop', async ({
+    appPage: page,
+    shop,
+  }) => {
     await fromDrawer(page, 'CONTACT US');
     const contact = page.getByTestId('Contact');
     await expect(contact).toBeVisible();
@@ -72,7 +75,10 @@ test.describe('content', () => {
     await expect(page.getByTestId('Order')).toBeVisible();
   });
 
-  test('/blog lists the posts; a post opens in the web view, its links stay inside, and back returns', async ({ page, shop }) => {
+  test('/blog lists the posts; a post opens in the web view, its links stay inside, and back returns', async ({
+    page,
+    shop,
+  }) => {
     await page.goto(`${shop.url}/blog`);
     const first = button(page, 'How to Choose Your First Safety Razor');
     await expect(first).toBeVisible();
@@ -80,7 +86,9 @@ test.describe('content', () => {
     await first.click();
     const post = frame(page, 'MyWebView');
     await expect(post.getByRole('heading', { name: 'How to Choose Your First Safety Razor' })).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'How to Choose Your First Safety Razor', exact: true })).toBeVisible();
+    await expect(
+      page.getByRole('heading', { name: 'How to Choose Your First Safety Razor', exact: true }),
+    ).toBeVisible();
     await shot(page, 'MyWebView');
     await post.getByRole('link').first().click();
     await expect(post.getByRole('heading', { name: 'Five Minutes to a Better Beard' })).toBeVisible();

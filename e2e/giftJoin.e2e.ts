@@ -13,7 +13,11 @@ const RECIPIENT = 'sam.rivera@velmor.test';
 type Json = { code_key: string; msg: string; data?: Record<string, unknown> };
 
 /** The demo member sends a $200 gift for today and pays it through the PayPal emulation; the mailed code. */
-async function giftCodeFor(request: APIRequestContext, shop: Shop, to: string): Promise<{ code: string; mail: string }> {
+async function giftCodeFor(
+  request: APIRequestContext,
+  shop: Shop,
+  to: string,
+): Promise<{ code: string; mail: string }> {
   const post = async (url: string, form: Record<string, string>) =>
     (await (await request.post(`${shop.url}${url}`, { form })).json()) as Json;
   const login = await post('/api/user/login', { username: shop.demo.email, password: shop.demo.password });
@@ -60,7 +64,9 @@ async function giftCodeFor(request: APIRequestContext, shop: Shop, to: string): 
     paypal_response: JSON.stringify(executed.data),
   });
   expect(paid.code_key).toBe('success');
-  const [mail] = (await (await request.get(`${shop.url}/dev/mailbox.json?to=${encodeURIComponent(to)}`)).json()) as { text: string }[];
+  const [mail] = (await (await request.get(`${shop.url}/dev/mailbox.json?to=${encodeURIComponent(to)}`)).json()) as {
+    text: string;
+  }[];
   const code = /code is ([\d ]+)/.exec(mail.text)?.[1]?.trim() ?? '';
   expect(code.replace(/ /g, '')).toMatch(/^\d{20}$/);
   return { code, mail: mail.text };
@@ -95,7 +101,9 @@ test('the recipient joins with the gift code: nothing to pay, the membership sta
 
   await joinWith(page, shop, RECIPIENT, code);
   // $200.00 less the period's price ($41.00 for 6 months) is the new member's store credit.
-  await expect(page.getByText(/Your membership has started\. \$\d+\.\d\d of your gift is your store credit\./)).toBeVisible();
+  await expect(
+    page.getByText(/Your membership has started\. \$\d+\.\d\d of your gift is your store credit\./),
+  ).toBeVisible();
   await expect(page.getByTestId('confirmSubOrderStep2')).toBeVisible({ timeout: 5000 });
   await expect(page.getByTestId('paypal-sheet')).toHaveCount(0);
   await page.screenshot({ path: path.join(ARTIFACTS, 'gift-join-thanks.png') });

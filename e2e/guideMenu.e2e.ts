@@ -4,7 +4,7 @@ import { ARTIFACTS, expect, test } from './fixtures';
 
 test.beforeAll(async ({ shop }) => shop.reset());
 
-test('the guide\'s MENU: the drawer opens again each time the shop shows after it', async ({ appPage: page }) => {
+test("the guide's MENU: the drawer opens again each time the shop shows after it", async ({ appPage: page }) => {
   await page.getByRole('button', { name: 'MENU', exact: true }).click();
   const entry = page.getByRole('button', { name: 'MEMBER CENTER', exact: true });
   await expect(entry).toBeInViewport();

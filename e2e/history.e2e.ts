@@ -5,7 +5,10 @@ import { checkoutToPayment } from './steps';
 
 test.beforeAll(async ({ shop }) => shop.reset());
 
-test('a reload of the payment step shows it again; back leads to the shipping step once, then the cart', async ({ appPage: page, shop }) => {
+test('a reload of the payment step shows it again; back leads to the shipping step once, then the cart', async ({
+  appPage: page,
+  shop,
+}) => {
   const step2 = await checkoutToPayment(page, shop);
   const total = await step2.getByTestId('amount:TOTAL AMOUNT').textContent();
   await page.reload();
@@ -18,7 +21,10 @@ test('a reload of the payment step shows it again; back leads to the shipping st
   await expect(page.getByTestId('Cart')).toBeInViewport();
 });
 
-test('a reload of the join payment step keeps what was typed in the join form, but the password', async ({ appPage: page, shop }) => {
+test('a reload of the join payment step keeps what was typed in the join form, but the password', async ({
+  appPage: page,
+  shop,
+}) => {
   await page.goto(`${shop.url}/join/form`);
   await expect(page.getByTestId('Order')).toBeVisible();
   await page.getByTestId('period').click();
@@ -41,7 +47,10 @@ test('a reload of the join payment step keeps what was typed in the join form, b
   await page.screenshot({ path: path.join(ARTIFACTS, 'history-reload-join.png') });
 });
 
-test('back from the confirmation of a card payment never shows the paid order\'s card form', async ({ appPage: page, shop }) => {
+test("back from the confirmation of a card payment never shows the paid order's card form", async ({
+  appPage: page,
+  shop,
+}) => {
   const step2 = await checkoutToPayment(page, shop);
   await step2.getByRole('button', { name: 'RECURRING PAYMENT.', exact: true }).click();
   await step2.getByRole('button', { name: 'PLACE ORDER', exact: true }).click();

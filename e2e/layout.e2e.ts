@@ -8,7 +8,8 @@ import { addFirstProduct, enterShop, openCart, signInByStorage } from './steps';
 test.beforeAll(async ({ shop }) => shop.reset());
 
 /** Whether a text is cut short (an ellipsis or lines clamped away). */
-const isCut = (text: Locator) => text.evaluate((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1);
+const isCut = (text: Locator) =>
+  text.evaluate((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1);
 
 async function overlap(a: Locator, b: Locator): Promise<boolean> {
   const [p, q] = [await a.boundingBox(), await b.boundingBox()];
@@ -16,7 +17,8 @@ async function overlap(a: Locator, b: Locator): Promise<boolean> {
   return p.x < q.x + q.width && q.x < p.x + p.width && p.y < q.y + q.height && q.y < p.y + p.height;
 }
 
-const shot = (page: Page, name: string, width: number) => page.screenshot({ path: path.join(ARTIFACTS, `layout-${name}-${width}.png`) });
+const shot = (page: Page, name: string, width: number) =>
+  page.screenshot({ path: path.join(ARTIFACTS, `layout-${name}-${width}.png`) });
 
 for (const [width, height] of [
   [360, 640],
@@ -47,7 +49,10 @@ for (const [width, height] of [
     await context.setOffline(true);
     const strip = page.getByTestId('offline-banner');
     await expect(strip).toBeVisible();
-    for (const control of [page.getByRole('heading', { name: 'SHOPPING CART' }), page.getByRole('button', { name: 'Menu', exact: true })]) {
+    for (const control of [
+      page.getByRole('heading', { name: 'SHOPPING CART' }),
+      page.getByRole('button', { name: 'Menu', exact: true }),
+    ]) {
       expect(await overlap(strip, control.last())).toBe(false);
     }
     await shot(page, 'offline', width);

@@ -4,7 +4,10 @@ import { signInByStorage } from './steps';
 test.beforeAll(async ({ shop }) => shop.reset());
 
 test.describe('links', () => {
-  test('a link opens its screen above the shop home; the browser back button walks the app back', async ({ page, shop }) => {
+  test('a link opens its screen above the shop home; the browser back button walks the app back', async ({
+    page,
+    shop,
+  }) => {
     await page.goto(`${shop.url}/login`);
     await expect(page.getByTestId('Login')).toBeVisible();
     await expect(page.getByTestId('Guide')).toHaveCount(0);
@@ -25,7 +28,10 @@ test.describe('links', () => {
     await expect(page.getByTestId('Login')).toBeVisible();
   });
 
-  test('a signed-in member keeps the cart over a reload, and a payment link opens the shipping step', async ({ appPage: page, shop }) => {
+  test('a signed-in member keeps the cart over a reload, and a payment link opens the shipping step', async ({
+    appPage: page,
+    shop,
+  }) => {
     await signInByStorage(page, shop);
     await page.goto(`${shop.url}/cart`);
     await expect(page.getByTestId('Cart')).toBeVisible();
@@ -36,7 +42,10 @@ test.describe('links', () => {
     await expect(page).toHaveURL(/\/checkout\/shipping$/);
   });
 
-  test('moving through the app writes each screen’s path, and a category survives a reload', async ({ appPage: page, shop }) => {
+  test('moving through the app writes each screen’s path, and a category survives a reload', async ({
+    appPage: page,
+    shop,
+  }) => {
     await page.getByRole('button', { name: 'ENTER THE SHOP', exact: true }).click();
     await expect(page.getByTestId('Index')).toBeVisible();
     await expect(page).toHaveURL(/\/shop$/);

@@ -29,11 +29,13 @@ const scrollBy = (page: Page, testID: string, dy: number) =>
 const scrollToEnd = (page: Page, testID: string) =>
   page.getByTestId(testID).evaluate((el) => void (el.scrollTop = el.scrollHeight));
 
-
 test.describe('paged lists', () => {
   test.use({ viewport: { width: 414, height: 896 } });
 
-  test('on a tall phone the notifications ask for page 2 with the first page in full view, and the rest come by scrolling', async ({ appPage: page, shop }) => {
+  test('on a tall phone the notifications ask for page 2 with the first page in full view, and the rest come by scrolling', async ({
+    appPage: page,
+    shop,
+  }) => {
     await signInByStorage(page, shop);
     const asked = pagesAsked(page, '/Api/User/message_notification');
     await page.goto(`${shop.url}/member/messages`);
@@ -50,7 +52,10 @@ test.describe('paged lists', () => {
 });
 
 test.describe('the blog', () => {
-  test('idle at its end it asks for nothing; a scroll away and back asks for the next page once', async ({ page, shop }) => {
+  test('idle at its end it asks for nothing; a scroll away and back asks for the next page once', async ({
+    page,
+    shop,
+  }) => {
     const asked = pagesAsked(page, '/Api/Blog/get_blog_list');
     await page.goto(`${shop.url}/blog`);
     await expect(page.getByTestId('blogList')).toBeVisible();
@@ -98,7 +103,10 @@ test.describe('the blog', () => {
   });
 });
 
-test('the partners list is pulled down with the mouse too, and its last banner keeps a gap to the bottom', async ({ page, shop }) => {
+test('the partners list is pulled down with the mouse too, and its last banner keeps a gap to the bottom', async ({
+  page,
+  shop,
+}) => {
   const asked = pagesAsked(page, '/Api/Links/get_links_list');
   await page.goto(`${shop.url}/partners`);
   await expect(page.getByTestId('partnerList').getByRole('button').first()).toBeVisible();

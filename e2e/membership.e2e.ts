@@ -40,7 +40,10 @@ async function placeToSheet(page: Page) {
   await expect(page.getByTestId('paypal-sheet')).toBeVisible({ timeout: 5000 });
 }
 
-test('a guest joins, pays with PayPal, sees the thanks, then signs in with the new account', async ({ appPage: page, shop }) => {
+test('a guest joins, pays with PayPal, sees the thanks, then signs in with the new account', async ({
+  appPage: page,
+  shop,
+}) => {
   await fillJoin(page, 'sam.carter@velmor.test');
   await shot(page, 'order');
   await button(page, 'ORDER').click();
@@ -54,7 +57,9 @@ test('a guest joins, pays with PayPal, sees the thanks, then signs in with the n
   await expect(page.getByText('THANK YOU FOR YOUR ORDER')).toBeVisible();
   await shot(page, 'thanks');
   await expect(page.getByTestId('Index')).toBeVisible({ timeout: 6000 });
-  const login = await page.request.post(`${shop.url}/api/user/login`, { form: { username: 'sam.carter@velmor.test', password: 'new member 7' } });
+  const login = await page.request.post(`${shop.url}/api/user/login`, {
+    form: { username: 'sam.carter@velmor.test', password: 'new member 7' },
+  });
   expect(((await login.json()) as { code_key: string }).code_key).toBe('success');
 });
 
@@ -65,7 +70,9 @@ test('a free join by coupon confirms at once', async ({ appPage: page }) => {
   await expect(page.getByTestId('paypal-sheet')).toHaveCount(0);
 });
 
-test('a join with a 20 % coupon: TOTAL AMOUNT is the amount due, and PayPal asks exactly that', async ({ appPage: page }) => {
+test('a join with a 20 % coupon: TOTAL AMOUNT is the amount due, and PayPal asks exactly that', async ({
+  appPage: page,
+}) => {
   await fillJoin(page, 'coupon.join@velmor.test', 'WELCOME20');
   const quoted = answered(page, '/Api/Order/subscription');
   await button(page, 'ORDER').click();
@@ -94,7 +101,9 @@ test('a cancelled PayPal payment shows "Error"; the second try pays once', async
   await placeToSheet(page);
   await button(page, 'Pay with PayPal').click();
   await expect(page.getByText('THANK YOU FOR YOUR ORDER')).toBeVisible();
-  const login = await page.request.post(`${shop.url}/api/user/login`, { form: { username: 'second.try@velmor.test', password: 'new member 7' } });
+  const login = await page.request.post(`${shop.url}/api/user/login`, {
+    form: { username: 'second.try@velmor.test', password: 'new member 7' },
+  });
   expect(((await login.json()) as { code_key: string }).code_key).toBe('success');
 });
 
@@ -141,8 +150,12 @@ test('a gift is paid, and its code waits for the delivery date the sender picked
   await expect(page.getByText('THANK YOU FOR YOUR ORDER')).toBeVisible();
   // The date wheel's first day lies ahead: the thanks say when, and nothing is mailed yet (the
   // server mails the code on that day; its tests move the clock there).
-  await expect(page.getByTestId('gift-arrival')).toHaveText(/^YOUR GIFT WILL BE EMAILED TO ITS RECIPIENT ON \d{4}-\d{2}-\d{2}\.$/);
+  await expect(page.getByTestId('gift-arrival')).toHaveText(
+    /^YOUR GIFT WILL BE EMAILED TO ITS RECIPIENT ON \d{4}-\d{2}-\d{2}\.$/,
+  );
   await shot(page, 'gift-thanks');
-  const mail = (await (await page.request.get(`${shop.url}/dev/mailbox.json?to=jo.park%40velmor.test`)).json()) as unknown[];
+  const mail = (await (
+    await page.request.get(`${shop.url}/dev/mailbox.json?to=jo.park%40velmor.test`)
+  ).json()) as unknown[];
   expect(mail).toEqual([]);
 });

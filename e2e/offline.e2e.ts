@@ -3,7 +3,16 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { ARTIFACTS, expect, test } from './fixtures';
-import { addFirstProduct, answered, checkoutToPayment, enterShop, getJson, openCart, signInByStorage, type Envelope } from './steps';
+import {
+  addFirstProduct,
+  answered,
+  checkoutToPayment,
+  enterShop,
+  getJson,
+  openCart,
+  signInByStorage,
+  type Envelope,
+} from './steps';
 
 test.beforeAll(async ({ shop }) => shop.reset());
 
@@ -18,8 +27,15 @@ function sentPaths(page: Page): string[] {
   return sent;
 }
 
-test('the shop home offline: the notice at once, the category loads when the connection is back', async ({ appPage: page, shop, context }) => {
-  const { data: categories } = await getJson<Envelope<{ id: number; name: string }[]>>(page, `${shop.url}/Api/Goods/category`);
+test('the shop home offline: the notice at once, the category loads when the connection is back', async ({
+  appPage: page,
+  shop,
+  context,
+}) => {
+  const { data: categories } = await getJson<Envelope<{ id: number; name: string }[]>>(
+    page,
+    `${shop.url}/Api/Goods/category`,
+  );
   await enterShop(page);
   const tab = categories[2];
   const sent = sentPaths(page);
@@ -33,7 +49,10 @@ test('the shop home offline: the notice at once, the category loads when the con
   await page.screenshot({ path: path.join(ARTIFACTS, 'offline-shop.png') });
   expect(sent.filter((p) => p === '/Api/Goods/index')).toHaveLength(0);
 
-  const { data: goods } = await getJson<Envelope<{ title: string }[]>>(page, `${shop.url}/Api/Goods/index?page=1&category_id=${tab.id}`);
+  const { data: goods } = await getJson<Envelope<{ title: string }[]>>(
+    page,
+    `${shop.url}/Api/Goods/index?page=1&category_id=${tab.id}`,
+  );
   const backAt = Date.now();
   await context.setOffline(false);
   await expect(page.getByRole('button', { name: goods[0].title, exact: true })).toBeVisible({ timeout: 2000 });
@@ -42,7 +61,11 @@ test('the shop home offline: the notice at once, the category loads when the con
   test.info().annotations.push({ type: 'timing', description: `notice ${noticeMs} ms, loaded again ${reloadMs} ms` });
 });
 
-test('the cart offline: a quantity step stays as it was and nothing is sent; online it goes through', async ({ appPage: page, shop, context }) => {
+test('the cart offline: a quantity step stays as it was and nothing is sent; online it goes through', async ({
+  appPage: page,
+  shop,
+  context,
+}) => {
   const token = await signInByStorage(page, shop);
   await addFirstProduct(page, shop, token);
   await enterShop(page);
@@ -66,7 +89,11 @@ test('the cart offline: a quantity step stays as it was and nothing is sent; onl
   expect(sent.filter((p) => p === '/Api/Cart/updateCartNum')).toHaveLength(1);
 });
 
-test('the payment step offline: no order goes out; a paid report cut off goes again when the connection is back, paid once', async ({ appPage: page, shop, context }) => {
+test('the payment step offline: no order goes out; a paid report cut off goes again when the connection is back, paid once', async ({
+  appPage: page,
+  shop,
+  context,
+}) => {
   const step2 = await checkoutToPayment(page, shop);
   const sent = sentPaths(page);
 

@@ -24,11 +24,17 @@ async function toPaymentStep(page: Page) {
   const { step2, amounts } = await cartToPaymentStep(page);
   const loaded = (await amounts.json()) as { paypal: { total_amount: string } };
   await expect(step2.getByTestId('amount:TOTAL AMOUNT')).toHaveText(`$${loaded.paypal.total_amount}`);
-  const canUse = (await step2.getByText(/^YOU CAN USE CREDIT : \$/).textContent())!.replace('YOU CAN USE CREDIT : $', '');
+  const canUse = (await step2.getByText(/^YOU CAN USE CREDIT : \$/).textContent())!.replace(
+    'YOU CAN USE CREDIT : $',
+    '',
+  );
   return { step2, total: Number(loaded.paypal.total_amount), canUse: Number(canUse) };
 }
 
-test('credit above the order total: at most the total is applied and the total shows $0.00', async ({ appPage: page, shop }) => {
+test('credit above the order total: at most the total is applied and the total shows $0.00', async ({
+  appPage: page,
+  shop,
+}) => {
   await smallOrder(page, shop);
   const { step2, total, canUse } = await toPaymentStep(page);
   // the case at hand: more credit than the order costs
@@ -110,7 +116,9 @@ test('a paid report the shop refuses: one message with the PayPal id and the rea
 
   const alert = page.getByRole('alertdialog', { name: 'Payment received' });
   await expect(alert).toBeVisible();
-  await expect(alert.getByText(new RegExp(`^Your PayPal payment ${paypalId} was received, but it could not be applied`))).toBeVisible();
+  await expect(
+    alert.getByText(new RegExp(`^Your PayPal payment ${paypalId} was received, but it could not be applied`)),
+  ).toBeVisible();
   // one message, with the shop's reason in it, and no "being confirmed" note
   await expect(alert.getByText(refusal.msg)).toBeVisible();
   await expect(page.getByText(refusal.msg, { exact: true })).toHaveCount(0);

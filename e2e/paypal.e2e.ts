@@ -120,7 +120,10 @@ test.describe("the hosted flow (the phone build's module) against the developmen
 });
 
 test.describe('the approval page in a real browser tab', () => {
-  test('"Pay Now" lands on a return address of another origin, and the order is then paid once', async ({ page, shop }) => {
+  test('"Pay Now" lands on a return address of another origin, and the order is then paid once', async ({
+    page,
+    shop,
+  }) => {
     const form = async (pathname: string, fields: Record<string, string>) =>
       (await (await page.request.post(`${shop.url}${pathname}`, { form: fields })).json()) as Envelope<
         Record<string, unknown> & { delivery_list?: { id: number }[] }
@@ -162,7 +165,9 @@ test.describe('the approval page in a real browser tab', () => {
     await page.goto(approval);
     await shot(page, 'approval-tab');
     await page.getByRole('button', { name: 'Pay Now', exact: true }).click();
-    await page.waitForURL((u) => u.href.startsWith(`${back}?token=${String(created.data.id)}&PayerID=`), { timeout: 10000 });
+    await page.waitForURL((u) => u.href.startsWith(`${back}?token=${String(created.data.id)}&PayerID=`), {
+      timeout: 10000,
+    });
     const payerId = new URL(page.url()).searchParams.get('PayerID') ?? '';
 
     const executed = await form('/Api/Paypal/executePayment', {

@@ -14,7 +14,13 @@ test('the period wheel: a row tapped and confirmed at once is the row chosen', a
   const field = page.getByTestId('period');
   await expect(field).toHaveText(/MONTHS/);
   // Rows far apart and back again: each scroll passes other rows on its way.
-  const rows = ['3 MONTHS - $89.00', '12 MONTHS - $289.00', '6 MONTHS - $159.00', '3 MONTHS - $89.00', '12 MONTHS - $289.00'];
+  const rows = [
+    '3 MONTHS - $89.00',
+    '12 MONTHS - $289.00',
+    '6 MONTHS - $159.00',
+    '3 MONTHS - $89.00',
+    '12 MONTHS - $289.00',
+  ];
   for (const [i, row] of [...rows, ...rows].entries()) {
     await field.click();
     const wheel = page.getByTestId('selectionPicker');

@@ -23,8 +23,13 @@ test.describe('web-page screens opened by a link', () => {
     await page.screenshot({ path: path.join(ARTIFACTS, 'security-page-refused.png') });
   });
 
-  test("a link to a page of the shop's server opens it, and the address bar names no server", async ({ page, shop }) => {
-    await page.goto(`${shop.url}/page?url=${encodeURIComponent('/Api/Article/info?type=terms_of_use')}&title=TERMS%20OF%20USE`);
+  test("a link to a page of the shop's server opens it, and the address bar names no server", async ({
+    page,
+    shop,
+  }) => {
+    await page.goto(
+      `${shop.url}/page?url=${encodeURIComponent('/Api/Article/info?type=terms_of_use')}&title=TERMS%20OF%20USE`,
+    );
     const terms = frameOf(page, 'MyWebView');
     await expect(terms).toHaveAttribute('src', `${shop.url}/Api/Article/info?type=terms_of_use`);
     // The app's own page of its own server runs as before; its address is the path alone.

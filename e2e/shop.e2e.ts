@@ -89,7 +89,10 @@ test('the shop home: tiles, a tab, a product detail and back', async ({ appPage:
   await expect(page.getByTestId('Index')).toBeVisible();
 });
 
-test('a signed-in shopper adds from a tile and the cart bar shows the server total', async ({ appPage: page, shop }) => {
+test('a signed-in shopper adds from a tile and the cart bar shows the server total', async ({
+  appPage: page,
+  shop,
+}) => {
   const token = await signInByStorage(page, shop);
 
   const { data: firstPage } = await getJson<{ data: Item[] }>(page, `${shop.url}/Api/Goods/index?page=1`);

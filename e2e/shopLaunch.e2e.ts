@@ -20,12 +20,17 @@ async function heldLaunch(page: Page) {
   return { release, calls };
 }
 
-test('/shop draws its first banner before the app runs, and the app takes over the page’s own calls', async ({ page, shop }) => {
+test('/shop draws its first banner before the app runs, and the app takes over the page’s own calls', async ({
+  page,
+  shop,
+}) => {
   const { release, calls } = await heldLaunch(page);
   await page.goto(`${shop.url}/shop`, { waitUntil: 'commit' });
   const splashBanner = page.locator('#launch-splash .banner img');
   await expect(splashBanner).toHaveAttribute('src', /\/images\/banners\/banner-1\.png\?v=/);
-  await expect.poll(() => splashBanner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await expect
+    .poll(() => splashBanner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
   expect(await splashBanner.getAttribute('alt')).toBe('');
   await page.screenshot({ path: path.join(ARTIFACTS, 'shop-launch-splash.png') });
   const src = await splashBanner.getAttribute('src');
@@ -57,7 +62,10 @@ test('a signed-in shopper’s /shop asks with the token, from the app alone', as
   }
 });
 
-test('a returning guest’s ENTER THE SHOP on / finds the shop home’s first calls already asked for by the page', async ({ page, shop }) => {
+test('a returning guest’s ENTER THE SHOP on / finds the shop home’s first calls already asked for by the page', async ({
+  page,
+  shop,
+}) => {
   // The first visit leaves the guest's record behind, as a phone's browser keeps it.
   await page.goto(shop.url);
   await expect(page.getByTestId('Guide')).toBeVisible();

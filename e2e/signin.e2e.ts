@@ -65,7 +65,14 @@ async function storedUser(page: Page): Promise<Record<string, unknown>> {
 /** The whole member record the server signed in: its token and the member's own fields. */
 async function expectWholeUserStored(page: Page, email: string) {
   const user = await storedUser(page);
-  expect(user).toEqual(expect.objectContaining({ email, id: expect.any(Number), first_name: expect.any(String), subscription_end: expect.anything() }));
+  expect(user).toEqual(
+    expect.objectContaining({
+      email,
+      id: expect.any(Number),
+      first_name: expect.any(String),
+      subscription_end: expect.anything(),
+    }),
+  );
   expect(typeof user.token === 'string' && user.token !== '').toBe(true);
 }
 
@@ -88,7 +95,10 @@ async function latestCode(page: Page, shop: Shop, to: string): Promise<string> {
   return code as string;
 }
 
-test('e-mail sign-in with the demo account leaves the shop home alone, and a relaunch keeps it', async ({ appPage: page, shop }) => {
+test('e-mail sign-in with the demo account leaves the shop home alone, and a relaunch keeps it', async ({
+  appPage: page,
+  shop,
+}) => {
   await openLogin(page);
   await expect(page.getByText('OR LOG IN WITH', { exact: true })).toBeVisible();
   await shot(page, 'login');
@@ -127,14 +137,20 @@ test('a wrong password is refused at the top and the form keeps what was typed',
   expect(await storedToken(page)).toBe('');
 });
 
-test('Facebook sign-in of the bound test account goes straight to the shop home and keeps the whole member record', async ({ appPage: page, shop }) => {
+test('Facebook sign-in of the bound test account goes straight to the shop home and keeps the whole member record', async ({
+  appPage: page,
+  shop,
+}) => {
   await openLogin(page);
   await continueWithProvider(page, 'Facebook', 'alex');
   await expectShopHomeOnly(page);
   await expectWholeUserStored(page, shop.demo.email);
 });
 
-test('Facebook sign-in of an unknown account binds it to the demo member in AuthLogin', async ({ appPage: page, shop }) => {
+test('Facebook sign-in of an unknown account binds it to the demo member in AuthLogin', async ({
+  appPage: page,
+  shop,
+}) => {
   await openLogin(page);
   await continueWithProvider(page, 'Facebook', 'new');
   await expect(page.getByTestId('AuthLogin')).toBeVisible();
@@ -150,7 +166,10 @@ test('Facebook sign-in of an unknown account binds it to the demo member in Auth
   await expectWholeUserStored(page, shop.demo.email);
 });
 
-test('Pinterest sign-in through the page in the web view keeps the whole member record', async ({ appPage: page, shop }) => {
+test('Pinterest sign-in through the page in the web view keeps the whole member record', async ({
+  appPage: page,
+  shop,
+}) => {
   await openLogin(page);
   await button(page, 'Pinterest').click();
   await expect(page.getByTestId('PinWebView')).toBeVisible();
@@ -163,7 +182,10 @@ test('Pinterest sign-in through the page in the web view keeps the whole member 
   await expectWholeUserStored(page, shop.demo.email);
 });
 
-test('password reset with the code from the mailbox, then sign-in with the new password', async ({ appPage: page, shop }) => {
+test('password reset with the code from the mailbox, then sign-in with the new password', async ({
+  appPage: page,
+  shop,
+}) => {
   const newPassword = 'a-new-demo-password';
   await openLogin(page);
   await button(page, 'FORGOT YOUR PASSWORD?').click();

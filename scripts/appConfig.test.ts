@@ -43,16 +43,27 @@ describe('expo config', () => {
     expect(res.err).not.toMatch(/cannot be made/);
     const cfg = JSON.parse(res.out);
     expect(cfg.name).toBe('Velmor Essentials');
-    expect(cfg.extra).toMatchObject({ build: 'release', stripeApiBase: 'https://api.stripe.com', deviceModules: 'device' });
+    expect(cfg.extra).toMatchObject({
+      build: 'release',
+      stripeApiBase: 'https://api.stripe.com',
+      deviceModules: 'device',
+    });
     expect(cfg.ios.bundleIdentifier).toBe('com.velmor.shop');
     expect(cfg.ios.buildNumber).toBe('1');
     expect(cfg.android.versionCode).toBe(1);
-    expect(res.out).not.toMatch(/127\.0\.0\.1|localhost|development-sandbox-client|pk_test_development|dev-facebook|dev-twitter|shop\.dev/);
+    expect(res.out).not.toMatch(
+      /127\.0\.0\.1|localhost|development-sandbox-client|pk_test_development|dev-facebook|dev-twitter|shop\.dev/,
+    );
   });
 
   it('keeps the development defaults for a development build; an empty scheme is the default one', () => {
     const cfg = JSON.parse(expoConfig({ VELMOR_OAUTH_SCHEME: '', VELMOR_DEV_SERVER_PORT: '9123' }).out);
-    expect(cfg.extra).toMatchObject({ build: 'development', stripeApiBase: '', deviceModules: 'development', devServerPort: 9123 });
+    expect(cfg.extra).toMatchObject({
+      build: 'development',
+      stripeApiBase: '',
+      deviceModules: 'development',
+      devServerPort: 9123,
+    });
     expect(cfg.ios.bundleIdentifier).toBe('com.velmor.shop.dev');
     expect(cfg.scheme).toBe('velmor');
     expect(cfg.extra.oauth.redirectScheme).toBe('velmor');
@@ -135,7 +146,10 @@ describe('release settings', () => {
   it.each([
     ['the complete example', {}],
     ['an iOS bundle id with a hyphen', { VELMOR_IOS_BUNDLE_ID: 'com.velmor-essentials.shop' }],
-    ['test keys with the PayPal sandbox', { VELMOR_STRIPE_KEY: 'pk_test_0123456789abcdef', VELMOR_PAYPAL_ENVIRONMENT: 'sandbox' }],
+    [
+      'test keys with the PayPal sandbox',
+      { VELMOR_STRIPE_KEY: 'pk_test_0123456789abcdef', VELMOR_PAYPAL_ENVIRONMENT: 'sandbox' },
+    ],
     ['an own scheme', { VELMOR_OAUTH_SCHEME: 'velmor-shop' }],
   ])('accepts %s', (_, overrides) => {
     expect(releaseProblems({ ...RELEASE_EXAMPLE_ENV, ...overrides })).toEqual([]);

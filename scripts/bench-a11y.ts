@@ -59,16 +59,33 @@ async function signIn(chrome: string, profile: string, url: string) {
 
 /** One route's audit: the score out of 100 and the audits that failed. */
 /** Runs a command without blocking this process, whose server the audited page talks to. */
-function run(bin: string, args: string[], env: NodeJS.ProcessEnv): Promise<{ ok: boolean; stdout: string; stderr: string }> {
+function run(
+  bin: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+): Promise<{ ok: boolean; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
-    execFile(bin, args, { encoding: 'utf8', timeout: AUDIT_TIMEOUT_MS, maxBuffer: 64 * 1024 * 1024, env }, (err, stdout, stderr) =>
-      resolve({ ok: !err, stdout, stderr: stderr || (err ? err.message : '') }),
+    execFile(
+      bin,
+      args,
+      { encoding: 'utf8', timeout: AUDIT_TIMEOUT_MS, maxBuffer: 64 * 1024 * 1024, env },
+      (err, stdout, stderr) => resolve({ ok: !err, stdout, stderr: stderr || (err ? err.message : '') }),
     );
   });
 }
 
-async function audit(bin: string, chrome: string, url: string, profile?: string): Promise<{ score: number | null; failing: string[] }> {
-  const flags = ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS, ...(profile ? [`--user-data-dir=${profile}`] : [])];
+async function audit(
+  bin: string,
+  chrome: string,
+  url: string,
+  profile?: string,
+): Promise<{ score: number | null; failing: string[] }> {
+  const flags = [
+    '--headless=new',
+    '--no-sandbox',
+    ...CHROMIUM_ARGS,
+    ...(profile ? [`--user-data-dir=${profile}`] : []),
+  ];
   const res = await run(
     bin,
     [
@@ -83,7 +100,8 @@ async function audit(bin: string, chrome: string, url: string, profile?: string)
     ],
     { ...process.env, CHROME_PATH: chrome },
   );
-  if (!res.ok || !res.stdout) return { score: null, failing: [(res.stderr || 'no report').trim().split('\n').pop() ?? ''] };
+  if (!res.ok || !res.stdout)
+    return { score: null, failing: [(res.stderr || 'no report').trim().split('\n').pop() ?? ''] };
   const report = JSON.parse(res.stdout) as {
     categories: { accessibility: { score: number | null } };
     audits: Record<string, { score: number | null; scoreDisplayMode: string }>;
@@ -106,7 +124,15 @@ async function main() {
   fs.cpSync(DIST, web, { recursive: true });
   const dataDir = path.join(work, 'data');
   await resetData(dataDir, { demoEmail: EMAIL, demoPassword: PASSWORD, scryptN: 2 ** 10 });
-  const server = await startServer({ host: '127.0.0.1', port: 0, dataDir, staticDir: web, demoEmail: EMAIL, demoPassword: PASSWORD, announce: false });
+  const server = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    staticDir: web,
+    demoEmail: EMAIL,
+    demoPassword: PASSWORD,
+    announce: false,
+  });
   const profile = path.join(work, 'profile');
   const rows: Row[] = [];
   try {
@@ -119,10 +145,17 @@ async function main() {
       if (who === 'signed in') await signIn(chrome, profile, server.url);
       for (const route of names) {
         const link = `/${LINKS[route].path}`;
-        const { score, failing } = await audit(bin, chrome, `${server.url}${link}`, who === 'signed in' ? profile : undefined);
+        const { score, failing } = await audit(
+          bin,
+          chrome,
+          `${server.url}${link}`,
+          who === 'signed in' ? profile : undefined,
+        );
         rows.push({ route, path: link, score, failing });
         const mark = score !== null && score >= TARGET ? 'ok  ' : 'MISS';
-        console.log(`${mark} ${route.padEnd(24)} ${link.padEnd(22)} ${score === null ? '  —' : String(score).padStart(3)}  ${who}${failing.length ? `  failing: ${failing.join(', ')}` : ''}`);
+        console.log(
+          `${mark} ${route.padEnd(24)} ${link.padEnd(22)} ${score === null ? '  —' : String(score).padStart(3)}  ${who}${failing.length ? `  failing: ${failing.join(', ')}` : ''}`,
+        );
       }
     }
   } finally {

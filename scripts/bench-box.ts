@@ -40,12 +40,20 @@ function fillBox(dataDir: string, months: number, shipments: number): void {
   const db = openDb(dataDir);
   try {
     const { id: userId } = db.prepare('SELECT id FROM users ORDER BY id LIMIT 1').get() as { id: number };
-    const goods = db.prepare('SELECT id, default_cycle_id FROM goods ORDER BY id LIMIT 3').all() as { id: number; default_cycle_id: number }[];
+    const goods = db.prepare('SELECT id, default_cycle_id FROM goods ORDER BY id LIMIT 3').all() as {
+      id: number;
+      default_cycle_id: number;
+    }[];
     db.transaction(() => {
-      for (const t of ['subscription_goods', 'box_months', 'shipments']) db.prepare(`DELETE FROM ${t} WHERE user_id = ?`).run(userId);
-      const line = db.prepare('INSERT INTO subscription_goods (user_id, month, goods_id, delivery_cycle_id) VALUES (?, ?, ?, ?)');
+      for (const t of ['subscription_goods', 'box_months', 'shipments'])
+        db.prepare(`DELETE FROM ${t} WHERE user_id = ?`).run(userId);
+      const line = db.prepare(
+        'INSERT INTO subscription_goods (user_id, month, goods_id, delivery_cycle_id) VALUES (?, ?, ?, ?)',
+      );
       for (let m = 1; m <= months; m++) for (const g of goods) line.run(userId, monthKey(m), g.id, g.default_cycle_id);
-      const parcel = db.prepare('INSERT INTO shipments (user_id, shipping_number, month, shipped_on) VALUES (?, ?, NULL, ?)');
+      const parcel = db.prepare(
+        'INSERT INTO shipments (user_id, shipping_number, month, shipped_on) VALUES (?, ?, NULL, ?)',
+      );
       const shipped = db.prepare('INSERT INTO shipment_goods (shipment_id, goods_id) VALUES (?, ?)');
       const event = db.prepare('INSERT INTO shipment_events (shipment_id, at, text) VALUES (?, ?, ?)');
       for (let s = 0; s < shipments; s++) {
@@ -96,7 +104,9 @@ async function firstRow(browser: Browser, shop: Shop, path: string, row: string)
   const page = await memberPage(browser, shop, row);
   await page.goto(`${shop.server.url}${path}`);
   // A function, not a string: the page's script policy forbids evaluating strings.
-  await page.waitForFunction(() => (window as unknown as { __first?: number }).__first !== undefined, undefined, { timeout: 30_000 });
+  await page.waitForFunction(() => (window as unknown as { __first?: number }).__first !== undefined, undefined, {
+    timeout: 30_000,
+  });
   const at = (await page.evaluate('window.__first')) as number;
   await page.context().close();
   return at;
@@ -119,7 +129,10 @@ async function scrollThrough(browser: Browser, shop: Shop, path: string, listId:
   for (let i = 0; i < 5000; i++) {
     await page.mouse.wheel(0, 400);
     await page.waitForTimeout(20);
-    const now = await list.evaluate((el) => ({ h: el.scrollHeight, end: el.scrollTop + el.clientHeight >= el.scrollHeight - 2 }));
+    const now = await list.evaluate((el) => ({
+      h: el.scrollHeight,
+      end: el.scrollTop + el.clientHeight >= el.scrollHeight - 2,
+    }));
     if (now.h !== height || !now.end) {
       height = now.h;
       endedAt = 0;
@@ -139,7 +152,10 @@ async function main(): Promise<void> {
   const large = await shopWithBox(24, 200);
   const browser = await launchChromium();
   try {
-    const figures = { box: { small: [] as number[], large: [] as number[] }, shipping: { small: [] as number[], large: [] as number[] } };
+    const figures = {
+      box: { small: [] as number[], large: [] as number[] },
+      shipping: { small: [] as number[], large: [] as number[] },
+    };
     for (let r = 0; r < RUNS; r++) {
       figures.box.small.push(await firstRow(browser, small, '/member/box', MONTH_ROW));
       figures.box.large.push(await firstRow(browser, large, '/member/box', MONTH_ROW));
@@ -163,8 +179,22 @@ async function main(): Promise<void> {
       };
     });
     rows.push(
-      { figure: `box list rows mounted at most (of ~${boxScroll.listed} listed)`, value: String(boxScroll.mounted), baseline: '', ratio: null, budget: 'bounded', pass: null },
-      { figure: `shipment rows mounted at most (of ~${shipScroll.listed} listed)`, value: String(shipScroll.mounted), baseline: '', ratio: null, budget: 'bounded', pass: null },
+      {
+        figure: `box list rows mounted at most (of ~${boxScroll.listed} listed)`,
+        value: String(boxScroll.mounted),
+        baseline: '',
+        ratio: null,
+        budget: 'bounded',
+        pass: null,
+      },
+      {
+        figure: `shipment rows mounted at most (of ~${shipScroll.listed} listed)`,
+        value: String(shipScroll.mounted),
+        baseline: '',
+        ratio: null,
+        budget: 'bounded',
+        pass: null,
+      },
     );
     for (const r of rows) {
       const ratio = r.ratio === null ? '' : ` (${times(r.ratio)}, budget ${r.budget}: ${r.pass ? 'ok' : 'OVER'})`;

@@ -119,7 +119,14 @@ if (require.main === module) {
       console.log(`POST /Api/Order/checkOut_order (${CART_LINES} lines) median: ${r.checkOutOrderMs.toFixed(3)} ms`);
       console.log(`ratio: ${r.ratio.toFixed(2)} (budget ${BUDGET_RATIO})`);
       report('checkout', [
-        { figure: `checkOut_order (${CART_LINES} lines) vs cart_mini (median)`, value: `${r.checkOutOrderMs.toFixed(2)} ms`, baseline: `${r.cartMiniMs.toFixed(2)} ms`, ratio: r.ratio, budget: `≤ ${BUDGET_RATIO}`, pass: r.ratio <= BUDGET_RATIO },
+        {
+          figure: `checkOut_order (${CART_LINES} lines) vs cart_mini (median)`,
+          value: `${r.checkOutOrderMs.toFixed(2)} ms`,
+          baseline: `${r.cartMiniMs.toFixed(2)} ms`,
+          ratio: r.ratio,
+          budget: `≤ ${BUDGET_RATIO}`,
+          pass: r.ratio <= BUDGET_RATIO,
+        },
       ]);
       process.exitCode = r.ratio <= BUDGET_RATIO ? 0 : 1;
     },

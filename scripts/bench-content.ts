@@ -61,7 +61,14 @@ async function main() {
   seedBlogPosts(db, POSTS - (db.prepare('SELECT COUNT(*) AS n FROM blog_posts').get() as { n: number }).n);
   db.close();
 
-  const server = await startServer({ host: '127.0.0.1', port: 0, dataDir, staticDir: web, demoPassword: 'bench-content', announce: false });
+  const server = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    staticDir: web,
+    demoPassword: 'bench-content',
+    announce: false,
+  });
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const rows: BenchRow[] = [];
   let failed = false;
@@ -71,10 +78,17 @@ async function main() {
     const article: number[] = [];
     const load: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      push.push(await timedFromDrawer(page, server.url, 'CONTACT US', () => page.getByPlaceholder('SUBJECT').waitFor()));
+      push.push(
+        await timedFromDrawer(page, server.url, 'CONTACT US', () => page.getByPlaceholder('SUBJECT').waitFor()),
+      );
       article.push(
         await timedFromDrawer(page, server.url, 'ABOUT', () =>
-          page.getByTestId('About-page').locator('iframe').contentFrame().getByRole('heading', { name: 'About Velmor' }).waitFor(),
+          page
+            .getByTestId('About-page')
+            .locator('iframe')
+            .contentFrame()
+            .getByRole('heading', { name: 'About Velmor' })
+            .waitFor(),
         ),
       );
       // The page's own load in the same browser: a fresh document of the article and its picture.
@@ -97,8 +111,22 @@ async function main() {
     const pass = median(article) <= budget;
     failed ||= !pass;
     rows.push(
-      { figure: 'plain screen push (CONTACT US), median', value: ms(median(push)), baseline: '', ratio: null, budget: '', pass: null },
-      { figure: 'article page load, median', value: ms(median(load)), baseline: '', ratio: null, budget: '', pass: null },
+      {
+        figure: 'plain screen push (CONTACT US), median',
+        value: ms(median(push)),
+        baseline: '',
+        ratio: null,
+        budget: '',
+        pass: null,
+      },
+      {
+        figure: 'article page load, median',
+        value: ms(median(load)),
+        baseline: '',
+        ratio: null,
+        budget: '',
+        pass: null,
+      },
       {
         figure: 'ABOUT tap to article text, median',
         value: ms(median(article)),
@@ -136,10 +164,38 @@ async function main() {
     const boundedPass = maxMounted <= MOUNTED_BUDGET;
     failed ||= !boundedPass;
     rows.push(
-      { figure: `blog pages loaded by scrolling (${POSTS} posts)`, value: `${SCROLL_PAGES} pages, ${listed} posts listed`, baseline: '', ratio: null, budget: '', pass: null },
-      { figure: 'blog end reached to next page shown, mean', value: ms(scrollMs), baseline: 'includes the 1000 ms wait', ratio: null, budget: '', pass: null },
-      { figure: 'blog rows mounted after each page', value: mountedSeq.join(', '), baseline: '', ratio: null, budget: '', pass: null },
-      { figure: 'blog rows mounted at most', value: String(maxMounted), baseline: `of ${listed} listed`, ratio: null, budget: `≤ ${MOUNTED_BUDGET}`, pass: boundedPass },
+      {
+        figure: `blog pages loaded by scrolling (${POSTS} posts)`,
+        value: `${SCROLL_PAGES} pages, ${listed} posts listed`,
+        baseline: '',
+        ratio: null,
+        budget: '',
+        pass: null,
+      },
+      {
+        figure: 'blog end reached to next page shown, mean',
+        value: ms(scrollMs),
+        baseline: 'includes the 1000 ms wait',
+        ratio: null,
+        budget: '',
+        pass: null,
+      },
+      {
+        figure: 'blog rows mounted after each page',
+        value: mountedSeq.join(', '),
+        baseline: '',
+        ratio: null,
+        budget: '',
+        pass: null,
+      },
+      {
+        figure: 'blog rows mounted at most',
+        value: String(maxMounted),
+        baseline: `of ${listed} listed`,
+        ratio: null,
+        budget: `≤ ${MOUNTED_BUDGET}`,
+        pass: boundedPass,
+      },
     );
   } finally {
     await browser.close();
@@ -148,7 +204,9 @@ async function main() {
   }
   for (const r of rows) {
     const verdict = r.pass === null ? '' : r.pass ? '  ok' : '  MISSED';
-    console.log(`${r.figure}: ${r.value}${r.baseline ? ` (${r.baseline})` : ''}${r.ratio === null ? '' : `, ${times(r.ratio)}`}${r.budget ? ` budget ${r.budget}` : ''}${verdict}`);
+    console.log(
+      `${r.figure}: ${r.value}${r.baseline ? ` (${r.baseline})` : ''}${r.ratio === null ? '' : `, ${times(r.ratio)}`}${r.budget ? ` budget ${r.budget}` : ''}${verdict}`,
+    );
   }
   report('content', rows);
   process.exit(failed ? 1 : 0);

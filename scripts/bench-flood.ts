@@ -89,7 +89,13 @@ const line = (label: string, xs: number[]) =>
 
 async function main() {
   const dataDir = tempDataDir();
-  const server = await startServer({ port: 0, dataDir, demoPassword: 'bench flood pw', devTools: false, announce: false });
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    demoPassword: 'bench flood pw',
+    devTools: false,
+    announce: false,
+  });
   try {
     // Warm the picture path and the decoy hash first.
     await pictureTimes(server.url, () => true, 5);
@@ -109,7 +115,8 @@ async function main() {
         const start = performance.now();
         try {
           const res = await send(loginUrl, { method: 'POST', body, localAddress });
-          const key = res.status === 200 ? (JSON.parse(res.body) as { code_key: string }).code_key : `HTTP ${res.status}`;
+          const key =
+            res.status === 200 ? (JSON.parse(res.body) as { code_key: string }).code_key : `HTTP ${res.status}`;
           keys.set(key, (keys.get(key) ?? 0) + 1);
           loginTimes.push(performance.now() - start);
         } catch {
@@ -143,7 +150,8 @@ async function main() {
   await guessing();
 }
 
-const codeKey = (r: Reply) => (r.status === 200 ? (JSON.parse(r.body) as { code_key: string }).code_key : `HTTP ${r.status}`);
+const codeKey = (r: Reply) =>
+  r.status === 200 ? (JSON.parse(r.body) as { code_key: string }).code_key : `HTTP ${r.status}`;
 
 /** Wrong passwords for one account from many addresses, and its owner meanwhile. */
 async function guessing() {

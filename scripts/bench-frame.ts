@@ -38,7 +38,13 @@ function buildBaseline(out: string) {
 
 /** The development server on its own data dir, serving a web build. */
 function serve(tmp: string, name: string, staticDir: string): Promise<StartedServer> {
-  return startServer({ port: 0, dataDir: path.join(tmp, `data-${name}`), staticDir, announce: false, demoPassword: 'bench-password' });
+  return startServer({
+    port: 0,
+    dataDir: path.join(tmp, `data-${name}`),
+    staticDir,
+    announce: false,
+    demoPassword: 'bench-password',
+  });
 }
 
 const HERMES_RATIO = 1.25;
@@ -60,10 +66,12 @@ function hermesBytes(projectDir: string, out: string): number {
 
 function getStatus(url: string): Promise<number> {
   return new Promise((resolve) => {
-    http.get(url, (res) => {
-      res.resume();
-      resolve(res.statusCode ?? 0);
-    }).on('error', () => resolve(0));
+    http
+      .get(url, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      })
+      .on('error', () => resolve(0));
   });
 }
 
@@ -135,8 +143,22 @@ async function main() {
     const againStart = await timeNpmStart(startData);
 
     const rows: BenchRow[] = [
-      { figure: 'web JS, gzipped', value: kb(appGz), baseline: kb(baseGz), ratio: appGz / baseGz, budget: '≤ 0.85', pass: appGz <= 0.85 * baseGz },
-      { figure: 'web JS, gzipped, vs the same-way baseline', value: kb(appGz), baseline: kb(sameWayGz), ratio: appGz / sameWayGz, budget: '-', pass: null },
+      {
+        figure: 'web JS, gzipped',
+        value: kb(appGz),
+        baseline: kb(baseGz),
+        ratio: appGz / baseGz,
+        budget: '≤ 0.85',
+        pass: appGz <= 0.85 * baseGz,
+      },
+      {
+        figure: 'web JS, gzipped, vs the same-way baseline',
+        value: kb(appGz),
+        baseline: kb(sameWayGz),
+        ratio: appGz / sameWayGz,
+        budget: '-',
+        pass: null,
+      },
       {
         figure: 'Android Hermes bundle',
         value: kb(appHermes),
@@ -154,7 +176,14 @@ async function main() {
         pass: median(appTimes) <= median(baseTimes),
       },
     ];
-    rows.push({ figure: 'npm start once it has run', value: `${againStart} ms`, baseline: `${firstStart} ms (new data dir)`, ratio: null, budget: '≤ 10000 ms', pass: againStart <= 10000 });
+    rows.push({
+      figure: 'npm start once it has run',
+      value: `${againStart} ms`,
+      baseline: `${firstStart} ms (new data dir)`,
+      ratio: null,
+      budget: '≤ 10000 ms',
+      pass: againStart <= 10000,
+    });
 
     for (const r of rows) console.log(rowLine(r));
     report('frame', rows);

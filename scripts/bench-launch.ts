@@ -29,10 +29,40 @@ import { startServer, type StartedServer } from '../server/main';
 
 import { benchArgs as args, numberOption as opt } from './bench/args';
 import { launchChromium, median } from './bench/browser';
-import { lighthouse, LIGHTHOUSE_BIN, LIGHTHOUSE_INSTALL, type LighthouseFigures, type ThrottlingMethod } from './bench/lighthouse';
+import {
+  lighthouse,
+  LIGHTHOUSE_BIN,
+  LIGHTHOUSE_INSTALL,
+  type LighthouseFigures,
+  type ThrottlingMethod,
+} from './bench/lighthouse';
 import { kb, ms, report, rowLine, type BenchRow } from './bench/report';
-import { buttonPoint, firstTile, firstWorkingTap, floorMs, shopAnswersTap, shopTaps, SlowPage, type AnswerResult, type ShopTapResult, type TapResult, type TileResult, type Wire } from './bench/slowPhone';
-import { BUNDLE_LOADING, buildWeb, DIST, ensureWebBuild, exportWeb, finishAppPage, LAUNCH_TAP_GLOBAL, recordBundlePackages, ROOT, type BundleLoading } from './lib/webBuild';
+import {
+  buttonPoint,
+  firstTile,
+  firstWorkingTap,
+  floorMs,
+  shopAnswersTap,
+  shopTaps,
+  SlowPage,
+  type AnswerResult,
+  type ShopTapResult,
+  type TapResult,
+  type TileResult,
+  type Wire,
+} from './bench/slowPhone';
+import {
+  BUNDLE_LOADING,
+  buildWeb,
+  DIST,
+  ensureWebBuild,
+  exportWeb,
+  finishAppPage,
+  LAUNCH_TAP_GLOBAL,
+  recordBundlePackages,
+  ROOT,
+  type BundleLoading,
+} from './lib/webBuild';
 
 const RUNS = opt('runs', 5);
 const LH_RUNS = opt('lighthouse-runs', 5);
@@ -140,9 +170,20 @@ async function compareVariants(tmp: string, servers: StartedServer[]): Promise<v
     const dir = path.join(tmp, `variant-${targets.length}`);
     cpSync(raw, dir, { recursive: true });
     finishAppPage(dir, loading);
-    const server = await startServer({ port: 0, dataDir: path.join(dir, '.data'), staticDir: dir, announce: false, demoPassword: 'bench-password' });
+    const server = await startServer({
+      port: 0,
+      dataDir: path.join(dir, '.data'),
+      staticDir: dir,
+      announce: false,
+      demoPassword: 'bench-password',
+    });
     servers.push(server);
-    targets.push({ name: `${name} ${key}`, target: { name, server, opened: '[data-testid="Index"]', keptTap: appKeptTap }, taps: { cold: [], warm: [] }, tiles: { cold: [], warm: [] } });
+    targets.push({
+      name: `${name} ${key}`,
+      target: { name, server, opened: '[data-testid="Index"]', keptTap: appKeptTap },
+      taps: { cold: [], warm: [] },
+      tiles: { cold: [], warm: [] },
+    });
   }
   const browser = await launchChromium();
   try {
@@ -185,15 +226,38 @@ async function main() {
     buildWeb({ projectDir: path.join(ROOT, 'scripts', 'bench', 'baseline'), outDir: standardDir, quiet: true });
     buildWeb({ projectDir: path.join(ROOT, 'scripts', 'bench', 'baseline-web'), outDir: sameWayDir, quiet: true });
     const serve = async (name: string, staticDir: string) => {
-      const s = await startServer({ port: 0, dataDir: path.join(tmp, `data-${name}`), staticDir, announce: false, demoPassword: 'bench-password' });
+      const s = await startServer({
+        port: 0,
+        dataDir: path.join(tmp, `data-${name}`),
+        staticDir,
+        announce: false,
+        demoPassword: 'bench-password',
+      });
       servers.push(s);
       return s;
     };
-    const app: Target = { name: 'app', server: await serve('app', appDir), opened: '[data-testid="Index"]', keptTap: appKeptTap };
-    const standard: Target = { name: 'standard baseline', server: await serve('standard', standardDir), opened: '[data-testid="Second"]' };
-    const sameWay: Target = { name: 'same-way baseline', server: await serve('same-way', sameWayDir), opened: '[data-testid="Second"]' };
+    const app: Target = {
+      name: 'app',
+      server: await serve('app', appDir),
+      opened: '[data-testid="Index"]',
+      keptTap: appKeptTap,
+    };
+    const standard: Target = {
+      name: 'standard baseline',
+      server: await serve('standard', standardDir),
+      opened: '[data-testid="Second"]',
+    };
+    const sameWay: Target = {
+      name: 'same-way baseline',
+      server: await serve('same-way', sameWayDir),
+      opened: '[data-testid="Second"]',
+    };
 
-    const taps: Record<string, Visit<TapResult>> = { app: { cold: [], warm: [] }, standard: { cold: [], warm: [] }, sameWay: { cold: [], warm: [] } };
+    const taps: Record<string, Visit<TapResult>> = {
+      app: { cold: [], warm: [] },
+      standard: { cold: [], warm: [] },
+      sameWay: { cold: [], warm: [] },
+    };
     const answers: Visit<AnswerResult> = { cold: [], warm: [] };
     const shopUse: ShopTapResult[] = [];
     const shop: Visit<TileResult> = { cold: [], warm: [] };
@@ -229,16 +293,41 @@ async function main() {
     // head), their bytes, and the main thread's work.
     const answered = mid(answers.cold, (a) => a.answered);
     const stdOpened = mid(taps.standard.cold, (t) => t.opened);
-    const answerFloor = median(answers.cold.map((a) => floorMs(2, need(a.wire, ['document', 'js', 'api']), a.answerBusyMs)));
+    const answerFloor = median(
+      answers.cold.map((a) => floorMs(2, need(a.wire, ['document', 'js', 'api']), a.answerBusyMs)),
+    );
     console.log('');
     console.log(
       `shop answers: cold ${answers.cold.map((a) => a.answered.toFixed(0)).join(', ')} (tab shown ${answers.cold.map((a) => a.tabShown.toFixed(0)).join(', ')}; ` +
         `tapped ${answers.cold.map((a) => a.tabTapped.toFixed(0)).join(', ')}); warm ${answers.warm.map((a) => a.answered.toFixed(0)).join(', ')}`,
     );
-    console.log(`  cold wire ${describeWire(answers.cold[0].wire)}; main thread ${mid(answers.cold, (a) => a.answerBusyMs).toFixed(0)} ms; floor ${answerFloor.toFixed(0)} ms`);
-    line({ figure: '/ the shop home answers a tap, cold, slow phone', value: ms(answered), baseline: `${ms(stdOpened)} (standard's 2nd screen)`, ratio: answered / stdOpened, budget: '≤ 0.8', pass: answered <= 0.8 * stdOpened });
-    line({ figure: '/ the shop home answers a tap vs its floor', value: ms(answered), baseline: `${ms(answerFloor)} (floor)`, ratio: answered / answerFloor, budget: '≤ 1.1', pass: answered <= 1.1 * answerFloor });
-    line({ figure: '/ the shop home answers a tap, warm', value: ms(mid(answers.warm, (a) => a.answered)), baseline: '-', ratio: null, budget: '-', pass: null });
+    console.log(
+      `  cold wire ${describeWire(answers.cold[0].wire)}; main thread ${mid(answers.cold, (a) => a.answerBusyMs).toFixed(0)} ms; floor ${answerFloor.toFixed(0)} ms`,
+    );
+    line({
+      figure: '/ the shop home answers a tap, cold, slow phone',
+      value: ms(answered),
+      baseline: `${ms(stdOpened)} (standard's 2nd screen)`,
+      ratio: answered / stdOpened,
+      budget: '≤ 0.8',
+      pass: answered <= 0.8 * stdOpened,
+    });
+    line({
+      figure: '/ the shop home answers a tap vs its floor',
+      value: ms(answered),
+      baseline: `${ms(answerFloor)} (floor)`,
+      ratio: answered / answerFloor,
+      budget: '≤ 1.1',
+      pass: answered <= 1.1 * answerFloor,
+    });
+    line({
+      figure: '/ the shop home answers a tap, warm',
+      value: ms(mid(answers.warm, (a) => a.answered)),
+      baseline: '-',
+      ratio: null,
+      budget: '-',
+      pass: null,
+    });
 
     // Splash-only figures: the guide's first frame is markup, so these say when the kept tap is
     // taken, not when the shop can be used.
@@ -251,47 +340,147 @@ async function main() {
     const appFloor = tapFloor(taps.app.cold);
     console.log('');
     for (const [name, v] of Object.entries(taps)) {
-      console.log(`${name}: working tap cold ${v.cold.map((t) => t.workingTap.toFixed(0)).join(', ')}; opened ${v.cold.map((t) => t.opened.toFixed(0)).join(', ')}; warm tap ${v.warm.map((t) => t.workingTap.toFixed(0)).join(', ')}`);
-      console.log(`  cold wire ${describeWire(v.cold[0].wire)}; main thread ${mid(v.cold, (t) => t.busyMs).toFixed(0)} ms; floor ${tapFloor(v.cold).toFixed(0)} ms`);
+      console.log(
+        `${name}: working tap cold ${v.cold.map((t) => t.workingTap.toFixed(0)).join(', ')}; opened ${v.cold.map((t) => t.opened.toFixed(0)).join(', ')}; warm tap ${v.warm.map((t) => t.workingTap.toFixed(0)).join(', ')}`,
+      );
+      console.log(
+        `  cold wire ${describeWire(v.cold[0].wire)}; main thread ${mid(v.cold, (t) => t.busyMs).toFixed(0)} ms; floor ${tapFloor(v.cold).toFixed(0)} ms`,
+      );
     }
-    line({ figure: '/ first working tap (splash), cold, slow phone', value: ms(appTap), baseline: `${ms(stdTap)} (standard)`, ratio: appTap / stdTap, budget: '≤ 0.8', pass: appTap <= 0.8 * stdTap });
-    line({ figure: '/ first working tap (splash) vs the same-way baseline', value: ms(appTap), baseline: ms(sameTap), ratio: appTap / sameTap, budget: '-', pass: null });
-    line({ figure: '/ first working tap (splash) vs its floor', value: ms(appTap), baseline: `${ms(appFloor)} (floor)`, ratio: appTap / appFloor, budget: '≤ 1.15', pass: appTap <= 1.15 * appFloor });
-    line({ figure: '/ the tapped shop shows, cold', value: ms(appOpened), baseline: `${ms(mid(taps.standard.cold, (t) => t.opened))} (standard)`, ratio: appOpened / mid(taps.standard.cold, (t) => t.opened), budget: '-', pass: null });
+    line({
+      figure: '/ first working tap (splash), cold, slow phone',
+      value: ms(appTap),
+      baseline: `${ms(stdTap)} (standard)`,
+      ratio: appTap / stdTap,
+      budget: '≤ 0.8',
+      pass: appTap <= 0.8 * stdTap,
+    });
+    line({
+      figure: '/ first working tap (splash) vs the same-way baseline',
+      value: ms(appTap),
+      baseline: ms(sameTap),
+      ratio: appTap / sameTap,
+      budget: '-',
+      pass: null,
+    });
+    line({
+      figure: '/ first working tap (splash) vs its floor',
+      value: ms(appTap),
+      baseline: `${ms(appFloor)} (floor)`,
+      ratio: appTap / appFloor,
+      budget: '≤ 1.15',
+      pass: appTap <= 1.15 * appFloor,
+    });
+    line({
+      figure: '/ the tapped shop shows, cold',
+      value: ms(appOpened),
+      baseline: `${ms(mid(taps.standard.cold, (t) => t.opened))} (standard)`,
+      ratio: appOpened / mid(taps.standard.cold, (t) => t.opened),
+      budget: '-',
+      pass: null,
+    });
     const appWarm = mid(taps.app.warm, (t) => t.workingTap);
     const stdWarm = mid(taps.standard.warm, (t) => t.workingTap);
-    line({ figure: '/ first working tap (splash), warm', value: ms(appWarm), baseline: `${ms(stdWarm)} (standard)`, ratio: appWarm / stdWarm, budget: '-', pass: null });
+    line({
+      figure: '/ first working tap (splash), warm',
+      value: ms(appWarm),
+      baseline: `${ms(stdWarm)} (standard)`,
+      ratio: appWarm / stdWarm,
+      budget: '-',
+      pass: null,
+    });
 
     // `/shop`: document, bundle, the API's answers (three round trips); its picture one more.
     const tileFloor = median(shop.cold.map((t) => floorMs(3, need(t.wire, ['document', 'js', 'api']), t.busyMs)));
     const pictureBytes = (w: Wire) => (w.byKind.picture ?? 0) / Math.max(1, w.pictureFetches);
-    const pictureFloor = median(shop.cold.map((t) => floorMs(4, need(t.wire, ['document', 'js', 'api']) + pictureBytes(t.wire), t.busyMs)));
+    const pictureFloor = median(
+      shop.cold.map((t) => floorMs(4, need(t.wire, ['document', 'js', 'api']) + pictureBytes(t.wire), t.busyMs)),
+    );
     const tile = mid(shop.cold, (t) => t.tile);
     const picture = mid(shop.cold, (t) => t.picture);
     console.log('');
-    console.log(`/shop cold: tile ${shop.cold.map((t) => t.tile.toFixed(0)).join(', ')}; picture ${shop.cold.map((t) => t.picture.toFixed(0)).join(', ')}`);
-    console.log(`  cold wire ${describeWire(shop.cold[0].wire)}; main thread ${mid(shop.cold, (t) => t.busyMs).toFixed(0)} ms`);
-    console.log(`/shop warm: tile ${shop.warm.map((t) => t.tile.toFixed(0)).join(', ')}; picture ${shop.warm.map((t) => t.picture.toFixed(0)).join(', ')}`);
-    console.log(`  warm wire ${describeWire(shop.warm[0].wire)}; pictures fetched ${shop.warm.map((t) => t.wire.pictureFetches).join(', ')}`);
-    line({ figure: '/shop first tile, cold, slow phone', value: ms(tile), baseline: `${ms(tileFloor)} (floor)`, ratio: tile / tileFloor, budget: '≤ 1.05', pass: tile <= 1.05 * tileFloor });
-    line({ figure: '/shop its picture, cold', value: ms(picture), baseline: `${ms(pictureFloor)} (floor)`, ratio: picture / pictureFloor, budget: '≤ 1.15', pass: picture <= 1.15 * pictureFloor });
+    console.log(
+      `/shop cold: tile ${shop.cold.map((t) => t.tile.toFixed(0)).join(', ')}; picture ${shop.cold.map((t) => t.picture.toFixed(0)).join(', ')}`,
+    );
+    console.log(
+      `  cold wire ${describeWire(shop.cold[0].wire)}; main thread ${mid(shop.cold, (t) => t.busyMs).toFixed(0)} ms`,
+    );
+    console.log(
+      `/shop warm: tile ${shop.warm.map((t) => t.tile.toFixed(0)).join(', ')}; picture ${shop.warm.map((t) => t.picture.toFixed(0)).join(', ')}`,
+    );
+    console.log(
+      `  warm wire ${describeWire(shop.warm[0].wire)}; pictures fetched ${shop.warm.map((t) => t.wire.pictureFetches).join(', ')}`,
+    );
+    line({
+      figure: '/shop first tile, cold, slow phone',
+      value: ms(tile),
+      baseline: `${ms(tileFloor)} (floor)`,
+      ratio: tile / tileFloor,
+      budget: '≤ 1.05',
+      pass: tile <= 1.05 * tileFloor,
+    });
+    line({
+      figure: '/shop its picture, cold',
+      value: ms(picture),
+      baseline: `${ms(pictureFloor)} (floor)`,
+      ratio: picture / pictureFloor,
+      budget: '≤ 1.15',
+      pass: picture <= 1.15 * pictureFloor,
+    });
     // A tile tapped the moment it shows, until its overlay: the tile's floor and the tap's work.
     // MORE INFO tapped the moment the overlay shows, until the detail: one round trip, the
     // detail's answer and the work between the tap and the detail.
     const overlayAt = mid(shopUse, (u) => u.overlay - u.tileTapped + u.tile);
-    const overlayFloor = median(shopUse.map((u) => floorMs(3, need(u.wire, ['document', 'js']), u.busyMs) + u.overlayBusyMs));
+    const overlayFloor = median(
+      shopUse.map((u) => floorMs(3, need(u.wire, ['document', 'js']), u.busyMs) + u.overlayBusyMs),
+    );
     const detailMs = mid(shopUse, (u) => u.detail - u.moreTapped);
     const detailFloor = median(shopUse.map((u) => floorMs(1, u.detailBytes, u.detailBusyMs)));
     console.log(
       `/shop in use: tile ${shopUse.map((u) => u.tile.toFixed(0)).join(', ')}; overlay ${shopUse.map((u) => (u.overlay - u.tileTapped).toFixed(0)).join(', ')} after its tap; ` +
         `detail ${shopUse.map((u) => (u.detail - u.moreTapped).toFixed(0)).join(', ')} after MORE INFO (answer ${shopUse.map((u) => kb(u.detailBytes)).join(', ')})`,
     );
-    line({ figure: '/shop a tile tapped as it shows: its overlay, cold', value: ms(overlayAt), baseline: `${ms(overlayFloor)} (floor)`, ratio: overlayAt / overlayFloor, budget: '-', pass: null });
-    line({ figure: '/shop MORE INFO to the detail, cold', value: ms(detailMs), baseline: `${ms(detailFloor)} (floor)`, ratio: detailMs / detailFloor, budget: '≤ 1.3', pass: detailMs <= 1.3 * detailFloor });
+    line({
+      figure: '/shop a tile tapped as it shows: its overlay, cold',
+      value: ms(overlayAt),
+      baseline: `${ms(overlayFloor)} (floor)`,
+      ratio: overlayAt / overlayFloor,
+      budget: '-',
+      pass: null,
+    });
+    line({
+      figure: '/shop MORE INFO to the detail, cold',
+      value: ms(detailMs),
+      baseline: `${ms(detailFloor)} (floor)`,
+      ratio: detailMs / detailFloor,
+      budget: '≤ 1.3',
+      pass: detailMs <= 1.3 * detailFloor,
+    });
     const warmFetches = Math.max(...shop.warm.map((t) => t.wire.pictureFetches));
-    line({ figure: '/shop first tile, warm', value: ms(mid(shop.warm, (t) => t.tile)), baseline: '-', ratio: null, budget: '-', pass: null });
-    line({ figure: '/shop its picture, warm', value: ms(mid(shop.warm, (t) => t.picture)), baseline: '-', ratio: null, budget: '-', pass: null });
-    line({ figure: '/shop warm: pictures fetched again', value: String(warmFetches), baseline: '-', ratio: null, budget: '0', pass: warmFetches === 0 });
+    line({
+      figure: '/shop first tile, warm',
+      value: ms(mid(shop.warm, (t) => t.tile)),
+      baseline: '-',
+      ratio: null,
+      budget: '-',
+      pass: null,
+    });
+    line({
+      figure: '/shop its picture, warm',
+      value: ms(mid(shop.warm, (t) => t.picture)),
+      baseline: '-',
+      ratio: null,
+      budget: '-',
+      pass: null,
+    });
+    line({
+      figure: '/shop warm: pictures fetched again',
+      value: String(warmFetches),
+      baseline: '-',
+      ratio: null,
+      budget: '0',
+      pass: warmFetches === 0,
+    });
 
     if (WITH_LIGHTHOUSE && existsSync(LIGHTHOUSE_BIN)) {
       for (const method of ['simulate', 'devtools'] as const) {
@@ -300,19 +489,82 @@ async function main() {
         const shopPage = await lighthouseMedians(`${app.server.url}/shop`, method);
         const lcpBudget = method === 'simulate' ? 0.8 : 0.9;
         const tag = `Lighthouse ${method}`;
-        line({ figure: `${tag} / LCP`, value: ms(home.lcp), baseline: `${ms(base.lcp)} (standard)`, ratio: home.lcp / base.lcp, budget: `≤ ${lcpBudget}`, pass: home.lcp <= lcpBudget * base.lcp });
-        line({ figure: `${tag} / performance`, value: String(home.performance), baseline: String(base.performance), ratio: null, budget: '≥ 90', pass: home.performance >= 90 });
-        line({ figure: `${tag} / TBT`, value: ms(home.tbt), baseline: ms(base.tbt), ratio: null, budget: '-', pass: null });
-        line({ figure: `${tag} /shop LCP`, value: ms(shopPage.lcp), baseline: `${ms(base.lcp)} (standard /)`, ratio: shopPage.lcp / base.lcp, budget: '-', pass: null });
-        line({ figure: `${tag} /shop performance`, value: String(shopPage.performance), baseline: '-', ratio: null, budget: method === 'devtools' ? '≥ 80' : '-', pass: method === 'devtools' ? shopPage.performance >= 80 : null });
-        line({ figure: `${tag} /shop TBT`, value: ms(shopPage.tbt), baseline: '-', ratio: null, budget: '-', pass: null });
+        line({
+          figure: `${tag} / LCP`,
+          value: ms(home.lcp),
+          baseline: `${ms(base.lcp)} (standard)`,
+          ratio: home.lcp / base.lcp,
+          budget: `≤ ${lcpBudget}`,
+          pass: home.lcp <= lcpBudget * base.lcp,
+        });
+        line({
+          figure: `${tag} / performance`,
+          value: String(home.performance),
+          baseline: String(base.performance),
+          ratio: null,
+          budget: '≥ 90',
+          pass: home.performance >= 90,
+        });
+        line({
+          figure: `${tag} / TBT`,
+          value: ms(home.tbt),
+          baseline: ms(base.tbt),
+          ratio: null,
+          budget: '-',
+          pass: null,
+        });
+        line({
+          figure: `${tag} /shop LCP`,
+          value: ms(shopPage.lcp),
+          baseline: `${ms(base.lcp)} (standard /)`,
+          ratio: shopPage.lcp / base.lcp,
+          budget: '-',
+          pass: null,
+        });
+        line({
+          figure: `${tag} /shop performance`,
+          value: String(shopPage.performance),
+          baseline: '-',
+          ratio: null,
+          budget: method === 'devtools' ? '≥ 80' : '-',
+          pass: method === 'devtools' ? shopPage.performance >= 80 : null,
+        });
+        line({
+          figure: `${tag} /shop TBT`,
+          value: ms(shopPage.tbt),
+          baseline: '-',
+          ratio: null,
+          budget: '-',
+          pass: null,
+        });
         if (method === 'simulate') {
-          line({ figure: `${tag} / accessibility`, value: String(home.accessibility), baseline: String(base.accessibility), ratio: null, budget: '≥ 95', pass: home.accessibility >= 95 });
-          line({ figure: `${tag} / best practices`, value: String(home.bestPractices), baseline: String(base.bestPractices), ratio: null, budget: '≥ 95', pass: home.bestPractices >= 95 });
+          line({
+            figure: `${tag} / accessibility`,
+            value: String(home.accessibility),
+            baseline: String(base.accessibility),
+            ratio: null,
+            budget: '≥ 95',
+            pass: home.accessibility >= 95,
+          });
+          line({
+            figure: `${tag} / best practices`,
+            value: String(home.bestPractices),
+            baseline: String(base.bestPractices),
+            ratio: null,
+            budget: '≥ 95',
+            pass: home.bestPractices >= 95,
+          });
         }
       }
     } else if (WITH_LIGHTHOUSE) {
-      line({ figure: `Lighthouse: skipped, ${LIGHTHOUSE_BIN} not found (${LIGHTHOUSE_INSTALL})`, value: '-', baseline: '-', ratio: null, budget: '-', pass: null });
+      line({
+        figure: `Lighthouse: skipped, ${LIGHTHOUSE_BIN} not found (${LIGHTHOUSE_INSTALL})`,
+        value: '-',
+        baseline: '-',
+        ratio: null,
+        budget: '-',
+        pass: null,
+      });
     }
     report('launch', rows);
   } finally {

@@ -157,8 +157,22 @@ async function main() {
     const held = !(after !== before || counts.has('success') || answers !== AMOUNT || limited === 0);
     if (!held) failed = true;
     report('login', [
-      { figure: 'login round trip vs bare scrypt (median)', value: `${login.toFixed(1)} ms`, baseline: `${hash.toFixed(1)} ms`, ratio, budget: `≤ ${LOGIN_BUDGET}`, pass: ratio <= LOGIN_BUDGET },
-      { figure: `${PARALLEL} parallel wrong logins held by the limit`, value: `${limited} refused, ${after - before} sessions`, baseline: '-', ratio: null, budget: 'no session', pass: held },
+      {
+        figure: 'login round trip vs bare scrypt (median)',
+        value: `${login.toFixed(1)} ms`,
+        baseline: `${hash.toFixed(1)} ms`,
+        ratio,
+        budget: `≤ ${LOGIN_BUDGET}`,
+        pass: ratio <= LOGIN_BUDGET,
+      },
+      {
+        figure: `${PARALLEL} parallel wrong logins held by the limit`,
+        value: `${limited} refused, ${after - before} sessions`,
+        baseline: '-',
+        ratio: null,
+        budget: 'no session',
+        pass: held,
+      },
     ]);
   } finally {
     await server.close();

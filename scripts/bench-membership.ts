@@ -28,8 +28,14 @@ async function toPaymentStep(page: Page, shop: ShopAccess) {
 /** One paid renewal: the two payment times. */
 async function payOnce(page: Page, shop: ShopAccess): Promise<{ toSheet: number; toThanks: number }> {
   const step = await toPaymentStep(page, shop);
-  const toSheet = await timeTap(page, step.getByRole('button', { name: 'PLACE ORDER', exact: true }), '[data-testid="paypal-sheet"]');
-  const pay = page.getByRole('dialog', { name: 'PayPal' }).getByRole('button', { name: 'Pay with PayPal', exact: true });
+  const toSheet = await timeTap(
+    page,
+    step.getByRole('button', { name: 'PLACE ORDER', exact: true }),
+    '[data-testid="paypal-sheet"]',
+  );
+  const pay = page
+    .getByRole('dialog', { name: 'PayPal' })
+    .getByRole('button', { name: 'Pay with PayPal', exact: true });
   const toThanks = await timeTap(page, pay, '[data-testid="confirmSubOrderStep2"]');
   await page.getByTestId('confirmSubOrderStep2').waitFor({ state: 'detached', timeout: TIMEOUT_MS });
   return { toSheet, toThanks };

@@ -40,14 +40,23 @@ async function main() {
   fs.cpSync(DIST, web, { recursive: true });
   const dataDir = path.join(work, 'data');
   await resetData(dataDir, { demoPassword: 'bench-offline', scryptN: 2 ** 10 });
-  const server = await startServer({ host: '127.0.0.1', port: 0, dataDir, staticDir: web, demoPassword: 'bench-offline', announce: false });
+  const server = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    staticDir: web,
+    demoPassword: 'bench-offline',
+    announce: false,
+  });
   const browser = await launchChromium();
   const rows: BenchRow[] = [];
   const lost: number[] = [];
   const write: number[] = [];
   const back: number[] = [];
   try {
-    const categories = ((await (await fetch(`${server.url}/Api/Goods/category`)).json()) as { data: { id: number; name: string }[] }).data;
+    const categories = (
+      (await (await fetch(`${server.url}/Api/Goods/category`)).json()) as { data: { id: number; name: string }[] }
+    ).data;
     let productAdded = false;
 
     for (let i = 0; i < RUNS; i++) {
@@ -61,11 +70,18 @@ async function main() {
       await page.getByTestId('Index').waitFor();
       const tab = categories[1 + (i % (categories.length - 1))];
 
-      lost.push(await timed(() => context.setOffline(true), () => page.getByTestId('offline-banner').waitFor()));
+      lost.push(
+        await timed(
+          () => context.setOffline(true),
+          () => page.getByTestId('offline-banner').waitFor(),
+        ),
+      );
       await page.getByRole('button', { name: tab.name, exact: true }).click();
-      const first = ((await (await fetch(`${server.url}/Api/Goods/index?page=1&category_id=${tab.id}`)).json()) as {
-        data: { title: string }[];
-      }).data[0];
+      const first = (
+        (await (await fetch(`${server.url}/Api/Goods/index?page=1&category_id=${tab.id}`)).json()) as {
+          data: { title: string }[];
+        }
+      ).data[0];
       back.push(
         await timed(
           () => context.setOffline(false),

@@ -30,8 +30,14 @@ async function toPaymentStep(page: Page, shop: ShopAccess, token: string) {
 /** One paid order: the two payment times. */
 async function payOnce(page: Page, shop: ShopAccess, token: string): Promise<{ toSheet: number; toThanks: number }> {
   const step2 = await toPaymentStep(page, shop, token);
-  const toSheet = await timeTap(page, step2.getByRole('button', { name: 'PLACE ORDER', exact: true }), '[data-testid="paypal-sheet"]');
-  const pay = page.getByRole('dialog', { name: 'PayPal' }).getByRole('button', { name: 'Pay with PayPal', exact: true });
+  const toSheet = await timeTap(
+    page,
+    step2.getByRole('button', { name: 'PLACE ORDER', exact: true }),
+    '[data-testid="paypal-sheet"]',
+  );
+  const pay = page
+    .getByRole('dialog', { name: 'PayPal' })
+    .getByRole('button', { name: 'Pay with PayPal', exact: true });
   const toThanks = await timeTap(page, pay, '[data-testid="confirmOrderStep3"]');
   // The confirmation returns to the shop after its 3 s.
   await page.getByTestId('confirmOrderStep3').waitFor({ state: 'detached', timeout: TIMEOUT_MS });

@@ -181,7 +181,9 @@ async function firstCategory(dataDir: string): Promise<{ id: number }> {
   const { openDb } = await import('../server/store/db');
   const db = openDb(dataDir);
   try {
-    return db.prepare('SELECT id FROM categories WHERE parent_id IS NULL ORDER BY sort, id LIMIT 1').get() as { id: number };
+    return db.prepare('SELECT id FROM categories WHERE parent_id IS NULL ORDER BY sort, id LIMIT 1').get() as {
+      id: number;
+    };
   } finally {
     db.close();
   }

@@ -49,7 +49,11 @@ const FRAME_PROBE = `
 `;
 
 async function newPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   await page.addInitScript(FIRST_TILE_PROBE);
   return page;
@@ -179,7 +183,9 @@ async function main() {
           (Array.from(document.querySelectorAll(`${tile} img`)) as HTMLImageElement[])
             .filter((img) => {
               const r = img.getBoundingClientRect();
-              return r.width > 0 && r.bottom > 0 && r.top < window.innerHeight && r.right > 0 && r.left < window.innerWidth;
+              return (
+                r.width > 0 && r.bottom > 0 && r.top < window.innerHeight && r.right > 0 && r.left < window.innerWidth
+              );
             })
             .every((img) => img.complete),
         TILE,
@@ -202,26 +208,73 @@ async function main() {
     const t10k = median(firstTile[10000]);
     console.log('');
     console.log(`First tile after page load (median of ${RUNS}; includes the list's 400 ms refresh delay):`);
-    console.log(`  100 products:    ${t100.toFixed(0)} ms   (runs: ${firstTile[100].map((t) => t.toFixed(0)).join(', ')})`);
-    console.log(`  10,000 products: ${t10k.toFixed(0)} ms   (runs: ${firstTile[10000].map((t) => t.toFixed(0)).join(', ')})`);
+    console.log(
+      `  100 products:    ${t100.toFixed(0)} ms   (runs: ${firstTile[100].map((t) => t.toFixed(0)).join(', ')})`,
+    );
+    console.log(
+      `  10,000 products: ${t10k.toFixed(0)} ms   (runs: ${firstTile[10000].map((t) => t.toFixed(0)).join(', ')})`,
+    );
     console.log(`  ratio ${(t10k / t100).toFixed(3)} (budget ${RATIO}): ${verdict(t10k <= RATIO * t100)}`);
     console.log(`JS heap after scrolling pages in (after a garbage collection):`);
     const pagesText = (h: typeof noHeap) => `${h.pages} pages${h.ended ? ': the whole catalogue' : ''}`;
     console.log(`  100 products:    ${mb(heap[100].bytes)} (${pagesText(heap[100])})`);
     console.log(`  10,000 products: ${mb(heap[10000].bytes)} (${pagesText(heap[10000])})`);
-    console.log(`  ratio ${(heap[10000].bytes / heap[100].bytes).toFixed(3)} (budget ${RATIO}): ${verdict(heap[10000].bytes <= RATIO * heap[100].bytes)}`);
+    console.log(
+      `  ratio ${(heap[10000].bytes / heap[100].bytes).toFixed(3)} (budget ${RATIO}): ${verdict(heap[10000].bytes <= RATIO * heap[100].bytes)}`,
+    );
     console.log(`Scrolling through ${loaded * 10} tiles (${loaded} pages) with the mouse wheel:`);
-    console.log(`  mounted tiles at most ${scroll.maxMounted}: ${verdict(scroll.maxMounted < Math.min(200, loaded * 10))}`);
-    console.log(`  longest frame ${scroll.longestFrame.toFixed(1)} ms of ${scroll.frames} (budget ${FRAME_BUDGET_MS} ms): ${verdict(scroll.longestFrame <= FRAME_BUDGET_MS)}`);
-    console.log(`Tile pictures: served pixels up to ${scale.toFixed(2)} x the displayed pixels (budget 1.3): ${verdict(scale <= 1.3)}`);
+    console.log(
+      `  mounted tiles at most ${scroll.maxMounted}: ${verdict(scroll.maxMounted < Math.min(200, loaded * 10))}`,
+    );
+    console.log(
+      `  longest frame ${scroll.longestFrame.toFixed(1)} ms of ${scroll.frames} (budget ${FRAME_BUDGET_MS} ms): ${verdict(scroll.longestFrame <= FRAME_BUDGET_MS)}`,
+    );
+    console.log(
+      `Tile pictures: served pixels up to ${scale.toFixed(2)} x the displayed pixels (budget 1.3): ${verdict(scale <= 1.3)}`,
+    );
     const h100 = heap[100].bytes;
     const h10k = heap[10000].bytes;
     report('shop', [
-      { figure: 'first tile, 10,000 vs 100 products (median)', value: `${t10k.toFixed(0)} ms`, baseline: `${t100.toFixed(0)} ms`, ratio: t10k / t100, budget: `≤ ${RATIO}`, pass: t10k <= RATIO * t100 },
-      { figure: 'JS heap after scrolling pages in, 10,000 vs 100', value: mb(h10k), baseline: mb(h100), ratio: h10k / h100, budget: `≤ ${RATIO}`, pass: h10k <= RATIO * h100 },
-      { figure: `tiles mounted at once over ${loaded * 10}`, value: String(scroll.maxMounted), baseline: '-', ratio: null, budget: `< ${Math.min(200, loaded * 10)}`, pass: scroll.maxMounted < Math.min(200, loaded * 10) },
-      { figure: 'longest frame scrolling', value: `${scroll.longestFrame.toFixed(1)} ms`, baseline: '-', ratio: null, budget: `≤ ${FRAME_BUDGET_MS} ms`, pass: scroll.longestFrame <= FRAME_BUDGET_MS },
-      { figure: 'tile pictures, served vs displayed pixels', value: `${scale.toFixed(2)}×`, baseline: '-', ratio: null, budget: '≤ 1.3', pass: scale <= 1.3 },
+      {
+        figure: 'first tile, 10,000 vs 100 products (median)',
+        value: `${t10k.toFixed(0)} ms`,
+        baseline: `${t100.toFixed(0)} ms`,
+        ratio: t10k / t100,
+        budget: `≤ ${RATIO}`,
+        pass: t10k <= RATIO * t100,
+      },
+      {
+        figure: 'JS heap after scrolling pages in, 10,000 vs 100',
+        value: mb(h10k),
+        baseline: mb(h100),
+        ratio: h10k / h100,
+        budget: `≤ ${RATIO}`,
+        pass: h10k <= RATIO * h100,
+      },
+      {
+        figure: `tiles mounted at once over ${loaded * 10}`,
+        value: String(scroll.maxMounted),
+        baseline: '-',
+        ratio: null,
+        budget: `< ${Math.min(200, loaded * 10)}`,
+        pass: scroll.maxMounted < Math.min(200, loaded * 10),
+      },
+      {
+        figure: 'longest frame scrolling',
+        value: `${scroll.longestFrame.toFixed(1)} ms`,
+        baseline: '-',
+        ratio: null,
+        budget: `≤ ${FRAME_BUDGET_MS} ms`,
+        pass: scroll.longestFrame <= FRAME_BUDGET_MS,
+      },
+      {
+        figure: 'tile pictures, served vs displayed pixels',
+        value: `${scale.toFixed(2)}×`,
+        baseline: '-',
+        ratio: null,
+        budget: '≤ 1.3',
+        pass: scale <= 1.3,
+      },
     ]);
   } finally {
     await browser.close();

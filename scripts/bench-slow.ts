@@ -149,8 +149,12 @@ async function main() {
     const longest = lifetimes.length > 0 ? Math.max(...lifetimes) : NaN;
     console.log(`Slow clients: ${SLOW} asked from ${ADDRESSES} addresses, ramp ${(rampMs / 1000).toFixed(1)} s`);
     console.log(`  connected ${sum('opened')}, could not connect ${sum('failed')}`);
-    console.log(`  closed by the server ${sum('closedByServer')} (longest lived ${(longest / 1000).toFixed(1)} s), still open after ${HOLD_MS / 1000} s: ${sum('openAtEnd')}`);
-    console.log(`Shoppers on ${SHOPPER_ADDRESS}: ${answered} of ${SHOPPERS} answered, p50 ${percentile(times, 50).toFixed(0)} ms, p99 ${percentile(times, 99).toFixed(0)} ms`);
+    console.log(
+      `  closed by the server ${sum('closedByServer')} (longest lived ${(longest / 1000).toFixed(1)} s), still open after ${HOLD_MS / 1000} s: ${sum('openAtEnd')}`,
+    );
+    console.log(
+      `Shoppers on ${SHOPPER_ADDRESS}: ${answered} of ${SHOPPERS} answered, p50 ${percentile(times, 50).toFixed(0)} ms, p99 ${percentile(times, 99).toFixed(0)} ms`,
+    );
     report('slow', [
       {
         figure: `shoppers answered during ${SLOW} slow connections`,

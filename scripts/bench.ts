@@ -12,7 +12,23 @@ import path from 'node:path';
 import { REPORT_ENV, type BenchRow } from './bench/report';
 import { ensureWebBuild, ROOT } from './lib/webBuild';
 
-const ALL = ['frame', 'launch', 'shop', 'login', 'checkout', 'payment', 'membership', 'box', 'content', 'offline', 'server', 'flood', 'join-flood', 'slow', 'a11y'];
+const ALL = [
+  'frame',
+  'launch',
+  'shop',
+  'login',
+  'checkout',
+  'payment',
+  'membership',
+  'box',
+  'content',
+  'offline',
+  'server',
+  'flood',
+  'join-flood',
+  'slow',
+  'a11y',
+];
 
 function main() {
   const asked = process.argv.slice(2).filter((a) => ALL.includes(a));
@@ -24,11 +40,15 @@ function main() {
     ensureWebBuild();
     for (const name of benches) {
       console.log(`\n=== ${name}`);
-      const res = spawnSync(path.join(ROOT, 'node_modules', '.bin', 'tsx'), [path.join(ROOT, 'scripts', `bench-${name}.ts`)], {
-        cwd: ROOT,
-        stdio: 'inherit',
-        env: { ...process.env, [REPORT_ENV]: file },
-      });
+      const res = spawnSync(
+        path.join(ROOT, 'node_modules', '.bin', 'tsx'),
+        [path.join(ROOT, 'scripts', `bench-${name}.ts`)],
+        {
+          cwd: ROOT,
+          stdio: 'inherit',
+          env: { ...process.env, [REPORT_ENV]: file },
+        },
+      );
       if (res.status !== 0) failed.push(name);
     }
     const rows = existsSync(file)
@@ -51,7 +71,13 @@ function main() {
     ];
     const widths = table[0].map((_, c) => Math.max(...table.map((row) => row[c].length)));
     console.log('');
-    for (const row of table) console.log(row.map((cell, c) => cell.padEnd(widths[c])).join('  ').trimEnd());
+    for (const row of table)
+      console.log(
+        row
+          .map((cell, c) => cell.padEnd(widths[c]))
+          .join('  ')
+          .trimEnd(),
+      );
     if (failed.length > 0) console.log(`\nFailed to run: ${failed.join(', ')}`);
     process.exitCode = failed.length > 0 ? 1 : 0;
   } finally {

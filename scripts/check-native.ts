@@ -20,7 +20,11 @@ const NATIVE_ROOT = scratch.dir;
 process.on('exit', scratch.remove);
 
 function run(args: string[], env: Record<string, string> = {}, cwd = ROOT) {
-  const res = spawnSync('npx', args, { cwd, encoding: 'utf8', env: { ...process.env, ...env, CI: '1', EXPO_OFFLINE: '1' } });
+  const res = spawnSync('npx', args, {
+    cwd,
+    encoding: 'utf8',
+    env: { ...process.env, ...env, CI: '1', EXPO_OFFLINE: '1' },
+  });
   if (res.status !== 0) {
     process.stderr.write(res.stdout + res.stderr);
     throw new Error(`npx ${args.join(' ')} failed`);
@@ -36,7 +40,10 @@ const problems: string[] = [];
 const out = mkdtempSync(path.join(os.tmpdir(), 'velmor-native-'));
 try {
   // The store bundles, as a release build makes them: no development module may be in them.
-  run(['expo', 'export', '--platform', 'ios', '--platform', 'android', '--source-maps', '--output-dir', out], RELEASE_EXAMPLE_ENV);
+  run(
+    ['expo', 'export', '--platform', 'ios', '--platform', 'android', '--source-maps', '--output-dir', out],
+    RELEASE_EXAMPLE_ENV,
+  );
   for (const platform of ['ios', 'android']) {
     const dir = path.join(out, '_expo', 'static', 'js', platform);
     const bundles = findFiles(dir, '.hbc');
@@ -44,7 +51,9 @@ try {
     for (const b of bundles) {
       const map = path.join(dir, `${b}.map`);
       if (!existsSync(map)) problems.push(`the ${platform} bundle has no source map`);
-      else for (const trace of developmentTraces(path.join(dir, b), map)) problems.push(`the ${platform} release bundle holds ${trace}`);
+      else
+        for (const trace of developmentTraces(path.join(dir, b), map))
+          problems.push(`the ${platform} release bundle holds ${trace}`);
     }
   }
 } finally {
@@ -53,7 +62,13 @@ try {
 
 // The projects are generated as a store build would be (see scripts/lib/releaseEnv.ts).
 /** Permissions the app does not use: each must be removed from the merged Android manifest. */
-const BLOCKED = ['ACCESS_BACKGROUND_LOCATION', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'READ_PHONE_STATE', 'SYSTEM_ALERT_WINDOW'];
+const BLOCKED = [
+  'ACCESS_BACKGROUND_LOCATION',
+  'ACCESS_FINE_LOCATION',
+  'ACCESS_COARSE_LOCATION',
+  'READ_PHONE_STATE',
+  'SYSTEM_ALERT_WINDOW',
+];
 
 run(['expo', 'prebuild', '--no-install', '--clean', '--platform', 'all'], RELEASE_EXAMPLE_ENV, NATIVE_ROOT);
 const manifest = path.join(NATIVE_ROOT, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
@@ -62,7 +77,9 @@ else {
   const xml = readFileSync(manifest, 'utf8');
   if (!xml.includes('android:allowBackup="false"')) problems.push('Android backups are not off');
   for (const p of BLOCKED) {
-    const removed = new RegExp(`<uses-permission[^>]*android:name="android\\.permission\\.${p}"[^>]*tools:node="remove"`);
+    const removed = new RegExp(
+      `<uses-permission[^>]*android:name="android\\.permission\\.${p}"[^>]*tools:node="remove"`,
+    );
     if (!removed.test(xml)) problems.push(`Android permission ${p} is not removed`);
     if (new RegExp(`<uses-permission(?![^>]*tools:node)[^>]*android\\.permission\\.${p}"`).test(xml)) {
       problems.push(`Android permission ${p} is asked for`);
@@ -74,8 +91,10 @@ if (!existsSync(gradle)) problems.push('prebuild wrote no Android app build');
 else {
   const g = readFileSync(gradle, 'utf8');
   if (!g.includes('com.velmor.shop')) problems.push('Android package id missing');
-  if (!g.includes(`JPUSH_APPKEY: "${RELEASE_EXAMPLE_ENV.VELMOR_JPUSH_APP_KEY}"`)) problems.push('Android build has no push key');
-  if (!g.includes(`JPUSH_CHANNEL: "${RELEASE_EXAMPLE_ENV.VELMOR_JPUSH_CHANNEL}"`)) problems.push('Android build has no push channel');
+  if (!g.includes(`JPUSH_APPKEY: "${RELEASE_EXAMPLE_ENV.VELMOR_JPUSH_APP_KEY}"`))
+    problems.push('Android build has no push key');
+  if (!g.includes(`JPUSH_CHANNEL: "${RELEASE_EXAMPLE_ENV.VELMOR_JPUSH_CHANNEL}"`))
+    problems.push('Android build has no push channel');
   if (!/versionCode\s+1\b/.test(g)) problems.push('Android versionCode is not the build number');
 }
 const proguard = path.join(NATIVE_ROOT, 'android', 'app', 'proguard-rules.pro');
@@ -84,10 +103,17 @@ if (!existsSync(proguard) || !readFileSync(proguard, 'utf8').includes('-keep cla
 }
 const androidMain = path.join(NATIVE_ROOT, 'android', 'app', 'src', 'main');
 const mainApp = findFiles(androidMain, 'MainApplication.kt');
-if (!mainApp.some((f) => readFileSync(path.join(androidMain, f), 'utf8').includes(`NotificationChannel(\n        "${PUSH_CHANNEL.id}"`))) {
+if (
+  !mainApp.some((f) =>
+    readFileSync(path.join(androidMain, f), 'utf8').includes(`NotificationChannel(\n        "${PUSH_CHANNEL.id}"`),
+  )
+) {
   problems.push('the Android app creates no notification channel');
 }
-if (existsSync(manifest) && !/<uses-permission android:name="android\.permission\.POST_NOTIFICATIONS"\/>/.test(readFileSync(manifest, 'utf8'))) {
+if (
+  existsSync(manifest) &&
+  !/<uses-permission android:name="android\.permission\.POST_NOTIFICATIONS"\/>/.test(readFileSync(manifest, 'utf8'))
+) {
   problems.push('the Android app does not ask for POST_NOTIFICATIONS');
 }
 if (!existsSync(path.join(NATIVE_ROOT, 'ios', 'Podfile'))) problems.push('prebuild wrote no iOS project');
@@ -116,15 +142,27 @@ const entitlements = findFiles(path.join(NATIVE_ROOT, 'ios'), '.entitlements').f
 if (entitlements.length === 0) problems.push('prebuild wrote no iOS entitlements');
 for (const e of entitlements) {
   const plist = readFileSync(path.join(NATIVE_ROOT, 'ios', e), 'utf8');
-  if (!/<key>aps-environment<\/key>\s*<string>production<\/string>/.test(plist)) problems.push(`${e} has no production push entitlement`);
+  if (!/<key>aps-environment<\/key>\s*<string>production<\/string>/.test(plist))
+    problems.push(`${e} has no production push entitlement`);
 }
-const infoPlists = findFiles(path.join(NATIVE_ROOT, 'ios'), 'Info.plist').filter((f) => !f.includes('Pods') && !f.includes('Tests'));
-if (!infoPlists.some((f) => readFileSync(path.join(NATIVE_ROOT, 'ios', f), 'utf8').includes('<string>Velmor Essentials</string>'))) {
+const infoPlists = findFiles(path.join(NATIVE_ROOT, 'ios'), 'Info.plist').filter(
+  (f) => !f.includes('Pods') && !f.includes('Tests'),
+);
+if (
+  !infoPlists.some((f) =>
+    readFileSync(path.join(NATIVE_ROOT, 'ios', f), 'utf8').includes('<string>Velmor Essentials</string>'),
+  )
+) {
   problems.push('the iOS home-screen name is not "Velmor Essentials"');
 }
 // The push SDK links location APIs: App Store review asks for purpose strings even though the app never starts them.
-for (const key of ['NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysAndWhenInUseUsageDescription', 'remote-notification']) {
-  if (!infoPlists.some((f) => readFileSync(path.join(iosDir, f), 'utf8').includes(key))) problems.push(`the iOS Info.plist has no ${key}`);
+for (const key of [
+  'NSLocationWhenInUseUsageDescription',
+  'NSLocationAlwaysAndWhenInUseUsageDescription',
+  'remote-notification',
+]) {
+  if (!infoPlists.some((f) => readFileSync(path.join(iosDir, f), 'utf8').includes(key)))
+    problems.push(`the iOS Info.plist has no ${key}`);
 }
 
 /** Sign in with Apple's entitlement and the privacy manifest, with its reasons and no tracking. */
@@ -137,10 +175,18 @@ function appStoreProblems(iosDir: string, entitlementFiles: string[]): string[] 
   const manifests = findFiles(iosDir, 'PrivacyInfo.xcprivacy').filter((f) => !f.includes('Pods'));
   if (manifests.length === 0) return [...out, 'prebuild wrote no PrivacyInfo.xcprivacy'];
   const xml = readFileSync(path.join(iosDir, manifests[0]), 'utf8');
-  for (const want of ['CA92.1', 'C617.1', '35F9.1', 'E174.1', 'NSPrivacyCollectedDataTypeEmailAddress', 'NSPrivacyCollectedDataTypeDeviceID']) {
+  for (const want of [
+    'CA92.1',
+    'C617.1',
+    '35F9.1',
+    'E174.1',
+    'NSPrivacyCollectedDataTypeEmailAddress',
+    'NSPrivacyCollectedDataTypeDeviceID',
+  ]) {
     if (!xml.includes(`<string>${want}</string>`)) out.push(`PrivacyInfo.xcprivacy does not declare ${want}`);
   }
-  if (!/<key>NSPrivacyTracking<\/key>\s*<false\/>/.test(xml)) out.push('PrivacyInfo.xcprivacy does not say the app does not track');
+  if (!/<key>NSPrivacyTracking<\/key>\s*<false\/>/.test(xml))
+    out.push('PrivacyInfo.xcprivacy does not say the app does not track');
   return out;
 }
 problems.push(...appStoreProblems(iosDir, entitlements));

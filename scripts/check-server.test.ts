@@ -57,7 +57,7 @@ async function startServer() {
   });
   app.addHook('onSend', async (req, _reply, payload) => {
     const route = req.routeOptions.url;
-    if (!mutation || !route?.startsWith('/Api/') && !route?.startsWith('/api/') || typeof payload !== 'string')
+    if (!mutation || (!route?.startsWith('/Api/') && !route?.startsWith('/api/')) || typeof payload !== 'string')
       return payload;
     return JSON.stringify(mutation.answer(req.method, route, JSON.parse(payload) as Record<string, unknown>));
   });
@@ -232,13 +232,7 @@ describe('against a broken answer', () => {
       new Promise<{ status: number | null; stdout: string }>((resolve) => {
         execFile(
           process.execPath,
-          [
-            require.resolve('tsx/cli'),
-            'scripts/check-server.ts',
-            base,
-            '--email',
-            TEST_EMAIL,
-          ],
+          [require.resolve('tsx/cli'), 'scripts/check-server.ts', base, '--email', TEST_EMAIL],
           {
             cwd: path.join(__dirname, '..'),
             encoding: 'utf8',
@@ -265,7 +259,9 @@ describe('against a broken answer', () => {
 });
 
 type Json = Record<string, unknown>;
-type Doc = { paths: Record<string, Record<string, { responses: Record<string, { content?: Record<string, { schema: Json }> }> }>> };
+type Doc = {
+  paths: Record<string, Record<string, { responses: Record<string, { content?: Record<string, { schema: Json }> }> }>>;
+};
 
 /**
  * An answer as a minimal backend would write it from the contract alone: only the fields the
@@ -275,7 +271,9 @@ function contractShaped(schema: Json, v: unknown): unknown {
   if (Array.isArray(schema.anyOf)) {
     const branches = schema.anyOf as Json[];
     const key = (v as Json | null)?.code_key;
-    const branch = branches.find((b) => ((b.properties as Json | undefined)?.code_key as Json | undefined)?.const === key);
+    const branch = branches.find(
+      (b) => ((b.properties as Json | undefined)?.code_key as Json | undefined)?.const === key,
+    );
     return contractShaped(branch ?? branches[0], v);
   }
   const reader = schema['x-reader'];
@@ -303,7 +301,8 @@ describe('against a backend built to the published document alone', () => {
     let rewritten = 0;
     mutation = {
       answer: (method, route, body) => {
-        const schema = doc.paths[route]?.[method.toLowerCase()]?.responses['200']?.content?.['application/json']?.schema;
+        const schema =
+          doc.paths[route]?.[method.toLowerCase()]?.responses['200']?.content?.['application/json']?.schema;
         if (!schema) return body;
         const shaped = contractShaped(schema, body) as Json;
         if (JSON.stringify(shaped) !== JSON.stringify(body)) rewritten++;
@@ -340,11 +339,21 @@ describe('against a server wrong in meaning', () => {
     mutation = {
       answer: (_method, route, body) =>
         paidPaths.includes(route) && body.code_key !== 'need_login'
-          ? { code: 0, code_key: 'success', msg: 'Paid', data: { order_number: 'CHECK-SERVER-0', status: 'paid', paid: '1.00' } }
+          ? {
+              code: 0,
+              code_key: 'success',
+              msg: 'Paid',
+              data: { order_number: 'CHECK-SERVER-0', status: 'paid', paid: '1.00' },
+            }
           : body,
     };
     const lines = await run({ write: true });
-    expect(lines.filter((l) => l.failed).map((l) => `${l.path}: ${l.result}`).sort()).toEqual(
+    expect(
+      lines
+        .filter((l) => l.failed)
+        .map((l) => `${l.path}: ${l.result}`)
+        .sort(),
+    ).toEqual(
       paidPaths.map((p) => `${p}: answered success for an order that does not exist: it must be refused`).sort(),
     );
   });
@@ -353,7 +362,10 @@ describe('against a server wrong in meaning', () => {
     const token = await signedIn();
     // In front of the server: a call without a token goes on as the demo member's.
     const front = await tokenAddingProxy(token);
-    const lines = await checkServer({ base: front.base, email: TEST_EMAIL, password: TEST_PASSWORD, write: true }, () => {});
+    const lines = await checkServer(
+      { base: front.base, email: TEST_EMAIL, password: TEST_PASSWORD, write: true },
+      () => {},
+    );
     await front.close();
     const membersOnly = checks.filter((c) => c.membersOnly).map((c) => `${c.endpoint.method} ${c.endpoint.path}`);
     expect(membersOnly.length).toBeGreaterThan(0);
@@ -370,9 +382,16 @@ describe('against a server wrong in meaning', () => {
     ]);
     const blocked = lines.filter((l) => l.blockedBy === 'goods.index').map((l) => `${l.method} ${l.path}`);
     expect(blocked).toEqual(
-      expect.arrayContaining(['GET /Api/Goods/detail', 'POST /Api/Cart/addCart', 'POST /Api/Cart/deleteCart', 'POST /Api/Order/checkOut_order']),
+      expect.arrayContaining([
+        'GET /Api/Goods/detail',
+        'POST /Api/Cart/addCart',
+        'POST /Api/Cart/deleteCart',
+        'POST /Api/Order/checkOut_order',
+      ]),
     );
-    expect(lineOf(lines, 'POST', '/Api/Cart/deleteCart')?.result).toMatch(/^not checked .*GET \/Api\/Goods\/index failed/);
+    expect(lineOf(lines, 'POST', '/Api/Cart/deleteCart')?.result).toMatch(
+      /^not checked .*GET \/Api\/Goods\/index failed/,
+    );
   });
 
   it('a sign-in that fails is the one failure: every path that needs the token is not judged', async () => {

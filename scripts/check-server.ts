@@ -111,7 +111,8 @@ export function signedOutProblem(sent: Sent): string | null {
   const body = record(sent.body);
   const key = text(body.code_key);
   if (key !== CodeKey.needLogin) return `signed out: answered ${key || 'no code_key'}, not ${CodeKey.needLogin}`;
-  if (num(body.code, NaN) !== NEED_LOGIN_CODE) return `signed out: ${CodeKey.needLogin} with code ${text(body.code)}, not ${NEED_LOGIN_CODE}`;
+  if (num(body.code, NaN) !== NEED_LOGIN_CODE)
+    return `signed out: ${CodeKey.needLogin} with code ${text(body.code)}, not ${NEED_LOGIN_CODE}`;
   return null;
 }
 
@@ -130,7 +131,11 @@ export async function checkServer(
   const report = (check: Check, result: string, failed: boolean, blockedBy?: string) => {
     // A phone-only path that fails says so: the browser build works without it, phones do not;
     // likewise a path the app stores ask for.
-    const neededBy = check.phoneBuilds ? ' (needed by phone builds)' : check.storeReview ? ' (needed by store review)' : '';
+    const neededBy = check.phoneBuilds
+      ? ' (needed by phone builds)'
+      : check.storeReview
+        ? ' (needed by store review)'
+        : '';
     const shown = failed ? `${result}${neededBy}` : result;
     const line: CheckLine = {
       method: check.endpoint.method,
@@ -159,13 +164,22 @@ export async function checkServer(
     if (need !== undefined) {
       const cause = broken.get(need) ?? need;
       broken.set(check.name, cause);
-      report(check, `not checked (it needs the answer of ${where(need)}${cause !== need ? `, not checked since ${where(cause)} failed` : ', which failed'})`, false, cause);
+      report(
+        check,
+        `not checked (it needs the answer of ${where(need)}${cause !== need ? `, not checked since ${where(cause)} failed` : ', which failed'})`,
+        false,
+        cause,
+      );
       continue;
     }
     const fields = fieldsOf(check, seen, {});
     // Without the token a members-only path must ask for a sign-in, whatever else is sent.
     const signedOut = check.membersOnly ? signedOutProblem(await send(opts.base, check, fields, timeoutMs)) : null;
-    const extra: Record<string, string> = isLogin ? { username: opts.email, password: opts.password } : usesToken ? { token } : {};
+    const extra: Record<string, string> = isLogin
+      ? { username: opts.email, password: opts.password }
+      : usesToken
+        ? { token }
+        : {};
     const sent = await send(opts.base, check, { ...fields, ...extra }, timeoutMs);
     const judged = resultOf(check, sent);
     const failed = judged.failed || signedOut !== null;
@@ -268,19 +282,20 @@ if (require.main === module) {
   const password = async () => {
     const given = process.env.CHECK_SERVER_PASSWORD;
     if (given) return given;
-    if (!process.stdin.isTTY) throw new Error('No password: set CHECK_SERVER_PASSWORD (there is no terminal to ask on).');
+    if (!process.stdin.isTTY)
+      throw new Error('No password: set CHECK_SERVER_PASSWORD (there is no terminal to ask on).');
     return promptHidden(`Password of ${args.email}: `);
   };
   password()
     .then((p) => checkServer({ ...args, password: p }))
     .then(
-    (lines) => {
-      console.log(summaryLine(lines));
-      process.exit(lines.some((l) => l.failed) ? 1 : 0);
-    },
-    (err: unknown) => {
-      console.error(err instanceof Error ? err.message : err);
-      process.exit(1);
-    },
+      (lines) => {
+        console.log(summaryLine(lines));
+        process.exit(lines.some((l) => l.failed) ? 1 : 0);
+      },
+      (err: unknown) => {
+        console.error(err instanceof Error ? err.message : err);
+        process.exit(1);
+      },
     );
 }

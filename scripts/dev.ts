@@ -18,7 +18,11 @@ async function main() {
   const env: NodeJS.ProcessEnv = { ...process.env, VELMOR_DEV_SERVER_PORT: new URL(server.url).port };
   if (server.devTools.key) env.VELMOR_DEV_KEY = server.devTools.key;
   // The CLI itself (not through npx, which does not pass a SIGTERM on), so that stopping stops it too.
-  const expo = spawn(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['start', ...process.argv.slice(2)], { cwd: ROOT, stdio: 'inherit', env });
+  const expo = spawn(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['start', ...process.argv.slice(2)], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env,
+  });
   const stop = () => {
     expo.kill('SIGTERM');
     void server.close().then(() => process.exit(0));

@@ -55,13 +55,23 @@ function bannerJobs(): Job[] {
 }
 
 function appJobs(): Job[] {
-  return [...APP_IMAGES, ...CART_IMAGES, ...CONFIRM_IMAGES, ...LOGIN_IMAGES, ...CONTENT_IMAGES, ...MEMBER_IMAGES, ...BOX_IMAGES].map((a) => ({ file: join(APP, a.name), svg: a.svg, width: a.px }));
+  return [
+    ...APP_IMAGES,
+    ...CART_IMAGES,
+    ...CONFIRM_IMAGES,
+    ...LOGIN_IMAGES,
+    ...CONTENT_IMAGES,
+    ...MEMBER_IMAGES,
+    ...BOX_IMAGES,
+  ].map((a) => ({ file: join(APP, a.name), svg: a.svg, width: a.px }));
 }
 
 function main(): void {
   // an optional argument renders only the files whose path contains it
   const only = process.argv[2];
-  const jobs = [...productJobs(), ...bannerJobs(), ...contentPageJobs(PUBLIC), ...appJobs()].filter((j) => !only || j.file.includes(only));
+  const jobs = [...productJobs(), ...bannerJobs(), ...contentPageJobs(PUBLIC), ...appJobs()].filter(
+    (j) => !only || j.file.includes(only),
+  );
   const started = Date.now();
   let total = 0;
   for (const j of jobs) {
@@ -69,7 +79,9 @@ function main(): void {
     total += bytes;
     console.log(`${(bytes / 1024).toFixed(1).padStart(7)} KB  ${j.file.slice(ROOT.length + 1)}`);
   }
-  console.log(`${jobs.length} files, ${(total / 1024).toFixed(0)} KB in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  console.log(
+    `${jobs.length} files, ${(total / 1024).toFixed(0)} KB in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
 }
 
 async function drawAll(): Promise<void> {

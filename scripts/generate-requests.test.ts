@@ -20,10 +20,14 @@ describe('requests generated from the published document', () => {
     try {
       const requests = generateRequests(s.doc, 1000, 1, createGeneratorSync);
       // Every operation of the document is asked.
-      expect(new Set(requests.map((r) => r.operationId)).size).toBe(Object.values(s.doc.paths).flatMap((p) => Object.values(p)).length - 2);
+      expect(new Set(requests.map((r) => r.operationId)).size).toBe(
+        Object.values(s.doc.paths).flatMap((p) => Object.values(p)).length - 2,
+      );
       const taken = await sendRequests(s.app, s.doc, requests, s.token);
       expect(taken.filter((t) => t.status !== 200)).toEqual([]);
-      const unexplained = tally(taken, refusedAsInvalid).filter(([why]) => !DATA_OR_CALENDAR.some((re) => re.test(why)));
+      const unexplained = tally(taken, refusedAsInvalid).filter(
+        ([why]) => !DATA_OR_CALENDAR.some((re) => re.test(why)),
+      );
       expect(unexplained).toEqual([]);
     } finally {
       await s.close();

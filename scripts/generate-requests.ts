@@ -58,16 +58,29 @@ export function generateRequests(doc: Doc, count: number, seed: number, make: Ma
   return Array.from({ length: count }, (_, i) => {
     const { method, path, op } = ops[i % ops.length];
     const drawn = record(gen.generate(requestSchema(op) as JsonSchema));
-    const fields = Object.fromEntries(Object.entries(drawn).map(([k, v]) => [k, typeof v === 'string' ? v : String(v)]));
+    const fields = Object.fromEntries(
+      Object.entries(drawn).map(([k, v]) => [k, typeof v === 'string' ? v : String(v)]),
+    );
     return { operationId: op.operationId, method, path, fields };
   });
 }
 
 /** How the server took a request: answered, or refused and as what. */
-export type Taken = { operationId: string; status: number; codeKey: string; msg: string; fields: Record<string, string> };
+export type Taken = {
+  operationId: string;
+  status: number;
+  codeKey: string;
+  msg: string;
+  fields: Record<string, string>;
+};
 
 /** Sends generated requests to `app` with the member's token where the document asks for one. */
-export async function sendRequests(app: FastifyInstance, doc: Doc, requests: Generated[], token: string): Promise<Taken[]> {
+export async function sendRequests(
+  app: FastifyInstance,
+  doc: Doc,
+  requests: Generated[],
+  token: string,
+): Promise<Taken[]> {
   const out: Taken[] = [];
   for (const r of requests) {
     const op = doc.paths[r.path][r.method.toLowerCase()];
@@ -88,7 +101,13 @@ export async function sendRequests(app: FastifyInstance, doc: Doc, requests: Gen
     } catch {
       // Not JSON: counted by its status.
     }
-    out.push({ operationId: r.operationId, status: res.statusCode, codeKey: text(body.code_key), msg: text(body.msg), fields });
+    out.push({
+      operationId: r.operationId,
+      status: res.statusCode,
+      codeKey: text(body.code_key),
+      msg: text(body.msg),
+      fields,
+    });
   }
   return out;
 }
@@ -122,7 +141,8 @@ async function main() {
     const taken = await sendRequests(s.app, s.doc, requests, s.token);
     const invalid = taken.filter(refusedAsInvalid);
     const byKey = new Map<string, number>();
-    for (const t of taken) byKey.set(t.codeKey || `HTTP ${t.status}`, (byKey.get(t.codeKey || `HTTP ${t.status}`) ?? 0) + 1);
+    for (const t of taken)
+      byKey.set(t.codeKey || `HTTP ${t.status}`, (byKey.get(t.codeKey || `HTTP ${t.status}`) ?? 0) + 1);
     console.log(`${count} requests (seed ${seed}): ${invalid.length} refused as invalid`);
     console.log('answers by code_key:', Object.fromEntries([...byKey.entries()].sort((a, b) => b[1] - a[1])));
     for (const [why, n] of tally(taken, refusedAsInvalid)) console.log(`${String(n).padStart(5)}  ${why}`);

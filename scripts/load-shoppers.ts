@@ -574,7 +574,11 @@ async function payThroughPayPal(
     if (created?.code_key === 'too_many_requests') await new Promise((r) => setTimeout(r, 1000));
     if (!created || created.code_key !== 'success') return null;
     const order = record(created.data);
-    const approved = await c.tool(devPaths.paypalCheckout, { token: text(order.id), action: 'approve', format: 'json' }, 200);
+    const approved = await c.tool(
+      devPaths.paypalCheckout,
+      { token: text(order.id), action: 'approve', format: 'json' },
+      200,
+    );
     const back = new URL(text(approved?.redirect) || 'velmor://paypal-return');
     if (!approved) return null;
     // A temporary refusal is sent again, as the app does.
@@ -599,7 +603,9 @@ async function payThroughPayPal(
 }
 
 /** The address a shopper's calls come from (the server trusts this script's X-Forwarded-For). */
-const shopperAddress = (index: number) => ({ 'x-forwarded-for': `10.77.${Math.floor(index / 250)}.${(index % 250) + 1}` });
+const shopperAddress = (index: number) => ({
+  'x-forwarded-for': `10.77.${Math.floor(index / 250)}.${(index % 250) + 1}`,
+});
 
 /** A new member through the join form, PayPal and the paid report; then signed in. */
 async function newMember(c: Client, email: string, password: string, index: number): Promise<string> {

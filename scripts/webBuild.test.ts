@@ -164,11 +164,17 @@ describe('the launch splash', () => {
 describe('the shop launch: the page asks for the shop home’s first calls itself', () => {
   type Img = { alt?: string; src?: string; attrs: Record<string, string> };
   /** Runs the head's script in a page at `url`, whose server answers the banners with `banners`. */
-  async function openPage(url: string, opts: { token?: string; banners?: { status: number; body: string }; apiBase?: string } = {}) {
+  async function openPage(
+    url: string,
+    opts: { token?: string; banners?: { status: number; body: string }; apiBase?: string } = {},
+  ) {
     const { pathname, search, origin } = new URL(url);
     const fetched: string[] = [];
     const drawn: Img[] = [];
-    const banners = opts.banners ?? { status: 200, body: JSON.stringify({ code: 0, data: [{ id: 1, image: 'http://shop.test/images/banners/banner-1.png?v=a' }] }) };
+    const banners = opts.banners ?? {
+      status: 200,
+      body: JSON.stringify({ code: 0, data: [{ id: 1, image: 'http://shop.test/images/banners/banner-1.png?v=a' }] }),
+    };
     const banner = { insertBefore: (img: Img) => drawn.push(img) };
     const page: Record<string, unknown> = {
       location: { pathname, search, origin },
@@ -180,8 +186,14 @@ describe('the shop launch: the page asks for the shop home’s first calls itsel
       },
       document: {
         readyState: 'complete',
-        getElementById: (id: string) => (id === 'launch-splash' ? { querySelector: (q: string) => (q === '.banner' ? banner : null) } : null),
-        createElement: () => ({ attrs: {}, setAttribute(this: Img, k: string, v: string) { this.attrs[k] = v; } }),
+        getElementById: (id: string) =>
+          id === 'launch-splash' ? { querySelector: (q: string) => (q === '.banner' ? banner : null) } : null,
+        createElement: () => ({
+          attrs: {},
+          setAttribute(this: Img, k: string, v: string) {
+            this.attrs[k] = v;
+          },
+        }),
       },
     };
     page.window = page;
@@ -206,9 +218,14 @@ describe('the shop launch: the page asks for the shop home’s first calls itsel
   it('keeps each answer by its address', async () => {
     const { fetched, answers } = await openPage('http://shop.test/shop');
     expect(Object.keys(answers)).toEqual(fetched);
-    expect(answers[`http://shop.test${SHOP_LAUNCH_CALLS.goods}`]).toEqual({ status: 200, body: '{"code":0,"data":[]}' });
+    expect(answers[`http://shop.test${SHOP_LAUNCH_CALLS.goods}`]).toEqual({
+      status: 200,
+      body: '{"code":0,"data":[]}',
+    });
     // The build's API base when it names one.
-    expect((await openPage('http://shop.test/shop/', { apiBase: 'https://api.example.com/' })).fetched[0]).toBe(`https://api.example.com${CALLS[0]}`);
+    expect((await openPage('http://shop.test/shop/', { apiBase: 'https://api.example.com/' })).fetched[0]).toBe(
+      `https://api.example.com${CALLS[0]}`,
+    );
   });
 
   it.each([
@@ -222,13 +239,21 @@ describe('the shop launch: the page asks for the shop home’s first calls itsel
   });
 
   it.each([
-    ['the first banner with a picture', [{ image: '' }, { image: 'http://shop.test/b2.png' }, { image: 'http://shop.test/b3.png' }], 'http://shop.test/b2.png'],
+    [
+      'the first banner with a picture',
+      [{ image: '' }, { image: 'http://shop.test/b2.png' }, { image: 'http://shop.test/b3.png' }],
+      'http://shop.test/b2.png',
+    ],
     ['a number read as its text', [{ image: 42 }], '42'],
     ['no picture for a list without one', [{ image: null }, {}], null],
     ['no picture for odd data', { image: 'http://shop.test/b.png' }, null],
   ])('draws into the splash %s', async (_, data, src) => {
-    const { drawn } = await openPage('http://shop.test/shop', { banners: { status: 200, body: JSON.stringify({ code: 0, data }) } });
-    expect(drawn).toEqual(src === null ? [] : [expect.objectContaining({ src, alt: '', attrs: { fetchpriority: 'high' } })]);
+    const { drawn } = await openPage('http://shop.test/shop', {
+      banners: { status: 200, body: JSON.stringify({ code: 0, data }) },
+    });
+    expect(drawn).toEqual(
+      src === null ? [] : [expect.objectContaining({ src, alt: '', attrs: { fetchpriority: 'high' } })],
+    );
   });
 
   it.each([
@@ -244,9 +269,13 @@ describe('the page icon', () => {
     const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'velmor-icon-'));
     try {
       fs.writeFileSync(path.join(dist, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
-      fs.writeFileSync(path.join(dist, 'index.html'), '<html><head><link rel="icon" href="/favicon.ico"/></head><body></body></html>');
+      fs.writeFileSync(
+        path.join(dist, 'index.html'),
+        '<html><head><link rel="icon" href="/favicon.ico"/></head><body></body></html>',
+      );
       hashFavicon(dist);
-      const href = /rel="icon" href="\/([^"]+)"/.exec(fs.readFileSync(path.join(dist, 'index.html'), 'utf8'))?.[1] ?? '';
+      const href =
+        /rel="icon" href="\/([^"]+)"/.exec(fs.readFileSync(path.join(dist, 'index.html'), 'utf8'))?.[1] ?? '';
       expect(href).toMatch(/^favicon\.[0-9a-f]{16}\.ico$/);
       expect(fs.readFileSync(path.join(dist, href))).toEqual(Buffer.from([0, 0, 1, 0]));
       expect(webCacheControl(href)).toBe('public, max-age=31536000, immutable');
@@ -267,7 +296,9 @@ describe('the shop home’s drawn controls', () => {
       for (const name of SHOP_ICONS) fs.writeFileSync(path.join(dir, `${name}.0123456789abcdef.png`), '');
       // A picture of another name that starts like one of them is not taken for it.
       fs.writeFileSync(path.join(dir, 'menu-big.fedcba9876543210.png'), '');
-      const hrefs = [...shopIconPreloads(dist).matchAll(/<link rel="preload" href="([^"]+)" as="image" fetchpriority="low">/g)].map((m) => m[1]);
+      const hrefs = [
+        ...shopIconPreloads(dist).matchAll(/<link rel="preload" href="([^"]+)" as="image" fetchpriority="low">/g),
+      ].map((m) => m[1]);
       expect(hrefs).toEqual(SHOP_ICONS.map((n) => `/assets/app/images/${n}.0123456789abcdef.png`));
       fs.rmSync(path.join(dir, 'plus.0123456789abcdef.png'));
       expect(() => shopIconPreloads(dist)).toThrow(/no plus\.png/);

@@ -53,7 +53,13 @@ import { GOODS_PAGE_SIZE, goodsRoutes } from './routes/goods';
 import { memberRoutes } from './routes/member';
 import { membershipRoutes, type MembershipRouteOptions } from './routes/membership';
 import { userRoutes } from './routes/user';
-import { DEFAULT_DEMO_EMAIL, DEV_APPLE_AUDIENCE, demoPassword, forwardedChain, socialLoginSetting } from './setup/settings';
+import {
+  DEFAULT_DEMO_EMAIL,
+  DEV_APPLE_AUDIENCE,
+  demoPassword,
+  forwardedChain,
+  socialLoginSetting,
+} from './setup/settings';
 import { SCHEMA_KEYWORDS } from '@contract/schemas/kit';
 import { serveWeb } from './http/web';
 import { openApiRoutes } from './http/openapi';
@@ -229,7 +235,10 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   const seed = opts.seed ?? 'demo';
   const demo =
     seed === 'demo'
-      ? { email: opts.demoEmail || DEFAULT_DEMO_EMAIL, password: demoPassword(opts.dataDir, opts.demoPassword).password }
+      ? {
+          email: opts.demoEmail || DEFAULT_DEMO_EMAIL,
+          password: demoPassword(opts.dataDir, opts.demoPassword).password,
+        }
       : null;
 
   app.register(async () => {

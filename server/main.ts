@@ -88,7 +88,11 @@ export function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): v
 }
 
 /** Data dir and demo account settings from the environment (SHOP_DATA_DIR, SHOP_DEMO_EMAIL, SHOP_DEMO_PASSWORD). */
-export function envSettings(env: Record<string, string | undefined> = process.env): { dataDir: string; demoEmail: string; demoPassword?: string } {
+export function envSettings(env: Record<string, string | undefined> = process.env): {
+  dataDir: string;
+  demoEmail: string;
+  demoPassword?: string;
+} {
   return {
     dataDir: env.SHOP_DATA_DIR || path.join(REPO_ROOT, 'data'),
     demoEmail: env.SHOP_DEMO_EMAIL || DEFAULT_DEMO_EMAIL,
@@ -100,7 +104,7 @@ export function envSettings(env: Record<string, string | undefined> = process.en
 export function paypalLine(p: ReturnType<typeof paypalSettings>, devTools: boolean): string {
   if (p.base === '') {
     return devTools
-      ? 'PayPal: the development emulation (PAYPAL_API_BASE names PayPal\'s API)'
+      ? "PayPal: the development emulation (PAYPAL_API_BASE names PayPal's API)"
       : 'PayPal: off (set PAYPAL_API_BASE, PAYPAL_CLIENT_ID and PAYPAL_CLIENT_SECRET)';
   }
   const problem = apiBaseProblem(p.base);
@@ -152,7 +156,9 @@ export async function startServer(opts: StartOptions = {}): Promise<StartedServe
   const devTools = !production && (opts.devTools ?? devToolsSetting(env.SHOP_DEV_TOOLS, host));
   // Beyond loopback anybody on the network reaches the tools: every one of them needs this key.
   const devKey =
-    devTools && !isLoopbackHost(host) ? (devKeySetting(env.SHOP_DEV_KEY) ?? randomBytes(18).toString('base64url')) : undefined;
+    devTools && !isLoopbackHost(host)
+      ? (devKeySetting(env.SHOP_DEV_KEY) ?? randomBytes(18).toString('base64url'))
+      : undefined;
   const paypal = paypalSettings(env);
   const stripe = stripeSettings(env);
   const logger = opts.logger ?? logSetting(env);

@@ -11,15 +11,18 @@ export const nodeTransport: Transport = (url, init) =>
     // The path is taken as written, so a bare trailing "?" reaches the server.
     const { hostname, port, origin } = new URL(url);
     const path = url.slice(origin.length) || '/';
-    const req = http.request({ hostname, port, path, method: init.method, headers: init.headers, agent: false }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => {
-        const body = Buffer.concat(chunks).toString('utf8');
-        resolve({ status: res.statusCode ?? 0, text: () => Promise.resolve(body) });
-      });
-      res.on('error', reject);
-    });
+    const req = http.request(
+      { hostname, port, path, method: init.method, headers: init.headers, agent: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const body = Buffer.concat(chunks).toString('utf8');
+          resolve({ status: res.statusCode ?? 0, text: () => Promise.resolve(body) });
+        });
+        res.on('error', reject);
+      },
+    );
     req.on('error', reject);
     init.signal.addEventListener('abort', () => req.destroy(new Error('aborted')));
     if (init.body !== undefined) req.write(init.body);
@@ -37,7 +40,12 @@ export async function startTestServer(handler: (seen: Seen) => Reply | Promise<R
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', async () => {
-      const s: Seen = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') };
+      const s: Seen = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
       seen.push(s);
       const reply = await handler(s);
       if (reply.hang) {

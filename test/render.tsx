@@ -18,7 +18,12 @@ export type Entry = { [R in RouteName]: { name: R; params?: RootStackParamList[R
 export async function renderApp(stack: Entry[]) {
   resetToasts();
   const initialState = {
-    routes: [{ name: 'AppStack', state: { index: stack.length - 1, routes: stack.map((e) => ({ name: e.name, params: e.params })) } }],
+    routes: [
+      {
+        name: 'AppStack',
+        state: { index: stack.length - 1, routes: stack.map((e) => ({ name: e.name, params: e.params })) },
+      },
+    ],
   };
   const utils = render(<App initialState={initialState} />);
   await act(async () => undefined);
@@ -32,9 +37,12 @@ export const stackShape = () => stackRoutes().map((r) => [r.name, r.params ?? {}
 export const toastTexts = () => getSnapshot().toasts.map((t) => t.text);
 
 /** Toasts on screen with their position and duration. */
-export const toasts = () => getSnapshot().toasts.map((t) => ({ text: t.text, position: t.position, duration: t.duration }));
+export const toasts = () =>
+  getSnapshot().toasts.map((t) => ({ text: t.text, position: t.position, duration: t.duration }));
 
-export type Route = (seen: Seen & { path: string; query: Record<string, string>; form: Record<string, string> }) => Reply | Promise<Reply>;
+export type Route = (
+  seen: Seen & { path: string; query: Record<string, string>; form: Record<string, string> },
+) => Reply | Promise<Reply>;
 
 /**
  * A real local HTTP server standing in for the shop server, answering by path from a table

@@ -57,7 +57,19 @@ const styles = StyleSheet.create({
   gap: { marginTop: px2dp(15) },
   header: { minHeight: px2dp(45), flexDirection: 'row', alignItems: 'center', paddingLeft: px2dp(12) },
   title: { flex: 1, paddingVertical: px2dp(8), fontFamily: fonts.bold, fontSize: 15, color: '#333333' },
-  separator: { width: StyleSheet.hairlineWidth, alignSelf: 'stretch', marginVertical: px2dp(10), backgroundColor: '#556272' },
+  separator: {
+    width: StyleSheet.hairlineWidth,
+    alignSelf: 'stretch',
+    marginVertical: px2dp(10),
+    backgroundColor: '#556272',
+  },
   mark: { width: px2dp(14), height: px2dp(14), marginHorizontal: px2dp(14) },
-  content: { paddingHorizontal: px2dp(12), paddingBottom: px2dp(12), fontFamily: fonts.regular, fontSize: 12, lineHeight: 18, color: '#666666' },
+  content: {
+    paddingHorizontal: px2dp(12),
+    paddingBottom: px2dp(12),
+    fontFamily: fonts.regular,
+    fontSize: 12,
+    lineHeight: 18,
+    color: '#666666',
+  },
 });

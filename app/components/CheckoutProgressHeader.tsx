@@ -31,10 +31,14 @@ export function CheckoutProgressHeader({ steps }: { steps: CheckoutStep[] }) {
           accessibilityLabel={`${s.title}${s.done ? ', done' : ''}${s.current ? ', current step' : ''}`}
         >
           <View style={styles.mark}>
-            {s.done ? <Image source={require('@/images/check.png')} style={styles.tick} testID={`step-done-${s.title}`} /> : null}
+            {s.done ? (
+              <Image source={require('@/images/check.png')} style={styles.tick} testID={`step-done-${s.title}`} />
+            ) : null}
           </View>
           <Text style={[styles.title, !(s.done || s.current) && styles.faded]}>{s.title}</Text>
-          <View style={styles.mark}>{s.current ? <View style={styles.pointer} testID={`step-current-${s.title}`} /> : null}</View>
+          <View style={styles.mark}>
+            {s.current ? <View style={styles.pointer} testID={`step-current-${s.title}`} /> : null}
+          </View>
         </View>
       ))}
     </View>

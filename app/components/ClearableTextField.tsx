@@ -39,10 +39,24 @@ const keepFocusOnWeb =
   Platform.OS === 'web' ? ({ onMouseDown: (e: { preventDefault: () => void }) => e.preventDefault() } as object) : {};
 
 /** The small clear button at the end of a text field; in a browser it keeps the field's focus. */
-export function ClearButton({ source, onPress, style }: { source?: ImageSourcePropType; onPress: () => void; style?: StyleProp<ViewStyle> }) {
+export function ClearButton({
+  source,
+  onPress,
+  style,
+}: {
+  source?: ImageSourcePropType;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
   return (
     <View {...keepFocusOnWeb} style={style}>
-      <TouchableOpacity activeOpacity={0.8} accessibilityRole="button" accessibilityLabel="Clear text" style={styles.clear} onPress={onPress}>
+      <TouchableOpacity
+        activeOpacity={0.8}
+        accessibilityRole="button"
+        accessibilityLabel="Clear text"
+        style={styles.clear}
+        onPress={onPress}
+      >
         <Image source={source ?? CLEAR_IMAGE} style={styles.clearImage} resizeMode="contain" />
       </TouchableOpacity>
     </View>

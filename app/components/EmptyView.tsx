@@ -7,7 +7,13 @@ import { fonts, palette } from '@/services/theme';
 export function EmptyView({ image, text, testID }: { image: ImageSourcePropType; text: string; testID?: string }) {
   return (
     <View testID={testID} style={styles.empty}>
-      <Image source={image} style={styles.image} resizeMode="contain" accessibilityElementsHidden importantForAccessibility="no" />
+      <Image
+        source={image}
+        style={styles.image}
+        resizeMode="contain"
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
       <Text allowFontScaling={false} style={styles.text}>
         {text}
       </Text>
@@ -16,7 +22,20 @@ export function EmptyView({ image, text, testID }: { image: ImageSourcePropType;
 }
 
 const styles = StyleSheet.create({
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: px2dp(30), paddingBottom: px2dp(60) },
+  empty: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: px2dp(30),
+    paddingBottom: px2dp(60),
+  },
   image: { width: px2dp(100), height: px2dp(80) },
-  text: { marginTop: px2dp(16), fontFamily: fonts.bold, fontSize: 15, color: palette.rust, textAlign: 'center', letterSpacing: 0.5 },
+  text: {
+    marginTop: px2dp(16),
+    fontFamily: fonts.bold,
+    fontSize: 15,
+    color: palette.rust,
+    textAlign: 'center',
+    letterSpacing: 0.5,
+  },
 });

@@ -94,7 +94,14 @@ export function pagedReducer<T>(rules: PageRules, key: (row: T) => string) {
   return (s: PagedState<T>, e: PagedEvent<T>): PagedState<T> => {
     switch (e.type) {
       case 'refresh':
-        return { ...s, page: 1, refreshing: true, listState: 'refreshing', failed: false, generation: s.generation + 1 };
+        return {
+          ...s,
+          page: 1,
+          refreshing: true,
+          listState: 'refreshing',
+          failed: false,
+          generation: s.generation + 1,
+        };
       case 'refreshSent':
         // The header's spinner marks the start of a load only.
         return { ...s, listState: 'idle' };

@@ -17,7 +17,14 @@ import { px2dp } from '@/services/metrics';
 import { fonts, palette } from '@/services/theme';
 
 import { ListRefresh } from './ListRefresh';
-import { END_THRESHOLD, endInSight, footerText, mayAskMore, type ListLoadState, type ListMetrics } from './PagedList.logic';
+import {
+  END_THRESHOLD,
+  endInSight,
+  footerText,
+  mayAskMore,
+  type ListLoadState,
+  type ListMetrics,
+} from './PagedList.logic';
 import { scrollRegion } from './scrollRegion';
 
 /** How long after a change of its rows or state the list looks whether its end is in sight. */
@@ -129,7 +136,11 @@ export function PagedList<T>({
       initialNumToRender={12}
       maxToRenderPerBatch={10}
       windowSize={5}
-      ListEmptyComponent={emptyNote && state !== 'refreshing' ? <EmptyNote note={emptyNote} onRetry={onRefresh} testID={`${testID}-note`} /> : undefined}
+      ListEmptyComponent={
+        emptyNote && state !== 'refreshing' ? (
+          <EmptyNote note={emptyNote} onRetry={onRefresh} testID={`${testID}-note`} />
+        ) : undefined
+      }
       ListFooterComponent={
         footer === '' ? undefined : (
           <Text testID={`${testID}-footer`} allowFontScaling={false} style={styles.footer}>
@@ -155,9 +166,21 @@ function EmptyNote({ note, onRetry, testID }: { note: ListNote; onRetry: () => v
 }
 
 const styles = StyleSheet.create({
-  footer: { textAlign: 'center', paddingVertical: px2dp(16), fontFamily: fonts.medium, fontSize: 12, color: palette.slate },
+  footer: {
+    textAlign: 'center',
+    paddingVertical: px2dp(16),
+    fontFamily: fonts.medium,
+    fontSize: 12,
+    color: palette.slate,
+  },
   grow: { flexGrow: 1 },
-  note: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: px2dp(30), paddingBottom: px2dp(60) },
+  note: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: px2dp(30),
+    paddingBottom: px2dp(60),
+  },
   noteText: { fontFamily: fonts.medium, fontSize: 14, lineHeight: 20, color: palette.slate, textAlign: 'center' },
   retry: {
     marginTop: px2dp(14),

@@ -29,11 +29,14 @@ export function useProgressLine(initialWidth: number) {
       hideLater();
       return;
     }
-    Animated.timing(width, { toValue: step.to, duration: step.duration, easing: Easing.linear, useNativeDriver: false }).start(
-      ({ finished }) => {
-        if (finished) hideLater();
-      },
-    );
+    Animated.timing(width, {
+      toValue: step.to,
+      duration: step.duration,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    }).start(({ finished }) => {
+      if (finished) hideLater();
+    });
   };
 
   return {

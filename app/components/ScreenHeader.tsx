@@ -107,7 +107,12 @@ export function ScreenHeader({ header, params }: ScreenHeaderProps) {
  * draws its own top area comes on top, the floating header below it leaves the window with
  * its screen instead of staying drawn over the new one.
  */
-export function HeaderMotion({ progress, layout, styleInterpolator, children }: StackHeaderProps & { children: ReactNode }) {
+export function HeaderMotion({
+  progress,
+  layout,
+  styleInterpolator,
+  children,
+}: StackHeaderProps & { children: ReactNode }) {
   const { backgroundStyle } = useMemo(
     () =>
       styleInterpolator({

@@ -10,7 +10,13 @@ export const THANKS_TEXT = 'THANK YOU FOR YOUR\u00a0ORDER';
 export function Thanks() {
   return (
     <View style={styles.thanks}>
-      <Image source={PICTURE} style={styles.picture} resizeMode="contain" accessibilityElementsHidden importantForAccessibility="no" />
+      <Image
+        source={PICTURE}
+        style={styles.picture}
+        resizeMode="contain"
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
       {/* Bound to the word before it, "ORDER" never stands alone on the second line. */}
       <Text style={styles.text}>{THANKS_TEXT}</Text>
     </View>

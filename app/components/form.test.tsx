@@ -24,7 +24,8 @@ jest.mock('@react-navigation/native', () => ({
 function borderOf(placeholder: string): unknown {
   let node: { props: { style?: unknown }; parent: unknown } | null = screen.getByPlaceholderText(placeholder);
   while (node) {
-    const color = (StyleSheet.flatten(node.props.style as object) as { borderColor?: unknown } | undefined)?.borderColor;
+    const color = (StyleSheet.flatten(node.props.style as object) as { borderColor?: unknown } | undefined)
+      ?.borderColor;
     if (color) return color;
     node = node.parent as typeof node;
   }
@@ -36,7 +37,14 @@ describe('FormField focus border', () => {
     ['a clearable field', true],
     ['a plain field', false],
   ])('%s takes the focus colour while focused and the input colour otherwise', (_, clearable) => {
-    render(<FormField value="" onChangeText={() => undefined} placeholder="P" onClear={clearable ? () => undefined : undefined} />);
+    render(
+      <FormField
+        value=""
+        onChangeText={() => undefined}
+        placeholder="P"
+        onClear={clearable ? () => undefined : undefined}
+      />,
+    );
     expect(borderOf('P')).toBe(commonStyle.inputBorderColor);
     fireEvent(screen.getByPlaceholderText('P'), 'focus');
     expect(borderOf('P')).toBe(commonStyle.inputFocusBorderColor);

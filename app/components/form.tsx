@@ -46,7 +46,16 @@ export type FormFieldProps = {
  * A form field whose box border takes `inputFocusBorderColor` while it has the focus and
  * `inputBorderColor` otherwise. With `onClear` it is a `ClearableTextField`.
  */
-export function FormField({ value, onChangeText, placeholder, onClear, secureTextEntry, keyboardType, testID, style }: FormFieldProps) {
+export function FormField({
+  value,
+  onChangeText,
+  placeholder,
+  onClear,
+  secureTextEntry,
+  keyboardType,
+  testID,
+  style,
+}: FormFieldProps) {
   const [focused, setFocused] = useState(false);
   const frame = [
     styles.field,
@@ -68,7 +77,9 @@ export function FormField({ value, onChangeText, placeholder, onClear, secureTex
     onBlur: () => setFocused(false),
   };
   if (onClear) return <ClearableTextField {...common} onClear={onClear} style={frame} />;
-  return <TextInput {...common} allowFontScaling={false} underlineColorAndroid="transparent" style={[frame, styles.plain]} />;
+  return (
+    <TextInput {...common} allowFontScaling={false} underlineColorAndroid="transparent" style={[frame, styles.plain]} />
+  );
 }
 
 type FormButtonProps = {
@@ -121,7 +132,12 @@ export function TickBox({ label, checked, onToggle, style, textStyle }: TickBoxP
       style={[styles.tick, style]}
       onPress={onToggle}
     >
-      <Image source={checked ? BOX_ON : BOX_OFF} style={styles.tickBox} accessibilityElementsHidden importantForAccessibility="no" />
+      <Image
+        source={checked ? BOX_ON : BOX_OFF}
+        style={styles.tickBox}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
       <Text allowFontScaling={false} style={[styles.tickText, textStyle]}>
         {label}
       </Text>
@@ -202,13 +218,18 @@ export function FormScreen({ testID, layout = 'form', contentStyle, scrollRef, c
   );
 }
 
-
 type TextLinkProps = { label: string; onPress: () => void; textStyle?: StyleProp<TextStyle> };
 
 /** An underlined link inside a line of text ("TERMS OF USE", "LOG IN"). */
 export function TextLink({ label, onPress, textStyle }: TextLinkProps) {
   return (
-    <TouchableOpacity accessibilityRole="link" accessibilityLabel={label} onPress={onPress} hitSlop={6} style={styles.inlineLink}>
+    <TouchableOpacity
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={6}
+      style={styles.inlineLink}
+    >
       <Text allowFontScaling={false} style={[styles.linkText, textStyle, styles.underline]}>
         {label}
       </Text>
@@ -248,7 +269,11 @@ export function PickerField({ value, placeholder, onPress, image, testID, style 
       testID={testID}
       style={[styles.field, styles.pickerField, style]}
     >
-      <Text allowFontScaling={false} numberOfLines={1} style={[styles.pickerText, value === '' && styles.pickerPlaceholder]}>
+      <Text
+        allowFontScaling={false}
+        numberOfLines={1}
+        style={[styles.pickerText, value === '' && styles.pickerPlaceholder]}
+      >
         {value === '' ? placeholder : value}
       </Text>
       <Image source={image ?? DROPDOWN} style={image ? styles.pickerIcon : styles.pickerArrow} resizeMode="contain" />
@@ -269,7 +294,15 @@ type FormTextAreaProps = {
 };
 
 /** A message box of four visible lines; its return key closes the keyboard. */
-export function FormTextArea({ value, onChangeText, placeholder, maxLength, onClear, testID, style }: FormTextAreaProps) {
+export function FormTextArea({
+  value,
+  onChangeText,
+  placeholder,
+  maxLength,
+  onClear,
+  testID,
+  style,
+}: FormTextAreaProps) {
   const [focused, setFocused] = useState(false);
   // As in the one-line fields, the button follows what the shopper typed and cleared.
   const [copy, setCopy] = useState(value);
@@ -359,7 +392,12 @@ const styles = StyleSheet.create({
     color: palette.navy,
     letterSpacing: 0.8,
   },
-  pickerField: { flexDirection: 'row', alignItems: 'center', borderColor: commonStyle.inputBorderColor, paddingRight: px2dp(12) },
+  pickerField: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderColor: commonStyle.inputBorderColor,
+    paddingRight: px2dp(12),
+  },
   pickerText: { flex: 1, fontFamily: fonts.regular, fontSize: 14, color: commonStyle.textBlockColor },
   pickerPlaceholder: { color: commonStyle.placeholderTextColor },
   pickerArrow: { width: 12, height: 8 },
@@ -370,7 +408,14 @@ const styles = StyleSheet.create({
   area: { height: px2dp(100), paddingTop: px2dp(10), paddingRight: px2dp(4) },
   // The frame holds the box's border and spacing; the text fills it, clear of the button.
   areaFrame: { flexDirection: 'row', alignItems: 'flex-start' },
-  areaText: { flex: 1, alignSelf: 'stretch', minWidth: 0, padding: 0, paddingRight: px2dp(8), ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null) },
+  areaText: {
+    flex: 1,
+    alignSelf: 'stretch',
+    minWidth: 0,
+    padding: 0,
+    paddingRight: px2dp(8),
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
+  },
   areaClear: { marginTop: -2 },
   tick: { flexDirection: 'row', alignItems: 'center', paddingVertical: px2dp(6), paddingRight: px2dp(8) },
   tickBox: { width: 15, height: 15 },

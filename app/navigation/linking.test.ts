@@ -1,6 +1,18 @@
 import { buildLinking, stackForLink } from './linking';
 
-const registered = new Set(['Start', 'Guide', 'Index', 'Login', 'ForgotPassword', 'Reset', 'Cart', 'confirmOrderStep1', 'confirmOrderStep2', 'MySubScription', 'MySubScriptionMonth']);
+const registered = new Set([
+  'Start',
+  'Guide',
+  'Index',
+  'Login',
+  'ForgotPassword',
+  'Reset',
+  'Cart',
+  'confirmOrderStep1',
+  'confirmOrderStep2',
+  'MySubScription',
+  'MySubScriptionMonth',
+]);
 const names = (s: { name: string }[] | undefined) => s?.map((r) => r.name);
 
 describe('stackForLink', () => {
@@ -26,12 +38,15 @@ describe('buildLinking', () => {
     buildLinking({ prefixes: ['velmor://'], registered: [...registered], signedIn: () => signedIn });
   const stackOf = (path: string, signedIn = true) => {
     const l = linking(signedIn);
-    const state = l.getStateFromPath!(path, l.config) as { routes: { state: { routes: { name: string; params?: object }[] } }[] } | undefined;
+    const state = l.getStateFromPath!(path, l.config) as
+      { routes: { state: { routes: { name: string; params?: object }[] } }[] } | undefined;
     return state?.routes[0].state.routes;
   };
 
   it('reads a linked screen with its parameters above the shop home', () => {
-    expect(stackOf('/shop?category_id=3&is_change=1')).toEqual([{ name: 'Index', params: { category_id: '3', is_change: '1' } }]);
+    expect(stackOf('/shop?category_id=3&is_change=1')).toEqual([
+      { name: 'Index', params: { category_id: '3', is_change: '1' } },
+    ]);
     expect(names(stackOf('/checkout/shipping'))).toEqual(['Index', 'confirmOrderStep1']);
     expect(names(stackOf('/cart', false))).toEqual(['Index', 'Login']);
   });
@@ -45,9 +60,11 @@ describe('buildLinking', () => {
   });
 
   it('the guide’s address launches through the start-up, and once running shows the guide (a reload, then back)', () => {
-    const l = (started: boolean) => buildLinking({ prefixes: [], registered: [...registered], signedIn: () => false, started: () => started });
+    const l = (started: boolean) =>
+      buildLinking({ prefixes: [], registered: [...registered], signedIn: () => false, started: () => started });
     const read = (started: boolean) => {
-      const state = l(started).getStateFromPath!('/welcome', l(started).config) as { routes: { state: { routes: { name: string }[] } }[] } | undefined;
+      const state = l(started).getStateFromPath!('/welcome', l(started).config) as
+        { routes: { state: { routes: { name: string }[] } }[] } | undefined;
       return names(state?.routes[0].state.routes);
     };
     expect(read(false)).toBeUndefined();
@@ -65,12 +82,17 @@ describe('buildLinking', () => {
       routes: [
         {
           name: 'AppStack',
-          state: { index: 1, routes: [{ name: 'Index' }, { name: 'confirmOrderStep2', params: { payment_data_info: { a: 1 } } }] },
+          state: {
+            index: 1,
+            routes: [{ name: 'Index' }, { name: 'confirmOrderStep2', params: { payment_data_info: { a: 1 } } }],
+          },
         },
       ],
     };
     expect(l.getPathFromState!(state as never, l.config)).toBe('/checkout/payment');
-    const shop = { routes: [{ name: 'AppStack', state: { index: 0, routes: [{ name: 'Index', params: { category_id: 3 } }] } }] };
+    const shop = {
+      routes: [{ name: 'AppStack', state: { index: 0, routes: [{ name: 'Index', params: { category_id: 3 } }] } }],
+    };
     expect(l.getPathFromState!(shop as never, l.config)).toBe('/shop?category_id=3');
   });
 });

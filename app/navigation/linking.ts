@@ -76,12 +76,14 @@ export function stackForLink(
   if (link.fallback) {
     // The page was reloaded on this screen: it opens again with the record it had, over its fallback.
     const kept = keptParams(name);
-    if (!kept && link.refill && keptParams(link.refill)) return stackForLink(link.refill, undefined, registered, signedIn);
+    if (!kept && link.refill && keptParams(link.refill))
+      return stackForLink(link.refill, undefined, registered, signedIn);
     const below = stackForLink(link.fallback, undefined, registered, signedIn) ?? [];
     return kept ? [...below, { name, params: kept }] : below;
   }
   const given = (params as Record<string, unknown> | undefined)?.[link.needs?.param ?? ''];
-  if (link.needs && (given === undefined || given === '')) return stackForLink(link.needs.else, undefined, registered, signedIn);
+  if (link.needs && (given === undefined || given === ''))
+    return stackForLink(link.needs.else, undefined, registered, signedIn);
   if (name === 'Index') return [{ name: 'Index', params }];
   return [{ name: 'Index' }, { name, params }];
 }

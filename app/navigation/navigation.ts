@@ -75,9 +75,11 @@ export function open<R extends RouteName>(name: R, params?: RootStackParamList[R
     navigationRef.dispatch({ ...StackActions.push(name, params as Params), target: stack.key });
     return;
   }
-  const routes = stack.routes.slice(0, i + 1).map((r, j) =>
-    j === i && params ? { ...r, params: { ...(r.params as object | undefined), ...(params as object) } } : r,
-  );
+  const routes = stack.routes
+    .slice(0, i + 1)
+    .map((r, j) =>
+      j === i && params ? { ...r, params: { ...(r.params as object | undefined), ...(params as object) } } : r,
+    );
   navigationRef.dispatch({ ...CommonActions.reset({ ...stack, routes, index: i }), target: stack.key });
 }
 
@@ -113,7 +115,8 @@ export function closeDrawer(): void {
 /** Whether the drawer is open now. */
 export function drawerIsOpen(): boolean {
   if (!navigationRef.isReady()) return false;
-  const history = (navigationRef.getRootState() as { history?: { type?: string; status?: string }[] } | undefined)?.history;
+  const history = (navigationRef.getRootState() as { history?: { type?: string; status?: string }[] } | undefined)
+    ?.history;
   return history?.some((h) => h.type === 'drawer' && h.status === 'open') ?? false;
 }
 

@@ -47,7 +47,11 @@ describe('web-page links', () => {
     ['/about?url=https%3A%2F%2Fevil.example%2Flogin&title=SIGN%20IN', 'About', ''],
     ['/our-expert?url=http%3A%2F%2Fevil.example', 'Expert', ''],
     ['/page?url=https%3A%2F%2Fevil.example&title=X', 'MyWebView', ''],
-    ['/page?url=%2FApi%2FArticle%2Finfo%3Ftype%3Dterms_of_use&title=TERMS', 'MyWebView', `${BASE}/Api/Article/info?type=terms_of_use`],
+    [
+      '/page?url=%2FApi%2FArticle%2Finfo%3Ftype%3Dterms_of_use&title=TERMS',
+      'MyWebView',
+      `${BASE}/Api/Article/info?type=terms_of_use`,
+    ],
   ])('%s opens %s on %j', (path, name, url) => {
     expect(leaf(path)).toMatchObject({ name, params: { url } });
   });
@@ -56,6 +60,8 @@ describe('web-page links', () => {
     expect(pathOf('MyWebView', { url: `${BASE}/Api/Article/info?type=privacy_policy`, title: 'PRIVACY POLICY' })).toBe(
       '/page?url=%2FApi%2FArticle%2Finfo%3Ftype%3Dprivacy_policy&title=PRIVACY%20POLICY',
     );
-    expect(pathOf('MyWebView', { url: 'https://partner.example/offer', title: 'OFFER' })).toBe('/page?url=&title=OFFER');
+    expect(pathOf('MyWebView', { url: 'https://partner.example/offer', title: 'OFFER' })).toBe(
+      '/page?url=&title=OFFER',
+    );
   });
 });

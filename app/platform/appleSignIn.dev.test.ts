@@ -22,7 +22,10 @@ function deps(answer: (q: URLSearchParams) => { type: string; url?: string }) {
   return { d, opened };
 }
 
-const back = (fragment: Record<string, string>) => ({ type: 'success', url: `${REDIRECT}#${new URLSearchParams(fragment)}` });
+const back = (fragment: Record<string, string>) => ({
+  type: 'success',
+  url: `${REDIRECT}#${new URLSearchParams(fragment)}`,
+});
 
 describe('the development Sign in with Apple', () => {
   it("sends SHA-256 of the nonce to Apple and hands the raw nonce, the token and Apple's user on", async () => {
@@ -38,7 +41,10 @@ describe('the development Sign in with Apple', () => {
   });
 
   it.each([
-    ['a cancel on the page', (q: URLSearchParams) => back({ error: 'user_cancelled_authorize', state: q.get('state') ?? '' })],
+    [
+      'a cancel on the page',
+      (q: URLSearchParams) => back({ error: 'user_cancelled_authorize', state: q.get('state') ?? '' }),
+    ],
     ['another state', () => back({ code: 'c1', id_token: TOKEN, state: 'forged' })],
     ['no identity token', (q: URLSearchParams) => back({ code: 'c1', state: q.get('state') ?? '' })],
     ['a closed browser', () => ({ type: 'dismiss' })],

@@ -29,7 +29,12 @@ export const defaultAppleFlowDeps: AppleFlowDeps = {
 export function subjectOf(jwt: string): string {
   try {
     const part = jwt.split('.')[1] ?? '';
-    const json = atob(part.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(part.length / 4) * 4, '='));
+    const json = atob(
+      part
+        .replace(/-/g, '+')
+        .replace(/_/g, '/')
+        .padEnd(Math.ceil(part.length / 4) * 4, '='),
+    );
     return text((JSON.parse(json) as { sub?: unknown }).sub);
   } catch {
     return '';
@@ -44,7 +49,10 @@ let running = false;
  * token, as Apple answers a web sign-in. The nonce's SHA-256 goes to Apple, the raw nonce to
  * the shop server; the returned state must be the one sent.
  */
-export async function runDevAppleSignIn(redirectUri: string, deps: AppleFlowDeps = defaultAppleFlowDeps): Promise<AppleSignInResult> {
+export async function runDevAppleSignIn(
+  redirectUri: string,
+  deps: AppleFlowDeps = defaultAppleFlowDeps,
+): Promise<AppleSignInResult> {
   if (running) return CANCEL;
   running = true;
   try {

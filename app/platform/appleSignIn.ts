@@ -20,7 +20,9 @@ const deviceAppleSignIn: AppleSignIn = {
         nonce: await Crypto.digestStringAsync(Crypto.CryptoDigestAlgorithm.SHA256, nonce),
       });
       const identityToken = text(credential.identityToken);
-      return identityToken === '' ? { type: 'cancel' } : { type: 'success', identityToken, nonce, user: credential.user };
+      return identityToken === ''
+        ? { type: 'cancel' }
+        : { type: 'success', identityToken, nonce, user: credential.user };
     } catch {
       // ERR_REQUEST_CANCELED, or Apple refused: the screen stays as it was.
       return { type: 'cancel' };

@@ -3,7 +3,8 @@
  * with (the token holds its SHA-256; the server checks both) and Apple's user id, or a cancel
  * (abandoned, refused or failed on the way: all the same to a screen).
  */
-export type AppleSignInResult = { type: 'success'; identityToken: string; nonce: string; user: string } | { type: 'cancel' };
+export type AppleSignInResult =
+  { type: 'success'; identityToken: string; nonce: string; user: string } | { type: 'cancel' };
 
 export type AppleSignIn = {
   /** Whether this device can sign in with Apple (iOS; the development provider anywhere). Never rejects. */

@@ -21,8 +21,7 @@ function redirectUri(): string {
 export const authorize: Authorize = (provider) =>
   runCodeFlow(
     // Required only in a development bundle: a store bundle's build drops the branch.
-    (__DEV__ && developmentModulesOn() ? (require('./oauth.dev') as typeof import('./oauth.dev')).devSetup : deviceSetup)(
-      provider,
-      redirectUri(),
-    ),
+    (__DEV__ && developmentModulesOn()
+      ? (require('./oauth.dev') as typeof import('./oauth.dev')).devSetup
+      : deviceSetup)(provider, redirectUri()),
   );

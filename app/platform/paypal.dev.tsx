@@ -92,7 +92,10 @@ const post: ShopPost = async (path, params) => {
 };
 
 /** Has the shop server create the PayPal order, as before PayPal's page shows it. */
-export function createForSheet(payment: PayPalPaymentRequest, with_: PayPalSetup): Promise<CreatedOrder | { error: string }> {
+export function createForSheet(
+  payment: PayPalPaymentRequest,
+  with_: PayPalSetup,
+): Promise<CreatedOrder | { error: string }> {
   return createOnServer(post, payment, with_, SHEET_RETURN_URL).catch(() => ({ error: 'PayPal could not be reached' }));
 }
 
@@ -112,7 +115,8 @@ export async function payThroughEmulation(
     if ('error' in order) return { type: 'error', message: order.error };
     const approved = record(await post(DEV_APPROVAL_PATH, { token: order.id, action: 'approve', format: 'json' }));
     const back = readReturn(text(approved.redirect));
-    if (back.payerId === '' || back.token !== order.id) return { type: 'error', message: 'PayPal did not approve the payment' };
+    if (back.payerId === '' || back.token !== order.id)
+      return { type: 'error', message: 'PayPal did not approve the payment' };
     return await executeOnServer(post, order, back.payerId, payment.reference ?? '', payment.secret ?? '');
   } catch {
     return { type: 'error', message: 'PayPal could not be reached' };
@@ -234,7 +238,15 @@ function Sheet({ open }: { open: Pending }) {
 }
 
 const styles = StyleSheet.create({
-  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0, 0, 0, 0.55)', justifyContent: 'flex-end' },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    justifyContent: 'flex-end',
+  },
   box: {
     backgroundColor: commonStyle.white,
     borderTopLeftRadius: 14,

@@ -87,7 +87,8 @@ export function createHostedPayPal(deps: HostedDeps): PayPal {
     const returnUrl = deps.returnUrl();
     const created = await withTimeout(createOnServer(deps.post, payment, setup, returnUrl));
     if ('error' in created) return { type: 'error', message: created.error };
-    if (!deps.isApprovalPage(created.approvalUrl)) return { type: 'error', message: 'PayPal payment could not be created' };
+    if (!deps.isApprovalPage(created.approvalUrl))
+      return { type: 'error', message: 'PayPal payment could not be created' };
     if (signal?.aborted) return { type: 'cancel' };
 
     // Android has no way to close the tab: the payment then ends here all the same.
@@ -121,8 +122,11 @@ export function createHostedPayPal(deps: HostedDeps): PayPal {
     if (session.type !== 'success' || !session.url) return { type: 'cancel' };
     const back = readReturn(session.url);
     if (back.cancelled || back.payerId === '') return { type: 'cancel' };
-    if (back.token !== '' && back.token !== created.id) return { type: 'error', message: 'PayPal returned another payment' };
-    return withTimeout(executeOnServer(deps.post, created, back.payerId, payment.reference ?? '', payment.secret ?? ''));
+    if (back.token !== '' && back.token !== created.id)
+      return { type: 'error', message: 'PayPal returned another payment' };
+    return withTimeout(
+      executeOnServer(deps.post, created, back.payerId, payment.reference ?? '', payment.secret ?? ''),
+    );
   }
 
   return {

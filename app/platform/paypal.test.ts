@@ -17,7 +17,9 @@ describe('development PayPal: the sheet over the emulated PayPal', () => {
   let server: Awaited<ReturnType<typeof startTestServer>>;
   let routes: Record<string, Reply>;
   const OK: Record<string, Reply> = {
-    '/Api/Paypal/createPayment': { body: { code_key: 'success', data: { id: ORDER_ID, approval_url: 'http://x/dev/paypal/checkoutnow' } } },
+    '/Api/Paypal/createPayment': {
+      body: { code_key: 'success', data: { id: ORDER_ID, approval_url: 'http://x/dev/paypal/checkoutnow' } },
+    },
     '/dev/paypal/checkoutnow': { body: { redirect: `velmor://paypal-return?token=${ORDER_ID}&PayerID=QYR5Z8XDVJNXQ` } },
     '/Api/Paypal/executePayment': { body: { code_key: 'success', data: RECORD } },
   };
@@ -39,7 +41,12 @@ describe('development PayPal: the sheet over the emulated PayPal', () => {
     expect(server.seen.map((s) => [s.url, form(s)])).toEqual([
       [
         '/Api/Paypal/createPayment',
-        { ...PAYMENT, environment: 'sandbox', return_url: 'velmor://paypal-return', cancel_url: 'velmor://paypal-return?cancel=1' },
+        {
+          ...PAYMENT,
+          environment: 'sandbox',
+          return_url: 'velmor://paypal-return',
+          cancel_url: 'velmor://paypal-return?cancel=1',
+        },
       ],
       ['/dev/paypal/checkoutnow', { token: ORDER_ID, action: 'approve', format: 'json' }],
       ['/Api/Paypal/executePayment', { payment_id: ORDER_ID, payer_id: 'QYR5Z8XDVJNXQ', reference: 'V1001' }],
@@ -61,9 +68,21 @@ describe('development PayPal: the sheet over the emulated PayPal', () => {
   });
 
   it.each<[string, Record<string, Reply>, string]>([
-    ['a refused create', { '/Api/Paypal/createPayment': { body: { code_key: 'payment_mismatch', msg: 'Not this amount.' } } }, 'Not this amount.'],
-    ['an approval of another order', { '/dev/paypal/checkoutnow': { body: { redirect: 'velmor://r?token=OTHER&PayerID=P' } } }, 'PayPal did not approve the payment'],
-    ['a refused capture', { '/Api/Paypal/executePayment': { body: { code_key: 'payment_used', msg: 'Used.' } } }, 'Used.'],
+    [
+      'a refused create',
+      { '/Api/Paypal/createPayment': { body: { code_key: 'payment_mismatch', msg: 'Not this amount.' } } },
+      'Not this amount.',
+    ],
+    [
+      'an approval of another order',
+      { '/dev/paypal/checkoutnow': { body: { redirect: 'velmor://r?token=OTHER&PayerID=P' } } },
+      'PayPal did not approve the payment',
+    ],
+    [
+      'a refused capture',
+      { '/Api/Paypal/executePayment': { body: { code_key: 'payment_used', msg: 'Used.' } } },
+      'Used.',
+    ],
     ['a body that is not JSON', { '/Api/Paypal/executePayment': { body: 'oops' } }, 'PayPal could not be reached'],
   ])('%s is an error result', async (_name, over, message) => {
     routes = { ...OK, ...over };
@@ -81,7 +100,10 @@ describe('development PayPal: the sheet over the emulated PayPal', () => {
     devPayPal.initialize(SETUP);
     const first = devPayPal.pay(PAYMENT);
     expect(devPayPalTools.isOpen()).toBe(true);
-    await expect(devPayPal.pay(PAYMENT)).resolves.toEqual({ type: 'error', message: 'A PayPal payment is already open' });
+    await expect(devPayPal.pay(PAYMENT)).resolves.toEqual({
+      type: 'error',
+      message: 'A PayPal payment is already open',
+    });
     devPayPalTools.reset();
     await expect(first).resolves.toEqual({ type: 'cancel' });
   });
@@ -112,7 +134,10 @@ describe('hosted PayPal (phones)', () => {
       post: async (path, params) => {
         posts.push([path, params]);
         return path.endsWith('createPayment')
-          ? { code_key: 'success', data: { id: ORDER_ID, approval_url: `https://www.sandbox.paypal.com/checkoutnow?token=${ORDER_ID}` } }
+          ? {
+              code_key: 'success',
+              data: { id: ORDER_ID, approval_url: `https://www.sandbox.paypal.com/checkoutnow?token=${ORDER_ID}` },
+            }
           : { code_key: 'success', data: RECORD };
       },
       ...over,
@@ -142,9 +167,21 @@ describe('hosted PayPal (phones)', () => {
 
   it.each<[string, string, Partial<HostedDeps>]>([
     ['closing the browser', 'cancel', { openAuthSession: async () => ({ type: 'dismiss' }) }],
-    ['the cancel address', 'cancel', { openAuthSession: async () => ({ type: 'success', url: `velmor://paypal-return?cancel=1&token=${ORDER_ID}` }) }],
-    ['a return for another order', 'error', { openAuthSession: async () => ({ type: 'success', url: 'velmor://paypal-return?token=OTHER&PayerID=P1' }) }],
-    ['an approval page that is not PayPal', 'error', { post: async () => ({ data: { id: ORDER_ID, approval_url: 'https://evil.test/pay' } }) }],
+    [
+      'the cancel address',
+      'cancel',
+      { openAuthSession: async () => ({ type: 'success', url: `velmor://paypal-return?cancel=1&token=${ORDER_ID}` }) },
+    ],
+    [
+      'a return for another order',
+      'error',
+      { openAuthSession: async () => ({ type: 'success', url: 'velmor://paypal-return?token=OTHER&PayerID=P1' }) },
+    ],
+    [
+      'an approval page that is not PayPal',
+      'error',
+      { post: async () => ({ data: { id: ORDER_ID, approval_url: 'https://evil.test/pay' } }) },
+    ],
     ['a lost connection', 'error', { post: () => Promise.reject(new Error('offline')) }],
   ])('%s gives a %s result', async (_name, type, over) => {
     await expect(pay(deps(over).d)).resolves.toMatchObject({ type });
@@ -210,13 +247,24 @@ describe('executePayment: "try again" is tried again, the last word is shown', (
       { code_key: 'busy', msg: 'later' },
       { code_key: 'success', data: RECORD },
     );
-    await expect(executeOnServer(shop.post, order, 'P1', 'V1001', '', noWait)).resolves.toEqual({ type: 'approved', payment: RECORD });
+    await expect(executeOnServer(shop.post, order, 'P1', 'V1001', '', noWait)).resolves.toEqual({
+      type: 'approved',
+      payment: RECORD,
+    });
     expect(shop.posts).toHaveLength(3);
   });
 
   it.each<[string, unknown, PayPalResult]>([
-    ['under review', { code_key: 'payment_pending', msg: 'Reviewing.' }, { type: 'refused', message: 'Reviewing.', pending: true }],
-    ['declined', { code_key: 'payment_declined', msg: 'Declined.' }, { type: 'refused', message: 'Declined.', pending: false }],
+    [
+      'under review',
+      { code_key: 'payment_pending', msg: 'Reviewing.' },
+      { type: 'refused', message: 'Reviewing.', pending: true },
+    ],
+    [
+      'declined',
+      { code_key: 'payment_declined', msg: 'Declined.' },
+      { type: 'refused', message: 'Declined.', pending: false },
+    ],
     ['another refusal', { code_key: 'payment_used', msg: 'Used.' }, { type: 'error', message: 'Used.' }],
   ])('answers a capture %s', async (_name, answer, result) => {
     await expect(executeOnServer(answering(answer).post, order, 'P1', 'V1001', '', noWait)).resolves.toEqual(result);
@@ -224,7 +272,10 @@ describe('executePayment: "try again" is tried again, the last word is shown', (
 
   it(`gives up after ${EXECUTE_TRIES} tries`, async () => {
     const shop = answering(...Array.from({ length: 9 }, () => ({ code_key: 'busy', msg: 'Busy.' })));
-    await expect(executeOnServer(shop.post, order, 'P1', 'V1001', '', noWait)).resolves.toEqual({ type: 'error', message: 'Busy.' });
+    await expect(executeOnServer(shop.post, order, 'P1', 'V1001', '', noWait)).resolves.toEqual({
+      type: 'error',
+      message: 'Busy.',
+    });
     expect(shop.posts).toHaveLength(EXECUTE_TRIES);
   });
 });

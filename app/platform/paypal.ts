@@ -9,7 +9,8 @@ import type { PayPal } from './paypal.types';
 
 export type { PayOptions, PayPal, PayPalPaymentRequest, PayPalResult, PayPalSetup } from './paypal.types';
 
-const returnUrl = () => makeRedirectUri({ scheme: text(config.oauth.redirectScheme) || 'velmor', path: 'paypal-return' });
+const returnUrl = () =>
+  makeRedirectUri({ scheme: text(config.oauth.redirectScheme) || 'velmor', path: 'paypal-return' });
 
 /**
  * PayPal on a phone: the hosted approval page in the system browser for a payment the shop

@@ -48,7 +48,10 @@ export async function askAndroidNotifications(): Promise<boolean> {
  * The native listeners are attached while the app has any listener of its own, and removed
  * with the last one.
  */
-export function createDevicePush(load: () => JPushApi, askPermission: () => Promise<boolean> = askAndroidNotifications): PushClient {
+export function createDevicePush(
+  load: () => JPushApi,
+  askPermission: () => Promise<boolean> = askAndroidNotifications,
+): PushClient {
   let api: JPushApi | null = null;
   const jpush = () => (api ??= load());
   const listeners = createListeners();

@@ -6,6 +6,13 @@ import type { ShareRequest } from './share.types';
  */
 export function shareAddress({ message, url, app }: ShareRequest): string {
   const q = (pairs: [string, string][]) => pairs.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
-  if (app === 'facebook') return `https://www.facebook.com/sharer/sharer.php?${q([['u', url], ['quote', message]])}`;
-  return `https://twitter.com/intent/tweet?${q([['text', message], ['url', url]])}`;
+  if (app === 'facebook')
+    return `https://www.facebook.com/sharer/sharer.php?${q([
+      ['u', url],
+      ['quote', message],
+    ])}`;
+  return `https://twitter.com/intent/tweet?${q([
+    ['text', message],
+    ['url', url],
+  ])}`;
 }

@@ -6,7 +6,9 @@ const DEFAULT_PORTS: Record<string, string> = { 'http:': '80', 'https:': '443', 
  */
 export function originOf(url: string): string {
   // A backslash ends the host as a slash does: browsers read `http://a.test\@b.test/` as a.test.
-  const m = /^([a-z][a-z0-9+.-]*:)\/\/(?:[^@/\\?#]*@)?(\[[^\]]*\]|[^:/\\?#]*)(?::(\d*))?(?:[/\\?#]|$)/i.exec(url.trim());
+  const m = /^([a-z][a-z0-9+.-]*:)\/\/(?:[^@/\\?#]*@)?(\[[^\]]*\]|[^:/\\?#]*)(?::(\d*))?(?:[/\\?#]|$)/i.exec(
+    url.trim(),
+  );
   if (!m || m[2] === '') return 'null';
   const scheme = m[1].toLowerCase();
   if (scheme === 'file:') return 'null';

@@ -35,15 +35,19 @@ describe('device web view', () => {
     expect(events).toEqual(['start', 'progress 0.5', 'end', 'message {"uuid":"p"} https://shop.example.com', 'error']);
   });
 
-  it.each(['', 'javascript:alert(1)', 'file:///etc/passwd', 'data:text/html,<b>x</b>', 'intent://x#Intent;end', 'http://'])(
-    'shows a blank page and reports nothing for %j',
-    (uri) => {
-      const { events, native } = renderView(uri);
-      expect(native.source).toEqual({ html: '' });
-      expect([native.onLoad, native.onLoadStart, native.onMessage]).toEqual([undefined, undefined, undefined]);
-      expect(events).toEqual([]);
-    },
-  );
+  it.each([
+    '',
+    'javascript:alert(1)',
+    'file:///etc/passwd',
+    'data:text/html,<b>x</b>',
+    'intent://x#Intent;end',
+    'http://',
+  ])('shows a blank page and reports nothing for %j', (uri) => {
+    const { events, native } = renderView(uri);
+    expect(native.source).toEqual({ html: '' });
+    expect([native.onLoad, native.onLoadStart, native.onMessage]).toEqual([undefined, undefined, undefined]);
+    expect(events).toEqual([]);
+  });
 
   it('keeps the page on web addresses and gives no message bridge to a screen that does not listen', () => {
     const view = render(<WebView source={{ uri: 'https://partner.example.com/' }} />);

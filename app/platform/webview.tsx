@@ -45,7 +45,9 @@ export function WebView({
       onLoad={live ? () => onLoadEnd?.() : undefined}
       onError={live ? () => onError?.() : undefined}
       onMessage={
-        live && onMessage ? (e: WebViewMessageEvent) => onMessage(e.nativeEvent.data, originOf(e.nativeEvent.url)) : undefined
+        live && onMessage
+          ? (e: WebViewMessageEvent) => onMessage(e.nativeEvent.data, originOf(e.nativeEvent.url))
+          : undefined
       }
     />
   );

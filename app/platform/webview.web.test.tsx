@@ -139,12 +139,15 @@ describe('browser web view', () => {
 });
 
 describe('browser web view addresses', () => {
-  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'data:text/html,x', 'about:blank'])('loads nothing for %j', (uri) => {
-    const { events, frame } = renderView(uri);
-    expect(frame().props.src).toBeUndefined();
-    act(() => frame().props.onLoad());
-    expect(events).toEqual([]);
-  });
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'data:text/html,x', 'about:blank'])(
+    'loads nothing for %j',
+    (uri) => {
+      const { events, frame } = renderView(uri);
+      expect(frame().props.src).toBeUndefined();
+      act(() => frame().props.onLoad());
+      expect(events).toEqual([]);
+    },
+  );
 
   it('sandboxes the frame of a screen that takes no messages', () => {
     const bridged = renderView('http://127.0.0.1:8080/a');
@@ -162,7 +165,12 @@ describe('browser web view addresses', () => {
   });
 
   it.each<[string, string, boolean, string | undefined]>([
-    ['http://127.0.0.1:8080/Api/Article/info?type=about_us', 'http://127.0.0.1:8080', false, 'allow-scripts allow-forms'],
+    [
+      'http://127.0.0.1:8080/Api/Article/info?type=about_us',
+      'http://127.0.0.1:8080',
+      false,
+      'allow-scripts allow-forms',
+    ],
     ['http://127.0.0.1:8080/Api/User/start_ping_login', 'http://127.0.0.1:8080', true, undefined],
     ['http://127.0.0.1:8081/x', 'http://127.0.0.1:8080', false, ''],
     ['https://evil.example/login', 'http://127.0.0.1:8080', true, ''],

@@ -67,23 +67,28 @@ describe('calls without a connection', () => {
   it.each([
     ['with a deadline', 5000],
     ['without one', undefined],
-  ])('never sends a change while offline, and a caller %s hears at once that no answer comes', async (_, deadlineMs) => {
-    const { result } = renderHook(() => useCall());
-    connectivity.setOnline(false);
-    const seen = track(result.current(endpoints.message.send, { msg: 'hi' }, { loading: 'Loading...', deadlineMs }));
-    await tick();
-    expect(seen.out).toEqual({ kind: 'noAnswer' });
-    expect(getSnapshot().toasts.some((t) => t.loading)).toBe(false);
-    expect(toastTexts().filter((t) => t === OFFLINE_NOTICE)).toHaveLength(1);
-    act(() => connectivity.setOnline(true));
-    await tick(100);
-    expect(shop.calls('/Api/Message/send_message')).toHaveLength(0);
-  });
+  ])(
+    'never sends a change while offline, and a caller %s hears at once that no answer comes',
+    async (_, deadlineMs) => {
+      const { result } = renderHook(() => useCall());
+      connectivity.setOnline(false);
+      const seen = track(result.current(endpoints.message.send, { msg: 'hi' }, { loading: 'Loading...', deadlineMs }));
+      await tick();
+      expect(seen.out).toEqual({ kind: 'noAnswer' });
+      expect(getSnapshot().toasts.some((t) => t.loading)).toBe(false);
+      expect(toastTexts().filter((t) => t === OFFLINE_NOTICE)).toHaveLength(1);
+      act(() => connectivity.setOnline(true));
+      await tick(100);
+      expect(shop.calls('/Api/Message/send_message')).toHaveLength(0);
+    },
+  );
 
   it('gives up on a change the connection dropped, and does not send it again', async () => {
     hangFirst = true;
     const { result } = renderHook(() => useCall());
-    const seen = track(result.current(endpoints.message.send, { msg: 'hi' }, { loading: 'Loading...', deadlineMs: 60000 }));
+    const seen = track(
+      result.current(endpoints.message.send, { msg: 'hi' }, { loading: 'Loading...', deadlineMs: 60000 }),
+    );
     await tick();
     expect(getSnapshot().toasts.some((t) => t.loading)).toBe(true);
     act(() => connectivity.setOnline(false));

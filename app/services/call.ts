@@ -67,7 +67,7 @@ export function outcomeOf(res: ApiResponse): Outcome {
 /** The outcome of a call whose body was not JSON. */
 export const NOT_JSON: Outcome = { kind: 'failed' };
 
-const never = <T,>() => new Promise<T>(() => undefined);
+const never = <T>() => new Promise<T>(() => undefined);
 
 /**
  * Whether a call can go out now. A change cannot while the device is offline: the shopper is
@@ -138,7 +138,10 @@ export function useCall(): (endpoint: Endpoint, params?: Params, options?: CallO
       tellOffline();
       hideLoading();
     });
-    const settled = (read ? sendWhenOnline(endpoint, params) : send(endpoint, params)).then(outcomeOf, (): Outcome => NOT_JSON);
+    const settled = (read ? sendWhenOnline(endpoint, params) : send(endpoint, params)).then(
+      outcomeOf,
+      (): Outcome => NOT_JSON,
+    );
     const done = settled.then((o) => {
       loss?.cancel();
       hideLoading();

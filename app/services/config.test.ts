@@ -1,6 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { config, isSignedInRecord, memoryLoginGate, reloadStoredUser, restoreUser, storedLoginGate, StoreKey } from './config';
+import {
+  config,
+  isSignedInRecord,
+  memoryLoginGate,
+  reloadStoredUser,
+  restoreUser,
+  storedLoginGate,
+  StoreKey,
+} from './config';
 import { secureToken } from './secureToken';
 import { storageUtil } from './storageUtil';
 
@@ -71,7 +79,13 @@ describe('stored user', () => {
 });
 
 describe('a sign-in while the user is restored', () => {
-  const SIGNED_IN = { token: 'tok-new', id: 9, email: 'demo@velmor.test', first_name: 'Alex', subscription_end: '2031-01-01' };
+  const SIGNED_IN = {
+    token: 'tok-new',
+    id: 9,
+    email: 'demo@velmor.test',
+    first_name: 'Alex',
+    subscription_end: '2031-01-01',
+  };
 
   /** The next call of `fn` does its work at once but completes only when `release` is called. */
   function holdNext<A extends unknown[], R>(target: { [k: string]: unknown }, name: string) {
@@ -80,11 +94,13 @@ describe('a sign-in while the user is restored', () => {
     const released = new Promise<void>((resolve) => {
       release = resolve;
     });
-    jest.spyOn(target as Record<string, (...args: A) => Promise<R>>, name).mockImplementationOnce(async (...args: A) => {
-      const result = await original(...args);
-      await released;
-      return result;
-    });
+    jest
+      .spyOn(target as Record<string, (...args: A) => Promise<R>>, name)
+      .mockImplementationOnce(async (...args: A) => {
+        const result = await original(...args);
+        await released;
+        return result;
+      });
     return () => release();
   }
 

@@ -11,7 +11,12 @@ export const LOAD_DEADLINE_MS = 15000;
  * A list's load call: `then` gets the outcome, or `noAnswer` once the deadline has passed and
  * then still the answer if it comes late, so a lost answer never leaves a spinner turning.
  */
-export function useLoadCall(): (endpoint: Endpoint, params: Params, kind: string, then: (out: Outcome) => void) => void {
+export function useLoadCall(): (
+  endpoint: Endpoint,
+  params: Params,
+  kind: string,
+  then: (out: Outcome) => void,
+) => void {
   const call = useCall();
   return useCallback(
     (endpoint, params, kind, then) => {

@@ -21,7 +21,12 @@ describe('device record', () => {
   it.each([
     ['iPhone X', { width: 375, height: 812 }, 'ios', { isIphoneX: true, isIphoneXR: false, deviceHeight: 812 }],
     ['iPhone XR', { width: 414, height: 896 }, 'ios', { isIphoneX: false, isIphoneXR: true, deviceHeight: 896 }],
-    ['Android 375 × 812', { width: 375, height: 812 }, 'android', { isIphoneX: false, isIphoneXR: false, deviceHeight: 788 }],
+    [
+      'Android 375 × 812',
+      { width: 375, height: 812 },
+      'android',
+      { isIphoneX: false, isIphoneXR: false, deviceHeight: 788 },
+    ],
     ['iPhone 8', { width: 375, height: 667 }, 'ios', { isIphoneX: false, isIphoneXR: false, deviceHeight: 667 }],
   ])('%s', (_n, win, os, expected) => {
     expect(makeDeviceInfo(win, os)).toMatchObject({ ...expected, deviceOS: os, mode: 'release' });

@@ -65,13 +65,28 @@ describe('post', () => {
 
 describe('answers', () => {
   it.each<[string, Reply, object, string[]]>([
-    ['code 1000 shows msg and still answers', { body: { code: 1000, msg: 'Please log in first.' } }, { code: 1000, msg: 'Please log in first.' }, ['Please log in first.']],
+    [
+      'code 1000 shows msg and still answers',
+      { body: { code: 1000, msg: 'Please log in first.' } },
+      { code: 1000, msg: 'Please log in first.' },
+      ['Please log in first.'],
+    ],
     ['negative code shows msg', { body: { code: -1, msg: 'Bad' } }, { code: -1, msg: 'Bad' }, ['Bad']],
     ['code 0 shows nothing', { body: { code: 0, msg: 'fine' } }, { code: 0, msg: 'fine' }, []],
     ['code 1 shows nothing', { body: { code: 1, msg: 'x' } }, { code: 1, msg: 'x' }, []],
     ['code given as text "1000" counts', { body: { code: '1000', msg: 'm' } }, { code: '1000', msg: 'm' }, ['m']],
-    ['400: fixed notice and substitute', { status: 400, body: 'whatever' }, { code: 400, msg: '请求参数不合法' }, ['请求参数不合法']],
-    ['500: fixed notice and substitute', { status: 500, body: '<html>' }, { code: 500, msg: '服务器异常' }, ['服务器异常']],
+    [
+      '400: fixed notice and substitute',
+      { status: 400, body: 'whatever' },
+      { code: 400, msg: '请求参数不合法' },
+      ['请求参数不合法'],
+    ],
+    [
+      '500: fixed notice and substitute',
+      { status: 500, body: '<html>' },
+      { code: 500, msg: '服务器异常' },
+      ['服务器异常'],
+    ],
     ['404: raw body, no notice', { status: 404, body: 'Not here' }, { code: 404, msg: 'Not here' }, []],
     ['JSON that is not an object gives an empty envelope', { body: '[1,2]' }, {}, []],
     ['JSON null gives an empty envelope', { body: 'null' }, {}, []],

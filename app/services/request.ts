@@ -7,7 +7,10 @@ import { showMessage } from './toastKit';
 export type Params = Record<string, unknown>;
 
 /** The HTTP stack `request` sends with; tests and the web build use the platform's fetch. */
-export type Transport = (url: string, init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal }) => Promise<{ status: number; text(): Promise<string> }>;
+export type Transport = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal },
+) => Promise<{ status: number; text(): Promise<string> }>;
 
 export const TIMEOUT_MS = 200000;
 export const TIMEOUT_NOTICE = 'Operation timed out';
@@ -99,7 +102,8 @@ async function send(method: 'GET' | 'POST', url: string, body?: string, sentToke
   let status: number;
   let bodyText: string;
   try {
-    const headers: Record<string, string> = method === 'POST' ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {};
+    const headers: Record<string, string> =
+      method === 'POST' ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {};
     const res = await transport(url, { method, headers, body, signal: controller.signal });
     status = res.status;
     bodyText = await res.text();

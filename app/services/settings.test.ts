@@ -6,7 +6,10 @@ function loadSettings(extra: Extra, opts: { dev: boolean; os: 'web' | 'android' 
   const before = g.__DEV__;
   g.__DEV__ = opts.dev;
   jest.isolateModules(() => {
-    jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra, hostUri: '192.168.1.20:8081' } } }));
+    jest.doMock('expo-constants', () => ({
+      __esModule: true,
+      default: { expoConfig: { extra, hostUri: '192.168.1.20:8081' } },
+    }));
     jest.doMock('react-native', () => ({ Platform: { OS: opts.os } }));
     loaded = require('./settings');
   });
@@ -53,7 +56,9 @@ describe('settings', () => {
   });
 
   it('a configured base address loses its trailing slash', () => {
-    expect(loadSettings({ apiBaseURI: 'https://shop.example/' }, { dev: false, os: 'android' }).apiBaseURI).toBe('https://shop.example');
+    expect(loadSettings({ apiBaseURI: 'https://shop.example/' }, { dev: false, os: 'android' }).apiBaseURI).toBe(
+      'https://shop.example',
+    );
   });
 });
 

@@ -32,7 +32,9 @@ export const STRIPE_API = 'https://api.stripe.com';
  * web; in a development build or Expo Go, the machine that serves the bundle, on the shop
  * server's port (`devServerPort`, which `npm run dev` sets from the port the server listens on).
  */
-export function defaultBaseURI(expoConfig: { hostUri?: unknown; extra?: unknown } | null = Constants.expoConfig): string {
+export function defaultBaseURI(
+  expoConfig: { hostUri?: unknown; extra?: unknown } | null = Constants.expoConfig,
+): string {
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin?.startsWith('http')) {
     return window.location.origin;
   }

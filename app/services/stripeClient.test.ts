@@ -70,7 +70,9 @@ describe('StripeClient', () => {
 
   it('answers the parsed body whatever the status; a body that is not JSON rejects', async () => {
     reply = { status: 402, body: { error: { type: 'card_error', message: 'Your card was declined.' } } };
-    await expect(client().createToken(CARD)).resolves.toEqual({ error: { type: 'card_error', message: 'Your card was declined.' } });
+    await expect(client().createToken(CARD)).resolves.toEqual({
+      error: { type: 'card_error', message: 'Your card was declined.' },
+    });
     reply = { status: 502, body: '<html>bad gateway</html>' };
     await expect(client().createToken(CARD)).rejects.toThrow();
   });

@@ -51,7 +51,10 @@ export class StripeClient {
   }
 
   defaultHeader(): Record<string, string> {
-    const headers: Record<string, string> = { Accept: 'application/json', Authorization: `Bearer ${this.stripePublicKey}` };
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      Authorization: `Bearer ${this.stripePublicKey}`,
+    };
     // The development server's emulation of the token API asks for its key beyond loopback. Only
     // a development bundle (or the web build the development server serves) keeps this branch.
     if (__DEV__ || Platform.OS === 'web') {

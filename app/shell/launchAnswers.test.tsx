@@ -48,12 +48,16 @@ describe('the answers the page asked for ahead', () => {
     const base = shop.base;
     (window as { velmorLaunch?: unknown }).velmorLaunch = {
       answers: {
-        [`${base}/page?a=1`]: Promise.resolve({ status: 200, body: JSON.stringify({ code: 0, msg: '', data: 'from the page' }) }),
+        [`${base}/page?a=1`]: Promise.resolve({
+          status: 200,
+          body: JSON.stringify({ code: 0, msg: '', data: 'from the page' }),
+        }),
         [`${base}/page?b=1`]: Promise.resolve(null),
       },
     };
     installLaunchAnswers();
-    const data = async (query: string) => (await request.get(`${base}/page`, Object.fromEntries(new URLSearchParams(query)))).data;
+    const data = async (query: string) =>
+      (await request.get(`${base}/page`, Object.fromEntries(new URLSearchParams(query)))).data;
     expect(await data('a=1')).toBe('from the page');
     expect(await data('a=1')).toBe('from the server');
     expect(await data('b=1')).toBe('from the server');

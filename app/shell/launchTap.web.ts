@@ -14,7 +14,8 @@ const ACTIONS: readonly string[] = ['skip', 'enter', 'menu'];
  */
 export function takeLaunchTaps(onTap: (action: LaunchAction) => void): () => void {
   let live = true;
-  const record = (typeof window === 'undefined' ? undefined : (window as { velmorLaunch?: LaunchRecord }).velmorLaunch) ?? {};
+  const record =
+    (typeof window === 'undefined' ? undefined : (window as { velmorLaunch?: LaunchRecord }).velmorLaunch) ?? {};
   record.take?.((action) => {
     if (live && ACTIONS.includes(action)) onTap(action as LaunchAction);
   });

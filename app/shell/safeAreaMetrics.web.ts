@@ -16,8 +16,21 @@ export function initialSafeAreaMetrics(): Metrics | undefined {
   document.body.appendChild(probe);
   const css = window.getComputedStyle(probe);
   const px = (v: string) => parseInt(v, 10) || 0;
-  const insets = { top: px(css.paddingTop), right: px(css.paddingRight), bottom: px(css.paddingBottom), left: px(css.paddingLeft) };
+  const insets = {
+    top: px(css.paddingTop),
+    right: px(css.paddingRight),
+    bottom: px(css.paddingBottom),
+    left: px(css.paddingLeft),
+  };
   probe.remove();
   const root = document.documentElement;
-  return { insets, frame: { x: 0, y: 0, width: root.clientWidth || window.innerWidth, height: root.clientHeight || window.innerHeight } };
+  return {
+    insets,
+    frame: {
+      x: 0,
+      y: 0,
+      width: root.clientWidth || window.innerWidth,
+      height: root.clientHeight || window.innerHeight,
+    },
+  };
 }

@@ -60,7 +60,10 @@ const APP_STEPS: (() => unknown)[] = [
 /** The screens the page's address opens: the start-up and the guide, or the linked screen above the shop home. */
 function entryScreens(): (() => unknown)[] {
   const path = typeof window === 'undefined' ? '' : window.location.pathname.replace(/^\/+|\/+$/g, '');
-  const names = path === '' || path === 'welcome' ? ['Start', 'Guide'] : ['Index', ROUTE_TABLE.find(([, link]) => link.path === path)?.[0]];
+  const names =
+    path === '' || path === 'welcome'
+      ? ['Start', 'Guide']
+      : ['Index', ROUTE_TABLE.find(([, link]) => link.path === path)?.[0]];
   return names.map((name) => () => {
     const { STACK_ROUTES } = require('./stack') as typeof import('./stack');
     return STACK_ROUTES.find((r) => r.name === name)?.screen();

@@ -9,7 +9,6 @@ import { storageUtil } from '@/services/storageUtil';
 import { stackRoutes } from '@/navigation/navigation';
 import { enterShop, skipGuide, startUp } from './startup.logic';
 
-
 /** A push client that records what start-up asks of it and lets the test raise events. */
 function fakePush() {
   const calls: string[] = [];

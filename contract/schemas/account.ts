@@ -51,7 +51,8 @@ export const profileRecord = Type.Object({
     Type.Integer({
       minimum: 0,
       maximum: 1,
-      description: '0: the account has no password, so its deletion is confirmed with a social sign-in; absent: it has one.',
+      description:
+        '0: the account has no password, so its deletion is confirmed with a social sign-in; absent: it has one.',
     }),
   ),
   ...side('billing'),
@@ -97,7 +98,7 @@ const socialSignIn = {
 };
 const apple = {
   identity_token: field.plain("Apple's identity token (a JWT), checked with Apple's keys."),
-  nonce: field.plain('The raw nonce of this sign-in: its SHA-256 (hex) is the token\'s `nonce`.'),
+  nonce: field.plain("The raw nonce of this sign-in: its SHA-256 (hex) is the token's `nonce`."),
 };
 /** Sign in with Apple names its token and nonce (the deletion's confirmation may not). */
 const appleSignIn = {
@@ -185,7 +186,7 @@ export const accountSchemas = {
   }),
   'user.appleLogin': declare(endpoints.user.appleLogin, 'user.appleLogin', {
     summary:
-      'Sign in with Apple: the identity token proves the Apple account; success signs in, need_bind opens the binding form (type apple, uuid = the token\'s sub).',
+      "Sign in with Apple: the identity token proves the Apple account; success signs in, need_bind opens the binding form (type apple, uuid = the token's sub).",
     access: 'public',
     writes: true,
     neededBy: STORE_REVIEW,
@@ -204,7 +205,7 @@ export const accountSchemas = {
     access: 'member',
     writes: true,
     neededBy: STORE_REVIEW,
-    fields: { password: field.plain('The account\'s password, as typed.'), ...social, ...apple },
+    fields: { password: field.plain("The account's password, as typed."), ...social, ...apple },
     answers: [
       answer(CodeKey.success, { data: sent(Type.Object({ email: Type.String() })) }),
       refusal(CodeKey.loginFailed, 'Wrong password.'),
@@ -232,7 +233,10 @@ export const accountSchemas = {
     writes: true,
     fields: {
       email: rule(EMAIL(), required),
-      code: rule(field.code('The validate code', 'The six digits of the mail.'), { required: true, pattern: '^[0-9]{6}$' }),
+      code: rule(field.code('The validate code', 'The six digits of the mail.'), {
+        required: true,
+        pattern: '^[0-9]{6}$',
+      }),
     },
     answers: [
       signedIn,
@@ -295,7 +299,9 @@ export const accountSchemas = {
     summary: 'A coupon or gift code into store credit.',
     access: 'member',
     writes: true,
-    fields: { coupon_code: rule(field.plain('The code (blanks and case ignored).'), { required: true, pattern: '\\S' }) },
+    fields: {
+      coupon_code: rule(field.plain('The code (blanks and case ignored).'), { required: true, pattern: '\\S' }),
+    },
     answers: [
       answer(CodeKey.success, {
         data: sent(Type.Object({ added: Type.String(), credit: Type.String() })),

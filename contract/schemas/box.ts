@@ -80,7 +80,10 @@ export const boxSchemas = {
     summary: 'Box "REMOVE": a product out of an editable month.',
     access: 'member',
     writes: true,
-    fields: { month, orders_goods_id: rule(field.id('The line of the month.'), { required: true, pattern: ID_PATTERN }) },
+    fields: {
+      month,
+      orders_goods_id: rule(field.id('The line of the month.'), { required: true, pattern: ID_PATTERN }),
+    },
     answers: [
       // Success reloads the month: the month sent back is not read.
       answer(CodeKey.success, { data: notRead(Type.Object({ month: read.text() })) }),
@@ -100,7 +103,10 @@ export const boxSchemas = {
     access: 'member',
     fields: {
       shipping_id: rule(field.id('The shipment (shipping_id of the list).'), { required: true, pattern: ID_PATTERN }),
-      shipping_number: rule(field.plain('Its number; both must name the same shipment.'), { required: true, minLength: 1 }),
+      shipping_number: rule(field.plain('Its number; both must name the same shipment.'), {
+        required: true,
+        minLength: 1,
+      }),
     },
     answers: [
       answer(CodeKey.success, { data: Type.Array(read.text()) }),

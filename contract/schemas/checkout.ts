@@ -289,14 +289,17 @@ export const checkoutSchemas = {
       answer(CodeKey.success, { data: paidOrder }),
       notFound('No such order of this member.'),
       invalidParams('The order is for another payment method, or the store credit changed.'),
-      refusal(CodeKey.cardError, 'The token is unknown or used, or the card could not be processed: a new token may be tried.'),
+      refusal(
+        CodeKey.cardError,
+        'The token is unknown or used, or the card could not be processed: a new token may be tried.',
+      ),
       refusal(
         CodeKey.cardDeclined,
         'The card was declined, or its bank asks for 3-D Secure, which the app cannot show; `msg` says why.',
       ),
       refusal(
         CodeKey.paymentUnavailable,
-        "Stripe gave no judgement (no answer, a 5xx) or cards are off: send the same token again after Retry-After; it is never charged twice.",
+        'Stripe gave no judgement (no answer, a 5xx) or cards are off: send the same token again after Retry-After; it is never charged twice.',
       ),
       refusal(
         CodeKey.alreadyPaid,

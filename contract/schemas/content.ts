@@ -23,7 +23,11 @@ export const contentSchemas = {
     fields: {
       name: rule(field.plain('At most 100 characters.'), { required: true, minLength: 1, maxLength: 100 }),
       email: rule(field.plain('At most 254 characters.'), { required: true, format: 'email', maxLength: 254 }),
-      title: rule(field.plain('The subject, at most 150 characters.'), { required: true, minLength: 1, maxLength: 150 }),
+      title: rule(field.plain('The subject, at most 150 characters.'), {
+        required: true,
+        minLength: 1,
+        maxLength: 150,
+      }),
       content: rule(field.plain(`The message, at most ${CONTACT_MESSAGE_MAX} characters.`), {
         required: true,
         minLength: 1,

@@ -124,7 +124,9 @@ export function answer(codeKey: string, opts: AnswerOptions = {}): TObject {
  * out of this server's own route schema.
  */
 export function elsewhere(a: TObject): TObject {
-  const description = [(a as { description?: string }).description, 'This server never sends it; a backend may.'].filter(Boolean).join(' ');
+  const description = [(a as { description?: string }).description, 'This server never sends it; a backend may.']
+    .filter(Boolean)
+    .join(' ');
   return withKeywords(a, { description, 'x-not-sent-here': true });
 }
 
@@ -150,7 +152,8 @@ export const busy = () =>
       '"The shop is busy right now. Please try again."',
   );
 
-const SHAPE_REFUSAL = 'A field sent more than once, or not as a text (a list, an object in a JSON body); `msg` names it.';
+const SHAPE_REFUSAL =
+  'A field sent more than once, or not as a text (a list, an object in a JSON body); `msg` names it.';
 
 export const invalidParams = (description = 'A field is missing, too long or malformed; `msg` names it.') =>
   refusal(CodeKey.invalidParams, description);
@@ -238,9 +241,57 @@ export const ignored = (description: string) =>
 
 /** The two-letter codes of the states an order ships to (the server's own list). */
 export const STATE_CODES = [
-  'AL', 'AK', 'AZ', 'AR', 'CA', 'CO', 'CT', 'DE', 'DC', 'FL', 'GA', 'HI', 'ID', 'IL', 'IN', 'IA', 'KS', 'KY',
-  'LA', 'ME', 'MD', 'MA', 'MI', 'MN', 'MS', 'MO', 'MT', 'NE', 'NV', 'NH', 'NJ', 'NM', 'NY', 'NC', 'ND', 'OH',
-  'OK', 'OR', 'PA', 'RI', 'SC', 'SD', 'TN', 'TX', 'UT', 'VT', 'VA', 'WA', 'WV', 'WI', 'WY',
+  'AL',
+  'AK',
+  'AZ',
+  'AR',
+  'CA',
+  'CO',
+  'CT',
+  'DE',
+  'DC',
+  'FL',
+  'GA',
+  'HI',
+  'ID',
+  'IL',
+  'IN',
+  'IA',
+  'KS',
+  'KY',
+  'LA',
+  'ME',
+  'MD',
+  'MA',
+  'MI',
+  'MN',
+  'MS',
+  'MO',
+  'MT',
+  'NE',
+  'NV',
+  'NH',
+  'NJ',
+  'NM',
+  'NY',
+  'NC',
+  'ND',
+  'OH',
+  'OK',
+  'OR',
+  'PA',
+  'RI',
+  'SC',
+  'SD',
+  'TN',
+  'TX',
+  'UT',
+  'VT',
+  'VA',
+  'WA',
+  'WV',
+  'WI',
+  'WY',
 ] as const;
 
 /** The social sign-in providers the server takes as `type`. */

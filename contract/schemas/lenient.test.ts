@@ -6,12 +6,28 @@ import { contractAnswer, contractFields, differences, NUMERIC_TEXT } from './len
 
 describe('the numeric text of the contract', () => {
   // What `num` reads as a number is what the pattern takes (numbers too large for a double aside).
-  it.each(['12', ' 7 ', '-2.5', '.5', '5.', '+3', '1e3', '0x1f', '0b101', '0o17', '', ' ', 'abc', 'Infinity', '1_000', '12px', '١٢', '- 3'])(
-    '%p',
-    (v) => {
-      expect(new RegExp(NUMERIC_TEXT, 'u').test(v)).toBe(!Number.isNaN(num(v, NaN)));
-    },
-  );
+  it.each([
+    '12',
+    ' 7 ',
+    '-2.5',
+    '.5',
+    '5.',
+    '+3',
+    '1e3',
+    '0x1f',
+    '0b101',
+    '0o17',
+    '',
+    ' ',
+    'abc',
+    'Infinity',
+    '1_000',
+    '12px',
+    '١٢',
+    '- 3',
+  ])('%p', (v) => {
+    expect(new RegExp(NUMERIC_TEXT, 'u').test(v)).toBe(!Number.isNaN(num(v, NaN)));
+  });
 });
 
 // A small endpoint with one of each kind of field.
@@ -40,7 +56,8 @@ const fixture = declare(endpoints.cart.updateNum, 'cart.updateNum', {
 
 describe('the contract of an endpoint', () => {
   it('reads answers as the readers do: numbers as text, truth values loosely, only read fields required', () => {
-    const data = (contractAnswer(fixture.answers[0]) as { properties: { data: Record<string, unknown> } }).properties.data;
+    const data = (contractAnswer(fixture.answers[0]) as { properties: { data: Record<string, unknown> } }).properties
+      .data;
     expect(data).toMatchObject({
       required: ['count', 'label', 'shown'],
       properties: {
@@ -54,7 +71,10 @@ describe('the contract of an endpoint', () => {
   });
 
   it("states the handler's rules, the trimming, and the token of a members-only POST", () => {
-    const fields = contractFields(fixture, { tokenRequired: true }) as { required: string[]; properties: Record<string, Record<string, unknown>> };
+    const fields = contractFields(fixture, { tokenRequired: true }) as {
+      required: string[];
+      properties: Record<string, Record<string, unknown>>;
+    };
     expect(fields.required).toEqual(['id', 'token']);
     expect(fields.properties.id).toMatchObject({ pattern: '^[1-9][0-9]*$' });
     expect(fields.properties.id).not.toHaveProperty('x-rules');

@@ -99,9 +99,7 @@ export function contractFields(e: EndpointSchema, opts: { tokenRequired: boolean
       ...rest,
       ...checks,
       ...(blankRefused ? { pattern: FILLED_PATTERN } : {}),
-      ...(trimmed
-        ? { 'x-trimmed': true, description: [rest.description, TRIMMED].filter(Boolean).join(' ') }
-        : {}),
+      ...(trimmed ? { 'x-trimmed': true, description: [rest.description, TRIMMED].filter(Boolean).join(' ') } : {}),
     };
   }
   if (opts.tokenRequired) {

@@ -89,7 +89,10 @@ const purchase = {
 /** The purchase of one kind: its `type`, and whether it names a period. */
 const purchaseOf = (type: '1' | '2' | '3') => ({
   ...purchase,
-  subscription_length: rule(purchase.subscription_length, { pattern: '^[0-9]{1,3}$', ...(type === '1' ? {} : { required: true }) }),
+  subscription_length: rule(purchase.subscription_length, {
+    pattern: '^[0-9]{1,3}$',
+    ...(type === '1' ? {} : { required: true }),
+  }),
   type: rule(purchase.type, { enum: [type] }),
 });
 /** The period's price, sent along by the join and renewal forms. */
@@ -111,10 +114,13 @@ const PENDING_FULL = 'or too many orders from this address waiting for their pay
 
 const paidFields = {
   order_number: rule(code('The order number'), filled),
-  paypal_response: rule(field.plain(
-    'PayPal\'s record of the captured order (Orders API v2) as JSON text: {"id": "…", "status": "COMPLETED", …}. ' +
-      'Only its id is believed: the server reads the order from PayPal.',
-  ), { required: true }),
+  paypal_response: rule(
+    field.plain(
+      'PayPal\'s record of the captured order (Orders API v2) as JSON text: {"id": "…", "status": "COMPLETED", …}. ' +
+        'Only its id is believed: the server reads the order from PayPal.',
+    ),
+    { required: true },
+  ),
   order_secret: field.plain(
     "A guest's order (a join, a gift sent signed out): the order_secret of its payment answer.",
   ),

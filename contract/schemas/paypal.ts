@@ -101,9 +101,15 @@ const unavailable = refusal(
   'PayPal is not set up, or could not be reached or asked to wait (429, 5xx, no answer): try again, after Retry-After.',
 );
 const orderSecret = field.code('The order secret', "A guest's order: the order_secret its payment step answered.");
-const limitedCalls = refusal(CodeKey.tooManyRequests, 'Too many calls from this address, or PayPal orders for this order.');
+const limitedCalls = refusal(
+  CodeKey.tooManyRequests,
+  'Too many calls from this address, or PayPal orders for this order.',
+);
 const underWay = refusal(CodeKey.busy, 'A PayPal payment of this order is being completed: try again in a moment.');
-const pending = refusal(CodeKey.paymentPending, 'PayPal took the payment and is reviewing it; the order is paid once it completes.');
+const pending = refusal(
+  CodeKey.paymentPending,
+  'PayPal took the payment and is reviewing it; the order is paid once it completes.',
+);
 const alreadyPaid = refusal(CodeKey.alreadyPaid, 'The shop order is already paid.');
 const mismatch = refusal(CodeKey.paymentMismatch, "The amount or currency is not the shop order's.");
 
@@ -121,7 +127,11 @@ export const paypalSchemas = {
         pattern: AMOUNT_PATTERN,
       }),
       currency: rule(field.code('The currency', 'USD.'), { required: true, enum: ['USD'] }),
-      description: field.text(TEXT_MAX.note, 'The description', 'Not read: PayPal shows the shop\'s own description of the order.'),
+      description: field.text(
+        TEXT_MAX.note,
+        'The description',
+        "Not read: PayPal shows the shop's own description of the order.",
+      ),
       reference,
       order_secret: orderSecret,
       environment: field.code('The PayPal environment', 'sandbox or live (not read: the server has its own).'),
@@ -133,10 +143,13 @@ export const paypalSchemas = {
         ),
         { required: true, format: 'uri' },
       ),
-      cancel_url: rule(field.text(URL_MAX, 'The cancel address', 'Where PayPal sends a payer who cancels (the same rule).'), {
-        required: true,
-        format: 'uri',
-      }),
+      cancel_url: rule(
+        field.text(URL_MAX, 'The cancel address', 'Where PayPal sends a payer who cancels (the same rule).'),
+        {
+          required: true,
+          format: 'uri',
+        },
+      ),
     },
     answers: [
       answer(CodeKey.success, { data: createdPayment }),
@@ -179,8 +192,14 @@ export const paypalSchemas = {
       refusal(CodeKey.paymentUsed, 'It was captured already.'),
       mismatch,
       refusal(CodeKey.outOfStock, 'A product of the order ran out since it was placed: nothing is captured.'),
-      refusal(CodeKey.paymentDeclined, 'PayPal declined the capture (DECLINED, INSTRUMENT_DECLINED: choose another funding source).'),
-      refusal(CodeKey.paymentRefunded, 'The capture could not be applied to the order and was refunded through PayPal.'),
+      refusal(
+        CodeKey.paymentDeclined,
+        'PayPal declined the capture (DECLINED, INSTRUMENT_DECLINED: choose another funding source).',
+      ),
+      refusal(
+        CodeKey.paymentRefunded,
+        'The capture could not be applied to the order and was refunded through PayPal.',
+      ),
       limitedCalls,
       underWay,
       pending,

@@ -21,7 +21,13 @@ function pathBox(d: string): Box {
   const xs: number[] = [];
   const ys: number[] = [];
   for (const [, cmd, args] of d.matchAll(/([MLHVQCZ])([^MLHVQCZ]*)/g)) {
-    const n = args.trim() === '' ? [] : args.trim().split(/[\s,]+/).map(Number);
+    const n =
+      args.trim() === ''
+        ? []
+        : args
+            .trim()
+            .split(/[\s,]+/)
+            .map(Number);
     if (cmd === 'H') xs.push(...n);
     else if (cmd === 'V') ys.push(...n);
     else n.forEach((v, i) => (i % 2 === 0 ? xs : ys).push(v));
@@ -38,7 +44,9 @@ function topLevel(svg: string): { boxes: Box[]; texts: { x: number; y: number; l
   const texts: { x: number; y: number; label: string }[] = [];
   let depth = 0;
   const body = svg.replace(/<defs>.*?<\/defs>/s, '');
-  for (const [tag, label] of body.matchAll(/<(?:\/?g\b[^>]*|rect[^>]*|path[^>]*|circle[^>]*|text[^>]*>([^<]*)<\/text)>/g)) {
+  for (const [tag, label] of body.matchAll(
+    /<(?:\/?g\b[^>]*|rect[^>]*|path[^>]*|circle[^>]*|text[^>]*>([^<]*)<\/text)>/g,
+  )) {
     if (tag.startsWith('<g')) depth += tag.endsWith('/>') ? 0 : 1;
     else if (tag.startsWith('</g')) depth -= 1;
     else if (depth > 0) continue;
@@ -77,9 +85,15 @@ describe('banners', () => {
     expect(texts.length).toBeGreaterThan(2);
     // a box no taller than a line or two and narrower than half the banner, around a text
     const buttonLike = boxes.filter((b) => b.y1 - b.y0 <= 40 && b.x1 - b.x0 <= BANNER_W / 2);
-    const onBoxes = texts.filter((t) => buttonLike.some((b) => t.x >= b.x0 && t.x <= b.x1 && t.y >= b.y0 && t.y <= b.y1));
+    const onBoxes = texts.filter((t) =>
+      buttonLike.some((b) => t.x >= b.x0 && t.x <= b.x1 && t.y >= b.y0 && t.y <= b.y1),
+    );
     expect(onBoxes).toEqual([]);
-    expect(texts.map((t) => t.label).filter((l) => /SUBSCRIBE|SHOP NOW|GIVE A GIFT|BUY|ORDER|JOIN|LEARN MORE|TAP|CLICK/i.test(l))).toEqual([]);
+    expect(
+      texts
+        .map((t) => t.label)
+        .filter((l) => /SUBSCRIBE|SHOP NOW|GIVE A GIFT|BUY|ORDER|JOIN|LEARN MORE|TAP|CLICK/i.test(l)),
+    ).toEqual([]);
   });
 });
 
@@ -96,7 +110,8 @@ describe('the guide picture', () => {
     const shownWidth = full.height * aspect;
     const cut = Math.ceil((full.width - shownWidth) / 2);
     const textColumns = new Set<number>();
-    for (let i = 0; i < full.px.length; i += 4) if (full.px[i] !== bare.px[i] || full.px[i + 1] !== bare.px[i + 1]) textColumns.add((i / 4) % full.width);
+    for (let i = 0; i < full.px.length; i += 4)
+      if (full.px[i] !== bare.px[i] || full.px[i + 1] !== bare.px[i + 1]) textColumns.add((i / 4) % full.width);
     expect(textColumns.size).toBeGreaterThan(0);
     const outside = [...textColumns].filter((x) => x < cut || x >= full.width - cut);
     expect(outside).toEqual([]);

@@ -22,7 +22,18 @@ const place = (body: string, cx: number, floorY: number, scale: number): string 
   g(body, { transform: `translate(${cx} ${floorY}) scale(${scale}) translate(-300 -505)` });
 
 function headline(x: number, y: number, lines: string[], size: number, color: string): string {
-  return lines.map((l, i) => text(x, y + i * size * 1.08, l, { size, family: 'serif', weight: 700, fill: color, anchor: 'start', spacing: 0.6 })).join('');
+  return lines
+    .map((l, i) =>
+      text(x, y + i * size * 1.08, l, {
+        size,
+        family: 'serif',
+        weight: 700,
+        fill: color,
+        anchor: 'start',
+        spacing: 0.6,
+      }),
+    )
+    .join('');
 }
 
 function kicker(x: number, y: number, s: string, color: string): string {
@@ -43,9 +54,19 @@ function textBlock(kick: string, head: [string, string], copy: [string, string])
 
 export function bannerMonthlyBox(): string {
   const d = new Doc();
-  const bg = d.linear([[0, shade(C.navy, -0.25)], [1, C.navy]], 0, 0, 1, 1);
+  const bg = d.linear(
+    [
+      [0, shade(C.navy, -0.25)],
+      [1, C.navy],
+    ],
+    0,
+    0,
+    1,
+    1,
+  );
   const rings: string[] = [];
-  for (let i = 0; i < 3; i++) rings.push(circle(290, 138, 40 + i * 20, { fill: 'none', stroke: '#ffffff', 'stroke-width': 0.6, opacity: 0.07 }));
+  for (let i = 0; i < 3; i++)
+    rings.push(circle(290, 138, 40 + i * 20, { fill: 'none', stroke: '#ffffff', 'stroke-width': 0.6, opacity: 0.07 }));
   const body =
     rect(0, 0, BANNER_W, BANNER_H, { fill: bg }) +
     g(rings.join('')) +
@@ -55,22 +76,48 @@ export function bannerMonthlyBox(): string {
     rect(0, 186, BANNER_W, 1.5, { fill: C.rust }) +
     shadow(d, 298, 188, 70, 6, 0.5) +
     place(boxOpen(d), 292, 204, 0.3) +
-    textBlock('DELIVERED EVERY MONTH', ['THE MONTHLY', 'BOX'], ['Razors, creams and oils, picked', 'for you and sent to your door.']);
+    textBlock(
+      'DELIVERED EVERY MONTH',
+      ['THE MONTHLY', 'BOX'],
+      ['Razors, creams and oils, picked', 'for you and sent to your door.'],
+    );
   return d.render(BANNER_W, BANNER_H, body);
 }
 
 export function bannerCedarOil(): string {
   const d = new Doc();
-  const sky = d.linear([[0, '#1d3a44'], [1, '#2f5546']], 0, 0, 0, 1);
+  const sky = d.linear(
+    [
+      [0, '#1d3a44'],
+      [1, '#2f5546'],
+    ],
+    0,
+    0,
+    0,
+    1,
+  );
   const rand = rng(77);
-  const trees = (baseY: number, color: string, count: number, hMin: number, hMax: number, x0: number, x1: number): string => {
+  const trees = (
+    baseY: number,
+    color: string,
+    count: number,
+    hMin: number,
+    hMax: number,
+    x0: number,
+    x1: number,
+  ): string => {
     const out: string[] = [];
     for (let i = 0; i < count; i++) {
       const x = x0 + (i + rand() * 0.6) * ((x1 - x0) / count);
       const h = hMin + rand() * (hMax - hMin);
       const w = h * 0.36;
       // three stacked tiers make a cedar rather than a plain triangle
-      out.push(path(`M${x} ${baseY - h}L${x + w * 0.55} ${baseY - h * 0.55}H${x + w * 0.3}L${x + w * 0.8} ${baseY - h * 0.22}H${x + w * 0.45}L${x + w} ${baseY}H${x - w}L${x - w * 0.45} ${baseY - h * 0.22}H${x - w * 0.8}L${x - w * 0.3} ${baseY - h * 0.55}H${x - w * 0.55}Z`, { fill: color }));
+      out.push(
+        path(
+          `M${x} ${baseY - h}L${x + w * 0.55} ${baseY - h * 0.55}H${x + w * 0.3}L${x + w * 0.8} ${baseY - h * 0.22}H${x + w * 0.45}L${x + w} ${baseY}H${x - w}L${x - w * 0.45} ${baseY - h * 0.22}H${x - w * 0.8}L${x - w * 0.3} ${baseY - h * 0.55}H${x - w * 0.55}Z`,
+          { fill: color },
+        ),
+      );
     }
     return out.join('');
   };
@@ -96,7 +143,16 @@ export function bannerCedarOil(): string {
 
 export function bannerGift(): string {
   const d = new Doc();
-  const bg = d.linear([[0, shade(C.slate, -0.3)], [1, C.slate]], 0, 0, 1, 1);
+  const bg = d.linear(
+    [
+      [0, shade(C.slate, -0.3)],
+      [1, C.slate],
+    ],
+    0,
+    0,
+    1,
+    1,
+  );
   const confetti: string[] = [];
   const rand = rng(33);
   for (let i = 0; i < 26; i++) {
@@ -104,7 +160,9 @@ export function bannerGift(): string {
     const x = 215 + rand() * 155;
     const y = 84 + rand() * 84;
     const c = [C.sand, C.rust, '#ffffff'][i % 3];
-    confetti.push(rect(x, y, 3.2, 1.4, { fill: c, opacity: 0.55, transform: `rotate(${Math.round(rand() * 180)} ${x} ${y})` }));
+    confetti.push(
+      rect(x, y, 3.2, 1.4, { fill: c, opacity: 0.55, transform: `rotate(${Math.round(rand() * 180)} ${x} ${y})` }),
+    );
   }
   const gx = 262;
   const gy = 122;
@@ -115,7 +173,9 @@ export function bannerGift(): string {
     rect(gx + 29, gy, 12, 70, { fill: C.rust }) +
     path(`M${gx + 29} ${gy}L${gx + 49} ${gy - 12}H${gx + 61}L${gx + 41} ${gy}Z`, { fill: shade(C.rust, 0.1) }) +
     path(`M${gx + 45} ${gy - 6}C${gx + 26} ${gy - 30} ${gx + 16} ${gy - 8} ${gx + 45} ${gy - 6}Z`, { fill: C.rust }) +
-    path(`M${gx + 45} ${gy - 6}C${gx + 66} ${gy - 30} ${gx + 78} ${gy - 8} ${gx + 45} ${gy - 6}Z`, { fill: shade(C.rust, -0.12) }) +
+    path(`M${gx + 45} ${gy - 6}C${gx + 66} ${gy - 30} ${gx + 78} ${gy - 8} ${gx + 45} ${gy - 6}Z`, {
+      fill: shade(C.rust, -0.12),
+    }) +
     circle(gx + 45, gy - 6, 3.5, { fill: shade(C.rust, -0.25) });
   const body =
     rect(0, 0, BANNER_W, BANNER_H, { fill: bg }) +
@@ -125,6 +185,10 @@ export function bannerGift(): string {
     giftBox +
     g(giftCardFace(d), { transform: 'translate(244 162) scale(0.27) translate(-300 -330)' }) +
     place(razor(d), 350, 206, 0.2) +
-    textBlock('THE GIFT THAT KEEPS COMING', ['GIFT A', 'MEMBERSHIP'], ['Three, six or twelve months of', 'grooming essentials, beautifully boxed.']);
+    textBlock(
+      'THE GIFT THAT KEEPS COMING',
+      ['GIFT A', 'MEMBERSHIP'],
+      ['Three, six or twelve months of', 'grooming essentials, beautifully boxed.'],
+    );
   return d.render(BANNER_W, BANNER_H, body);
 }

@@ -7,7 +7,11 @@ import { C } from './products';
 import { Doc, circle, g, path, rect, roundRect, shade, text } from './svg';
 
 const stroke = (color: string, width: number): Record<string, string | number> => ({
-  fill: 'none', stroke: color, 'stroke-width': width, 'stroke-linecap': 'round', 'stroke-linejoin': 'round',
+  fill: 'none',
+  stroke: color,
+  'stroke-width': width,
+  'stroke-linecap': 'round',
+  'stroke-linejoin': 'round',
 });
 
 const MARK = 14;
@@ -23,7 +27,16 @@ const EMPTY = 120;
 /** An empty box with its flaps open, a faint dashed outline where the products would be. */
 function emptyBox(): string {
   const d = new Doc();
-  const front = d.linear([[0, shade(C.kraft, 0.12)], [1, shade(C.kraft, -0.12)]], 0, 0, 0, 1);
+  const front = d.linear(
+    [
+      [0, shade(C.kraft, 0.12)],
+      [1, shade(C.kraft, -0.12)],
+    ],
+    0,
+    0,
+    0,
+    1,
+  );
   const body =
     // shadow
     path('M18 104Q60 112 102 104Q60 98 18 104Z', { fill: C.sand, opacity: 0.7 }) +
@@ -60,12 +73,40 @@ const BAND_H = 80;
 /** The tracking panel's band: navy with a dotted route from the warehouse to the door. */
 function trackingBand(): string {
   const d = new Doc();
-  const fill = d.linear([[0, shade(C.navy, 0.1)], [1, shade(C.navy, -0.18)]], 0, 0, 1, 0);
-  const route = path('M60 52C120 20 180 70 240 40S320 34 326 40', { ...stroke(C.sand, 1.6), 'stroke-dasharray': '2 6', opacity: 0.8 });
-  const start = g(rect(-12, -10, 24, 20, { fill: C.kraft }) + rect(-12, -10, 24, 4, { fill: shade(C.kraft, -0.3) }), { transform: 'translate(44 54)' });
-  const home = g(path('M-13 0L0 -12L13 0V14H-13Z', { fill: C.cream }) + rect(-4, 4, 8, 10, { fill: C.rust }), { transform: 'translate(336 40)' });
-  const pin = g(circle(0, 0, 5, { fill: C.rust }) + circle(0, 0, 2, { fill: C.white }), { transform: 'translate(196 47)' });
-  return d.render(BAND_W, BAND_H, rect(0, 0, BAND_W, BAND_H, { fill }) + route + start + home + pin + rect(0, BAND_H - 4, BAND_W, 4, { fill: C.rust }));
+  const fill = d.linear(
+    [
+      [0, shade(C.navy, 0.1)],
+      [1, shade(C.navy, -0.18)],
+    ],
+    0,
+    0,
+    1,
+    0,
+  );
+  const route = path('M60 52C120 20 180 70 240 40S320 34 326 40', {
+    ...stroke(C.sand, 1.6),
+    'stroke-dasharray': '2 6',
+    opacity: 0.8,
+  });
+  const start = g(rect(-12, -10, 24, 20, { fill: C.kraft }) + rect(-12, -10, 24, 4, { fill: shade(C.kraft, -0.3) }), {
+    transform: 'translate(44 54)',
+  });
+  const home = g(path('M-13 0L0 -12L13 0V14H-13Z', { fill: C.cream }) + rect(-4, 4, 8, 10, { fill: C.rust }), {
+    transform: 'translate(336 40)',
+  });
+  const pin = g(circle(0, 0, 5, { fill: C.rust }) + circle(0, 0, 2, { fill: C.white }), {
+    transform: 'translate(196 47)',
+  });
+  return d.render(
+    BAND_W,
+    BAND_H,
+    rect(0, 0, BAND_W, BAND_H, { fill }) +
+      route +
+      start +
+      home +
+      pin +
+      rect(0, BAND_H - 4, BAND_W, 4, { fill: C.rust }),
+  );
 }
 
 export const BOX_IMAGES: AppImage[] = [

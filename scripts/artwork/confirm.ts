@@ -6,7 +6,11 @@ import { C } from './products';
 import { Doc, circle, ellipse, g, path, rect, roundRect, shade, text } from './svg';
 
 const stroke = (color: string, width: number): Record<string, string | number> => ({
-  fill: 'none', stroke: color, 'stroke-width': width, 'stroke-linecap': 'round', 'stroke-linejoin': 'round',
+  fill: 'none',
+  stroke: color,
+  'stroke-width': width,
+  'stroke-linecap': 'round',
+  'stroke-linejoin': 'round',
 });
 
 const TILE_W = 64;
@@ -17,9 +21,14 @@ const MUTED = '#b3b7bc';
 function tile(selected: boolean, body: string): string {
   const edge = selected
     ? path(roundRect(1.25, 1.25, TILE_W - 2.5, TILE_H - 2.5, 5), { fill: C.white, stroke: C.navy, 'stroke-width': 2.5 })
-    : path(roundRect(0.75, 0.75, TILE_W - 1.5, TILE_H - 1.5, 5), { fill: C.white, stroke: C.sand, 'stroke-width': 1.5 });
+    : path(roundRect(0.75, 0.75, TILE_W - 1.5, TILE_H - 1.5, 5), {
+        fill: C.white,
+        stroke: C.sand,
+        'stroke-width': 1.5,
+      });
   const badge = selected
-    ? circle(TILE_W - 8, 8, 6.5, { fill: C.rust }) + path(`M${TILE_W - 11} 8.2L${TILE_W - 8.7} 10.4L${TILE_W - 4.8} 6`, stroke(C.white, 1.5))
+    ? circle(TILE_W - 8, 8, 6.5, { fill: C.rust }) +
+      path(`M${TILE_W - 11} 8.2L${TILE_W - 8.7} 10.4L${TILE_W - 4.8} 6`, stroke(C.white, 1.5))
     : '';
   return new Doc().render(TILE_W, TILE_H, edge + body + badge);
 }
@@ -66,7 +75,16 @@ function thanks(): string {
   const d = new Doc();
   const W = 220;
   const H = 160;
-  const front = d.linear([[0, shade(C.kraft, 0.12)], [1, shade(C.kraft, -0.08)]], 0, 0, 0, 1);
+  const front = d.linear(
+    [
+      [0, shade(C.kraft, 0.12)],
+      [1, shade(C.kraft, -0.08)],
+    ],
+    0,
+    0,
+    0,
+    1,
+  );
   const side = shade(C.kraft, -0.28);
   const top = shade(C.kraft, 0.3);
   // front face x 46..146, y 62..138; the side and top recede up and to the right
@@ -84,9 +102,18 @@ function thanks(): string {
     path('M111 52C98 38 86 42 92 50C96 55 104 54 111 52Z', { fill: shade(C.rust, -0.1) }) +
     path('M111 52C124 38 136 42 130 50C126 55 118 54 111 52Z', { fill: shade(C.rust, -0.1) }) +
     circle(111, 52, 3.2, { fill: shade(C.rust, -0.3) }) +
-    text(68, 120, 'VELMOR', { size: 7, family: 'serif', weight: 700, fill: C.navy, spacing: 1, anchor: 'middle', opacity: 0.75 });
+    text(68, 120, 'VELMOR', {
+      size: 7,
+      family: 'serif',
+      weight: 700,
+      fill: C.navy,
+      spacing: 1,
+      anchor: 'middle',
+      opacity: 0.75,
+    });
   const badge = g(
-    circle(0, 0, 22, { fill: C.navy }) + circle(0, 0, 18.5, { fill: 'none', stroke: C.sand, 'stroke-width': 1 }) +
+    circle(0, 0, 22, { fill: C.navy }) +
+      circle(0, 0, 18.5, { fill: 'none', stroke: C.sand, 'stroke-width': 1 }) +
       path('M-9 0.5L-3 6.5L9.5 -6.5', stroke(C.white, 3.4)),
     { transform: 'translate(172 40)' },
   );

@@ -23,7 +23,9 @@ const SPLASH_QUALITY = 60;
 /** The guide's picture drawn `width` pixels wide, as WebP of `quality`, into `file`; its bytes. */
 async function writeWebp(file: string, width: number, quality: number): Promise<number> {
   const { px, width: w, height } = toPixels(guide(), width);
-  const webp = await sharp(Buffer.from(px.buffer, px.byteOffset, px.byteLength), { raw: { width: w, height, channels: 4 } })
+  const webp = await sharp(Buffer.from(px.buffer, px.byteOffset, px.byteLength), {
+    raw: { width: w, height, channels: 4 },
+  })
     .removeAlpha()
     .webp({ quality, effort: 6 })
     .toBuffer();
@@ -43,7 +45,10 @@ export function writeGuideSplashWebp(file = GUIDE_SPLASH_WEBP): Promise<number> 
 
 if (require.main === module) {
   Promise.all([writeGuideWebp(), writeGuideSplashWebp()]).then(
-    ([bytes, small]) => console.log(`${(bytes / 1024).toFixed(1)} KB  app/images/guide.webp\n${(small / 1024).toFixed(1)} KB  app/images/guide-splash.webp`),
+    ([bytes, small]) =>
+      console.log(
+        `${(bytes / 1024).toFixed(1)} KB  app/images/guide.webp\n${(small / 1024).toFixed(1)} KB  app/images/guide-splash.webp`,
+      ),
     (err: unknown) => {
       console.error(err);
       process.exit(1);

@@ -17,7 +17,15 @@ const glyph = (d: string, scale: number, dx = 0, dy = 0): string =>
   });
 
 function facebook(): string {
-  return mark('#1877f2', glyph('M15.6 3.5h-2.6a4.6 4.6 0 0 0-4.6 4.6v2.7H6v3.7h2.4v7.5h3.8v-7.5h2.9l.7-3.7h-3.6V8.6a1 1 0 0 1 1-1h2.4z', 1.15, 1, 1));
+  return mark(
+    '#1877f2',
+    glyph(
+      'M15.6 3.5h-2.6a4.6 4.6 0 0 0-4.6 4.6v2.7H6v3.7h2.4v7.5h3.8v-7.5h2.9l.7-3.7h-3.6V8.6a1 1 0 0 1 1-1h2.4z',
+      1.15,
+      1,
+      1,
+    ),
+  );
 }
 
 function twitter(): string {

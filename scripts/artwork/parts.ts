@@ -45,9 +45,13 @@ export function label(d: Doc, s: LabelSpec): string {
   const out: string[] = [];
   if (s.bg !== 'none') out.push(path(roundRect(s.x, s.y, s.w, s.h, s.r ?? 4), { fill: s.bg }));
   if (s.border) {
-    out.push(path(roundRect(s.x + 5, s.y + 5, s.w - 10, s.h - 10, Math.max(1, (s.r ?? 4) - 2)), {
-      fill: 'none', stroke: s.border, 'stroke-width': 1.2,
-    }));
+    out.push(
+      path(roundRect(s.x + 5, s.y + 5, s.w - 10, s.h - 10, Math.max(1, (s.r ?? 4) - 2)), {
+        fill: 'none',
+        stroke: s.border,
+        'stroke-width': 1.2,
+      }),
+    );
   }
   let y = s.y + pad + bs * 0.9;
   out.push(text(cx, y, 'VELMOR', { size: bs, family: 'serif', weight: 700, fill: s.ink, spacing: bs * 0.22 }));
@@ -110,20 +114,39 @@ export interface JarSpec {
 export function jar(d: Doc, s: JarSpec): { body: string; lid: string; face: string } {
   const inset = s.bodyInset ?? 4;
   const k = s.gloss ?? 1;
-  const body = path(cylSide(s.cx - s.rx + inset, s.cx + s.rx - inset, s.lidBottom - 4, s.bodyBottom, s.ry * ((s.rx - inset) / s.rx)), {
-    fill: d.cyl(s.body, k),
-  });
-  const lid = path(cylSide(s.cx - s.rx, s.cx + s.rx, s.lidTop, s.lidBottom, s.ry), { fill: d.cyl(s.lid, k) }) +
+  const body = path(
+    cylSide(s.cx - s.rx + inset, s.cx + s.rx - inset, s.lidBottom - 4, s.bodyBottom, s.ry * ((s.rx - inset) / s.rx)),
+    {
+      fill: d.cyl(s.body, k),
+    },
+  );
+  const lid =
+    path(cylSide(s.cx - s.rx, s.cx + s.rx, s.lidTop, s.lidBottom, s.ry), { fill: d.cyl(s.lid, k) }) +
     path(`M${r2(s.cx - s.rx)} ${r2(s.lidBottom)}A${r2(s.rx)} ${r2(s.ry)} 0 0 0 ${r2(s.cx + s.rx)} ${r2(s.lidBottom)}`, {
-      fill: 'none', stroke: shade(s.lid, -0.35), 'stroke-width': 2, opacity: 0.6,
+      fill: 'none',
+      stroke: shade(s.lid, -0.35),
+      'stroke-width': 2,
+      opacity: 0.6,
     });
-  const faceFill = d.linear([
-    [0, shade(s.lidFace ?? s.lid, 0.18)],
-    [0.6, s.lidFace ?? s.lid],
-    [1, shade(s.lidFace ?? s.lid, -0.12)],
-  ], 0, 0, 1, 1);
-  const face = ellipse(s.cx, s.lidTop, s.rx, s.ry, { fill: faceFill }) +
-    ellipse(s.cx, s.lidTop, s.rx - 1, s.ry - 1, { fill: 'none', stroke: shade(s.lid, 0.35), 'stroke-width': 1.5, opacity: 0.7 });
+  const faceFill = d.linear(
+    [
+      [0, shade(s.lidFace ?? s.lid, 0.18)],
+      [0.6, s.lidFace ?? s.lid],
+      [1, shade(s.lidFace ?? s.lid, -0.12)],
+    ],
+    0,
+    0,
+    1,
+    1,
+  );
+  const face =
+    ellipse(s.cx, s.lidTop, s.rx, s.ry, { fill: faceFill }) +
+    ellipse(s.cx, s.lidTop, s.rx - 1, s.ry - 1, {
+      fill: 'none',
+      stroke: shade(s.lid, 0.35),
+      'stroke-width': 1.5,
+      opacity: 0.7,
+    });
   return { body, lid, face };
 }
 
@@ -133,7 +156,15 @@ export function onFace(cx: number, cy: number, ratio: number, body: string): str
 }
 
 /** Outline of a bottle: straight body, rounded base, curved shoulder into a neck. */
-export function bottlePath(cx: number, w: number, top: number, bottom: number, neckW: number, shoulder: number, rb = 14): string {
+export function bottlePath(
+  cx: number,
+  w: number,
+  top: number,
+  bottom: number,
+  neckW: number,
+  shoulder: number,
+  rb = 14,
+): string {
   const l = cx - w / 2;
   const r = cx + w / 2;
   const nl = cx - neckW / 2;
@@ -176,18 +207,35 @@ export function carton(d: Doc, s: CartonSpec): string {
   const dx = s.depth * 0.8;
   const dy = s.depth * 0.45;
   const out: string[] = [];
-  out.push(path(`M${x + w} ${top}L${x + w + dx} ${top - dy}V${bottom - dy}L${x + w} ${bottom}Z`, { fill: shade(s.color, -0.22) }));
+  out.push(
+    path(`M${x + w} ${top}L${x + w + dx} ${top - dy}V${bottom - dy}L${x + w} ${bottom}Z`, {
+      fill: shade(s.color, -0.22),
+    }),
+  );
   out.push(path(`M${x} ${top}L${x + dx} ${top - dy}H${x + w + dx}L${x + w} ${top}Z`, { fill: shade(s.color, 0.14) }));
   out.push(rect(x, top, w, h, { fill: s.color }));
   // a band of the accent colour and the print
   out.push(rect(x, top + h * 0.72, w, h * 0.06, { fill: s.accent }));
-  out.push(path(`M${x + w} ${top + h * 0.72}L${x + w + dx} ${top + h * 0.72 - dy}V${top + h * 0.78 - dy}L${x + w} ${top + h * 0.78}Z`, {
-    fill: shade(s.accent, -0.22),
-  }));
+  out.push(
+    path(
+      `M${x + w} ${top + h * 0.72}L${x + w + dx} ${top + h * 0.72 - dy}V${top + h * 0.78 - dy}L${x + w} ${top + h * 0.78}Z`,
+      {
+        fill: shade(s.accent, -0.22),
+      },
+    ),
+  );
   const cx = x + w / 2;
   const bs = Math.min(24, w / 8);
   const ts = Math.min(15, w / 10);
-  out.push(text(cx, top + h * 0.2 + bs * 0.5, 'VELMOR', { size: bs, family: 'serif', weight: 700, fill: s.ink, spacing: bs * 0.22 }));
+  out.push(
+    text(cx, top + h * 0.2 + bs * 0.5, 'VELMOR', {
+      size: bs,
+      family: 'serif',
+      weight: 700,
+      fill: s.ink,
+      spacing: bs * 0.22,
+    }),
+  );
   let y = top + h * 0.2 + bs * 1.15;
   out.push(line(cx - w * 0.12, y, cx + w * 0.12, y, { stroke: s.accent, 'stroke-width': 2 }));
   y += ts * 1.6;
@@ -196,13 +244,28 @@ export function carton(d: Doc, s: CartonSpec): string {
     y += ts * 1.25;
   }
   if (s.sub) out.push(text(cx, y + ts * 0.2, s.sub, { size: ts * 0.7, fill: s.ink, spacing: 1.5, opacity: 0.8 }));
-  out.push(rect(x, top, w, h, { fill: d.linear([[0, '#ffffff', 0.08], [1, '#000000', 0.06]], 0, 0, 1, 1) }));
+  out.push(
+    rect(x, top, w, h, {
+      fill: d.linear(
+        [
+          [0, '#ffffff', 0.08],
+          [1, '#000000', 0.06],
+        ],
+        0,
+        0,
+        1,
+        1,
+      ),
+    }),
+  );
   return g(out.join(''));
 }
 
 /** A tiny V monogram in a circle, used as a seal on packs. */
 export function seal(cx: number, cy: number, r: number, fg: string, bg: string): string {
-  return circle(cx, cy, r, { fill: bg }) +
+  return (
+    circle(cx, cy, r, { fill: bg }) +
     circle(cx, cy, r - Math.max(2, r * 0.12), { fill: 'none', stroke: fg, 'stroke-width': Math.max(1, r * 0.05) }) +
-    text(cx, cy + r * 0.36, 'V', { size: r * 1.05, family: 'serif', weight: 700, fill: fg });
+    text(cx, cy + r * 0.36, 'V', { size: r * 1.05, family: 'serif', weight: 700, fill: fg })
+  );
 }

@@ -33,7 +33,9 @@ export function viewWithBox(p: Design): string {
     body =
       shadow(d, x + c.w / 2 + c.depth * 0.3, bottom, c.w * 0.7, 16) +
       carton(d, { ...c, x, bottom }) +
-      g(shadow(d, sx, sy, rx, 16) + p.draw(d), { transform: `translate(${px} ${FLOOR}) scale(0.8) translate(-300 -${FLOOR})` });
+      g(shadow(d, sx, sy, rx, 16) + p.draw(d), {
+        transform: `translate(${px} ${FLOOR}) scale(0.8) translate(-300 -${FLOOR})`,
+      });
   } else {
     body = front(d, p);
   }

@@ -22,7 +22,9 @@ export async function timeToTestId(browser: Browser, url: string, testId: string
   })();`);
   await page.goto(url);
   // A function, not a string: the page's script policy forbids evaluating strings.
-  await page.waitForFunction(() => (window as unknown as { __seenAt?: number }).__seenAt !== undefined, undefined, { timeout: 30_000 });
+  await page.waitForFunction(() => (window as unknown as { __seenAt?: number }).__seenAt !== undefined, undefined, {
+    timeout: 30_000,
+  });
   const ms = (await page.evaluate('window.__seenAt')) as number;
   await context.close();
   return ms;

@@ -12,7 +12,13 @@ const DIR = process.env.LIGHTHOUSE_DIR || path.join(os.tmpdir(), 'velmor-lightho
 export const LIGHTHOUSE_BIN = process.env.LIGHTHOUSE_BIN || path.join(DIR, 'node_modules', '.bin', 'lighthouse');
 export const LIGHTHOUSE_INSTALL = `mkdir -p ${DIR} && cd ${DIR} && npm install lighthouse@12.2.3`;
 
-export type LighthouseFigures = { lcp: number; tbt: number; performance: number; accessibility: number; bestPractices: number };
+export type LighthouseFigures = {
+  lcp: number;
+  tbt: number;
+  performance: number;
+  accessibility: number;
+  bestPractices: number;
+};
 
 /**
  * `simulate`: Lighthouse loads the page unthrottled and computes the slow phone's times from the

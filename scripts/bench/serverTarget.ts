@@ -10,9 +10,7 @@ import { buildServer } from '../../server/app';
 async function main() {
   const [kind, dataDir] = process.argv.slice(2);
   const app =
-    kind === 'shop'
-      ? buildServer({ dataDir, demoPassword: 'bench-server-password', scryptN: 2 ** 10 })
-      : Fastify();
+    kind === 'shop' ? buildServer({ dataDir, demoPassword: 'bench-server-password', scryptN: 2 ** 10 }) : Fastify();
   if (kind !== 'shop') app.get('/', async () => ({ hello: 'world' }));
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

@@ -96,7 +96,12 @@ export class SlowPage {
   ) {}
 
   static async open(browser: Browser, opts: { throttle?: boolean } = {}): Promise<SlowPage> {
-    const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+    const context = await browser.newContext({
+      viewport: VIEWPORT,
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      isMobile: true,
+    });
     const page = await context.newPage();
     await page.addInitScript(PROBE);
     const cdp = await context.newCDPSession(page);
@@ -130,7 +135,13 @@ export class SlowPage {
       // Addresses inside the page (a data: font) cross no wire.
       if (!/^https?:/.test(r.url)) return;
       const cached = r.fromDiskCache || r.fromPrefetchCache || r.fromServiceWorker || fromCache.has(e.requestId);
-      wire.set(e.requestId, { url: r.url, bytes: 0, fromNetwork: !cached, picture: /\/images\//.test(r.url), finishedAt: NaN });
+      wire.set(e.requestId, {
+        url: r.url,
+        bytes: 0,
+        fromNetwork: !cached,
+        picture: /\/images\//.test(r.url),
+        finishedAt: NaN,
+      });
     });
     cdp.on('Network.loadingFinished', (e) => {
       const w = wire.get(e.requestId);
@@ -281,10 +292,14 @@ export async function shopAnswersTap(
     else await p.page.waitForTimeout(20);
   }
   await p.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  await p.page.waitForFunction(() => (window as unknown as { __bench?: Probe }).__bench?.tab.answered != null, undefined, {
-    timeout: TIMEOUT_MS,
-    polling: 50,
-  });
+  await p.page.waitForFunction(
+    () => (window as unknown as { __bench?: Probe }).__bench?.tab.answered != null,
+    undefined,
+    {
+      timeout: TIMEOUT_MS,
+      polling: 50,
+    },
+  );
   const { tab } = await p.probe();
   const wire = p.wireSoFar();
   return {
@@ -299,7 +314,12 @@ export async function shopAnswersTap(
 
 /** Where the page draws its first button, found once on an unthrottled page. */
 export async function buttonPoint(browser: Browser, url: string, name: string): Promise<{ x: number; y: number }> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+  });
   try {
     const page = await context.newPage();
     await page.goto(url);
@@ -325,7 +345,12 @@ export async function firstTile(p: SlowPage, url: string): Promise<TileResult> {
   // Pictures of the other tiles in view come with the first: let them finish before counting.
   await p.page.waitForTimeout(1500);
   const wire = p.wireSoFar();
-  return { tile: probe.tile as number, picture: probe.picture as number, wire, busyMs: p.busyBetween(wire.doneByKind.js ?? 0, probe.tile as number) };
+  return {
+    tile: probe.tile as number,
+    picture: probe.picture as number,
+    wire,
+    busyMs: p.busyBetween(wire.doneByKind.js ?? 0, probe.tile as number),
+  };
 }
 
 export type ShopTapResult = TileResult & {

@@ -38,9 +38,13 @@ export async function timeTap(page: Page, button: ReturnType<Page['getByRole']>,
     (window as unknown as { __probe: object }).__probe = { armed: sel, start: null, seen: null };
   }, selector);
   await button.click();
-  await page.waitForFunction(() => (window as unknown as { __probe: { seen: number | null } }).__probe.seen !== null, undefined, {
-    timeout: TIMEOUT_MS,
-  });
+  await page.waitForFunction(
+    () => (window as unknown as { __probe: { seen: number | null } }).__probe.seen !== null,
+    undefined,
+    {
+      timeout: TIMEOUT_MS,
+    },
+  );
   return page.evaluate(() => {
     const p = (window as unknown as { __probe: { start: number; seen: number } }).__probe;
     return p.seen - p.start;
@@ -48,7 +52,11 @@ export async function timeTap(page: Page, button: ReturnType<Page['getByRole']>,
 }
 
 export async function newPage(browser: Browser, url: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   await page.addInitScript(PROBE);
   await page.goto(url);
@@ -64,7 +72,11 @@ export async function plainPush(browser: Browser, shop: ShopAccess): Promise<num
   await page.getByTestId('Login').waitFor();
   // Let Login's opening settle, as the payment step has settled before its tap.
   await page.waitForTimeout(800);
-  const ms = await timeTap(page, page.getByRole('button', { name: 'FORGOT YOUR PASSWORD? ', exact: true }), '[data-testid="ForgotPassword"]');
+  const ms = await timeTap(
+    page,
+    page.getByRole('button', { name: 'FORGOT YOUR PASSWORD? ', exact: true }),
+    '[data-testid="ForgotPassword"]',
+  );
   await page.context().close();
   return ms;
 }
@@ -76,7 +88,6 @@ export const median = (xs: number[]) => {
 };
 export const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
 export const verdict = (ok: boolean) => (ok ? 'within budget' : 'OVER BUDGET');
-
 
 /** The fixed wait between an order's answer and the PayPal sheet, taken off the first figure. */
 const FIXED_WAIT_MS = 1000;
@@ -97,10 +108,22 @@ export type PaymentBench = {
  * A payment benchmark against a server of its own: a first purchase warms the page and the
  * server, then each run times a plain push and one purchase; medians against 2 x the push.
  */
-export async function runPaymentBench({ bench, runs, sheetFigure, thanksFigure, payOnce }: PaymentBench): Promise<void> {
+export async function runPaymentBench({
+  bench,
+  runs,
+  sheetFigure,
+  thanksFigure,
+  payOnce,
+}: PaymentBench): Promise<void> {
   ensureWebBuild();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), `velmor-bench-${bench}-`));
-  const server = await startServer({ port: 0, dataDir, staticDir: DIST, demoPassword: `bench-${bench}-password`, announce: false });
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    staticDir: DIST,
+    demoPassword: `bench-${bench}-password`,
+    announce: false,
+  });
   const shop: ShopAccess = { url: server.url, demo: server.demo };
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
@@ -122,10 +145,14 @@ export async function runPaymentBench({ bench, runs, sheetFigure, thanksFigure, 
     const sheet = median(sheets);
     const thank = median(thanks);
     console.log('');
-    console.log(`Plain screen push (Login → ForgotPassword), median of ${runs}: ${push.toFixed(0)} ms   (runs: ${list(pushes)})`);
+    console.log(
+      `Plain screen push (Login → ForgotPassword), median of ${runs}: ${push.toFixed(0)} ms   (runs: ${list(pushes)})`,
+    );
     console.log(`Budget for each payment share: ${RATIO} × ${push.toFixed(0)} = ${(RATIO * push).toFixed(0)} ms`);
     console.log('');
-    console.log(`"PLACE ORDER" → PayPal sheet, less the ${FIXED_WAIT_MS} ms wait: ${sheet.toFixed(0)} ms   (runs: ${list(sheets)})`);
+    console.log(
+      `"PLACE ORDER" → PayPal sheet, less the ${FIXED_WAIT_MS} ms wait: ${sheet.toFixed(0)} ms   (runs: ${list(sheets)})`,
+    );
     console.log(`  ${verdict(sheet <= RATIO * push)} (${(sheet / push).toFixed(2)} × the push)`);
     console.log(`"Pay with PayPal" → confirmation: ${thank.toFixed(0)} ms   (runs: ${list(thanks)})`);
     console.log(`  ${verdict(thank <= RATIO * push)} (${(thank / push).toFixed(2)} × the push)`);

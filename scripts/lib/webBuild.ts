@@ -55,7 +55,13 @@ export function sourceHash(): string {
   for (const i of INPUTS) if (existsSync(path.join(ROOT, i))) walk(path.join(ROOT, i), list);
   const h = createHash('sha256');
   for (const f of list) h.update(path.relative(ROOT, f)).update(readFileSync(f));
-  h.update(JSON.stringify(Object.entries(process.env).filter(([k]) => k.startsWith('VELMOR_')).sort()));
+  h.update(
+    JSON.stringify(
+      Object.entries(process.env)
+        .filter(([k]) => k.startsWith('VELMOR_'))
+        .sort(),
+    ),
+  );
   return h.digest('hex');
 }
 
@@ -92,7 +98,12 @@ export function recordBundlePackages(dist: string): Record<string, number> {
     rmSync(m);
     const bundle = m.slice(0, -'.map'.length);
     if (existsSync(bundle)) {
-      writeFileSync(bundle, readFileSync(bundle, 'utf8').replace(/\n\/\/# (?:sourceMappingURL|debugId)=\S+(?=\n|$)/g, '').replace(/\n*$/, '\n'));
+      writeFileSync(
+        bundle,
+        readFileSync(bundle, 'utf8')
+          .replace(/\n\/\/# (?:sourceMappingURL|debugId)=\S+(?=\n|$)/g, '')
+          .replace(/\n*$/, '\n'),
+      );
     }
   }
   writeFileSync(path.join(dist, BUNDLE_PACKAGES), JSON.stringify(bytes, null, 1));
@@ -239,9 +250,14 @@ const SPLASH_SCRIPT =
  * `/shop` draws the shop home's frame instead, any other address takes the splash out before the
  * first paint. The app removes it once its first screen has drawn.
  */
-export function launchSplashHtml(pictureUrl: string, apiBase = '', placeholder = pictureUrl): { head: string; body: string } {
+export function launchSplashHtml(
+  pictureUrl: string,
+  apiBase = '',
+  placeholder = pictureUrl,
+): { head: string; body: string } {
   if (!/^\/[\w./@-]+$/.test(pictureUrl)) throw new Error(`Not a plain asset address: ${pictureUrl}`);
-  if (placeholder !== pictureUrl && !/^data:image\/webp;base64,[A-Za-z0-9+/=]+$/.test(placeholder)) throw new Error('Not a WebP data address');
+  if (placeholder !== pictureUrl && !/^data:image\/webp;base64,[A-Za-z0-9+/=]+$/.test(placeholder))
+    throw new Error('Not a WebP data address');
   const url = JSON.stringify(pictureUrl);
   // The whole picture once the bundle has arrived and run (deferred scripts run before
   // DOMContentLoaded): the guide draws it from the cache, and the splash stays until it has.
@@ -267,11 +283,24 @@ export function launchSplashHtml(pictureUrl: string, apiBase = '', placeholder =
  * trip on one of the browser's six connections to the shop, just when the shop home's pictures
  * and its detail's answer need them. The head asks for them beside the bundle instead.
  */
-export const SHOP_ICONS = ['menu', 'back', 'arrow-left', 'arrow-right', 'plus', 'minus', 'dropdown', 'close', 'section-open', 'section-closed'] as const;
+export const SHOP_ICONS = [
+  'menu',
+  'back',
+  'arrow-left',
+  'arrow-right',
+  'plus',
+  'minus',
+  'dropdown',
+  'close',
+  'section-open',
+  'section-closed',
+] as const;
 
 /** Preloads of the exported SHOP_ICONS, by their hashed addresses. */
 export function shopIconPreloads(dist: string): string {
-  const all = files(path.join(dist, 'assets', 'app', 'images')).map((f) => '/' + path.relative(dist, f).split(path.sep).join('/'));
+  const all = files(path.join(dist, 'assets', 'app', 'images')).map(
+    (f) => '/' + path.relative(dist, f).split(path.sep).join('/'),
+  );
   return SHOP_ICONS.map((name) => {
     const url = all.find((u) => new RegExp(`/app/images/${name}\\.[0-9a-f]+\\.png$`).test(u));
     if (!url) throw new Error(`The web export has no ${name}.png`);
@@ -293,7 +322,10 @@ function addLaunchSplash(dist: string): void {
   const indexFile = path.join(dist, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   if (!html.includes('</head>') || !/<body[^>]*>/.test(html)) throw new Error('index.html has no </head> or <body>');
-  writeFileSync(indexFile, html.replace('</head>', `${head}${shopIconPreloads(dist)}</head>`).replace(/<body[^>]*>/, (tag) => `${tag}${body}`));
+  writeFileSync(
+    indexFile,
+    html.replace('</head>', `${head}${shopIconPreloads(dist)}</head>`).replace(/<body[^>]*>/, (tag) => `${tag}${body}`),
+  );
 }
 
 /**
@@ -351,7 +383,9 @@ export function bundlePreloads(urls: string[]): string {
 function prepareBundle(dist: string, loading: BundleLoading): void {
   const indexFile = path.join(dist, 'index.html');
   let page = readFileSync(indexFile, 'utf8');
-  const urls = [...page.matchAll(/<script src="(\/_expo\/static\/js\/web\/[\w.-]+\.js)" defer><\/script>/g)].map((m) => m[1]);
+  const urls = [...page.matchAll(/<script src="(\/_expo\/static\/js\/web\/[\w.-]+\.js)" defer><\/script>/g)].map(
+    (m) => m[1],
+  );
   if (urls.length === 0) throw new Error('index.html has no deferred bundle script');
   if (loading.eagerCompile) {
     for (const u of urls) {
@@ -433,7 +467,12 @@ export function finishAppPage(dist: string, loading: BundleLoading = BUNDLE_LOAD
 export function ensureWebBuild(opts: { force?: boolean; quiet?: boolean } = {}): { built: boolean; ms: number } {
   const started = Date.now();
   const hash = sourceHash();
-  if (!opts.force && existsSync(STAMP) && readFileSync(STAMP, 'utf8') === hash && existsSync(path.join(DIST, 'index.html'))) {
+  if (
+    !opts.force &&
+    existsSync(STAMP) &&
+    readFileSync(STAMP, 'utf8') === hash &&
+    existsSync(path.join(DIST, 'index.html'))
+  ) {
     return { built: false, ms: Date.now() - started };
   }
   if (!opts.quiet) console.log('Building the web app (first run or changed sources)...');

@@ -31,7 +31,10 @@ export function subsetWoff2(ttf: string, text: string): Buffer {
   const script =
     "const [f,t]=process.argv.slice(1);require('subset-font')(require('fs').readFileSync(f),t,{targetFormat:'woff2'})" +
     '.then((b)=>process.stdout.write(b.toString("base64")),(e)=>{console.error(e);process.exit(1)})';
-  const res = spawnSync(process.execPath, ['-e', script, ttf, text], { encoding: 'utf8', cwd: path.join(__dirname, '..', '..') });
+  const res = spawnSync(process.execPath, ['-e', script, ttf, text], {
+    encoding: 'utf8',
+    cwd: path.join(__dirname, '..', '..'),
+  });
   if (res.status !== 0) throw new Error(`Subsetting ${path.basename(ttf)} failed: ${res.stderr}`);
   return Buffer.from(res.stdout, 'base64');
 }
@@ -86,7 +89,12 @@ export function addWebFonts(dist: string): Record<string, string> {
     ...WEB_FONT_FACES.map((f) => face(f.family, urls[f.family], 'swap')),
     ...WEB_FONT_FACES.filter((f) => f.inline).map((f) => {
       const ttf = ttfs.find((p) => path.basename(p).startsWith(`${f.file}.`)) as string;
-      return face(f.family, `data:font/woff2;base64,${subsetWoff2(ttf, INLINE_GLYPHS).toString('base64')}`, 'block', INLINE_RANGE);
+      return face(
+        f.family,
+        `data:font/woff2;base64,${subsetWoff2(ttf, INLINE_GLYPHS).toString('base64')}`,
+        'block',
+        INLINE_RANGE,
+      );
     }),
   ].join('');
   // Asked for once the bundle has arrived and run (deferred scripts run before DOMContentLoaded),

@@ -18,7 +18,12 @@ export function seedBlogPosts(db: Database, count: number): void {
       const n = already + i;
       const post = BLOG_POSTS[n % BLOG_POSTS.length];
       const round = Math.floor(n / BLOG_POSTS.length);
-      insert.run(round === 0 ? post.title : `${post.title}, Part ${round + 1}`, post.date, paragraphsHtml(post.paragraphs), n);
+      insert.run(
+        round === 0 ? post.title : `${post.title}, Part ${round + 1}`,
+        post.date,
+        paragraphsHtml(post.paragraphs),
+        n,
+      );
     }
   })();
 }
@@ -29,7 +34,14 @@ export function seedContent(db: Database): void {
   for (const a of ARTICLES) article.run(a.type, a.title, a.picture, a.body.trim());
   seedBlogPosts(db, BLOG_POSTS.length);
   const partner = db.prepare('INSERT INTO partner_links (title, picture, body_html, sort) VALUES (?, ?, ?, ?)');
-  PARTNERS.forEach((p, i) => partner.run(p.title, p.picture, `<p class="lede">${escapeHtml(p.headline)}</p>\n${paragraphsHtml(p.paragraphs)}`, i));
+  PARTNERS.forEach((p, i) =>
+    partner.run(
+      p.title,
+      p.picture,
+      `<p class="lede">${escapeHtml(p.headline)}</p>\n${paragraphsHtml(p.paragraphs)}`,
+      i,
+    ),
+  );
   const faq = db.prepare('INSERT INTO faq_entries (title, content, sort) VALUES (?, ?, ?)');
   FAQ.forEach((f, i) => faq.run(f.title, f.content, i));
 }

@@ -83,7 +83,11 @@ export type DevAppleOptions = {
 };
 
 /** The authorize request's fields, checked as Apple checks them; a message for the first fault. */
-function readAuthorize(get: (name: string) => string, ok: (uri: string) => boolean, clients: string[]): Authorize | string {
+function readAuthorize(
+  get: (name: string) => string,
+  ok: (uri: string) => boolean,
+  clients: string[],
+): Authorize | string {
   const clientId = get('client_id');
   if (!clients.includes(clientId)) return 'invalid_client';
   const redirectUri = get('redirect_uri');
@@ -95,7 +99,8 @@ function readAuthorize(get: (name: string) => string, ok: (uri: string) => boole
   if (mode !== 'query' && mode !== 'fragment') return 'Invalid response_mode.';
   // Apple sends an identity token only in the fragment (or a form post), and names or e-mails
   // only by form post.
-  if (mode === 'query' && responseType !== 'code') return 'response_mode must be fragment or form_post for an id_token.';
+  if (mode === 'query' && responseType !== 'code')
+    return 'response_mode must be fragment or form_post for an id_token.';
   if (get('scope').trim() !== '') return 'response_mode must be form_post when scopes are requested.';
   const state = get('state');
   const nonce = get('nonce');
@@ -150,13 +155,21 @@ export function devAppleRoutes(app: FastifyInstance, opts: DevAppleOptions): voi
   };
 
   app.get(devPaths.appleAuthorize, async (req, reply) => {
-    const a = readAuthorize((n) => param(req, n), (u) => allowedRedirect(u, ownOrigin(req), redirects), opts.clients);
+    const a = readAuthorize(
+      (n) => param(req, n),
+      (u) => allowedRedirect(u, ownOrigin(req), redirects),
+      opts.clients,
+    );
     if (typeof a === 'string') return errorPage(reply, a);
     return sendPage(reply, 200, authorizePage(a, action), { formAction: `'self' ${redirectSource(a.redirectUri)}` });
   });
 
   app.post(devPaths.appleAuthorize, async (req, reply) => {
-    const a = readAuthorize((n) => param(req, n), (u) => allowedRedirect(u, ownOrigin(req), redirects), opts.clients);
+    const a = readAuthorize(
+      (n) => param(req, n),
+      (u) => allowedRedirect(u, ownOrigin(req), redirects),
+      opts.clients,
+    );
     if (typeof a === 'string') return errorPage(reply, a);
     const account = param(req, 'account');
     const back = new URLSearchParams();
@@ -164,7 +177,8 @@ export function devAppleRoutes(app: FastifyInstance, opts: DevAppleOptions): voi
     else if (account === 'alex' || account === 'new') {
       const t = Math.floor(now() / 1000);
       const sub = account === 'alex' ? DEMO_SOCIAL_ACCOUNTS.apple : `000100.dev${randomBytes(12).toString('hex')}.0100`;
-      const email = account === 'alex' ? 'alex.morgan@velmor.test' : `${randomBytes(5).toString('hex')}@privaterelay.appleid.com`;
+      const email =
+        account === 'alex' ? 'alex.morgan@velmor.test' : `${randomBytes(5).toString('hex')}@privaterelay.appleid.com`;
       const idToken = await signAppleToken({
         iss: APPLE_ISSUER,
         aud: a.clientId,
@@ -179,7 +193,13 @@ export function devAppleRoutes(app: FastifyInstance, opts: DevAppleOptions): voi
         real_user_status: 2,
       });
       const code = `c${randomBytes(24).toString('hex')}.0.dev`;
-      keep(code, { clientId: a.clientId, redirectUri: a.redirectUri, idToken, expiresAt: now() + CODE_TTL_MS, used: false });
+      keep(code, {
+        clientId: a.clientId,
+        redirectUri: a.redirectUri,
+        idToken,
+        expiresAt: now() + CODE_TTL_MS,
+        used: false,
+      });
       back.set('code', code);
       if (a.responseType === 'code id_token') back.set('id_token', idToken);
     } else return errorPage(reply, 'Choose a test account.');

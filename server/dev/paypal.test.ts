@@ -197,7 +197,10 @@ describe('the emulated PayPal, as PayPal answers what goes wrong', () => {
     ['a custom_id over 127 characters', unit({ custom_id: 'x'.repeat(128) }), 400, 'INVALID_STRING_LENGTH'],
     [
       'a return_url that is no URI',
-      { ...ORDER, payment_source: { paypal: { experience_context: { return_url: 'not a uri', cancel_url: 'velmor://x' } } } },
+      {
+        ...ORDER,
+        payment_source: { paypal: { experience_context: { return_url: 'not a uri', cancel_url: 'velmor://x' } } },
+      },
       400,
       'INVALID_PARAMETER_SYNTAX',
     ],
@@ -248,7 +251,16 @@ describe('the emulated PayPal, as PayPal answers what goes wrong', () => {
     ['INSTRUMENT_DECLINED', 422, { name: 'UNPROCESSABLE_ENTITY', details: [{ issue: 'INSTRUMENT_DECLINED' }] }],
     ['RATE_LIMIT_REACHED', 429, { name: 'RATE_LIMIT_REACHED' }],
     ['INTERNAL_SERVER_ERROR', 500, { name: 'INTERNAL_SERVER_ERROR' }],
-    ['PENDING', 201, { status: 'COMPLETED', purchase_units: [{ payments: { captures: [{ status: 'PENDING', status_details: { reason: 'PENDING_REVIEW' } }] } }] }],
+    [
+      'PENDING',
+      201,
+      {
+        status: 'COMPLETED',
+        purchase_units: [
+          { payments: { captures: [{ status: 'PENDING', status_details: { reason: 'PENDING_REVIEW' } }] } },
+        ],
+      },
+    ],
     ['DECLINED', 201, { status: 'COMPLETED', purchase_units: [{ payments: { captures: [{ status: 'DECLINED' }] } }] }],
   ])('meets PayPal-Mock-Response %s on a capture', async (code, status, body) => {
     const id = await approvedOrder();

@@ -117,7 +117,11 @@ export function orderRecord(row: Row, origin: string): PayPalOrder & Record<stri
           custom_id: row.custom_id,
           ...(row.invoice_id === null ? {} : { invoice_id: row.invoice_id }),
           links: [
-            { href: `${origin}${devPaths.paypalApi}/v2/payments/captures/${row.capture_id}`, rel: 'self', method: 'GET' },
+            {
+              href: `${origin}${devPaths.paypalApi}/v2/payments/captures/${row.capture_id}`,
+              rel: 'self',
+              method: 'GET',
+            },
             ...(captureStatus === 'COMPLETED'
               ? [
                   {
@@ -187,7 +191,14 @@ const rowOf = (ctx: ServerContext, id: string) =>
   sql(ctx.db, 'SELECT * FROM paypal_emulated_orders WHERE id = ?').get(id) as Row | undefined;
 
 type Created = {
-  unit: { reference_id: string; custom_id: string; invoice_id: string | null; description: string; currency: string; value: string };
+  unit: {
+    reference_id: string;
+    custom_id: string;
+    invoice_id: string | null;
+    description: string;
+    currency: string;
+    value: string;
+  };
   ctx: { brand_name: string; return_url: string; cancel_url: string };
 };
 
@@ -245,14 +256,21 @@ function readCreate(body: unknown): ({ ok: true } & Created) | { ok: false; stat
   }
   const units = records(b.purchase_units);
   if (units.length !== 1) {
-    return bad(400, invalid('/purchase_units', 'MISSING_REQUIRED_PARAMETER', 'A required field / parameter is missing.'));
+    return bad(
+      400,
+      invalid('/purchase_units', 'MISSING_REQUIRED_PARAMETER', 'A required field / parameter is missing.'),
+    );
   }
   const amount = record(units[0].amount);
-  if (typeof amount.value !== 'string' && amount.value !== undefined) return bad(400, syntax(`${UNIT}/amount/value`, amount.value));
+  if (typeof amount.value !== 'string' && amount.value !== undefined)
+    return bad(400, syntax(`${UNIT}/amount/value`, amount.value));
   const currency = text(amount.currency_code);
   const value = text(amount.value);
   if (!/^[A-Z]{3}$/.test(currency)) {
-    return bad(400, invalid(`${UNIT}/amount/currency_code`, 'INVALID_PARAMETER_VALUE', 'The value of a field is invalid.'));
+    return bad(
+      400,
+      invalid(`${UNIT}/amount/currency_code`, 'INVALID_PARAMETER_VALUE', 'The value of a field is invalid.'),
+    );
   }
   const decimals = /^\d{1,10}(?:\.(\d+))?$/.exec(value)?.[1]?.length ?? 0;
   const issue = !/^\d{1,10}(\.\d+)?$/.test(value)
@@ -299,13 +317,17 @@ function readCreate(body: unknown): ({ ok: true } & Created) | { ok: false; stat
   // The payer's way back: the payment source's experience context, or the older application context.
   const experience = record(record(record(b.payment_source).paypal).experience_context);
   const older = record(b.application_context);
-  const where = Object.keys(experience).length > 0 ? '/payment_source/paypal/experience_context' : '/application_context';
+  const where =
+    Object.keys(experience).length > 0 ? '/payment_source/paypal/experience_context' : '/application_context';
   const context = Object.keys(experience).length > 0 ? experience : older;
   const urls: Record<string, string> = {};
   for (const name of ['return_url', 'cancel_url']) {
     const v = context[name];
     if (v === undefined || v === '') {
-      return bad(400, invalid(`${where}/${name}`, 'MISSING_REQUIRED_PARAMETER', 'A required field / parameter is missing.'));
+      return bad(
+        400,
+        invalid(`${where}/${name}`, 'MISSING_REQUIRED_PARAMETER', 'A required field / parameter is missing.'),
+      );
     }
     if (typeof v !== 'string' || v.length > 4000 || !isUri(v)) return bad(400, syntax(`${where}/${name}`, v));
     urls[name] = v;
@@ -320,7 +342,11 @@ function readCreate(body: unknown): ({ ok: true } & Created) | { ok: false; stat
       currency,
       value,
     },
-    ctx: { brand_name: text(context.brand_name).slice(0, 127), return_url: urls.return_url, cancel_url: urls.cancel_url },
+    ctx: {
+      brand_name: text(context.brand_name).slice(0, 127),
+      return_url: urls.return_url,
+      cancel_url: urls.cancel_url,
+    },
   };
 }
 
@@ -447,9 +473,9 @@ function paypalJson(app: FastifyInstance): void {
         .code(400)
         .send(error('INVALID_REQUEST', INVALID_REQUEST, [{ issue: 'MALFORMED_REQUEST_JSON', location: 'body' }]));
     }
-    return reply.code(err.statusCode && err.statusCode < 500 ? err.statusCode : 500).send(
-      error(err.statusCode && err.statusCode < 500 ? 'INVALID_REQUEST' : 'INTERNAL_SERVER_ERROR', err.message),
-    );
+    return reply
+      .code(err.statusCode && err.statusCode < 500 ? err.statusCode : 500)
+      .send(error(err.statusCode && err.statusCode < 500 ? 'INVALID_REQUEST' : 'INTERNAL_SERVER_ERROR', err.message));
   });
 }
 
@@ -520,7 +546,8 @@ export function paypalEmulationRoutes(app: FastifyInstance, ctx: ServerContext, 
     scope.post(`${api}/captures/:id/decide`, async (req, reply) => {
       const id = text(record(req.params).id);
       const status = text(record(req.body).status);
-      if (status !== 'COMPLETED' && status !== 'DECLINED') return reply.code(400).send(error('INVALID_REQUEST', 'status'));
+      if (status !== 'COMPLETED' && status !== 'DECLINED')
+        return reply.code(400).send(error('INVALID_REQUEST', 'status'));
       const done = sql(
         ctx.db,
         "UPDATE paypal_emulated_orders SET capture_status = ?, update_time = ? WHERE capture_id = ? AND capture_status = 'PENDING'",
@@ -586,7 +613,8 @@ export function paypalEmulationRoutes(app: FastifyInstance, ctx: ServerContext, 
       const idem = requestId(req);
       if (row.status === 'COMPLETED') {
         // The same capture asked again answers what it answered; any other is a second capture.
-        if (idem !== null && idem === row.capture_request_id) return reply.code(200).send(represent(req, orderRecord(row, origin)));
+        if (idem !== null && idem === row.capture_request_id)
+          return reply.code(200).send(represent(req, orderRecord(row, origin)));
         return reply
           .code(422)
           .send(
@@ -627,7 +655,11 @@ export function paypalEmulationRoutes(app: FastifyInstance, ctx: ServerContext, 
           'INSTRUMENT_DECLINED',
           "The instrument presented was either declined by the processor or bank, or it can't be used for this payment.",
         );
-        body.links.push({ href: `${origin}${devPaths.paypalCheckout}?token=${row.id}`, rel: 'redirect', method: 'GET' });
+        body.links.push({
+          href: `${origin}${devPaths.paypalCheckout}?token=${row.id}`,
+          rel: 'redirect',
+          method: 'GET',
+        });
         return reply.code(422).send(body);
       }
       if (mock === 'TRANSACTION_REFUSED') {
@@ -651,7 +683,13 @@ export function paypalEmulationRoutes(app: FastifyInstance, ctx: ServerContext, 
       sql(ctx.db, 'SELECT * FROM paypal_emulated_orders WHERE capture_id = ?').get(id) as Row | undefined;
     const captureNotFound = (id: string) =>
       error('RESOURCE_NOT_FOUND', 'The specified resource does not exist.', [
-        { field: 'capture_id', value: id, location: 'path', issue: 'INVALID_RESOURCE_ID', description: 'Specified resource ID does not exist.' },
+        {
+          field: 'capture_id',
+          value: id,
+          location: 'path',
+          issue: 'INVALID_RESOURCE_ID',
+          description: 'Specified resource ID does not exist.',
+        },
       ]);
 
     scope.get(`${api}/v2/payments/captures/:id`, async (req, reply) => {
@@ -681,10 +719,14 @@ export function paypalEmulationRoutes(app: FastifyInstance, ctx: ServerContext, 
         ],
       });
       if (row.capture_status === 'REFUNDED') {
-        return reply.code(422).send(unprocessable('CAPTURE_FULLY_REFUNDED', 'The capture has already been fully refunded.'));
+        return reply
+          .code(422)
+          .send(unprocessable('CAPTURE_FULLY_REFUNDED', 'The capture has already been fully refunded.'));
       }
       if (row.capture_status === 'PENDING' || row.capture_status === 'DECLINED') {
-        return reply.code(422).send(unprocessable('REFUND_NOT_ALLOWED', 'Refund cannot be issued against this capture.'));
+        return reply
+          .code(422)
+          .send(unprocessable('REFUND_NOT_ALLOWED', 'Refund cannot be issued against this capture.'));
       }
       const refundId = newPayPalId();
       const done = sql(
@@ -693,7 +735,9 @@ export function paypalEmulationRoutes(app: FastifyInstance, ctx: ServerContext, 
            WHERE capture_id = ? AND COALESCE(capture_status, 'COMPLETED') = 'COMPLETED'`,
       ).run(refundId, now(), id);
       if (done.changes !== 1) {
-        return reply.code(422).send(unprocessable('CAPTURE_FULLY_REFUNDED', 'The capture has already been fully refunded.'));
+        return reply
+          .code(422)
+          .send(unprocessable('CAPTURE_FULLY_REFUNDED', 'The capture has already been fully refunded.'));
       }
       return reply.code(201).send(refundRecord(refundId));
     });
@@ -737,7 +781,9 @@ export function paypalApprovalPage(app: FastifyInstance, ctx: ServerContext, rul
       `<button type="submit" id="${action === 'approve' ? 'pay' : 'cancel'}">${escapeHtml(label)}</button></form>`;
     const merchant = row.brand_name || 'the merchant';
     // The form's 303 goes on to the order's way back: the policy must name it, or the browser stops there.
-    const sources = new Set(["'self'", returnSource(row.return_url), returnSource(row.cancel_url)].filter((x) => x !== ''));
+    const sources = new Set(
+      ["'self'", returnSource(row.return_url), returnSource(row.cancel_url)].filter((x) => x !== ''),
+    );
     const html =
       `<p class="brand" role="heading" aria-level="1"><span class="pay">Pay</span><span class="pal">Pal</span></p>` +
       `<p class="note">Development PayPal: no money moves. Signed in as ${escapeHtml(BUYER.email_address)}</p>` +
@@ -762,7 +808,12 @@ export function paypalApprovalPage(app: FastifyInstance, ctx: ServerContext, rul
     const to = cancel ? row.cancel_url : row.return_url;
     if (!back(req, to)) {
       if (json) return reply.code(422).send(unprocessable('INVALID_RETURN_URL', 'The return address is not allowed.'));
-      return sendPage(reply, 400, 'PayPal (development)', '<h1>This payment cannot return</h1><p>Its return address is not allowed.</p>');
+      return sendPage(
+        reply,
+        400,
+        'PayPal (development)',
+        '<h1>This payment cannot return</h1><p>Its return address is not allowed.</p>',
+      );
     }
     let target: string;
     let payerId = row.payer_id;

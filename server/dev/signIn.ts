@@ -321,8 +321,8 @@ function authorizePage(a: AuthorizeRequest, query: string): string {
 
 const pinterestPage = (query: string) =>
   page(
-  'Pinterest (development)',
-  `<h1>Pinterest (development)</h1>
+    'Pinterest (development)',
+    `<h1>Pinterest (development)</h1>
 <p>Velmor would like to sign you in with your Pinterest account.</p>
 <ul>
 <li><span>Alex Morgan</span><button type="button" data-account="alex">Continue as Alex Morgan</button></li>
@@ -356,8 +356,8 @@ const pinterestPage = (query: string) =>
   }
 })();
 </script>`,
-  'main{border-top:6px solid #e60023} button{background:#e60023;border-radius:20px}',
-);
+    'main{border-top:6px solid #e60023} button{background:#e60023;border-radius:20px}',
+  );
 
 function mailboxPage(messages: MailboxEntry[]): string {
   const items = messages
@@ -445,9 +445,7 @@ export function devAuthRoutes(
     return { ticket: dev.issueTicket(dev.testAccount('pinterest', key).id) };
   });
 
-  app.get(devPaths.mailbox, async (_req, reply) =>
-    sendPage(reply, 200, mailboxPage(dev.messages())),
-  );
+  app.get(devPaths.mailbox, async (_req, reply) => sendPage(reply, 200, mailboxPage(dev.messages())));
 
   app.get(devPaths.mailboxJson, async (req, reply) => {
     reply.header('cache-control', 'no-store');

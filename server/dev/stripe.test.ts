@@ -44,7 +44,9 @@ function countIntents(order: string): number {
   const db = new BetterSqlite3(path.join(s.dataDir, DB_FILE), { readonly: true });
   try {
     return (
-      db.prepare("SELECT COUNT(*) AS n FROM stripe_payment_intents WHERE json_extract(metadata, '$.order_number') = ?").get(order) as {
+      db
+        .prepare("SELECT COUNT(*) AS n FROM stripe_payment_intents WHERE json_extract(metadata, '$.order_number') = ?")
+        .get(order) as {
         n: number;
       }
     ).n;
@@ -70,7 +72,12 @@ async function failure(call: Promise<unknown>) {
 describe('the Stripe emulation, through Stripe’s Node SDK', () => {
   it('creates and confirms a PaymentIntent with a card token, and answers it again for its idempotency key', async () => {
     const intent = await payWith('tok_visa', {}, 'order-1');
-    expect(intent).toMatchObject({ object: 'payment_intent', status: 'succeeded', amount: 4850, amount_received: 4850 });
+    expect(intent).toMatchObject({
+      object: 'payment_intent',
+      status: 'succeeded',
+      amount: 4850,
+      amount_received: 4850,
+    });
     expect(intent.metadata).toEqual({ order_number: 'VM270104123456' });
     expect(await payWith('tok_visa', {}, 'order-1')).toMatchObject({ id: intent.id, status: 'succeeded' });
     expect(await failure(payWith('tok_visa', { amount: 9999 }, 'order-1'))).toMatchObject({
@@ -87,30 +94,43 @@ describe('the Stripe emulation, through Stripe’s Node SDK', () => {
     ['tok_chargeDeclinedExpiredCard', 'expired_card', 'expired_card', 'requires_payment_method'],
     ['tok_chargeDeclinedIncorrectCvc', 'incorrect_cvc', 'incorrect_cvc', 'requires_payment_method'],
     ['tok_chargeDeclinedFraudulent', 'card_declined', 'fraudulent', 'requires_payment_method'],
-  ])('declines %s as a card error (402) and the intent can be confirmed with another card', async (token, code, decline, status) => {
-    let intentId = '';
-    try {
-      await payWith(token);
-    } catch (err) {
-      const e = err as Stripe.errors.StripeCardError;
-      expect(e).toBeInstanceOf(Stripe.errors.StripeCardError);
-      expect({ code: e.code, decline_code: e.decline_code, status: e.statusCode }).toEqual({ code, decline_code: decline, status: 402 });
-      expect(e.payment_intent).toMatchObject({ status });
-      intentId = e.payment_intent?.id ?? '';
-    }
-    const paid = await stripe.paymentIntents.confirm(intentId, {
-      payment_method_data: { type: 'card', card: { token: 'tok_mastercard' } } as Stripe.PaymentIntentConfirmParams.PaymentMethodData,
-    });
-    expect(paid).toMatchObject({ id: intentId, status: 'succeeded' });
-    // A succeeded intent takes no second charge.
-    expect(
-      await failure(
-        stripe.paymentIntents.confirm(intentId, {
-          payment_method_data: { type: 'card', card: { token: 'tok_visa' } } as Stripe.PaymentIntentConfirmParams.PaymentMethodData,
-        }),
-      ),
-    ).toMatchObject({ kind: 'StripeInvalidRequestError', code: 'payment_intent_unexpected_state' });
-  });
+  ])(
+    'declines %s as a card error (402) and the intent can be confirmed with another card',
+    async (token, code, decline, status) => {
+      let intentId = '';
+      try {
+        await payWith(token);
+      } catch (err) {
+        const e = err as Stripe.errors.StripeCardError;
+        expect(e).toBeInstanceOf(Stripe.errors.StripeCardError);
+        expect({ code: e.code, decline_code: e.decline_code, status: e.statusCode }).toEqual({
+          code,
+          decline_code: decline,
+          status: 402,
+        });
+        expect(e.payment_intent).toMatchObject({ status });
+        intentId = e.payment_intent?.id ?? '';
+      }
+      const paid = await stripe.paymentIntents.confirm(intentId, {
+        payment_method_data: {
+          type: 'card',
+          card: { token: 'tok_mastercard' },
+        } as Stripe.PaymentIntentConfirmParams.PaymentMethodData,
+      });
+      expect(paid).toMatchObject({ id: intentId, status: 'succeeded' });
+      // A succeeded intent takes no second charge.
+      expect(
+        await failure(
+          stripe.paymentIntents.confirm(intentId, {
+            payment_method_data: {
+              type: 'card',
+              card: { token: 'tok_visa' },
+            } as Stripe.PaymentIntentConfirmParams.PaymentMethodData,
+          }),
+        ),
+      ).toMatchObject({ kind: 'StripeInvalidRequestError', code: 'payment_intent_unexpected_state' });
+    },
+  );
 
   it('asks for 3-D Secure, or fails with authentication_required when told not to wait for it', async () => {
     expect(await payWith('tok_threeDSecure2Required')).toMatchObject({
@@ -132,11 +152,19 @@ describe('the Stripe emulation, through Stripe’s Node SDK', () => {
       port,
       protocol: 'http',
       maxNetworkRetries: 0,
-    }).tokens.create({ card: { number: '4242424242424242', exp_month: '12', exp_year: '2031', cvc: '123' } } as Stripe.TokenCreateParams);
+    }).tokens.create({
+      card: { number: '4242424242424242', exp_month: '12', exp_year: '2031', cvc: '123' },
+    } as Stripe.TokenCreateParams);
     expect(token).toMatchObject({ object: 'token', card: { last4: '4242', brand: 'Visa' } });
     expect((await payWith(token.id)).status).toBe('succeeded');
-    expect(await failure(payWith(token.id))).toMatchObject({ kind: 'StripeInvalidRequestError', code: 'token_already_used' });
-    expect(await failure(payWith('tok_NeverMade'))).toMatchObject({ kind: 'StripeInvalidRequestError', code: 'resource_missing' });
+    expect(await failure(payWith(token.id))).toMatchObject({
+      kind: 'StripeInvalidRequestError',
+      code: 'token_already_used',
+    });
+    expect(await failure(payWith('tok_NeverMade'))).toMatchObject({
+      kind: 'StripeInvalidRequestError',
+      code: 'resource_missing',
+    });
   });
 
   it.each<[string, Record<string, string>, string, number]>([
@@ -155,9 +183,11 @@ describe('the Stripe emulation, through Stripe’s Node SDK', () => {
     const once = await payWith('tok_visa', { metadata: { order_number: 'VM-lost-1' } });
     expect(once.status).toBe('succeeded');
     await fault({ lose: '2' });
-    expect(await failure(payWith('tok_visa', { metadata: { order_number: 'VM-lost-2' } }, 'order-lost'))).toMatchObject({
-      kind: 'StripeConnectionError',
-    });
+    expect(await failure(payWith('tok_visa', { metadata: { order_number: 'VM-lost-2' } }, 'order-lost'))).toMatchObject(
+      {
+        kind: 'StripeConnectionError',
+      },
+    );
     const again = await payWith('tok_visa', { metadata: { order_number: 'VM-lost-2' } }, 'order-lost');
     expect(again.status).toBe('succeeded');
     expect(countIntents('VM-lost-1')).toBe(1);
@@ -179,7 +209,15 @@ describe('the Stripe emulation, through Stripe’s Node SDK', () => {
   });
 
   it('refuses a publishable key for PaymentIntents', async () => {
-    const app = new Stripe('pk_test_51DevKeyForTheLocalEmulator0000000', { host: '127.0.0.1', port, protocol: 'http', maxNetworkRetries: 0 });
-    expect(await failure(app.paymentIntents.retrieve('pi_x'))).toMatchObject({ kind: 'StripeAuthenticationError', status: 401 });
+    const app = new Stripe('pk_test_51DevKeyForTheLocalEmulator0000000', {
+      host: '127.0.0.1',
+      port,
+      protocol: 'http',
+      maxNetworkRetries: 0,
+    });
+    expect(await failure(app.paymentIntents.retrieve('pi_x'))).toMatchObject({
+      kind: 'StripeAuthenticationError',
+      status: 401,
+    });
   });
 });

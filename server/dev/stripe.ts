@@ -205,7 +205,12 @@ export function stripeEmulationRoutes(app: FastifyInstance, ctx: ServerContext):
       if (status === 429) {
         return reply
           .code(429)
-          .send(invalid('Too many requests hit the API too quickly. We recommend an exponential backoff of your requests.', { code: 'rate_limit' }));
+          .send(
+            invalid(
+              'Too many requests hit the API too quickly. We recommend an exponential backoff of your requests.',
+              { code: 'rate_limit' },
+            ),
+          );
       }
       return reply.code(status).send({ error: { type: 'api_error', message: 'An unknown error occurred' } });
     }
@@ -216,8 +221,7 @@ export function stripeEmulationRoutes(app: FastifyInstance, ctx: ServerContext):
     if (key !== '') {
       if (key.length > 255) return reply.code(400).send(invalid('The idempotency key provided is too long.'));
       const saved = sql(db, 'SELECT request, status, body FROM stripe_idempotency WHERE key = ?').get(key) as
-        | { request: string; status: number; body: string }
-        | undefined;
+        { request: string; status: number; body: string } | undefined;
       if (saved && saved.request !== request) {
         return reply.code(400).send({
           error: {
@@ -262,12 +266,14 @@ export function stripeEmulationRoutes(app: FastifyInstance, ctx: ServerContext):
   app.post(devPaths.stripePaymentIntents, (req, reply) =>
     run(req, reply, (f) => {
       const amountText = f.amount ?? '';
-      if (amountText === '') return { status: 400, body: invalid('Missing required param: amount.', { param: 'amount' }), save: false };
+      if (amountText === '')
+        return { status: 400, body: invalid('Missing required param: amount.', { param: 'amount' }), save: false };
       if (!/^\d{1,8}$/.test(amountText)) {
         return { status: 400, body: invalid('Invalid integer: ' + amountText, { param: 'amount' }), save: false };
       }
       const currency = (f.currency ?? '').toLowerCase();
-      if (currency === '') return { status: 400, body: invalid('Missing required param: currency.', { param: 'currency' }), save: false };
+      if (currency === '')
+        return { status: 400, body: invalid('Missing required param: currency.', { param: 'currency' }), save: false };
       if (!/^[a-z]{3}$/.test(currency)) {
         return { status: 400, body: invalid(`Invalid currency: ${currency}.`, { param: 'currency' }), save: false };
       }
@@ -323,18 +329,37 @@ export function stripeEmulationRoutes(app: FastifyInstance, ctx: ServerContext):
       if (row.status !== 'succeeded') {
         return {
           status: 400,
-          body: invalid(`This PaymentIntent (${id}) does not have a successful charge to refund.`, { code: 'charge_not_refundable' }),
+          body: invalid(`This PaymentIntent (${id}) does not have a successful charge to refund.`, {
+            code: 'charge_not_refundable',
+          }),
         };
       }
       if (row.refunded >= row.amount) {
-        return { status: 400, body: invalid(`Charge ${row.charge_id ?? ''} has already been refunded.`, { code: 'charge_already_refunded' }) };
+        return {
+          status: 400,
+          body: invalid(`Charge ${row.charge_id ?? ''} has already been refunded.`, {
+            code: 'charge_already_refunded',
+          }),
+        };
       }
       const refund = { id: randomId('re_'), amount: row.amount - row.refunded, created: Math.floor(Date.now() / 1000) };
-      sql(db, 'INSERT INTO stripe_refunds (id, payment_intent, amount, created) VALUES (?, ?, ?, ?)').run(refund.id, id, refund.amount, refund.created);
+      sql(db, 'INSERT INTO stripe_refunds (id, payment_intent, amount, created) VALUES (?, ?, ?, ?)').run(
+        refund.id,
+        id,
+        refund.amount,
+        refund.created,
+      );
       sql(db, 'UPDATE stripe_payment_intents SET refunded = amount WHERE id = ?').run(id);
       return {
         status: 200,
-        body: { ...refund, object: 'refund', charge: row.charge_id, currency: row.currency, payment_intent: id, status: 'succeeded' },
+        body: {
+          ...refund,
+          object: 'refund',
+          charge: row.charge_id,
+          currency: row.currency,
+          payment_intent: id,
+          status: 'succeeded',
+        },
       };
     }),
   );
@@ -352,7 +377,10 @@ function intentRow(db: Database, id: string): IntentRow | undefined {
 }
 
 function missingIntent(id: string): Answer {
-  return { status: 404, body: invalid(`No such payment_intent: '${id}'`, { code: 'resource_missing', param: 'intent' }) };
+  return {
+    status: 404,
+    body: invalid(`No such payment_intent: '${id}'`, { code: 'resource_missing', param: 'intent' }),
+  };
 }
 
 /**
@@ -378,7 +406,7 @@ function confirm(db: Database, row: IntentRow, f: Record<string, string>): Answe
     return {
       status: 400,
       body: invalid(
-        'You cannot confirm this PaymentIntent because it\'s missing a payment method. To confirm the PaymentIntent with a card, pass payment_method_data[type]=card and payment_method_data[card][token].',
+        "You cannot confirm this PaymentIntent because it's missing a payment method. To confirm the PaymentIntent with a card, pass payment_method_data[type]=card and payment_method_data[card][token].",
         { code: 'payment_intent_unexpected_state', param: tokenParam },
       ),
     };
@@ -389,15 +417,20 @@ function confirm(db: Database, row: IntentRow, f: Record<string, string>): Answe
     last4 = testCard.slice(-4);
   } else {
     const token = sql(db, 'SELECT last4, used_at FROM stripe_tokens WHERE id = ?').get(tokenId) as
-      | { last4: string; used_at: string | null }
-      | undefined;
+      { last4: string; used_at: string | null } | undefined;
     if (!token) {
-      return { status: 400, body: invalid(`No such token: '${tokenId}'`, { code: 'resource_missing', param: tokenParam }) };
+      return {
+        status: 400,
+        body: invalid(`No such token: '${tokenId}'`, { code: 'resource_missing', param: tokenParam }),
+      };
     }
     if (token.used_at !== null) {
       return {
         status: 400,
-        body: invalid(`You cannot use a Stripe token more than once: ${tokenId}.`, { code: 'token_already_used', param: tokenParam }),
+        body: invalid(`You cannot use a Stripe token more than once: ${tokenId}.`, {
+          code: 'token_already_used',
+          param: tokenParam,
+        }),
       };
     }
     sql(db, "UPDATE stripe_tokens SET used_at = datetime('now') WHERE id = ?").run(tokenId);
@@ -406,13 +439,10 @@ function confirm(db: Database, row: IntentRow, f: Record<string, string>): Answe
 
   const outcome = cardOutcome(last4);
   const set = (status: string, chargeId: string | null, lastError: object | null) => {
-    sql(db, 'UPDATE stripe_payment_intents SET status = ?, token_id = ?, charge_id = ?, last_error = ? WHERE id = ?').run(
-      status,
-      tokenId,
-      chargeId,
-      lastError ? JSON.stringify(lastError) : null,
-      row.id,
-    );
+    sql(
+      db,
+      'UPDATE stripe_payment_intents SET status = ?, token_id = ?, charge_id = ?, last_error = ? WHERE id = ?',
+    ).run(status, tokenId, chargeId, lastError ? JSON.stringify(lastError) : null, row.id);
     return intentRow(db, row.id) as IntentRow;
   };
   if (outcome.kind === 'pays') return { status: 200, body: intentJson(set('succeeded', randomId('ch_'), null)) };

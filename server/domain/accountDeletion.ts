@@ -165,7 +165,13 @@ export function createAccountDeletion(
         const salt = randomBytes(16).toString('hex');
         const t = now();
         for (const [k, v] of codes) if (v.expiresAt <= t) codes.delete(k);
-        codes.set(account, { userId: user.id, hash: codeDigest(salt, code), salt, expiresAt: t + limits.codeTtlMs, attempts: 0 });
+        codes.set(account, {
+          userId: user.id,
+          hash: codeDigest(salt, code),
+          salt,
+          expiresAt: t + limits.codeTtlMs,
+          attempts: 0,
+        });
         opts.mailer.deliver({
           to: user.email,
           subject: 'Your account deletion code',
@@ -182,7 +188,8 @@ export function createAccountDeletion(
     async confirmCode(rawEmail: string, rawCode: string): Promise<ApiResponse> {
       const email = rawEmail.trim();
       const code = rawCode.trim();
-      if (email === '' || code === '') return fail(CodeKey.invalidParams, 'Please enter your email and the deletion code.');
+      if (email === '' || code === '')
+        return fail(CodeKey.invalidParams, 'Please enter your email and the deletion code.');
       const account = email.toLowerCase();
       if (!guesses.begin(account)) return tooMany(guesses.retryAfterMs(account));
       const pending = codes.get(account);

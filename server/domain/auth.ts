@@ -181,7 +181,8 @@ export class HashQueue {
       }
     }
     if (!worst || worst === newcomer) return false;
-    const worse = worstFailures > mine || (worstFailures === mine && newcomer.line.length === 0 && worst.line.length >= 2);
+    const worse =
+      worstFailures > mine || (worstFailures === mine && newcomer.line.length === 0 && worst.line.length >= 2);
     if (!worse) return false;
     worst.line.pop()?.refuse();
     l.waiting -= 1;
@@ -255,8 +256,7 @@ export function createSession(
   readVersion?: number,
 ): string | null {
   const current = sql(db, 'SELECT password_version FROM users WHERE id = ?').get(userId) as
-    | { password_version: number }
-    | undefined;
+    { password_version: number } | undefined;
   if (!current || (readVersion !== undefined && readVersion !== current.password_version)) return null;
   const token = randomBytes(32).toString('hex');
   const t = policy.now();
@@ -302,7 +302,8 @@ export type UserRow = {
 };
 
 /** The columns of `UserRow`, for a SELECT of users. */
-export const USER_COLUMNS = 'id, email, password_hash, password_version, first_name, last_name, subscription_end, credit_cents';
+export const USER_COLUMNS =
+  'id, email, password_hash, password_version, first_name, last_name, subscription_end, credit_cents';
 
 /**
  * The user a token belongs to, or null for a missing, malformed, unknown or expired token
@@ -339,7 +340,11 @@ export function userForToken(db: Database, token: string, policy: SessionPolicy 
 }
 
 /** The signed-in user of a request (token from the query or the form), or null. */
-export function requireUser(req: FastifyRequest, db: Database, policy: SessionPolicy = DEFAULT_SESSIONS): UserRow | null {
+export function requireUser(
+  req: FastifyRequest,
+  db: Database,
+  policy: SessionPolicy = DEFAULT_SESSIONS,
+): UserRow | null {
   return userForToken(db, param(req, 'token'), policy);
 }
 

@@ -37,7 +37,8 @@ export function randomId(prefix: string): string {
 
 export const CARD_MSG = {
   unavailable: 'Card payments are not available right now. Please pay with PayPal.',
-  unconfirmed: 'Your card payment could not be confirmed yet. Please tap PLACE ORDER again: you will not be charged twice.',
+  unconfirmed:
+    'Your card payment could not be confirmed yet. Please tap PLACE ORDER again: you will not be charged twice.',
   busy: 'Card payments are busy right now. Please tap PLACE ORDER again in a moment.',
   underWay: 'Your card payment is on its way. Please wait a moment.',
   enterAgain: 'This card could not be charged. Please enter it again.',
@@ -76,8 +77,7 @@ type Call = { kind: 'create' | 'confirm'; token: string; key: string };
 function intentRowOf(db: Database, order: OrderRow): IntentRow {
   const find = () =>
     sql(db, 'SELECT * FROM card_intents WHERE order_id = ? AND amount_cents = ?').get(order.id, order.due_cents) as
-      | IntentRow
-      | undefined;
+      IntentRow | undefined;
   const found = find();
   if (found) return found;
   sql(db, 'INSERT INTO card_intents (order_id, amount_cents, currency, idempotency_key) VALUES (?, ?, ?, ?)').run(
@@ -135,7 +135,8 @@ export async function finishUnansweredCharge(
     `SELECT o.order_number FROM orders o JOIN card_intents ci ON ci.order_id = o.id
       WHERE o.user_id = ? AND o.status = 'pending' AND ci.unsettled IS NOT NULL LIMIT 1`,
   ).get(user.id) as { order_number: string } | undefined;
-  if (open) await payByCard(db, stripe, user, { orderNumber: open.order_number, token: '', unansweredOnly: true }, step);
+  if (open)
+    await payByCard(db, stripe, user, { orderNumber: open.order_number, token: '', unansweredOnly: true }, step);
 }
 
 /** Whether an order with a card charge on its way (or unanswered) may not be placed again. */
@@ -168,7 +169,8 @@ type Judged =
 function judge(answer: StripeAnswer): Judged {
   if (answer.ok) {
     if (answer.intent.status === 'succeeded') return { kind: 'paid', intent: answer.intent };
-    if (answer.intent.status === 'requires_action') return { kind: 'refused', res: fail(CodeKey.cardDeclined, CARD_MSG.authentication) };
+    if (answer.intent.status === 'requires_action')
+      return { kind: 'refused', res: fail(CodeKey.cardDeclined, CARD_MSG.authentication) };
     // processing, requires_capture, …: Stripe has not decided yet.
     return { kind: 'again', res: limited(CodeKey.paymentUnavailable, CARD_MSG.unconfirmed, RETRY_MS.unconfirmed) };
   }
@@ -214,43 +216,48 @@ export async function payByCard(
 ): Promise<ApiResponse<PaidOrder>> {
   // A request may first finish the call another left unanswered, then make its own.
   for (let round = 0; round < 2; round++) {
-    const plan = await writeTxWhenFree(db, (): ApiResponse<PaidOrder> | { call: Call; row: IntentRow; order: OrderRow } => {
-      const order = callerOrder(db, user.id, charge.orderNumber);
-      if (!order) return fail(CodeKey.notFound, ORDER_NOT_FOUND_MSG);
-      if (order.status === 'paid') return ok(paidOrder(order), { msg: ALREADY_PAID_MSG });
-      if (order.payment_id !== PaymentType.card) return fail(CodeKey.invalidParams, OTHER_METHOD_MSG);
-      if (!stripe) return fail(CodeKey.paymentUnavailable, CARD_MSG.unavailable);
-      // A call already sent whose answer was lost goes again first, whatever changed since:
-      // Stripe may have taken the money, and only its answer tells.
-      const sent = sql(db, 'SELECT * FROM card_intents WHERE order_id = ? AND unsettled IS NOT NULL').get(order.id) as
-        | IntentRow
-        | undefined;
-      if (!sent) {
-        if (charge.unansweredOnly) return fail(CodeKey.notFound, 'No card charge of this order waits for its answer.');
-        const changed = shownTotalProblem(charge.expectedTotal, order.due_cents);
-        if (changed) return { ...changed, msg: CARD_MSG.amountChanged(changed.total) };
-        if (!/^tok_[A-Za-z0-9_]{1,64}$/.test(charge.token)) return fail(CodeKey.cardError, CARD_MSG.enterAgain);
-        const shortfall = stockShortfall(db, order.id) ?? cardShortfall(db, order.id);
-        if (shortfall) return fail(CodeKey.outOfStock, shortfall);
-        const credit = (sql(db, 'SELECT credit_cents FROM users WHERE id = ?').get(user.id) as { credit_cents: number })
-          .credit_cents;
-        if (credit < order.credit_cents) {
-          return fail(CodeKey.invalidParams, 'Your store credit has changed. Please place the order again.');
+    const plan = await writeTxWhenFree(
+      db,
+      (): ApiResponse<PaidOrder> | { call: Call; row: IntentRow; order: OrderRow } => {
+        const order = callerOrder(db, user.id, charge.orderNumber);
+        if (!order) return fail(CodeKey.notFound, ORDER_NOT_FOUND_MSG);
+        if (order.status === 'paid') return ok(paidOrder(order), { msg: ALREADY_PAID_MSG });
+        if (order.payment_id !== PaymentType.card) return fail(CodeKey.invalidParams, OTHER_METHOD_MSG);
+        if (!stripe) return fail(CodeKey.paymentUnavailable, CARD_MSG.unavailable);
+        // A call already sent whose answer was lost goes again first, whatever changed since:
+        // Stripe may have taken the money, and only its answer tells.
+        const sent = sql(db, 'SELECT * FROM card_intents WHERE order_id = ? AND unsettled IS NOT NULL').get(
+          order.id,
+        ) as IntentRow | undefined;
+        if (!sent) {
+          if (charge.unansweredOnly)
+            return fail(CodeKey.notFound, 'No card charge of this order waits for its answer.');
+          const changed = shownTotalProblem(charge.expectedTotal, order.due_cents);
+          if (changed) return { ...changed, msg: CARD_MSG.amountChanged(changed.total) };
+          if (!/^tok_[A-Za-z0-9_]{1,64}$/.test(charge.token)) return fail(CodeKey.cardError, CARD_MSG.enterAgain);
+          const shortfall = stockShortfall(db, order.id) ?? cardShortfall(db, order.id);
+          if (shortfall) return fail(CodeKey.outOfStock, shortfall);
+          const credit = (
+            sql(db, 'SELECT credit_cents FROM users WHERE id = ?').get(user.id) as { credit_cents: number }
+          ).credit_cents;
+          if (credit < order.credit_cents) {
+            return fail(CodeKey.invalidParams, 'Your store credit has changed. Please place the order again.');
+          }
         }
-      }
 
-      const row = sent ?? intentRowOf(db, order);
-      if (row.sent_at !== null && now() - row.sent_at < IN_FLIGHT_MS) {
-        return limited(CodeKey.busy, CARD_MSG.underWay, RETRY_MS.busy);
-      }
-      const call = nextCall(row, charge.token);
-      sql(db, 'UPDATE card_intents SET unsettled = ?, sent_at = ? WHERE id = ?').run(
-        `${call.kind} ${call.token}`,
-        now(),
-        row.id,
-      );
-      return { call, row, order };
-    });
+        const row = sent ?? intentRowOf(db, order);
+        if (row.sent_at !== null && now() - row.sent_at < IN_FLIGHT_MS) {
+          return limited(CodeKey.busy, CARD_MSG.underWay, RETRY_MS.busy);
+        }
+        const call = nextCall(row, charge.token);
+        sql(db, 'UPDATE card_intents SET unsettled = ?, sent_at = ? WHERE id = ?').run(
+          `${call.kind} ${call.token}`,
+          now(),
+          row.id,
+        );
+        return { call, row, order };
+      },
+    );
     if ('code' in plan) return plan;
 
     const { call, row, order } = plan;

@@ -306,7 +306,11 @@ export function placeOrder(db: Database, user: UserRow, f: OrderInput, opts: Che
     ) as { id: number; order_number: string } | undefined;
     // An order whose card charge is on its way keeps its amount until Stripe has answered.
     if (pending && cardChargeUnderWay(db, pending.id)) {
-      return limited(CodeKey.busy, 'Your card payment for this order is on its way. Please try again in a moment.', 3000);
+      return limited(
+        CodeKey.busy,
+        'Your card payment for this order is on its way. Please try again in a moment.',
+        3000,
+      );
     }
     // An order whose PayPal payment is under way stays as the payment found it.
     if (pending && holdOf(db, pending.order_number)) return limited(CodeKey.busy, PAYPAL_MSG.underWay, 2000);

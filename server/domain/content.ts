@@ -2,7 +2,15 @@ import type { Database } from 'better-sqlite3';
 
 import type { ApiResponse } from '@contract/envelope';
 import { CodeKey } from '@contract/codeKeys';
-import { ARTICLE_TYPES, CONTACT_MESSAGE_MAX, type ArticleType, type BlogEntry, type ContactMessage, type FaqEntry, type PartnerEntry } from '@contract/content';
+import {
+  ARTICLE_TYPES,
+  CONTACT_MESSAGE_MAX,
+  type ArticleType,
+  type BlogEntry,
+  type ContactMessage,
+  type FaqEntry,
+  type PartnerEntry,
+} from '@contract/content';
 
 import { escapeHtml } from '../content/html';
 import { contentPage } from '../http/page';
@@ -69,7 +77,9 @@ export function articlePage(db: Database, type: string): string | null {
 
 function moreLinks(links: { id: number; title: string }[]): string {
   if (links.length === 0) return '';
-  const items = links.map((l) => `<a href="${CONTENT_PAGES.blogPost.replace(':id', String(l.id))}">${escapeHtml(l.title)}</a>`);
+  const items = links.map(
+    (l) => `<a href="${CONTENT_PAGES.blogPost.replace(':id', String(l.id))}">${escapeHtml(l.title)}</a>`,
+  );
   return `<nav class="more"><h2>More from the blog</h2>${items.join('')}</nav>`;
 }
 
@@ -93,10 +103,25 @@ export function blogPostPage(db: Database, id: number): string | null {
 export function partnerPage(db: Database, id: number): string | null {
   const row = sql(db, 'SELECT title, picture, body_html FROM partner_links WHERE id = ?').get(id) as
     { title: string; picture: string; body_html: string } | undefined;
-  return row ? contentPage({ title: row.title, picture: row.picture, meta: 'Partners & promotions', bodyHtml: row.body_html }) : null;
+  return row
+    ? contentPage({ title: row.title, picture: row.picture, meta: 'Partners & promotions', bodyHtml: row.body_html })
+    : null;
 }
 
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 
 function publishedOn(date: string): string {
   const [y, m, d] = date.split('-').map(Number);

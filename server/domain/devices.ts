@@ -49,7 +49,13 @@ export function deviceCookie(header: string | undefined): string {
 
 /** The Set-Cookie value that hands a device its token (only this server reads it: HttpOnly). */
 export function deviceSetCookie(token: string, secure: boolean): string {
-  const attrs = ['Path=/', `Max-Age=${DEVICE_TOKEN_TTL_MS / 1000}`, 'HttpOnly', 'SameSite=Lax', ...(secure ? ['Secure'] : [])];
+  const attrs = [
+    'Path=/',
+    `Max-Age=${DEVICE_TOKEN_TTL_MS / 1000}`,
+    'HttpOnly',
+    'SameSite=Lax',
+    ...(secure ? ['Secure'] : []),
+  ];
   return [`${DEVICE_COOKIE}=${token}`, ...attrs].join('; ');
 }
 

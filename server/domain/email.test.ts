@@ -24,7 +24,11 @@ describe('account e-mails', () => {
     ['a Latin accent', 'Jos\u00e9@velmor.test', 'Jos\u00e9@velmor.test'],
     ['an accent written as a combining mark', 'Jose\u0301@velmor.test', 'Jos\u00e9@velmor.test'],
     ['Cyrillic alone', '\u0434\u0435\u043c\u043e@velmor.test', '\u0434\u0435\u043c\u043e@velmor.test'],
-    ['Japanese (Han and Hiragana)', '\u5c71\u7530\u305f\u308d\u3046@velmor.test', '\u5c71\u7530\u305f\u308d\u3046@velmor.test'],
+    [
+      'Japanese (Han and Hiragana)',
+      '\u5c71\u7530\u305f\u308d\u3046@velmor.test',
+      '\u5c71\u7530\u305f\u308d\u3046@velmor.test',
+    ],
   ])('%s: %j is kept as %j', (_case, typed, kept) => {
     expect(accountEmail(typed)).toBe(kept);
   });

@@ -18,7 +18,10 @@ export function normalEmail(raw: string): string {
   const s = raw.normalize('NFKC').replace(INVISIBLE, '').trim();
   const at = s.lastIndexOf('@');
   if (at < 0) return s;
-  return `${s.slice(0, at)}@${s.slice(at + 1).replace(/\.+$/, '').toLowerCase()}`;
+  return `${s.slice(0, at)}@${s
+    .slice(at + 1)
+    .replace(/\.+$/, '')
+    .toLowerCase()}`;
 }
 
 // Scripts a local part's letters are told apart by; a letter of none of them counts as "other".

@@ -78,7 +78,8 @@ const MSG = {
   joinWaiting:
     'A membership for this email is already waiting for its payment. Please complete it, or try again later.',
   tooManyPending: 'Too many purchases are waiting for their payment. Please complete one, or try again later.',
-  tooManyForRecipient: 'Too many gifts for this recipient are waiting for their payment. Please complete one, or try again later.',
+  tooManyForRecipient:
+    'Too many gifts for this recipient are waiting for their payment. Please complete one, or try again later.',
   paymentUnderWay: 'The PayPal payment of your earlier request is being completed. Please wait a moment.',
   expired: 'This order has expired. Please place it again.',
 } as const;
@@ -221,24 +222,25 @@ type GiftCodeRow = { id: number; value_cents: number; redeemed_at: string | null
 
 function giftCodeRow(db: Database, digits: string): GiftCodeRow | undefined {
   return sql(db, 'SELECT id, value_cents, redeemed_at FROM gift_codes WHERE code_hash = ?').get(codeDigest(digits)) as
-    | GiftCodeRow
-    | undefined;
+    GiftCodeRow | undefined;
 }
 
 /** Uses a gift code up for a member, once: false when it was used meanwhile. */
 function useGiftCode(db: Database, id: number, memberId: number): boolean {
   return (
-    sql(db, "UPDATE gift_codes SET redeemed_by = ?, redeemed_at = datetime('now') WHERE id = ? AND redeemed_at IS NULL").run(
-      memberId,
-      id,
-    ).changes === 1
+    sql(
+      db,
+      "UPDATE gift_codes SET redeemed_by = ?, redeemed_at = datetime('now') WHERE id = ? AND redeemed_at IS NULL",
+    ).run(memberId, id).changes === 1
   );
 }
 
 /** The longest join period a gift of `cents` pays for, or null when it pays for none. */
 function periodsCovered(db: Database, cents: number): { longest: PeriodRow | null; shortest: PeriodRow | null } {
-  const rows = sql(db, "SELECT months, price_cents FROM membership_periods WHERE kind = 'join' ORDER BY price_cents").all() as
-    PeriodRow[];
+  const rows = sql(
+    db,
+    "SELECT months, price_cents FROM membership_periods WHERE kind = 'join' ORDER BY price_cents",
+  ).all() as PeriodRow[];
   const covered = rows.filter((r) => r.price_cents <= cents);
   return { longest: covered.at(-1) ?? null, shortest: rows[0] ?? null };
 }
@@ -486,7 +488,7 @@ function giftMail(order: OrderRow, code: string, covers: PeriodRow | null): Mail
   const from = order.sender_name || 'A friend';
   const join = covers
     ? `New to Velmor? Open the Velmor app, tap REGISTER TO SHOP in the menu (JOIN US) and choose a membership period of up to ${covers.months} ${covers.months === 1 ? 'month' : 'months'}, which your gift pays for; enter the code as the COUPON CODE and there is nothing to pay. What is left of the gift becomes your store credit.`
-      : 'New to Velmor? Open the Velmor app, tap REGISTER TO SHOP in the menu and join; then enter the code under COUPON CODE in your account.';
+    : 'New to Velmor? Open the Velmor app, tap REGISTER TO SHOP in the menu and join; then enter the code under COUPON CODE in your account.';
   return {
     to: order.receiver_email,
     subject: `${from} sent you a Velmor gift`,
@@ -707,7 +709,9 @@ export function createMembership(ctx: ServerContext, opts: MembershipOptions = {
 
   /** Whose orders are the caller's own: a member's by the member, a guest's by the address. */
   function callerIs(values: OrderValues, caller: Caller): [string, string | number] {
-    return values.user_id !== null ? ['user_id = ?', values.user_id] : ['user_id IS NULL AND client_address = ?', caller.ip];
+    return values.user_id !== null
+      ? ['user_id = ?', values.user_id]
+      : ['user_id IS NULL AND client_address = ?', caller.ip];
   }
 
   /**
@@ -728,7 +732,10 @@ export function createMembership(ctx: ServerContext, opts: MembershipOptions = {
       db,
       `SELECT id, paypal_started_at FROM membership_orders
         WHERE status = 'pending' AND superseded_at IS NULL AND kind = ? AND ${own} ${same[0]}`,
-    ).all(values.kind, ownArg, ...(same[0] === '' ? [] : [same[1]])) as { id: number; paypal_started_at: number | null }[];
+    ).all(values.kind, ownArg, ...(same[0] === '' ? [] : [same[1]])) as {
+      id: number;
+      paypal_started_at: number | null;
+    }[];
     for (const r of rows) {
       if (r.paypal_started_at === null) sql(db, 'DELETE FROM membership_orders WHERE id = ?').run(r.id);
       else sql(db, 'UPDATE membership_orders SET superseded_at = ? WHERE id = ?').run(now(), r.id);
@@ -910,7 +917,8 @@ export function createMembership(ctx: ServerContext, opts: MembershipOptions = {
           sql(db, 'UPDATE users SET credit_cents = credit_cents + ? WHERE id = ?').run(p.gift.leftCents, userId);
         }
         markPaid(db, order.id, userId, null);
-        const left = p.gift && p.gift.leftCents > 0 ? ` ${priceText(p.gift.leftCents)} of your gift is your store credit.` : '';
+        const left =
+          p.gift && p.gift.leftCents > 0 ? ` ${priceText(p.gift.leftCents)} of your gift is your store credit.` : '';
         return ok(p.quote, {
           code_key: CodeKey.successNoNeedPay,
           msg: `Welcome to Velmor! Your membership has started.${left} Please log in with your email and password.`,

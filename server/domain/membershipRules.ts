@@ -90,4 +90,3 @@ export function discounted(priceCents: number, percentOff: number): number {
 export function periodText(months: number, priceCents: number): string {
   return `${months} ${months === 1 ? 'MONTH' : 'MONTHS'} - ${priceText(priceCents)}`;
 }
-

@@ -76,7 +76,11 @@ export type PayPalAnswer<T> =
   | { ok: false; status: number; error: PayPalError; unreachable: true; retryAfterS?: number };
 
 /** A refund of a capture (Payments API v2). */
-export type PayPalRefund = { id: string; status: 'COMPLETED' | 'PENDING' | 'CANCELLED' | 'FAILED'; amount?: PayPalMoney };
+export type PayPalRefund = {
+  id: string;
+  status: 'COMPLETED' | 'PENDING' | 'CANCELLED' | 'FAILED';
+  amount?: PayPalMoney;
+};
 
 export type CreateOrderInput = {
   /** The shop's order number: the purchase unit's `reference_id`, `custom_id` and `invoice_id`. */
@@ -117,7 +121,11 @@ export const fetchHttp: PayPalHttp = async (req) => {
     signal: AbortSignal.timeout(TIMEOUT_MS),
   });
   const retry = res.headers.get('retry-after');
-  return { status: res.status, body: await res.text(), ...(retry === null ? {} : { headers: { 'retry-after': retry } }) };
+  return {
+    status: res.status,
+    body: await res.text(),
+    ...(retry === null ? {} : { headers: { 'retry-after': retry } }),
+  };
 };
 
 function parse(body: string): unknown {
@@ -166,7 +174,6 @@ function isOrder(v: unknown): v is PayPalOrder {
   return text(o.id) !== '' && text(o.status) !== '';
 }
 
-
 export function createPayPalClient(creds: PayPalCredentials, http: PayPalHttp = fetchHttp): PayPalClient {
   const base = creds.base.replace(/\/+$/, '');
   let token: { value: string; until: number } | null = null;
@@ -198,7 +205,11 @@ export function createPayPalClient(creds: PayPalCredentials, http: PayPalHttp = 
       return { ok: true, status: 200, value };
     }
     if (TEMPORARY(res.status) || parsed === undefined)
-      return unreachable('PayPal answered the sign-in with an error.', res.status, retryAfter(res.headers?.['retry-after']));
+      return unreachable(
+        'PayPal answered the sign-in with an error.',
+        res.status,
+        retryAfter(res.headers?.['retry-after']),
+      );
     return { ok: false, status: res.status, error: readError(parsed) };
   }
 
@@ -238,7 +249,8 @@ export function createPayPalClient(creds: PayPalCredentials, http: PayPalHttp = 
       return unreachable('PayPal did not take its own token.', 401);
     }
     const body = parse(res.body);
-    if (res.status >= 200 && res.status < 300 && isOrder(body)) return { ok: true, status: res.status, value: body as T };
+    if (res.status >= 200 && res.status < 300 && isOrder(body))
+      return { ok: true, status: res.status, value: body as T };
     if (TEMPORARY(res.status) || res.status < 200 || body === undefined) {
       return unreachable(
         'PayPal could not complete the call.',

@@ -10,7 +10,8 @@ import { sql } from '../store/sql';
  * or replaced until the hold ends.
  */
 
-export type LedgerState = 'open' | 'capturing' | 'captured' | 'pending' | 'settled' | 'refunding' | 'refunded' | 'declined';
+export type LedgerState =
+  'open' | 'capturing' | 'captured' | 'pending' | 'settled' | 'refunding' | 'refunded' | 'declined';
 
 export type LedgerRow = {
   id: string;
@@ -81,7 +82,10 @@ export function openFrom(db: Database, address: string, sinceMs: number): number
   ).n;
 }
 
-export function recordCreated(db: Database, row: Omit<LedgerRow, 'state' | 'capture_id' | 'refund_id' | 'held_ms'>): void {
+export function recordCreated(
+  db: Database,
+  row: Omit<LedgerRow, 'state' | 'capture_id' | 'refund_id' | 'held_ms'>,
+): void {
   sql(
     db,
     `INSERT OR IGNORE INTO paypal_orders (id, order_number, amount_cents, currency, approval_url, return_url,

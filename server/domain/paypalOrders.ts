@@ -246,7 +246,11 @@ export async function createPayment(
 
   // PayPal lets an order wait for its payer for a few hours: an older one is not offered again.
   const open = openOrder(db, order.order_number, order.due_cents, order.currency, f.returnUrl, p.now() - OPEN_FOR_MS);
-  if (open) return ok({ id: open.id, status: 'PAYER_ACTION_REQUIRED', approval_url: open.approval_url }, { msg: PAYPAL_MSG.created });
+  if (open)
+    return ok(
+      { id: open.id, status: 'PAYER_ACTION_REQUIRED', approval_url: open.approval_url },
+      { msg: PAYPAL_MSG.created },
+    );
 
   const counts = orderCounts(db, order.order_number);
   if (counts.all >= p.limits.perOrder) return fail(CodeKey.tooManyRequests, PAYPAL_MSG.tooManyForOrder);
@@ -280,7 +284,10 @@ export async function createPayment(
       created_ms: p.now(),
     }),
   );
-  return ok({ id: created.value.id, status: created.value.status, approval_url: approval }, { msg: PAYPAL_MSG.created });
+  return ok(
+    { id: created.value.id, status: created.value.status, approval_url: approval },
+    { msg: PAYPAL_MSG.created },
+  );
 }
 
 /** The answer for a shop order whose PayPal payment is under way or under review. */
@@ -301,7 +308,12 @@ type Executed = ApiResponse<PayPalOrder>;
  * that cannot be applied then is refunded through PayPal at once. Asked again for a payment it
  * captured, it answers PayPal's record again.
  */
-export async function executePayment(p: PayPalPaths, f: ExecuteFields, owner: Owner, origin: string): Promise<Executed> {
+export async function executePayment(
+  p: PayPalPaths,
+  f: ExecuteFields,
+  owner: Owner,
+  origin: string,
+): Promise<Executed> {
   const { db } = p;
   if (f.paymentId === '' || f.reference === '') return fail(CodeKey.invalidParams, PAYPAL_MSG.unreadable);
   if (!p.gateway) return fail(CodeKey.paymentUnavailable, PAYPAL_MSG.unavailable);
@@ -337,7 +349,8 @@ export async function executePayment(p: PayPalPaths, f: ExecuteFields, owner: Ow
   if (f.payerId !== '' && paypal.payerId !== '' && f.payerId !== paypal.payerId) {
     return fail(CodeKey.paymentNotVerified, PAYPAL_MSG.notVerified);
   }
-  if (paypal.status === 'COMPLETED' && row.state === 'capturing') return afterCapture(p, row, found.value, client, false);
+  if (paypal.status === 'COMPLETED' && row.state === 'capturing')
+    return afterCapture(p, row, found.value, client, false);
   if (paypal.status === 'COMPLETED') return fail(CodeKey.paymentUsed, PAYPAL_MSG.used);
   if (paypal.status !== 'APPROVED') return fail(CodeKey.paymentNotApproved, PAYPAL_MSG.notApproved);
   // The last word before the money moves, and the hold, in one transaction.
@@ -345,7 +358,11 @@ export async function executePayment(p: PayPalPaths, f: ExecuteFields, owner: Ow
     const now = p.orders.find(order.order_number, owner);
     const problem = payableProblem(now);
     if (problem || !now) return problem ?? fail(CodeKey.notFound, ORDER_NOT_FOUND_MSG);
-    if (paypal.amountCents !== now.due_cents || paypal.currency !== now.currency || row.amount_cents !== now.due_cents) {
+    if (
+      paypal.amountCents !== now.due_cents ||
+      paypal.currency !== now.currency ||
+      row.amount_cents !== now.due_cents
+    ) {
       return fail(CodeKey.paymentMismatch, PAYPAL_MSG.mismatch);
     }
     const why = p.orders.problem(now);
@@ -467,7 +484,8 @@ export async function reconcile(
     p.tell?.(row.order_number, o.captureStatus === 'COMPLETED' ? 'completed' : 'declined');
   }
   if (o.captureStatus === 'PENDING') {
-    if (row.state !== 'pending') await writeTxWhenFree(p.db, () => setState(p.db, row.id, 'pending', { captureId: o.captureId }));
+    if (row.state !== 'pending')
+      await writeTxWhenFree(p.db, () => setState(p.db, row.id, 'pending', { captureId: o.captureId }));
     return null;
   }
   // A capture its owner never came back to apply (a join's report never sent) goes back.

@@ -26,7 +26,8 @@ export type PayPalReport =
   | { kind: 'refused'; res: ApiResponse<never> };
 
 function ledgerState(db: Database, paymentId: string): string | undefined {
-  return (sql(db, 'SELECT state FROM paypal_orders WHERE id = ?').get(paymentId) as { state: string } | undefined)?.state;
+  return (sql(db, 'SELECT state FROM paypal_orders WHERE id = ?').get(paymentId) as { state: string } | undefined)
+    ?.state;
 }
 
 /** Marks the shop's record of a PayPal order as the payment that paid its order. */

@@ -1,11 +1,6 @@
 import { addMonths as addMonthsTo, format, parse } from 'date-fns';
 
-import {
-  PaymentType,
-  type PaymentTypeValue,
-  type ProviderAmounts,
-  type ScheduleMonth,
-} from '@contract/checkout';
+import { PaymentType, type PaymentTypeValue, type ProviderAmounts, type ScheduleMonth } from '@contract/checkout';
 
 import { isMember } from './auth';
 import { centsText } from './money';

@@ -491,7 +491,9 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
       }
       return ok(
         { email },
-        { msg: `If this email belongs to an account, a validate code is on its way. It expires in ${minutes} minutes.` },
+        {
+          msg: `If this email belongs to an account, a validate code is on its way. It expires in ${minutes} minutes.`,
+        },
       );
     },
 
@@ -557,7 +559,9 @@ export function createSignIn(ctx: ServerContext, opts: SignInOptions = {}) {
       if (checked === 'wrong') return fail(CodeKey.invalidCode, CODE_REFUSED_MSG);
       codeFailures.clear(key);
       await s.refund();
-      return ok(userRecord(checked.user, checked.token), { msg: 'Validate code accepted. Please set your new password.' });
+      return ok(userRecord(checked.user, checked.token), {
+        msg: 'Validate code accepted. Please set your new password.',
+      });
     },
 
     /** Sets the password of the account whose code check started this session. */

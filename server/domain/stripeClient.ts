@@ -25,7 +25,10 @@ export const DEV_STRIPE_SECRET_KEY = 'sk_test_development_emulation';
 
 /** The settings of the environment. */
 export function stripeSettings(env: Record<string, string | undefined> = process.env): StripeSettings {
-  return { base: (env.STRIPE_API_BASE ?? '').trim().replace(/\/+$/, ''), secretKey: (env.STRIPE_SECRET_KEY ?? '').trim() };
+  return {
+    base: (env.STRIPE_API_BASE ?? '').trim().replace(/\/+$/, ''),
+    secretKey: (env.STRIPE_SECRET_KEY ?? '').trim(),
+  };
 }
 
 /** The part of a PaymentIntent the shop reads. */
@@ -51,7 +54,12 @@ export function readIntent(v: unknown): StripeIntent | null {
   const id = text(r.id);
   if (!id.startsWith('pi_')) return null;
   const amount = typeof r.amount === 'number' ? r.amount : Number(text(r.amount));
-  return { id, status: text(r.status), amount: Number.isFinite(amount) ? amount : 0, currency: text(r.currency).toUpperCase() };
+  return {
+    id,
+    status: text(r.status),
+    amount: Number.isFinite(amount) ? amount : 0,
+    currency: text(r.currency).toUpperCase(),
+  };
 }
 
 function readAnswer(res: StripeHttpResponse): StripeAnswer {
@@ -134,7 +142,10 @@ const fetchHttp: StripeHttp = async (req) => {
   return { status: res.status, headers, body: await res.text() };
 };
 
-export function createStripeClient(settings: { base: string; secretKey: string }, http: StripeHttp = fetchHttp): StripeClient {
+export function createStripeClient(
+  settings: { base: string; secretKey: string },
+  http: StripeHttp = fetchHttp,
+): StripeClient {
   const send = async (method: 'GET' | 'POST', path: string, fields?: [string, string][], key?: string) => {
     const headers: Record<string, string> = {
       authorization: `Bearer ${settings.secretKey}`,
@@ -145,7 +156,12 @@ export function createStripeClient(settings: { base: string; secretKey: string }
     if (fields) headers['content-type'] = 'application/x-www-form-urlencoded';
     if (key) headers['idempotency-key'] = key;
     try {
-      const res = await http({ method, url: `${settings.base}${path}`, headers, body: fields ? form(fields) : undefined });
+      const res = await http({
+        method,
+        url: `${settings.base}${path}`,
+        headers,
+        body: fields ? form(fields) : undefined,
+      });
       return readAnswer(res);
     } catch {
       return { ok: false as const, unreachable: true as const };
@@ -169,7 +185,8 @@ export function createStripeClient(settings: { base: string; secretKey: string }
         ],
         r.idempotencyKey,
       ),
-    confirm: (id, token, key) => send('POST', `/v1/payment_intents/${encodeURIComponent(id)}/confirm`, cardFields(token), key),
+    confirm: (id, token, key) =>
+      send('POST', `/v1/payment_intents/${encodeURIComponent(id)}/confirm`, cardFields(token), key),
     retrieve: (id) => send('GET', `/v1/payment_intents/${encodeURIComponent(id)}`),
     refund: async (id, key) => {
       const headers: Record<string, string> = {
@@ -180,7 +197,12 @@ export function createStripeClient(settings: { base: string; secretKey: string }
         'idempotency-key': key,
       };
       try {
-        const res = await http({ method: 'POST', url: `${settings.base}/v1/refunds`, headers, body: form([['payment_intent', id]]) });
+        const res = await http({
+          method: 'POST',
+          url: `${settings.base}/v1/refunds`,
+          headers,
+          body: form([['payment_intent', id]]),
+        });
         if (res.status === 200) return true;
         // Refunded before (a retry whose answer was lost without its key): it is refunded.
         return text(record(record(JSON.parse(res.body) as unknown).error).code) === 'charge_already_refunded';
@@ -242,7 +264,10 @@ export function createStripeGateway(
   return {
     mode: 'emulation',
     base,
-    client: createStripeClient({ base, secretKey: DEV_STRIPE_SECRET_KEY }, http ?? injectStripeHttp(emulation.app, emulation.devKey)),
+    client: createStripeClient(
+      { base, secretKey: DEV_STRIPE_SECRET_KEY },
+      http ?? injectStripeHttp(emulation.app, emulation.devKey),
+    ),
   };
 }
 
@@ -256,6 +281,7 @@ export function stripeLine(s: StripeSettings, devTools: boolean): string {
   const base = s.base || STRIPE_API;
   const problem = stripeBaseProblem(base);
   if (problem) return `Stripe: off (${problem})`;
-  if (!/^(sk|rk)_(test|live)_/.test(s.secretKey)) return 'Stripe: off (STRIPE_SECRET_KEY must be a secret key, sk_live_… or sk_test_…)';
+  if (!/^(sk|rk)_(test|live)_/.test(s.secretKey))
+    return 'Stripe: off (STRIPE_SECRET_KEY must be a secret key, sk_live_… or sk_test_…)';
   return `Stripe: ${base} with a ${s.secretKey.includes('_live_') ? 'live' : 'test'} key`;
 }

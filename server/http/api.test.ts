@@ -108,8 +108,16 @@ describe('request fields checked by the route schemas', () => {
   ])('refuse %s in JSON, and change nothing', async (_case, fields) => {
     const profile = () => send('POST', '/Api/User/profile', `token=${token}`);
     const before = await profile();
-    const res = await send('POST', '/Api/User/profile_update', JSON.stringify({ token, ...fields }), 'application/json');
-    expect(res).toMatchObject({ code_key: 'invalid_params', msg: expect.stringContaining('must be sent once, as a text') });
+    const res = await send(
+      'POST',
+      '/Api/User/profile_update',
+      JSON.stringify({ token, ...fields }),
+      'application/json',
+    );
+    expect(res).toMatchObject({
+      code_key: 'invalid_params',
+      msg: expect.stringContaining('must be sent once, as a text'),
+    });
     expect(await profile()).toEqual(before);
   });
 

@@ -22,7 +22,9 @@ const buildValidator: ValidatorFactory = (externalSchemas, options) => {
   } as Parameters<ValidatorFactory>[1]);
   // Fastify names the body's media type for each schema of `body.content`.
   return (route) =>
-    route.httpPart === 'body' && isJson((route as { contentType?: string }).contentType) ? strict(route) : coercing(route);
+    route.httpPart === 'body' && isJson((route as { contentType?: string }).contentType)
+      ? strict(route)
+      : coercing(route);
 };
 
 const isJson = (contentType: string | undefined) =>

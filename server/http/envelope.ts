@@ -69,13 +69,13 @@ export function httpError(status: number): ApiResponse<never> {
       ? CodeKey.notAllowed
       : status === 404
         ? CodeKey.notFound
-      : status === 405
-        ? CodeKey.methodNotAllowed
-      : status === 429
-        ? CodeKey.tooManyRequests
-        : status >= 500
-          ? CodeKey.serverError
-          : CodeKey.badRequest;
+        : status === 405
+          ? CodeKey.methodNotAllowed
+          : status === 429
+            ? CodeKey.tooManyRequests
+            : status >= 500
+              ? CodeKey.serverError
+              : CodeKey.badRequest;
   const msg = STATUS_MSG[status] ?? (status >= 500 ? STATUS_MSG[500] : STATUS_MSG[400]);
   return { code: status, code_key: key, msg };
 }

@@ -23,7 +23,9 @@ describe('host names', () => {
 
   it('serves loopback always, and SHOP_HOSTS in place of the machine own names', () => {
     const own = () => ['192.168.1.20', 'devbox'];
-    expect([...servedHosts(undefined, own)]).toEqual(expect.arrayContaining(['localhost', '::1', '192.168.1.20', 'devbox']));
+    expect([...servedHosts(undefined, own)]).toEqual(
+      expect.arrayContaining(['localhost', '::1', '192.168.1.20', 'devbox']),
+    );
     const set = servedHosts(' Shop.Velmor.com:443 , 203.0.113.7 ', own);
     expect([...set]).toEqual(expect.arrayContaining(['localhost', '127.0.0.1', 'shop.velmor.com', '203.0.113.7']));
     expect(set.has('192.168.1.20')).toBe(false);

@@ -32,7 +32,11 @@ describe('CORS for a web build elsewhere', () => {
     const res = await s.app.inject({
       method: 'OPTIONS',
       url: '/api/user/login',
-      headers: { origin: SHOP, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      headers: {
+        origin: SHOP,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
     });
     expect(res.statusCode).toBe(204);
     expect(res.headers.allow).toBe('POST, OPTIONS');
@@ -63,7 +67,13 @@ describe('how long an answer may be kept', () => {
     ['a members-only path asked without a token', 'GET', '/Api/Cart/cart_mini', false, 'no-store'],
     ['a members-only POST', 'POST', '/Api/User/profile', true, 'no-store'],
     ['a catalogue read', 'GET', '/Api/Goods/index', false, `public, max-age=${CATALOGUE_MAX_AGE}`],
-    ['a catalogue read with a token in its address', 'GET', '/Api/Goods/category', true, `private, max-age=${CATALOGUE_MAX_AGE}`],
+    [
+      'a catalogue read with a token in its address',
+      'GET',
+      '/Api/Goods/category',
+      true,
+      `private, max-age=${CATALOGUE_MAX_AGE}`,
+    ],
     ['another public read', 'GET', '/Api/Blog/get_blog_list', false, 'no-cache'],
     ['a public POST', 'POST', '/Api/Order/subscriptionLength', false, 'no-store'],
   ])('%s: %s', async (_name, method, url, signedIn, cacheControl) => {
@@ -79,16 +89,28 @@ describe('how long an answer may be kept', () => {
     const first = await s.app.inject({ url: '/Api/Goods/index', query: { page: '1' } });
     const etag = String(first.headers.etag);
     expect(etag).toMatch(/^"[\w-]+"$/);
-    const again = await s.app.inject({ url: '/Api/Goods/index', query: { page: '1' }, headers: { 'if-none-match': etag } });
+    const again = await s.app.inject({
+      url: '/Api/Goods/index',
+      query: { page: '1' },
+      headers: { 'if-none-match': etag },
+    });
     expect(again.statusCode).toBe(304);
     expect(again.body).toBe('');
     expect(again.headers.etag).toBe(etag);
     // Another page is another answer.
-    const other = await s.app.inject({ url: '/Api/Goods/index', query: { page: '2' }, headers: { 'if-none-match': etag } });
+    const other = await s.app.inject({
+      url: '/Api/Goods/index',
+      query: { page: '2' },
+      headers: { 'if-none-match': etag },
+    });
     expect(other.statusCode).toBe(200);
     expect(other.headers.etag).not.toBe(etag);
     // A compressed answer has its own tag, and 304s to it.
-    const br = await s.app.inject({ url: '/Api/Goods/index', query: { page: '1' }, headers: { 'accept-encoding': 'br' } });
+    const br = await s.app.inject({
+      url: '/Api/Goods/index',
+      query: { page: '1' },
+      headers: { 'accept-encoding': 'br' },
+    });
     expect(br.headers['content-encoding']).toBe('br');
     const brAgain = await s.app.inject({
       url: '/Api/Goods/index',

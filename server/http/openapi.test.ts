@@ -206,18 +206,59 @@ function summary() {
 describe('the published contract', () => {
   const ok = (data: unknown) => ({ code: 0, code_key: 'success', msg: '', data });
   const line = {
-    id: '7', goods_id: 3, image: '', top_category_name: '', title: 'Balm', is_club: '0', price: '9.00',
-    is_mandatory: '2', goods_num: '1', can_select: 1, delivery_circles: [{ id: '1', title: 'Monthly' }],
-    selected_delivery_circle: 'Monthly', selected_delivery_circle_id: 1, cate_id: '2',
+    id: '7',
+    goods_id: 3,
+    image: '',
+    top_category_name: '',
+    title: 'Balm',
+    is_club: '0',
+    price: '9.00',
+    is_mandatory: '2',
+    goods_num: '1',
+    can_select: 1,
+    delivery_circles: [{ id: '1', title: 'Monthly' }],
+    selected_delivery_circle: 'Monthly',
+    selected_delivery_circle_id: 1,
+    cate_id: '2',
   };
   it.each<[string, string, string, unknown, boolean]>([
-    ['numbers and truth values as text', 'GET', '/Api/Cart/cart', ok({ ...summary(), showBar: '1', goodsList: [line] }), true],
+    [
+      'numbers and truth values as text',
+      'GET',
+      '/Api/Cart/cart',
+      ok({ ...summary(), showBar: '1', goodsList: [line] }),
+      true,
+    ],
     ['a truth value as a number', 'GET', '/Api/Cart/cart_mini', ok({ ...summary(), showBar: 1 }), true],
-    ['a field no screen reads left out', 'POST', '/Api/Cart/addCart', { code: 0, code_key: 'addcart_success', msg: 'Added' }, true],
+    [
+      'a field no screen reads left out',
+      'POST',
+      '/Api/Cart/addCart',
+      { code: 0, code_key: 'addcart_success', msg: 'Added' },
+      true,
+    ],
     ['the envelope code as text', 'GET', '/Api/Cart/cart_mini', { ...ok(summary()), code: '0' }, true],
-    ['an answer this server never sends', 'POST', '/Api/Order/subscription', { code: 0, code_key: 'success_register', msg: '' }, true],
-    ['a field a screen reads left out', 'GET', '/Api/Cart/cart_mini', ok({ totalPrice: '1.00', showBar: true, subscriptionEnd: '' }), false],
-    ['a number that is no number', 'GET', '/Api/Cart/cart', ok({ ...summary(), goodsList: [{ ...line, is_mandatory: 'two' }] }), false],
+    [
+      'an answer this server never sends',
+      'POST',
+      '/Api/Order/subscription',
+      { code: 0, code_key: 'success_register', msg: '' },
+      true,
+    ],
+    [
+      'a field a screen reads left out',
+      'GET',
+      '/Api/Cart/cart_mini',
+      ok({ totalPrice: '1.00', showBar: true, subscriptionEnd: '' }),
+      false,
+    ],
+    [
+      'a number that is no number',
+      'GET',
+      '/Api/Cart/cart',
+      ok({ ...summary(), goodsList: [{ ...line, is_mandatory: 'two' }] }),
+      false,
+    ],
     ['a list entry of the wrong kind', 'GET', '/Api/Faq/get_faq_list', ok([{ title: 'Q', content: null }]), false],
   ])('takes %s: %p', (_name, method, p, body, fits) => {
     const problems = answerChecker(doc as never, { open: true }).problems(method, p, 200, body);
@@ -231,7 +272,10 @@ describe('the published contract', () => {
       properties: { act: { enum: ['get', 'update'] }, shipping_fee: { 'x-ignored': true } },
     });
     expect(body('/Api/User/profile_update')?.properties?.password).toMatchObject({ maxLength: 128 });
-    expect(body('/Api/Order/checkOut_order')?.properties?.first_name).toMatchObject({ 'x-trimmed': true, minLength: 1 });
+    expect(body('/Api/Order/checkOut_order')?.properties?.first_name).toMatchObject({
+      'x-trimmed': true,
+      minLength: 1,
+    });
     expect(body('/Api/Order/checkOut_order')?.properties).not.toHaveProperty(['first_name', 'x-rules']);
     expect(body('/Api/Cart/updateCartDeliveryCircle')?.properties?.goods_id).toMatchObject({ 'x-ignored': true });
     const month = opOf('POST', '/Api/User/subscription_list_month');

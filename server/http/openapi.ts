@@ -36,7 +36,7 @@ export const DOC_INFO = {
       'success_no_need_pay of the renewal and the gift) are ones the app acts on that this server never sends; ' +
       'request fields marked `x-ignored` are sent by the app and not read here; a POST of a members-only path ' +
       'carries its token as the body field `token` (`x-token`), not as the query key of the `token` scheme, ' +
-      'which GETs use; `x-rules` are checked by this server\'s handlers, which answer invalid_params (or ' +
+      "which GETs use; `x-rules` are checked by this server's handlers, which answer invalid_params (or " +
       'not_found for an id that names nothing) with messages of their own. The full list is ' +
       'contract/DIFFERENCES.md in the repository.',
     'Fields marked `x-trimmed` lose the spaces around them before their length is counted. Check a server with ' +
@@ -85,7 +85,7 @@ export const PAGE_PATHS = {
   [pages.article.path]: {
     get: {
       operationId: 'pages.article',
-      summary: 'An article page (the menu\'s ABOUT US, OUR EXPERT and the join form\'s terms and privacy links).',
+      summary: "An article page (the menu's ABOUT US, OUR EXPERT and the join form's terms and privacy links).",
       tags: ['pages'],
       security: [],
       parameters: [
@@ -158,7 +158,11 @@ export function openApiRoutes(app: FastifyInstance): void {
   app.get('/openapi.json', { schema: { hide: true } }, async (req, reply) => {
     if (!published) {
       const json = Buffer.from(JSON.stringify(contractDocument(app)));
-      published = { json, hash: createHash('sha256').update(json).digest('base64url').slice(0, 27), encoded: new Map() };
+      published = {
+        json,
+        hash: createHash('sha256').update(json).digest('base64url').slice(0, 27),
+        encoded: new Map(),
+      };
     }
     const { hash } = published;
     const encoding = answerEncoding(req, published.json.length);
@@ -168,7 +172,9 @@ export function openApiRoutes(app: FastifyInstance): void {
       .header('vary', 'accept-encoding')
       .type('application/json; charset=utf-8');
     // Any form of the same document is still current.
-    const current = ([null, 'br', 'gzip'] as const).some((e) => ifNoneMatch(req.headers['if-none-match'], tagOf(hash, e)));
+    const current = ([null, 'br', 'gzip'] as const).some((e) =>
+      ifNoneMatch(req.headers['if-none-match'], tagOf(hash, e)),
+    );
     if (current) return reply.code(304).send();
     if (encoding === null) return reply.send(published.json);
     let body = published.encoded.get(encoding);

@@ -44,7 +44,10 @@ export type PageParts = {
 
 /** A whole page; every text given as a plain text is escaped, `bodyHtml` is the shop's own HTML. */
 export function contentPage({ title, picture = '', meta = '', bodyHtml }: PageParts): string {
-  const img = picture === '' ? '' : `<img class="hero" src="${escapeHtml(pictureAddress(picture))}" alt="" width="690" height="340">`;
+  const img =
+    picture === ''
+      ? ''
+      : `<img class="hero" src="${escapeHtml(pictureAddress(picture))}" alt="" width="690" height="340">`;
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">

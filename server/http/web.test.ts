@@ -57,7 +57,11 @@ describe('the web build', () => {
     expect(res.headers['cache-control']).toBe(cache);
     expect(String(res.headers['content-type'])).toMatch(type);
     const body =
-      encoding === 'br' ? brotliDecompressSync(res.rawPayload) : encoding === 'gzip' ? gunzipSync(res.rawPayload) : res.rawPayload;
+      encoding === 'br'
+        ? brotliDecompressSync(res.rawPayload)
+        : encoding === 'gzip'
+          ? gunzipSync(res.rawPayload)
+          : res.rawPayload;
     if (url === '/' || url === '/Cart') expect(body.toString()).toBe(INDEX);
   });
 

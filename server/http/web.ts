@@ -21,7 +21,10 @@ const HASHED = /(?:^|\/)_expo\/static\/|\.[0-9a-f]{16,}(?:@\d+x)?\.[a-z0-9]+$/;
 
 /** The Cache-Control of a file of the web build, by its path. */
 export function webCacheControl(file: string): string {
-  const logical = file.split(path.sep).join('/').replace(/\.(?:br|gz)$/, '');
+  const logical = file
+    .split(path.sep)
+    .join('/')
+    .replace(/\.(?:br|gz)$/, '');
   return HASHED.test(logical) ? IMMUTABLE : 'no-cache';
 }
 
@@ -31,7 +34,9 @@ export function webCacheControl(file: string): string {
  */
 export function pictureCacheControl(relPath: string, url: string): string {
   const asked = new URLSearchParams(url.split('?')[1] ?? '').get('v');
-  return asked !== null && asked !== '' && asked === pictureVersion(relPath.split(path.sep).join('/')) ? IMMUTABLE : 'no-cache';
+  return asked !== null && asked !== '' && asked === pictureVersion(relPath.split(path.sep).join('/'))
+    ? IMMUTABLE
+    : 'no-cache';
 }
 
 export type Encoding = 'br' | 'gzip';
@@ -52,7 +57,9 @@ export function answerEncoding(req: FastifyRequest, bytes: number): Encoding | n
 /** The same compression as the API's answers get on the fly. */
 export function encode(body: Buffer, encoding: Encoding): Buffer {
   return encoding === 'br'
-    ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } })
+    ? brotliCompressSync(body, {
+        params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+      })
     : gzipSync(body, { level: 6 });
 }
 

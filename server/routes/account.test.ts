@@ -4,7 +4,16 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 
 import { DB_FILE } from '../store/db';
-import { form, FORM, secondMemberToken, SECOND_EMAIL, TEST_EMAIL, TEST_PASSWORD, testServer, type TestServer } from '../testing';
+import {
+  form,
+  FORM,
+  secondMemberToken,
+  SECOND_EMAIL,
+  TEST_EMAIL,
+  TEST_PASSWORD,
+  testServer,
+  type TestServer,
+} from '../testing';
 import { devProviderSignIn, post } from '../testing/signIn';
 
 const open = (s: TestServer) => new BetterSqlite3(path.join(s.dataDir, DB_FILE));
@@ -24,7 +33,9 @@ function addOrders(s: TestServer): number {
     );
     const paid = Number(insert.run('VO-PAID-1', userId, 'paid', delivery).lastInsertRowid);
     insert.run('VO-PENDING-1', userId, 'pending', delivery);
-    db.prepare("INSERT INTO payments (order_id, provider, reference, amount_cents, currency) VALUES (?, 'paypal', 'CAP-1', 2400, 'USD')").run(paid);
+    db.prepare(
+      "INSERT INTO payments (order_id, provider, reference, amount_cents, currency) VALUES (?, 'paypal', 'CAP-1', 2400, 'USD')",
+    ).run(paid);
     return userId;
   } finally {
     db.close();
@@ -35,9 +46,20 @@ function addOrders(s: TestServer): number {
 function personRows(s: TestServer, userId: number): Record<string, number> {
   const db = open(s);
   try {
-    const tables = ['sessions', 'social_accounts', 'addresses', 'member_profiles', 'member_messages', 'referral_codes', 'cart_lines'];
+    const tables = [
+      'sessions',
+      'social_accounts',
+      'addresses',
+      'member_profiles',
+      'member_messages',
+      'referral_codes',
+      'cart_lines',
+    ];
     return Object.fromEntries(
-      tables.map((t) => [t, (db.prepare(`SELECT COUNT(*) AS n FROM ${t} WHERE user_id = ?`).get(userId) as { n: number }).n]),
+      tables.map((t) => [
+        t,
+        (db.prepare(`SELECT COUNT(*) AS n FROM ${t} WHERE user_id = ?`).get(userId) as { n: number }).n,
+      ]),
     );
   } finally {
     db.close();
@@ -45,7 +67,10 @@ function personRows(s: TestServer, userId: number): Record<string, number> {
 }
 
 const mailTo = async (s: TestServer, to: string) =>
-  (await s.app.inject({ url: `/dev/mailbox.json?to=${encodeURIComponent(to)}` })).json() as { subject: string; text: string }[];
+  (await s.app.inject({ url: `/dev/mailbox.json?to=${encodeURIComponent(to)}` })).json() as {
+    subject: string;
+    text: string;
+  }[];
 
 describe('deleting the account from the app', () => {
   let s: TestServer;
@@ -54,12 +79,17 @@ describe('deleting the account from the app', () => {
   });
   afterEach(() => s.close());
 
-  const remove = (token: string, fields: Record<string, string>) => post(s.app, '/Api/User/deleteAccount', { token, ...fields });
+  const remove = (token: string, fields: Record<string, string>) =>
+    post(s.app, '/Api/User/deleteAccount', { token, ...fields });
 
   it.each([
     ['no password', {}, 'invalid_params'],
     ['a wrong password', { password: 'not it' }, 'login_failed'],
-    ["a social sign-in in place of the account's password", { type: 'facebook', uuid: 'fb-dev-1001', access_token: 'x' }, 'invalid_params'],
+    [
+      "a social sign-in in place of the account's password",
+      { type: 'facebook', uuid: 'fb-dev-1001', access_token: 'x' },
+      'invalid_params',
+    ],
   ])('refuses %s and keeps everything', async (_name, fields, key) => {
     const token = await s.login();
     expect((await remove(token, fields)).code_key).toBe(key);
@@ -80,26 +110,44 @@ describe('deleting the account from the app', () => {
     expect(res).toMatchObject({ code_key: 'success', msg: 'Your account has been deleted.' });
 
     expect(personRows(s, userId)).toEqual({
-      sessions: 0, social_accounts: 0, addresses: 0, member_profiles: 0, member_messages: 0, referral_codes: 0, cart_lines: 0,
+      sessions: 0,
+      social_accounts: 0,
+      addresses: 0,
+      member_profiles: 0,
+      member_messages: 0,
+      referral_codes: 0,
+      cart_lines: 0,
     });
-    for (const t of [token, other]) expect((await post(s.app, '/Api/User/profile', { token: t })).code_key).toBe('need_login');
-    expect((await post(s.app, '/api/user/login', { username: TEST_EMAIL, password: TEST_PASSWORD })).code_key).toBe('login_failed');
-    const fb = await devProviderSignIn(s.app, 'facebook', 'alex');
-    expect((await post(s.app, '/Api/User/authLogin', { type: 'facebook', uuid: fb.uuid, access_token: fb.accessToken })).code_key).toBe(
-      'need_bind',
+    for (const t of [token, other])
+      expect((await post(s.app, '/Api/User/profile', { token: t })).code_key).toBe('need_login');
+    expect((await post(s.app, '/api/user/login', { username: TEST_EMAIL, password: TEST_PASSWORD })).code_key).toBe(
+      'login_failed',
     );
+    const fb = await devProviderSignIn(s.app, 'facebook', 'alex');
+    expect(
+      (await post(s.app, '/Api/User/authLogin', { type: 'facebook', uuid: fb.uuid, access_token: fb.accessToken }))
+        .code_key,
+    ).toBe('need_bind');
 
     const db = open(s);
     try {
-      const user = db.prepare('SELECT email, first_name, registration_id, subscription_end FROM users WHERE id = ?').get(userId) as Record<string, string>;
+      const user = db
+        .prepare('SELECT email, first_name, registration_id, subscription_end FROM users WHERE id = ?')
+        .get(userId) as Record<string, string>;
       expect(user.email).toMatch(/^deleted-[0-9a-f]+@deleted\.invalid$/);
       expect([user.first_name, user.registration_id]).toEqual(['', '']);
-      const orders = db.prepare('SELECT order_number, first_name, mobile, address, state_code FROM orders WHERE user_id = ?').all(userId);
-      expect(orders).toEqual([{ order_number: 'VO-PAID-1', first_name: '', mobile: '', address: '', state_code: 'OR' }]);
-      expect(db.prepare("SELECT amount_cents FROM payments WHERE reference = 'CAP-1'").get()).toEqual({ amount_cents: 2400 });
-      const months = (db.prepare('SELECT month FROM box_months WHERE user_id = ? ORDER BY month').all(userId) as { month: string }[]).map(
-        (m) => m.month,
-      );
+      const orders = db
+        .prepare('SELECT order_number, first_name, mobile, address, state_code FROM orders WHERE user_id = ?')
+        .all(userId);
+      expect(orders).toEqual([
+        { order_number: 'VO-PAID-1', first_name: '', mobile: '', address: '', state_code: 'OR' },
+      ]);
+      expect(db.prepare("SELECT amount_cents FROM payments WHERE reference = 'CAP-1'").get()).toEqual({
+        amount_cents: 2400,
+      });
+      const months = (
+        db.prepare('SELECT month FROM box_months WHERE user_id = ? ORDER BY month').all(userId) as { month: string }[]
+      ).map((m) => m.month);
       const thisMonth = new Date().toISOString().slice(0, 7);
       expect(months.length).toBeGreaterThan(0);
       expect(months.every((m) => m <= thisMonth)).toBe(true);
@@ -111,11 +159,21 @@ describe('deleting the account from the app', () => {
     expect(mail.subject).toBe('Your Velmor account has been deleted');
 
     const join = await post(s.app, '/Api/Order/subscription', {
-      name: 'Alex Again', coupon_code: 'FREEJOIN', referal_code: '', subscription_length: '6', mobile: '503-555-0100',
-      email: TEST_EMAIL, password: 'a new start 1', price: '0.00', type: '3', registrationId: '',
+      name: 'Alex Again',
+      coupon_code: 'FREEJOIN',
+      referal_code: '',
+      subscription_length: '6',
+      mobile: '503-555-0100',
+      email: TEST_EMAIL,
+      password: 'a new start 1',
+      price: '0.00',
+      type: '3',
+      registrationId: '',
     });
     expect(join.msg).not.toMatch(/already registered/);
-    expect((await post(s.app, '/api/user/login', { username: TEST_EMAIL, password: 'a new start 1' })).code_key).toBe('success');
+    expect((await post(s.app, '/api/user/login', { username: TEST_EMAIL, password: 'a new start 1' })).code_key).toBe(
+      'success',
+    );
   });
 
   it('confirms an account without a password by a fresh sign-in with a provider bound to it', async () => {
@@ -125,15 +183,22 @@ describe('deleting the account from the app', () => {
     try {
       const { id } = db.prepare('SELECT id FROM users WHERE email = ?').get(SECOND_EMAIL) as { id: number };
       db.prepare("UPDATE users SET password_hash = '!' WHERE id = ?").run(id);
-      db.prepare("INSERT INTO social_accounts (provider, provider_uid, user_id) VALUES ('facebook', ?, ?)").run(fb.uuid, id);
+      db.prepare("INSERT INTO social_accounts (provider, provider_uid, user_id) VALUES ('facebook', ?, ?)").run(
+        fb.uuid,
+        id,
+      );
     } finally {
       db.close();
     }
     expect((await remove(token, { password: 'pw-other' })).code_key).toBe('invalid_params');
     // The demo member's Facebook account proves nothing about this one.
     const alex = await devProviderSignIn(s.app, 'facebook', 'alex');
-    expect((await remove(token, { type: 'facebook', uuid: alex.uuid, access_token: alex.accessToken })).code_key).toBe('auth_failed');
-    expect((await remove(token, { type: 'facebook', uuid: fb.uuid, access_token: fb.accessToken })).code_key).toBe('success');
+    expect((await remove(token, { type: 'facebook', uuid: alex.uuid, access_token: alex.accessToken })).code_key).toBe(
+      'auth_failed',
+    );
+    expect((await remove(token, { type: 'facebook', uuid: fb.uuid, access_token: fb.accessToken })).code_key).toBe(
+      'success',
+    );
     expect((await post(s.app, '/Api/User/profile', { token })).code_key).toBe('need_login');
   });
 });
@@ -167,8 +232,12 @@ describe('the deletion page', () => {
 
     const done = await page({ step: 'confirm', email: TEST_EMAIL, code });
     expect(notice(done.body)).toBe('Your account has been deleted.');
-    expect((await post(s.app, '/api/user/login', { username: TEST_EMAIL, password: TEST_PASSWORD })).code_key).toBe('login_failed');
+    expect((await post(s.app, '/api/user/login', { username: TEST_EMAIL, password: TEST_PASSWORD })).code_key).toBe(
+      'login_failed',
+    );
     // Used once.
-    expect(notice((await page({ step: 'confirm', email: TEST_EMAIL, code })).body)).toBe('This deletion code is incorrect or has expired.');
+    expect(notice((await page({ step: 'confirm', email: TEST_EMAIL, code })).body)).toBe(
+      'This deletion code is incorrect or has expired.',
+    );
   });
 });

@@ -53,7 +53,12 @@ function deletionPage({ email, notice, sent }: PageState): string {
 }
 
 /** Account deletion: the app's path (members only) and the web page that asks by e-mail and code. */
-export function accountRoutes(app: FastifyInstance, ctx: ServerContext, signIn: SignIn, deletion: AccountDeletion): void {
+export function accountRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  signIn: SignIn,
+  deletion: AccountDeletion,
+): void {
   const limit = () => addressLimiter(app, signIn.limits.address);
   const slots = { app: limit(), page: limit() };
 
@@ -93,7 +98,11 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext, signIn: 
     const slot = await slots.page(req)();
     if (!slot.allowed) {
       reply.header('retry-after', String(Math.ceil((slot.retryAfterMs ?? 60_000) / 1000)));
-      return send(reply, 429, { email, notice: 'Too many attempts. Please wait a few minutes and try again.', sent: false });
+      return send(reply, 429, {
+        email,
+        notice: 'Too many attempts. Please wait a few minutes and try again.',
+        sent: false,
+      });
     }
     let answer: ApiResponse;
     if (step === 'send') answer = await deletion.sendCode(email, req.ip);

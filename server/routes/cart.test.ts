@@ -77,7 +77,12 @@ describe('POST /Api/Cart/addCart', () => {
       'invalid_params',
       'Please choose a whole number of at least 1 as the quantity.',
     ],
-    ['no quantity', ({ cream }) => ({ goods_id: cream }), 'invalid_params', 'Please choose a whole number of at least 1 as the quantity.'],
+    [
+      'no quantity',
+      ({ cream }) => ({ goods_id: cream }),
+      'invalid_params',
+      'Please choose a whole number of at least 1 as the quantity.',
+    ],
     [
       'a negative quantity',
       ({ cream }) => ({ goods_id: cream, number: -2 }),

@@ -16,11 +16,7 @@ declare module 'fastify' {
  * of the request's `token` once, before any handler runs: the handlers read `req.member`, and a
  * request without a valid token is answered `needLogin()` here.
  */
-export function membersOnly(
-  app: FastifyInstance,
-  ctx: ServerContext,
-  routes: (scope: FastifyInstance) => void,
-): void {
+export function membersOnly(app: FastifyInstance, ctx: ServerContext, routes: (scope: FastifyInstance) => void): void {
   app.register(async (scope) => {
     scope.decorateRequest('member', null as unknown as UserRow);
     // Before the fields are checked: a caller without a valid token is told to log in first.

@@ -673,16 +673,21 @@ describe('membership', () => {
         ),
       ).toMatchObject({ code_key: 'success' });
       // The signed-in member is a sender of their own.
-      expect((await post('/Api/Order/subscriptionGift', { ...GIFT_PAYMENT, receiver_email: 'x@velmor.test' }, token)).code_key).toBe(
-        'success',
-      );
+      expect(
+        (await post('/Api/Order/subscriptionGift', { ...GIFT_PAYMENT, receiver_email: 'x@velmor.test' }, token))
+          .code_key,
+      ).toBe('success');
       expect(pendingRows()).toBe(17);
     });
 
     it("keep a member's five newest", async () => {
       const numbers: unknown[] = [];
       for (let i = 0; i < 7; i++) {
-        const res = await post('/Api/Order/subscriptionGift', { ...GIFT_PAYMENT, receiver_email: `r${i}@velmor.test` }, token);
+        const res = await post(
+          '/Api/Order/subscriptionGift',
+          { ...GIFT_PAYMENT, receiver_email: `r${i}@velmor.test` },
+          token,
+        );
         numbers.push(res.data?.order_number);
       }
       expect(new Set(numbers).size).toBe(7);
@@ -690,7 +695,11 @@ describe('membership', () => {
     });
 
     it.each<[string, () => Promise<Json>, () => Promise<Json>]>([
-      ['a renewal', () => renew({ subscription_length: 3, payment_id: 1 }), () => renew({ subscription_length: 6, payment_id: 1 })],
+      [
+        'a renewal',
+        () => renew({ subscription_length: 3, payment_id: 1 }),
+        () => renew({ subscription_length: 6, payment_id: 1 }),
+      ],
       [
         "a member's gift to the same recipient",
         () => post('/Api/Order/subscriptionGift', GIFT_PAYMENT, token),
@@ -701,26 +710,43 @@ describe('membership', () => {
         () => post('/Api/Order/subscriptionGift', GIFT_PAYMENT),
         () => post('/Api/Order/subscriptionGift', { ...GIFT_PAYMENT, gift_note: 'Take two' }),
       ],
-      ['a join for the same e-mail from the same address', () => joinPayment(), () => joinPayment({ subscription_length: 12 })],
-    ])("%s replaces the caller's own earlier unpaid one; one with a PayPal order stays payable", async (_case, first, again) => {
-      // Someone else's order at the same time is left alone.
-      const others = await post('/Api/Order/subscriptionGift', { ...GIFT_PAYMENT, receiver_email: 'z@velmor.test' }, undefined, '10.9.0.1');
-      const earlier = await first();
-      const replacing = await again();
-      expect(replacing.code_key).toBe('success');
-      expect(orderRow(earlier.data?.order_number)).toBeUndefined();
-      expect(orderRow(others.data?.order_number)).toMatchObject({ status: 'pending' });
+      [
+        'a join for the same e-mail from the same address',
+        () => joinPayment(),
+        () => joinPayment({ subscription_length: 12 }),
+      ],
+    ])(
+      "%s replaces the caller's own earlier unpaid one; one with a PayPal order stays payable",
+      async (_case, first, again) => {
+        // Someone else's order at the same time is left alone.
+        const others = await post(
+          '/Api/Order/subscriptionGift',
+          { ...GIFT_PAYMENT, receiver_email: 'z@velmor.test' },
+          undefined,
+          '10.9.0.1',
+        );
+        const earlier = await first();
+        const replacing = await again();
+        expect(replacing.code_key).toBe('success');
+        expect(orderRow(earlier.data?.order_number)).toBeUndefined();
+        expect(orderRow(others.data?.order_number)).toMatchObject({ status: 'pending' });
 
-      // With a PayPal order made for it, the earlier one is kept and can still be paid, but no longer counts.
-      expect((await startPayPal(replacing.data)).code_key).toBe('success');
-      const third = await first();
-      expect(third.code_key).toBe('success');
-      expect(orderRow(replacing.data?.order_number)).toMatchObject({ status: 'pending', superseded_at: expect.any(Number) });
-      const paypal = await approve(replacing.data);
-      const by = replacing.data?.order_secret ? replacing.data : token;
-      const url = replacing.data?.description?.toString().includes('gift') ? '/Api/Order/subscriptionGiftPaid' : '/Api/Order/subscriptionPaid';
-      expect((await report(url, replacing.data?.order_number, paypal, by)).code_key).toBe('success');
-    });
+        // With a PayPal order made for it, the earlier one is kept and can still be paid, but no longer counts.
+        expect((await startPayPal(replacing.data)).code_key).toBe('success');
+        const third = await first();
+        expect(third.code_key).toBe('success');
+        expect(orderRow(replacing.data?.order_number)).toMatchObject({
+          status: 'pending',
+          superseded_at: expect.any(Number),
+        });
+        const paypal = await approve(replacing.data);
+        const by = replacing.data?.order_secret ? replacing.data : token;
+        const url = replacing.data?.description?.toString().includes('gift')
+          ? '/Api/Order/subscriptionGiftPaid'
+          : '/Api/Order/subscriptionPaid';
+        expect((await report(url, replacing.data?.order_number, paypal, by)).code_key).toBe('success');
+      },
+    );
 
     it('without a PayPal order expire within an hour; with one they wait a day', async () => {
       const unstarted = await post('/Api/Order/subscriptionGift', GIFT_PAYMENT);
@@ -759,10 +785,16 @@ describe('membership', () => {
       const pay = await joinPayment();
       // Approved at PayPal but never captured: nothing holds the order past its time.
       const owner = { order_secret: String(pay.data?.order_secret) };
-      const created = await createPayPal(s.app, { reference: String(pay.data?.order_number), price: String(pay.data?.price), ...owner });
+      const created = await createPayPal(s.app, {
+        reference: String(pay.data?.order_number),
+        price: String(pay.data?.price),
+        ...owner,
+      });
       await approvePayPal(s.app, created.data?.approval_url as string);
       t += 24 * 60 * 60_000;
-      expect(await memberPaid(pay.data?.order_number, JSON.stringify({ id: created.data?.id }), pay.data)).toMatchObject({
+      expect(
+        await memberPaid(pay.data?.order_number, JSON.stringify({ id: created.data?.id }), pay.data),
+      ).toMatchObject({
         code_key: 'not_found',
         msg: 'This order has expired. Please place it again.',
       });
@@ -808,7 +840,11 @@ describe('membership', () => {
            VALUES (?, 'gift', 'paid', ?, ?, 'new@velmor.test', '2026-03-15')`,
         )
         .run(`MSGIFT${made}`, cents, cents).lastInsertRowid;
-      db.prepare('INSERT INTO gift_codes (code_hash, order_id, value_cents) VALUES (?, ?, ?)').run(codeDigest(code), order, cents);
+      db.prepare('INSERT INTO gift_codes (code_hash, order_id, value_cents) VALUES (?, ?, ?)').run(
+        codeDigest(code),
+        order,
+        cents,
+      );
       return code;
     };
 
@@ -831,7 +867,12 @@ describe('membership', () => {
     });
 
     it.each<[string, number, Fields, string]>([
-      ['a gift that covers a shorter period', 10000, {}, 'Your gift pays for up to 3 MONTHS. Please select that period or a shorter one.'],
+      [
+        'a gift that covers a shorter period',
+        10000,
+        {},
+        'Your gift pays for up to 3 MONTHS. Please select that period or a shorter one.',
+      ],
       [
         'a gift that covers no period',
         5000,
@@ -842,11 +883,16 @@ describe('membership', () => {
       const code = giftCode(cents);
       expect(await join({ coupon_code: code, ...fields })).toEqual({ code: 0, code_key: 'invalid_code', msg });
       expect(rows('users')).toBe(seeded.users);
-      expect(db.prepare('SELECT redeemed_at FROM gift_codes WHERE code_hash = ?').get(codeDigest(code))).toEqual({ redeemed_at: null });
+      expect(db.prepare('SELECT redeemed_at FROM gift_codes WHERE code_hash = ?').get(codeDigest(code))).toEqual({
+        redeemed_at: null,
+      });
     });
 
     it('says a code that never was a gift is not valid', async () => {
-      expect(await join({ coupon_code: '1'.repeat(20) })).toMatchObject({ code_key: 'invalid_code', msg: 'This coupon code is not valid.' });
+      expect(await join({ coupon_code: '1'.repeat(20) })).toMatchObject({
+        code_key: 'invalid_code',
+        msg: 'This coupon code is not valid.',
+      });
     });
   });
 
@@ -870,16 +916,19 @@ describe('membership', () => {
         () => post('/Api/Order/subscriptionGift', { ...GIFT_PAYMENT, expected_total: '50' }),
         '50.00',
       ],
-    ])('refuses %s for another amount than is due, with the amount due, and makes no order', async (_case, wrong, right, due) => {
-      const before = rows('membership_orders');
-      expect(await wrong()).toEqual({
-        code: 0,
-        code_key: 'total_changed',
-        msg: `Your total has changed to $${due}. Please check it and place the order again.`,
-        total: due,
-      });
-      expect(rows('membership_orders')).toBe(before);
-      expect(await right()).toMatchObject({ code_key: 'success', data: { price: due } });
-    });
+    ])(
+      'refuses %s for another amount than is due, with the amount due, and makes no order',
+      async (_case, wrong, right, due) => {
+        const before = rows('membership_orders');
+        expect(await wrong()).toEqual({
+          code: 0,
+          code_key: 'total_changed',
+          msg: `Your total has changed to $${due}. Please check it and place the order again.`,
+          total: due,
+        });
+        expect(rows('membership_orders')).toBe(before);
+        expect(await right()).toMatchObject({ code_key: 'success', data: { price: due } });
+      },
+    );
   });
 });

@@ -387,7 +387,9 @@ describe('checkout endpoints', () => {
   describe('placing the order', () => {
     it('places nothing for a total the payment step showed that is not the amount due, and names the amount due', async () => {
       await simpleCart();
-      expect((await f.placeOrder({ payment_id: 1, use_credit: '5', expected_total: '71.74' })).code_key).toBe('success');
+      expect((await f.placeOrder({ payment_id: 1, use_credit: '5', expected_total: '71.74' })).code_key).toBe(
+        'success',
+      );
       // The cart grows in another tab; this step still shows $71.74.
       await f.add(GEL, 1);
       const before = f.snapshot();
@@ -398,7 +400,9 @@ describe('checkout endpoints', () => {
         total: '85.09',
       });
       expect(f.snapshot()).toEqual(before);
-      expect((await f.placeOrder({ payment_id: 1, use_credit: '5', expected_total: '$85.09' })).data?.price).toBe('85.09');
+      expect((await f.placeOrder({ payment_id: 1, use_credit: '5', expected_total: '$85.09' })).data?.price).toBe(
+        '85.09',
+      );
     });
 
     it('creates the order at the shipping step and sends it again with the payment method', async () => {

@@ -98,11 +98,19 @@ describe('a card payment racing a PayPal capture for the last units', () => {
     });
     expect(executed.code_key).toBe('success');
     // The card comes while the capture waits for its report.
-    const card = await f.get('/Api/Stripe/pay', { order_number: theirs.order_number, card_token: await cardToken() }, other);
+    const card = await f.get(
+      '/Api/Stripe/pay',
+      { order_number: theirs.order_number, card_token: await cardToken() },
+      other,
+    );
     expect(card).toMatchObject({ code_key: 'out_of_stock' });
-    expect(f.db.prepare("SELECT COUNT(*) AS n FROM stripe_payment_intents WHERE status = 'succeeded'").get()).toEqual({ n: 0 });
+    expect(f.db.prepare("SELECT COUNT(*) AS n FROM stripe_payment_intents WHERE status = 'succeeded'").get()).toEqual({
+      n: 0,
+    });
     const report = JSON.stringify(executed.data);
-    expect(await f.post('/Api/Order/orderPaid', { order_number: mine.order_number, paypal_response: report })).toMatchObject({
+    expect(
+      await f.post('/Api/Order/orderPaid', { order_number: mine.order_number, paypal_response: report }),
+    ).toMatchObject({
       code_key: 'success',
     });
     expect(paypalCaptures(f.db)).toBe(1);

@@ -29,9 +29,7 @@ afterEach(async () => {
  * was lost.
  */
 type Fault =
-  | { match: RegExp; mock: string }
-  | { match: RegExp; answer: PayPalHttpResponse }
-  | { match: RegExp; lose: true };
+  { match: RegExp; mock: string } | { match: RegExp; answer: PayPalHttpResponse } | { match: RegExp; lose: true };
 
 /** A fixture whose PayPal can be made to fail, call by call. */
 async function faultyFixture(opts: Parameters<typeof checkoutFixture>[0] = {}) {
@@ -42,7 +40,10 @@ async function faultyFixture(opts: Parameters<typeof checkoutFixture>[0] = {}) {
     if (fault && 'answer' in fault) return fault.answer;
     const sent =
       fault && 'mock' in fault
-        ? { ...req, headers: { ...req.headers, 'PayPal-Mock-Response': JSON.stringify({ mock_application_codes: fault.mock }) } }
+        ? {
+            ...req,
+            headers: { ...req.headers, 'PayPal-Mock-Response': JSON.stringify({ mock_application_codes: fault.mock }) },
+          }
         : req;
     const res = await inner.http!(sent);
     if (fault && 'lose' in fault) throw new Error('connection reset');
@@ -74,7 +75,12 @@ async function approved(o: { reference: string; price: string } & PayPalOwner) {
   const created = await createPayPal(f.s.app, o);
   if (created.code_key !== 'success') throw new Error(JSON.stringify(created));
   const back = await approvePayPal(f.s.app, created.data?.approval_url as string);
-  return { payment_id: created.data?.id as string, payer_id: back.searchParams.get('PayerID') ?? '', reference: o.reference, token: o.token };
+  return {
+    payment_id: created.data?.id as string,
+    payer_id: back.searchParams.get('PayerID') ?? '',
+    reference: o.reference,
+    token: o.token,
+  };
 }
 
 const report = (o: { reference: string; token: string }, record: unknown) =>
@@ -155,21 +161,24 @@ describe('PayPal saying "later" is "try again"', () => {
     ['a 429', [limited('RATE_LIMIT_REACHED', 429)]],
     ['a 401 twice over', [limited('invalid_token', 401), limited('invalid_token', 401)]],
     ['a 503', [limited('SERVICE_UNAVAILABLE', 503)]],
-  ])("answers the paid report's read meeting %s with 503 and Retry-After, and pays on the next", async (_n, answers) => {
-    const fail = await faultyFixture();
-    const o = await placed();
-    const executed = await executePayPal(f.s.app, await approved(o));
-    for (const answer of answers) fail({ match: GET_ORDER, answer });
-    const res = await f.s.app.inject({
-      method: 'POST',
-      url: '/Api/Order/orderPaid',
-      payload: form({ token: o.token, order_number: o.reference, paypal_response: JSON.stringify(executed.data) }),
-      headers: FORM,
-    });
-    expect(res.statusCode).toBe(503);
-    expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
-    expect(await report(o, executed.data)).toMatchObject({ code_key: 'success' });
-  });
+  ])(
+    "answers the paid report's read meeting %s with 503 and Retry-After, and pays on the next",
+    async (_n, answers) => {
+      const fail = await faultyFixture();
+      const o = await placed();
+      const executed = await executePayPal(f.s.app, await approved(o));
+      for (const answer of answers) fail({ match: GET_ORDER, answer });
+      const res = await f.s.app.inject({
+        method: 'POST',
+        url: '/Api/Order/orderPaid',
+        payload: form({ token: o.token, order_number: o.reference, paypal_response: JSON.stringify(executed.data) }),
+        headers: FORM,
+      });
+      expect(res.statusCode).toBe(503);
+      expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+      expect(await report(o, executed.data)).toMatchObject({ code_key: 'success' });
+    },
+  );
 });
 
 describe("PayPal's own decisions on a capture", () => {
@@ -196,7 +205,9 @@ describe("PayPal's own decisions on a capture", () => {
     expect(await report(o, again.data)).toMatchObject({ code_key: 'success' });
     expect(orderStatus(o.reference)).toBe('paid');
     // The e-mail the shopper was promised.
-    const mail = (await f.s.app.inject({ url: '/dev/mailbox.json?to=demo@velmor.test' })).json() as { subject: string }[];
+    const mail = (await f.s.app.inject({ url: '/dev/mailbox.json?to=demo@velmor.test' })).json() as {
+      subject: string;
+    }[];
     expect(mail.map((m) => m.subject)).toContain('PayPal completed your Velmor payment');
   });
 
@@ -279,7 +290,13 @@ describe("only the order's owner drives its payment", () => {
     await faultyFixture({ paypalLimits: { perOrder: 2 }, paypalRequests: { max: 5, windowMs: 60_000 } });
     const o = await placed();
     const create = (back: string) =>
-      f.post('/Api/Paypal/createPayment', { price: o.price, currency: 'USD', reference: o.reference, return_url: back, cancel_url: back });
+      f.post('/Api/Paypal/createPayment', {
+        price: o.price,
+        currency: 'USD',
+        reference: o.reference,
+        return_url: back,
+        cancel_url: back,
+      });
     const keys = [];
     for (const n of [1, 2, 3]) keys.push((await create(`velmor://paypal-return/${n}`)).code_key);
     expect(keys).toEqual(['success', 'success', 'too_many_requests']);

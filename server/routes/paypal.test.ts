@@ -186,7 +186,12 @@ describe('executePayment and the paid report: one charge, one payment', () => {
     f = await checkoutFixture();
     const o = await placed();
     const ids = name.startsWith('a payment not')
-      ? { payment_id: (await createPayPal(f.s.app, o)).data?.id as string, payer_id: '', reference: o.reference, token: f.token }
+      ? {
+          payment_id: (await createPayPal(f.s.app, o)).data?.id as string,
+          payer_id: '',
+          reference: o.reference,
+          token: f.token,
+        }
       : await approved(o);
     expect(await executePayPal(f.s.app, change(ids) as typeof ids)).toMatchObject({ code_key });
     expect(paypalCaptures(f.db)).toBe(0);
@@ -233,7 +238,11 @@ describe('a join whose answer was lost', () => {
     expect(executed.code_key).toBe('success');
     // The guest, never told, starts the join again: the captured order stays as it is.
     expect(await guestPost('/Api/Order/subscription', { ...JOIN, payment_id: 1 })).toMatchObject({ code_key: 'busy' });
-    const sent = { order_number: pay.order_number, paypal_response: JSON.stringify(executed.data), order_secret: pay.order_secret };
+    const sent = {
+      order_number: pay.order_number,
+      paypal_response: JSON.stringify(executed.data),
+      order_secret: pay.order_secret,
+    };
     expect(await guestPost('/Api/Order/subscriptionPaid', sent)).toMatchObject({ code_key: 'success' });
     expect(f.db.prepare("SELECT COUNT(*) AS n FROM users WHERE email = 'sam@velmor.test'").get()).toEqual({ n: 1 });
     expect(paypalCaptures(f.db)).toBe(1);

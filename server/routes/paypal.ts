@@ -62,7 +62,8 @@ export function paypalRoutes(app: FastifyInstance, ctx: ServerContext, opts: Pay
     if (!mailer || to === '') return;
     mailer.deliver({
       to,
-      subject: decision === 'completed' ? 'PayPal completed your Velmor payment' : 'PayPal declined your Velmor payment',
+      subject:
+        decision === 'completed' ? 'PayPal completed your Velmor payment' : 'PayPal declined your Velmor payment',
       text:
         decision === 'completed'
           ? `PayPal has completed its review of your payment for order ${orderNumber}. ` +

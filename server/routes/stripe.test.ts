@@ -269,7 +269,12 @@ describe('Stripe endpoints', () => {
       data: { order_number: order.order_number, status: 'paid', paid: '48.50' },
     });
     expect(intents()).toEqual([
-      { amount: 4850, currency: 'usd', status: 'succeeded', metadata: JSON.stringify({ order_number: order.order_number }) },
+      {
+        amount: 4850,
+        currency: 'usd',
+        status: 'succeeded',
+        metadata: JSON.stringify({ order_number: order.order_number }),
+      },
     ]);
     expect(f.db.prepare("SELECT credit_cents FROM users WHERE email = 'demo@velmor.test'").get()).toEqual({
       credit_cents: 1250,
@@ -281,7 +286,10 @@ describe('Stripe endpoints', () => {
     // The same token again (the answer was lost), or a new one: nothing more is charged.
     const after = f.snapshot();
     for (const again of [token, await tokenOf()]) {
-      expect(await pay(order.order_number, again)).toMatchObject({ code_key: 'success', msg: 'This order is already paid.' });
+      expect(await pay(order.order_number, again)).toMatchObject({
+        code_key: 'success',
+        msg: 'This order is already paid.',
+      });
     }
     expect({ ...f.snapshot(), tokens: [] }).toEqual({ ...after, tokens: [] });
   });
@@ -297,16 +305,29 @@ describe('Stripe endpoints', () => {
       'card_error',
       'An error occurred while processing your card. Try again in a little bit.',
     ],
-    ['3-D Secure', () => tokenOf('4000002760003184'), 'card_declined', expect.stringContaining('3-D Secure') as unknown as string],
-    ['3-D Secure (test token)', async () => 'tok_threeDSecure2Required', 'card_declined', expect.stringContaining('another card, or pay with PayPal') as unknown as string],
-  ])('answers a %s card with its refusal, and another card then pays the same intent', async (_case, make, code_key, msg) => {
-    const order = await cardOrder();
-    expect(await pay(order.order_number, await make())).toEqual({ code: 0, code_key, msg });
-    expect(orderStatus()).toBe('pending');
-    expect(intents()).toEqual([expect.objectContaining({ status: 'requires_payment_method' })]);
-    expect((await pay(order.order_number, 'tok_visa')).code_key).toBe('success');
-    expect(intents()).toEqual([expect.objectContaining({ amount: 4850, status: 'succeeded' })]);
-  });
+    [
+      '3-D Secure',
+      () => tokenOf('4000002760003184'),
+      'card_declined',
+      expect.stringContaining('3-D Secure') as unknown as string,
+    ],
+    [
+      '3-D Secure (test token)',
+      async () => 'tok_threeDSecure2Required',
+      'card_declined',
+      expect.stringContaining('another card, or pay with PayPal') as unknown as string,
+    ],
+  ])(
+    'answers a %s card with its refusal, and another card then pays the same intent',
+    async (_case, make, code_key, msg) => {
+      const order = await cardOrder();
+      expect(await pay(order.order_number, await make())).toEqual({ code: 0, code_key, msg });
+      expect(orderStatus()).toBe('pending');
+      expect(intents()).toEqual([expect.objectContaining({ status: 'requires_payment_method' })]);
+      expect((await pay(order.order_number, 'tok_visa')).code_key).toBe('success');
+      expect(intents()).toEqual([expect.objectContaining({ amount: 4850, status: 'succeeded' })]);
+    },
+  );
 
   it.each<[string, (ctx: { number: string; token: string }) => Promise<[string, string, string?]>, string, string]>([
     [
@@ -315,7 +336,12 @@ describe('Stripe endpoints', () => {
       'card_error',
       'This card could not be charged. Please enter it again.',
     ],
-    ['no token', async ({ number }) => [number, ''], 'card_error', 'This card could not be charged. Please enter it again.'],
+    [
+      'no token',
+      async ({ number }) => [number, ''],
+      'card_error',
+      'This card could not be charged. Please enter it again.',
+    ],
     ['an unknown order', async ({ token }) => ['VM999999999999', token], 'not_found', 'This order could not be found.'],
     [
       "another shopper's order",
@@ -336,7 +362,10 @@ describe('Stripe endpoints', () => {
     const order = await cardOrder();
     const token = await tokenOf('4000000000000002');
     expect((await pay(order.order_number, token)).code_key).toBe('card_declined');
-    expect(await pay(order.order_number, token)).toMatchObject({ code_key: 'card_error', msg: 'This card could not be charged. Please enter it again.' });
+    expect(await pay(order.order_number, token)).toMatchObject({
+      code_key: 'card_error',
+      msg: 'This card could not be charged. Please enter it again.',
+    });
     await f.placeOrder({ payment_id: 1 });
     expect(await pay(order.order_number, await tokenOf())).toMatchObject({
       code_key: 'invalid_params',
@@ -348,7 +377,10 @@ describe('Stripe endpoints', () => {
     const order = await cardOrder();
     const token = await tokenOf();
     f.db.prepare('UPDATE goods SET stock = 0 WHERE title = ?').run(GEL);
-    expect(await pay(order.order_number, token)).toMatchObject({ code_key: 'out_of_stock', msg: `Sorry, ${GEL} is out of stock.` });
+    expect(await pay(order.order_number, token)).toMatchObject({
+      code_key: 'out_of_stock',
+      msg: `Sorry, ${GEL} is out of stock.`,
+    });
     f.db.prepare('UPDATE goods SET stock = 10 WHERE title = ?').run(GEL);
     f.db.prepare("UPDATE users SET credit_cents = 100 WHERE email = 'demo@velmor.test'").run();
     expect(await pay(order.order_number, token)).toMatchObject({
@@ -356,7 +388,9 @@ describe('Stripe endpoints', () => {
       msg: 'Your store credit has changed. Please place the order again.',
     });
     f.db.prepare("UPDATE users SET credit_cents = 1500 WHERE email = 'demo@velmor.test'").run();
-    expect(await f.get('/Api/Stripe/pay', { order_number: order.order_number, card_token: token, expected_total: '18.67' })).toEqual({
+    expect(
+      await f.get('/Api/Stripe/pay', { order_number: order.order_number, card_token: token, expected_total: '18.67' }),
+    ).toEqual({
       code: 0,
       code_key: 'total_changed',
       msg: 'The amount to pay has changed to $48.50. Please check it and tap PLACE ORDER again.',
@@ -365,7 +399,8 @@ describe('Stripe endpoints', () => {
     expect(intents()).toEqual([]);
     expect(f.db.prepare('SELECT used_at FROM stripe_tokens').get()).toEqual({ used_at: null });
     expect(
-      (await f.get('/Api/Stripe/pay', { order_number: order.order_number, card_token: token, expected_total: '48.50' })).code_key,
+      (await f.get('/Api/Stripe/pay', { order_number: order.order_number, card_token: token, expected_total: '48.50' }))
+        .code_key,
     ).toBe('success');
   });
 
@@ -415,11 +450,14 @@ describe('card charges when Stripe fails', () => {
     return (placed.data as { order_number: string }).order_number;
   };
   const pay = async (order_number: string, card_token: string) => {
-    const res = await f.s.app.inject({ url: `/Api/Stripe/pay?${new URLSearchParams({ token: f.token, order_number, card_token })}` });
+    const res = await f.s.app.inject({
+      url: `/Api/Stripe/pay?${new URLSearchParams({ token: f.token, order_number, card_token })}`,
+    });
     return { body: res.json() as { code_key: string; msg: string }, retryAfter: res.headers['retry-after'] };
   };
   const succeeded = () =>
-    (f.db.prepare("SELECT COUNT(*) AS n FROM stripe_payment_intents WHERE status = 'succeeded'").get() as { n: number }).n;
+    (f.db.prepare("SELECT COUNT(*) AS n FROM stripe_payment_intents WHERE status = 'succeeded'").get() as { n: number })
+      .n;
   const switchFault = (fields: Record<string, string>) =>
     f.s.app.inject({ method: 'POST', url: '/dev/stripe/faults', payload: fields });
 
@@ -430,7 +468,10 @@ describe('card charges when Stripe fails', () => {
     const order = await cardOrder();
     lose = 1;
     const first = await pay(order, 'tok_visa');
-    expect(first.body).toMatchObject({ code_key: 'payment_unavailable', msg: expect.stringContaining('not be charged twice') });
+    expect(first.body).toMatchObject({
+      code_key: 'payment_unavailable',
+      msg: expect.stringContaining('not be charged twice'),
+    });
     expect(first.retryAfter).toBe('3');
     expect(succeeded()).toBe(1);
     expect((await pay(order, second)).body.code_key).toBe('success');
@@ -455,7 +496,8 @@ describe('card charges when Stripe fails', () => {
   it('learns what became of a charge whose answer was lost before anything that changed since can refuse it', async () => {
     f.membership('');
     await f.add(CREAM, 1);
-    const order = ((await f.placeOrder({ payment_id: 4, use_credit: '5' })).data as { order_number: string }).order_number;
+    const order = ((await f.placeOrder({ payment_id: 4, use_credit: '5' })).data as { order_number: string })
+      .order_number;
     lose = 1;
     expect((await pay(order, 'tok_visa')).body.code_key).toBe('payment_unavailable');
     // The member spends the credit elsewhere meanwhile: the charge went through all the same.
@@ -495,16 +537,19 @@ describe('card charges when Stripe fails', () => {
     ['429', { status: '429' }, 'busy', '1'],
     ['500', { status: '500' }, 'payment_unavailable', '3'],
     ['503 twice', { status: '503', times: '2' }, 'payment_unavailable', '3'],
-  ])('answers Stripe’s %s as try again, never as a refusal, and the same token then pays', async (_case, fault, key, retryAfter) => {
-    const order = await cardOrder();
-    await switchFault(fault);
-    const times = Number(fault.times ?? '1');
-    for (let i = 0; i < times; i++) {
-      expect(await pay(order, 'tok_visa')).toMatchObject({ body: { code_key: key }, retryAfter });
-    }
-    expect(succeeded()).toBe(0);
-    expect((await pay(order, 'tok_visa')).body.code_key).toBe('success');
-  });
+  ])(
+    'answers Stripe’s %s as try again, never as a refusal, and the same token then pays',
+    async (_case, fault, key, retryAfter) => {
+      const order = await cardOrder();
+      await switchFault(fault);
+      const times = Number(fault.times ?? '1');
+      for (let i = 0; i < times; i++) {
+        expect(await pay(order, 'tok_visa')).toMatchObject({ body: { code_key: key }, retryAfter });
+      }
+      expect(succeeded()).toBe(0);
+      expect((await pay(order, 'tok_visa')).body.code_key).toBe('success');
+    },
+  );
 
   it('loses the answer in the emulation itself, after charging', async () => {
     const order = await cardOrder();
@@ -522,16 +567,26 @@ describe("card charges at Stripe's API base", () => {
     const stripe = await testServer();
     await stripe.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = stripe.app.server.address() as { port: number };
-    const f = await checkoutFixture({ stripe: { base: `http://127.0.0.1:${port}`, secretKey: 'sk_test_shopsOwnTestKey1' } });
+    const f = await checkoutFixture({
+      stripe: { base: `http://127.0.0.1:${port}`, secretKey: 'sk_test_shopsOwnTestKey1' },
+    });
     const stripeDb = new BetterSqlite3(path.join(stripe.dataDir, DB_FILE), { readonly: true });
     try {
       f.membership('');
       await f.add(CREAM, 1);
       const placed = (await f.placeOrder({ payment_id: 4 })).data as { order_number: string; price: string };
-      const paid = await f.get('/Api/Stripe/pay', { order_number: placed.order_number, card_token: 'tok_visa', expected_total: placed.price });
+      const paid = await f.get('/Api/Stripe/pay', {
+        order_number: placed.order_number,
+        card_token: 'tok_visa',
+        expected_total: placed.price,
+      });
       expect(paid.code_key).toBe('success');
       expect(stripeDb.prepare('SELECT amount, status, metadata FROM stripe_payment_intents').all()).toEqual([
-        { amount: Math.round(Number(placed.price) * 100), status: 'succeeded', metadata: JSON.stringify({ order_number: placed.order_number }) },
+        {
+          amount: Math.round(Number(placed.price) * 100),
+          status: 'succeeded',
+          metadata: JSON.stringify({ order_number: placed.order_number }),
+        },
       ]);
       expect(f.db.prepare('SELECT COUNT(*) AS n FROM stripe_payment_intents').get()).toEqual({ n: 0 });
     } finally {

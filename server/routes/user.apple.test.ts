@@ -99,7 +99,11 @@ describe('Sign in with Apple', () => {
   });
 
   it('a bare Apple account id proves nothing on the other social paths', async () => {
-    const res = await post(s.app, '/Api/User/authLogin', { type: 'apple', uuid: DEMO_SOCIAL_ACCOUNTS.apple, access_token: 'x' });
+    const res = await post(s.app, '/Api/User/authLogin', {
+      type: 'apple',
+      uuid: DEMO_SOCIAL_ACCOUNTS.apple,
+      access_token: 'x',
+    });
     expect(res.code_key).toBe('auth_failed');
     expect((await appleLogin(s, '', 'n')).code_key).toBe('invalid_params');
   });
@@ -117,7 +121,13 @@ describe("the development Apple's endpoints", () => {
 
   it("redeems a code once at the token endpoint, refusing as Apple's does", async () => {
     const a = await appleSignIn(s.app, 'alex');
-    const good = { grant_type: 'authorization_code', code: a.code, client_id: APPLE_CLIENT, client_secret: 'jwt', redirect_uri: APP_REDIRECT };
+    const good = {
+      grant_type: 'authorization_code',
+      code: a.code,
+      client_id: APPLE_CLIENT,
+      client_secret: 'jwt',
+      redirect_uri: APP_REDIRECT,
+    };
     expect((await token({ ...good, client_id: 'com.other.app' })).json()).toEqual({ error: 'invalid_client' });
     expect((await token({ ...good, client_secret: '' })).json()).toEqual({ error: 'invalid_client' });
     expect((await token({ ...good, grant_type: 'password' })).json()).toEqual({ error: 'unsupported_grant_type' });
@@ -189,9 +199,18 @@ describe("Apple's keys read from an address", () => {
 describe('SHOP_APPLE_AUDIENCE and SHOP_APPLE_JWKS_URL', () => {
   it.each([
     [{}, { audience: ['com.velmor.shop.dev'] }],
-    [{ SHOP_APPLE_AUDIENCE: ' com.velmor.shop , com.velmor.web ' }, { audience: ['com.velmor.shop', 'com.velmor.web'] }],
-    [{ SHOP_APPLE_JWKS_URL: 'https://appleid.apple.com/auth/keys' }, { audience: ['com.velmor.shop.dev'], jwksUrl: 'https://appleid.apple.com/auth/keys' }],
-    [{ SHOP_APPLE_JWKS_URL: 'http://127.0.0.1:9000/keys' }, { audience: ['com.velmor.shop.dev'], jwksUrl: 'http://127.0.0.1:9000/keys' }],
+    [
+      { SHOP_APPLE_AUDIENCE: ' com.velmor.shop , com.velmor.web ' },
+      { audience: ['com.velmor.shop', 'com.velmor.web'] },
+    ],
+    [
+      { SHOP_APPLE_JWKS_URL: 'https://appleid.apple.com/auth/keys' },
+      { audience: ['com.velmor.shop.dev'], jwksUrl: 'https://appleid.apple.com/auth/keys' },
+    ],
+    [
+      { SHOP_APPLE_JWKS_URL: 'http://127.0.0.1:9000/keys' },
+      { audience: ['com.velmor.shop.dev'], jwksUrl: 'http://127.0.0.1:9000/keys' },
+    ],
   ])('%o reads as %o', (env, want) => {
     expect(appleSetting(env)).toEqual(want);
   });

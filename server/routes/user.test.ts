@@ -449,13 +449,16 @@ describe('look-alike e-mails', () => {
   );
 
   it('still sign in an account kept before addresses were normalised, as it was written', async () => {
-    const hash = (db.prepare('SELECT password_hash FROM users WHERE email = ?').get(TEST_EMAIL) as { password_hash: string })
-      .password_hash;
+    const hash = (
+      db.prepare('SELECT password_hash FROM users WHERE email = ?').get(TEST_EMAIL) as { password_hash: string }
+    ).password_hash;
     db.prepare(
       "INSERT INTO users (email, password_hash, first_name, last_name, subscription_end) VALUES (?, ?, 'Old', 'Form', '')",
     ).run('old.form@velmor.test.', hash);
-    expect(await post('/api/user/login', { username: 'old.form@velmor.test.', password: TEST_PASSWORD })).toMatchObject({
-      code_key: 'success',
-    });
+    expect(await post('/api/user/login', { username: 'old.form@velmor.test.', password: TEST_PASSWORD })).toMatchObject(
+      {
+        code_key: 'success',
+      },
+    );
   });
 });

@@ -2,14 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { hashPassword, SCRYPT_N, verifyPassword } from '../domain/auth';
-import {
-  copyBeforeChange,
-  DB_FILE,
-  isSeeded,
-  openDbForReset,
-  recreateSchema,
-  type Database,
-} from '../store/db';
+import { copyBeforeChange, DB_FILE, isSeeded, openDbForReset, recreateSchema, type Database } from '../store/db';
 import { insertDemoMember, seedAll, seedReference } from '../store/seed';
 import type { SeedKind } from './production';
 import { DEFAULT_DEMO_EMAIL, demoPassword } from './settings';

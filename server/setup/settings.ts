@@ -70,9 +70,7 @@ export function trustProxySetting(value: string | undefined): string[] | undefin
     const max = family === 6 ? 128 : 32;
     const okBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= max);
     if (family === 0 || !okBits || rest.length > 0) {
-      throw new Error(
-        `TRUST_PROXY must list the proxies' addresses or CIDR ranges, comma separated (got "${entry}").`,
-      );
+      throw new Error(`TRUST_PROXY must list the proxies' addresses or CIDR ranges, comma separated (got "${entry}").`);
     }
   }
   return entries;
@@ -86,7 +84,11 @@ export function trustProxySetting(value: string | undefined): string[] | undefin
  */
 export function forwardedChain(header: string | string[] | undefined): string | undefined {
   if (header === undefined) return undefined;
-  const entries = [header].flat().join(',').split(',').map((v) => v.trim());
+  const entries = [header]
+    .flat()
+    .join(',')
+    .split(',')
+    .map((v) => v.trim());
   const kept: string[] = [];
   for (let i = entries.length - 1; i >= 0 && isIP(entries[i]) !== 0; i--) kept.unshift(entries[i]);
   return kept.length > 0 ? kept.join(', ') : undefined;
@@ -133,7 +135,10 @@ export const DEV_APPLE_AUDIENCE = 'com.velmor.shop.dev';
  * SHOP_APPLE_JWKS_URL, where Apple's keys are read (Apple's own address when unset and the
  * development tools are off; with them on, the development provider's keys).
  */
-export function appleSetting(env: Record<string, string | undefined> = process.env): { audience: string[]; jwksUrl?: string } {
+export function appleSetting(env: Record<string, string | undefined> = process.env): {
+  audience: string[];
+  jwksUrl?: string;
+} {
   const audience = (env.SHOP_APPLE_AUDIENCE ?? DEV_APPLE_AUDIENCE)
     .split(',')
     .map((a) => a.trim())

@@ -75,7 +75,7 @@ describe('the data on disk', () => {
     try {
       await resetData(dir, { demoPassword: 'x', scryptN: TEST_SCRYPT_N });
       const db = openDb(dir);
-      db.prepare("UPDATE goods SET stock = stock WHERE id = 1").run();
+      db.prepare('UPDATE goods SET stock = stock WHERE id = 1').run();
       const mode = (f: string) => fs.statSync(f).mode & 0o777;
       expect(mode(dir)).toBe(0o700);
       for (const f of [DB_FILE, `${DB_FILE}-wal`]) expect([f, mode(path.join(dir, f))]).toEqual([f, 0o600]);

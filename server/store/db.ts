@@ -149,7 +149,9 @@ CREATE INDEX subscription_goods_user ON subscription_goods(user_id, month, id);
 `;
 
 // Each area keeps its tables in a file of its own under schema/.
-const SCHEMA = [CORE_SCHEMA, ACCOUNT_SCHEMA, ORDERS_SCHEMA, CONTENT_SCHEMA, MEMBER_SCHEMA, MEMBERSHIP_SCHEMA].join('\n');
+const SCHEMA = [CORE_SCHEMA, ACCOUNT_SCHEMA, ORDERS_SCHEMA, CONTENT_SCHEMA, MEMBER_SCHEMA, MEMBERSHIP_SCHEMA].join(
+  '\n',
+);
 
 /**
  * `busyMs`: how long a statement waits, synchronously, for a lock held by another connection.

@@ -51,7 +51,9 @@ export function pictureVersion(relPath: string, now = Date.now()): string {
     known.checkedAt = now;
     return known.version;
   }
-  const version = st.isFile() ? createHash('sha256').update(fs.readFileSync(file)).digest('base64url').slice(0, 12) : '';
+  const version = st.isFile()
+    ? createHash('sha256').update(fs.readFileSync(file)).digest('base64url').slice(0, 12)
+    : '';
   versions.set(relPath, { version, mtimeMs: st.mtimeMs, size: st.size, checkedAt: now });
   return version;
 }

@@ -19,7 +19,13 @@ export async function generatedRequestServer(): Promise<{
   close: () => Promise<void>;
 }> {
   const s = await testServer({
-    signInLimits: { address: ROOMY, accountFailures: ROOMY, accountRequests: ROOMY, codeSendsPerAccount: ROOMY, codeGuessesPerAccount: ROOMY },
+    signInLimits: {
+      address: ROOMY,
+      accountFailures: ROOMY,
+      accountRequests: ROOMY,
+      codeSendsPerAccount: ROOMY,
+      codeGuessesPerAccount: ROOMY,
+    },
     membership: { requests: ROOMY, pending: { perAddress: 100_000, perRecipient: 100_000 } },
   });
   const token = await s.login();

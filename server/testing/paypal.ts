@@ -65,7 +65,13 @@ export async function approvePayPal(app: FastifyInstance, approvalUrl: string, a
 export const executePayPal = (
   app: FastifyInstance,
   f: { payment_id: string; payer_id: string; reference: string } & PayPalOwner,
-) => post(app, '/Api/Paypal/executePayment', { payment_id: f.payment_id, payer_id: f.payer_id, reference: f.reference, ...ownerFields(f) });
+) =>
+  post(app, '/Api/Paypal/executePayment', {
+    payment_id: f.payment_id,
+    payer_id: f.payer_id,
+    reference: f.reference,
+    ...ownerFields(f),
+  });
 
 /**
  * The whole hosted flow for a shop order: create, approve, capture. `report` is the paid

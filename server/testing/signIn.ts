@@ -118,7 +118,12 @@ export async function appleSignIn(
     nonce: createHash('sha256').update(rawNonce).digest('hex'),
     ...over,
   };
-  const res = await app.inject({ method: 'POST', url: '/dev/apple/auth/authorize', payload: form({ ...fields, account }), headers: FORM });
+  const res = await app.inject({
+    method: 'POST',
+    url: '/dev/apple/auth/authorize',
+    payload: form({ ...fields, account }),
+    headers: FORM,
+  });
   const location = String(res.headers.location ?? '');
   const back = new URLSearchParams(location.split('#')[1] ?? '');
   return { res, rawNonce, back, idToken: back.get('id_token') ?? '', code: back.get('code') ?? '' };

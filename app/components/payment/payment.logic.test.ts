@@ -2,7 +2,12 @@ import type { Outcome } from '@/services/call';
 
 import { isApproved, notAppliedMessage, orderVerdict, reportVerdict } from './payment.logic';
 
-const answered = (key: string, data?: unknown): Outcome => ({ kind: 'answered', res: { code: 0, code_key: key, msg: 'm', data }, key, msg: 'm' });
+const answered = (key: string, data?: unknown): Outcome => ({
+  kind: 'answered',
+  res: { code: 0, code_key: key, msg: 'm', data },
+  key,
+  msg: 'm',
+});
 
 describe('reportVerdict: only a judgement of the shop stops the resending', () => {
   it.each<[string, Outcome, string]>([

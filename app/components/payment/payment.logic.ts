@@ -38,7 +38,8 @@ export function oneLine(id: string): string {
   return id.replace(/-/g, '\u2011');
 }
 
-const yourPayment = (paypalId: string) => (paypalId === '' ? 'Your PayPal payment' : `Your PayPal payment ${oneLine(paypalId)}`);
+const yourPayment = (paypalId: string) =>
+  paypalId === '' ? 'Your PayPal payment' : `Your PayPal payment ${oneLine(paypalId)}`;
 
 /**
  * The one message for an approved payment the shop refused to apply: the money has gone, so

@@ -206,7 +206,9 @@ export function usePayPalCheckout({ paidEndpoint, onPaid }: PayPalCheckoutSetup)
           if (result.type !== 'approved') {
             // Left on purpose: the screen that asked is gone, so is the need to say so.
             if (!open.current) return;
-            showAlert(PAYMENT_MSG.paypalErrorTitle, PAYMENT_MSG.paypalErrorMessage, [{ text: 'OK' }], { cancelable: false });
+            showAlert(PAYMENT_MSG.paypalErrorTitle, PAYMENT_MSG.paypalErrorMessage, [{ text: 'OK' }], {
+              cancelable: false,
+            });
             lock.release();
             return;
           }
@@ -245,7 +247,12 @@ export function usePayPalCheckout({ paidEndpoint, onPaid }: PayPalCheckoutSetup)
         return;
       }
       const { endpoint, params, payOtherwise, steps = {}, refusals = {} } = request;
-      void call(endpoint, params, { loading: PAYMENT_MSG.loading, kind: 'order', deadlineMs: CHANGE_DEADLINE_MS, noAnswerNotice: null }).then((out) => {
+      void call(endpoint, params, {
+        loading: PAYMENT_MSG.loading,
+        kind: 'order',
+        deadlineMs: CHANGE_DEADLINE_MS,
+        noAnswerNotice: null,
+      }).then((out) => {
         const verdict = orderVerdict(out, Object.keys(steps));
         switch (verdict.next) {
           case 'pay':

@@ -66,7 +66,9 @@ describe('AuthLogin binding', () => {
   it('refusal: msg at the bottom, the form is kept', async () => {
     await openBind(() => ({ body: { code: 0, code_key: 'login_failed', msg: 'Incorrect email or password.' } }));
     fillAndBind('demo@velmor.test', 'bad');
-    await waitFor(() => expect(toasts()).toEqual([expect.objectContaining({ text: 'Incorrect email or password.', position: 'bottom' })]));
+    await waitFor(() =>
+      expect(toasts()).toEqual([expect.objectContaining({ text: 'Incorrect email or password.', position: 'bottom' })]),
+    );
     expect(screen.getByPlaceholderText('Password').props.value).toBe('bad');
     await settle(1100);
     expect(stackNames()).toEqual(['Index', 'Login', 'AuthLogin']);
@@ -80,10 +82,19 @@ describe('AuthLogin binding', () => {
   });
 
   it('opened without parameters it sends an empty uuid and type', async () => {
-    await openBind(() => ({ body: { code: 0, code_key: 'fail', msg: 'No' } }), [{ name: 'Index' }, { name: 'AuthLogin' }]);
+    await openBind(
+      () => ({ body: { code: 0, code_key: 'fail', msg: 'No' } }),
+      [{ name: 'Index' }, { name: 'AuthLogin' }],
+    );
     fillAndBind('a@b.c', 'pw');
     await waitFor(() => expect(shop.calls('/Api/User/bindAuth')).toHaveLength(1));
-    expect(shop.calls('/Api/User/bindAuth')[0].form).toEqual({ username: 'a@b.c', password: 'pw', uuid: '', type: '', registrationId: 'reg-7' });
+    expect(shop.calls('/Api/User/bindAuth')[0].form).toEqual({
+      username: 'a@b.c',
+      password: 'pw',
+      uuid: '',
+      type: '',
+      registrationId: 'reg-7',
+    });
   });
 
   it('created while signed in, it opens Index', async () => {

@@ -37,7 +37,9 @@ export function AuthLogin() {
       showPlain(problem, 'top');
       return;
     }
-    const out = await call(endpoints.user.bindAuth, bindParams(state, state.social, state.registrationId), { loading: MSG.loading });
+    const out = await call(endpoints.user.bindAuth, bindParams(state, state.social, state.registrationId), {
+      loading: MSG.loading,
+    });
     if (formSignedIn(out, 'bottom')) setTimeout(() => replaceAll('Index'), SUCCESS_DELAY_MS);
   };
 

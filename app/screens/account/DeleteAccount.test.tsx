@@ -29,16 +29,22 @@ beforeEach(async () => {
 });
 
 async function openProfile(answer: Route, profile: Record<string, unknown> = { username: 'a@b.test' }) {
-  shop = await startShop({ [PROFILE]: () => ({ body: { code: 0, code_key: 'success', msg: '', data: profile } }), [DELETE]: answer });
+  shop = await startShop({
+    [PROFILE]: () => ({ body: { code: 0, code_key: 'success', msg: '', data: profile } }),
+    [DELETE]: answer,
+  });
   await renderApp([{ name: 'Index' }, { name: 'My' }, { name: 'Profile' }]);
   await until();
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-const typePassword = (p: string) => fireEvent.changeText(screen.getByPlaceholderText('ENTER YOUR PASSWORD TO CONFIRM'), p);
+const typePassword = (p: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText('ENTER YOUR PASSWORD TO CONFIRM'), p);
 
 describe('DELETE MY ACCOUNT on the profile', () => {
-  const deleted: Route = () => ({ body: { code: 0, code_key: 'success', msg: 'Your account has been deleted.', data: { email: 'a@b.test' } } });
+  const deleted: Route = () => ({
+    body: { code: 0, code_key: 'success', msg: 'Your account has been deleted.', data: { email: 'a@b.test' } },
+  });
 
   it('asks for the password first, and a cancel in the confirmation sends nothing', async () => {
     await openProfile(deleted);
@@ -68,7 +74,7 @@ describe('DELETE MY ACCOUNT on the profile', () => {
     expect(stackShape().map(([n]) => n)).toEqual(['Index']);
   });
 
-  it('a refusal shows the server\'s text and keeps the member signed in on the profile', async () => {
+  it("a refusal shows the server's text and keeps the member signed in on the profile", async () => {
     await openProfile(() => ({ body: { code: 0, code_key: 'login_failed', msg: 'Incorrect password.' } }));
     typePassword('wrong');
     press('DELETE MY ACCOUNT');

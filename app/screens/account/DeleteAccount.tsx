@@ -89,9 +89,18 @@ export function DeleteAccount({ hasPassword = true }: { hasPassword?: boolean })
     return (
       <>
         <FormLabel style={formStyles.sectionGap}>DELETE ACCOUNT</FormLabel>
-        <FormNote>Your account has no password: confirm with the sign-in you use. Your orders stay on record without your details.</FormNote>
+        <FormNote>
+          Your account has no password: confirm with the sign-in you use. Your orders stay on record without your
+          details.
+        </FormNote>
         {CONFIRM_PROVIDERS.map(({ provider, label }) => (
-          <FormButton key={provider} label={label} tone="rust" onPress={() => onProvider(provider)} style={formStyles.gap} />
+          <FormButton
+            key={provider}
+            label={label}
+            tone="rust"
+            onPress={() => onProvider(provider)}
+            style={formStyles.gap}
+          />
         ))}
         {appleOffered ? <AppleButton onPress={onApple} style={formStyles.gap} /> : null}
       </>
@@ -101,7 +110,9 @@ export function DeleteAccount({ hasPassword = true }: { hasPassword?: boolean })
   return (
     <>
       <FormLabel style={formStyles.sectionGap}>DELETE ACCOUNT</FormLabel>
-      <FormNote>Your orders stay on record without your details. You can join again later with the same email.</FormNote>
+      <FormNote>
+        Your orders stay on record without your details. You can join again later with the same email.
+      </FormNote>
       <FormField
         value={password}
         onChangeText={setPassword}

@@ -22,7 +22,8 @@ async function openForgot(routes: Record<string, Route> = {}) {
   await renderApp([{ name: 'Index' }, { name: 'Login' }, { name: 'ForgotPassword' }]);
 }
 
-const type = (placeholder: string, value: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), value);
+const type = (placeholder: string, value: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), value);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 beforeEach(() => signedOut());
 afterEach(async () => shop?.close());
@@ -54,8 +55,16 @@ describe('ForgotPassword', () => {
   });
 
   it.each<[string, Route, { text: string; position: string; duration?: number }]>([
-    ['success', () => ({ body: { code: 0, code_key: 'success', msg: 'Code sent' } }), { text: 'Code sent', position: 'bottom', duration: 1000 }],
-    ['refusal', () => ({ body: { code: 0, code_key: 'too_many_requests', msg: 'Too many' } }), { text: 'Too many', position: 'bottom', duration: 2000 }],
+    [
+      'success',
+      () => ({ body: { code: 0, code_key: 'success', msg: 'Code sent' } }),
+      { text: 'Code sent', position: 'bottom', duration: 1000 },
+    ],
+    [
+      'refusal',
+      () => ({ body: { code: 0, code_key: 'too_many_requests', msg: 'Too many' } }),
+      { text: 'Too many', position: 'bottom', duration: 2000 },
+    ],
     ['failure', () => ({ body: '<html>' }), { text: 'Fail', position: 'bottom', duration: 2000 }],
   ])('send code, %s', async (_, answer, toast) => {
     await openForgot({ [`POST ${SEND}`]: answer });
@@ -75,7 +84,9 @@ describe('ForgotPassword', () => {
   });
 
   it('a correct code signs in, shows msg for 1000 ms, then opens Reset with the address; back keeps the user', async () => {
-    await openForgot({ [`POST ${CHECK}`]: () => ({ body: { code: 0, code_key: 'success', msg: 'Code OK', data: USER } }) });
+    await openForgot({
+      [`POST ${CHECK}`]: () => ({ body: { code: 0, code_key: 'success', msg: 'Code OK', data: USER } }),
+    });
     type('EMAIL', 'demo@velmor.test');
     type('VALIDATE CODE', '123456');
     press('NEXT STEP');

@@ -4,7 +4,13 @@ import { useCall } from '@/services/call';
 import { showPlain } from '@/services/toast';
 import { open } from '@/navigation/navigation';
 
-import { checkCodeParams, checkCodeProblem, sendCodeParams, sendCodeProblem, type ForgotForm } from './ForgotPassword.logic';
+import {
+  checkCodeParams,
+  checkCodeProblem,
+  sendCodeParams,
+  sendCodeProblem,
+  type ForgotForm,
+} from './ForgotPassword.logic';
 import { MSG, SUCCESS_DELAY_MS } from './Login.logic';
 import { formAnswered, formSignedIn, usePartState } from './signIn';
 

@@ -57,13 +57,25 @@ describe('form checks in screen order, empty text only', () => {
 
 describe('sign-in answers', () => {
   it.each([
-    ['success with a record', { code_key: 'success', msg: 'Hi', data: { token: 't', x: 1 } }, { kind: 'success', user: { token: 't', x: 1 }, msg: 'Hi' }],
-    ['success with data null', { code_key: 'success', msg: 'Login Success', data: null }, { kind: 'noToken', msg: 'Login Success' }],
+    [
+      'success with a record',
+      { code_key: 'success', msg: 'Hi', data: { token: 't', x: 1 } },
+      { kind: 'success', user: { token: 't', x: 1 }, msg: 'Hi' },
+    ],
+    [
+      'success with data null',
+      { code_key: 'success', msg: 'Login Success', data: null },
+      { kind: 'noToken', msg: 'Login Success' },
+    ],
     ['success with data a list', { code_key: 'success', data: [{ token: 't' }] }, { kind: 'noToken', msg: '' }],
     ['success without a token', { code_key: 'success', data: { id: 1 } }, { kind: 'noToken', msg: '' }],
     ['success with an empty token', { code_key: 'success', data: { token: '' } }, { kind: 'noToken', msg: '' }],
     ['success with a numeric token', { code_key: 'success', data: { token: 42 } }, { kind: 'noToken', msg: '' }],
-    ['success with a token that is a record', { code_key: 'success', data: { token: { t: 1 } } }, { kind: 'noToken', msg: '' }],
+    [
+      'success with a token that is a record',
+      { code_key: 'success', data: { token: { t: 1 } } },
+      { kind: 'noToken', msg: '' },
+    ],
     ['refusal', { code_key: 'login_failed', msg: 'No' }, { kind: 'refused', msg: 'No' }],
     ['msg of another type', { code_key: 'x', msg: { a: 1 } }, { kind: 'refused', msg: '' }],
     ['not a record', 'oops', { kind: 'refused', msg: '' }],
@@ -73,7 +85,12 @@ describe('sign-in answers', () => {
 
   it('sends the client type as "ios" or "android", and the access token only when there is one', () => {
     expect([clientType('ios'), clientType('android'), clientType('web')]).toEqual(['ios', 'android', 'android']);
-    expect(authLoginParams('u', 'r', 'pinterest')).toEqual({ uuid: 'u', registrationId: 'r', type: 'pinterest', access_token: undefined });
+    expect(authLoginParams('u', 'r', 'pinterest')).toEqual({
+      uuid: 'u',
+      registrationId: 'r',
+      type: 'pinterest',
+      access_token: undefined,
+    });
     expect(bindParams({ account: 'a', password: 'p' }, { uuid: '', type: '', accessToken: '' }, '')).toEqual({
       username: 'a',
       password: 'p',

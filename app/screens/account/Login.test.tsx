@@ -103,10 +103,16 @@ describe('Login e-mail sign-in', () => {
   });
 
   it('refusal: the server msg at the top, the form keeps its text', async () => {
-    await openLogin({ 'POST /api/user/login': () => ({ body: { code: 0, code_key: 'login_failed', msg: 'Incorrect email or password.' } }) });
+    await openLogin({
+      'POST /api/user/login': () => ({
+        body: { code: 0, code_key: 'login_failed', msg: 'Incorrect email or password.' },
+      }),
+    });
     fill('demo@velmor.test', 'wrong');
     press('LOGIN');
-    await waitFor(() => expect(toasts()).toEqual([expect.objectContaining({ text: 'Incorrect email or password.', position: 'top' })]));
+    await waitFor(() =>
+      expect(toasts()).toEqual([expect.objectContaining({ text: 'Incorrect email or password.', position: 'top' })]),
+    );
     expect(screen.getByPlaceholderText('ENTER YOUR EMAIL').props.value).toBe('demo@velmor.test');
     expect(screen.getByPlaceholderText('ENTER YOUR PASSWORD').props.value).toBe('wrong');
     await settle(1100);
@@ -126,7 +132,9 @@ describe('Login social sign-in', () => {
   beforeEach(() => authorizeMock.mockResolvedValue({ type: 'success', uuid: 'fb-42', accessToken: 'at-9' }));
 
   it('success: sends uuid, registration id, type and token; opens Index at once with no toast', async () => {
-    await openLogin({ 'POST /Api/User/authLogin': () => ({ body: { code: 0, code_key: 'success', msg: 'ok', data: USER } }) });
+    await openLogin({
+      'POST /Api/User/authLogin': () => ({ body: { code: 0, code_key: 'success', msg: 'ok', data: USER } }),
+    });
     press('Facebook');
     await waitFor(() => expect(stackShape()).toEqual([['Index', {}]]));
     expect(authorizeMock).toHaveBeenCalledWith('facebook');
@@ -141,7 +149,9 @@ describe('Login social sign-in', () => {
   });
 
   it('refusal: opens AuthLogin with the same uuid and the provider as type', async () => {
-    await openLogin({ 'POST /Api/User/authLogin': () => ({ body: { code: 0, code_key: 'need_bind', msg: 'Bind first' } }) });
+    await openLogin({
+      'POST /Api/User/authLogin': () => ({ body: { code: 0, code_key: 'need_bind', msg: 'Bind first' } }),
+    });
     press('Twitter');
     await waitFor(() => expect(stackShape().map(([name]) => name)).toEqual(['Index', 'Login', 'AuthLogin']));
     expect(stackShape()[2][1]).toEqual({ uuid: 'fb-42', type: 'twitter', access_token: 'at-9' });
@@ -221,7 +231,9 @@ describe('Login switch and focus', () => {
 
   it('created while signed in: opens Index on every focus and never asks the switch', async () => {
     config.user = { token: 'already' };
-    shop = await startShop({ 'GET /api/user/authloginconfig': () => ({ body: { code: 0, code_key: 'success', data: 1 } }) });
+    shop = await startShop({
+      'GET /api/user/authloginconfig': () => ({ body: { code: 0, code_key: 'success', data: 1 } }),
+    });
     // Login is created below the top entry and gains the focus when the top one goes.
     await renderApp([{ name: 'Index' }, { name: 'Login' }, { name: 'ForgotPassword' }]);
     await settle(OPENING_FALLBACK_MS + 100);
@@ -236,7 +248,12 @@ describe('Login switch and focus', () => {
 describe('Login with Apple', () => {
   beforeEach(() => {
     apple.isAvailable.mockResolvedValue(true);
-    apple.signIn.mockResolvedValue({ type: 'success', identityToken: 'id.tok.en', nonce: 'raw-1', user: '000100.a.0100' });
+    apple.signIn.mockResolvedValue({
+      type: 'success',
+      identityToken: 'id.tok.en',
+      nonce: 'raw-1',
+      user: '000100.a.0100',
+    });
   });
 
   it('is offered only where the device can sign in with Apple', async () => {
@@ -247,10 +264,16 @@ describe('Login with Apple', () => {
   });
 
   it("sends the identity token and the raw nonce; an unbound account opens AuthLogin with Apple's user as uuid", async () => {
-    await openLogin({ 'POST /Api/User/appleLogin': () => ({ body: { code: 0, code_key: 'need_bind', msg: 'Bind first' } }) });
+    await openLogin({
+      'POST /Api/User/appleLogin': () => ({ body: { code: 0, code_key: 'need_bind', msg: 'Bind first' } }),
+    });
     press('Sign in with Apple');
     await waitFor(() => expect(stackShape().map(([name]) => name)).toEqual(['Index', 'Login', 'AuthLogin']));
-    expect(shop.calls('/Api/User/appleLogin')[0].form).toMatchObject({ identity_token: 'id.tok.en', nonce: 'raw-1', registrationId: 'reg-7' });
+    expect(shop.calls('/Api/User/appleLogin')[0].form).toMatchObject({
+      identity_token: 'id.tok.en',
+      nonce: 'raw-1',
+      registrationId: 'reg-7',
+    });
     expect(stackShape()[2][1]).toEqual({ uuid: '000100.a.0100', type: 'apple' });
   });
 

@@ -69,7 +69,9 @@ export function Login() {
       showPlain(problem, 'top');
       return;
     }
-    const out = await call(endpoints.user.login, loginParams(state, state.registrationId, Platform.OS), { loading: MSG.loading });
+    const out = await call(endpoints.user.login, loginParams(state, state.registrationId, Platform.OS), {
+      loading: MSG.loading,
+    });
     if (formSignedIn(out, 'top')) setTimeout(() => replaceAll('Index'), SUCCESS_DELAY_MS);
   };
 
@@ -89,7 +91,8 @@ export function Login() {
     afterSocialSignIn(out, { uuid: result.user, type: 'apple' });
   };
 
-  const onPinterest = () => open('PinWebView', { url: devToolAddress(api(pages.pinterestLogin.path)), title: PINTEREST_TITLE });
+  const onPinterest = () =>
+    open('PinWebView', { url: devToolAddress(api(pages.pinterestLogin.path)), title: PINTEREST_TITLE });
 
   return (
     <FormScreen testID="Login">

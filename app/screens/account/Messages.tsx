@@ -35,7 +35,12 @@ export function Messages() {
   if (state.empty) {
     return (
       <View testID="Messages" style={[styles.root, styles.emptyView]}>
-        <Image source={EMPTY_ICON} style={styles.emptyIcon} accessibilityElementsHidden importantForAccessibility="no" />
+        <Image
+          source={EMPTY_ICON}
+          style={styles.emptyIcon}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
         <Text style={styles.emptyText}>{NO_MESSAGES}</Text>
       </View>
     );
@@ -64,10 +69,28 @@ export function Messages() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: commonStyle.white },
-  row: { paddingHorizontal: px2dp(20), paddingVertical: px2dp(14), borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: commonStyle.lineColor },
+  row: {
+    paddingHorizontal: px2dp(20),
+    paddingVertical: px2dp(14),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: commonStyle.lineColor,
+  },
   date: { fontFamily: fonts.bold, fontSize: 12, color: palette.slate, letterSpacing: 0.4 },
-  content: { marginTop: px2dp(6), fontFamily: fonts.regular, fontSize: 14, lineHeight: 20, color: commonStyle.textBlockColor },
+  content: {
+    marginTop: px2dp(6),
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    lineHeight: 20,
+    color: commonStyle.textBlockColor,
+  },
   emptyView: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: px2dp(30) },
   emptyIcon: { width: 64, height: 64 },
-  emptyText: { marginTop: px2dp(16), fontFamily: fonts.bold, fontSize: 14, color: palette.slate, textAlign: 'center', letterSpacing: 0.5 },
+  emptyText: {
+    marginTop: px2dp(16),
+    fontFamily: fonts.bold,
+    fontSize: 14,
+    color: palette.slate,
+    textAlign: 'center',
+    letterSpacing: 0.5,
+  },
 });

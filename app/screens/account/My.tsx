@@ -82,7 +82,13 @@ export function My() {
   return (
     <View testID="My" style={styles.root}>
       <View style={styles.top}>
-        <Image source={BANNER} style={StyleSheet.absoluteFill} resizeMode="cover" accessibilityElementsHidden importantForAccessibility="no" />
+        <Image
+          source={BANNER}
+          style={StyleSheet.absoluteFill}
+          resizeMode="cover"
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
         <View style={styles.titleRow}>
           <Text accessibilityRole="header" style={styles.title}>
             MEMBER CENTER
@@ -101,7 +107,13 @@ export function My() {
             </Text>
             <Image source={PROFILE} style={styles.profileIcon} />
           </TouchableOpacity>
-          <TouchableOpacity accessibilityRole="button" accessibilityLabel="Logout" onPress={onLogout} style={styles.logout} hitSlop={8}>
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel="Logout"
+            onPress={onLogout}
+            style={styles.logout}
+            hitSlop={8}
+          >
             <Image source={LOGOUT} style={styles.logoutIcon} />
           </TouchableOpacity>
         </View>
@@ -113,8 +125,18 @@ export function My() {
         keyExtractor={(r) => r.route}
         ItemSeparatorComponent={Separator}
         renderItem={({ item }) => (
-          <TouchableOpacity accessibilityRole="button" accessibilityLabel={item.label} onPress={() => open(item.route)} style={styles.row}>
-            <Image source={item.icon} style={styles.rowIcon} accessibilityElementsHidden importantForAccessibility="no" />
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel={item.label}
+            onPress={() => open(item.route)}
+            style={styles.row}
+          >
+            <Image
+              source={item.icon}
+              style={styles.rowIcon}
+              accessibilityElementsHidden
+              importantForAccessibility="no"
+            />
             <Text style={styles.rowText}>{item.label}</Text>
             <Image source={ARROW} style={styles.arrow} accessibilityElementsHidden importantForAccessibility="no" />
           </TouchableOpacity>
@@ -130,7 +152,13 @@ function Separator() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: commonStyle.white },
-  top: { overflow: 'hidden', backgroundColor: palette.navy, paddingTop: px2dp(byDevice(44, 25, 20)), paddingBottom: px2dp(18), paddingHorizontal: px2dp(20) },
+  top: {
+    overflow: 'hidden',
+    backgroundColor: palette.navy,
+    paddingTop: px2dp(byDevice(44, 25, 20)),
+    paddingBottom: px2dp(18),
+    paddingHorizontal: px2dp(20),
+  },
   titleRow: { height: px2dp(40), justifyContent: 'center', alignItems: 'center' },
   title: { fontFamily: fonts.bold, fontSize: 17, color: commonStyle.white, letterSpacing: 2 },
   menu: { position: 'absolute', right: 0 },
@@ -143,7 +171,14 @@ const styles = StyleSheet.create({
   line: { marginTop: px2dp(8), fontFamily: fonts.bold, fontSize: 13, color: palette.sand, letterSpacing: 0.8 },
   row: { flexDirection: 'row', alignItems: 'center', height: px2dp(54), paddingHorizontal: px2dp(20) },
   rowIcon: { width: 22, height: 22 },
-  rowText: { flex: 1, marginLeft: px2dp(14), fontFamily: fonts.bold, fontSize: 14, color: palette.navy, letterSpacing: 0.8 },
+  rowText: {
+    flex: 1,
+    marginLeft: px2dp(14),
+    fontFamily: fonts.bold,
+    fontSize: 14,
+    color: palette.navy,
+    letterSpacing: 0.8,
+  },
   arrow: { width: 8, height: 14 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: commonStyle.lineColor, marginLeft: px2dp(20) },
 });

@@ -34,7 +34,13 @@ export type ProfileForm = {
 
 const EMPTY_ADDRESS: Address = { states: [], picker: '' };
 
-export const EMPTY_PROFILE: ProfileForm = { username: '', password: '', billing: EMPTY_ADDRESS, shipping: EMPTY_ADDRESS, checked: false };
+export const EMPTY_PROFILE: ProfileForm = {
+  username: '',
+  password: '',
+  billing: EMPTY_ADDRESS,
+  shipping: EMPTY_ADDRESS,
+  checked: false,
+};
 
 function addressOf(p: HeldProfile, side: Side): Address {
   const get = (k: string) => (p as unknown as Record<string, string | undefined>)[`${side}_${k}`];

@@ -49,7 +49,8 @@ export function Profile() {
     });
   }, [afterOpening, call]);
 
-  const setAddress = (side: Side, patch: Partial<Address>) => setForm((f) => ({ ...f, [side]: { ...f[side], ...patch } }));
+  const setAddress = (side: Side, patch: Partial<Address>) =>
+    setForm((f) => ({ ...f, [side]: { ...f[side], ...patch } }));
 
   const onState = (side: Side) => {
     const { states, picker } = form[side];
@@ -84,7 +85,12 @@ export function Profile() {
     <FormScreen testID="Profile">
       <FormLabel>USER INFO</FormLabel>
       <Text style={styles.username}>{form.username}</Text>
-      <FormField value={form.name ?? ''} onChangeText={(name) => setForm((f) => ({ ...f, name }))} onClear={() => setForm((f) => ({ ...f, name: '' }))} placeholder="NAME" />
+      <FormField
+        value={form.name ?? ''}
+        onChangeText={(name) => setForm((f) => ({ ...f, name }))}
+        onClear={() => setForm((f) => ({ ...f, name: '' }))}
+        placeholder="NAME"
+      />
       <FormField
         value={form.password}
         onChangeText={(password) => setForm((f) => ({ ...f, password }))}
@@ -97,7 +103,12 @@ export function Profile() {
       <AddressFields side="billing" address={form.billing} onChange={setAddress} onState={onState} />
       <View style={[styles.shippingHead, formStyles.sectionGap]}>
         <FormLabel style={styles.noGap}>SHIPPING INFO</FormLabel>
-        <TickBox label="SAME AS BILLING INFO" checked={form.checked} onToggle={() => setForm(toggleSame)} textStyle={styles.tickText} />
+        <TickBox
+          label="SAME AS BILLING INFO"
+          checked={form.checked}
+          onToggle={() => setForm(toggleSame)}
+          textStyle={styles.tickText}
+        />
       </View>
       <AddressFields side="shipping" address={form.shipping} onChange={setAddress} onState={onState} />
       <FormButton label="UPDATE INFO" onPress={() => void onUpdate()} style={formStyles.buttonGap} />
@@ -115,7 +126,11 @@ type AddressProps = {
 
 /** One address: the names side by side, phone, address, zip, city and the state box. */
 function AddressFields({ side, address, onChange, onState }: AddressProps) {
-  const field = (item: 'first_name' | 'last_name' | 'mobile' | 'address' | 'zipcode' | 'city', placeholder: string, style?: object) => (
+  const field = (
+    item: 'first_name' | 'last_name' | 'mobile' | 'address' | 'zipcode' | 'city',
+    placeholder: string,
+    style?: object,
+  ) => (
     <FormField
       value={address[item] ?? ''}
       onChangeText={(v) => onChange(side, { [item]: v })}
@@ -135,7 +150,13 @@ function AddressFields({ side, address, onChange, onState }: AddressProps) {
       {field('address', 'ADDRESS', formStyles.gap)}
       {field('zipcode', 'ZIP', formStyles.gap)}
       {field('city', 'CITY', formStyles.gap)}
-      <PickerField value={address.states_name ?? ''} placeholder="STATE" onPress={() => onState(side)} testID={`${side}_state`} style={formStyles.gap} />
+      <PickerField
+        value={address.states_name ?? ''}
+        placeholder="STATE"
+        onPress={() => onState(side)}
+        testID={`${side}_state`}
+        style={formStyles.gap}
+      />
     </>
   );
 }

@@ -1,5 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Image, ImageBackground, Modal, Pressable, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import {
+  Animated,
+  Image,
+  ImageBackground,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 
 import { endpoints } from '@contract/endpoints';
 import { hasData } from '@contract/envelope';
@@ -104,7 +115,12 @@ export function ReferFriend() {
         >
           {row.map((part, i) =>
             i % 2 === 0 ? (
-              <Image key={i} source={MARKERS[part as Marker]} style={styles.marker} testID={`marker-${i / 2 + 1}-${part}`} />
+              <Image
+                key={i}
+                source={MARKERS[part as Marker]}
+                style={styles.marker}
+                testID={`marker-${i / 2 + 1}-${part}`}
+              />
             ) : (
               <ConnectorLine key={i} kind={part as Connector} testID={`connector-${(i + 1) / 2}-${part}`} />
             ),
@@ -135,7 +151,9 @@ export function ReferFriend() {
 function ConnectorLine({ kind, testID }: { kind: Connector; testID: string }) {
   return (
     <View style={styles.connector} testID={testID}>
-      <View style={[styles.connectorFill, kind === 'red' ? styles.full : kind === 'half' ? styles.half : styles.none]} />
+      <View
+        style={[styles.connectorFill, kind === 'red' ? styles.full : kind === 'half' ? styles.half : styles.none]}
+      />
     </View>
   );
 }
@@ -158,13 +176,25 @@ function ShareBox({ visible, summary, onClose, onCopy, onShare, onPin }: ShareBo
     Animated.timing(slide, { toValue: 0, duration: 250, useNativeDriver: false }).start();
   }, [slide, visible]);
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose} aria-label="REFER 3 OF YOUR FRIENDS">
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      onRequestClose={onClose}
+      aria-label="REFER 3 OF YOUR FRIENDS"
+    >
       <View style={styles.layer} testID="shareBox">
         {/* A tap beside the box closes it; keyboards and screen readers have the "Close" button. */}
         <Pressable style={styles.backdrop} onPress={onClose} accessible={false} tabIndex={-1} testID="shareBackdrop" />
         <Animated.View style={[styles.sheet, { transform: [{ translateY: slide }] }]}>
           <ImageBackground source={BACKDROP_PICTURE} style={styles.sheetPicture} resizeMode="cover">
-            <TouchableOpacity accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.close} hitSlop={8}>
+            <TouchableOpacity
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              onPress={onClose}
+              style={styles.close}
+              hitSlop={8}
+            >
               <Image source={CLOSE} style={styles.closeIcon} />
             </TouchableOpacity>
             <Text style={styles.offerTitle}>REFER 3 OF YOUR FRIENDS</Text>
@@ -177,7 +207,13 @@ function ShareBox({ visible, summary, onClose, onCopy, onShare, onPin }: ShareBo
                   {summary.my_referral_code}
                 </Text>
               </View>
-              <TouchableOpacity accessibilityRole="button" accessibilityLabel="Copy the code" onPress={onCopy} style={styles.copy} hitSlop={8}>
+              <TouchableOpacity
+                accessibilityRole="button"
+                accessibilityLabel="Copy the code"
+                onPress={onCopy}
+                style={styles.copy}
+                hitSlop={8}
+              >
                 <Image source={COPY} style={styles.copyIcon} />
               </TouchableOpacity>
             </View>
@@ -228,7 +264,14 @@ const styles = StyleSheet.create({
   offer: { marginTop: px2dp(6), fontFamily: fonts.bold, fontSize: 14, color: palette.rust, letterSpacing: 0.6 },
   codeLabel: { marginTop: px2dp(22), fontFamily: fonts.bold, fontSize: 12, color: palette.slate, letterSpacing: 1 },
   codeRow: { flexDirection: 'row', alignItems: 'center', marginTop: px2dp(8) },
-  codeBox: { minWidth: px2dp(170), paddingVertical: px2dp(8), paddingHorizontal: px2dp(14), borderWidth: 1, borderColor: palette.navy, alignItems: 'center' },
+  codeBox: {
+    minWidth: px2dp(170),
+    paddingVertical: px2dp(8),
+    paddingHorizontal: px2dp(14),
+    borderWidth: 1,
+    borderColor: palette.navy,
+    alignItems: 'center',
+  },
   code: { fontFamily: fonts.bold, fontSize: 18, color: palette.navy, letterSpacing: 2 },
   copy: { marginLeft: px2dp(12) },
   copyIcon: { width: 20, height: 20 },

@@ -35,7 +35,13 @@ export function ReferalCode() {
   return (
     <FormScreen testID="ReferalCode">
       <FormLabel>COUPON CODE</FormLabel>
-      <FormField value={code} onChangeText={setCode} onClear={() => setCode('')} placeholder="COUPON CODE" keyboardType="numeric" />
+      <FormField
+        value={code}
+        onChangeText={setCode}
+        onClear={() => setCode('')}
+        placeholder="COUPON CODE"
+        keyboardType="numeric"
+      />
       <FormButton label="CONFIRM" onPress={() => void onConfirm()} style={formStyles.buttonGap} />
     </FormScreen>
   );

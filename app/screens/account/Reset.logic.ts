@@ -13,4 +13,8 @@ export function resetProblem(form: ResetForm): string | null {
   ]);
 }
 
-export const resetParams = (form: ResetForm) => ({ email: form.email, password: form.password, repassword: form.password2 });
+export const resetParams = (form: ResetForm) => ({
+  email: form.email,
+  password: form.password,
+  repassword: form.password2,
+});

@@ -54,7 +54,12 @@ describe('Reset', () => {
     await openReset(() => ({ body: { code: 0, code_key: 'success', msg: 'Password changed' } }));
     fillAndReset('new-pw', 'new-pw');
     await waitFor(() => expect(toasts()).toEqual([{ text: 'Password changed', position: 'bottom', duration: 1000 }]));
-    expect(shop.calls(RESET)[0].form).toEqual({ email: 'demo@velmor.test', password: 'new-pw', repassword: 'new-pw', token: 'tok-r' });
+    expect(shop.calls(RESET)[0].form).toEqual({
+      email: 'demo@velmor.test',
+      password: 'new-pw',
+      repassword: 'new-pw',
+      token: 'tok-r',
+    });
     expect(stackNames()).toEqual(['Index', 'Login', 'ForgotPassword', 'Reset']);
     await settle(1100);
     expect(stackNames()).toEqual(['Index', 'Login']);
@@ -63,7 +68,11 @@ describe('Reset', () => {
   });
 
   it.each([
-    ['a mismatch the server reports', { body: { code: 0, code_key: 'password_mismatch', msg: 'The two passwords differ' } }, 'The two passwords differ'],
+    [
+      'a mismatch the server reports',
+      { body: { code: 0, code_key: 'password_mismatch', msg: 'The two passwords differ' } },
+      'The two passwords differ',
+    ],
     ['a body that is not JSON', { body: '<html>' }, 'Fail'],
   ])('%s: its toast at the bottom, the fields keep their text', async (_, reply, text) => {
     await openReset(() => reply);

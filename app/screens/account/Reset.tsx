@@ -13,7 +13,11 @@ import { formAnswered, usePartState } from './signIn';
 /** Sets a new password for the account whose code was checked; the address is not shown. */
 export function Reset() {
   const route = useRoute<RouteProp<RootStackParamList, 'Reset'>>();
-  const [form, set] = usePartState<ResetForm>(() => ({ email: param(route.params, 'email'), password: '', password2: '' }));
+  const [form, set] = usePartState<ResetForm>(() => ({
+    email: param(route.params, 'email'),
+    password: '',
+    password2: '',
+  }));
   const call = useCall();
 
   const onReset = async () => {

@@ -11,13 +11,17 @@ import { config } from '@/services/config';
 import { renderApp, stackShape, startShop, toasts, type Route } from '../../../test/render';
 import { advance, until } from '../../../test/timers';
 
-jest.mock('@/shell/stack', () => require('../../../test/stubs').stackWithStubs(['Index', 'Login', 'MySubScription', 'ItsGift']));
+jest.mock('@/shell/stack', () =>
+  require('../../../test/stubs').stackWithStubs(['Index', 'Login', 'MySubScription', 'ItsGift']),
+);
 jest.mock('@/platform/alert', () => jest.requireActual('@/platform/alert.web'));
 jest.mock('@/platform/clipboard', () => {
   let held = '';
   return { clipboard: { write: jest.fn(async (t: string) => void (held = t)), read: jest.fn(async () => held) } };
 });
-jest.mock('@/platform/urlOpener', () => ({ urlOpener: { canOpen: jest.fn(async () => true), open: jest.fn(async () => undefined) } }));
+jest.mock('@/platform/urlOpener', () => ({
+  urlOpener: { canOpen: jest.fn(async () => true), open: jest.fn(async () => undefined) },
+}));
 jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
 
 type Shop = Awaited<ReturnType<typeof startShop>>;
@@ -80,7 +84,9 @@ describe('My', () => {
   });
 
   it('a refused or broken answer keeps what was shown', async () => {
-    await open([{ name: 'Index' }, { name: 'My' }], { [CENTER]: () => ({ body: { code: 0, code_key: 'x', data: null } }) });
+    await open([{ name: 'Index' }, { name: 'My' }], {
+      [CENTER]: () => ({ body: { code: 0, code_key: 'x', data: null } }),
+    });
     await until(() => shop.calls(CENTER).length === 1);
     expect(screen.getByTestId('member-credit').props.children).toBe('CREDIT AMOUNT: $');
   });
@@ -107,7 +113,9 @@ describe('ReferalCode', () => {
   });
 
   it('a refusal shows its message and keeps the code', async () => {
-    await open([{ name: 'Index' }, { name: 'ReferalCode' }], { [TO_CREDIT]: () => envelope(undefined, 'invalid_code', 'This code was used.') });
+    await open([{ name: 'Index' }, { name: 'ReferalCode' }], {
+      [TO_CREDIT]: () => envelope(undefined, 'invalid_code', 'This code was used.'),
+    });
     fireEvent.changeText(screen.getByPlaceholderText('COUPON CODE'), '1234');
     press('CONFIRM');
     await until(() => toasts().some((t) => t.text === 'This code was used.'));
@@ -170,7 +178,15 @@ describe('Messages', () => {
 
 describe('referFriend', () => {
   const REFERRALS = '/api/User/referral_list';
-  const summary = (o = {}) => envelope(makeReferralSummary({ my_referral_code: 'ALEX10', referral_num: '2' as unknown as number, referral_name_list: ['Sam'], ...o }));
+  const summary = (o = {}) =>
+    envelope(
+      makeReferralSummary({
+        my_referral_code: 'ALEX10',
+        referral_num: '2' as unknown as number,
+        referral_name_list: ['Sam'],
+        ...o,
+      }),
+    );
 
   it('draws the progress from a text count, lists the friends, copies the code and pins with the encoded address', async () => {
     await open([{ name: 'Index' }, { name: 'referFriend' }], { [REFERRALS]: () => summary() });
@@ -185,7 +201,9 @@ describe('referFriend', () => {
     expect(toasts()).toEqual([{ text: 'Copied to the clipboard', position: 'center', duration: 1500 }]);
     press('Share on Pinterest');
     await until(() => (urlOpener.open as jest.Mock).mock.calls.length === 1);
-    expect((urlOpener.open as jest.Mock).mock.calls[0][0]).toMatch(/^https:\/\/www\.pinterest\.com\/pin\/create\/button\/\?url=.+&media=.+&description=.+$/);
+    expect((urlOpener.open as jest.Mock).mock.calls[0][0]).toMatch(
+      /^https:\/\/www\.pinterest\.com\/pin\/create\/button\/\?url=.+&media=.+&description=.+$/,
+    );
     // The backdrop closes the box at once; reopening shows the same code without a new load.
     fireEvent.press(screen.getByTestId('shareBackdrop'));
     expect(screen.queryByTestId('shareBox')).toBeNull();

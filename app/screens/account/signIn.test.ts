@@ -9,12 +9,15 @@ describe('signing in', () => {
   it.each([
     ['allows', Promise.resolve(true)],
     ['refuses', Promise.resolve(false)],
-  ])('asks for notifications once the shopper is signed in, and keeps them signed in when the shopper %s', async (_, answer) => {
-    const ask = jest.mocked(push.requestPermission).mockReturnValue(answer);
-    keepSignedInUser({ token: 'tok-1' });
-    expect(ask).toHaveBeenCalledTimes(1);
-    await answer;
-    expect(config.user.token).toBe('tok-1');
-    ask.mockClear();
-  });
+  ])(
+    'asks for notifications once the shopper is signed in, and keeps them signed in when the shopper %s',
+    async (_, answer) => {
+      const ask = jest.mocked(push.requestPermission).mockReturnValue(answer);
+      keepSignedInUser({ token: 'tok-1' });
+      expect(ask).toHaveBeenCalledTimes(1);
+      await answer;
+      expect(config.user.token).toBe('tok-1');
+      ask.mockClear();
+    },
+  );
 });

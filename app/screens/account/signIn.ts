@@ -50,7 +50,11 @@ export function usePartState<T extends object>(initial: () => T): [T, SetPart<T>
  * stored push registration identifier (read once, when the screen is first shown).
  */
 export function useSignInState<S extends object>(initial: () => S): [S & SignInBase, SetPart<S & SignInBase>] {
-  const [state, set] = usePartState<S & SignInBase>(() => ({ ...initial(), registrationId: '', token: tokenOf(config.user) }));
+  const [state, set] = usePartState<S & SignInBase>(() => ({
+    ...initial(),
+    registrationId: '',
+    token: tokenOf(config.user),
+  }));
   useEffect(() => {
     let shown = true;
     readRegistrationId().then((registrationId) => {

@@ -16,7 +16,15 @@ jest.mock('react-native-webview', () => {
   return { WebView: (props: object) => <View {...props} /> };
 });
 
-const USER = { token: 'tok-fb', id: 12, email: 'alex@velmor.test', first_name: 'Alex', last_name: 'Morgan', is_member: 1, subscription_end: '2031-01-01' };
+const USER = {
+  token: 'tok-fb',
+  id: 12,
+  email: 'alex@velmor.test',
+  first_name: 'Alex',
+  last_name: 'Morgan',
+  is_member: 1,
+  subscription_end: '2031-01-01',
+};
 const ok = (data: unknown) => ({ body: { code: 0, code_key: 'success', msg: 'ok', data } });
 
 type Shop = Awaited<ReturnType<typeof startShop>>;
@@ -52,7 +60,8 @@ async function openOver(stack: Entry[]) {
   await settle();
 }
 
-const type = (placeholder: string, value: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), value);
+const type = (placeholder: string, value: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), value);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 const WAYS: [string, Entry[], () => Promise<void>][] = [

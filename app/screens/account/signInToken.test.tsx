@@ -20,7 +20,8 @@ jest.mock('react-native-webview', () => {
 type Shop = Awaited<ReturnType<typeof startShop>>;
 let shop: Shop;
 
-const type = (placeholder: string, value: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), value);
+const type = (placeholder: string, value: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), value);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 /**

@@ -18,7 +18,20 @@ export function BoxEmpty({ testID }: { testID: string }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: px2dp(30), backgroundColor: commonStyle.white },
+  root: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: px2dp(30),
+    backgroundColor: commonStyle.white,
+  },
   picture: { width: 120, height: 120 },
-  text: { marginTop: px2dp(16), fontFamily: fonts.bold, fontSize: 14, color: palette.slate, textAlign: 'center', letterSpacing: 0.5 },
+  text: {
+    marginTop: px2dp(16),
+    fontFamily: fonts.bold,
+    fontSize: 14,
+    color: palette.slate,
+    textAlign: 'center',
+    letterSpacing: 0.5,
+  },
 });

@@ -28,9 +28,7 @@ export const INITIAL_BOX_LIST: BoxListState = {
 };
 
 export type BoxListEvent =
-  | { type: 'refresh' }
-  | { type: 'answer'; outcome: Outcome }
-  | { type: 'toggle'; monthNumber: number };
+  { type: 'refresh' } | { type: 'answer'; outcome: Outcome } | { type: 'toggle'; monthNumber: number };
 
 /**
  * The months after a tap on the header of month number `m`: each month numbered `m` switches,

@@ -56,7 +56,12 @@ export function MySubScription() {
           <Text style={styles.orderNumber} testID="order-number">
             {summary.order_number}
           </Text>
-          <TouchableOpacity accessibilityRole="button" accessibilityLabel="SHIPPING STATUS" onPress={() => open('MySubScriptionShipping')} style={styles.shipping}>
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel="SHIPPING STATUS"
+            onPress={() => open('MySubScriptionShipping')}
+            style={styles.shipping}
+          >
             <Image source={TRUCK} style={styles.truck} accessibilityElementsHidden importantForAccessibility="no" />
             <Text style={styles.shippingText}>SHIPPING STATUS</Text>
           </TouchableOpacity>
@@ -88,7 +93,9 @@ export function MySubScription() {
         keyExtractor={(m, i) => `${m.month_number}-${i}`}
         state={state.listState}
         onRefresh={onLoad}
-        renderItem={({ item }) => <MonthRow month={item} onToggle={() => dispatch({ type: 'toggle', monthNumber: item.month_number })} />}
+        renderItem={({ item }) => (
+          <MonthRow month={item} onToggle={() => dispatch({ type: 'toggle', monthNumber: item.month_number })} />
+        )}
       />
     </View>
   );
@@ -109,7 +116,11 @@ function MonthRow({ month, onToggle }: { month: BoxMonth; onToggle: () => void }
         <Text style={styles.monthName}>{month.month_name}</Text>
         <Text style={styles.monthNumber}>{`MONTH ${month.month_number}`}</Text>
         <View style={styles.divider} />
-        <Image source={month.open ? OPEN_MARK : CLOSED_MARK} style={styles.mark} testID={month.open ? 'mark-open' : 'mark-closed'} />
+        <Image
+          source={month.open ? OPEN_MARK : CLOSED_MARK}
+          style={styles.mark}
+          testID={month.open ? 'mark-open' : 'mark-closed'}
+        />
       </TouchableOpacity>
       {month.open && (
         <View testID={`month-${month.month_number}-body`}>
@@ -154,16 +165,41 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   // A width of its own (a flex of 0 would give it none and let its texts run over the left column):
   // EXTEND SUBSCRIPTION takes two lines, the period beside it one.
-  right: { width: px2dp(112), flexGrow: 0, flexShrink: 0, flexBasis: 'auto', marginLeft: px2dp(10), alignItems: 'flex-end', justifyContent: 'space-between' },
+  right: {
+    width: px2dp(112),
+    flexGrow: 0,
+    flexShrink: 0,
+    flexBasis: 'auto',
+    marginLeft: px2dp(10),
+    alignItems: 'flex-end',
+    justifyContent: 'space-between',
+  },
   orderNumber: { fontFamily: fonts.bold, fontSize: 15, color: commonStyle.textBlockColor, letterSpacing: 0.5 },
-  shipping: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', marginTop: px2dp(10), paddingHorizontal: px2dp(10), height: 30, borderRadius: 3, backgroundColor: commonStyle.navBgColor },
+  shipping: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    marginTop: px2dp(10),
+    paddingHorizontal: px2dp(10),
+    height: 30,
+    borderRadius: 3,
+    backgroundColor: commonStyle.navBgColor,
+  },
   truck: { width: 20, height: 14, marginRight: 6 },
   shippingText: { fontFamily: fonts.bold, fontSize: 11, color: commonStyle.white, letterSpacing: 0.6 },
   label: { marginTop: px2dp(12), fontFamily: fonts.bold, fontSize: 11, color: palette.slate, letterSpacing: 0.6 },
   remain: { marginTop: 2, fontFamily: fonts.regular, fontSize: 13, color: commonStyle.textBlockColor },
   badge: { paddingHorizontal: px2dp(10), paddingVertical: 4, borderRadius: 12, backgroundColor: palette.navy },
   badgeText: { fontFamily: fonts.bold, fontSize: 11, color: commonStyle.white, letterSpacing: 0.8 },
-  extend: { marginTop: px2dp(12), paddingHorizontal: px2dp(10), height: 32, justifyContent: 'center', borderWidth: 1.5, borderRadius: 3, backgroundColor: commonStyle.white },
+  extend: {
+    marginTop: px2dp(12),
+    paddingHorizontal: px2dp(10),
+    height: 32,
+    justifyContent: 'center',
+    borderWidth: 1.5,
+    borderRadius: 3,
+    backgroundColor: commonStyle.white,
+  },
   extendText: { fontFamily: fonts.bold, fontSize: 11, letterSpacing: 0.6, textAlign: 'center' },
   month: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: commonStyle.borderColor },
   monthHead: { flexDirection: 'row', alignItems: 'center', height: px2dp(52), paddingHorizontal: px2dp(16) },
@@ -178,10 +214,31 @@ const styles = StyleSheet.create({
   priceCell: { flex: 2 },
   scheduleCell: { flex: 3, alignItems: 'flex-start' },
   cell: { fontFamily: fonts.regular, fontSize: 13, color: commonStyle.textBlockColor },
-  schedule: { paddingHorizontal: 6, paddingVertical: 2, borderWidth: 1, borderColor: palette.slate, fontFamily: fonts.regular, fontSize: 11, color: palette.slate },
-  bottomBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: px2dp(16), paddingVertical: 10, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: commonStyle.lineColor },
+  schedule: {
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderWidth: 1,
+    borderColor: palette.slate,
+    fontFamily: fonts.regular,
+    fontSize: 11,
+    color: palette.slate,
+  },
+  bottomBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: px2dp(16),
+    paddingVertical: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: commonStyle.lineColor,
+  },
   shipState: { flex: 1, fontFamily: fonts.bold, fontSize: 11, color: palette.slate, letterSpacing: 0.5 },
-  edit: { paddingHorizontal: px2dp(18), height: 28, justifyContent: 'center', borderRadius: 3, backgroundColor: palette.rust },
+  edit: {
+    paddingHorizontal: px2dp(18),
+    height: 28,
+    justifyContent: 'center',
+    borderRadius: 3,
+    backgroundColor: palette.rust,
+  },
   editLocked: { backgroundColor: palette.tabGrey },
   editText: { fontFamily: fonts.bold, fontSize: 12, color: commonStyle.white, letterSpacing: 0.8 },
   total: { flex: 1, textAlign: 'right', fontFamily: fonts.bold, fontSize: 13, color: commonStyle.textBlockColor },

@@ -15,7 +15,13 @@ import { commonStyle, fonts, palette } from '@/services/theme';
 
 import { BoxEmpty } from './BoxEmpty';
 import { LIST_DELAY_MS } from './MySubScription.logic';
-import { MORE_DELAY_MS, boxMonthReducer, changeParams, initialBoxMonth, type BoxMonthState } from './MySubScriptionMonth.logic';
+import {
+  MORE_DELAY_MS,
+  boxMonthReducer,
+  changeParams,
+  initialBoxMonth,
+  type BoxMonthState,
+} from './MySubScriptionMonth.logic';
 import { useLoadCall } from '@/services/loadCall';
 
 /** The products of one month of the box, each to change or remove as the server allows. */
@@ -32,7 +38,10 @@ export function MySubScriptionMonth() {
   const loadFirst = useCallback(() => {
     dispatch({ type: 'refresh', month: monthParam });
     later(
-      () => load(endpoints.user.subscriptionMonth, { page: 1, month: monthParam }, 'page', (outcome) => dispatch({ type: 'firstPage', outcome })),
+      () =>
+        load(endpoints.user.subscriptionMonth, { page: 1, month: monthParam }, 'page', (outcome) =>
+          dispatch({ type: 'firstPage', outcome }),
+        ),
       LIST_DELAY_MS,
     );
   }, [later, load, monthParam]);
@@ -51,7 +60,9 @@ export function MySubScriptionMonth() {
       // A pull in the meantime starts again from the top.
       if (isRefreshing) return;
       dispatch({ type: 'moreSent' });
-      load(endpoints.user.subscriptionMonth, { page: page + 1, month }, 'page', (outcome) => dispatch({ type: 'nextPage', outcome }));
+      load(endpoints.user.subscriptionMonth, { page: page + 1, month }, 'page', (outcome) =>
+        dispatch({ type: 'nextPage', outcome }),
+      );
     }, MORE_DELAY_MS);
     return true;
   }, [later, load]);
@@ -86,7 +97,11 @@ export function MySubScriptionMonth() {
         onLoadMore={onLoadMore}
         emptyNote={noteOf(state.problem)}
         renderItem={({ item }) => (
-          <ProductRow product={item} onChange={() => push('Index', changeParams(item, latest.current.month))} onRemove={() => onRemove(item)} />
+          <ProductRow
+            product={item}
+            onChange={() => push('Index', changeParams(item, latest.current.month))}
+            onRemove={() => onRemove(item)}
+          />
         )}
       />
     </View>
@@ -113,17 +128,32 @@ function ProductRow({ product, onChange, onRemove }: RowProps) {
       </View>
       <View style={styles.side}>
         {product.image !== '' ? (
-          <Image source={{ uri: product.image }} style={styles.picture} resizeMode="contain" accessibilityLabel={product.title} />
+          <Image
+            source={{ uri: product.image }}
+            style={styles.picture}
+            resizeMode="contain"
+            accessibilityLabel={product.title}
+          />
         ) : (
           <View style={styles.picture} />
         )}
         {product.can_change === 1 && (
-          <TouchableOpacity accessibilityRole="button" accessibilityLabel="CHANGE" onPress={onChange} style={[styles.button, styles.change]}>
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel="CHANGE"
+            onPress={onChange}
+            style={[styles.button, styles.change]}
+          >
             <Text style={styles.buttonText}>CHANGE</Text>
           </TouchableOpacity>
         )}
         {product.can_remove === 1 && (
-          <TouchableOpacity accessibilityRole="button" accessibilityLabel="REMOVE" onPress={onRemove} style={[styles.button, styles.remove]}>
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel="REMOVE"
+            onPress={onRemove}
+            style={[styles.button, styles.remove]}
+          >
             <Text style={[styles.buttonText, styles.removeText]}>REMOVE</Text>
           </TouchableOpacity>
         )}
@@ -134,16 +164,36 @@ function ProductRow({ product, onChange, onRemove }: RowProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: commonStyle.white },
-  row: { flexDirection: 'row', paddingHorizontal: px2dp(16), paddingVertical: px2dp(14), borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: commonStyle.borderColor },
+  row: {
+    flexDirection: 'row',
+    paddingHorizontal: px2dp(16),
+    paddingVertical: px2dp(14),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: commonStyle.borderColor,
+  },
   texts: { flex: 1, paddingRight: px2dp(12) },
   category: { fontFamily: fonts.bold, fontSize: 11, color: palette.rust, letterSpacing: 0.8 },
   title: { marginTop: 4, fontFamily: fonts.bold, fontSize: 15, color: commonStyle.textBlockColor },
   price: { marginTop: 6, fontFamily: fonts.bold, fontSize: 14, color: commonStyle.navBgColor },
-  scheduleBox: { alignSelf: 'flex-start', marginTop: 8, paddingHorizontal: 6, paddingVertical: 2, borderWidth: 1, borderColor: palette.slate },
+  scheduleBox: {
+    alignSelf: 'flex-start',
+    marginTop: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderWidth: 1,
+    borderColor: palette.slate,
+  },
   schedule: { fontFamily: fonts.regular, fontSize: 11, color: palette.slate },
   side: { width: px2dp(100), alignItems: 'center' },
   picture: { width: px2dp(90), height: px2dp(90), backgroundColor: palette.mist },
-  button: { width: px2dp(90), height: 28, marginTop: 6, justifyContent: 'center', alignItems: 'center', borderRadius: 3 },
+  button: {
+    width: px2dp(90),
+    height: 28,
+    marginTop: 6,
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderRadius: 3,
+  },
   change: { backgroundColor: commonStyle.navBgColor },
   remove: { borderWidth: 1, borderColor: palette.rust, backgroundColor: commonStyle.white },
   buttonText: { fontFamily: fonts.bold, fontSize: 11, color: commonStyle.white, letterSpacing: 0.8 },

@@ -21,7 +21,14 @@ export type ShippingState = {
   failed: boolean;
 };
 
-export const INITIAL_SHIPPING: ShippingState = { records: [], page: 1, isRefreshing: false, listState: 'idle', timeline: [], failed: false };
+export const INITIAL_SHIPPING: ShippingState = {
+  records: [],
+  page: 1,
+  isRefreshing: false,
+  listState: 'idle',
+  timeline: [],
+  failed: false,
+};
 
 export type ShippingEvent =
   | { type: 'refresh' }
@@ -54,7 +61,12 @@ export function shippingReducer(s: ShippingState, e: ShippingEvent): ShippingSta
       const page = pageOf(e.outcome);
       if (page !== null) return { ...appended(s, page), isRefreshing: false, listState: 'idle' };
       // An answer without data leaves the flag; no answer at all clears it.
-      return { ...s, isRefreshing: e.outcome.kind === 'answered' ? s.isRefreshing : false, listState: 'idle', failed: e.outcome.kind !== 'answered' };
+      return {
+        ...s,
+        isRefreshing: e.outcome.kind === 'answered' ? s.isRefreshing : false,
+        listState: 'idle',
+        failed: e.outcome.kind !== 'answered',
+      };
     }
     case 'moreStarted':
       return s.isRefreshing ? s : { ...s, listState: 'loadingMore' };

@@ -12,7 +12,14 @@ import { px2dp } from '@/services/metrics';
 import { commonStyle, fonts, palette } from '@/services/theme';
 import { say } from '@/services/toast';
 
-import { FIRST_DELAY_MS, INITIAL_SHIPPING, MORE_DELAY_MS, shipmentKey, shippingReducer, trackingOutcome } from './MySubScriptionShipping.logic';
+import {
+  FIRST_DELAY_MS,
+  INITIAL_SHIPPING,
+  MORE_DELAY_MS,
+  shipmentKey,
+  shippingReducer,
+  trackingOutcome,
+} from './MySubScriptionShipping.logic';
 import { useLoadCall } from '@/services/loadCall';
 
 const BAND = require('@/images/member/tracking-band.png');
@@ -34,7 +41,10 @@ export function MySubScriptionShipping() {
   const loadFirst = useCallback(() => {
     dispatch({ type: 'refresh' });
     later(
-      () => load(endpoints.user.shippingRecord, { page: latest.current.page }, 'page', (outcome) => dispatch({ type: 'firstPage', outcome })),
+      () =>
+        load(endpoints.user.shippingRecord, { page: latest.current.page }, 'page', (outcome) =>
+          dispatch({ type: 'firstPage', outcome }),
+        ),
       FIRST_DELAY_MS,
     );
   }, [later, load]);
@@ -46,7 +56,9 @@ export function MySubScriptionShipping() {
     dispatch({ type: 'moreStarted' });
     later(() => {
       if (latest.current.isRefreshing) return;
-      load(endpoints.user.shippingRecord, { page: latest.current.page }, 'page', (outcome) => dispatch({ type: 'nextPage', outcome }));
+      load(endpoints.user.shippingRecord, { page: latest.current.page }, 'page', (outcome) =>
+        dispatch({ type: 'nextPage', outcome }),
+      );
     }, MORE_DELAY_MS);
     return true;
   }, [later, load]);
@@ -80,11 +92,26 @@ export function MySubScriptionShipping() {
       />
       <BottomSheet ref={sheet} height={PANEL_HEIGHT}>
         <View testID="trackingPanel" style={styles.panel}>
-          <Image source={BAND} style={styles.band} resizeMode="cover" accessibilityElementsHidden importantForAccessibility="no" />
-          <ScrollView style={styles.timeline} contentContainerStyle={styles.timelineContent} {...scrollRegion('TRACKING')}>
+          <Image
+            source={BAND}
+            style={styles.band}
+            resizeMode="cover"
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+          />
+          <ScrollView
+            style={styles.timeline}
+            contentContainerStyle={styles.timelineContent}
+            {...scrollRegion('TRACKING')}
+          >
             <Timeline events={state.timeline} />
           </ScrollView>
-          <TouchableOpacity accessibilityRole="button" accessibilityLabel="CLOSE" onPress={() => sheet.current?.hide()} style={styles.close}>
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel="CLOSE"
+            onPress={() => sheet.current?.hide()}
+            style={styles.close}
+          >
             <Text style={styles.closeText}>CLOSE</Text>
           </TouchableOpacity>
         </View>
@@ -97,7 +124,12 @@ function ShipmentRow({ record, onViewExpress }: { record: ShippingRecord; onView
   return (
     <View style={styles.row} testID={`shipment-${record.shipping_id}`}>
       <View style={styles.left}>
-        <TouchableOpacity accessibilityRole="button" accessibilityLabel="VIEW EXPRESS" onPress={onViewExpress} style={styles.express}>
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel="VIEW EXPRESS"
+          onPress={onViewExpress}
+          style={styles.express}
+        >
           <Text style={styles.expressText}>VIEW EXPRESS</Text>
         </TouchableOpacity>
         <Text style={styles.date}>{record.crdate}</Text>
@@ -112,7 +144,17 @@ function ShipmentRow({ record, onViewExpress }: { record: ShippingRecord; onView
         >
           {record.goods_list.map((g, i) => (
             <View key={`${g.id}-${i}`} style={styles.tile}>
-              {g.image !== '' ? <Image source={{ uri: g.image }} style={styles.tilePicture} resizeMode="contain" accessibilityElementsHidden importantForAccessibility="no" /> : <View style={styles.tilePicture} />}
+              {g.image !== '' ? (
+                <Image
+                  source={{ uri: g.image }}
+                  style={styles.tilePicture}
+                  resizeMode="contain"
+                  accessibilityElementsHidden
+                  importantForAccessibility="no"
+                />
+              ) : (
+                <View style={styles.tilePicture} />
+              )}
               <Text numberOfLines={2} style={styles.tileTitle}>
                 {g.title}
               </Text>
@@ -134,7 +176,9 @@ function Timeline({ events }: { events: string[] }) {
           <View key={`${i}-${event}`} style={styles.entry}>
             <View style={styles.rail}>
               <View testID={`dot-${i}`} style={[styles.dot, { backgroundColor: color }]} />
-              {i < events.length - 1 && <View testID={`connector-${i}`} style={[styles.connector, { backgroundColor: color }]} />}
+              {i < events.length - 1 && (
+                <View testID={`connector-${i}`} style={[styles.connector, { backgroundColor: color }]} />
+              )}
             </View>
             <Text style={[styles.event, i === 0 && styles.eventFirst]}>{event}</Text>
           </View>
@@ -146,16 +190,35 @@ function Timeline({ events }: { events: string[] }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: commonStyle.white },
-  row: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingLeft: px2dp(16), borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: commonStyle.borderColor },
+  row: {
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: px2dp(16),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: commonStyle.borderColor,
+  },
   left: { width: px2dp(112) },
-  express: { height: 30, justifyContent: 'center', alignItems: 'center', borderRadius: 3, backgroundColor: commonStyle.navBgColor },
+  express: {
+    height: 30,
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderRadius: 3,
+    backgroundColor: commonStyle.navBgColor,
+  },
   expressText: { fontFamily: fonts.bold, fontSize: 11, color: commonStyle.white, letterSpacing: 0.6 },
   date: { marginTop: 8, textAlign: 'center', fontFamily: fonts.regular, fontSize: 12, color: palette.slate },
   tiles: { flex: 1, marginLeft: px2dp(12) },
   tilesContent: { paddingRight: px2dp(16), alignItems: 'center' },
   tile: { width: px2dp(70), marginRight: px2dp(8) },
   tilePicture: { width: px2dp(70), height: px2dp(70), backgroundColor: palette.mist },
-  tileTitle: { marginTop: 3, fontFamily: fonts.regular, fontSize: 10, lineHeight: 12, color: commonStyle.textBlockColor },
+  tileTitle: {
+    marginTop: 3,
+    fontFamily: fonts.regular,
+    fontSize: 10,
+    lineHeight: 12,
+    color: commonStyle.textBlockColor,
+  },
   panel: { flex: 1 },
   band: { width: '100%', height: 80 },
   timeline: { flex: 1 },
@@ -164,7 +227,15 @@ const styles = StyleSheet.create({
   rail: { width: 18, alignItems: 'center' },
   dot: { width: 10, height: 10, marginTop: 4, borderRadius: 5 },
   connector: { flex: 1, width: 2, marginVertical: 2 },
-  event: { flex: 1, marginLeft: 8, paddingBottom: 14, fontFamily: fonts.regular, fontSize: 13, lineHeight: 18, color: palette.slate },
+  event: {
+    flex: 1,
+    marginLeft: 8,
+    paddingBottom: 14,
+    fontFamily: fonts.regular,
+    fontSize: 13,
+    lineHeight: 18,
+    color: palette.slate,
+  },
   eventFirst: { fontFamily: fonts.bold, color: commonStyle.textBlockColor },
   close: { height: 48, justifyContent: 'center', alignItems: 'center', backgroundColor: commonStyle.navBgColor },
   closeText: { fontFamily: fonts.bold, fontSize: 15, color: commonStyle.white, letterSpacing: 1 },

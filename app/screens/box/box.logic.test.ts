@@ -43,7 +43,11 @@ describe('the box list', () => {
     ['month_list null', { order_number: 'A1', month_list: null }, []],
     ['month_list an object', { month_list: { 0: makeSubscriptionMonth() } }, []],
     // The server's truth: a non-empty text is true, "0" too; 0 and "" are false.
-    ['goods_list an object, editable "0", 0 and ""', { month_list: [{ month_number: '2', goods_list: { a: 1 }, editable: '0' }, { editable: 0 }, { editable: '' }] }, [true, false, false]],
+    [
+      'goods_list an object, editable "0", 0 and ""',
+      { month_list: [{ month_number: '2', goods_list: { a: 1 }, editable: '0' }, { editable: 0 }, { editable: '' }] },
+      [true, false, false],
+    ],
     ['data a text', 'oops', []],
   ])('a success with %s shows what it can, all closed', (_name, data, editable) => {
     const s = boxListReducer(INITIAL_BOX_LIST, { type: 'answer', outcome: answered(data) });
@@ -58,7 +62,10 @@ describe('the box list', () => {
   it('a refusal empties; a success afterwards brings the summary back; no answer keeps it', () => {
     const refused = boxListReducer(INITIAL_BOX_LIST, { type: 'answer', outcome: answered(null, 'not_found') });
     expect(refused.empty).toBe(true);
-    const back = boxListReducer(refused, { type: 'answer', outcome: answered({ is_alert: '1', month_list: [makeSubscriptionMonth()] }) });
+    const back = boxListReducer(refused, {
+      type: 'answer',
+      outcome: answered({ is_alert: '1', month_list: [makeSubscriptionMonth()] }),
+    });
     expect(back).toMatchObject({ empty: false, highlight: true, listState: 'idle' });
     expect(boxListReducer(back, { type: 'answer', outcome: { kind: 'noAnswer' } }).months).toBe(back.months);
     expect(boxListReducer(back, { type: 'answer', outcome: { kind: 'failed' } }).empty).toBe(false);
@@ -66,10 +73,19 @@ describe('the box list', () => {
 });
 
 describe('the month', () => {
-  const first = (data: unknown, key = 'success') => boxMonthReducer(boxMonthReducer(initialBoxMonth('2026-06'), { type: 'refresh', month: '2026-06' }), { type: 'firstPage', outcome: answered(data, key) });
+  const first = (data: unknown, key = 'success') =>
+    boxMonthReducer(boxMonthReducer(initialBoxMonth('2026-06'), { type: 'refresh', month: '2026-06' }), {
+      type: 'firstPage',
+      outcome: answered(data, key),
+    });
 
   it.each([
-    ['goods_list an object', { month: '2026-06', goods_list: { id: 1 } }, 'success', { empty: true, isRefreshing: false }],
+    [
+      'goods_list an object',
+      { month: '2026-06', goods_list: { id: 1 } },
+      'success',
+      { empty: true, isRefreshing: false },
+    ],
     ['goods_list null on a refusal', { goods_list: null }, 'not_found', { empty: true, isRefreshing: true }],
     ['no data', null, 'not_found', { empty: false, isRefreshing: false }],
     ['data a text', 'x', 'success', { empty: true, isRefreshing: false }],
@@ -78,11 +94,23 @@ describe('the month', () => {
   });
 
   it('keeps the month it was opened with when the answer names none, and drops a product listed twice', () => {
-    const s = first({ month: null, goods_list: [makeSubscriptionProduct({ id: 4 }), makeSubscriptionProduct({ id: 4, can_change: '0' as unknown as 0 })] });
+    const s = first({
+      month: null,
+      goods_list: [
+        makeSubscriptionProduct({ id: 4 }),
+        makeSubscriptionProduct({ id: 4, can_change: '0' as unknown as 0 }),
+      ],
+    });
     expect(s.month).toBe('2026-06');
     expect(s.products.map((p) => p.id)).toEqual([4]);
-    const more = boxMonthReducer(s, { type: 'nextPage', outcome: answered({ goods_list: [makeSubscriptionProduct({ id: 4 }), { id: '5', can_remove: 'yes' }] }) });
-    expect(more.products.map((p) => [p.id, p.can_remove])).toEqual([[4, 1], [5, 1]]);
+    const more = boxMonthReducer(s, {
+      type: 'nextPage',
+      outcome: answered({ goods_list: [makeSubscriptionProduct({ id: 4 }), { id: '5', can_remove: 'yes' }] }),
+    });
+    expect(more.products.map((p) => [p.id, p.can_remove])).toEqual([
+      [4, 1],
+      [5, 1],
+    ]);
   });
 });
 
@@ -93,8 +121,14 @@ describe('the shipments', () => {
     expect(s).toMatchObject({ page: 1, isRefreshing: true });
     s = shippingReducer(s, { type: 'firstPage', outcome: answered({ not: 'a list' }) });
     expect(s).toMatchObject({ page: 2, isRefreshing: false, records: [] });
-    s = shippingReducer(s, { type: 'nextPage', outcome: answered([makeShippingRecord(), { shipping_id: '2', goods_list: 'none' }, 7]) });
-    expect(s.records.map((r) => [r.shipping_id, r.goods_list.length])).toEqual([[1, 1], [2, 0]]);
+    s = shippingReducer(s, {
+      type: 'nextPage',
+      outcome: answered([makeShippingRecord(), { shipping_id: '2', goods_list: 'none' }, 7]),
+    });
+    expect(s.records.map((r) => [r.shipping_id, r.goods_list.length])).toEqual([
+      [1, 1],
+      [2, 0],
+    ]);
     expect(s.page).toBe(3);
   });
 

@@ -1,4 +1,9 @@
-import { makeShippingRecord, makeSubscriptionMonth, makeSubscriptionProduct, makeSubscriptionSummary } from '@contract/fixtures';
+import {
+  makeShippingRecord,
+  makeSubscriptionMonth,
+  makeSubscriptionProduct,
+  makeSubscriptionSummary,
+} from '@contract/fixtures';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -46,13 +51,26 @@ describe('MySubScription', () => {
     envelope(
       makeSubscriptionSummary({
         month_list: [
-          makeSubscriptionMonth({ month_number: 1, month_name: 'APRIL 2026', month: '2026-04', editable: 0, ship_state: 'SHIPPED' }),
-          makeSubscriptionMonth({ month_number: 2, month_name: 'MAY 2026', month: '2026-05', goods_list: [makeSubscriptionProduct({ title: 'Cedar Beard Oil', price: '18.00' })], money: '18.00' }),
+          makeSubscriptionMonth({
+            month_number: 1,
+            month_name: 'APRIL 2026',
+            month: '2026-04',
+            editable: 0,
+            ship_state: 'SHIPPED',
+          }),
+          makeSubscriptionMonth({
+            month_number: 2,
+            month_name: 'MAY 2026',
+            month: '2026-05',
+            goods_list: [makeSubscriptionProduct({ title: 'Cedar Beard Oil', price: '18.00' })],
+            money: '18.00',
+          }),
         ],
         ...o,
       }),
     );
-  const openBox = (routes: Record<string, Route> = { [LIST]: () => summary() }) => show([{ name: 'Index' }, { name: 'MySubScription' }], routes);
+  const openBox = (routes: Record<string, Route> = { [LIST]: () => summary() }) =>
+    show([{ name: 'Index' }, { name: 'MySubScription' }], routes);
 
   it('asks 200 ms after the focus and shows the summary with every month closed', async () => {
     await openBox();
@@ -96,15 +114,18 @@ describe('MySubScription', () => {
   it.each([
     ['on', 1, commonStyle.inputFocusBorderColor],
     ['off', 0, commonStyle.navBgColor],
-  ] as const)('with the alert %s "EXTEND SUBSCRIPTION" is drawn accordingly and opens Renew', async (_name, is_alert, colour) => {
-    await openBox({ [LIST]: () => summary({ is_alert }) });
-    await advance(200);
-    await until(() => screen.queryByText('EXTEND SUBSCRIPTION') !== null && shop.calls(LIST).length === 1);
-    await until(() => colourOf('extend').borderColor === colour);
-    press('EXTEND SUBSCRIPTION');
-    await until();
-    expect(names()).toEqual(['Index', 'MySubScription', 'Renew']);
-  });
+  ] as const)(
+    'with the alert %s "EXTEND SUBSCRIPTION" is drawn accordingly and opens Renew',
+    async (_name, is_alert, colour) => {
+      await openBox({ [LIST]: () => summary({ is_alert }) });
+      await advance(200);
+      await until(() => screen.queryByText('EXTEND SUBSCRIPTION') !== null && shop.calls(LIST).length === 1);
+      await until(() => colourOf('extend').borderColor === colour);
+      press('EXTEND SUBSCRIPTION');
+      await until();
+      expect(names()).toEqual(['Index', 'MySubScription', 'Renew']);
+    },
+  );
 
   it('reloads on each focus, closing every month; a refusal shows the empty state, a later success the box', async () => {
     let refuse = false;
@@ -141,24 +162,42 @@ describe('MySubScription', () => {
 });
 
 describe('MySubScriptionMonth', () => {
-  const product = (id: number, o = {}) => makeSubscriptionProduct({ id, title: `Product ${id}`, top_category: 3, ...o });
+  const product = (id: number, o = {}) =>
+    makeSubscriptionProduct({ id, title: `Product ${id}`, top_category: 3, ...o });
   const page = (month: string, ...goods: ReturnType<typeof product>[]) => envelope({ month, goods_list: goods });
-  const openMonth = (routes: Record<string, Route>, params: { month?: string; name?: string } = { month: '2026-06', name: 'JUNE 2026' }) =>
+  const openMonth = (
+    routes: Record<string, Route>,
+    params: { month?: string; name?: string } = { month: '2026-06', name: 'JUNE 2026' },
+  ) =>
     show([{ name: 'Index' }, { name: 'MySubScription' }, { name: 'MySubScriptionMonth', params }], {
       [LIST]: () => envelope(makeSubscriptionSummary()),
       ...routes,
     });
   const scrollToEnd = () => {
     const list = screen.getByTestId('boxProducts');
-    fireEvent.scroll(list, { nativeEvent: { contentOffset: { y: 100 }, contentSize: { height: 500, width: 375 }, layoutMeasurement: { height: 600, width: 375 } } });
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { y: 100 },
+        contentSize: { height: 500, width: 375 },
+        layoutMeasurement: { height: 600, width: 375 },
+      },
+    });
     fireEvent(list, 'onEndReached', { distanceFromEnd: 0 });
   };
-  const pages = (byPage: Record<string, ReturnType<typeof product>[]>): Route =>
-    ({ form }) => page('2026-06', ...(byPage[form.page] ?? []));
+  const pages =
+    (byPage: Record<string, ReturnType<typeof product>[]>): Route =>
+    ({ form }) =>
+      page('2026-06', ...(byPage[form.page] ?? []));
 
   it('loads page 1 of its month 200 ms after opening, under its name, with the buttons the server allows', async () => {
     await openMonth({
-      [MONTH]: () => page('2026-06', product(1, { can_change: 1, can_remove: 0 }), product(2, { can_change: 0, can_remove: 0 }), product(3, { can_change: 0, can_remove: 1 })),
+      [MONTH]: () =>
+        page(
+          '2026-06',
+          product(1, { can_change: 1, can_remove: 0 }),
+          product(2, { can_change: 0, can_remove: 0 }),
+          product(3, { can_change: 0, can_remove: 1 }),
+        ),
     });
     expect(screen.getByRole('header').props.children).toBe('JUNE 2026');
     await advance(199);
@@ -166,7 +205,12 @@ describe('MySubScriptionMonth', () => {
     await advance(1);
     await until(() => screen.queryByText('Product 3') !== null);
     expect(shop.calls(MONTH)[0].form).toEqual({ page: '1', month: '2026-06', token: 'tok-b' });
-    const buttons = (id: number) => ['CHANGE', 'REMOVE'].filter((b) => screen.getByTestId(`product-${id}`).findAll((n) => n.props.accessibilityLabel === b && n.props.onPress).length > 0);
+    const buttons = (id: number) =>
+      ['CHANGE', 'REMOVE'].filter(
+        (b) =>
+          screen.getByTestId(`product-${id}`).findAll((n) => n.props.accessibilityLabel === b && n.props.onPress)
+            .length > 0,
+      );
     expect([1, 2, 3].map(buttons)).toEqual([['CHANGE'], [], ['REMOVE']]);
   });
 
@@ -189,7 +233,13 @@ describe('MySubScriptionMonth', () => {
     expect(shop.calls(MONTH)).toHaveLength(3);
     // ... until the shopper scrolls away and back.
     const list = screen.getByTestId('boxProducts');
-    fireEvent.scroll(list, { nativeEvent: { contentOffset: { y: 0 }, contentSize: { height: 900, width: 375 }, layoutMeasurement: { height: 600, width: 375 } } });
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { y: 0 },
+        contentSize: { height: 900, width: 375 },
+        layoutMeasurement: { height: 600, width: 375 },
+      },
+    });
     scrollToEnd();
     await advance(1000);
     await until(() => shop.calls(MONTH).length === 4);
@@ -204,7 +254,12 @@ describe('MySubScriptionMonth', () => {
   });
 
   it.each<[string, Route, RegExp, number]>([
-    ['a month not in the box says so', () => envelope(undefined, 'not_found', 'This month could not be found in your box.'), /^This month could not be found in your box\.$/, 0],
+    [
+      'a month not in the box says so',
+      () => envelope(undefined, 'not_found', 'This month could not be found in your box.'),
+      /^This month could not be found in your box\.$/,
+      0,
+    ],
     ['a load without an answer offers TRY AGAIN', () => ({ body: '<html>' }), /^The list could not be loaded\.$/, 1],
   ])('%s instead of a blank page', async (_, route, note, retries) => {
     await openMonth({ [MONTH]: route });
@@ -219,7 +274,10 @@ describe('MySubScriptionMonth', () => {
     await until(() => screen.queryByText('Product 41') !== null);
     press('CHANGE');
     await until();
-    expect(stackShape().at(-1)).toEqual(['Index', { is_change: 1, orders_goods_id: 41, month: '2026-06', category_id: 3 }]);
+    expect(stackShape().at(-1)).toEqual([
+      'Index',
+      { is_change: 1, orders_goods_id: 41, month: '2026-06', category_id: 3 },
+    ]);
     expect(names()).toEqual(['Index', 'MySubScription', 'MySubScriptionMonth', 'Index']);
   });
 
@@ -251,7 +309,10 @@ describe('MySubScriptionMonth', () => {
   });
 
   it('a refused removal changes nothing and reloads nothing', async () => {
-    await openMonth({ [MONTH]: () => page('2026-06', product(7)), [REMOVE]: () => envelope(null, 'not_allowed', 'This product cannot be removed from your box.') });
+    await openMonth({
+      [MONTH]: () => page('2026-06', product(7)),
+      [REMOVE]: () => envelope(null, 'not_allowed', 'This product cannot be removed from your box.'),
+    });
     await advance(200);
     await until(() => screen.queryByText('Product 7') !== null);
     press('REMOVE');
@@ -272,9 +333,14 @@ describe('MySubScriptionMonth', () => {
 });
 
 describe('MySubScriptionShipping', () => {
-  const shipment = (id: number, o = {}) => makeShippingRecord({ shipping_id: id, shipping_number: `9400${id}`, crdate: `2026-0${id}-03`, ...o });
-  const openShipping = (routes: Record<string, Route>) => show([{ name: 'Index' }, { name: 'MySubScriptionShipping' }], routes);
-  const byPage = (pages: Record<string, ReturnType<typeof shipment>[]>): Route => ({ form }) => envelope(pages[form.page] ?? []);
+  const shipment = (id: number, o = {}) =>
+    makeShippingRecord({ shipping_id: id, shipping_number: `9400${id}`, crdate: `2026-0${id}-03`, ...o });
+  const openShipping = (routes: Record<string, Route>) =>
+    show([{ name: 'Index' }, { name: 'MySubScriptionShipping' }], routes);
+  const byPage =
+    (pages: Record<string, ReturnType<typeof shipment>[]>): Route =>
+    ({ form }) =>
+      envelope(pages[form.page] ?? []);
   const dates = () => screen.getAllByText(/^2026-0\d-03$/).map((n) => n.props.children);
 
   it('asks for page 1 after 10 ms; a pull asks for page 2 and appends it; an empty page does not stop the next', async () => {
@@ -291,7 +357,13 @@ describe('MySubScriptionShipping', () => {
     await advance(10);
     await until(() => shop.calls(RECORDS).length === 2);
     const list = screen.getByTestId('shipments');
-    fireEvent.scroll(list, { nativeEvent: { contentOffset: { y: 100 }, contentSize: { height: 500, width: 375 }, layoutMeasurement: { height: 600, width: 375 } } });
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { y: 100 },
+        contentSize: { height: 500, width: 375 },
+        layoutMeasurement: { height: 600, width: 375 },
+      },
+    });
     fireEvent(list, 'onEndReached', { distanceFromEnd: 0 });
     await advance(1000);
     await until(() => screen.queryByText('2026-03-03') !== null);
@@ -309,9 +381,13 @@ describe('MySubScriptionShipping', () => {
     press('VIEW EXPRESS');
     expect(toasts()).toEqual([expect.objectContaining({ text: 'Loading...', position: 'center' })]);
     await until(() => screen.queryByText('Picked up') !== null);
-    expect(shop.calls(DETAIL)[0]).toMatchObject({ method: 'GET', query: { shipping_number: '94001', shipping_id: '1', token: 'tok-b' } });
+    expect(shop.calls(DETAIL)[0]).toMatchObject({
+      method: 'GET',
+      query: { shipping_number: '94001', shipping_id: '1', token: 'tok-b' },
+    });
     expect(toasts()).toEqual([]);
-    const colours = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => colourOf(`${prefix}-${i}`).backgroundColor);
+    const colours = (prefix: string, n: number) =>
+      Array.from({ length: n }, (_, i) => colourOf(`${prefix}-${i}`).backgroundColor);
     const accent = commonStyle.inputFocusBorderColor;
     expect(colours('dot', 3)).toEqual([accent, expect.not.stringMatching(accent), expect.not.stringMatching(accent)]);
     expect(colours('connector', 2)).toEqual([accent, expect.not.stringMatching(accent)]);
@@ -335,7 +411,9 @@ describe('MySubScriptionShipping', () => {
     await until(() => screen.queryByText('2026-01-03') !== null);
     press('VIEW EXPRESS');
     await until(() => toasts().some((t) => t.text.startsWith('There is no')));
-    expect(toasts()).toEqual([{ text: 'There is no tracking information for this shipment yet.', position: 'center', duration: SHORT }]);
+    expect(toasts()).toEqual([
+      { text: 'There is no tracking information for this shipment yet.', position: 'center', duration: SHORT },
+    ]);
     expect(screen.queryByTestId('trackingPanel')).toBeNull();
   });
 });

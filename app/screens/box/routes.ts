@@ -11,8 +11,14 @@ declare module '@/navigation/routes' {
 
 /** The member's subscription box: its months, one month's products, the shipments. */
 export const boxRoutes = defineRoutes({
-  MySubScription: { screen: () => require('./MySubScription').MySubScription, header: fixedHeader('MY SUBSCRIPTION LIST') },
-  MySubScriptionMonth: { screen: () => require('./MySubScriptionMonth').MySubScriptionMonth, header: paramHeader('name') },
+  MySubScription: {
+    screen: () => require('./MySubScription').MySubScription,
+    header: fixedHeader('MY SUBSCRIPTION LIST'),
+  },
+  MySubScriptionMonth: {
+    screen: () => require('./MySubScriptionMonth').MySubScriptionMonth,
+    header: paramHeader('name'),
+  },
   MySubScriptionShipping: {
     screen: () => require('./MySubScriptionShipping').MySubScriptionShipping,
     header: fixedHeader('SHIPPING RECORD'),

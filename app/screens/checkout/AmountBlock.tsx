@@ -21,7 +21,15 @@ type Props = {
 };
 
 /** The credit controls and the amounts of the chosen payment method. */
-export function AmountBlock({ useCredit, creditText, canUseCredit, rows, onToggleCredit, onCreditText, onClearCredit }: Props) {
+export function AmountBlock({
+  useCredit,
+  creditText,
+  canUseCredit,
+  rows,
+  onToggleCredit,
+  onCreditText,
+  onClearCredit,
+}: Props) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={styles.block}>
@@ -48,7 +56,10 @@ export function AmountBlock({ useCredit, creditText, canUseCredit, rows, onToggl
           accessibilityLabel="ENTER CREDIT"
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[styles.field, { borderColor: focused ? commonStyle.inputFocusBorderColor : commonStyle.inputBorderColor }]}
+          style={[
+            styles.field,
+            { borderColor: focused ? commonStyle.inputFocusBorderColor : commonStyle.inputBorderColor },
+          ]}
         />
       </View>
       <Text style={styles.canUse}>{`YOU CAN USE CREDIT : $${canUseCredit}`}</Text>
@@ -68,7 +79,12 @@ export function AmountBlock({ useCredit, creditText, canUseCredit, rows, onToggl
 }
 
 const styles = StyleSheet.create({
-  block: { marginHorizontal: px2dp(15), paddingHorizontal: px2dp(12), paddingVertical: px2dp(12), backgroundColor: palette.mist },
+  block: {
+    marginHorizontal: px2dp(15),
+    paddingHorizontal: px2dp(12),
+    paddingVertical: px2dp(12),
+    backgroundColor: palette.mist,
+  },
   creditRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   check: { flexDirection: 'row', alignItems: 'center', paddingVertical: px2dp(6), paddingRight: px2dp(8) },
   box: { width: 18, height: 18 },
@@ -87,6 +103,11 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: px2dp(6) },
   label: { fontFamily: fonts.medium, fontSize: 13, color: palette.slate },
   value: { fontFamily: fonts.medium, fontSize: 13, color: commonStyle.textBlockColor },
-  totalRow: { marginTop: px2dp(4), paddingTop: px2dp(10), borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: palette.slate },
+  totalRow: {
+    marginTop: px2dp(4),
+    paddingTop: px2dp(10),
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: palette.slate,
+  },
   totalText: { fontFamily: fonts.bold, fontSize: 15, color: palette.navy },
 });

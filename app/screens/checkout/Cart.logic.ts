@@ -113,7 +113,11 @@ export function isCurrentCycle(line: Pick<CartLine, 'selectedCycle' | 'selectedC
  * The shop in change mode for a line's category. The line's id goes along as
  * `orders_goods_id`, so the server replaces exactly this line rather than guessing one.
  */
-export function editParams(line: Pick<CartLine, 'cateId' | 'id'>): { is_change: number; category_id: string; orders_goods_id: string } {
+export function editParams(line: Pick<CartLine, 'cateId' | 'id'>): {
+  is_change: number;
+  category_id: string;
+  orders_goods_id: string;
+} {
   return { is_change: 1, category_id: line.cateId, orders_goods_id: line.id };
 }
 

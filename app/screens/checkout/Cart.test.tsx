@@ -130,10 +130,14 @@ describe('Cart', () => {
     });
 
     it.each<[string, Route, string[]]>([
-      ['refused for stock', () => ({ body: { code: 1, code_key: 'stock', msg: 'Sorry, only 2 left in stock.' } }), ['Sorry, only 2 left in stock.']],
+      [
+        'refused for stock',
+        () => ({ body: { code: 1, code_key: 'stock', msg: 'Sorry, only 2 left in stock.' } }),
+        ['Sorry, only 2 left in stock.'],
+      ],
       ['answered 500', () => ({ status: 500, body: '<html>' }), ['服务器异常', 'Fail']],
       ['answered 404', () => ({ status: 404, body: 'Not here' }), ['Fail']],
-    ])('a change %s says so and puts the server\'s quantity back', async (_name, answer, said) => {
+    ])("a change %s says so and puts the server's quantity back", async (_name, answer, said) => {
       await openCart([cartItem({ goods_num: 2 })], { 'POST /Api/Cart/updateCartNum': answer });
       await press(row(1).getByRole('button', { name: 'Increase quantity' }));
       await until(() => toasts().length === said.length && quantity(1) === '2');
@@ -178,7 +182,7 @@ describe('Cart', () => {
       expect(sent('/Api/Cart/updateCartNum')[0]).toMatchObject({ number: '3' });
     });
 
-    it('a reload shows the server\'s quantities, not what was typed', async () => {
+    it("a reload shows the server's quantities, not what was typed", async () => {
       await openCart([cartItem({ id: 1 }), cartItem({ id: 2, goods_num: '1' })]);
       fireEvent.changeText(row(2).getByLabelText('Quantity'), '7');
       await settle();
@@ -203,7 +207,7 @@ describe('Cart', () => {
     expect(toasts().map((t) => t.text)).toEqual(['Gone.']);
   });
 
-  it('a chosen cycle shows at once; a refusal says why and puts the line\'s cycle back', async () => {
+  it("a chosen cycle shows at once; a refusal says why and puts the line's cycle back", async () => {
     await openCart([cartItem({ id: 5 })], {
       'POST /Api/Cart/updateCartDeliveryCircle': () => ({ body: { code: 1, code_key: 'not_allowed', msg: 'No.' } }),
     });

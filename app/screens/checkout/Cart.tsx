@@ -71,7 +71,11 @@ export function Cart() {
         else if (out.kind === 'answered') dispatch({ type: 'waiting', on: false });
         else dispatch({ type: 'loadFailed' });
       };
-      const pending = call(endpoints.cart.list, listParams(), { kind: 'list', deadlineMs: LOAD_DEADLINE_MS, onLate: take });
+      const pending = call(endpoints.cart.list, listParams(), {
+        kind: 'list',
+        deadlineMs: LOAD_DEADLINE_MS,
+        onLate: take,
+      });
       // The header indicator only marks the start of a load; it does not wait for the answer.
       dispatch({ type: 'refreshing', on: false });
       dispatch({ type: 'waiting', on: true });
@@ -92,7 +96,10 @@ export function Cart() {
   const takeTotals = useCallback((res: ApiResponse) => dispatch({ type: 'totals', data: res.data }), []);
 
   // A quantity shown before its answer goes back to the server's own when the change is not made.
-  const restore = useCallback((line: CartLine) => dispatch({ type: 'quantity', key: line.key, goodsNum: line.goodsNum }), []);
+  const restore = useCallback(
+    (line: CartLine) => dispatch({ type: 'quantity', key: line.key, goodsNum: line.goodsNum }),
+    [],
+  );
 
   const removeLine = useCallback(
     (line: CartLine) => {
@@ -189,7 +196,14 @@ export function Cart() {
 
   const renderItem = useCallback(
     ({ item }: { item: CartLine }) => (
-      <CartRow line={item} onStep={onStep} onType={onType} onDelete={onDelete} onEdit={onEdit} onOpenCycles={onOpenCycles} />
+      <CartRow
+        line={item}
+        onStep={onStep}
+        onType={onType}
+        onDelete={onDelete}
+        onEdit={onEdit}
+        onOpenCycles={onOpenCycles}
+      />
     ),
     [onStep, onType, onDelete, onEdit, onOpenCycles],
   );

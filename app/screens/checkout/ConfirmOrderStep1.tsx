@@ -89,15 +89,16 @@ export function ConfirmOrderStep1() {
       tellZip();
       return;
     }
-    void call(endpoints.order.deliveryList, deliveryUpdateParams(s), { loading: 'Update Delivery...', kind: 'delivery' }).then(
-      (out) => {
-        if (out.kind === 'noAnswer') return;
-        // The delivery chosen at the first load stays; only the offered options follow the address.
-        if (out.kind === 'failed') showPlain(FAIL_MESSAGE, 'center', 2000);
-        else if (out.key === CodeKey.success) update({ deliveryOptions: readDeliveryOptions(out.res.data) });
-        else say(out.msg, 'center', 2000);
-      },
-    );
+    void call(endpoints.order.deliveryList, deliveryUpdateParams(s), {
+      loading: 'Update Delivery...',
+      kind: 'delivery',
+    }).then((out) => {
+      if (out.kind === 'noAnswer') return;
+      // The delivery chosen at the first load stays; only the offered options follow the address.
+      if (out.kind === 'failed') showPlain(FAIL_MESSAGE, 'center', 2000);
+      else if (out.key === CodeKey.success) update({ deliveryOptions: readDeliveryOptions(out.res.data) });
+      else say(out.msg, 'center', 2000);
+    });
   };
 
   useEffect(() => {
@@ -106,7 +107,8 @@ export function ConfirmOrderStep1() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state.stateConfirmed]);
 
-  const onField = (field: FormField) => (value: string) => setState((s) => ({ ...s, form: { ...s.form, [field]: value } }));
+  const onField = (field: FormField) => (value: string) =>
+    setState((s) => ({ ...s, form: { ...s.form, [field]: value } }));
   const onFocusField = (field: FormField) => () => {
     editEnded.current[field] = false;
   };
@@ -126,7 +128,12 @@ export function ConfirmOrderStep1() {
         const chosen = options[positions[0] ?? -1];
         if (!chosen) return;
         // The update goes once the chosen state is in place (the effect below).
-        setState((s) => ({ ...s, stateCode: chosen.code, stateName: chosen.name, stateConfirmed: s.stateConfirmed + 1 }));
+        setState((s) => ({
+          ...s,
+          stateCode: chosen.code,
+          stateName: chosen.name,
+          stateConfirmed: s.stateConfirmed + 1,
+        }));
       },
     });
   };

@@ -5,7 +5,16 @@ import { config } from '@/services/config';
 import { renderApp, stackShape, startShop, toasts, type Route } from '../../../test/render';
 import { nodeTransport } from '../../../test/httpTransport';
 
-import { advance, amounts, answer, approvedPayment, orderPayment, paypalRoutes, stepParams, until } from './payment.testing';
+import {
+  advance,
+  amounts,
+  answer,
+  approvedPayment,
+  orderPayment,
+  paypalRoutes,
+  stepParams,
+  until,
+} from './payment.testing';
 
 jest.mock('@/shell/stack', () => require('./payment.testing').paymentScreens());
 jest.mock('@/platform/alert', () => require('./payment.testing').inAppAlert());
@@ -111,7 +120,9 @@ describe('confirmOrderStep2: amounts and schedule', () => {
   });
 
   it('a refused amounts answer shows its msg for 1 s and leaves the amounts empty', async () => {
-    await openStep2({ 'POST /Api/Order/subscriptionData': () => ({ body: { status: 0, msg: 'Your cart is empty.' } }) });
+    await openStep2({
+      'POST /Api/Order/subscriptionData': () => ({ body: { status: 0, msg: 'Your cart is empty.' } }),
+    });
     expect(toasts()).toEqual([{ text: 'Your cart is empty.', position: 'center', duration: 1000 }]);
     expect(shown('TOTAL AMOUNT')).toBe('$');
     expect(screen.queryByRole('button', { name: 'RECURRING PAYMENT.' })).toBeNull();
@@ -199,21 +210,28 @@ describe('confirmOrderStep2: credit', () => {
     ['PayPal', 'ONE-TIME PAYMENT.', '-$14.95', '$0.00'],
     // the card's credit is taken from the month billed now, as the server does
     ['the card', 'RECURRING PAYMENT.', '-$9.95', '$5.00'],
-  ])('with %s, credit above the total applies at most the total and the total never goes below $0.00', async (_name, method, applied, total) => {
-    await openStep2(
-      {
-        'POST /Api/Order/subscriptionData': () =>
-          ({ body: amounts({ paypal: { shipping_fee: '0.00', taxes: '0.00', total_amount: '14.95' }, stripe: { shipping_fee: '0.00', taxes: '0.00', total_amount: '9.95' } }) }),
-      },
-      stepParams({ payment_data_info: { price: '14.95', can_use_credit: '25.00' } }),
-    );
-    await press(method);
-    fireEvent.press(screen.getByRole('checkbox', { name: 'USE CREDIT' }));
-    fireEvent.changeText(screen.getByLabelText('ENTER CREDIT'), '20');
-    await until();
-    expect(shown('CREDIT APPLIED：')).toBe(applied);
-    expect(shown('TOTAL AMOUNT')).toBe(total);
-  });
+  ])(
+    'with %s, credit above the total applies at most the total and the total never goes below $0.00',
+    async (_name, method, applied, total) => {
+      await openStep2(
+        {
+          'POST /Api/Order/subscriptionData': () => ({
+            body: amounts({
+              paypal: { shipping_fee: '0.00', taxes: '0.00', total_amount: '14.95' },
+              stripe: { shipping_fee: '0.00', taxes: '0.00', total_amount: '9.95' },
+            }),
+          }),
+        },
+        stepParams({ payment_data_info: { price: '14.95', can_use_credit: '25.00' } }),
+      );
+      await press(method);
+      fireEvent.press(screen.getByRole('checkbox', { name: 'USE CREDIT' }));
+      fireEvent.changeText(screen.getByLabelText('ENTER CREDIT'), '20');
+      await until();
+      expect(shown('CREDIT APPLIED：')).toBe(applied);
+      expect(shown('TOTAL AMOUNT')).toBe(total);
+    },
+  );
 
   it('without the order check record the line has no amount and credit is not limited', async () => {
     await openStep2({}, stepParams({ payment_data_info: undefined }));
@@ -298,7 +316,8 @@ describe('confirmOrderStep2: placing and paying', () => {
   it('an approved payment whose report fails is kept: PLACE ORDER resends the same report, no new order or payment', async () => {
     let reports = 0;
     await openStep2({
-      'POST /Api/Order/orderPaid': () => (++reports === 1 ? { status: 500, body: 'down' } : answer('success', undefined, 'Paid.')),
+      'POST /Api/Order/orderPaid': () =>
+        ++reports === 1 ? { status: 500, body: 'down' } : answer('success', undefined, 'Paid.'),
     });
     await placeToSheet();
     await press('Pay with PayPal');
@@ -316,20 +335,27 @@ describe('confirmOrderStep2: placing and paying', () => {
 
   it('a refused report shows one message with the PayPal payment id, is not resent, and starts no new payment', async () => {
     await openStep2({
-      'POST /Api/Order/orderPaid': () => answer('payment_mismatch', undefined, 'The PayPal payment does not match this order.'),
+      'POST /Api/Order/orderPaid': () =>
+        answer('payment_mismatch', undefined, 'The PayPal payment does not match this order.'),
     });
     await placeToSheet();
     await press('Pay with PayPal');
     await until(() => screen.queryByTestId('alert') !== null);
     const alert = within(screen.getByTestId('alert'));
     expect(alert.getByText(NOT_APPLIED_TITLE)).toBeTruthy();
-    expect(alert.getByText(notApplied('PAYTEST000000001', 'The PayPal payment does not match this order.'))).toBeTruthy();
+    expect(
+      alert.getByText(notApplied('PAYTEST000000001', 'The PayPal payment does not match this order.')),
+    ).toBeTruthy();
     expect(toasts()).toEqual([]);
     await press('OK');
 
     // later taps tell the same, and send nothing
     await press('PLACE ORDER');
-    expect(within(screen.getByTestId('alert')).getByText(notApplied('PAYTEST000000001', 'The PayPal payment does not match this order.'))).toBeTruthy();
+    expect(
+      within(screen.getByTestId('alert')).getByText(
+        notApplied('PAYTEST000000001', 'The PayPal payment does not match this order.'),
+      ),
+    ).toBeTruthy();
     await press('OK');
     await advance(1000);
     expect(sent('/Api/Order/orderPaid')).toHaveLength(1);
@@ -416,7 +442,12 @@ describe('confirmOrderStep2: placing and paying', () => {
     ['answered 500', () => ({ status: 500, body: '<h1>Error</h1>' }), 0, ['服务器异常', 'Fail']],
     ['answered 400', () => ({ status: 400, body: 'bad' }), 0, ['请求参数不合法', 'Fail']],
     ['answered 404', () => ({ status: 404, body: 'Not here' }), 0, ['Fail']],
-    ['never answered', () => ({ hang: true }), 10000, ['The shop cannot be reached right now. Nothing was charged: please try again.']],
+    [
+      'never answered',
+      () => ({ hang: true }),
+      10000,
+      ['The shop cannot be reached right now. Nothing was charged: please try again.'],
+    ],
   ])('an order %s says so once, never shows a body, and PLACE ORDER works again', async (_name, route, wait, said) => {
     await openStep2({ 'POST /Api/Order/checkOut_order': route });
     await press('PLACE ORDER');

@@ -8,7 +8,10 @@ import { commonStyle, fonts, palette } from '@/services/theme';
 import type { MethodOption, PaymentTypeCode } from './ConfirmOrderStep2.logic';
 
 const IMAGES = {
-  [PaymentType.paypal]: { on: require('@/images/confirm/paypal-selected.png'), off: require('@/images/confirm/paypal.png') },
+  [PaymentType.paypal]: {
+    on: require('@/images/confirm/paypal-selected.png'),
+    off: require('@/images/confirm/paypal.png'),
+  },
   [PaymentType.card]: { on: require('@/images/confirm/card-selected.png'), off: require('@/images/confirm/card.png') },
 } as const;
 

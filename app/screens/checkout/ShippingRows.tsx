@@ -53,12 +53,7 @@ type StateRowProps = { stateName: string; onPress: () => void };
 /** The "STATE" row: the chosen state's name and an arrow; a tap opens the state picker. */
 export function StateRow({ stateName, onPress }: StateRowProps) {
   return (
-    <TouchableOpacity
-      activeOpacity={0.8}
-      accessibilityRole="button"
-      style={styles.row}
-      onPress={onPress}
-    >
+    <TouchableOpacity activeOpacity={0.8} accessibilityRole="button" style={styles.row} onPress={onPress}>
       <Text style={styles.label}>STATE</Text>
       <Text numberOfLines={1} style={styles.stateName} testID="state-name">
         {stateName}

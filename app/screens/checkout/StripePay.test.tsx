@@ -85,7 +85,12 @@ describe('StripePay: paying', () => {
     await press();
     await until(() => names().includes('confirmOrderStep3'));
     const [tokenCall] = tokenBodies();
-    expect(tokenCall.form).toEqual({ 'card[number]': '4242424242424242', 'card[exp_month]': '13', 'card[exp_year]': '2030', 'card[cvc]': '123' });
+    expect(tokenCall.form).toEqual({
+      'card[number]': '4242424242424242',
+      'card[exp_month]': '13',
+      'card[exp_year]': '2030',
+      'card[cvc]': '123',
+    });
     expect(charges()).toEqual([{ order_number: 'V1001', card_token: 'tok_1', token: 'tok' }]);
   });
 
@@ -93,7 +98,14 @@ describe('StripePay: paying', () => {
     await openStripePay({
       'POST /v1/tokens': () => ({
         status: 402,
-        body: { error: { type: 'card_error', code: 'incorrect_number', message: 'Your card number is incorrect.', param: 'number' } },
+        body: {
+          error: {
+            type: 'card_error',
+            code: 'incorrect_number',
+            message: 'Your card number is incorrect.',
+            param: 'number',
+          },
+        },
       }),
     });
     await fill({ ...CARD, 'CARD NUMBER': '4242424242424241' });
@@ -136,7 +148,8 @@ describe('StripePay: paying', () => {
   it('a charge whose answer is lost is sent again with the same token, never a new one', async () => {
     let calls = 0;
     await openStripePay({
-      'GET /Api/Stripe/pay': () => (++calls === 1 ? { status: 500, body: 'down' } : calls === 2 ? { hang: true } : answer('success', {}, 'Paid.')),
+      'GET /Api/Stripe/pay': () =>
+        ++calls === 1 ? { status: 500, body: 'down' } : calls === 2 ? { hang: true } : answer('success', {}, 'Paid.'),
     });
     await fill(CARD);
     await press();
@@ -162,7 +175,14 @@ describe('StripePay: paying', () => {
       {
         'GET /Api/Stripe/pay': () =>
           ++calls === 1
-            ? { body: { code: 0, code_key: 'total_changed', msg: 'The amount to pay has changed to $133.56.', total: '133.56' } }
+            ? {
+                body: {
+                  code: 0,
+                  code_key: 'total_changed',
+                  msg: 'The amount to pay has changed to $133.56.',
+                  total: '133.56',
+                },
+              }
             : answer('success', {}, 'Paid.'),
       },
       { order_number: 'V1001', price: '18.67' },
@@ -180,10 +200,15 @@ describe('StripePay: paying', () => {
 
   it.each([
     ['busy', 'Your card payment is on its way. Please wait a moment.'],
-    ['payment_unavailable', 'Your card payment could not be confirmed yet. Please tap PLACE ORDER again: you will not be charged twice.'],
+    [
+      'payment_unavailable',
+      'Your card payment could not be confirmed yet. Please tap PLACE ORDER again: you will not be charged twice.',
+    ],
   ])('a %s answer shows its message and the next press sends the same token again', async (key, msg) => {
     let calls = 0;
-    await openStripePay({ 'GET /Api/Stripe/pay': () => (++calls === 1 ? answer(key, undefined, msg) : answer('success', {}, 'Paid.')) });
+    await openStripePay({
+      'GET /Api/Stripe/pay': () => (++calls === 1 ? answer(key, undefined, msg) : answer('success', {}, 'Paid.')),
+    });
     await fill(CARD);
     await press();
     await until(() => toasts().some((t) => t.text === msg));
@@ -215,7 +240,12 @@ function emulation(): Record<string, Route> {
   const cards = new Map<string, string>();
   return {
     'POST /v1/tokens': ({ form }) => {
-      const card = { number: form['card[number]'] ?? '', exp_month: form['card[exp_month]'] ?? '', exp_year: form['card[exp_year]'] ?? '', cvc: form['card[cvc]'] ?? '' };
+      const card = {
+        number: form['card[number]'] ?? '',
+        exp_month: form['card[exp_month]'] ?? '',
+        exp_year: form['card[exp_year]'] ?? '',
+        cvc: form['card[cvc]'] ?? '',
+      };
       const check = checkCard(card, new Date());
       if (!check.ok) return { status: check.status, body: check.body };
       const id = `tok_${cards.size + 1}`;
@@ -224,7 +254,9 @@ function emulation(): Record<string, Route> {
     },
     'GET /Api/Stripe/pay': ({ query }) => {
       const decline = CHARGE_DECLINES[cards.get(query.card_token ?? '') ?? ''];
-      return decline ? answer(decline.code === 'processing_error' ? 'card_error' : 'card_declined', undefined, decline.message) : answer('success', {}, 'Paid.');
+      return decline
+        ? answer(decline.code === 'processing_error' ? 'card_error' : 'card_declined', undefined, decline.message)
+        : answer('success', {}, 'Paid.');
     },
   };
 }
@@ -238,21 +270,24 @@ describe("StripePay: Stripe's test cards", () => {
     ['4000 0000 0000 0069', 'Your card has expired.'],
     ['4000 0000 0000 0127', "Your card's security code is incorrect."],
     ['4000 0000 0000 0119', 'An error occurred while processing your card. Try again in a little bit.'],
-  ])('%s: the charge is declined, its message in the centre; the next try takes a new token and 4242 pays', async (number, message) => {
-    await openStripePay(emulation());
-    await fill({ ...CARD, 'CARD NUMBER': number, YEAR: nextYear });
-    await press();
-    await until(() => toasts().some((t) => t.text === message));
-    expect(toasts()).toContainEqual({ text: message, position: 'center', duration: 2000 });
-    expect(toasts().filter((t) => t.position === 'bottom')).toEqual([]);
-    expect(names().at(-1)).toBe('StripePay');
-    expect(screen.getByLabelText('CARD NUMBER').props.value).toBe(number);
+  ])(
+    '%s: the charge is declined, its message in the centre; the next try takes a new token and 4242 pays',
+    async (number, message) => {
+      await openStripePay(emulation());
+      await fill({ ...CARD, 'CARD NUMBER': number, YEAR: nextYear });
+      await press();
+      await until(() => toasts().some((t) => t.text === message));
+      expect(toasts()).toContainEqual({ text: message, position: 'center', duration: 2000 });
+      expect(toasts().filter((t) => t.position === 'bottom')).toEqual([]);
+      expect(names().at(-1)).toBe('StripePay');
+      expect(screen.getByLabelText('CARD NUMBER').props.value).toBe(number);
 
-    await fill({ 'CARD NUMBER': '4242 4242 4242 4242' });
-    await press();
-    await until(() => names().includes('confirmOrderStep3'));
-    expect(charges().map((c) => c.card_token)).toEqual(['tok_1', 'tok_2']);
-  });
+      await fill({ 'CARD NUMBER': '4242 4242 4242 4242' });
+      await press();
+      await until(() => names().includes('confirmOrderStep3'));
+      expect(charges().map((c) => c.card_token)).toEqual(['tok_1', 'tok_2']);
+    },
+  );
 
   it.each([
     ['a number failing the Luhn check', { 'CARD NUMBER': '4242424242424241' }, 'Your card number is incorrect.'],
@@ -273,7 +308,12 @@ describe("StripePay: Stripe's test cards", () => {
 describe('confirmOrderStep3', () => {
   it('returns to the shop home 3 s after it appears, closing the checkout', async () => {
     shop = await startShop({});
-    await renderApp([{ name: 'Index' }, { name: 'Cart' }, { name: 'confirmOrderStep2' }, { name: 'confirmOrderStep3' }]);
+    await renderApp([
+      { name: 'Index' },
+      { name: 'Cart' },
+      { name: 'confirmOrderStep2' },
+      { name: 'confirmOrderStep3' },
+    ]);
     expect(screen.getByText('THANK YOU FOR YOUR ORDER')).toBeTruthy();
     await advance(2999);
     expect(names().at(-1)).toBe('confirmOrderStep3');

@@ -71,7 +71,8 @@ export function StripePay() {
   const call = useCall();
   const lock = usePaymentLock();
 
-  const set = (name: keyof CardForm) => (value: string) => setState((s) => ({ ...s, card: { ...s.card, [name]: value } }));
+  const set = (name: keyof CardForm) => (value: string) =>
+    setState((s) => ({ ...s, card: { ...s.card, [name]: value } }));
   const hold = (unsettledToken: string | null) => setState((s) => ({ ...s, unsettledToken }));
   const confirming = () => showPlain(MSG.confirming, 'bottom', 3000);
 
@@ -141,7 +142,11 @@ export function StripePay() {
   return (
     <FormScreen layout="page" testID="StripePay" contentStyle={styles.content}>
       {state.amount !== '' ? (
-        <View style={styles.amountRow} accessible accessibilityLabel={`AMOUNT TO BE CHARGED ${amountLine(state.amount)}`}>
+        <View
+          style={styles.amountRow}
+          accessible
+          accessibilityLabel={`AMOUNT TO BE CHARGED ${amountLine(state.amount)}`}
+        >
           <Text style={styles.amountLabel}>AMOUNT TO BE CHARGED</Text>
           <Text style={styles.amount} testID="charge-amount">
             {amountLine(state.amount)}

@@ -37,7 +37,10 @@ export function amounts(overrides: Record<string, unknown> = {}): Record<string,
           { title: 'Beard Oil', total_amount: '18.00', selected_delivery_circle: 'Every month' },
         ],
       },
-      { date: 'JUNE 2026', goods_list: [{ title: 'Beard Oil', total_amount: '18.00', selected_delivery_circle: 'Every month' }] },
+      {
+        date: 'JUNE 2026',
+        goods_list: [{ title: 'Beard Oil', total_amount: '18.00', selected_delivery_circle: 'Every month' }],
+      },
     ],
     paypal: { shipping_fee: '5.00', taxes: '3.36', total_amount: '68.36' },
     stripe: { shipping_fee: '5.00', taxes: '1.84', total_amount: '47.84' },
@@ -47,7 +50,9 @@ export function amounts(overrides: Record<string, unknown> = {}): Record<string,
 }
 
 /** The shipping step's parameters for the payment step. */
-export function stepParams(overrides: Record<string, unknown> = {}): Record<string, string | number | Record<string, unknown>> {
+export function stepParams(
+  overrides: Record<string, unknown> = {},
+): Record<string, string | number | Record<string, unknown>> {
   return {
     first_name: 'Alex',
     last_name: 'Morgan',
@@ -67,7 +72,12 @@ export function stepParams(overrides: Record<string, unknown> = {}): Record<stri
 }
 
 /** A placed order to pay. */
-export const orderPayment = { order_number: 'V1001', price: '68.36', currency: 'USD', description: 'Velmor order V1001' };
+export const orderPayment = {
+  order_number: 'V1001',
+  price: '68.36',
+  currency: 'USD',
+  description: 'Velmor order V1001',
+};
 
 /** PayPal's record of a captured order (Orders API), as executePayment answers it. */
 export function approvedPayment(overrides: Record<string, unknown> = {}): Record<string, unknown> {
@@ -79,7 +89,9 @@ export function approvedPayment(overrides: Record<string, unknown> = {}): Record
       {
         custom_id: 'V1001',
         amount: { currency_code: 'USD', value: '68.36' },
-        payments: { captures: [{ id: 'CAPTEST00000001', status: 'COMPLETED', amount: { currency_code: 'USD', value: '68.36' } }] },
+        payments: {
+          captures: [{ id: 'CAPTEST00000001', status: 'COMPLETED', amount: { currency_code: 'USD', value: '68.36' } }],
+        },
       },
     ],
     ...overrides,
@@ -94,8 +106,14 @@ export function paypalRoutes(record: Record<string, unknown> = approvedPayment()
   const id = String(record.id);
   return {
     'POST /Api/Paypal/createPayment': () =>
-      answer('success', { id, status: 'PAYER_ACTION_REQUIRED', approval_url: `http://127.0.0.1/dev/paypal/checkoutnow?token=${id}` }),
-    'POST /dev/paypal/checkoutnow': () => ({ body: { redirect: `velmor://paypal-return?token=${id}&PayerID=QYR5Z8XDVJNXQ` } }),
+      answer('success', {
+        id,
+        status: 'PAYER_ACTION_REQUIRED',
+        approval_url: `http://127.0.0.1/dev/paypal/checkoutnow?token=${id}`,
+      }),
+    'POST /dev/paypal/checkoutnow': () => ({
+      body: { redirect: `velmor://paypal-return?token=${id}&PayerID=QYR5Z8XDVJNXQ` },
+    }),
     'POST /Api/Paypal/executePayment': () => answer('success', record, 'Your PayPal payment was completed.'),
   };
 }

@@ -15,7 +15,10 @@ declare module '@/navigation/routes' {
 
 export const checkoutRoutes = defineRoutes({
   Cart: { screen: () => require('./Cart').Cart, header: fixedHeader('SHOPPING CART') },
-  confirmOrderStep1: { screen: () => require('./ConfirmOrderStep1').ConfirmOrderStep1, header: fixedHeader('CHECKOUT') },
+  confirmOrderStep1: {
+    screen: () => require('./ConfirmOrderStep1').ConfirmOrderStep1,
+    header: fixedHeader('CHECKOUT'),
+  },
   confirmOrderStep2: {
     screen: () => require('./ConfirmOrderStep2').ConfirmOrderStep2,
     header: { title: { fixed: 'CHECKOUT' }, back: { kind: 'open', route: 'Cart' } },

@@ -17,7 +17,8 @@ async function openContact(answer?: Route) {
   await renderApp([{ name: 'Index' }, { name: 'Faq' }, { name: 'Contact' }]);
 }
 
-const type = (placeholder: string, value: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), value);
+const type = (placeholder: string, value: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), value);
 const fill = (f: Partial<Record<'NAME' | 'EMAIL ADDRESS' | 'SUBJECT' | 'HOW CAN WE HELP?', string>>) =>
   Object.entries(f).forEach(([p, v]) => type(p, v));
 const FULL = { NAME: 'Sam', 'EMAIL ADDRESS': 'sam@example.com', SUBJECT: 'Box', 'HOW CAN WE HELP?': 'Where is it?' };
@@ -28,8 +29,11 @@ describe('Contact', () => {
     await openContact();
     // The drawer has a scroll view too; the form's is the one on the Contact screen.
     const scroll = within(screen.getByTestId('Contact')).UNSAFE_getByType(ScrollView);
-    expect(StyleSheet.flatten(scroll.props.contentContainerStyle).paddingBottom).toBeGreaterThanOrEqual(BOTTOM_TOAST_CLEARANCE);
-    for (const t of ['SEND A MESSAGE', 'WE USUALLY RESPOND IN FEW HOURS']) expect(screen.getAllByText(t).length).toBeGreaterThan(0);
+    expect(StyleSheet.flatten(scroll.props.contentContainerStyle).paddingBottom).toBeGreaterThanOrEqual(
+      BOTTOM_TOAST_CLEARANCE,
+    );
+    for (const t of ['SEND A MESSAGE', 'WE USUALLY RESPOND IN FEW HOURS'])
+      expect(screen.getAllByText(t).length).toBeGreaterThan(0);
     expect(screen.getByText('HOW CAN WE HELP?')).toBeTruthy();
     expect(screen.getByPlaceholderText('HOW CAN WE HELP?')).toBeTruthy();
   });
@@ -48,16 +52,19 @@ describe('Contact', () => {
     expect(shop.calls(SEND)).toEqual([]);
   });
 
-  it.each(['NAME', 'EMAIL ADDRESS', 'SUBJECT', 'HOW CAN WE HELP?'] as const)('the %s field shows a clear button while focused with text, which empties it', async (placeholder) => {
-    await openContact();
-    const field = () => screen.getByPlaceholderText(placeholder);
-    fireEvent(field(), 'focus');
-    expect(screen.queryByRole('button', { name: 'Clear text' })).toBeNull();
-    type(placeholder, 'Hello');
-    fireEvent.press(screen.getByRole('button', { name: 'Clear text' }));
-    expect(field().props.value).toBe('');
-    expect(screen.queryByRole('button', { name: 'Clear text' })).toBeNull();
-  });
+  it.each(['NAME', 'EMAIL ADDRESS', 'SUBJECT', 'HOW CAN WE HELP?'] as const)(
+    'the %s field shows a clear button while focused with text, which empties it',
+    async (placeholder) => {
+      await openContact();
+      const field = () => screen.getByPlaceholderText(placeholder);
+      fireEvent(field(), 'focus');
+      expect(screen.queryByRole('button', { name: 'Clear text' })).toBeNull();
+      type(placeholder, 'Hello');
+      fireEvent.press(screen.getByRole('button', { name: 'Clear text' }));
+      expect(field().props.value).toBe('');
+      expect(screen.queryByRole('button', { name: 'Clear text' })).toBeNull();
+    },
+  );
 
   it('the message takes 200 characters, not a 201st, and its return key closes the keyboard', async () => {
     await openContact();
@@ -66,7 +73,12 @@ describe('Contact', () => {
     expect(field().props.value).toHaveLength(200);
     type('HOW CAN WE HELP?', 'b'.repeat(201));
     expect(field().props.value).toBe('b'.repeat(200));
-    expect(field().props).toMatchObject({ maxLength: 200, multiline: true, returnKeyType: 'done', submitBehavior: 'blurAndSubmit' });
+    expect(field().props).toMatchObject({
+      maxLength: 200,
+      multiline: true,
+      returnKeyType: 'done',
+      submitBehavior: 'blurAndSubmit',
+    });
   });
 
   it('a sent message shows msg for 1000 ms, then returns to the shop and closes the screens above it', async () => {
@@ -74,14 +86,23 @@ describe('Contact', () => {
     fill(FULL);
     pressSend();
     await waitFor(() => expect(toasts()).toEqual([{ text: 'Sent!', position: 'bottom', duration: 1000 }]));
-    expect(shop.calls(SEND)[0].form).toEqual({ name: 'Sam', email: 'sam@example.com', title: 'Box', content: 'Where is it?' });
+    expect(shop.calls(SEND)[0].form).toEqual({
+      name: 'Sam',
+      email: 'sam@example.com',
+      title: 'Box',
+      content: 'Where is it?',
+    });
     expect(stackShape().map(([n]) => n)).toEqual(['Index', 'Faq', 'Contact']);
     await settle(1050);
     expect(stackShape().map(([n]) => n)).toEqual(['Index']);
   });
 
   it.each<[string, Route, string]>([
-    ['a refusal shows the server msg', () => ({ body: { code: 0, code_key: 'invalid_params', msg: 'Please enter a valid email address.' } }), 'Please enter a valid email address.'],
+    [
+      'a refusal shows the server msg',
+      () => ({ body: { code: 0, code_key: 'invalid_params', msg: 'Please enter a valid email address.' } }),
+      'Please enter a valid email address.',
+    ],
     ['an answer that is not JSON shows Fail', () => ({ body: '<html>' }), 'Fail'],
   ])('%s and keeps the form', async (_, answer, text) => {
     await openContact(answer);

@@ -106,7 +106,14 @@ const styles = StyleSheet.create({
   content: { paddingBottom: BOTTOM_TOAST_CLEARANCE + px2dp(12) },
   heading: { textAlign: 'center', fontFamily: fonts.display, fontSize: 22, color: palette.navy, letterSpacing: 1 },
   picture: { alignSelf: 'center', width: px2dp(120), height: px2dp(90), marginTop: px2dp(18) },
-  ask: { textAlign: 'center', marginTop: px2dp(16), fontFamily: fonts.bold, fontSize: 15, color: palette.navy, letterSpacing: 1 },
+  ask: {
+    textAlign: 'center',
+    marginTop: px2dp(16),
+    fontFamily: fonts.bold,
+    fontSize: 15,
+    color: palette.navy,
+    letterSpacing: 1,
+  },
   respond: {
     textAlign: 'center',
     marginTop: px2dp(6),

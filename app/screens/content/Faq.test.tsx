@@ -2,7 +2,6 @@ import { makeFaqEntry } from '@contract/fixtures';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-
 import { renderApp, settle, startShop, type Route } from '../../../test/render';
 
 jest.mock('@/shell/stack', () => require('../../../test/stubs').stackWithStubs(['Index']));
@@ -43,7 +42,8 @@ describe('Faq', () => {
   });
 
   it('an open entry shows its whole question in a header that grows with it, and says it is open', async () => {
-    const long = 'CAN I CHANGE THE PRODUCTS OF A MONTH THAT HAS ALREADY BEEN PREPARED FOR SHIPPING, OR SKIP THAT MONTH AND KEEP MY MEMBERSHIP?';
+    const long =
+      'CAN I CHANGE THE PRODUCTS OF A MONTH THAT HAS ALREADY BEEN PREPARED FOR SHIPPING, OR SKIP THAT MONTH AND KEEP MY MEMBERSHIP?';
     await openFaq(answer([makeFaqEntry({ title: long, content: 'Yes.' })]));
     await settle(500);
     const lines = () => screen.getByText(long).props.numberOfLines;
@@ -59,7 +59,11 @@ describe('Faq', () => {
     ['an empty list', answer([]), []],
     ['data null', answer(null), []],
     ['a failure', { body: '<html>' }, []],
-    ['an answer that is a number', answer([{ title: 'HOW MUCH?', content: 5.95 }, { content: 'no question' }]), ['HOW MUCH?']],
+    [
+      'an answer that is a number',
+      answer([{ title: 'HOW MUCH?', content: 5.95 }, { content: 'no question' }]),
+      ['HOW MUCH?'],
+    ],
   ])('%s leaves what it can on screen', async (_, reply, titles) => {
     await openFaq(reply);
     await settle(500);

@@ -25,15 +25,18 @@ describe('web page screens', () => {
   it.each([
     ['About', 'ABOUT', 'about_us'],
     ['Expert', 'OUR EXPERT', 'our_expert'],
-  ] as const)('%s loads its page once its opening has settled, under its title, with a 2-unit line', async (route, title, type) => {
-    const url = `${BASE}/Api/Article/info?type=${type}`;
-    await openPage({ name: route, params: { url, title } });
-    expect(screen.getByText(title)).toBeTruthy();
-    expect(pageUri()).toBe('');
-    expect(lineWidth(route)).toBe(2);
-    await settle(700);
-    expect(pageUri()).toBe(url);
-  });
+  ] as const)(
+    '%s loads its page once its opening has settled, under its title, with a 2-unit line',
+    async (route, title, type) => {
+      const url = `${BASE}/Api/Article/info?type=${type}`;
+      await openPage({ name: route, params: { url, title } });
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(pageUri()).toBe('');
+      expect(lineWidth(route)).toBe(2);
+      await settle(700);
+      expect(pageUri()).toBe(url);
+    },
+  );
 
   it('About reached by its link alone shows the about-us article as ABOUT', async () => {
     await openPage({ name: 'About' });
@@ -47,12 +50,15 @@ describe('web page screens', () => {
     ['an empty address', '', ''],
     ['a script address', 'javascript:alert(document.cookie)', ''],
     ['a file', 'file:///data/user/0/app/files/user.json', ''],
-  ])('MyWebView with %s loads it at once (only web pages) under the given title, its line waiting only for a page', async (_, url, loaded) => {
-    await openPage({ name: 'MyWebView', params: { url, title: 'HARBOR SOAP WORKS' } });
-    expect(screen.getByText('HARBOR SOAP WORKS')).toBeTruthy();
-    expect(lineWidth('MyWebView')).toBe(loaded === '' ? 0 : 10);
-    if (loaded === '') expect(screen.UNSAFE_getByType(NativeWebView).props.source).toEqual({ html: '' });
-    else expect(pageUri()).toBe(loaded);
-    expect(screen.UNSAFE_getByType(NativeWebView).props.onMessage).toBeUndefined();
-  });
+  ])(
+    'MyWebView with %s loads it at once (only web pages) under the given title, its line waiting only for a page',
+    async (_, url, loaded) => {
+      await openPage({ name: 'MyWebView', params: { url, title: 'HARBOR SOAP WORKS' } });
+      expect(screen.getByText('HARBOR SOAP WORKS')).toBeTruthy();
+      expect(lineWidth('MyWebView')).toBe(loaded === '' ? 0 : 10);
+      if (loaded === '') expect(screen.UNSAFE_getByType(NativeWebView).props.source).toEqual({ html: '' });
+      else expect(pageUri()).toBe(loaded);
+      expect(screen.UNSAFE_getByType(NativeWebView).props.onMessage).toBeUndefined();
+    },
+  );
 });

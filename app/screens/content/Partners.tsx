@@ -73,5 +73,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   picture: { ...StyleSheet.absoluteFill },
-  fallback: { textAlign: 'center', paddingHorizontal: px2dp(20), fontFamily: fonts.bold, fontSize: 15, color: palette.slate },
+  fallback: {
+    textAlign: 'center',
+    paddingHorizontal: px2dp(20),
+    fontFamily: fonts.bold,
+    fontSize: 15,
+    color: palette.slate,
+  },
 });

@@ -2,7 +2,6 @@ import { makeBlogEntry, makePartnerEntry } from '@contract/fixtures';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-
 import { renderApp, settle, stackShape, startShop, type Route } from '../../../test/render';
 
 jest.mock('@/shell/stack', () => require('../../../test/stubs').stackWithStubs(['Index', 'MyWebView']));
@@ -13,7 +12,8 @@ type Shop = Awaited<ReturnType<typeof startShop>>;
 let shop: Shop;
 afterEach(async () => shop?.close());
 
-const posts = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => makeBlogEntry({ id: from + i }));
+const posts = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => makeBlogEntry({ id: from + i }));
 const answer = (data: unknown): ReturnType<Route> => ({ body: { code: 0, code_key: 'success', msg: '', data } });
 
 /** A blog server whose page n answers `pages[n - 1]` (an empty list past the end). */
@@ -26,7 +26,14 @@ async function openBlog(pages: unknown[]) {
 const list = (id = 'blogList') => screen.getByTestId(id);
 const pagesAsked = (path = BLOG) => shop.calls(path).map((c) => Number(c.query.page));
 const reachEnd = (id?: string) => act(() => fireEvent(list(id), 'onEndReached'));
-const scroll = () => fireEvent.scroll(list(), { nativeEvent: { contentOffset: { y: 120 }, contentSize: { height: 900, width: 375 }, layoutMeasurement: { height: 600, width: 375 } } });
+const scroll = () =>
+  fireEvent.scroll(list(), {
+    nativeEvent: {
+      contentOffset: { y: 120 },
+      contentSize: { height: 900, width: 375 },
+      layoutMeasurement: { height: 600, width: 375 },
+    },
+  });
 
 describe('Blog', () => {
   it('shows page 1 after the first draw and replaces the list on a pull-down', async () => {
@@ -47,7 +54,12 @@ describe('Blog', () => {
     expect(pagesAsked()).toEqual([1]);
     await settle(250);
     expect(pagesAsked()).toEqual([1, 2]);
-    expect(screen.getAllByText(/^Blog post \d$/).map((t) => t.props.children)).toEqual(['Blog post 1', 'Blog post 2', 'Blog post 3', 'Blog post 4']);
+    expect(screen.getAllByText(/^Blog post \d$/).map((t) => t.props.children)).toEqual([
+      'Blog post 1',
+      'Blog post 2',
+      'Blog post 3',
+      'Blog post 4',
+    ]);
     expect(screen.queryByText('Again')).toBeNull();
     expect(screen.queryByText('Loading...')).toBeNull();
   });
@@ -117,7 +129,11 @@ describe('odd answers', () => {
   it.each<[string, unknown, string[]]>([
     ['data null', null, []],
     ['data an object', { id: 1, title: 'x', url: 'y' }, []],
-    ['entries without url or title', [{ id: 1, title: 'Only a title' }, { id: 2, url: 'http://127.0.0.1/p' }, { id: 3 }, 'junk', 7], ['Only a title']],
+    [
+      'entries without url or title',
+      [{ id: 1, title: 'Only a title' }, { id: 2, url: 'http://127.0.0.1/p' }, { id: 3 }, 'junk', 7],
+      ['Only a title'],
+    ],
     ['numbers for texts', [{ id: 5, title: 2025, url: 'http://127.0.0.1/p' }], ['2025']],
   ])('the blog with %s shows what it can', async (_, data, titles) => {
     await openBlog([data]);
@@ -127,7 +143,12 @@ describe('odd answers', () => {
 
   it('a banner without a picture, or one whose picture does not load, keeps its box and title', async () => {
     shop = await startShop({
-      [`GET ${LINKS}`]: () => answer([makePartnerEntry({ id: 1, image: '' }), makePartnerEntry({ id: 2, image: 'http://127.0.0.1:9/none.png' }), { id: 3 }]),
+      [`GET ${LINKS}`]: () =>
+        answer([
+          makePartnerEntry({ id: 1, image: '' }),
+          makePartnerEntry({ id: 2, image: 'http://127.0.0.1:9/none.png' }),
+          { id: 3 },
+        ]),
     });
     await renderApp([{ name: 'Index' }, { name: 'Partners' }]);
     await settle(300);

@@ -9,19 +9,44 @@ import { nodeTransport } from '../../../test/httpTransport';
 import { renderApp, stackShape, startShop, toasts, type Route } from '../../../test/render';
 import { advance, until } from '../../../test/timers';
 
-jest.mock('@/shell/stack', () => require('../../../test/stubs').stackWithStubs(['Index', 'Join', 'confirmSubOrderStep2']));
+jest.mock('@/shell/stack', () =>
+  require('../../../test/stubs').stackWithStubs(['Index', 'Join', 'confirmSubOrderStep2']),
+);
 jest.mock('@/platform/alert', () => jest.requireActual('@/platform/alert.web'));
 
-const JOIN = { name: 'Al', coupon_code: '', referal_code: 'FRIEND5', subscription_length: '12', mobile: '555', email: 'al@v.test', password: 'pw 1', price: '150.00', type: '3', registrationId: 'x' };
+const JOIN = {
+  name: 'Al',
+  coupon_code: '',
+  referal_code: 'FRIEND5',
+  subscription_length: '12',
+  mobile: '555',
+  email: 'al@v.test',
+  password: 'pw 1',
+  price: '150.00',
+  type: '3',
+  registrationId: 'x',
+};
 const RENEWAL = { subscription_length: '6', price: '84.00', type: '2' };
-const GIFT = { receiver_first_name: 'Sam', receiver_last_name: 'Lee', receiver_email: 's@v.test', receive_time: '2027-3-5', gift_note: 'Hi', sender_name: 'Al', price: '50', payment_id: 1, type: '1' };
+const GIFT = {
+  receiver_first_name: 'Sam',
+  receiver_last_name: 'Lee',
+  receiver_email: 's@v.test',
+  receive_time: '2027-3-5',
+  gift_note: 'Hi',
+  sender_name: 'Al',
+  price: '50',
+  payment_id: 1,
+  type: '1',
+};
 const PAYMENT = { order_number: 'M1001', price: '150.00', currency: 'USD', description: 'Velmor membership' };
 const PAYPAL_ID = 'PAYM1000000000001';
 /** PayPal's record of the captured order, as executePayment answers it. */
 const approved = { id: PAYPAL_ID, status: 'COMPLETED', intent: 'CAPTURE', purchase_units: [{ custom_id: 'M1001' }] };
 // A guest's order comes with its secret, which the paid report carries back.
 const GUEST_PAYMENT = { ...PAYMENT, order_secret: 'guest-secret-1' };
-const ok = (code_key: string, data?: unknown, msg = 'Done.') => () => ({ body: { code: 0, code_key, msg, data } });
+const ok =
+  (code_key: string, data?: unknown, msg = 'Done.') =>
+  () => ({ body: { code: 0, code_key, msg, data } });
 
 type Shop = Awaited<ReturnType<typeof startShop>>;
 let shop: Shop;
@@ -31,8 +56,13 @@ async function openStep1(data: Record<string, string | number> | undefined, more
     'POST /Api/Order/subscription': ok('success', GUEST_PAYMENT, 'Order created.'),
     'POST /Api/Order/extend_subscription': ok('success', PAYMENT, 'Order created.'),
     'POST /Api/Order/subscriptionGift': ok('success', GUEST_PAYMENT, 'Order created.'),
-    'POST /Api/Paypal/createPayment': ok('success', { id: PAYPAL_ID, approval_url: `http://127.0.0.1/dev/paypal/checkoutnow?token=${PAYPAL_ID}` }),
-    'POST /dev/paypal/checkoutnow': () => ({ body: { redirect: `velmor://paypal-return?token=${PAYPAL_ID}&PayerID=QYR5Z8XDVJNXQ` } }),
+    'POST /Api/Paypal/createPayment': ok('success', {
+      id: PAYPAL_ID,
+      approval_url: `http://127.0.0.1/dev/paypal/checkoutnow?token=${PAYPAL_ID}`,
+    }),
+    'POST /dev/paypal/checkoutnow': () => ({
+      body: { redirect: `velmor://paypal-return?token=${PAYPAL_ID}&PayerID=QYR5Z8XDVJNXQ` },
+    }),
     'POST /Api/Paypal/executePayment': ok('success', approved),
     'POST /Api/Order/subscriptionPaid': ok('success'),
     'POST /Api/Order/subscriptionGiftPaid': ok('success'),
@@ -76,11 +106,14 @@ describe('confirmSubOrderStep1', () => {
   });
 
   it("shows the quote's amount due (a coupon's price) as the total, sends it, and shows a new total the shop names", async () => {
-    await openStep1({ ...JOIN, coupon_code: 'WELCOME20', amount_due: '120.00' }, {
-      'POST /Api/Order/subscription': () => ({
-        body: { code: 0, code_key: 'total_changed', msg: 'Your total has changed to $150.00.', total: '150.00' },
-      }),
-    });
+    await openStep1(
+      { ...JOIN, coupon_code: 'WELCOME20', amount_due: '120.00' },
+      {
+        'POST /Api/Order/subscription': () => ({
+          body: { code: 0, code_key: 'total_changed', msg: 'Your total has changed to $150.00.', total: '150.00' },
+        }),
+      },
+    );
     expect(screen.getByTestId('total').props.children).toBe('$120.00');
     fireEvent.press(screen.getByRole('button', { name: 'PLACE ORDER' }));
     await until(() => toasts().some((t) => t.text === 'Your total has changed to $150.00.'));
@@ -95,25 +128,58 @@ describe('confirmSubOrderStep1', () => {
       JOIN,
       '/Api/Order/subscription',
       '/Api/Order/subscriptionPaid',
-      { name: 'Al', coupon_code: '', subscription_length: '12', mobile: '555', email: 'al@v.test', password: 'pw 1', price: '150.00', payment_id: '1', type: '3', registrationId: 'reg-9', referal_code: 'FRIEND5', expected_total: '150.00' },
+      {
+        name: 'Al',
+        coupon_code: '',
+        subscription_length: '12',
+        mobile: '555',
+        email: 'al@v.test',
+        password: 'pw 1',
+        price: '150.00',
+        payment_id: '1',
+        type: '3',
+        registrationId: 'reg-9',
+        referal_code: 'FRIEND5',
+        expected_total: '150.00',
+      },
       { order_secret: 'guest-secret-1' },
     ],
-    ['a renewal', RENEWAL, '/Api/Order/extend_subscription', '/Api/Order/subscriptionPaid', { subscription_length: '6', payment_id: '1', expected_total: '84.00' }, {}],
+    [
+      'a renewal',
+      RENEWAL,
+      '/Api/Order/extend_subscription',
+      '/Api/Order/subscriptionPaid',
+      { subscription_length: '6', payment_id: '1', expected_total: '84.00' },
+      {},
+    ],
     [
       'a gift (with its sender kept)',
       GIFT,
       '/Api/Order/subscriptionGift',
       '/Api/Order/subscriptionGiftPaid',
-      { receiver_first_name: 'Sam', receiver_last_name: 'Lee', receiver_email: 's@v.test', receive_time: '2027-3-5', gift_note: 'Hi', payment_id: '1', price: '50', sender_name: 'Al', expected_total: '50' },
+      {
+        receiver_first_name: 'Sam',
+        receiver_last_name: 'Lee',
+        receiver_email: 's@v.test',
+        receive_time: '2027-3-5',
+        gift_note: 'Hi',
+        payment_id: '1',
+        price: '50',
+        sender_name: 'Al',
+        expected_total: '50',
+      },
       { order_secret: 'guest-secret-1' },
     ],
-  ])('%s: the purchase request, PayPal 1000 ms after its answer, the paid report, the thanks', async (_, data, path, paid, expected, secret) => {
-    await openStep1(data);
-    await placeAndPay();
-    await until(() => names().includes('confirmSubOrderStep2'));
-    expect(form(path)).toEqual([expected]);
-    expect(form(paid)).toEqual([{ order_number: 'M1001', paypal_response: JSON.stringify(approved), ...secret }]);
-  });
+  ])(
+    '%s: the purchase request, PayPal 1000 ms after its answer, the paid report, the thanks',
+    async (_, data, path, paid, expected, secret) => {
+      await openStep1(data);
+      await placeAndPay();
+      await until(() => names().includes('confirmSubOrderStep2'));
+      expect(form(path)).toEqual([expected]);
+      expect(form(paid)).toEqual([{ order_number: 'M1001', paypal_response: JSON.stringify(approved), ...secret }]);
+    },
+  );
 
   it("a gift's thanks say when it reaches its recipient", async () => {
     await openStep1({ ...GIFT, receive_time: '2099-1-2' });
@@ -126,7 +192,9 @@ describe('confirmSubOrderStep1', () => {
     await openStep1({ ...JOIN, subscription_length: '' });
     fireEvent.press(screen.getByRole('button', { name: 'PLACE ORDER' }));
     await until();
-    expect(toasts()).toEqual([expect.objectContaining({ text: 'Please select the subscription length', position: 'center' })]);
+    expect(toasts()).toEqual([
+      expect.objectContaining({ text: 'Please select the subscription length', position: 'center' }),
+    ]);
     await shop.close();
     await openStep1(undefined);
     fireEvent.press(screen.getByRole('button', { name: 'PLACE ORDER' }));
@@ -171,7 +239,8 @@ describe('confirmSubOrderStep1', () => {
   it('a report without a judgement is sent again by the next "PLACE ORDER": one order, one payment', async () => {
     let reports = 0;
     await openStep1(RENEWAL, {
-      'POST /Api/Order/subscriptionPaid': () => (++reports === 1 ? { body: '<html>' } : { body: { code: 0, code_key: 'success', msg: '' } }),
+      'POST /Api/Order/subscriptionPaid': () =>
+        ++reports === 1 ? { body: '<html>' } : { body: { code: 0, code_key: 'success', msg: '' } },
     });
     await placeAndPay();
     await until(() => reports === 1);
@@ -181,7 +250,10 @@ describe('confirmSubOrderStep1', () => {
     await until(() => names().includes('confirmSubOrderStep2'));
     expect(form('/Api/Order/extend_subscription')).toHaveLength(1);
     expect(shop.calls('/Api/Paypal/executePayment')).toHaveLength(1);
-    expect(form('/Api/Order/subscriptionPaid')).toEqual([form('/Api/Order/subscriptionPaid')[0], form('/Api/Order/subscriptionPaid')[0]]);
+    expect(form('/Api/Order/subscriptionPaid')).toEqual([
+      form('/Api/Order/subscriptionPaid')[0],
+      form('/Api/Order/subscriptionPaid')[0],
+    ]);
   });
 
   it("a refused paid report shows the shop's reason with the PayPal id on one line; no second payment", async () => {
@@ -240,7 +312,9 @@ describe('confirmSubOrderStep1', () => {
       let release = () => undefined as void;
       await openStep1(RENEWAL, {
         'POST /Api/Paypal/executePayment': () =>
-          new Promise<{ body: object }>((r) => (release = () => r({ body: { code: 0, code_key: "success", msg: "", data: approved } }))),
+          new Promise<{ body: object }>(
+            (r) => (release = () => r({ body: { code: 0, code_key: 'success', msg: '', data: approved } })),
+          ),
       });
       await placeAndPay();
       await until(() => shop.calls('/Api/Paypal/executePayment').length === 1);
@@ -249,7 +323,9 @@ describe('confirmSubOrderStep1', () => {
       expect(names()).toEqual(['Index']);
       release();
       await until(() => names().includes('confirmSubOrderStep2'));
-      expect(form('/Api/Order/subscriptionPaid')).toEqual([{ order_number: 'M1001', paypal_response: JSON.stringify(approved) }]);
+      expect(form('/Api/Order/subscriptionPaid')).toEqual([
+        { order_number: 'M1001', paypal_response: JSON.stringify(approved) },
+      ]);
     });
   });
 

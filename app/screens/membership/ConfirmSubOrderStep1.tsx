@@ -36,7 +36,10 @@ export function ConfirmSubOrderStep1() {
   const purchase = { ...handed, total };
   // A reload of the page shows this step again with its request, unless the request holds a new
   // account's password, which is never kept: the join form then keeps what was typed but that.
-  useEffect(() => keepParams('confirmSubOrderStep1', text(handed.record.password) === '' ? route.params : undefined), [handed, route.params]);
+  useEffect(
+    () => keepParams('confirmSubOrderStep1', text(handed.record.password) === '' ? route.params : undefined),
+    [handed, route.params],
+  );
   const [method, setMethod] = useState(PAYPAL_METHOD);
   const registrationId = useRegistrationId();
   const gift = purchase.kind === PurchaseType.gift;
@@ -83,7 +86,12 @@ export function ConfirmSubOrderStep1() {
           testID="method-1"
           style={[styles.method, selected && styles.chosen]}
         >
-          <Image source={selected ? PAYPAL_ON : PAYPAL_OFF} style={styles.mark} accessibilityElementsHidden importantForAccessibility="no" />
+          <Image
+            source={selected ? PAYPAL_ON : PAYPAL_OFF}
+            style={styles.mark}
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+          />
         </TouchableOpacity>
       </View>
       <Text style={styles.label}>PAYMENT DETAILS</Text>

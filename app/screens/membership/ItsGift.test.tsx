@@ -6,7 +6,9 @@ import { config } from '@/services/config';
 import { renderApp, stackShape, startShop, toasts, type Route } from '../../../test/render';
 import { until } from '../../../test/timers';
 
-jest.mock('@/shell/stack', () => require('../../../test/stubs').stackWithStubs(['Index', 'confirmSubOrderStep1', 'confirmSubOrderStep2']));
+jest.mock('@/shell/stack', () =>
+  require('../../../test/stubs').stackWithStubs(['Index', 'confirmSubOrderStep1', 'confirmSubOrderStep2']),
+);
 jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
 
 const GIFT = '/Api/Order/subscriptionGift';
@@ -22,7 +24,8 @@ async function openGift(routes: Record<string, Route> = {}) {
   shop = await startShop(routes);
   await renderApp([{ name: 'Index' }, { name: 'ItsGift' }]);
 }
-const type = (placeholder: string, value: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), value);
+const type = (placeholder: string, value: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), value);
 
 function fill() {
   type('GIFT AMOUNT EXAMPLE...50, 100, 250, 500', '100');
@@ -45,7 +48,9 @@ describe('ItsGift', () => {
     await openGift();
     fireEvent.press(screen.getByRole('button', { name: 'CONTINUE TO CHECKOUT' }));
     await until();
-    expect(toasts()).toEqual([expect.objectContaining({ text: 'Please select gift credit amount', position: 'bottom' })]);
+    expect(toasts()).toEqual([
+      expect.objectContaining({ text: 'Please select gift credit amount', position: 'bottom' }),
+    ]);
     expect(shop.calls(GIFT)).toEqual([]);
   });
 
@@ -55,9 +60,21 @@ describe('ItsGift', () => {
   });
 
   it.each<[string, Route, string[]]>([
-    ['success', () => ({ body: { code: 0, code_key: 'success', msg: '' } }), ['Index', 'ItsGift', 'confirmSubOrderStep1']],
-    ['need_select_payment', () => ({ body: { code: 0, code_key: 'need_select_payment', msg: '' } }), ['Index', 'ItsGift', 'confirmSubOrderStep1']],
-    ['a refusal', () => ({ body: { code: 0, code_key: 'invalid_params', msg: 'Amount too small.' } }), ['Index', 'ItsGift']],
+    [
+      'success',
+      () => ({ body: { code: 0, code_key: 'success', msg: '' } }),
+      ['Index', 'ItsGift', 'confirmSubOrderStep1'],
+    ],
+    [
+      'need_select_payment',
+      () => ({ body: { code: 0, code_key: 'need_select_payment', msg: '' } }),
+      ['Index', 'ItsGift', 'confirmSubOrderStep1'],
+    ],
+    [
+      'a refusal',
+      () => ({ body: { code: 0, code_key: 'invalid_params', msg: 'Amount too small.' } }),
+      ['Index', 'ItsGift'],
+    ],
   ])('%s: the gift record goes out with the date without leading zeros', async (_, route, stack) => {
     await openGift({ [GIFT]: route });
     fill();
@@ -66,8 +83,15 @@ describe('ItsGift', () => {
     await until();
     const sent = shop.calls(GIFT)[0].form;
     expect(sent.receive_time).toMatch(/^\d{4}-3-5$/);
-    expect(sent).toMatchObject({ price: '100', receiver_first_name: 'Sam', sender_name: 'Al', payment_id: '1', type: '1' });
+    expect(sent).toMatchObject({
+      price: '100',
+      receiver_first_name: 'Sam',
+      sender_name: 'Al',
+      payment_id: '1',
+      type: '1',
+    });
     expect(stackShape().map(([n]) => n)).toEqual(stack);
-    if (stack.length === 2) expect(toasts()).toEqual([expect.objectContaining({ text: 'Amount too small.', position: 'center' })]);
+    if (stack.length === 2)
+      expect(toasts()).toEqual([expect.objectContaining({ text: 'Amount too small.', position: 'center' })]);
   });
 });

@@ -29,8 +29,20 @@ export async function openPersonalMembership(ref = ''): Promise<void> {
 
 function Choice({ picture, caption, onPress }: { picture: ImageSourcePropType; caption: string; onPress: () => void }) {
   return (
-    <TouchableOpacity activeOpacity={0.85} accessibilityRole="button" accessibilityLabel={caption} onPress={onPress} style={styles.choice}>
-      <Image source={picture} style={styles.picture} resizeMode="cover" accessibilityElementsHidden importantForAccessibility="no" />
+    <TouchableOpacity
+      activeOpacity={0.85}
+      accessibilityRole="button"
+      accessibilityLabel={caption}
+      onPress={onPress}
+      style={styles.choice}
+    >
+      <Image
+        source={picture}
+        style={styles.picture}
+        resizeMode="cover"
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
       <Text allowFontScaling={false} style={styles.caption}>
         {caption}
       </Text>

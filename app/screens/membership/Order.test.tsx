@@ -11,7 +11,14 @@ import { advance, until } from '../../../test/timers';
 import { openPersonalMembership } from './Join';
 
 jest.mock('@/shell/stack', () =>
-  require('../../../test/stubs').stackWithStubs(['Index', 'Renew', 'Login', 'MyWebView', 'confirmSubOrderStep1', 'confirmSubOrderStep2']),
+  require('../../../test/stubs').stackWithStubs([
+    'Index',
+    'Renew',
+    'Login',
+    'MyWebView',
+    'confirmSubOrderStep1',
+    'confirmSubOrderStep2',
+  ]),
 );
 jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
 
@@ -42,7 +49,8 @@ async function openOrder(routes: Record<string, Route> = {}) {
   await until();
 }
 
-const type = (placeholder: string, value: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), value);
+const type = (placeholder: string, value: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), value);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 function fillForm() {
   type('NAME', 'Al Reed');
@@ -59,13 +67,21 @@ describe('Order', () => {
     expect(shop.calls(LENGTHS)[0].form.type).toBe('1');
     expect(screen.getByText('12 MONTHS')).toBeTruthy();
     press('12 MONTHS');
-    expect(selectionPicker.getSnapshot()?.setup).toMatchObject({ data: ['3 MONTHS', '12 MONTHS'], selectedValue: ['3 MONTHS'] });
+    expect(selectionPicker.getSnapshot()?.setup).toMatchObject({
+      data: ['3 MONTHS', '12 MONTHS'],
+      selectedValue: ['3 MONTHS'],
+    });
     act(() => selectionPicker.move(0, 1));
     act(() => selectionPicker.confirm());
     fillForm();
     press('ORDER');
     await until(() => shop.calls(JOIN).length === 1);
-    expect(shop.calls(JOIN)[0].form).toMatchObject({ subscription_length: '12', price: '150.00', type: '3', registrationId: 'reg-7' });
+    expect(shop.calls(JOIN)[0].form).toMatchObject({
+      subscription_length: '12',
+      price: '150.00',
+      type: '3',
+      registrationId: 'reg-7',
+    });
     press('12 MONTHS');
     expect(selectionPicker.getSnapshot()?.setup).toMatchObject({ selectedValue: ['12 MONTHS'] });
   });
@@ -79,10 +95,30 @@ describe('Order', () => {
   });
 
   it.each<[string, Route, string[], { text: string; position: string; duration?: number }[]]>([
-    ['need_select_payment', () => ({ body: { code: 0, code_key: 'need_select_payment', msg: 'Choose how to pay.' } }), ['Index', 'Order', 'confirmSubOrderStep1'], [{ text: 'Choose how to pay.', position: 'center', duration: 1000 }]],
-    ['success_no_need_pay', () => ({ body: { code: 0, code_key: 'success_no_need_pay', msg: 'Welcome!' } }), ['Index', 'Order', 'confirmSubOrderStep2'], [{ text: 'Welcome!', position: 'center', duration: 2000 }]],
-    ['a refusal', () => ({ body: { code: 0, code_key: 'email_taken', msg: 'Please log in.' } }), ['Index', 'Order'], [{ text: 'Please log in.', position: 'center', duration: 2000 }]],
-    ['a body that is not JSON', () => ({ body: '<html>' }), ['Index', 'Order'], [{ text: 'Fail', position: 'center', duration: 2000 }]],
+    [
+      'need_select_payment',
+      () => ({ body: { code: 0, code_key: 'need_select_payment', msg: 'Choose how to pay.' } }),
+      ['Index', 'Order', 'confirmSubOrderStep1'],
+      [{ text: 'Choose how to pay.', position: 'center', duration: 1000 }],
+    ],
+    [
+      'success_no_need_pay',
+      () => ({ body: { code: 0, code_key: 'success_no_need_pay', msg: 'Welcome!' } }),
+      ['Index', 'Order', 'confirmSubOrderStep2'],
+      [{ text: 'Welcome!', position: 'center', duration: 2000 }],
+    ],
+    [
+      'a refusal',
+      () => ({ body: { code: 0, code_key: 'email_taken', msg: 'Please log in.' } }),
+      ['Index', 'Order'],
+      [{ text: 'Please log in.', position: 'center', duration: 2000 }],
+    ],
+    [
+      'a body that is not JSON',
+      () => ({ body: '<html>' }),
+      ['Index', 'Order'],
+      [{ text: 'Fail', position: 'center', duration: 2000 }],
+    ],
   ])('answer %s', async (_, route, stack, shown) => {
     await openOrder({ [JOIN]: route });
     fillForm();
@@ -97,13 +133,17 @@ describe('Order', () => {
     expect(names()).toEqual(stack);
     if (stack.includes('confirmSubOrderStep1')) {
       const [, params] = stackShape()[2];
-      expect(params).toEqual({ data: expect.objectContaining({ name: 'Al Reed', type: '3', referal_code: '', registrationId: 'reg-7' }) });
+      expect(params).toEqual({
+        data: expect.objectContaining({ name: 'Al Reed', type: '3', referal_code: '', registrationId: 'reg-7' }),
+      });
       expect(params).not.toHaveProperty('data.token');
     }
   });
 
   it('a second tap on ORDER while the join runs, or before the form moves on, sends nothing and shows nothing', async () => {
-    await openOrder({ [JOIN]: () => ({ body: { code: 0, code_key: 'success_no_need_pay', msg: 'Welcome to Velmor!' } }) });
+    await openOrder({
+      [JOIN]: () => ({ body: { code: 0, code_key: 'success_no_need_pay', msg: 'Welcome to Velmor!' } }),
+    });
     fillForm();
     press('ORDER');
     press('ORDER');
@@ -144,7 +184,10 @@ describe('Order', () => {
   });
 
   it('a referral link fills the referral code, which goes out with the join', async () => {
-    shop = await startShop({ [LENGTHS]: () => ({ body: PERIODS }), [JOIN]: () => ({ body: { code: 0, code_key: 'x', msg: 'No.' } }) });
+    shop = await startShop({
+      [LENGTHS]: () => ({ body: PERIODS }),
+      [JOIN]: () => ({ body: { code: 0, code_key: 'x', msg: 'No.' } }),
+    });
     await renderApp([{ name: 'Index' }, { name: 'Join', params: { ref: 'ALEXMORGAN' } }]);
     await act(() => openPersonalMembership('ALEXMORGAN'));
     await until();

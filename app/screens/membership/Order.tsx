@@ -4,7 +4,16 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { endpoints, pages } from '@contract/endpoints';
 import { CodeKey } from '@contract/codeKeys';
-import { FormButton, FormField, FormLabel, FormScreen, PickerField, TextLink, TickBox, formStyles } from '@/components/form';
+import {
+  FormButton,
+  FormField,
+  FormLabel,
+  FormScreen,
+  PickerField,
+  TextLink,
+  TickBox,
+  formStyles,
+} from '@/components/form';
 import { usePaymentLock } from '@/components/payment';
 import { selectionPicker, usePickerHiddenOnClose } from '@/components/SelectionPicker';
 import { keepParams, keptParams } from '@/navigation/keptParams';
@@ -140,8 +149,19 @@ export function Order() {
       <FormLabel>MEMBERSHIP PERIOD</FormLabel>
       <PickerField value={state.period.shown} placeholder="12 MONTHS" onPress={onPeriod} testID="period" />
       <FormLabel style={formStyles.sectionGap}>USER INFO</FormLabel>
-      <FormField value={form.name} onChangeText={(name) => set({ name })} onClear={() => set({ name: '' })} placeholder="NAME" />
-      <FormField value={form.mobile} onChangeText={(mobile) => set({ mobile })} onClear={() => set({ mobile: '' })} placeholder="PHONE" style={formStyles.gap} />
+      <FormField
+        value={form.name}
+        onChangeText={(name) => set({ name })}
+        onClear={() => set({ name: '' })}
+        placeholder="NAME"
+      />
+      <FormField
+        value={form.mobile}
+        onChangeText={(mobile) => set({ mobile })}
+        onClear={() => set({ mobile: '' })}
+        placeholder="PHONE"
+        style={formStyles.gap}
+      />
       <FormField
         value={form.email}
         onChangeText={(email) => set({ email })}
@@ -173,12 +193,25 @@ export function Order() {
         style={formStyles.gap}
       />
       <View style={styles.agreement}>
-        <TickBox label="I AGREE TO THE" checked={form.agreed} onToggle={() => set({ agreed: !form.agreed })} textStyle={styles.small} />
-        <TextLink textStyle={styles.small} label="TERMS OF USE" onPress={() => push('MyWebView', { url: articleAddress('terms_of_use'), title: 'TERMS OF USE' })} />
+        <TickBox
+          label="I AGREE TO THE"
+          checked={form.agreed}
+          onToggle={() => set({ agreed: !form.agreed })}
+          textStyle={styles.small}
+        />
+        <TextLink
+          textStyle={styles.small}
+          label="TERMS OF USE"
+          onPress={() => push('MyWebView', { url: articleAddress('terms_of_use'), title: 'TERMS OF USE' })}
+        />
         <Text allowFontScaling={false} style={styles.small}>
           {' AND '}
         </Text>
-        <TextLink textStyle={styles.small} label="PRIVACY POLICY." onPress={() => push('MyWebView', { url: articleAddress('privacy_policy'), title: 'PRIVACY POLICY' })} />
+        <TextLink
+          textStyle={styles.small}
+          label="PRIVACY POLICY."
+          onPress={() => push('MyWebView', { url: articleAddress('privacy_policy'), title: 'PRIVACY POLICY' })}
+        />
       </View>
       <View style={styles.login}>
         <Text allowFontScaling={false} style={styles.small}>

@@ -7,7 +7,9 @@ import { config } from '@/services/config';
 import { renderApp, stackShape, startShop, toasts, type Route } from '../../../test/render';
 import { advance, until } from '../../../test/timers';
 
-jest.mock('@/shell/stack', () => require('../../../test/stubs').stackWithStubs(['Index', 'confirmSubOrderStep1', 'confirmSubOrderStep2']));
+jest.mock('@/shell/stack', () =>
+  require('../../../test/stubs').stackWithStubs(['Index', 'confirmSubOrderStep1', 'confirmSubOrderStep2']),
+);
 jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
 
 const LENGTHS = '/Api/Order/subscriptionLength';
@@ -60,21 +62,34 @@ describe('Renew', () => {
     await advance(OPENING_FALLBACK_MS);
     fireEvent.press(screen.getByRole('button', { name: 'RENEW' }));
     await until();
-    expect(toasts()).toContainEqual(expect.objectContaining({ text: 'Please select the Subscription length', position: 'bottom' }));
+    expect(toasts()).toContainEqual(
+      expect.objectContaining({ text: 'Please select the Subscription length', position: 'bottom' }),
+    );
     expect(shop.calls(EXTEND)).toEqual([]);
   });
 
-  it.each(['success', 'need_select_payment'])('%s opens the payment step at once with the renewal record', async (key) => {
-    await openRenew({ [EXTEND]: () => ({ body: { code: 0, code_key: key, msg: 'Pay now.' } }) });
-    await advance(OPENING_FALLBACK_MS);
-    await until(() => toasts().length === 0);
-    choosePeriod();
-    fireEvent.press(screen.getByRole('button', { name: 'RENEW' }));
-    await until(() => names().length === 3);
-    expect(shop.calls(EXTEND)[0].form).toEqual({ subscription_length: '6', price: '84.00', type: '2', token: 'tok-m' });
-    expect(stackShape()[2]).toEqual(['confirmSubOrderStep1', { data: { subscription_length: '6', price: '84.00', type: '2' } }]);
-    expect(toasts()).toEqual([]);
-  });
+  it.each(['success', 'need_select_payment'])(
+    '%s opens the payment step at once with the renewal record',
+    async (key) => {
+      await openRenew({ [EXTEND]: () => ({ body: { code: 0, code_key: key, msg: 'Pay now.' } }) });
+      await advance(OPENING_FALLBACK_MS);
+      await until(() => toasts().length === 0);
+      choosePeriod();
+      fireEvent.press(screen.getByRole('button', { name: 'RENEW' }));
+      await until(() => names().length === 3);
+      expect(shop.calls(EXTEND)[0].form).toEqual({
+        subscription_length: '6',
+        price: '84.00',
+        type: '2',
+        token: 'tok-m',
+      });
+      expect(stackShape()[2]).toEqual([
+        'confirmSubOrderStep1',
+        { data: { subscription_length: '6', price: '84.00', type: '2' } },
+      ]);
+      expect(toasts()).toEqual([]);
+    },
+  );
 
   it('success_no_need_pay shows its message, then the confirmation 1000 ms later; a refusal stays', async () => {
     await openRenew({ [EXTEND]: () => ({ body: { code: 0, code_key: 'success_no_need_pay', msg: 'Renewed.' } }) });

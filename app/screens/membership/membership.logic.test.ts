@@ -55,7 +55,13 @@ describe('gift form checks, in screen order', () => {
 });
 
 describe('purchase records', () => {
-  const period = periodAt([{ option: '3 MONTHS', length: '3', price: '45.00' }, { option: '6 MONTHS', length: '6', price: '84.00' }], 1);
+  const period = periodAt(
+    [
+      { option: '3 MONTHS', length: '3', price: '45.00' },
+      { option: '6 MONTHS', length: '6', price: '84.00' },
+    ],
+    1,
+  );
 
   it('a join carries every field in order, type "3", and leaves the price out until a period is chosen', () => {
     expect(Object.entries(joinRequest({ ...JOIN, coupon_code: 'C', referal_code: 'R' }, period, 'reg-1'))).toEqual([
@@ -108,7 +114,10 @@ describe('readPeriods', () => {
     [null, []],
     [{ data: null }, []],
     [{ data: {} }, []],
-    [{ data: [{ option: '3 MONTHS', length: 3, price: 45 }, { length: 6 }, 'x', null] }, [{ option: '3 MONTHS', length: '3', price: '45' }]],
+    [
+      { data: [{ option: '3 MONTHS', length: 3, price: 45 }, { length: 6 }, 'x', null] },
+      [{ option: '3 MONTHS', length: '3', price: '45' }],
+    ],
   ])('%j gives %j', (res, periods) => {
     expect(readPeriods(res)).toEqual(periods);
   });

@@ -200,7 +200,8 @@ export const PAYPAL_METHOD = 1;
 
 /** The check "PLACE ORDER" runs first: a join needs its length (a record without the field passes). */
 export function purchaseProblem(p: Purchase): string | null {
-  if (p.kind === PurchaseType.join && p.record.subscription_length === '') return 'Please select the subscription length';
+  if (p.kind === PurchaseType.join && p.record.subscription_length === '')
+    return 'Please select the subscription length';
   return null;
 }
 

@@ -101,7 +101,12 @@ function TileOverlay({ tile, handlers }: { tile: Tile; handlers: TileHandlers })
       <Text numberOfLines={1} style={styles.overlayPrice}>
         {tile.price_text}
       </Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="MORE INFO" hitSlop={6} onPress={() => handlers.onMore(key)}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="MORE INFO"
+        hitSlop={6}
+        onPress={() => handlers.onMore(key)}
+      >
         <Text style={styles.more}>MORE INFO</Text>
       </Pressable>
     </View>
@@ -123,7 +128,14 @@ const styles = StyleSheet.create({
   picture: { width: '100%', height: '100%' },
   texts: { flex: 1, paddingHorizontal: px2dp(9), paddingTop: 8, paddingBottom: 8 },
   category: { fontFamily: fonts.bold, fontSize: 10, letterSpacing: 1.2, color: palette.rust },
-  title: { marginTop: 3, fontFamily: fonts.medium, fontSize: 13, lineHeight: 17, color: commonStyle.textBlockColor, height: 34 },
+  title: {
+    marginTop: 3,
+    fontFamily: fonts.medium,
+    fontSize: 13,
+    lineHeight: 17,
+    color: commonStyle.textBlockColor,
+    height: 34,
+  },
   price: { marginTop: 'auto', fontFamily: fonts.bold, fontSize: 14, color: palette.navy },
   overlay: {
     ...StyleSheet.absoluteFill,

@@ -25,7 +25,10 @@ const beard = makeGoodsCategory({ id: 2, name: 'BEARD', children: [] });
 
 const run = (state: IndexState, ...events: IndexEvent[]) => events.reduce(indexReducer, state);
 const loaded = () => run(initialIndexState(noParams), { type: 'categoriesLoaded', categories: [shave, beard] });
-const page = (...ids: number[]) => ({ items: ids.map((id) => makeGoodsItem({ id, title: `P${id}` })), extra: 'The end.' });
+const page = (...ids: number[]) => ({
+  items: ids.map((id) => makeGoodsItem({ id, title: `P${id}` })),
+  extra: 'The end.',
+});
 
 /** A list that has had one full refresh answered with `ids`. */
 function listed(ids: number[], state = loaded()) {
@@ -143,7 +146,12 @@ describe('full refresh and paging', () => {
   });
 
   it('a timer of an earlier refresh leaves the list state alone', () => {
-    const s = run(listed([5]), { type: 'refreshStarted' }, { type: 'refreshStarted' }, { type: 'refreshSent', generation: 2 });
+    const s = run(
+      listed([5]),
+      { type: 'refreshStarted' },
+      { type: 'refreshStarted' },
+      { type: 'refreshSent', generation: 2 },
+    );
     expect(s.listState).toBe('refreshing');
     expect(run(s, { type: 'refreshSent', generation: s.generation }).listState).toBe('idle');
   });
@@ -152,11 +160,7 @@ describe('full refresh and paging', () => {
     let s = listed([1, 2]);
     s = run(s, { type: 'tileQuantity', key: '1', quantity: '5' }, { type: 'moreStarted' });
     expect(footerText(s)).toBe('Loading...');
-    s = run(
-      s,
-      { type: 'moreSent', generation: 1 },
-      { type: 'moreAnswered', category: '', page: page(3, 4) },
-    );
+    s = run(s, { type: 'moreSent', generation: 1 }, { type: 'moreAnswered', category: '', page: page(3, 4) });
     expect(s.page).toBe(2);
     expect(s.goods.map((t) => [t.key, t.quantity])).toEqual([
       ['1', '1'],
@@ -227,8 +231,18 @@ describe('add-to-cart parameters', () => {
 
   it.each([
     ['a chosen cycle', tile({ id: 8, delivery_circle: 1, selected_delivery_circle_id: 2 }), screen, '2'],
-    ['no chosen cycle: the default one', tile({ id: 8, delivery_circle: 4, selected_delivery_circle_id: 0 }), screen, '4'],
-    ['no cycle at all: left out', tile({ id: 8, delivery_circle: 0, selected_delivery_circle_id: 0 }), screen, undefined],
+    [
+      'no chosen cycle: the default one',
+      tile({ id: 8, delivery_circle: 4, selected_delivery_circle_id: 0 }),
+      screen,
+      '4',
+    ],
+    [
+      'no cycle at all: left out',
+      tile({ id: 8, delivery_circle: 0, selected_delivery_circle_id: 0 }),
+      screen,
+      undefined,
+    ],
   ])('from a tile with %s', (_, t, ctx, cycle) => {
     expect(tileCartParams(t, ctx)).toEqual({
       goods_id: '8',
@@ -249,7 +263,10 @@ describe('add-to-cart parameters', () => {
   });
 
   it('from the detail: its quantity and the cycle chosen there', () => {
-    const opened = detailOpened(initialDetail, makeGoodsDetail({ id: 5, is_change: 1, selected_delivery_circle_id: 1 }));
+    const opened = detailOpened(
+      initialDetail,
+      makeGoodsDetail({ id: 5, is_change: 1, selected_delivery_circle_id: 1 }),
+    );
     expect(detailCartParams(opened, change)).toEqual({
       goods_id: '5',
       number: '1',
@@ -258,22 +275,49 @@ describe('add-to-cart parameters', () => {
       orders_goods_id: '31',
       month: '2026-05',
     });
-    expect(detailCartParams({ ...opened, quantity: '0', cycleId: 3 }, screen)).toMatchObject({ number: '0', delivery_circle: '3' });
+    expect(detailCartParams({ ...opened, quantity: '0', cycleId: 3 }, screen)).toMatchObject({
+      number: '0',
+      delivery_circle: '3',
+    });
     expect(detailCartParams({ ...opened, cycleId: 0 }, screen)?.delivery_circle).toBeUndefined();
   });
 
   it('opening another product resets quantity, cycle and label but keeps the sections', () => {
-    const first = { ...detailOpened(initialDetail, makeGoodsDetail({ id: 1 })), quantity: '4', infoOpen: false, careOpen: true, addLabel: 'ADDED' as const };
-    const next = detailOpened(first, makeGoodsDetail({ id: 2, selected_delivery_circle: 'Every month', selected_delivery_circle_id: 2 }));
-    expect(next).toMatchObject({ quantity: '1', cycleTitle: 'Every month', cycleId: 2, addLabel: 'ADD TO CART', infoOpen: false, careOpen: true });
+    const first = {
+      ...detailOpened(initialDetail, makeGoodsDetail({ id: 1 })),
+      quantity: '4',
+      infoOpen: false,
+      careOpen: true,
+      addLabel: 'ADDED' as const,
+    };
+    const next = detailOpened(
+      first,
+      makeGoodsDetail({ id: 2, selected_delivery_circle: 'Every month', selected_delivery_circle_id: 2 }),
+    );
+    expect(next).toMatchObject({
+      quantity: '1',
+      cycleTitle: 'Every month',
+      cycleId: 2,
+      addLabel: 'ADD TO CART',
+      infoOpen: false,
+      careOpen: true,
+    });
   });
 });
 
 describe('cart bar', () => {
   it.each([
-    ['a success', { code: 0, code_key: 'success', data: makeCartSummary({ totalPrice: '48.00', buttonText: 'PAY' }) }, { shown: true, total: '48.00', label: 'PAY' }],
+    [
+      'a success',
+      { code: 0, code_key: 'success', data: makeCartSummary({ totalPrice: '48.00', buttonText: 'PAY' }) },
+      { shown: true, total: '48.00', label: 'PAY' },
+    ],
     ['showBar false', { code: 0, code_key: 'success', data: makeCartSummary({ showBar: false }) }, { shown: false }],
-    ['no label', { code: 0, code_key: 'success', data: { totalPrice: 5, showBar: 1 } }, { shown: true, total: '5', label: 'CHECKOUT', subscriptionEnd: '' }],
+    [
+      'no label',
+      { code: 0, code_key: 'success', data: { totalPrice: 5, showBar: 1 } },
+      { shown: true, total: '5', label: 'CHECKOUT', subscriptionEnd: '' },
+    ],
     ['a refusal', { code: 1000, code_key: 'need_login', msg: 'Please log in first.' }, initialCartBar],
   ])('after %s', (_, res, expected) => {
     expect(cartBarFrom(initialCartBar, res)).toMatchObject(expected);
@@ -282,7 +326,12 @@ describe('cart bar', () => {
 
 describe('arrow paging', () => {
   const step = pageStep(375, 40);
-  const m = (remembered: number, contentWidth = 900) => ({ windowWidth: 375, contentWidth, remembered, minContent: 40 });
+  const m = (remembered: number, contentWidth = 900) => ({
+    windowWidth: 375,
+    contentWidth,
+    remembered,
+    minContent: 40,
+  });
 
   it('steps by half the window less 20 units', () => expect(step).toBe(167.5));
 

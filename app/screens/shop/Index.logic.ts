@@ -154,8 +154,20 @@ export function initialIndexState(params: IndexParams): IndexState {
 }
 
 function toTab(c: GoodsCategory): Tab {
-  const children = c.children.map((s) => ({ id: s.id, name: s.name, hasChildren: false, children: [], selected: false }));
-  return { id: c.id, name: c.name, hasChildren: c.has_children !== 0 && children.length > 0, children, selected: false };
+  const children = c.children.map((s) => ({
+    id: s.id,
+    name: s.name,
+    hasChildren: false,
+    children: [],
+    selected: false,
+  }));
+  return {
+    id: c.id,
+    name: c.name,
+    hasChildren: c.has_children !== 0 && children.length > 0,
+    children,
+    selected: false,
+  };
 }
 
 /** Tiles for a loaded page, keyed by product id (a repeated id gets a suffix so keys stay unique). */
@@ -307,7 +319,10 @@ export function indexReducer(state: IndexState, event: IndexEvent): IndexState {
       return { ...state, detail: { ...state.detail, quantity: nextQuantity(state.detail.quantity, event.delta) } };
     case 'detailSectionToggled': {
       const d = state.detail;
-      return { ...state, detail: event.section === 'info' ? { ...d, infoOpen: !d.infoOpen } : { ...d, careOpen: !d.careOpen } };
+      return {
+        ...state,
+        detail: event.section === 'info' ? { ...d, infoOpen: !d.infoOpen } : { ...d, careOpen: !d.careOpen },
+      };
     }
     case 'detailAdded':
       return { ...state, detail: { ...state.detail, addLabel: ADDED } };
@@ -322,7 +337,8 @@ export function indexReducer(state: IndexState, event: IndexEvent): IndexState {
 function cycleChosen(state: IndexState, cycle: DeliveryCycle): IndexState {
   const target = state.cycleDialog;
   if (target === null) return state;
-  if (target.of === 'detail') return { ...state, detail: { ...state.detail, cycleTitle: cycle.title, cycleId: cycle.id } };
+  if (target.of === 'detail')
+    return { ...state, detail: { ...state.detail, cycleTitle: cycle.title, cycleId: cycle.id } };
   return updateTile(state, target.key, (t) => ({
     ...t,
     selected_delivery_circle: cycle.title,

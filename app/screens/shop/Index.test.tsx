@@ -44,11 +44,21 @@ function goodsPage(query: Record<string, string>): GoodsItem[] {
 function routes(): Record<string, Route> {
   return {
     'GET /Api/Goods/category': () => ok(CATEGORIES),
-    'GET /Api/Banner/get_shop_ads': () => ok([makeShopBanner({ id: 1 }), makeShopBanner({ id: 2, image: 'http://127.0.0.1:1/b2.png' })]),
+    'GET /Api/Banner/get_shop_ads': () =>
+      ok([makeShopBanner({ id: 1 }), makeShopBanner({ id: 2, image: 'http://127.0.0.1:1/b2.png' })]),
     'GET /Api/Goods/index': ({ query }) => ok(goodsPage(query), { extra: FOOT_NOTE }),
     'GET /Api/Goods/detail': ({ query }) =>
-      ok(makeGoodsDetail({ id: Number(query.id), title: `Detail ${query.id}`, selected_delivery_circle_id: 2, selected_delivery_circle: 'Every month' })),
-    'POST /Api/Cart/addCart': () => ({ body: { code: 0, code_key: 'addcart_success', msg: 'Added to cart.', data: makeCartSummary() } }),
+      ok(
+        makeGoodsDetail({
+          id: Number(query.id),
+          title: `Detail ${query.id}`,
+          selected_delivery_circle_id: 2,
+          selected_delivery_circle: 'Every month',
+        }),
+      ),
+    'POST /Api/Cart/addCart': () => ({
+      body: { code: 0, code_key: 'addcart_success', msg: 'Added to cart.', data: makeCartSummary() },
+    }),
     'GET /Api/Cart/cart_mini': () => ok(makeCartSummary({ totalPrice: '48.00' })),
   };
 }
@@ -72,14 +82,18 @@ async function advance(ms: number) {
 }
 
 const goodsCalls = () => shop.calls('/Api/Goods/index').map((c) => c.query);
-const tileTitles = () => screen.queryAllByTestId(/^tile-/).map((t) => within(t).getAllByText(/product|Safety/)[0].props.children);
+const tileTitles = () =>
+  screen.queryAllByTestId(/^tile-/).map((t) => within(t).getAllByText(/product|Safety/)[0].props.children);
 
 /** Opens the shop on top of the guide and waits for its first list. */
 async function openShop(params?: Record<string, string | number>) {
   await renderApp([{ name: 'Guide' }, { name: 'Index', params }]);
   await until(() => shop.calls('/Api/Goods/category').length > 0, 'the category call');
   await advance(400);
-  await until(() => screen.queryAllByTestId(/^tile-/).length > 0 || screen.queryByTestId(/^goods-(empty|failed)$/) !== null, 'the list');
+  await until(
+    () => screen.queryAllByTestId(/^tile-/).length > 0 || screen.queryByTestId(/^goods-(empty|failed)$/) !== null,
+    'the list',
+  );
 }
 
 async function signIn() {
@@ -131,7 +145,9 @@ describe('opening the shop', () => {
     expect(shop.calls('/Api/Goods/category').map((c) => c.query)).toEqual([{ cate_id: '' }]);
     expect(shop.calls('/Api/Banner/get_shop_ads')).toHaveLength(1);
     expect(goodsCalls()).toEqual([{ page: '1', is_change: '', category_id: '' }]);
-    const tabs = within(screen.getByTestId('tabStrip')).getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    const tabs = within(screen.getByTestId('tabStrip'))
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel);
     expect(tabs).toEqual(['SHAVE', 'BEARD', 'VIEW ALL']);
     expect(screen.getByTestId('bannerCarousel')).toBeTruthy();
     expect(tileTitles()).toEqual(['ALL product 1', 'ALL product 2', 'ALL product 3', 'ALL product 4']);
@@ -164,7 +180,8 @@ describe('opening the shop', () => {
 
   it('turns the banners every 3.5 s', async () => {
     await openShop();
-    const activeDot = () => screen.getAllByTestId(/^carouselDot/).findIndex((d) => d.props.testID === 'carouselDotActive');
+    const activeDot = () =>
+      screen.getAllByTestId(/^carouselDot/).findIndex((d) => d.props.testID === 'carouselDotActive');
     expect(activeDot()).toBe(0);
     await advance(3500);
     expect(activeDot()).toBe(1);
@@ -298,7 +315,14 @@ describe('adding to the cart', () => {
   ])('from a tile with %s', async (_, choose, cycle) => {
     shop.on({
       'GET /Api/Goods/index': ({ query }) =>
-        ok(goodsPage(query).map((g) => ({ ...g, delivery_circle: 2, selected_delivery_circle_id: 0, selected_delivery_circle: '' }))),
+        ok(
+          goodsPage(query).map((g) => ({
+            ...g,
+            delivery_circle: 2,
+            selected_delivery_circle_id: 0,
+            selected_delivery_circle: '',
+          })),
+        ),
     });
     await signIn();
     await openShop();
@@ -358,7 +382,11 @@ describe('adding to the cart', () => {
   });
 
   it('a refusal shows its message and leaves the bar as it was', async () => {
-    shop.on({ 'POST /Api/Cart/addCart': () => ({ body: { code: 0, code_key: 'out_of_stock', msg: 'Sorry, only 2 left in stock.' } }) });
+    shop.on({
+      'POST /Api/Cart/addCart': () => ({
+        body: { code: 0, code_key: 'out_of_stock', msg: 'Sorry, only 2 left in stock.' },
+      }),
+    });
     await signIn();
     await openShop();
     await until(() => shop.calls('/Api/Cart/cart_mini').length > 0, 'the bar');
@@ -386,7 +414,9 @@ describe('adding to the cart', () => {
     await openShop({ is_change: 1, category_id: 12, month: '2026-05', orders_goods_id: 31 });
     expect(shop.calls('/Api/Goods/category')[0].query).toMatchObject({ cate_id: '12' });
     expect(goodsCalls()[0]).toMatchObject({ page: '1', is_change: '1', category_id: '12' });
-    const tabs = within(screen.getByTestId('tabStrip')).getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    const tabs = within(screen.getByTestId('tabStrip'))
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel);
     expect(tabs).toEqual(['BEARD']);
     expect(within(screen.getByTestId('subTabStrip')).getByRole('button', { name: 'RAZORS' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'More categories' })).toBeNull();
@@ -406,7 +436,13 @@ describe('product detail', () => {
   it('keeps the open sections between products and hides "USE & CARE" without that text', async () => {
     shop.on({
       'GET /Api/Goods/detail': ({ query }) =>
-        ok(makeGoodsDetail({ id: Number(query.id), content: `Info ${query.id}`, expert_content: query.id === '2' ? '' : 'Care text' })),
+        ok(
+          makeGoodsDetail({
+            id: Number(query.id),
+            content: `Info ${query.id}`,
+            expert_content: query.id === '2' ? '' : 'Care text',
+          }),
+        ),
     });
     await openShop();
     let detail = await openDetail('ALL product 1');
@@ -422,7 +458,10 @@ describe('product detail', () => {
     await advance(300);
     expect(screen.queryByTestId('productDetail')).toBeNull();
     detail = await openDetail('ALL product 2');
-    await until(() => detail.queryByText('Info 2') !== null || detail.queryByRole('button', { name: 'USE & CARE' }) === null, 'detail 2');
+    await until(
+      () => detail.queryByText('Info 2') !== null || detail.queryByRole('button', { name: 'USE & CARE' }) === null,
+      'detail 2',
+    );
     expect(detail.queryByText('Info 2')).toBeNull();
     expect(detail.queryByRole('button', { name: 'USE & CARE' })).toBeNull();
   });
@@ -446,7 +485,11 @@ describe('product detail', () => {
 
 describe('cart bar', () => {
   it.each([
-    ['a label of the server', makeCartSummary({ buttonText: 'PAY NOW', totalPrice: '12.50', subscriptionEnd: '2027-01-31' }), true],
+    [
+      'a label of the server',
+      makeCartSummary({ buttonText: 'PAY NOW', totalPrice: '12.50', subscriptionEnd: '2027-01-31' }),
+      true,
+    ],
     ['showBar false', makeCartSummary({ showBar: false }), false],
   ])('with %s', async (_, summary, shown) => {
     shop.on({ 'GET /Api/Cart/cart_mini': () => ok(summary) });
@@ -512,7 +555,10 @@ describe('bad input never crashes the screen', () => {
   const cases: [string, Record<string, Route>, () => void | Promise<void>][] = [
     [
       'enable_num "1" and price_text a number',
-      { 'GET /Api/Goods/index': ({ query }) => ok(query.page === '1' ? [item({ enable_num: '1', price_text: 12 })] : []) },
+      {
+        'GET /Api/Goods/index': ({ query }) =>
+          ok(query.page === '1' ? [item({ enable_num: '1', price_text: 12 })] : []),
+      },
       async () => {
         const overlay = await selectTile('Odd product 5');
         expect(overlay.getByRole('button', { name: 'Increase quantity' })).toBeTruthy();
@@ -521,7 +567,10 @@ describe('bad input never crashes the screen', () => {
     ],
     [
       'delivery_circles null',
-      { 'GET /Api/Goods/index': ({ query }) => ok(query.page === '1' ? [item({ delivery_circles: null, selected_delivery_circle: null })] : []) },
+      {
+        'GET /Api/Goods/index': ({ query }) =>
+          ok(query.page === '1' ? [item({ delivery_circles: null, selected_delivery_circle: null })] : []),
+      },
       async () => {
         const overlay = await selectTile('Odd product 5');
         fireEvent.press(overlay.getByRole('button', { name: 'PLEASE SELECT' }));
@@ -532,7 +581,8 @@ describe('bad input never crashes the screen', () => {
       'img_list absent and texts null in the detail',
       {
         'GET /Api/Goods/index': ({ query }) => ok(query.page === '1' ? [item({})] : []),
-        'GET /Api/Goods/detail': () => ok({ id: 5, title: 'Odd product 5', content: null, enable_num: 'yes', expert_content_is_empty: 0 }),
+        'GET /Api/Goods/detail': () =>
+          ok({ id: 5, title: 'Odd product 5', content: null, enable_num: 'yes', expert_content_is_empty: 0 }),
       },
       async () => {
         const detail = await openDetail('Odd product 5');
@@ -570,7 +620,8 @@ describe('bad input never crashes the screen', () => {
     [
       'list entries of the wrong kind and a summary of odd types',
       {
-        'GET /Api/Goods/index': ({ query }) => ok(query.page === '1' ? [null, 7, 'x', item({ id: '5', delivery_circles: [null, { id: '3' }] })] : []),
+        'GET /Api/Goods/index': ({ query }) =>
+          ok(query.page === '1' ? [null, 7, 'x', item({ id: '5', delivery_circles: [null, { id: '3' }] })] : []),
         'GET /Api/Cart/cart_mini': () => ok({ totalPrice: null, showBar: '1', buttonText: 5 }),
       },
       async () => {

@@ -51,7 +51,11 @@ const GOODS = 'goods';
  * list's spinner turning (TRY AGAIN shows); an answer that still comes is taken then.
  */
 export const GOODS_DEADLINE_MS = 4000;
-const goodsCall = (late: (o: Outcome) => void): CallOptions => ({ kind: GOODS, deadlineMs: GOODS_DEADLINE_MS, onLate: late });
+const goodsCall = (late: (o: Outcome) => void): CallOptions => ({
+  kind: GOODS,
+  deadlineMs: GOODS_DEADLINE_MS,
+  onLate: late,
+});
 const keyOf = (t: Tile) => t.key;
 const rowLayout = (_: unknown, index: number) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index });
 

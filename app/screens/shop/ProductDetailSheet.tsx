@@ -124,25 +124,49 @@ export const ProductDetailSheet = forwardRef<BottomSheetHandle, { detail: Detail
               ) : null}
               <View style={styles.field}>
                 <Text style={styles.label}>DELIVERY</Text>
-                <CycleField title={detail.cycleTitle} onPress={handlers.onCycle} height={px2dp(34)} style={styles.cycle} />
+                <CycleField
+                  title={detail.cycleTitle}
+                  onPress={handlers.onCycle}
+                  height={px2dp(34)}
+                  style={styles.cycle}
+                />
               </View>
               <Section title="PRODUCT INFO" open={detail.infoOpen} onPress={handlers.onToggleInfo} body={p.content} />
               {!p.expert_content_is_empty ? (
-                <Section title="USE & CARE" open={detail.careOpen} onPress={handlers.onToggleCare} body={p.expert_content} />
+                <Section
+                  title="USE & CARE"
+                  open={detail.careOpen}
+                  onPress={handlers.onToggleCare}
+                  body={p.expert_content}
+                />
               ) : null}
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={detail.addLabel}
                 onPress={handlers.onAdd}
-                style={({ pressed }) => [styles.add, detail.addLabel !== 'ADD TO CART' && styles.added, pressed && styles.pressed]}
+                style={({ pressed }) => [
+                  styles.add,
+                  detail.addLabel !== 'ADD TO CART' && styles.added,
+                  pressed && styles.pressed,
+                ]}
               >
                 <Text style={styles.addText}>{detail.addLabel}</Text>
               </Pressable>
               <View style={styles.links}>
-                <Pressable accessibilityRole="button" accessibilityLabel="GO TO CHECKOUT" hitSlop={8} onPress={handlers.onCheckout}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="GO TO CHECKOUT"
+                  hitSlop={8}
+                  onPress={handlers.onCheckout}
+                >
                   <Text style={styles.link}>GO TO CHECKOUT</Text>
                 </Pressable>
-                <Pressable accessibilityRole="button" accessibilityLabel="BACK TO SHOP" hitSlop={8} onPress={handlers.onBackToShop}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="BACK TO SHOP"
+                  hitSlop={8}
+                  onPress={handlers.onBackToShop}
+                >
                   <Text style={styles.link}>BACK TO SHOP</Text>
                 </Pressable>
               </View>
@@ -155,7 +179,13 @@ export const ProductDetailSheet = forwardRef<BottomSheetHandle, { detail: Detail
 );
 
 const styles = StyleSheet.create({
-  panel: { width: PANEL_WIDTH, height: PANEL_HEIGHT, flexGrow: 0, alignSelf: 'center', backgroundColor: commonStyle.white },
+  panel: {
+    width: PANEL_WIDTH,
+    height: PANEL_HEIGHT,
+    flexGrow: 0,
+    alignSelf: 'center',
+    backgroundColor: commonStyle.white,
+  },
   panelContent: { paddingBottom: px2dp(30) },
   gallery: { backgroundColor: palette.mist, alignItems: 'center', paddingTop: px2dp(36), paddingBottom: px2dp(6) },
   close: { position: 'absolute', top: px2dp(10), right: px2dp(10), zIndex: 2 },
@@ -174,7 +204,13 @@ const styles = StyleSheet.create({
   sectionRow: { height: px2dp(44), flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   sectionTitle: { fontFamily: fonts.bold, fontSize: 13, letterSpacing: 1.4, color: palette.navy },
   sectionMark: { width: px2dp(14), height: px2dp(14) },
-  sectionBody: { fontFamily: fonts.regular, fontSize: 13, lineHeight: 20, color: commonStyle.textBlockColor, paddingBottom: 8 },
+  sectionBody: {
+    fontFamily: fonts.regular,
+    fontSize: 13,
+    lineHeight: 20,
+    color: commonStyle.textBlockColor,
+    paddingBottom: 8,
+  },
   add: {
     marginTop: px2dp(20),
     height: px2dp(44),

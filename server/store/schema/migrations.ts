@@ -60,7 +60,8 @@ DROP TABLE IF EXISTS stripe_charges;
  */
 function cardIntentsAndPayPalMarks(db: Database): void {
   db.exec(NEW_IN_11);
-  if (columns(db, 'stripe_tokens').includes('charge_declines')) db.exec('ALTER TABLE stripe_tokens DROP COLUMN charge_declines');
+  if (columns(db, 'stripe_tokens').includes('charge_declines'))
+    db.exec('ALTER TABLE stripe_tokens DROP COLUMN charge_declines');
   addColumn(db, 'membership_orders', 'paypal_started_at', 'INTEGER');
   addColumn(db, 'membership_orders', 'superseded_at', 'INTEGER');
   db.exec(`DROP INDEX IF EXISTS membership_orders_pending_join;
