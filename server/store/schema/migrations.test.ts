@@ -195,7 +195,7 @@ describe('migrations', () => {
     fresh.close();
   });
 
-  it.each(['v1', 'v3', 'v4', 'v5', 'v6-early', 'v6', 'v7-paypal', 'v7-passwords', 'v8', 'v9'])(
+  it.each(['v1', 'v3', 'v4', 'v5', 'v6-early', 'v6', 'v7-paypal', 'v7-passwords', 'v8', 'v9', 'v10'])(
     'a database of %s is copied, then migrated to the fresh schema with its rows',
     async (fixture) => {
       const { dir, version } = oldDataDir(fixture, passwordHash);
