@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { injectOwn } from '../http/inject';
 import { createPayPalClient, type PayPalClient, type PayPalHttp } from './paypalClient';
 
 /**
@@ -58,13 +59,7 @@ export function apiBaseProblem(base: string): string | null {
  */
 export function injectHttp(app: FastifyInstance, devKey?: string): PayPalHttp {
   return async (req) => {
-    const u = new URL(req.url);
-    const res = await app.inject({
-      method: req.method,
-      url: `${u.pathname}${u.search}`,
-      headers: { ...req.headers, host: u.host, ...(devKey === undefined ? {} : { 'x-dev-key': devKey }) },
-      ...(req.body !== undefined ? { payload: req.body } : {}),
-    });
+    const res = await injectOwn(app, req, devKey);
     const retry = res.headers['retry-after'];
     return {
       status: res.statusCode,

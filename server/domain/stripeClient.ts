@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { record, text } from '@contract/read';
 
+import { injectOwn } from '../http/inject';
+
 /**
  * The shop server's Stripe client: the PaymentIntents API (create and confirm with a card
  * token, confirm again, retrieve) at a configurable API base, with the shop's secret key and an
@@ -216,13 +218,7 @@ export function createStripeClient(
 /** Calls into this server's own routes (no socket), with the development key beyond loopback. */
 export function injectStripeHttp(app: FastifyInstance, devKey?: string): StripeHttp {
   return async (req) => {
-    const u = new URL(req.url);
-    const res = await app.inject({
-      method: req.method,
-      url: `${u.pathname}${u.search}`,
-      headers: { ...req.headers, host: u.host, ...(devKey === undefined ? {} : { 'x-dev-key': devKey }) },
-      ...(req.body !== undefined ? { payload: req.body } : {}),
-    });
+    const res = await injectOwn(app, req, devKey);
     // A connection the emulation closes without an answer rejects, as a socket would.
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(res.headers)) headers[k] = Array.isArray(v) ? v.join(', ') : String(v ?? '');
