@@ -132,6 +132,16 @@ async function tileRuns(browser: Browser, url: string, visits: Visit<TileResult>
 const mid = <T>(xs: T[], f: (x: T) => number) => median(xs.map(f));
 const need = (w: Wire, kinds: string[]) => kinds.reduce((s, k) => s + (w.byKind[k] ?? 0), 0);
 
+/** A row whose figure may be at most `cap` times its baseline (`label` names the baseline). */
+const capped = (figure: string, value: number, base: number, label: string, cap: number): BenchRow => ({
+  figure,
+  value: ms(value),
+  baseline: `${ms(base)} (${label})`,
+  ratio: value / base,
+  budget: `≤ ${cap}`,
+  pass: value <= cap * base,
+});
+
 function describeWire(w: Wire): string {
   return Object.entries(w.byKind)
     .map(([k, b]) => `${k} ${kb(b)}`)
@@ -304,22 +314,8 @@ async function main() {
     console.log(
       `  cold wire ${describeWire(answers.cold[0].wire)}; main thread ${mid(answers.cold, (a) => a.answerBusyMs).toFixed(0)} ms; floor ${answerFloor.toFixed(0)} ms`,
     );
-    line({
-      figure: '/ the shop home answers a tap, cold, slow phone',
-      value: ms(answered),
-      baseline: `${ms(stdOpened)} (standard's 2nd screen)`,
-      ratio: answered / stdOpened,
-      budget: '≤ 0.8',
-      pass: answered <= 0.8 * stdOpened,
-    });
-    line({
-      figure: '/ the shop home answers a tap vs its floor',
-      value: ms(answered),
-      baseline: `${ms(answerFloor)} (floor)`,
-      ratio: answered / answerFloor,
-      budget: '≤ 1.1',
-      pass: answered <= 1.1 * answerFloor,
-    });
+    line(capped('/ the shop home answers a tap, cold, slow phone', answered, stdOpened, "standard's 2nd screen", 0.8));
+    line(capped('/ the shop home answers a tap vs its floor', answered, answerFloor, 'floor', 1.1));
     line({
       figure: '/ the shop home answers a tap, warm',
       value: ms(mid(answers.warm, (a) => a.answered)),
@@ -347,14 +343,7 @@ async function main() {
         `  cold wire ${describeWire(v.cold[0].wire)}; main thread ${mid(v.cold, (t) => t.busyMs).toFixed(0)} ms; floor ${tapFloor(v.cold).toFixed(0)} ms`,
       );
     }
-    line({
-      figure: '/ first working tap (splash), cold, slow phone',
-      value: ms(appTap),
-      baseline: `${ms(stdTap)} (standard)`,
-      ratio: appTap / stdTap,
-      budget: '≤ 0.8',
-      pass: appTap <= 0.8 * stdTap,
-    });
+    line(capped('/ first working tap (splash), cold, slow phone', appTap, stdTap, 'standard', 0.8));
     line({
       figure: '/ first working tap (splash) vs the same-way baseline',
       value: ms(appTap),
@@ -363,14 +352,7 @@ async function main() {
       budget: '-',
       pass: null,
     });
-    line({
-      figure: '/ first working tap (splash) vs its floor',
-      value: ms(appTap),
-      baseline: `${ms(appFloor)} (floor)`,
-      ratio: appTap / appFloor,
-      budget: '≤ 1.15',
-      pass: appTap <= 1.15 * appFloor,
-    });
+    line(capped('/ first working tap (splash) vs its floor', appTap, appFloor, 'floor', 1.15));
     line({
       figure: '/ the tapped shop shows, cold',
       value: ms(appOpened),
@@ -411,22 +393,8 @@ async function main() {
     console.log(
       `  warm wire ${describeWire(shop.warm[0].wire)}; pictures fetched ${shop.warm.map((t) => t.wire.pictureFetches).join(', ')}`,
     );
-    line({
-      figure: '/shop first tile, cold, slow phone',
-      value: ms(tile),
-      baseline: `${ms(tileFloor)} (floor)`,
-      ratio: tile / tileFloor,
-      budget: '≤ 1.05',
-      pass: tile <= 1.05 * tileFloor,
-    });
-    line({
-      figure: '/shop its picture, cold',
-      value: ms(picture),
-      baseline: `${ms(pictureFloor)} (floor)`,
-      ratio: picture / pictureFloor,
-      budget: '≤ 1.15',
-      pass: picture <= 1.15 * pictureFloor,
-    });
+    line(capped('/shop first tile, cold, slow phone', tile, tileFloor, 'floor', 1.05));
+    line(capped('/shop its picture, cold', picture, pictureFloor, 'floor', 1.15));
     // A tile tapped the moment it shows, until its overlay: the tile's floor and the tap's work.
     // MORE INFO tapped the moment the overlay shows, until the detail: one round trip, the
     // detail's answer and the work between the tap and the detail.
@@ -448,14 +416,7 @@ async function main() {
       budget: '-',
       pass: null,
     });
-    line({
-      figure: '/shop MORE INFO to the detail, cold',
-      value: ms(detailMs),
-      baseline: `${ms(detailFloor)} (floor)`,
-      ratio: detailMs / detailFloor,
-      budget: '≤ 1.3',
-      pass: detailMs <= 1.3 * detailFloor,
-    });
+    line(capped('/shop MORE INFO to the detail, cold', detailMs, detailFloor, 'floor', 1.3));
     const warmFetches = Math.max(...shop.warm.map((t) => t.wire.pictureFetches));
     line({
       figure: '/shop first tile, warm',
@@ -489,14 +450,7 @@ async function main() {
         const shopPage = await lighthouseMedians(`${app.server.url}/shop`, method);
         const lcpBudget = method === 'simulate' ? 0.8 : 0.9;
         const tag = `Lighthouse ${method}`;
-        line({
-          figure: `${tag} / LCP`,
-          value: ms(home.lcp),
-          baseline: `${ms(base.lcp)} (standard)`,
-          ratio: home.lcp / base.lcp,
-          budget: `≤ ${lcpBudget}`,
-          pass: home.lcp <= lcpBudget * base.lcp,
-        });
+        line(capped(`${tag} / LCP`, home.lcp, base.lcp, 'standard', lcpBudget));
         line({
           figure: `${tag} / performance`,
           value: String(home.performance),
