@@ -25,6 +25,7 @@ import { GestureRoot } from './GestureRoot';
 import { rootStyle } from './rootStyle';
 import { initialSafeAreaMetrics } from './safeAreaMetrics';
 import { headerOf, STACK_ROUTES } from './stack';
+import { warmLaterScreens } from './warmLaterScreens';
 
 const Stack = createStackNavigator<RootStackParamList>();
 const Drawer = createDrawerNavigator();
@@ -54,8 +55,8 @@ export function AppStack() {
         header: (props) => <HeaderMotion {...props}>{renderHeader(props)}</HeaderMotion>,
       })}
     >
-      {STACK_ROUTES.map(({ name, screen }) => (
-        <Stack.Screen key={name} name={name} getComponent={screen} />
+      {STACK_ROUTES.map(({ name, component }) => (
+        <Stack.Screen key={name} name={name} getComponent={component} />
       ))}
     </Stack.Navigator>
   );
@@ -109,6 +110,7 @@ export function App({ initialState }: { initialState?: InitialState } = {}) {
       .finally(() => startTransition(() => setReady(true)));
   }, [ready]);
   useEffect(() => watchNetwork(), []);
+  useEffect(() => warmLaterScreens(), []);
   useEffect(() => closeDrawerWhenScreenChanges(), []);
   // A session the server has ended leads to Login, over the screen that asked.
   useEffect(() => onSessionEnded(() => open('Login')), []);
