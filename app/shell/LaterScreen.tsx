@@ -71,8 +71,11 @@ function standIn(state: Later): ComponentType<object> {
     const [, arrived] = useState(0);
     const [failed, setFailed] = useState(false);
     const [slow, setSlow] = useState(false);
+    const Screen = state.loaded;
+    const drawn = Screen !== null;
     useEffect(() => {
-      if (state.loaded || failed) return;
+      // The screen may also have arrived between this render and the effect: then this draws it.
+      if (drawn || failed) return;
       let live = true;
       const spinner = setTimeout(() => live && setSlow(true), SPINNER_AFTER_MS);
       state.load().then(
@@ -83,8 +86,7 @@ function standIn(state: Later): ComponentType<object> {
         live = false;
         clearTimeout(spinner);
       };
-    }, [failed]);
-    const Screen = state.loaded;
+    }, [drawn, failed]);
     if (Screen) return <Screen {...props} />;
     if (failed) {
       return (
