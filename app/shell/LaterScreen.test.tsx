@@ -8,8 +8,6 @@ import { screenOf } from '@/navigation/screenModules';
 import { routeComponent } from './LaterScreen';
 import { STACK_ROUTES } from './stack';
 
-// The web view is a device module; its screens load here like the others.
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
 
 /** A screen module that arrives when the test says, or fails to. */
 function deferredModule() {

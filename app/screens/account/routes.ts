@@ -21,38 +21,38 @@ declare module '@/navigation/routes' {
 }
 
 export const accountRoutes = defineRoutes({
-  Login: { screen: () => screenOf(require.unstable_importMaybeSync('./Login'), 'Login'), header: fixedHeader('LOGIN') },
+  Login: { screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'Login'), header: fixedHeader('LOGIN') },
   AuthLogin: {
-    screen: () => screenOf(require.unstable_importMaybeSync('./AuthLogin'), 'AuthLogin'),
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'AuthLogin'),
     header: fixedHeader('BIND'),
   },
   ForgotPassword: {
-    screen: () => screenOf(require.unstable_importMaybeSync('./ForgotPassword'), 'ForgotPassword'),
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'ForgotPassword'),
     header: fixedHeader('FORGOT PASSWORD'),
   },
   Reset: {
-    screen: () => screenOf(require.unstable_importMaybeSync('./Reset'), 'Reset'),
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'Reset'),
     header: fixedHeader('RESET PASSWORD'),
   },
   PinWebView: {
-    screen: () => screenOf(require.unstable_importMaybeSync('./PinWebView'), 'PinWebView'),
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'PinWebView'),
     header: paramHeader('title'),
   },
-  My: { screen: () => screenOf(require.unstable_importMaybeSync('./My'), 'My') },
+  My: { screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'My') },
   Profile: {
-    screen: () => screenOf(require.unstable_importMaybeSync('./Profile'), 'Profile'),
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'Profile'),
     header: fixedHeader('PROFILE INFO'),
   },
   Messages: {
-    screen: () => screenOf(require.unstable_importMaybeSync('./Messages'), 'Messages'),
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'Messages'),
     header: fixedHeader('MESSAGE NOTIFICATION', 16),
   },
   referFriend: {
-    screen: () => screenOf(require.unstable_importMaybeSync('./ReferFriend'), 'ReferFriend'),
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'ReferFriend'),
     header: fixedHeader('REFER A FRIEND'),
   },
   ReferalCode: {
-    screen: () => screenOf(require.unstable_importMaybeSync('./ReferalCode'), 'ReferalCode'),
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'ReferalCode'),
     header: fixedHeader('COUPON CODE'),
   },
 });

@@ -13,15 +13,15 @@ declare module '@/navigation/routes' {
 /** The member's subscription box: its months, one month's products, the shipments. */
 export const boxRoutes = defineRoutes({
   MySubScription: {
-    screen: () => screenOf(require.unstable_importMaybeSync('./MySubScription'), 'MySubScription'),
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'MySubScription'),
     header: fixedHeader('MY SUBSCRIPTION LIST'),
   },
   MySubScriptionMonth: {
-    screen: () => screenOf(require.unstable_importMaybeSync('./MySubScriptionMonth'), 'MySubScriptionMonth'),
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'MySubScriptionMonth'),
     header: paramHeader('name'),
   },
   MySubScriptionShipping: {
-    screen: () => screenOf(require.unstable_importMaybeSync('./MySubScriptionShipping'), 'MySubScriptionShipping'),
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'MySubScriptionShipping'),
     header: fixedHeader('SHIPPING RECORD'),
   },
 });

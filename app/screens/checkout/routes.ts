@@ -16,23 +16,23 @@ declare module '@/navigation/routes' {
 
 export const checkoutRoutes = defineRoutes({
   Cart: {
-    screen: () => screenOf(require.unstable_importMaybeSync('./Cart'), 'Cart'),
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'Cart'),
     header: fixedHeader('SHOPPING CART'),
   },
   confirmOrderStep1: {
-    screen: () => screenOf(require.unstable_importMaybeSync('./ConfirmOrderStep1'), 'ConfirmOrderStep1'),
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'ConfirmOrderStep1'),
     header: fixedHeader('CHECKOUT'),
   },
   confirmOrderStep2: {
-    screen: () => screenOf(require.unstable_importMaybeSync('./ConfirmOrderStep2'), 'ConfirmOrderStep2'),
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'ConfirmOrderStep2'),
     header: { title: { fixed: 'CHECKOUT' }, back: { kind: 'open', route: 'Cart' } },
   },
   confirmOrderStep3: {
-    screen: () => screenOf(require.unstable_importMaybeSync('./ConfirmOrderStep3'), 'ConfirmOrderStep3'),
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'ConfirmOrderStep3'),
     header: { title: { fixed: 'CHECKOUT' }, back: { kind: 'open', route: 'Index' } },
   },
   StripePay: {
-    screen: () => screenOf(require.unstable_importMaybeSync('./StripePay'), 'StripePay'),
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'StripePay'),
     header: fixedHeader('CHECKOUT'),
   },
 });

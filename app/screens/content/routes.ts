@@ -21,33 +21,33 @@ declare module '@/navigation/routes' {
 
 export const contentRoutes = defineRoutes({
   Contact: {
-    screen: () => screenOf(require.unstable_importMaybeSync('./Contact'), 'Contact'),
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'Contact'),
     header: fixedHeader('CONTACT US'),
   },
   About: {
-    screen: () => screenOf(require.unstable_importMaybeSync('./MyWebView'), 'About'),
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'About'),
     header: paramHeader('title'),
   },
   Expert: {
-    screen: () => screenOf(require.unstable_importMaybeSync('./MyWebView'), 'Expert'),
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'Expert'),
     header: paramHeader('title'),
   },
   MyWebView: {
-    screen: () => screenOf(require.unstable_importMaybeSync('./MyWebView'), 'MyWebView'),
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'MyWebView'),
     header: paramHeader('title'),
   },
-  Blog: { screen: () => screenOf(require.unstable_importMaybeSync('./Blog'), 'Blog'), header: fixedHeader('BLOG') },
+  Blog: { screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'Blog'), header: fixedHeader('BLOG') },
   Partners: {
-    screen: () => screenOf(require.unstable_importMaybeSync('./Partners'), 'Partners'),
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'Partners'),
     header: fixedHeader('PARTNERS & PROMOTIONS', 16),
   },
-  Faq: { screen: () => screenOf(require.unstable_importMaybeSync('./Faq'), 'Faq'), header: fixedHeader('FAQ') },
+  Faq: { screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'Faq'), header: fixedHeader('FAQ') },
   TermsOfUse: {
-    screen: () => screenOf(require.unstable_importMaybeSync('./LegalNotice'), 'TermsOfUse'),
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'TermsOfUse'),
     header: fixedHeader('TERMS OF USE'),
   },
   PrivacyPolicy: {
-    screen: () => screenOf(require.unstable_importMaybeSync('./LegalNotice'), 'PrivacyPolicy'),
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'PrivacyPolicy'),
     header: fixedHeader('PRIVACY POLICY'),
   },
 });

@@ -18,25 +18,25 @@ declare module '@/navigation/routes' {
 }
 
 export const membershipRoutes = defineRoutes({
-  Join: { screen: () => screenOf(require.unstable_importMaybeSync('./Join'), 'Join'), header: fixedHeader('JOIN') },
+  Join: { screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'Join'), header: fixedHeader('JOIN') },
   ItsGift: {
-    screen: () => screenOf(require.unstable_importMaybeSync('./ItsGift'), 'ItsGift'),
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'ItsGift'),
     header: fixedHeader('IT’S A GIFT'),
   },
   Order: {
-    screen: () => screenOf(require.unstable_importMaybeSync('./Order'), 'Order'),
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'Order'),
     header: fixedHeader('JOIN US'),
   },
   confirmSubOrderStep1: {
-    screen: () => screenOf(require.unstable_importMaybeSync('./ConfirmSubOrderStep1'), 'ConfirmSubOrderStep1'),
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'ConfirmSubOrderStep1'),
     header: fixedHeader('CONFIRM SUBSCRIPTION'),
   },
   confirmSubOrderStep2: {
-    screen: () => screenOf(require.unstable_importMaybeSync('./ConfirmSubOrderStep2'), 'ConfirmSubOrderStep2'),
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'ConfirmSubOrderStep2'),
     header: { title: { fixed: 'CONFIRM SUBSCRIPTION' }, back: { kind: 'open', route: 'Index' } },
   },
   Renew: {
-    screen: () => screenOf(require.unstable_importMaybeSync('./Renew'), 'Renew'),
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'Renew'),
     header: fixedHeader('MEMBER RENEWAL'),
   },
 });
