@@ -5,7 +5,7 @@ import { startTransition, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DrawerMenu } from '@/components/DrawerMenu';
+import { LaterDrawerMenu } from '@/components/DrawerMenu';
 import { OfflineBanner } from '@/components/OfflineBanner';
 import { HeaderMotion, ScreenHeader } from '@/components/ScreenHeader';
 import { SelectionPickerHost } from '@/components/SelectionPicker';
@@ -66,7 +66,7 @@ export function AppStack() {
 export function AppDrawer() {
   return (
     <Drawer.Navigator
-      drawerContent={(props) => <DrawerMenu {...props} />}
+      drawerContent={(props) => <LaterDrawerMenu {...props} />}
       screenOptions={{
         headerShown: false,
         drawerPosition: 'right',

@@ -8,7 +8,6 @@ import { screenOf } from '@/navigation/screenModules';
 import { routeComponent } from './LaterScreen';
 import { STACK_ROUTES } from './stack';
 
-
 /** A screen module that arrives when the test says, or fails to. */
 function deferredModule() {
   let settle: { resolve: (m: unknown) => void; reject: (e: Error) => void } = {
