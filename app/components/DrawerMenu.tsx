@@ -115,6 +115,8 @@ export function LaterDrawerMenu(props: DrawerContentComponentProps) {
       if (idle !== undefined) (globalThis as { cancelIdleCallback?: (id: number) => void }).cancelIdleCallback?.(idle);
     };
   }, [due]);
+  // Once opened, the menu stays drawn (also while the drawer slides shut).
+  if (!due && status !== 'closed') setDue(true);
   if (!due && status === 'closed') return <View style={styles.panel} />;
   return <DrawerMenu {...props} />;
 }
