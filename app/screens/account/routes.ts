@@ -21,7 +21,10 @@ declare module '@/navigation/routes' {
 }
 
 export const accountRoutes = defineRoutes({
-  Login: { screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'Login'), header: fixedHeader('LOGIN') },
+  Login: {
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'Login'),
+    header: fixedHeader('LOGIN'),
+  },
   AuthLogin: {
     screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'AuthLogin'),
     header: fixedHeader('BIND'),
