@@ -374,6 +374,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
     },
+    // The web build's screens other than the launch's are parts of their own (app/navigation/registry.ts);
+    // granular chunking puts what several of them share in parts each loads when needed, instead
+    // of one shared part the page loads at the start.
+    experiments: { chunking: { mode: 'granular' } },
     web: {
       bundler: 'metro',
       output: 'single',

@@ -22,6 +22,13 @@ jest.mock('expo-secure-store', () => {
     deleteItemAsync: jest.fn(async (k) => void store.delete(k)),
   };
 });
+// The web view is a device module with no JS fallback: an empty view under Jest, so that a screen
+// area that holds a web-page screen loads (tests of the web view mock it in their own way).
+jest.mock('react-native-webview', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  return { WebView: (props) => createElement(View, { testID: props.testID }) };
+});
 // Safe-area insets of a plain phone, so providers render their children at once.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // The connection state as a phone reports it: connected; tests drive `connectivity` directly.

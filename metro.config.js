@@ -2,6 +2,7 @@
 // the Stripe emulation, the development tools, images and pages) passed on to the shop server,
 // so that the page Metro serves (with hot reload) talks to its own origin as the built web app does.
 const http = require('node:http');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -42,5 +43,29 @@ if (Number.isInteger(shopPort) && shopPort > 0) {
     },
   };
 }
+
+// On the web, the stack's InteractionManager module comes from react-native-web's own export
+// (its original imports the whole 'react-native' namespace for one member).
+const STACK_INTERACTION_MANAGER = /@react-navigation[\\/]stack[\\/].*[\\/]views[\\/]InteractionManager\.js$/;
+const WHOLE_REACT_NATIVE = /^react-native(?:-web(?:\/dist\/index(?:\.js)?)?)?$/;
+const resolveRequest = config.resolver?.resolveRequest;
+config.resolver = {
+  ...config.resolver,
+  resolveRequest: (context, moduleName, platform) => {
+    if (
+      platform === 'web' &&
+      WHOLE_REACT_NATIVE.test(moduleName) &&
+      STACK_INTERACTION_MANAGER.test(context.originModulePath)
+    ) {
+      return {
+        type: 'sourceFile',
+        filePath: path.join(__dirname, 'app', 'shell', 'web', 'stackInteractionManager.js'),
+      };
+    }
+    return resolveRequest
+      ? resolveRequest(context, moduleName, platform)
+      : context.resolveRequest(context, moduleName, platform);
+  },
+};
 
 module.exports = config;

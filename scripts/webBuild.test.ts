@@ -22,6 +22,7 @@ import {
   SHOP_LAUNCH_CALLS,
   shopLaunchScript,
 } from './lib/webBuild';
+import { unicodeRange } from './lib/webFonts';
 import { webCacheControl } from '../server/http/web';
 
 function tempDist(files: Record<string, string>): string {
@@ -305,5 +306,16 @@ describe('the shop home’s drawn controls', () => {
     } finally {
       fs.rmSync(dist, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the glyphs a face carries inside the page', () => {
+  it.each([
+    ['SKIP', 'U+0049,U+004B,U+0050,U+0053'],
+    [' ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'U+0020,U+0041-005A'],
+    ['ABBA', 'U+0041-0042'],
+    ['é’', 'U+00E9,U+2019'],
+  ])('%j is declared for exactly its characters: %s', (text, range) => {
+    expect(unicodeRange(text)).toBe(range);
   });
 });

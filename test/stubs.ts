@@ -13,12 +13,17 @@ type StackModule = typeof import('@/shell/stack');
 
 export function stackWithStubs(stubbed: readonly RouteName[]): StackModule {
   const actual = jest.requireActual<StackModule>('@/shell/stack');
+  const { routeComponent } = jest.requireActual<typeof import('@/shell/LaterScreen')>('@/shell/LaterScreen');
   const stub = (name: RouteName) =>
     function Stub() {
       return createElement(View, { testID: name });
     };
   return {
     ...actual,
-    STACK_ROUTES: actual.STACK_ROUTES.map((r) => (stubbed.includes(r.name) ? { ...r, screen: () => stub(r.name) } : r)),
+    STACK_ROUTES: actual.STACK_ROUTES.map((r) => {
+      if (!stubbed.includes(r.name)) return r;
+      const entry = { ...r, screen: () => stub(r.name) };
+      return { ...entry, ...routeComponent(entry) };
+    }),
   };
 }

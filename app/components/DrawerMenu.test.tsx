@@ -11,7 +11,7 @@ import { navigationRef, push, stackRoutes } from '@/navigation/navigation';
 import { paramHeader, type HeaderOptions, type RootStackParamList } from '@/navigation/routes';
 import { headerOf } from '@/shell/stack';
 
-import { DrawerMenu } from './DrawerMenu';
+import { DrawerMenu, LaterDrawerMenu } from './DrawerMenu';
 import { drawerEntries } from './DrawerMenu.logic';
 import { MenuButton, ScreenHeader } from './ScreenHeader';
 
@@ -66,7 +66,7 @@ function AppStack() {
   );
 }
 
-function renderApp() {
+function renderApp(Menu: typeof DrawerMenu = DrawerMenu) {
   render(
     <SafeAreaProvider
       initialMetrics={{
@@ -76,7 +76,7 @@ function renderApp() {
     >
       <NavigationContainer ref={navigationRef}>
         <Drawer.Navigator
-          drawerContent={(props) => <DrawerMenu {...props} />}
+          drawerContent={(props) => <Menu {...props} />}
           screenOptions={{ headerShown: false, drawerPosition: 'right' }}
         >
           <Drawer.Screen name="AppStack" component={AppStack} />
@@ -168,6 +168,34 @@ describe('DrawerMenu', () => {
     await waitFor(() => expect(drawerOpen()).toBe(true));
     fireEvent.press(screen.getByRole('button', { name: 'Close menu' }));
     await waitFor(() => expect(drawerOpen()).toBe(false));
+  });
+});
+
+describe('the menu of a drawer not yet opened', () => {
+  const menuDrawn = () => screen.queryByText('FAQ', { includeHiddenElements: true }) !== null;
+
+  it('is drawn when the drawer first opens, and stays drawn once it is shut again', async () => {
+    renderApp(LaterDrawerMenu);
+    await screen.findByText('Index screen');
+    expect(menuDrawn()).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+    await waitFor(() => expect(menuDrawn()).toBe(true));
+    fireEvent.press(screen.getByRole('button', { name: 'Close menu' }));
+    await waitFor(() => expect(drawerOpen()).toBe(false));
+    expect(menuDrawn()).toBe(true);
+  });
+
+  it('is drawn anyway a moment after the first screen', async () => {
+    jest.useFakeTimers();
+    try {
+      renderApp(LaterDrawerMenu);
+      await screen.findByText('Index screen');
+      expect(menuDrawn()).toBe(false);
+      await act(async () => jest.advanceTimersByTime(3000));
+      expect(menuDrawn()).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

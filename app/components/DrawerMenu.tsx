@@ -1,4 +1,5 @@
 import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -89,3 +90,33 @@ const styles = StyleSheet.create({
   },
   entryText: { fontFamily: fonts.bold, fontSize: px2dp(15), color: ENTRY_COLOR },
 });
+
+/** How long after the app's first draw a drawer that was not opened draws its menu anyway. */
+const MENU_AFTER_MS = 1500;
+
+/**
+ * The drawer's content: the menu is drawn the first time the drawer opens, or once the first
+ * screen has had the phone to itself for a moment, whichever comes first (a closed drawer is off
+ * screen; drawing its menu at launch slowed the first screen's answer to a tap).
+ */
+export function LaterDrawerMenu(props: DrawerContentComponentProps) {
+  const status = useDrawerStatus();
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    if (due) return undefined;
+    let idle: number | undefined;
+    const timer = setTimeout(() => {
+      const w = globalThis as { requestIdleCallback?: (run: () => void, o?: { timeout: number }) => number };
+      if (w.requestIdleCallback) idle = w.requestIdleCallback(() => setDue(true), { timeout: 1000 });
+      else setDue(true);
+    }, MENU_AFTER_MS);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== undefined) (globalThis as { cancelIdleCallback?: (id: number) => void }).cancelIdleCallback?.(idle);
+    };
+  }, [due]);
+  // Once opened, the menu stays drawn (also while the drawer slides shut).
+  if (!due && status !== 'closed') setDue(true);
+  if (!due && status === 'closed') return <View style={styles.panel} />;
+  return <DrawerMenu {...props} />;
+}

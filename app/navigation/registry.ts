@@ -1,14 +1,15 @@
-import type { ComponentType } from 'react';
-
 import type { HeaderOptions, RouteName } from './routes';
+import type { ScreenLoad } from './screenModules';
 
 /** How an area registers one of its routes. */
 export type RouteEntry = {
   /**
-   * The screen, required on first use: a test or a launch loads only the screens it shows.
-   * Written as `() => require('./Cart').Cart`.
+   * The screen, loaded on first use: a test or a launch loads only the screens it shows. The
+   * launch's own screens are written as `() => require('./Index').Index`; the others as
+   * `() => screenOf(require.unstable_importMaybeSync('./Cart'), 'Cart')`, which the web build
+   * makes parts of their own, fetched when first opened (a phone's build holds them all).
    */
-  screen: () => ComponentType<object>;
+  screen: () => ScreenLoad;
   /** The stack header; without one the screen draws its own top area. */
   header?: HeaderOptions;
 };

@@ -5,7 +5,7 @@ import { startTransition, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DrawerMenu } from '@/components/DrawerMenu';
+import { LaterDrawerMenu } from '@/components/DrawerMenu';
 import { OfflineBanner } from '@/components/OfflineBanner';
 import { HeaderMotion, ScreenHeader } from '@/components/ScreenHeader';
 import { SelectionPickerHost } from '@/components/SelectionPicker';
@@ -25,6 +25,7 @@ import { GestureRoot } from './GestureRoot';
 import { rootStyle } from './rootStyle';
 import { initialSafeAreaMetrics } from './safeAreaMetrics';
 import { headerOf, STACK_ROUTES } from './stack';
+import { warmLaterScreens } from './warmLaterScreens';
 
 const Stack = createStackNavigator<RootStackParamList>();
 const Drawer = createDrawerNavigator();
@@ -54,8 +55,8 @@ export function AppStack() {
         header: (props) => <HeaderMotion {...props}>{renderHeader(props)}</HeaderMotion>,
       })}
     >
-      {STACK_ROUTES.map(({ name, screen }) => (
-        <Stack.Screen key={name} name={name} getComponent={screen} />
+      {STACK_ROUTES.map(({ name, component }) => (
+        <Stack.Screen key={name} name={name} getComponent={component} />
       ))}
     </Stack.Navigator>
   );
@@ -65,7 +66,7 @@ export function AppStack() {
 export function AppDrawer() {
   return (
     <Drawer.Navigator
-      drawerContent={(props) => <DrawerMenu {...props} />}
+      drawerContent={(props) => <LaterDrawerMenu {...props} />}
       screenOptions={{
         headerShown: false,
         drawerPosition: 'right',
@@ -109,6 +110,7 @@ export function App({ initialState }: { initialState?: InitialState } = {}) {
       .finally(() => startTransition(() => setReady(true)));
   }, [ready]);
   useEffect(() => watchNetwork(), []);
+  useEffect(() => warmLaterScreens(), []);
   useEffect(() => closeDrawerWhenScreenChanges(), []);
   // A session the server has ended leads to Login, over the screen that asked.
   useEffect(() => onSessionEnded(() => open('Login')), []);

@@ -1,4 +1,5 @@
 import { ROUTE_TABLE } from '@/navigation/routes';
+import { isPromise } from '@/navigation/screenModules';
 
 /**
  * The browser starts the app in slices: the modules the first screen needs are loaded a few at a
@@ -26,7 +27,7 @@ const LIBRARY_STEPS: (() => unknown)[] = [
   () => require('react-native-web/dist/exports/Modal'),
   () => require('react-native-web/dist/exports/Pressable'),
   () => require('react-native-web/dist/exports/TouchableOpacity'),
-  () => require('react-native'),
+  // (not 'react-native' itself: its index holds every export, most of which the web never uses)
   () => require('expo-modules-core'),
   () => require('expo-constants'),
   () => require('expo'),
@@ -64,9 +65,12 @@ function entryScreens(): (() => unknown)[] {
     path === '' || path === 'welcome'
       ? ['Start', 'Guide']
       : ['Index', ROUTE_TABLE.find(([, link]) => link.path === path)?.[0]];
+  // A linked screen that is a part of its own is waited for (the root draws it at once then).
   return names.map((name) => () => {
     const { STACK_ROUTES } = require('./stack') as typeof import('./stack');
-    return STACK_ROUTES.find((r) => r.name === name)?.screen();
+    const route = STACK_ROUTES.find((r) => r.name === name);
+    route?.component();
+    return route?.warm().catch(() => undefined);
   });
 }
 
@@ -95,7 +99,11 @@ export function startApp(): void {
   const slice = () => {
     const started = performance.now();
     while (step < steps.length) {
-      steps[step++]();
+      const done = steps[step++]();
+      if (isPromise(done)) {
+        done.then(slice, slice);
+        return;
+      }
       if (performance.now() - started >= SLICE_MS) {
         nextTask(slice);
         return;

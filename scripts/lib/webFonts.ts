@@ -6,22 +6,33 @@ import path from 'node:path';
  * The font families of app/shell/fonts.ts and the file each comes from. `first`: the first
  * screens (the guide, the shop home, the header and the drawer of every screen) draw with it, so
  * index.html preloads it, after the bundle; the others come once the first screen is done.
- * `inline`: the launch splash's largest text (the guide's ENTER THE SHOP and MENU, the shop's
- * title) is in it, so index.html carries the glyphs that text needs (INLINE_GLYPHS, a few KB):
- * the splash's first paint is in the face the app draws later, and the hand-over changes no text
- * (nor the page's largest paint). The whole face comes after the bundle, as a `first` one.
+ * `inline`: the launch splash's text in that face (the guide's ENTER THE SHOP, MENU and SKIP,
+ * the shop's title), whose glyphs index.html carries (a few KB): the splash's first paint is in
+ * the face the app draws later, the hand-over changes no text (nor the page's largest paint), and
+ * the splash asks for no font file while the bundle is on its way. The whole face comes after the
+ * bundle, as a `first` one.
  */
 export const WEB_FONT_FACES = [
-  { family: 'Lato-Regular', file: 'Lato_400Regular', first: false, inline: false },
-  { family: 'Lato-Medium', file: 'Lato_400Regular', first: true, inline: false },
-  { family: 'Lato-Bold', file: 'Lato_700Bold', first: true, inline: true },
-  { family: 'Lato-Light', file: 'Lato_300Light', first: false, inline: false },
-  { family: 'BaskOldFace', file: 'LibreBaskerville_400Regular', first: false, inline: false },
+  { family: 'Lato-Regular', file: 'Lato_400Regular', first: false, inline: '' },
+  { family: 'Lato-Medium', file: 'Lato_400Regular', first: true, inline: 'SKIP' },
+  { family: 'Lato-Bold', file: 'Lato_700Bold', first: true, inline: ' ABCDEFGHIJKLMNOPQRSTUVWXYZ' },
+  { family: 'Lato-Light', file: 'Lato_300Light', first: false, inline: '' },
+  { family: 'BaskOldFace', file: 'LibreBaskerville_400Regular', first: false, inline: '' },
 ] as const;
 
-/** The characters of the splash's text in an inline face: capitals and the space. */
-export const INLINE_GLYPHS = ' ABCDEFGHIJKLMNOPQRSTUVWXYZ';
-const INLINE_RANGE = 'U+0020,U+0041-005A';
+/** The CSS `unicode-range` of exactly the characters of `text`. */
+export function unicodeRange(text: string): string {
+  const codes = [...new Set([...text].map((c) => c.codePointAt(0) as number))].sort((a, b) => a - b);
+  const parts: string[] = [];
+  for (let i = 0; i < codes.length; i++) {
+    let j = i;
+    while (j + 1 < codes.length && codes[j + 1] === codes[j] + 1) j++;
+    const hex = (n: number) => n.toString(16).toUpperCase().padStart(4, '0');
+    parts.push(i === j ? `U+${hex(codes[i])}` : `U+${hex(codes[i])}-${hex(codes[j])}`);
+    i = j;
+  }
+  return parts.join(',');
+}
 
 /**
  * The glyphs of `text` from a TrueType face, as WOFF2. The subsetter (harfbuzz in WebAssembly)
@@ -79,7 +90,7 @@ export function addWebFonts(dist: string): Record<string, string> {
     urls[face.family] = url;
   }
 
-  // Every face by its file; an inline face's capitals come first from inside the page (declared
+  // Every face by its file; an inline face's few glyphs come first from inside the page (declared
   // last, so they win for the characters of their range), the rest from the whole face.
   const face = (family: string, src: string, display: string, range = '') =>
     `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(src)}) format("woff2");font-display:${display}${range ? `;unicode-range:${range}` : ''}}`;
@@ -87,13 +98,13 @@ export function addWebFonts(dist: string): Record<string, string> {
   // paint once in a fallback face and again in its own. The others swap in when they arrive.
   const faces = [
     ...WEB_FONT_FACES.map((f) => face(f.family, urls[f.family], 'swap')),
-    ...WEB_FONT_FACES.filter((f) => f.inline).map((f) => {
+    ...WEB_FONT_FACES.filter((f) => f.inline !== '').map((f) => {
       const ttf = ttfs.find((p) => path.basename(p).startsWith(`${f.file}.`)) as string;
       return face(
         f.family,
-        `data:font/woff2;base64,${subsetWoff2(ttf, INLINE_GLYPHS).toString('base64')}`,
+        `data:font/woff2;base64,${subsetWoff2(ttf, f.inline).toString('base64')}`,
         'block',
-        INLINE_RANGE,
+        unicodeRange(f.inline),
       );
     }),
   ].join('');

@@ -2,6 +2,7 @@
 // app hands its address to the window that opened it (the sign-in screens load only when shown).
 import '@/platform/oauthReturn';
 import { defineRoutes } from '@/navigation/registry';
+import { screenOf } from '@/navigation/screenModules';
 import { fixedHeader, paramHeader, type LooseParams } from '@/navigation/routes';
 
 declare module '@/navigation/routes' {
@@ -20,14 +21,41 @@ declare module '@/navigation/routes' {
 }
 
 export const accountRoutes = defineRoutes({
-  Login: { screen: () => require('./Login').Login, header: fixedHeader('LOGIN') },
-  AuthLogin: { screen: () => require('./AuthLogin').AuthLogin, header: fixedHeader('BIND') },
-  ForgotPassword: { screen: () => require('./ForgotPassword').ForgotPassword, header: fixedHeader('FORGOT PASSWORD') },
-  Reset: { screen: () => require('./Reset').Reset, header: fixedHeader('RESET PASSWORD') },
-  PinWebView: { screen: () => require('./PinWebView').PinWebView, header: paramHeader('title') },
-  My: { screen: () => require('./My').My },
-  Profile: { screen: () => require('./Profile').Profile, header: fixedHeader('PROFILE INFO') },
-  Messages: { screen: () => require('./Messages').Messages, header: fixedHeader('MESSAGE NOTIFICATION', 16) },
-  referFriend: { screen: () => require('./ReferFriend').ReferFriend, header: fixedHeader('REFER A FRIEND') },
-  ReferalCode: { screen: () => require('./ReferalCode').ReferalCode, header: fixedHeader('COUPON CODE') },
+  Login: {
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'Login'),
+    header: fixedHeader('LOGIN'),
+  },
+  AuthLogin: {
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'AuthLogin'),
+    header: fixedHeader('BIND'),
+  },
+  ForgotPassword: {
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'ForgotPassword'),
+    header: fixedHeader('FORGOT PASSWORD'),
+  },
+  Reset: {
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'Reset'),
+    header: fixedHeader('RESET PASSWORD'),
+  },
+  PinWebView: {
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'PinWebView'),
+    header: paramHeader('title'),
+  },
+  My: { screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'My') },
+  Profile: {
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'Profile'),
+    header: fixedHeader('PROFILE INFO'),
+  },
+  Messages: {
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'Messages'),
+    header: fixedHeader('MESSAGE NOTIFICATION', 16),
+  },
+  referFriend: {
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'ReferFriend'),
+    header: fixedHeader('REFER A FRIEND'),
+  },
+  ReferalCode: {
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'ReferalCode'),
+    header: fixedHeader('COUPON CODE'),
+  },
 });

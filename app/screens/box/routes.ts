@@ -1,4 +1,5 @@
 import { defineRoutes } from '@/navigation/registry';
+import { screenOf } from '@/navigation/screenModules';
 import { fixedHeader, paramHeader } from '@/navigation/routes';
 
 declare module '@/navigation/routes' {
@@ -12,15 +13,15 @@ declare module '@/navigation/routes' {
 /** The member's subscription box: its months, one month's products, the shipments. */
 export const boxRoutes = defineRoutes({
   MySubScription: {
-    screen: () => require('./MySubScription').MySubScription,
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'MySubScription'),
     header: fixedHeader('MY SUBSCRIPTION LIST'),
   },
   MySubScriptionMonth: {
-    screen: () => require('./MySubScriptionMonth').MySubScriptionMonth,
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'MySubScriptionMonth'),
     header: paramHeader('name'),
   },
   MySubScriptionShipping: {
-    screen: () => require('./MySubScriptionShipping').MySubScriptionShipping,
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'MySubScriptionShipping'),
     header: fixedHeader('SHIPPING RECORD'),
   },
 });

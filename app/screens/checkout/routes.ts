@@ -1,4 +1,5 @@
 import { defineRoutes } from '@/navigation/registry';
+import { screenOf } from '@/navigation/screenModules';
 import { fixedHeader } from '@/navigation/routes';
 
 declare module '@/navigation/routes' {
@@ -14,18 +15,24 @@ declare module '@/navigation/routes' {
 }
 
 export const checkoutRoutes = defineRoutes({
-  Cart: { screen: () => require('./Cart').Cart, header: fixedHeader('SHOPPING CART') },
+  Cart: {
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'Cart'),
+    header: fixedHeader('SHOPPING CART'),
+  },
   confirmOrderStep1: {
-    screen: () => require('./ConfirmOrderStep1').ConfirmOrderStep1,
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'ConfirmOrderStep1'),
     header: fixedHeader('CHECKOUT'),
   },
   confirmOrderStep2: {
-    screen: () => require('./ConfirmOrderStep2').ConfirmOrderStep2,
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'ConfirmOrderStep2'),
     header: { title: { fixed: 'CHECKOUT' }, back: { kind: 'open', route: 'Cart' } },
   },
   confirmOrderStep3: {
-    screen: () => require('./ConfirmOrderStep3').ConfirmOrderStep3,
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'ConfirmOrderStep3'),
     header: { title: { fixed: 'CHECKOUT' }, back: { kind: 'open', route: 'Index' } },
   },
-  StripePay: { screen: () => require('./StripePay').StripePay, header: fixedHeader('CHECKOUT') },
+  StripePay: {
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'StripePay'),
+    header: fixedHeader('CHECKOUT'),
+  },
 });

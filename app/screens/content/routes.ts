@@ -1,4 +1,5 @@
 import { defineRoutes } from '@/navigation/registry';
+import { screenOf } from '@/navigation/screenModules';
 import { fixedHeader, paramHeader } from '@/navigation/routes';
 
 /** A page in the web view: its address and the header's title. */
@@ -19,13 +20,34 @@ declare module '@/navigation/routes' {
 }
 
 export const contentRoutes = defineRoutes({
-  Contact: { screen: () => require('./Contact').Contact, header: fixedHeader('CONTACT US') },
-  About: { screen: () => require('./MyWebView').About, header: paramHeader('title') },
-  Expert: { screen: () => require('./MyWebView').Expert, header: paramHeader('title') },
-  MyWebView: { screen: () => require('./MyWebView').MyWebView, header: paramHeader('title') },
-  Blog: { screen: () => require('./Blog').Blog, header: fixedHeader('BLOG') },
-  Partners: { screen: () => require('./Partners').Partners, header: fixedHeader('PARTNERS & PROMOTIONS', 16) },
-  Faq: { screen: () => require('./Faq').Faq, header: fixedHeader('FAQ') },
-  TermsOfUse: { screen: () => require('./LegalNotice').TermsOfUse, header: fixedHeader('TERMS OF USE') },
-  PrivacyPolicy: { screen: () => require('./LegalNotice').PrivacyPolicy, header: fixedHeader('PRIVACY POLICY') },
+  Contact: {
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'Contact'),
+    header: fixedHeader('CONTACT US'),
+  },
+  About: {
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'About'),
+    header: paramHeader('title'),
+  },
+  Expert: {
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'Expert'),
+    header: paramHeader('title'),
+  },
+  MyWebView: {
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'MyWebView'),
+    header: paramHeader('title'),
+  },
+  Blog: { screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'Blog'), header: fixedHeader('BLOG') },
+  Partners: {
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'Partners'),
+    header: fixedHeader('PARTNERS & PROMOTIONS', 16),
+  },
+  Faq: { screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'Faq'), header: fixedHeader('FAQ') },
+  TermsOfUse: {
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'TermsOfUse'),
+    header: fixedHeader('TERMS OF USE'),
+  },
+  PrivacyPolicy: {
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'PrivacyPolicy'),
+    header: fixedHeader('PRIVACY POLICY'),
+  },
 });

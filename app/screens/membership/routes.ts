@@ -1,4 +1,5 @@
 import { defineRoutes } from '@/navigation/registry';
+import { screenOf } from '@/navigation/screenModules';
 import { fixedHeader } from '@/navigation/routes';
 
 import type { PurchaseRecord } from './purchase.types';
@@ -17,16 +18,25 @@ declare module '@/navigation/routes' {
 }
 
 export const membershipRoutes = defineRoutes({
-  Join: { screen: () => require('./Join').Join, header: fixedHeader('JOIN') },
-  ItsGift: { screen: () => require('./ItsGift').ItsGift, header: fixedHeader('IT’S A GIFT') },
-  Order: { screen: () => require('./Order').Order, header: fixedHeader('JOIN US') },
+  Join: { screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'Join'), header: fixedHeader('JOIN') },
+  ItsGift: {
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'ItsGift'),
+    header: fixedHeader('IT’S A GIFT'),
+  },
+  Order: {
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'Order'),
+    header: fixedHeader('JOIN US'),
+  },
   confirmSubOrderStep1: {
-    screen: () => require('./ConfirmSubOrderStep1').ConfirmSubOrderStep1,
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'ConfirmSubOrderStep1'),
     header: fixedHeader('CONFIRM SUBSCRIPTION'),
   },
   confirmSubOrderStep2: {
-    screen: () => require('./ConfirmSubOrderStep2').ConfirmSubOrderStep2,
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'ConfirmSubOrderStep2'),
     header: { title: { fixed: 'CONFIRM SUBSCRIPTION' }, back: { kind: 'open', route: 'Index' } },
   },
-  Renew: { screen: () => require('./Renew').Renew, header: fixedHeader('MEMBER RENEWAL') },
+  Renew: {
+    screen: () => screenOf(require.unstable_importMaybeSync('./screens'), 'Renew'),
+    header: fixedHeader('MEMBER RENEWAL'),
+  },
 });
