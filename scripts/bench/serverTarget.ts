@@ -9,8 +9,18 @@ import { buildServer } from '../../server/app';
 
 async function main() {
   const [kind, dataDir] = process.argv.slice(2);
+  // The load generator keeps sending on a connection the server has asked to close (after its
+  // 1000 requests), and Node answers those with 503s: the bench's shop serves any number per
+  // connection, as the hello-world does. The cap itself is checked by the server's own tests.
   const app =
-    kind === 'shop' ? buildServer({ dataDir, demoPassword: 'bench-server-password', scryptN: 2 ** 10 }) : Fastify();
+    kind === 'shop'
+      ? buildServer({
+          dataDir,
+          demoPassword: 'bench-server-password',
+          scryptN: 2 ** 10,
+          connections: { requestsPerConnection: 0 },
+        })
+      : Fastify();
   if (kind !== 'shop') app.get('/', async () => ({ hello: 'world' }));
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
