@@ -1,10 +1,8 @@
 import { useEffect, useRef } from 'react';
 import {
   FlatList,
-  Pressable,
   StyleSheet,
   Text,
-  View,
   type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
@@ -17,6 +15,7 @@ import { px2dp } from '@/services/metrics';
 import { fonts, palette } from '@/services/theme';
 
 import { ListRefresh } from './ListRefresh';
+import { RetryNote } from './RetryNote';
 import {
   END_THRESHOLD,
   endInSight,
@@ -138,7 +137,11 @@ export function PagedList<T>({
       windowSize={5}
       ListEmptyComponent={
         emptyNote && state !== 'refreshing' ? (
-          <EmptyNote note={emptyNote} onRetry={onRefresh} testID={`${testID}-note`} />
+          <RetryNote
+            text={emptyNote.text}
+            onRetry={emptyNote.retry ? onRefresh : undefined}
+            testID={`${testID}-note`}
+          />
         ) : undefined
       }
       ListFooterComponent={
@@ -152,19 +155,6 @@ export function PagedList<T>({
   );
 }
 
-function EmptyNote({ note, onRetry, testID }: { note: ListNote; onRetry: () => void; testID: string }) {
-  return (
-    <View style={styles.note} testID={testID}>
-      <Text style={styles.noteText}>{note.text}</Text>
-      {note.retry ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="TRY AGAIN" onPress={onRetry} style={styles.retry}>
-          <Text style={styles.retryText}>TRY AGAIN</Text>
-        </Pressable>
-      ) : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   footer: {
     textAlign: 'center',
@@ -174,22 +164,4 @@ const styles = StyleSheet.create({
     color: palette.slate,
   },
   grow: { flexGrow: 1 },
-  note: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: px2dp(30),
-    paddingBottom: px2dp(60),
-  },
-  noteText: { fontFamily: fonts.medium, fontSize: 14, lineHeight: 20, color: palette.slate, textAlign: 'center' },
-  retry: {
-    marginTop: px2dp(14),
-    paddingHorizontal: px2dp(18),
-    minHeight: px2dp(34),
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: palette.navy,
-    borderRadius: 2,
-  },
-  retryText: { fontFamily: fonts.bold, fontSize: 12, letterSpacing: 1.2, color: palette.navy },
 });

@@ -1,10 +1,12 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { RetryNote } from '@/components/RetryNote';
 
 import type { RouteEntry } from '@/navigation/registry';
 import { isPromise } from '@/navigation/screenModules';
 import { px2dp } from '@/services/metrics';
-import { commonStyle, fonts, palette } from '@/services/theme';
+import { commonStyle, palette } from '@/services/theme';
 
 /** How long a screen may take to arrive before its place shows that it is on its way. */
 const SPINNER_AFTER_MS = 300;
@@ -90,17 +92,12 @@ function standIn(state: Later): ComponentType<object> {
     if (Screen) return <Screen {...props} />;
     if (failed) {
       return (
-        <View style={styles.place} testID="screen-load-failed">
-          <Text style={styles.note}>This page could not be loaded. Check your connection and try again.</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="TRY AGAIN"
-            onPress={() => setFailed(false)}
-            style={styles.retry}
-          >
-            <Text style={styles.retryText}>TRY AGAIN</Text>
-          </Pressable>
-        </View>
+        <RetryNote
+          text="This page could not be loaded. Check your connection and try again."
+          onRetry={() => setFailed(false)}
+          testID="screen-load-failed"
+          style={styles.place}
+        />
       );
     }
     return (
@@ -118,17 +115,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: px2dp(30),
+    paddingBottom: 0,
     backgroundColor: commonStyle.white,
   },
-  note: { fontFamily: fonts.medium, fontSize: 14, lineHeight: 20, color: palette.slate, textAlign: 'center' },
-  retry: {
-    marginTop: px2dp(14),
-    paddingHorizontal: px2dp(18),
-    minHeight: px2dp(34),
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: palette.navy,
-    borderRadius: 2,
-  },
-  retryText: { fontFamily: fonts.bold, fontSize: 12, letterSpacing: 1.2, color: palette.navy },
 });

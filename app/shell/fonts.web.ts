@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { afterPageLoad } from './afterPageLoad';
 import { APP_FONTS } from './fontFaces';
 
 /** The id of the style element with which the web build's index.html declares the faces. */
@@ -19,25 +20,7 @@ export const REMAINING_FONTS_AFTER_MS = 3000;
  * once: the app renders without waiting.
  */
 export function useAppFonts(): boolean {
-  useEffect(() => {
-    if (typeof window === 'undefined') return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let idle: number | undefined;
-    const run = () => {
-      idle = window.requestIdleCallback?.(loadRemainingWebFonts, { timeout: 2000 });
-      if (idle === undefined) loadRemainingWebFonts();
-    };
-    const wait = () => {
-      timer = setTimeout(run, REMAINING_FONTS_AFTER_MS);
-    };
-    if (document.readyState === 'complete') wait();
-    else window.addEventListener('load', wait, { once: true });
-    return () => {
-      window.removeEventListener('load', wait);
-      if (timer !== undefined) clearTimeout(timer);
-      if (idle !== undefined) window.cancelIdleCallback?.(idle);
-    };
-  }, []);
+  useEffect(() => afterPageLoad(REMAINING_FONTS_AFTER_MS, loadRemainingWebFonts), []);
   return true;
 }
 

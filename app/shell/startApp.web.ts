@@ -68,9 +68,9 @@ function entryScreens(): (() => unknown)[] {
   // A linked screen that is a part of its own is waited for (the root draws it at once then).
   return names.map((name) => () => {
     const { STACK_ROUTES } = require('./stack') as typeof import('./stack');
-    const route = STACK_ROUTES.find((r) => r.name === name);
-    route?.component();
-    return route?.warm().catch(() => undefined);
+    return STACK_ROUTES.find((r) => r.name === name)
+      ?.warm()
+      .catch(() => undefined);
   });
 }
 
